@@ -1,0 +1,59 @@
+// The contract between the functions protocol layer and the domain modules
+// that implement callables. A domain validates its own arguments (they arrive
+// as unknown JSON) and throws HttpsError for anything a real server refuses.
+
+import type { CallableName, CallableResult } from '../../src/platform/callables';
+
+export type FunctionsErrorStatus =
+  | 'INVALID_ARGUMENT'
+  | 'FAILED_PRECONDITION'
+  | 'OUT_OF_RANGE'
+  | 'UNAUTHENTICATED'
+  | 'PERMISSION_DENIED'
+  | 'NOT_FOUND'
+  | 'ALREADY_EXISTS'
+  | 'RESOURCE_EXHAUSTED'
+  | 'CANCELLED'
+  | 'DEADLINE_EXCEEDED'
+  | 'UNAVAILABLE'
+  | 'INTERNAL'
+  | 'UNKNOWN';
+
+export class HttpsError extends Error {
+  constructor(
+    readonly status: FunctionsErrorStatus,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpsError';
+  }
+}
+
+/** A document of the "users" collection as the backend keeps it. Timestamps are Date values. */
+export type UserDoc = Record<string, unknown>;
+
+export interface CallContext {
+  /** The caller's user id from a valid identity token, or null when the call carried none. */
+  uid: string | null;
+  /** The caller's phone number from the token, or null. */
+  phoneNumber: string | null;
+  /** The users documents, shared by every domain (keyed by user id). */
+  userDocs: Map<string, UserDoc>;
+}
+
+export interface HandlerSpec<N extends CallableName> {
+  /** 'patient': a call without a valid identity token is refused as UNAUTHENTICATED. */
+  auth: 'patient' | 'none';
+  handle(data: unknown, ctx: CallContext): CallableResult<N> | Promise<CallableResult<N>>;
+}
+
+export type HandlerMap = { [N in CallableName]?: HandlerSpec<N> };
+
+/** One backend domain: its callables and a way back to its seed state. */
+export interface Domain {
+  name: string;
+  handlers: HandlerMap;
+  /** Restores the domain's demo data (called at start and by /__dev/reset). */
+  reset(): void;
+}

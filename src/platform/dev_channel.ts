@@ -1,0 +1,31 @@
+// The local implementations of the vendor seams report what they were asked to
+// the local backend, in order, so browser journeys can assert it. Reports are
+// queued and sent one after another: the order the app made the calls is the
+// order the backend records.
+
+export interface DevReport {
+  seam: string;
+  op: string;
+  args: unknown[];
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+export function devReport(seam: string, op: string, ...args: unknown[]): Promise<void> {
+  const body = JSON.stringify({ seam, op, args } satisfies DevReport);
+  const sent = queue.then(async () => {
+    try {
+      await fetch('/__dev/reports', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true });
+    } catch {
+      // The record is a test aid; a missing backend must never break the app.
+    }
+  });
+  queue = sent;
+  return sent;
+}
+
+export async function devGet(path: string): Promise<unknown> {
+  const response = await fetch(`/__dev/${path}`, { headers: { Accept: 'application/json' } });
+  if (!response.ok) throw new Error(`/__dev/${path} answered ${response.status}`);
+  return (await response.json()) as unknown;
+}

@@ -1,0 +1,33 @@
+// A seam is a stable object that forwards to whichever implementation is
+// installed. Screens import the seam once; tests swap the implementation
+// underneath without touching module graphs.
+
+export interface Seam<T extends object> {
+  /** The forwarding object everyone imports. */
+  readonly use: T;
+  /** Installs an implementation (tests, or a production adapter). */
+  set(impl: T): void;
+  /** Goes back to the default implementation, created afresh on next use. */
+  reset(): void;
+}
+
+export function createSeam<T extends object>(createDefault: () => T): Seam<T> {
+  let current: T | undefined;
+  const active = (): T => (current ??= createDefault());
+  const use = new Proxy({} as T, {
+    get(_target, prop) {
+      const impl = active();
+      const value: unknown = Reflect.get(impl, prop);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(impl) : value;
+    },
+  });
+  return {
+    use,
+    set(impl) {
+      current = impl;
+    },
+    reset() {
+      current = undefined;
+    },
+  };
+}
