@@ -2,7 +2,7 @@
 // that implement callables. A domain validates its own arguments (they arrive
 // as unknown JSON) and throws HttpsError for anything a real server refuses.
 
-import type { CallableName, CallableResult } from '../../src/platform/callables';
+import type { CallableName, CallableResult } from '../../src/platform/callables.ts';
 
 export type FunctionsErrorStatus =
   | 'INVALID_ARGUMENT'
@@ -50,10 +50,38 @@ export interface HandlerSpec<N extends CallableName> {
 
 export type HandlerMap = { [N in CallableName]?: HandlerSpec<N> };
 
+/** A plain HTTP request to one of a domain's REST routes (query and headers as sent). */
+export interface RestRequest {
+  path: string;
+  /** The capture groups of the route's pattern, in order. */
+  params: string[];
+  query: URLSearchParams;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+export interface RestReply {
+  status: number;
+  /** Sent as JSON. */
+  body: unknown;
+}
+
+/**
+ * A REST endpoint served beside the callables (the clinic-locations and
+ * clinician-scheduling services). The path pattern is matched against the
+ * whole decoded path; CORS and error handling come from the backend core.
+ */
+export interface RestRoute {
+  method: 'GET' | 'POST';
+  path: RegExp;
+  handle(request: RestRequest): RestReply | Promise<RestReply>;
+}
+
 /** One backend domain: its callables and a way back to its seed state. */
 export interface Domain {
   name: string;
   handlers: HandlerMap;
+  /** REST endpoints the domain serves, if any. */
+  routes?: RestRoute[];
   /** Restores the domain's demo data (called at start and by /__dev/reset). */
   reset(): void;
 }

@@ -1,0 +1,183 @@
+// The local backend as one request handler. It answers the paths of the
+// protocols it speaks (Auth emulator, Functions emulator, Firestore lite, the
+// domains' REST routes and /__dev/…) and passes every other request on, so the
+// same handler mounts in the Vite dev server, in `vite preview` and in the
+// standalone server.
+//
+// Every reply carries CORS headers (the SDK's requests are cross-origin when
+// the app runs on another port) and every failure is the protocol's own JSON
+// error: a handler bug becomes "Internal error" for the client and one line in
+// the server log, never a stack trace.
+
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createAuthEmulator } from './auth_emulator.ts';
+import { createDevEndpoints } from './dev_endpoints.ts';
+import { domains as registeredDomains } from './domains.ts';
+import { createFirestoreLite } from './firestore_lite.ts';
+import { createFunctionsProtocol } from './functions_protocol.ts';
+import type { Domain, RestRoute, UserDoc } from './functions/types.ts';
+import { RequestError, toIncoming, type Incoming, type Reply } from './http.ts';
+import { demoNumbers } from './seed/accounts.ts';
+
+export interface BackendOptions {
+  /** Serve /__dev/… (seeds, reports, faults); off, those paths answer 404. */
+  dev: boolean;
+  projectId?: string;
+  region?: string;
+  /** One line per event worth seeing in a terminal; defaults to the console. */
+  log?: (line: string) => void;
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  now?: () => number;
+  /** The domains to serve; defaults to every registered domain. */
+  domains?: readonly Domain[];
+}
+
+export interface Backend {
+  handle(req: IncomingMessage, res: ServerResponse, next: () => void): void;
+  /** Restores every seed, as POST /__dev/reset does. */
+  reset(): void;
+}
+
+interface Layer {
+  owns(path: string): boolean;
+  respond(incoming: Incoming, alive: () => boolean): Promise<Reply>;
+  fail(status: number, message: string): Reply;
+}
+
+function readAppVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as unknown;
+    if (typeof pkg === 'object' && pkg !== null && 'version' in pkg && typeof pkg.version === 'string') return pkg.version;
+  } catch {
+    // Fall through: a missing version only changes the store-version default.
+  }
+  return '0.0.0';
+}
+
+function restLayer(domains: readonly Domain[]): Layer {
+  const routes: RestRoute[] = domains.flatMap((domain) => domain.routes ?? []);
+  const matching = (path: string) => routes.filter((route) => route.path.test(path));
+  return {
+    owns: (path) => matching(path).length > 0,
+    async respond(incoming) {
+      const candidates = matching(incoming.path);
+      const route = candidates.find((r) => r.method === incoming.method);
+      if (!route) throw new RequestError(405, `${incoming.method} is not served at ${incoming.path}`);
+      const params = route.path.exec(incoming.path)?.slice(1) ?? [];
+      const reply = await route.handle({ path: incoming.path, params, query: incoming.query, headers: incoming.headers });
+      return { status: reply.status, body: reply.body };
+    },
+    fail: (status, message) => ({ status, body: { error: { code: status, message } } }),
+  };
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin, Access-Control-Request-Headers',
+  };
+  // Chrome asks before a page on another address space reaches 127.0.0.1.
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  return headers;
+}
+
+export function createBackend(opts: BackendOptions): Backend {
+  const projectId = opts.projectId ?? 'demo-veloura';
+  const region = opts.region ?? 'us-central1';
+  const log = opts.log ?? ((line: string) => console.log(`[backend] ${line}`));
+  const now = opts.now ?? Date.now;
+  const domains = opts.domains ?? registeredDomains;
+  const userDocs = new Map<string, UserDoc>();
+
+  const auth = createAuthEmulator({ projectId, now, log });
+  const checkIdToken = auth.checkIdToken;
+  const functions = createFunctionsProtocol({ projectId, region, domains, userDocs, checkIdToken, log });
+  const firestore = createFirestoreLite({ projectId, userDocs, checkIdToken, now });
+
+  function reset(): void {
+    auth.reset();
+    userDocs.clear();
+    for (const demo of demoNumbers) {
+      if (demo.uid !== null && demo.userDoc !== null) userDocs.set(demo.uid, structuredClone(demo.userDoc));
+    }
+    for (const domain of domains) domain.reset();
+    functions.clearFaults();
+    dev.reset();
+  }
+
+  const dev = createDevEndpoints({ enabled: opts.dev, appVersion: readAppVersion(), auth, functions, userDocs, resetAll: reset, now });
+  const layers: Layer[] = [dev, auth, firestore, functions, restLayer(domains)];
+
+  async function answer(layer: Layer, incoming: Incoming, alive: () => boolean): Promise<Reply> {
+    try {
+      return await layer.respond(incoming, alive);
+    } catch (error) {
+      if (error instanceof RequestError) return layer.fail(error.status, error.message);
+      // The path only: queries and bodies may carry keys, tokens or numbers.
+      log(`${incoming.method} ${incoming.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return layer.fail(500, 'Internal error');
+    }
+  }
+
+  function write(res: ServerResponse, layer: Layer, reply: Reply, cors: Record<string, string>): void {
+    if (res.headersSent || res.destroyed) return;
+    let status = reply.status;
+    let text: string | undefined;
+    try {
+      text = reply.serialized ?? (reply.body === undefined ? undefined : JSON.stringify(reply.body));
+    } catch (error) {
+      log(`a reply could not be serialised: ${error instanceof Error ? error.message : String(error)}`);
+      const failure = layer.fail(500, 'Internal error');
+      status = failure.status;
+      text = JSON.stringify(failure.body);
+    }
+    const headers: Record<string, string> = { ...cors, 'Cache-Control': 'no-store' };
+    if (text !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    res.writeHead(status, headers);
+    res.end(text);
+  }
+
+  function route(req: IncomingMessage): { incoming: Incoming; layer: Layer } | undefined {
+    try {
+      const incoming = toIncoming(req);
+      const layer = layers.find((candidate) => candidate.owns(incoming.path));
+      return layer ? { incoming, layer } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse, next: () => void): void {
+    const routed = route(req);
+    if (!routed) {
+      next();
+      return;
+    }
+    const { incoming, layer } = routed;
+    const cors = corsHeaders(req);
+    if (incoming.method === 'OPTIONS') {
+      write(res, layer, { status: 204 }, cors);
+      return;
+    }
+    let gone = false;
+    res.on('close', () => {
+      gone = true;
+    });
+    answer(layer, incoming, () => !gone)
+      .then((reply) => write(res, layer, reply, cors))
+      .catch((error: unknown) => {
+        log(`a reply could not be written: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) res.destroy();
+      });
+  }
+
+  reset();
+  return { handle, reset };
+}

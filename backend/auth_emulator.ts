@@ -1,0 +1,334 @@
+// Phone sign-in as the Firebase Auth emulator answers it: the few identity
+// toolkit and secure token endpoints the JS SDK calls for a phone account, and
+// the emulator's own verification-codes listing.
+//
+// Tokens are the emulator's unsigned JWTs ("alg": "none"). Anyone could forge
+// one, exactly as against the real emulator; what this layer checks is what a
+// real backend checks on an honest token: expiry, project, and that the account
+// still exists (a deleted account's tokens stop working at once).
+
+import { randomBytes, randomInt } from 'node:crypto';
+import { demoNumbers } from './seed/accounts.ts';
+import { RequestError, isRecord, jsonBody, maskPhone, type Incoming, type Reply } from './http.ts';
+
+export interface Account {
+  uid: string;
+  phoneNumber: string;
+  createdAt: number;
+  lastLoginAt: number;
+}
+
+export type TokenCheck =
+  | { ok: true; account: Account }
+  | { ok: false; reason: 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUND' };
+
+/** One code sent by "SMS", as /__dev/verification-codes lists it. */
+export interface CodeSend {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+  autoVerify: boolean;
+  sentAt: string;
+}
+
+export interface AuthEmulator {
+  owns(path: string): boolean;
+  respond(incoming: Incoming): Promise<Reply>;
+  /** The protocol's error body for any refusal. */
+  fail(status: number, message: string): Reply;
+  checkIdToken(token: string): TokenCheck;
+  accountsByPhone(): Record<string, string>;
+  /** Codes sent since the last reset, oldest first. */
+  sends(): CodeSend[];
+  reset(): void;
+}
+
+const TOKEN_LIFETIME_S = 3600;
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
+// Enough for any test run; the oldest are dropped beyond it.
+const MAX_SESSIONS = 1000;
+const US_NUMBER = /^\+1\d{10}$/;
+
+function base64urlJson(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+function parseBase64urlJson(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A fresh user id in Firebase's form (28 letters and digits). */
+function newUid(): string {
+  return Array.from(randomBytes(28), (byte) => UID_ALPHABET[byte % UID_ALPHABET.length]).join('');
+}
+
+function authErrorBody(status: number, message: string): unknown {
+  return {
+    error: {
+      code: status,
+      message,
+      errors: [{ message, reason: 'invalid', domain: 'global' }],
+    },
+  };
+}
+
+/** An error the SDK maps by its message ("INVALID_CODE" → auth/invalid-verification-code). */
+function refuse(message: string, status = 400): RequestError {
+  return new RequestError(status, message);
+}
+
+export function createAuthEmulator(opts: { projectId: string; now: () => number; log: (line: string) => void }): AuthEmulator {
+  const { projectId, now, log } = opts;
+  const accounts = new Map<string, Account>();
+  const uidByPhone = new Map<string, string>();
+  const sessions = new Map<string, { phoneNumber: string; code: string; sentAt: number }>();
+  let codeSends: CodeSend[] = [];
+
+  function addAccount(uid: string, phoneNumber: string): Account {
+    const account: Account = { uid, phoneNumber, createdAt: now(), lastLoginAt: now() };
+    accounts.set(uid, account);
+    uidByPhone.set(phoneNumber, uid);
+    return account;
+  }
+
+  function reset(): void {
+    accounts.clear();
+    uidByPhone.clear();
+    sessions.clear();
+    codeSends = [];
+    for (const demo of demoNumbers) if (demo.uid !== null) addAccount(demo.uid, demo.phoneNumber);
+  }
+
+  function mintIdToken(account: Account, authTime: number): string {
+    const iat = Math.floor(now() / 1000);
+    const claims = {
+      iss: `https://securetoken.google.com/${projectId}`,
+      aud: projectId,
+      auth_time: authTime,
+      user_id: account.uid,
+      sub: account.uid,
+      iat,
+      exp: iat + TOKEN_LIFETIME_S,
+      phone_number: account.phoneNumber,
+      firebase: { identities: { phone: [account.phoneNumber] }, sign_in_provider: 'phone' },
+    };
+    return `${base64urlJson({ alg: 'none', typ: 'JWT' })}.${base64urlJson(claims)}.`;
+  }
+
+  // Self-describing, so a browser's stored session survives a /__dev/reset for
+  // as long as its account exists; the nonce keeps two sign-ins apart.
+  function mintRefreshToken(account: Account, authTime: number): string {
+    return base64urlJson({ uid: account.uid, authTime, nonce: randomBytes(12).toString('base64url') });
+  }
+
+  function checkIdToken(token: string): TokenCheck {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[2] !== '') return { ok: false, reason: 'INVALID_ID_TOKEN' };
+    const header = parseBase64urlJson(parts[0] ?? '');
+    const claims = parseBase64urlJson(parts[1] ?? '');
+    if (!isRecord(header) || header.alg !== 'none' || !isRecord(claims)) return { ok: false, reason: 'INVALID_ID_TOKEN' };
+    const { iss, aud, sub, exp } = claims;
+    if (iss !== `https://securetoken.google.com/${projectId}` || aud !== projectId) return { ok: false, reason: 'INVALID_ID_TOKEN' };
+    if (typeof sub !== 'string' || typeof exp !== 'number') return { ok: false, reason: 'INVALID_ID_TOKEN' };
+    if (exp * 1000 <= now()) return { ok: false, reason: 'TOKEN_EXPIRED' };
+    const account = accounts.get(sub);
+    return account ? { ok: true, account } : { ok: false, reason: 'USER_NOT_FOUND' };
+  }
+
+  function accountFromIdToken(body: Record<string, unknown>): Account {
+    if (typeof body.idToken !== 'string' || body.idToken === '') throw refuse('INVALID_ID_TOKEN');
+    const check = checkIdToken(body.idToken);
+    if (!check.ok) throw refuse(check.reason);
+    return check.account;
+  }
+
+  function signedIn(account: Account, authTime: number, isNewUser: boolean): Reply {
+    return {
+      status: 200,
+      body: {
+        kind: 'identitytoolkit#VerifyPhoneNumberResponse',
+        idToken: mintIdToken(account, authTime),
+        refreshToken: mintRefreshToken(account, authTime),
+        expiresIn: String(TOKEN_LIFETIME_S),
+        localId: account.uid,
+        isNewUser,
+        phoneNumber: account.phoneNumber,
+      },
+    };
+  }
+
+  async function objectBody(incoming: Incoming): Promise<Record<string, unknown>> {
+    const body = await jsonBody(incoming);
+    if (!isRecord(body)) throw refuse('INVALID_ARGUMENT : The request body must be a JSON object.');
+    return body;
+  }
+
+  async function sendVerificationCode(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const phoneNumber = body.phoneNumber;
+    if (typeof phoneNumber !== 'string' || phoneNumber === '') throw refuse('MISSING_PHONE_NUMBER');
+    if (!US_NUMBER.test(phoneNumber)) {
+      // This backend serves US numbers only (+1 and ten digits), like the app.
+      throw refuse('INVALID_PHONE_NUMBER');
+    }
+    const demo = demoNumbers.find((d) => d.phoneNumber === phoneNumber);
+    if (demo?.refuseSend) {
+      log(`code for ${maskPhone(phoneNumber)} refused: too many attempts (demo number)`);
+      throw refuse('TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
+    const code = demo?.code ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const sessionInfo = randomBytes(24).toString('base64url');
+    sessions.set(sessionInfo, { phoneNumber, code, sentAt: now() });
+    if (sessions.size > MAX_SESSIONS) {
+      const oldest = sessions.keys().next();
+      if (!oldest.done) sessions.delete(oldest.value);
+    }
+    codeSends = [
+      ...codeSends.slice(-(MAX_SESSIONS - 1)),
+      { phoneNumber, code, sessionInfo, autoVerify: demo?.autoVerify ?? false, sentAt: new Date(now()).toISOString() },
+    ];
+    log(`code for ${maskPhone(phoneNumber)}: ${code}`);
+    return { status: 200, body: { sessionInfo } };
+  }
+
+  async function signInWithPhoneNumber(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const { sessionInfo, code } = body;
+    if (typeof sessionInfo !== 'string' || sessionInfo === '') throw refuse('MISSING_SESSION_INFO');
+    const session = sessions.get(sessionInfo);
+    if (!session) throw refuse('INVALID_SESSION_INFO');
+    if (typeof code !== 'string' || code === '') throw refuse('MISSING_CODE');
+    if (now() - session.sentAt > CODE_LIFETIME_MS) {
+      sessions.delete(sessionInfo);
+      throw refuse('SESSION_EXPIRED');
+    }
+    if (code !== session.code) throw refuse('INVALID_CODE');
+    sessions.delete(sessionInfo);
+
+    const existingUid = uidByPhone.get(session.phoneNumber);
+    let account = existingUid === undefined ? undefined : accounts.get(existingUid);
+    const isNewUser = account === undefined;
+    if (account === undefined) {
+      // Re-authentication proves a sign-in to an account that must still exist.
+      if (body.operation === 'REAUTH') throw refuse('USER_NOT_FOUND');
+      account = addAccount(newUid(), session.phoneNumber);
+    }
+    account.lastLoginAt = now();
+    return signedIn(account, Math.floor(now() / 1000), isNewUser);
+  }
+
+  async function lookup(incoming: Incoming): Promise<Reply> {
+    const account = accountFromIdToken(await objectBody(incoming));
+    return {
+      status: 200,
+      body: {
+        kind: 'identitytoolkit#GetAccountInfoResponse',
+        users: [
+          {
+            localId: account.uid,
+            phoneNumber: account.phoneNumber,
+            emailVerified: false,
+            disabled: false,
+            createdAt: String(account.createdAt),
+            lastLoginAt: String(account.lastLoginAt),
+            lastRefreshAt: new Date(now()).toISOString(),
+            providerUserInfo: [{ providerId: 'phone', rawId: account.phoneNumber, phoneNumber: account.phoneNumber }],
+          },
+        ],
+      },
+    };
+  }
+
+  async function deleteAccount(incoming: Incoming): Promise<Reply> {
+    const account = accountFromIdToken(await objectBody(incoming));
+    accounts.delete(account.uid);
+    if (uidByPhone.get(account.phoneNumber) === account.uid) uidByPhone.delete(account.phoneNumber);
+    return { status: 200, body: { kind: 'identitytoolkit#DeleteAccountResponse' } };
+  }
+
+  async function refreshToken(incoming: Incoming): Promise<Reply> {
+    const text = await incoming.text();
+    // The SDK sends a form; the REST API also takes JSON.
+    let params: Record<string, unknown>;
+    if (text.trimStart().startsWith('{')) {
+      params = await objectBody(incoming);
+    } else {
+      params = Object.fromEntries(new URLSearchParams(text));
+    }
+    if (params.grant_type !== 'refresh_token') throw refuse('INVALID_GRANT_TYPE');
+    if (typeof params.refresh_token !== 'string' || params.refresh_token === '') throw refuse('MISSING_REFRESH_TOKEN');
+    const decoded = parseBase64urlJson(params.refresh_token);
+    if (!isRecord(decoded) || typeof decoded.uid !== 'string' || typeof decoded.authTime !== 'number') {
+      throw refuse('INVALID_REFRESH_TOKEN');
+    }
+    const account = accounts.get(decoded.uid);
+    if (!account) throw refuse('USER_NOT_FOUND');
+    const idToken = mintIdToken(account, decoded.authTime);
+    return {
+      status: 200,
+      body: {
+        access_token: idToken,
+        expires_in: String(TOKEN_LIFETIME_S),
+        token_type: 'Bearer',
+        refresh_token: params.refresh_token,
+        id_token: idToken,
+        user_id: account.uid,
+        project_id: projectId,
+      },
+    };
+  }
+
+  const keyed: Record<string, (incoming: Incoming) => Promise<Reply>> = {
+    'GET /identitytoolkit.googleapis.com/v2/recaptchaConfig': async () => ({
+      status: 200,
+      body: { recaptchaKey: `projects/${projectId}/keys/local-backend`, recaptchaEnforcementState: [] },
+    }),
+    'GET /identitytoolkit.googleapis.com/v1/recaptchaParams': async () => ({
+      status: 200,
+      body: { kind: 'identitytoolkit#GetRecaptchaParamResponse', recaptchaSiteKey: 'local-backend-site-key' },
+    }),
+    'POST /identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode': sendVerificationCode,
+    'POST /identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber': signInWithPhoneNumber,
+    'POST /identitytoolkit.googleapis.com/v1/accounts:lookup': lookup,
+    'POST /identitytoolkit.googleapis.com/v1/accounts:delete': deleteAccount,
+    'POST /securetoken.googleapis.com/v1/token': refreshToken,
+  };
+
+  const verificationCodesPath = /^\/emulator\/v1\/projects\/([^/]+)\/verificationCodes$/;
+
+  async function respond(incoming: Incoming): Promise<Reply> {
+    const codesMatch = verificationCodesPath.exec(incoming.path);
+    if (codesMatch) {
+      if (incoming.method !== 'GET') throw refuse('METHOD_NOT_ALLOWED', 405);
+      if (codesMatch[1] !== projectId) throw refuse(`PROJECT_NOT_FOUND : This backend serves "${projectId}".`, 404);
+      return {
+        status: 200,
+        body: { verificationCodes: codeSends.map(({ phoneNumber, sessionInfo, code }) => ({ phoneNumber, sessionInfo, code })) },
+      };
+    }
+    if (!incoming.query.get('key')) throw refuse('The request is missing a valid API key.', 403);
+    const route = keyed[`${incoming.method} ${incoming.path}`];
+    if (!route) throw refuse(`NOT_FOUND : ${incoming.method} ${incoming.path} is not served.`, 404);
+    return route(incoming);
+  }
+
+  reset();
+  return {
+    owns: (path) =>
+      path.startsWith('/identitytoolkit.googleapis.com/') ||
+      path.startsWith('/securetoken.googleapis.com/') ||
+      path.startsWith('/emulator/v1/'),
+    respond,
+    fail: (status, message) => ({ status, body: authErrorBody(status, message) }),
+    checkIdToken,
+    accountsByPhone: () => Object.fromEntries(uidByPhone),
+    sends: () => [...codeSends],
+    reset,
+  };
+}

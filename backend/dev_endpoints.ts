@@ -1,0 +1,193 @@
+// /__dev/…: what the app's local platform seams and the tests talk to. The
+// seams read feature configs and store versions here and post a report of
+// every vendor call; tests reset the demo data, read SMS codes, shape users
+// documents and inject faults. None of it exists when the backend runs with
+// dev off.
+
+import type { AuthEmulator } from './auth_emulator.ts';
+import type { FunctionsProtocol } from './functions_protocol.ts';
+import type { UserDoc } from './functions/types.ts';
+import { defaultFeatureConfigs, type FeatureConfigMap } from './seed/feature_configs.ts';
+import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+
+export interface DevReport {
+  seq: number;
+  seam: string;
+  op: string;
+  args: unknown[];
+  at: string;
+}
+
+export interface StoreVersions {
+  store: string;
+  minimum: string | null;
+}
+
+export interface DevEndpoints {
+  owns(path: string): boolean;
+  respond(incoming: Incoming): Promise<Reply>;
+  fail(status: number, message: string): Reply;
+  /** Restores the state this module owns (reports, configs, store versions). */
+  reset(): void;
+}
+
+// A long browser journey posts a few thousand reports; beyond this the oldest go.
+const MAX_REPORTS = 10_000;
+
+const statusNames: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  404: 'NOT_FOUND',
+  405: 'INVALID_ARGUMENT',
+  413: 'INVALID_ARGUMENT',
+};
+
+/** Users documents travel as JSON with timestamps written {"__timestamp": iso}. */
+export function decodeDevDoc(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeDevDoc);
+  if (!isRecord(value)) return value;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === '__timestamp') {
+    const date = typeof value.__timestamp === 'string' ? new Date(value.__timestamp) : new Date(Number.NaN);
+    if (Number.isNaN(date.getTime())) throw new RequestError(400, '"__timestamp" must be an ISO date-time text');
+    return date;
+  }
+  return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, decodeDevDoc(entry)]));
+}
+
+export function encodeDevDoc(value: unknown): unknown {
+  if (value instanceof Date) return { __timestamp: value.toISOString() };
+  if (Array.isArray(value)) return value.map(encodeDevDoc);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, encodeDevDoc(entry)]));
+}
+
+async function objectBody(incoming: Incoming): Promise<Record<string, unknown>> {
+  const body = await jsonBody(incoming);
+  if (!isRecord(body)) throw new RequestError(400, 'The body must be a JSON object');
+  return body;
+}
+
+export function createDevEndpoints(opts: {
+  enabled: boolean;
+  appVersion: string;
+  auth: AuthEmulator;
+  functions: FunctionsProtocol;
+  userDocs: Map<string, UserDoc>;
+  resetAll: () => void;
+  now: () => number;
+}): DevEndpoints {
+  const { enabled, appVersion, auth, functions, userDocs, resetAll, now } = opts;
+  let reports: DevReport[] = [];
+  // Never restarts, so "since" stays meaningful across clears and resets.
+  let lastSeq = 0;
+  let featureConfigs: FeatureConfigMap = defaultFeatureConfigs();
+  let storeVersions: StoreVersions = { store: appVersion, minimum: null };
+
+  const ok = (body: unknown = { ok: true }): Reply => ({ status: 200, body });
+
+  async function addReport(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const { seam, op, args = [] } = body;
+    if (typeof seam !== 'string' || seam === '' || typeof op !== 'string' || op === '') {
+      throw new RequestError(400, 'A report needs "seam" and "op" texts');
+    }
+    if (!Array.isArray(args)) throw new RequestError(400, '"args" must be a list');
+    lastSeq += 1;
+    const report: DevReport = { seq: lastSeq, seam, op, args, at: new Date(now()).toISOString() };
+    reports = reports.length >= MAX_REPORTS ? [...reports.slice(1 - MAX_REPORTS), report] : [...reports, report];
+    return ok({ seq: report.seq });
+  }
+
+  function listReports(incoming: Incoming): Reply {
+    const seam = incoming.query.get('seam');
+    const since = Number(incoming.query.get('since') ?? '0');
+    return ok(reports.filter((r) => (seam === null || r.seam === seam) && r.seq > since));
+  }
+
+  async function putFeatureConfigs(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const next = { ...featureConfigs };
+    for (const [name, value] of Object.entries(body)) {
+      if (value === null) delete next[name];
+      else if (isRecord(value)) next[name] = value;
+      else throw new RequestError(400, `Config "${name}" must be a map of values (or null to remove it)`);
+    }
+    featureConfigs = next;
+    return ok(featureConfigs);
+  }
+
+  async function putStoreVersions(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const next = { ...storeVersions };
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'store' && typeof value === 'string' && value !== '') next.store = value;
+      else if (key === 'minimum' && (value === null || (typeof value === 'string' && value !== ''))) next.minimum = value;
+      else throw new RequestError(400, '"store" must be a version text and "minimum" a version text or null');
+    }
+    storeVersions = next;
+    return ok(storeVersions);
+  }
+
+  async function userDoc(incoming: Incoming, uid: string): Promise<Reply> {
+    if (incoming.method === 'GET') {
+      const doc = userDocs.get(uid);
+      if (!doc) throw new RequestError(404, `users/${uid} does not exist`);
+      return ok(encodeDevDoc(doc));
+    }
+    if (incoming.method === 'PUT') {
+      const doc = decodeDevDoc(await objectBody(incoming));
+      userDocs.set(uid, doc as UserDoc);
+      return ok(encodeDevDoc(doc));
+    }
+    if (incoming.method === 'DELETE') {
+      userDocs.delete(uid);
+      return ok();
+    }
+    throw new RequestError(405, `${incoming.method} is not served here`);
+  }
+
+  const routes: Record<string, (incoming: Incoming) => Reply | Promise<Reply>> = {
+    'POST /__dev/reset': () => {
+      resetAll();
+      return ok();
+    },
+    'GET /__dev/verification-codes': () => ok(auth.sends()),
+    'POST /__dev/reports': addReport,
+    'GET /__dev/reports': listReports,
+    'DELETE /__dev/reports': () => {
+      reports = [];
+      return ok();
+    },
+    'GET /__dev/feature-configs': () => ok(featureConfigs),
+    'PUT /__dev/feature-configs': putFeatureConfigs,
+    'GET /__dev/store-versions': () => ok(storeVersions),
+    'PUT /__dev/store-versions': putStoreVersions,
+    'GET /__dev/faults': () => ok(functions.faults()),
+    'POST /__dev/faults': async (incoming) => ok(functions.addFault(await jsonBody(incoming))),
+    'DELETE /__dev/faults': () => {
+      functions.clearFaults();
+      return ok();
+    },
+    'GET /__dev/accounts': () => ok(auth.accountsByPhone()),
+  };
+
+  async function respond(incoming: Incoming): Promise<Reply> {
+    if (!enabled) throw new RequestError(404, 'Development endpoints are off in this backend');
+    const docMatch = /^\/__dev\/user-docs\/([^/]+)$/.exec(incoming.path);
+    if (docMatch?.[1] !== undefined) return userDoc(incoming, docMatch[1]);
+    const route = routes[`${incoming.method} ${incoming.path}`];
+    if (!route) throw new RequestError(404, `${incoming.method} ${incoming.path} is not a development endpoint`);
+    return route(incoming);
+  }
+
+  return {
+    owns: (path) => path === '/__dev' || path.startsWith('/__dev/'),
+    respond,
+    fail: (status, message) => ({ status, body: { error: { status: statusNames[status] ?? 'INTERNAL', message } } }),
+    reset() {
+      reports = [];
+      featureConfigs = defaultFeatureConfigs();
+      storeVersions = { store: appVersion, minimum: null };
+    },
+  };
+}

@@ -1,0 +1,12 @@
+// Every domain the local backend serves. A new domain is one import and one
+// entry here; the backend core builds its callable table and REST routes from
+// this list and calls each reset() on start and on /__dev/reset.
+
+import type { Domain } from './functions/types.ts';
+import { usersDomain } from './functions/users.ts';
+import { catalogueDomain } from './functions/catalogue.ts';
+
+export const domains: Domain[] = [
+  usersDomain,
+  catalogueDomain,
+];

@@ -1,0 +1,127 @@
+// Argument checks shared by the domain handlers. Callable arguments arrive as
+// unknown JSON; a wrong shape must come back as INVALID_ARGUMENT naming the
+// key, the way a real server refuses it, and never as a crash.
+//
+// "Optional" keys treat null like a missing key: the app's JSON encoder sends
+// null for an absent value.
+
+import { HttpsError, type CallContext } from './types.ts';
+
+type Args = Record<string, unknown>;
+
+function invalid(message: string): HttpsError {
+  return new HttpsError('INVALID_ARGUMENT', message);
+}
+
+function isArgs(value: unknown): value is Args {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The callable's argument map itself. */
+export function requireObject(data: unknown, what = 'The argument'): Args {
+  if (!isArgs(data)) throw invalid(`${what} must be a map`);
+  return data;
+}
+
+export function requireString(args: Args, key: string, options: { allowEmpty?: boolean } = {}): string {
+  const value = args[key];
+  if (typeof value !== 'string') throw invalid(`"${key}" must be a string`);
+  if (!options.allowEmpty && value.trim() === '') throw invalid(`"${key}" must not be empty`);
+  return value;
+}
+
+export function optionalString(args: Args, key: string): string | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(`"${key}" must be a string`);
+  return value;
+}
+
+export function requireNumber(args: Args, key: string): number {
+  const value = args[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`"${key}" must be a number`);
+  return value;
+}
+
+export function optionalNumber(args: Args, key: string): number | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  return requireNumber(args, key);
+}
+
+export function requireInteger(args: Args, key: string): number {
+  const value = args[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(`"${key}" must be a whole number`);
+  return value;
+}
+
+export function optionalInteger(args: Args, key: string): number | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  return requireInteger(args, key);
+}
+
+/** An id the app sends either as a number or as its decimal text ("40123"). */
+export function requireId(args: Args, key: string): number {
+  const value = args[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  throw invalid(`"${key}" must be a whole number or its decimal text`);
+}
+
+export function requireBoolean(args: Args, key: string): boolean {
+  const value = args[key];
+  if (typeof value !== 'boolean') throw invalid(`"${key}" must be true or false`);
+  return value;
+}
+
+export function optionalBoolean(args: Args, key: string): boolean | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  return requireBoolean(args, key);
+}
+
+export function requireArray(args: Args, key: string): unknown[] {
+  const value = args[key];
+  if (!Array.isArray(value)) throw invalid(`"${key}" must be a list`);
+  return value;
+}
+
+export function requireMap(args: Args, key: string): Args {
+  return requireObject(args[key], `"${key}"`);
+}
+
+/** One of a fixed set of texts. */
+export function requireOneOf<T extends string>(args: Args, key: string, allowed: readonly T[]): T {
+  const value = requireString(args, key);
+  const found = allowed.find((candidate) => candidate === value);
+  if (found === undefined) throw invalid(`"${key}" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`);
+  return found;
+}
+
+/** The caller's user id; handlers declared 'patient' always have one. */
+export function requireCaller(ctx: CallContext): string {
+  if (ctx.uid === null) throw new HttpsError('UNAUTHENTICATED', 'The function must be called while authenticated.');
+  return ctx.uid;
+}
+
+/** A user id named in the arguments must be the caller's own: a patient reaches only their records. */
+export function requireOwnUid(ctx: CallContext, uid: string): string {
+  if (requireCaller(ctx) !== uid) throw new HttpsError('PERMISSION_DENIED', 'The user id is not the caller\'s');
+  return uid;
+}
+
+/** The caller's patient id from their users document; FAILED_PRECONDITION when they have none yet. */
+export function requirePatientPid(ctx: CallContext): number {
+  const pid = ctx.userDocs.get(requireCaller(ctx))?.pid;
+  if (typeof pid !== 'number' || !Number.isSafeInteger(pid) || pid < 0) {
+    throw new HttpsError('FAILED_PRECONDITION', 'The account has no patient record yet');
+  }
+  return pid;
+}
+
+/** A patient id named in the arguments must be the caller's own. */
+export function requireOwnPid(ctx: CallContext, pid: number): number {
+  if (requirePatientPid(ctx) !== pid) throw new HttpsError('PERMISSION_DENIED', 'The patient id is not the caller\'s');
+  return pid;
+}

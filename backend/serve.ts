@@ -1,0 +1,45 @@
+// `npm start` and the browser tests: the built app and the local backend from
+// one Node process, on one origin.
+//
+//   PORT                 port to listen on (default 8080), always on 127.0.0.1
+//   VELOURA_BACKEND_DEV  "0" turns the /__dev/… endpoints off
+
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { createBackend } from './app.ts';
+import { createStaticHandler } from './static_files.ts';
+
+const port = Number(process.env.PORT ?? '8080');
+const host = '127.0.0.1';
+const dev = process.env.VELOURA_BACKEND_DEV !== '0';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT ?? ''}"`);
+  process.exit(1);
+}
+
+const backend = createBackend({
+  dev,
+  projectId: process.env.VITE_FIREBASE_PROJECT_ID || undefined,
+  region: process.env.VITE_FIREBASE_REGION || undefined,
+});
+const serveApp = createStaticHandler(fileURLToPath(new URL('../dist', import.meta.url)));
+
+const server = createServer((req, res) => backend.handle(req, res, () => serveApp(req, res)));
+server.on('error', (error) => {
+  console.error(`The server could not start: ${error.message}`);
+  process.exit(1);
+});
+server.listen(port, host, () => {
+  const address = server.address();
+  const actual = typeof address === 'object' && address !== null ? address.port : port;
+  console.log(`Veloura app and local backend at http://${host}:${actual}/ (dev endpoints ${dev ? 'on' : 'off'})`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close();
+    server.closeAllConnections();
+    process.exit(0);
+  });
+}
