@@ -1,0 +1,282 @@
+// The directory of the chain's clinics. It holds one process-wide list of raw
+// clinic objects (the built-in list until start-up refreshes it from the
+// clinic-locations service) and converts that list afresh on every query, so
+// callers never share a record and two queries' records compare by id.
+
+import { config } from '../config';
+import { http } from '../platform/http';
+import { decodeZipTable, type LatLng, type ZipTable } from './zip_table';
+
+export type { LatLng } from './zip_table';
+
+const OPEN = 1;
+const COMING_SOON = 4;
+const CORPORATE = 'Corporate';
+const EARTH_RADIUS_KM = 6372.8;
+
+/** Start-up waits for the refresh; a service that never answers must not hold the app hostage. */
+const FETCH_TIMEOUT_MS = 10_000;
+
+class MalformedClinic extends Error {
+  constructor(key: string, expected: string) {
+    super(`clinic object: "${key}" must be ${expected}`);
+    this.name = 'MalformedClinic';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(raw: Record<string, unknown>, key: string): string {
+  const value = raw[key];
+  if (typeof value !== 'string') throw new MalformedClinic(key, 'text');
+  return value;
+}
+
+function integer(raw: Record<string, unknown>, key: string): number {
+  const value = raw[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new MalformedClinic(key, 'an integer');
+  return value;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Coordinates come as decimal text (the service's form), as a number, or null for "not known" (0). */
+function coordinate(raw: Record<string, unknown>, key: string): number {
+  const value = raw[key];
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  throw new MalformedClinic(key, 'a decimal number, its text, or null');
+}
+
+function optionalText(raw: Record<string, unknown>, key: string): string {
+  const value = raw[key];
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new MalformedClinic(key, 'text or null');
+  return value;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function isListed(raw: unknown): boolean {
+  if (!isRecord(raw)) return false;
+  return (raw.status === OPEN || raw.status === COMING_SOON) && raw.name !== CORPORATE;
+}
+
+// Empty until start-up's fetch installs the service's list or the built-in one.
+let rawList: readonly unknown[] = [];
+let zipTable: Promise<ZipTable> | undefined;
+
+export class Location {
+  constructor(
+    readonly id: number,
+    /** 1 open, 4 coming soon. */
+    readonly status: number,
+    readonly name: string,
+    readonly latitude: number,
+    readonly longitude: number,
+    /** IANA zone, e.g. "America/Los_Angeles". */
+    readonly timezone: string,
+    /** The clinic's name in the scheduling system. */
+    readonly lmsName: string,
+    /** Digits with hyphens. */
+    readonly phone: string,
+    readonly address: string,
+    /** Never null: a missing second line is empty text. */
+    readonly address2: string,
+    readonly city: string,
+    readonly state: string,
+    readonly zip: string,
+  ) {}
+
+  /** Throws on an object lacking a required key or holding a wrong type. */
+  static fromJson(raw: unknown): Location {
+    if (!isRecord(raw)) throw new MalformedClinic('(object)', 'a JSON object');
+    return new Location(
+      integer(raw, 'id'),
+      integer(raw, 'status'),
+      text(raw, 'name'),
+      coordinate(raw, 'latitude'),
+      coordinate(raw, 'longitude'),
+      text(raw, 'timezone'),
+      text(raw, 'lms_name'),
+      text(raw, 'phone'),
+      text(raw, 'address'),
+      optionalText(raw, 'address2'),
+      text(raw, 'city'),
+      text(raw, 'state'),
+      text(raw, 'zip'),
+    );
+  }
+
+  /** Records are never cached, so identity means nothing: a clinic is its id. */
+  equals(other: unknown): boolean {
+    return other instanceof Location && other.id === this.id;
+  }
+
+  hashCode(): number {
+    return this.id;
+  }
+
+  /** The process-wide raw list, exactly as decoded from JSON. */
+  static get defaultLocations(): readonly unknown[] {
+    return rawList;
+  }
+
+  /** Replaces the raw list. Start-up does it through `fetch`; tests set fixtures. */
+  static set defaultLocations(list: readonly unknown[]) {
+    rawList = list;
+  }
+
+  /**
+   * Refreshes the raw list from the clinic-locations service. Anything short of
+   * a usable answer leaves the current list in place; nothing is thrown.
+   */
+  static async fetch(): Promise<void> {
+    const url = `${config.locationsServiceUrl}/api/locations?hide-headquarters=true&hide-corporate=true`;
+    const headers = {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'X-API-KEY': config.locationsApiKey,
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('clinic-locations service timed out')), FETCH_TIMEOUT_MS);
+      });
+      const response = await Promise.race([http.get(url, headers), timeout]);
+      if (response.status === 200) {
+        const list = usableClinics(JSON.parse(response.body) as unknown);
+        if (list) rawList = list;
+      }
+    } catch {
+      // Unreachable, slow or not JSON: the current list stays, silently.
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    if (rawList.length === 0) await Location.useBuiltInList();
+  }
+
+  /**
+   * Installs the list compiled into the app. It is a separate chunk, loaded
+   * only when the service could not be used, so a normal start stays small.
+   */
+  static async useBuiltInList(): Promise<void> {
+    const { builtInLocations } = await import('./locations_data');
+    rawList = builtInLocations;
+  }
+
+  /** Every listed clinic (open or coming soon, never "Corporate"), by name in code-unit order. */
+  static all(): Location[] {
+    const records: Location[] = [];
+    for (const raw of rawList) {
+      if (!isListed(raw)) continue;
+      try {
+        records.push(Location.fromJson(raw));
+      } catch {
+        // `fetch` admits only well-formed objects; a hand-set list may hold others.
+      }
+    }
+    return records.sort((a, b) => compareCodeUnits(a.name, b.name));
+  }
+
+  /** Appointments and treatments carry clinic ids as text: "7" finds clinic 7, "007" finds nothing. */
+  static find(id: string): Location | undefined {
+    return Location.all().find((location) => String(location.id) === id);
+  }
+
+  /** By scheduling-system name, exactly (case matters). */
+  static findByName(name: string): Location | undefined {
+    return Location.all().find((location) => location.lmsName === name);
+  }
+
+  /** "All" gives every clinic; otherwise the clinics of one two-letter state code, by name. */
+  static byState(state: string): Location[] {
+    const all = Location.all();
+    return state === 'All' ? all : all.filter((location) => location.state === state);
+  }
+
+  /** The distinct state codes of the listed clinics, ascending. */
+  static states(): string[] {
+    return [...new Set(Location.all().map((location) => location.state))].sort(compareCodeUnits);
+  }
+
+  /** The alphabetically first clinic; the empty-slot markers carry it. */
+  static get sentinel(): Location {
+    const first = Location.all()[0];
+    // Start-up's fetch always leaves at least one clinic; only a hand-set empty list gets here.
+    if (!first) throw new Error('The clinic list is empty');
+    return first;
+  }
+
+  /** The `n` listed clinics nearest to the point, nearest first (all of them when there are fewer). */
+  static nearestN(n: number, latitude: number, longitude: number): Location[] {
+    if (!(n > 0)) return [];
+    return Location.all()
+      .map((location) => ({ location, km: Location.distance(latitude, longitude, location.latitude, location.longitude) }))
+      .sort((a, b) => a.km - b.km)
+      .slice(0, n)
+      .map((pair) => pair.location);
+  }
+
+  /** Great-circle distance in kilometres (haversine, earth radius 6372.8 km). */
+  static distance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+    const radians = (degrees: number) => (degrees * Math.PI) / 180;
+    const dLat = radians(latitude2 - latitude1);
+    const dLon = radians(longitude2 - longitude1);
+    const a = Math.sin(dLat / 2) ** 2 + Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLon / 2) ** 2;
+    return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(a));
+  }
+
+  /**
+   * The ZIP-code table, loaded (a chunk of its own) and decoded on first use;
+   * later calls share the result. A failed load is forgotten, so the next call
+   * tries again. The picker calls this when it opens, so the table is ready by
+   * the time a fifth digit is typed.
+   */
+  static loadZipTable(): Promise<ZipTable> {
+    if (!zipTable) {
+      const loading = import('./zip_codes').then((module) => decodeZipTable(module.packedZipCodes));
+      zipTable = loading;
+      loading.catch(() => {
+        if (zipTable === loading) zipTable = undefined;
+      });
+    }
+    return zipTable;
+  }
+
+  /**
+   * The coordinates of a five-digit ZIP code, or undefined when the table
+   * has no such code. A table that cannot be loaded (offline, say) also
+   * gives undefined: for the picker that is the same as an unknown code.
+   */
+  static async zipCoordinates(zip: string): Promise<LatLng | undefined> {
+    try {
+      return (await Location.loadZipTable()).get(zip);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/**
+ * The part of a service answer worth installing: the well-formed objects of
+ * its "data" list, or undefined when that would leave no listed clinic (the
+ * directory must always have one, for `Location.sentinel`).
+ */
+function usableClinics(body: unknown): unknown[] | undefined {
+  if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
+  const wellFormed = (body.data as unknown[]).filter((raw) => {
+    try {
+      Location.fromJson(raw);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return wellFormed.some(isListed) ? wellFormed : undefined;
+}

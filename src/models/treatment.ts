@@ -1,0 +1,102 @@
+// A treatment the patient received in a clinic, from the backend's
+// `treatments` callable. The history is shown whole or not at all: one record
+// that does not convert empties the list, so the patient never sees a history
+// with silent holes.
+
+import { callFunction } from '../platform/firebase';
+import { Location } from './location';
+import { User } from './user';
+
+export class MalformedTreatment extends Error {
+  constructor(key: string, expected: string) {
+    super(`treatment record: "${key}" must be ${expected}`);
+    this.name = 'MalformedTreatment';
+  }
+}
+
+/** The clinic id as text, whatever the server sent: 7 → "7", null or missing → "null". */
+function idText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The clinics where the patient was treated, each with its treatments. */
+export interface TreatmentsAtLocation {
+  location: Location;
+  treatments: Treatment[];
+}
+
+export class Treatment {
+  /** Looked up once, when the record is made. */
+  readonly location: Location | undefined;
+  /** The clinic's IANA zone, when the clinic is known. */
+  readonly timezone: string | undefined;
+
+  constructor(
+    /** The instant of the treatment; shown in the device's local time. */
+    readonly start_time: Date,
+    /** The service as the clinic recorded it. */
+    readonly treatment_type: string,
+    /** Comma-separated body areas; empty when none were recorded. */
+    readonly areas_treated: string,
+    readonly location_id: string,
+    /** May be empty. */
+    readonly medical_professional: string,
+  ) {
+    this.location = Location.find(location_id);
+    this.timezone = this.location?.timezone;
+  }
+
+  /** Throws `MalformedTreatment` on a record that breaks the wire format. */
+  static fromJson(raw: unknown): Treatment {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new MalformedTreatment('(record)', 'an object');
+    const record = raw as Record<string, unknown>;
+    const seconds = record.start_time;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds)) throw new MalformedTreatment('start_time', 'whole seconds since the epoch');
+    const type = record.treatment_type;
+    if (typeof type !== 'string') throw new MalformedTreatment('treatment_type', 'text');
+    const areas = record.areas_treated ?? '';
+    if (typeof areas !== 'string') throw new MalformedTreatment('areas_treated', 'text');
+    const professional = record.medical_professional;
+    if (typeof professional !== 'string') throw new MalformedTreatment('medical_professional', 'text');
+    return new Treatment(new Date(seconds * 1000), type, areas, idText(record.location_id), professional);
+  }
+
+  /** Throws when the answer is not a list or any record fails. */
+  static listFromJson(data: unknown): Treatment[] {
+    if (!Array.isArray(data)) throw new MalformedTreatment('(result)', 'a list');
+    return (data as unknown[]).map((record) => Treatment.fromJson(record));
+  }
+
+  /** The patient's past treatments in server order; empty on any failure, never partial. */
+  static async all(): Promise<Treatment[]> {
+    try {
+      const data: unknown = await callFunction('treatments', { pid: User.instance.pid });
+      return Treatment.listFromJson(data);
+    } catch (error) {
+      console.debug(`treatments: history unavailable (${error instanceof Error ? error.message : String(error)})`);
+      return [];
+    }
+  }
+
+  /**
+   * The past treatments grouped by clinic: groups in order of each clinic's
+   * first appearance, server order inside a group; treatments at an unknown
+   * clinic are left out. Grouped by clinic id, since records are never the same
+   * object twice — which is also why this is a list of groups rather than a
+   * Map keyed by `Location`.
+   */
+  static async byLocation(): Promise<TreatmentsAtLocation[]> {
+    const groups = new Map<number, TreatmentsAtLocation>();
+    for (const treatment of await Treatment.all()) {
+      const { location } = treatment;
+      if (!location) continue;
+      const group = groups.get(location.id);
+      if (group) group.treatments.push(treatment);
+      else groups.set(location.id, { location, treatments: [treatment] });
+    }
+    return [...groups.values()];
+  }
+}
