@@ -1,0 +1,57 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakes, type Fakes } from '../../platform/testing';
+import { AppVersion } from '../../utils/app_version';
+import { StoreUpdatePrompt } from './store_update_prompt';
+
+const messages = {
+  title: 'Time For An Update!',
+  body: 'It looks like you’re using an older version of our app and may not be able to access some features.',
+  prompt: '',
+  buttonTitleUpdate: 'Update Now',
+};
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  AppVersion.version = '1.2.0';
+});
+
+function renderPrompt() {
+  return render(
+    <StoreUpdatePrompt messages={messages}>
+      <button type="button">Screen</button>
+    </StoreUpdatePrompt>,
+  );
+}
+
+describe('StoreUpdatePrompt', () => {
+  it('shows nothing when the store has the installed version', async () => {
+    renderPrompt();
+    await waitFor(() => expect(fakes.ops('storeListing')).toEqual(['versions']));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Screen' })).toBeVisible();
+  });
+
+  it.each([
+    { minimum: null, staysOpen: false },
+    { minimum: '1.1.0', staysOpen: false },
+    { minimum: '1.3.0', staysOpen: true },
+  ])('with a newer store version and minimum $minimum, "Update Now" opens the listing; stays open: $staysOpen', async ({ minimum, staysOpen }) => {
+    fakes.storeListing.store = '1.3.0';
+    fakes.storeListing.minimum = minimum;
+    renderPrompt();
+    const dialog = await screen.findByRole('alertdialog', { name: 'Time For An Update!' });
+    expect(dialog).toHaveTextContent(messages.body);
+    // The screen underneath cannot be reached while the prompt is up, and Escape does not dismiss it.
+    expect(screen.queryByRole('button', { name: 'Screen' })).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+    expect(fakes.ops('storeListing')).toContain('openListing');
+    if (staysOpen) expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    else expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
