@@ -10,6 +10,8 @@ let ava: string; // patient 40123
 let jordan: string; // signed up, no patient record yet
 
 beforeAll(async () => {
+  // The app installs the built-in clinic list when the service is not asked; these checks place treatments in it.
+  await Location.useBuiltInList();
   backend = await startBackend();
   ava = (await backend.signIn('+12125550101')).idToken;
   jordan = (await backend.signIn('+12125550102')).idToken;

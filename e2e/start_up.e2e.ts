@@ -1,0 +1,53 @@
+import { expect, signInThroughSdk, test } from './support';
+
+test('a fresh visitor opens on the welcome route', async ({ page, backend }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Log In' }).or(page.getByRole('heading', { name: /Welcome/ }))).toBeVisible();
+  const reports = await backend.reports();
+  const featureInit = reports.find((r) => r.seam === 'featureConfigs' && r.op === 'initialize');
+  expect(featureInit?.args).toEqual([null]);
+});
+
+test('an existing patient opens on home, with the start-up reports in order', async ({ page, backend }) => {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550101');
+  await page.request.delete('/__dev/reports');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+
+  const reports = await backend.reports();
+  const order = reports.map((r) => `${r.seam}.${r.op}`);
+  const at = (name: string) => order.indexOf(name);
+  expect(at('marketing.initialize')).toBeGreaterThanOrEqual(0);
+  expect(at('marketing.initialize')).toBeLessThan(at('crash.setCustomKey'));
+  expect(reports.find((r) => r.op === 'setCustomKey')?.args).toEqual(['environment', 'production']);
+  expect(at('crash.setCustomKey')).toBeLessThan(at('featureConfigs.initialize'));
+  expect(reports.find((r) => r.seam === 'featureConfigs' && r.op === 'initialize')?.args).toEqual([{ userId: '40123' }]);
+  expect(at('featureConfigs.initialize')).toBeLessThan(at('chat.initialize'));
+  expect(reports.find((r) => r.seam === 'crash' && r.op === 'setUserIdentifier')).toBeDefined();
+  expect(order).toContain('analytics.logScreenView');
+});
+
+test('an account without a patient record opens on onboarding', async ({ page }) => {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550102');
+  await page.reload();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('a users document of the wrong shape shows the start-up error, and "Try again" recovers', async ({ page, backend }) => {
+  // 0102 matches no clinic customer, so start-up leaves its document as the test shapes it.
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550102');
+  const accounts = (await (await page.request.get('/__dev/accounts')).json()) as Record<string, string>;
+  const uid = accounts['+12125550102'];
+  await backend.put(`user-docs/${uid}`, { pid: 'not a number', name: 'Liam' });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Veloura could not start' })).toBeVisible();
+  const reports = await backend.reports();
+  expect(reports.some((r) => r.seam === 'crash' && r.op === 'recordError')).toBe(true);
+  await backend.put(`user-docs/${uid}`, { name: 'Liam', email: 'liam@example.com', location_id: 7 });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});

@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+export interface DevReport {
+  seq: number;
+  seam: string;
+  op: string;
+  args: unknown[];
+}
+
+/** Talks to the local backend's /__dev/ endpoints. */
+export class Backend {
+  constructor(private readonly page: Page) {}
+
+  async reset(): Promise<void> {
+    const response = await this.page.request.post('/__dev/reset');
+    expect(response.ok()).toBe(true);
+  }
+
+  async reports(): Promise<DevReport[]> {
+    const response = await this.page.request.get('/__dev/reports');
+    return (await response.json()) as DevReport[];
+  }
+
+  async put(path: string, body: unknown): Promise<void> {
+    const response = await this.page.request.put(`/__dev/${path}`, { data: body });
+    expect(response.ok(), `PUT /__dev/${path}`).toBe(true);
+  }
+
+  async post(path: string, body: unknown): Promise<void> {
+    const response = await this.page.request.post(`/__dev/${path}`, { data: body });
+    expect(response.ok(), `POST /__dev/${path}`).toBe(true);
+  }
+
+  async lastCode(phoneNumber: string): Promise<string> {
+    const response = await this.page.request.get('/__dev/verification-codes');
+    const codes = (await response.json()) as { phoneNumber: string; code: string }[];
+    const match = codes.filter((c) => c.phoneNumber === phoneNumber).at(-1);
+    if (!match) throw new Error(`no code was sent to ${phoneNumber}`);
+    return match.code;
+  }
+}
+
+/** Signs in through the real SDK against the local backend, without the sign-in screens. */
+export async function signInThroughSdk(page: Page, phoneNumber: string, code = '123456'): Promise<void> {
+  await page.waitForFunction(() => window.__velouraDev !== undefined);
+  await page.evaluate(([phone, c]) => window.__velouraDev!.signIn(phone!, c!), [phoneNumber, code]);
+}
+
+/** Runs an accessibility scan of the page and expects no violations. */
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  backend: async ({ page }, use) => {
+    const backend = new Backend(page);
+    await backend.reset();
+    await use(backend);
+  },
+});
+
+export { expect };

@@ -1,0 +1,260 @@
+// The one door to Firebase: app, phone sign-in, callable functions and the
+// "users" documents. Only the authentication core is loaded at start-up;
+// phone verification, functions and Firestore are separate chunks loaded the
+// first time they are needed, so the signed-out welcome screen stays small.
+
+import { initializeApp as initializeFirebaseApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  deleteUser,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signOut as signOutOfAuth,
+  type Auth,
+} from 'firebase/auth';
+import { config } from '../config';
+import type { CallableArgs, CallableName, CallableResult } from './callables';
+import { createSeam } from './seam';
+
+export interface AuthUser {
+  uid: string;
+  /** International form ("+1" and ten digits); null when the account has none. */
+  phoneNumber: string | null;
+}
+
+export interface PhoneCredential {
+  verificationId: string;
+  code: string;
+}
+
+/** An authentication failure, carrying the native error code the screens expect. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+/** A callable function's failure: code ("invalid-argument", …), message and details. */
+export class CallableError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'CallableError';
+  }
+}
+
+/** The four events of phone verification, as the native SDKs report them. */
+export interface PhoneVerificationEvents {
+  codeSent(verificationId: string, resendToken: number | null): void;
+  verificationCompleted(credential: PhoneCredential): void;
+  verificationFailed(error: AuthError): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface UserDocSnapshot {
+  exists: boolean;
+  /** The document's fields; timestamps arrive as Date values. */
+  data: Record<string, unknown>;
+}
+
+export interface FirebaseSeam {
+  initializeApp(): Promise<void>;
+  /** The signed-in account once the persisted session has been restored, or null. */
+  currentUser(): Promise<AuthUser | null>;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+  verifyPhoneNumber(phoneNumber: string, events: PhoneVerificationEvents, resendToken?: number | null): Promise<void>;
+  signInWithCredential(credential: PhoneCredential): Promise<AuthUser>;
+  /**
+   * Confirms that the signed-in patient holds the phone: the code must be for
+   * the signed-in account's own number ("user-mismatch" otherwise).
+   */
+  reauthenticateWithCredential(credential: PhoneCredential): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  callFunction<N extends CallableName>(name: N, data: CallableArgs<N>): Promise<CallableResult<N>>;
+  readUserDoc(uid: string): Promise<UserDocSnapshot>;
+  deleteUserDoc(uid: string): Promise<void>;
+}
+
+const CALL_TIMEOUT_MS = 60_000;
+
+/** The JS SDK's codes differ from the native ones the screens are written for. */
+const AUTH_CODE_MAP: Record<string, string> = {
+  'auth/invalid-verification-code': 'invalid-verification-code',
+  'auth/code-expired': 'session-expired',
+  'auth/missing-code': 'missing-verification-code',
+  'auth/too-many-requests': 'too-many-requests',
+  'auth/invalid-verification-id': 'invalid-verification-id',
+  'auth/invalid-phone-number': 'invalid-phone-number',
+  'auth/network-request-failed': 'network-request-failed',
+  'auth/user-token-expired': 'user-token-expired',
+  'auth/user-mismatch': 'user-mismatch',
+};
+
+export function toAuthError(error: unknown): AuthError | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string' || !code.startsWith('auth/')) return null;
+  const message = (error as { message?: unknown }).message;
+  return new AuthError(AUTH_CODE_MAP[code] ?? code.slice('auth/'.length), typeof message === 'string' ? message : code);
+}
+
+export function toCallableError(error: unknown): CallableError {
+  if (typeof error === 'object' && error !== null) {
+    const { code, message, details } = error as { code?: unknown; message?: unknown; details?: unknown };
+    if (typeof code === 'string') {
+      return new CallableError(code.replace(/^functions\//, ''), typeof message === 'string' ? message : code, details);
+    }
+  }
+  return new CallableError('internal', error instanceof Error ? error.message : String(error));
+}
+
+function emulatorHost(): { origin: string; hostname: string; port: number } {
+  const { origin, hostname, port, protocol } = window.location;
+  return { origin, hostname, port: port === '' ? (protocol === 'https:' ? 443 : 80) : Number(port) };
+}
+
+function sdkFirebase(): FirebaseSeam {
+  let app: FirebaseApp | undefined;
+  let auth: Auth | undefined;
+  let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
+  let firestoreReady: Promise<{ db: import('firebase/firestore/lite').Firestore; lite: typeof import('firebase/firestore/lite') }> | undefined;
+  const local = config.backend === 'local';
+
+  function requireAuth(): Auth {
+    if (!auth) throw new Error('Firebase is not initialised');
+    return auth;
+  }
+
+  function functions(): Promise<import('firebase/functions').Functions> {
+    functionsReady ??= import('firebase/functions').then((mod) => {
+      if (!app) throw new Error('Firebase is not initialised');
+      const fns = mod.getFunctions(app, config.firebase.region);
+      if (local) {
+        const host = emulatorHost();
+        mod.connectFunctionsEmulator(fns, host.hostname, host.port);
+      }
+      return fns;
+    });
+    return functionsReady;
+  }
+
+  function firestore() {
+    firestoreReady ??= import('firebase/firestore/lite').then((lite) => {
+      if (!app) throw new Error('Firebase is not initialised');
+      const db = lite.getFirestore(app);
+      if (local) {
+        const host = emulatorHost();
+        lite.connectFirestoreEmulator(db, host.hostname, host.port);
+      }
+      return { db, lite };
+    });
+    return firestoreReady;
+  }
+
+  return {
+    async initializeApp() {
+      if (app) return;
+      app = initializeFirebaseApp(config.firebase);
+      // initializeAuth rather than getAuth: getAuth on a phone browser loads a
+      // Google script even against the local backend.
+      auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+      if (local) connectAuthEmulator(auth, emulatorHost().origin, { disableWarnings: true });
+    },
+
+    async currentUser() {
+      const a = requireAuth();
+      await a.authStateReady();
+      const user = a.currentUser;
+      return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
+    },
+
+    async getIdToken(forceRefresh) {
+      const user = requireAuth().currentUser;
+      if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
+      return user.getIdToken(forceRefresh);
+    },
+
+    async verifyPhoneNumber(phoneNumber, events, resendToken) {
+      const phone = await import('./firebase_phone');
+      await phone.verifyPhoneNumber(requireAuth(), phoneNumber, events, resendToken ?? null, local);
+    },
+
+    async signInWithCredential(credential) {
+      const phone = await import('./firebase_phone');
+      return phone.signInWithCode(requireAuth(), credential);
+    },
+
+    async reauthenticateWithCredential(credential) {
+      const phone = await import('./firebase_phone');
+      return phone.reauthenticateWithCode(requireAuth(), credential);
+    },
+
+    async signOut() {
+      await signOutOfAuth(requireAuth());
+    },
+
+    async deleteAccount() {
+      const user = requireAuth().currentUser;
+      if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        throw toAuthError(error) ?? error;
+      }
+    },
+
+    async callFunction<N extends CallableName>(name: N, data: CallableArgs<N>): Promise<CallableResult<N>> {
+      const fns = await functions();
+      const { httpsCallable } = await import('firebase/functions');
+      const callable = httpsCallable<CallableArgs<N>, CallableResult<N>>(fns, name, { timeout: CALL_TIMEOUT_MS });
+      try {
+        const answer = await callable(data);
+        return answer.data;
+      } catch (error) {
+        throw toCallableError(error);
+      }
+    },
+
+    async readUserDoc(uid) {
+      const { db, lite } = await firestore();
+      const snapshot = await lite.getDoc(lite.doc(db, 'users', uid));
+      if (!snapshot.exists()) return { exists: false, data: {} };
+      return { exists: true, data: fromFirestore(snapshot.data(), lite.Timestamp) as Record<string, unknown> };
+    },
+
+    async deleteUserDoc(uid) {
+      const { db, lite } = await firestore();
+      await lite.deleteDoc(lite.doc(db, 'users', uid));
+    },
+  };
+}
+
+/** Turns Firestore timestamps into Date values, deeply, leaving everything else as the SDK gave it. */
+function fromFirestore(value: unknown, TimestampClass: { new (...args: never[]): { toDate(): Date } }): unknown {
+  if (value instanceof TimestampClass) return value.toDate();
+  if (Array.isArray(value)) return value.map((v) => fromFirestore(v, TimestampClass));
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fromFirestore(v, TimestampClass);
+    return out;
+  }
+  return value;
+}
+
+const seam = createSeam<FirebaseSeam>(sdkFirebase);
+export const firebase = seam.use;
+export const firebaseSeam = seam;
+
+/** Calls a backend function by name with the 60-second time-out. */
+export function callFunction<N extends CallableName>(name: N, data: CallableArgs<N>): Promise<CallableResult<N>> {
+  return firebase.callFunction(name, data);
+}

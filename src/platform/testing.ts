@@ -1,0 +1,511 @@
+// In-memory fakes of every seam, for unit and component tests. Each fake
+// records its calls into one shared log, so tests can assert the order of
+// calls across services (start-up, event logging).
+
+import type { Analytics } from './analytics';
+import { analyticsSeam } from './analytics';
+import type { AppEvents } from './app_events';
+import { appEventsSeam } from './app_events';
+import type { CallableName } from './callables';
+import type { Chat } from './chat';
+import { chatSeam } from './chat';
+import type { CrashReporter } from './crash';
+import { crashSeam } from './crash';
+import type { FeatureConfigs, FeatureConfigValue } from './feature_configs';
+import { featureConfigsSeam } from './feature_configs';
+import { AuthError, CallableError, firebaseSeam, type AuthUser, type FirebaseSeam, type UserDocSnapshot } from './firebase';
+import type { DeviceLocation, DevicePosition, LocationPermission } from './device_location';
+import { deviceLocationSeam } from './device_location';
+import type { Http, HttpResponse } from './http';
+import type { Launchers } from './launchers';
+import { launchersSeam } from './launchers';
+import { httpSeam } from './http';
+import type { DeepLinkHandler, Marketing, NotificationOpenedHandler } from './marketing';
+import { marketingSeam, resolveLink } from './marketing';
+import type { PackageInfo } from './package_info';
+import { packageInfoSeam } from './package_info';
+import type { Preferences } from './preferences';
+import { preferencesSeam } from './preferences';
+import type { StoreListing } from './store_listing';
+import { storeListingSeam } from './store_listing';
+
+export interface Call {
+  seam: string;
+  op: string;
+  args: unknown[];
+}
+
+export type CallLog = Call[];
+
+function recorder(log: CallLog, seam: string) {
+  return (op: string, ...args: unknown[]): void => {
+    log.push({ seam, op, args });
+  };
+}
+
+/** A fake whose named operations can be made to fail. */
+export interface Failing {
+  failing: Set<string>;
+}
+
+function maybeFail(f: Failing, op: string): void {
+  if (f.failing.has(op)) throw new Error(`${op} failed`);
+}
+
+export function fakeAnalytics(log: CallLog): Analytics & Failing {
+  const rec = recorder(log, 'analytics');
+  const self: Analytics & Failing = {
+    failing: new Set(),
+    async logEvent(name, params) {
+      rec('logEvent', name, params ?? {});
+      maybeFail(self, 'logEvent');
+    },
+    async logLogin(method) {
+      rec('logLogin', method);
+      maybeFail(self, 'logLogin');
+    },
+    async logGenerateLead(params) {
+      rec('logGenerateLead', params);
+      maybeFail(self, 'logGenerateLead');
+    },
+    async setDefaultEventParameters(params) {
+      rec('setDefaultEventParameters', params);
+      maybeFail(self, 'setDefaultEventParameters');
+    },
+    async setUserId(id) {
+      rec('setUserId', id);
+      maybeFail(self, 'setUserId');
+    },
+    async logScreenView(name) {
+      rec('logScreenView', name);
+      maybeFail(self, 'logScreenView');
+    },
+  };
+  return self;
+}
+
+export function fakeAppEvents(log: CallLog): AppEvents & Failing {
+  const rec = recorder(log, 'appEvents');
+  const self: AppEvents & Failing = {
+    failing: new Set(),
+    async setAutoLogAppEventsEnabled(enabled) {
+      rec('setAutoLogAppEventsEnabled', enabled);
+      maybeFail(self, 'setAutoLogAppEventsEnabled');
+    },
+    async setAdvertiserTracking(enabled, collectId) {
+      rec('setAdvertiserTracking', enabled, collectId);
+      maybeFail(self, 'setAdvertiserTracking');
+    },
+    async logEvent(name, params) {
+      rec('logEvent', name, params ?? {});
+      maybeFail(self, 'logEvent');
+    },
+  };
+  return self;
+}
+
+export function fakeCrash(log: CallLog): CrashReporter {
+  const rec = recorder(log, 'crash');
+  return {
+    async recordFrameworkError(error, componentStack) {
+      rec('recordFrameworkError', error, componentStack);
+    },
+    async recordError(error, stack, options) {
+      rec('recordError', error, stack, options);
+    },
+    async setCustomKey(key, value) {
+      rec('setCustomKey', key, value);
+    },
+    async setUserIdentifier(id) {
+      rec('setUserIdentifier', id);
+    },
+  };
+}
+
+export interface FakeMarketing extends Marketing {
+  deepLinkHandler?: DeepLinkHandler;
+  notificationOpenedHandler?: NotificationOpenedHandler;
+}
+
+export function fakeMarketing(log: CallLog): FakeMarketing {
+  const rec = recorder(log, 'marketing');
+  const self: FakeMarketing = {
+    async initialize(options) {
+      rec('initialize', options);
+    },
+    setDeepLinkHandler(handler) {
+      self.deepLinkHandler = handler;
+      rec('setDeepLinkHandler');
+    },
+    setNotificationOpenedHandler(handler) {
+      self.notificationOpenedHandler = handler;
+      rec('setNotificationOpenedHandler');
+    },
+    async setEmail(email, jwt) {
+      rec('setEmail', email, jwt);
+    },
+    async registerForPush() {
+      rec('registerForPush');
+    },
+    async updateUser(fields) {
+      rec('updateUser', fields);
+    },
+    async track(event, dataFields) {
+      rec('track', event, dataFields);
+    },
+    async signOut() {
+      rec('signOut');
+    },
+    async handleDeepLink(args) {
+      rec('handleDeepLink', args);
+      const resolved = resolveLink(args.url);
+      if (resolved) self.deepLinkHandler?.(resolved);
+    },
+  };
+  return self;
+}
+
+export interface FakeFeatureConfigs extends FeatureConfigs, Failing {
+  configs: Record<string, FeatureConfigValue>;
+}
+
+export function fakeFeatureConfigs(log: CallLog): FakeFeatureConfigs {
+  const rec = recorder(log, 'featureConfigs');
+  const self: FakeFeatureConfigs = {
+    failing: new Set(),
+    configs: {},
+    async initialize(_key, user) {
+      rec('initialize', user);
+      maybeFail(self, 'initialize');
+    },
+    async updateUser(user) {
+      rec('updateUser', user);
+      maybeFail(self, 'updateUser');
+    },
+    getConfig(name) {
+      rec('getConfig', name);
+      return self.configs[name] ?? {};
+    },
+    async logEvent(name, value, metadata) {
+      rec('logEvent', name, value ?? null, metadata ?? {});
+      maybeFail(self, 'logEvent');
+    },
+  };
+  return self;
+}
+
+export function fakeChat(log: CallLog): Chat & Failing {
+  const rec = recorder(log, 'chat');
+  const self: Chat & Failing = {
+    failing: new Set(),
+    async initialize(options) {
+      rec('initialize', options);
+      maybeFail(self, 'initialize');
+    },
+    async show() {
+      rec('show');
+      maybeFail(self, 'show');
+    },
+  };
+  return self;
+}
+
+export interface FakeStoreListing extends StoreListing {
+  store: string | null;
+  minimum: string | null;
+}
+
+export function fakeStoreListing(log: CallLog): FakeStoreListing {
+  const rec = recorder(log, 'storeListing');
+  const self: FakeStoreListing = {
+    store: null,
+    minimum: null,
+    async versions(installed) {
+      rec('versions', installed);
+      return { installed, store: self.store ?? installed, minimum: self.minimum };
+    },
+    async openListing() {
+      rec('openListing');
+    },
+  };
+  return self;
+}
+
+export interface FakePackageInfo extends PackageInfo {
+  installedVersion: string;
+  firstRun: boolean;
+}
+
+export function fakePackageInfo(log: CallLog): FakePackageInfo {
+  const rec = recorder(log, 'packageInfo');
+  const self: FakePackageInfo = {
+    installedVersion: '1.0.0',
+    firstRun: false,
+    async version() {
+      rec('version');
+      return self.installedVersion;
+    },
+    async isFirstRun() {
+      rec('isFirstRun');
+      return self.firstRun;
+    },
+    async resetBadge() {
+      rec('resetBadge');
+    },
+  };
+  return self;
+}
+
+export interface FakePreferences extends Preferences {
+  values: Map<string, string>;
+}
+
+export function fakePreferences(): FakePreferences {
+  const values = new Map<string, string>();
+  return {
+    values,
+    async getString(key) {
+      return values.get(key) ?? null;
+    },
+    async setString(key, value) {
+      values.set(key, value);
+    },
+    async getBool(key) {
+      const v = values.get(key);
+      return v === undefined ? null : v === 'true';
+    },
+    async setBool(key, value) {
+      values.set(key, value ? 'true' : 'false');
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
+}
+
+export interface FakeHttp extends Http {
+  /** Answers by URL prefix; unmatched URLs answer 404. */
+  routes: Map<string, HttpResponse | (() => HttpResponse | Promise<HttpResponse>)>;
+  requests: { url: string; headers: Record<string, string> }[];
+}
+
+export function fakeHttp(): FakeHttp {
+  const self: FakeHttp = {
+    routes: new Map(),
+    requests: [],
+    async get(url, headers) {
+      self.requests.push({ url, headers: headers ?? {} });
+      for (const [prefix, answer] of self.routes) {
+        if (url.startsWith(prefix)) return typeof answer === 'function' ? answer() : answer;
+      }
+      return { status: 404, body: '' };
+    },
+  };
+  return self;
+}
+
+export interface FakeDeviceLocation extends DeviceLocation {
+  serviceEnabled: boolean;
+  /** What the service answers when asked to turn on. */
+  serviceTurnsOn: boolean;
+  permission: LocationPermission;
+  /** The answer to a permission request. */
+  permissionAnswer: LocationPermission;
+  /** The position read; null makes the read fail. */
+  position: DevicePosition | null;
+}
+
+export function fakeDeviceLocation(log: CallLog): FakeDeviceLocation {
+  const rec = recorder(log, 'deviceLocation');
+  const self: FakeDeviceLocation = {
+    serviceEnabled: true,
+    serviceTurnsOn: true,
+    permission: 'granted',
+    permissionAnswer: 'granted',
+    position: null,
+    async isServiceEnabled() {
+      rec('isServiceEnabled');
+      return self.serviceEnabled;
+    },
+    async requestService() {
+      rec('requestService');
+      self.serviceEnabled = self.serviceTurnsOn;
+      return self.serviceEnabled;
+    },
+    async permissionStatus() {
+      rec('permissionStatus');
+      return self.permission;
+    },
+    async requestPermission() {
+      rec('requestPermission');
+      self.permission = self.permissionAnswer;
+      return self.permission;
+    },
+    async currentPosition() {
+      rec('currentPosition');
+      if (!self.position) throw new Error('position unavailable');
+      return self.position;
+    },
+  };
+  return self;
+}
+
+export function fakeLaunchers(log: CallLog): Launchers {
+  const rec = recorder(log, 'launchers');
+  return {
+    async isMapAvailable(map) {
+      rec('isMapAvailable', map);
+      return true;
+    },
+    async showDirections(map, destination) {
+      rec('showDirections', map, destination);
+    },
+    async openTel(number) {
+      rec('openTel', number);
+    },
+    async openUrl(url) {
+      rec('openUrl', url);
+    },
+  };
+}
+
+export type CallableHandler = (data: unknown) => unknown;
+
+export interface FakeFirebase extends FirebaseSeam {
+  user: AuthUser | null;
+  tokenFails: boolean;
+  /** The users documents by uid; a missing entry reads as "does not exist". */
+  docs: Map<string, Record<string, unknown>>;
+  docReadFails: boolean;
+  functions: Map<string, CallableHandler>;
+  /** The number a re-authentication code was sent to; null means the signed-in account's own. */
+  reauthPhoneNumber: string | null;
+}
+
+export function fakeFirebase(log: CallLog): FakeFirebase {
+  const rec = recorder(log, 'firebase');
+  const self: FakeFirebase = {
+    user: null,
+    tokenFails: false,
+    docs: new Map(),
+    docReadFails: false,
+    functions: new Map(),
+    reauthPhoneNumber: null,
+    async initializeApp() {
+      rec('initializeApp');
+    },
+    async currentUser() {
+      rec('currentUser');
+      return self.user;
+    },
+    async getIdToken() {
+      rec('getIdToken');
+      if (!self.user) throw new AuthError('no-current-user', 'Nobody is signed in');
+      if (self.tokenFails) throw new AuthError('network-request-failed', 'token refresh failed');
+      return `token-${self.user.uid}`;
+    },
+    async verifyPhoneNumber(phoneNumber, events) {
+      rec('verifyPhoneNumber', phoneNumber);
+      events.codeSent('verification-1', null);
+    },
+    async signInWithCredential(credential) {
+      rec('signInWithCredential', credential);
+      if (credential.code === '') throw new AuthError('missing-verification-code', 'missing');
+      if (credential.code !== '123456') throw new AuthError('invalid-verification-code', 'invalid');
+      self.user ??= { uid: 'uid-1', phoneNumber: '+12125550101' };
+      return self.user;
+    },
+    async reauthenticateWithCredential(credential) {
+      rec('reauthenticateWithCredential', credential);
+      if (!self.user) throw new AuthError('no-current-user', 'Nobody is signed in');
+      if (credential.code === '') throw new AuthError('missing-verification-code', 'missing');
+      if (credential.code !== '123456') throw new AuthError('invalid-verification-code', 'invalid');
+      if (self.reauthPhoneNumber !== null && self.reauthPhoneNumber !== self.user.phoneNumber) {
+        throw new AuthError('user-mismatch', 'the code is for another account');
+      }
+      return self.user;
+    },
+    async signOut() {
+      rec('signOut');
+      self.user = null;
+    },
+    async deleteAccount() {
+      rec('deleteAccount');
+      self.user = null;
+    },
+    async callFunction<N extends CallableName>(name: N, data: unknown) {
+      rec('callFunction', name, data);
+      const handler = self.functions.get(name);
+      if (!handler) throw new CallableError('not-found', `No fake for ${name}`);
+      return (await handler(data)) as never;
+    },
+    async readUserDoc(uid): Promise<UserDocSnapshot> {
+      rec('readUserDoc', uid);
+      if (self.docReadFails) throw new Error('users document could not be read');
+      const data = self.docs.get(uid);
+      return data ? { exists: true, data } : { exists: false, data: {} };
+    },
+    async deleteUserDoc(uid) {
+      rec('deleteUserDoc', uid);
+      self.docs.delete(uid);
+    },
+  };
+  return self;
+}
+
+export interface Fakes {
+  log: CallLog;
+  firebase: FakeFirebase;
+  analytics: ReturnType<typeof fakeAnalytics>;
+  appEvents: ReturnType<typeof fakeAppEvents>;
+  crash: CrashReporter;
+  marketing: FakeMarketing;
+  featureConfigs: FakeFeatureConfigs;
+  chat: ReturnType<typeof fakeChat>;
+  storeListing: FakeStoreListing;
+  packageInfo: FakePackageInfo;
+  preferences: FakePreferences;
+  http: FakeHttp;
+  deviceLocation: FakeDeviceLocation;
+  launchers: Launchers;
+  /** The calls of one seam, as "op" strings, for compact assertions. */
+  ops(seam?: string): string[];
+}
+
+/** Installs a fresh fake in every seam and returns them. Call it in beforeEach. */
+export function installFakes(): Fakes {
+  const log: CallLog = [];
+  const fakes: Fakes = {
+    log,
+    firebase: fakeFirebase(log),
+    analytics: fakeAnalytics(log),
+    appEvents: fakeAppEvents(log),
+    crash: fakeCrash(log),
+    marketing: fakeMarketing(log),
+    featureConfigs: fakeFeatureConfigs(log),
+    chat: fakeChat(log),
+    storeListing: fakeStoreListing(log),
+    packageInfo: fakePackageInfo(log),
+    preferences: fakePreferences(),
+    http: fakeHttp(),
+    deviceLocation: fakeDeviceLocation(log),
+    launchers: fakeLaunchers(log),
+    ops(seam) {
+      return log.filter((c) => seam === undefined || c.seam === seam).map((c) => (seam === undefined ? `${c.seam}.${c.op}` : c.op));
+    },
+  };
+  firebaseSeam.set(fakes.firebase);
+  analyticsSeam.set(fakes.analytics);
+  appEventsSeam.set(fakes.appEvents);
+  crashSeam.set(fakes.crash);
+  marketingSeam.set(fakes.marketing);
+  featureConfigsSeam.set(fakes.featureConfigs);
+  chatSeam.set(fakes.chat);
+  storeListingSeam.set(fakes.storeListing);
+  packageInfoSeam.set(fakes.packageInfo);
+  preferencesSeam.set(fakes.preferences);
+  httpSeam.set(fakes.http);
+  deviceLocationSeam.set(fakes.deviceLocation);
+  launchersSeam.set(fakes.launchers);
+  return fakes;
+}

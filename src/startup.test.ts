@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { User } from './models/user';
+import { installFakes, type Fakes } from './platform/testing';
+import { firstRoute, handleUnknownRoute, installErrorHooks, isIgnoredError, startUp } from './startup';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  User.reset(-1);
+});
+
+describe('startUp', () => {
+  it('runs the steps in order, keying feature configs by the patient id', async () => {
+    fakes.firebase.user = { uid: 'u1', phoneNumber: '+12125550101' };
+    fakes.firebase.docs.set('u1', { pid: 40123 });
+    fakes.firebase.functions.set('createUserFromCustomer', () => ({ ok: true }));
+    fakes.http.routes.set('', { status: 500, body: '' });
+
+    const user = await startUp();
+
+    expect(user.pid).toBe(40123);
+    const ops = fakes.ops().filter((op) => !op.startsWith('firebase.getIdToken') && !op.startsWith('firebase.currentUser'));
+    expect(ops).toEqual([
+      'firebase.initializeApp',
+      'packageInfo.version',
+      'marketing.initialize',
+      'marketing.setDeepLinkHandler',
+      'crash.setCustomKey',
+      'packageInfo.resetBadge',
+      'firebase.callFunction',
+      'crash.setUserIdentifier',
+      'firebase.readUserDoc',
+      'featureConfigs.initialize',
+      'chat.initialize',
+    ]);
+    expect(fakes.log.find((c) => c.op === 'setCustomKey')?.args).toEqual(['environment', 'production']);
+    expect(fakes.log.find((c) => c.seam === 'featureConfigs')?.args).toEqual([{ userId: '40123' }]);
+    expect(fakes.log.find((c) => c.seam === 'marketing' && c.op === 'initialize')?.args[0]).toMatchObject({ activeLogDebug: true });
+    // The clinic list was asked for between the app version and the marketing SDK.
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+
+  it('initialises feature configs without a user when there is no patient id', async () => {
+    await startUp();
+    expect(fakes.log.find((c) => c.seam === 'featureConfigs')?.args).toEqual([null]);
+  });
+
+  it('does not wait for the crash key, the badge or the chat', async () => {
+    const never = new Promise<void>(() => undefined);
+    fakes.crash.setCustomKey = () => never;
+    fakes.packageInfo.resetBadge = () => never;
+    fakes.chat.initialize = () => never;
+    await expect(startUp()).resolves.toBe(User.instance);
+  });
+
+  it('fails when the users document has a value of the wrong type', async () => {
+    fakes.firebase.user = { uid: 'u1', phoneNumber: null };
+    fakes.firebase.docs.set('u1', { pid: 'x' });
+    await expect(startUp()).rejects.toThrow();
+  });
+});
+
+describe('firstRoute', () => {
+  it.each([
+    [null, '/'],
+    [{ uid: '', pid: 3 }, '/'],
+    [{ uid: 'u', pid: -1 }, '/onboarding'],
+    [{ uid: 'u', pid: 0 }, '/home'],
+    [{ uid: 'u', pid: 40123 }, '/home'],
+  ])('%j opens %s', (user, route) => {
+    expect(firstRoute(user)).toBe(route);
+  });
+});
+
+describe('route names outside the table', () => {
+  it.each([
+    ['', undefined],
+    ['u1', 'https://links.veloura.example/app/shop'],
+  ])('for uid %j the link is %s', async (uid, url) => {
+    handleUnknownRoute('/app/shop', { uid });
+    await Promise.resolve();
+    const calls = fakes.log.filter((c) => c.op === 'handleDeepLink');
+    expect(calls.map((c) => c.args[0])).toEqual(url ? [{ url }] : []);
+  });
+
+  it('hands on a name that already starts with https:// unchanged', () => {
+    handleUnknownRoute('https://example.com/x', { uid: 'u1' });
+    expect(fakes.log.find((c) => c.op === 'handleDeepLink')?.args[0]).toEqual({ url: 'https://example.com/x' });
+  });
+});
+
+describe('error hooks', () => {
+  it('reports uncaught errors and drops the formatter noise', () => {
+    expect(isIgnoredError('at AsYouTypeFormatter.format (x.js:1)')).toBe(true);
+    installErrorHooks();
+    const noisy = new Error('bad input');
+    noisy.stack = 'Error: bad input\n    at AsYouTypeFormatter.input (phone.js:10)';
+    window.dispatchEvent(new ErrorEvent('error', { error: noisy, cancelable: true }));
+    const real = new Error('boom');
+    const event = new ErrorEvent('error', { error: real, cancelable: true });
+    window.dispatchEvent(event);
+    const recorded = fakes.log.filter((c) => c.op === 'recordError').map((c) => c.args[0]);
+    expect(recorded).toEqual([real]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('reports unhandled rejections', () => {
+    installErrorHooks();
+    const reason = new Error('rejected');
+    const event = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    Object.defineProperty(event, 'reason', { value: reason });
+    window.dispatchEvent(event);
+    expect(fakes.log.filter((c) => c.op === 'recordError').map((c) => c.args[0])).toEqual([reason]);
+  });
+});

@@ -1,0 +1,99 @@
+// The start-up sequence. Kept apart from main.tsx (which renders) so the order
+// of the steps can be tested with the seam fakes.
+
+import { config } from './config';
+import { Location } from './models/location';
+import { User } from './models/user';
+import { chat } from './platform/chat';
+import { crash, describeError } from './platform/crash';
+import { featureConfigs } from './platform/feature_configs';
+import { firebase } from './platform/firebase';
+import { marketing } from './platform/marketing';
+import { packageInfo } from './platform/package_info';
+import { AppVersion } from './utils/app_version';
+import { DeepLinks } from './utils/deep_links';
+
+/** Errors from the phone field's as-you-type formatter are noise, not crashes. */
+export function isIgnoredError(stack: string): boolean {
+  return stack.includes('AsYouTypeFormatter');
+}
+
+let hooksInstalled = false;
+
+/** Sends uncaught errors and unhandled rejections to the crash seam; the app keeps running. */
+export function installErrorHooks(target: Window = window): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  target.addEventListener('error', (event: ErrorEvent) => {
+    const error: unknown = event.error ?? event.message;
+    const { stack } = describeError(error);
+    event.preventDefault();
+    if (isIgnoredError(stack)) return;
+    void crash.recordError(error, stack, { fatal: false }).catch(() => undefined);
+  });
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    const error: unknown = event.reason;
+    const { stack } = describeError(error);
+    event.preventDefault();
+    if (isIgnoredError(stack)) return;
+    void crash.recordError(error, stack, { fatal: false }).catch(() => undefined);
+  });
+}
+
+/** Reports an error as uncaught would, for code that catches it only to pass it on. */
+export function reportUncaught(error: unknown): void {
+  const { stack } = describeError(error);
+  if (isIgnoredError(stack)) return;
+  void crash.recordError(error, stack, { fatal: false }).catch(() => undefined);
+}
+
+/** Runs the start-up steps in their fixed order and returns the session record. */
+export async function startUp(): Promise<User> {
+  // 1. Platform bindings: nothing to bind in a browser beyond the page itself.
+  // 2. Firebase app.
+  await firebase.initializeApp();
+  // 3. App version.
+  await AppVersion.initialize();
+  // 4. Clinic list; never fails, the built-in list stays on any problem.
+  await Location.fetch();
+  // 5. Error hooks.
+  installErrorHooks();
+  // 6. Marketing SDK.
+  await marketing.initialize({
+    apiKey: config.marketing.apiKey,
+    pushIntegrationName: config.marketing.pushIntegrationName,
+    activeLogDebug: true,
+  });
+  // 7. Deep-link handler.
+  marketing.setDeepLinkHandler(DeepLinks.marketingDeepLinkHandler);
+  // 8. and 9. are left to finish on their own.
+  void crash.setCustomKey('environment', 'production').catch(() => undefined);
+  void packageInfo.resetBadge().catch(() => undefined);
+  // 10. and 11. The session record.
+  await User.createFromCustomer();
+  const user = await User.read();
+  // 12. Feature configs, keyed by the patient id when there is one.
+  await featureConfigs.initialize(config.statsigClientKey, user.pid === -1 ? null : { userId: user.pid.toString() });
+  // 13. Chat, not awaited; a failure is ignored.
+  void chat.initialize({ channelKey: config.chatChannelKey }).catch(() => undefined);
+  return user;
+}
+
+/** The first route follows from the session record. */
+export function firstRoute(user: Pick<User, 'uid' | 'pid'> | null | undefined): string {
+  if (!user || user.uid === '') return '/';
+  if (user.pid === -1) return '/onboarding';
+  return '/home';
+}
+
+/**
+ * A route name outside the table is a link: it is handed to the marketing SDK,
+ * which resolves it and calls the deep-link handler back. Nobody signed in:
+ * nothing happens.
+ */
+export function handleUnknownRoute(name: string | undefined, user: Pick<User, 'uid'> | null | undefined): void {
+  if (!user || user.uid === '') return;
+  const path = name ?? '';
+  const url = path.startsWith('https://') ? path : `${config.deepLinkBaseUrl}${path}`;
+  void marketing.handleDeepLink({ url }).catch(reportUncaught);
+}
