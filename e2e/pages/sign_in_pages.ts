@@ -1,0 +1,62 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The sign-up and re-authentication screens: one phone field and "Next". */
+export class PhonePage {
+  constructor(readonly page: Page) {}
+
+  readonly field = () => this.page.getByRole('textbox', { name: 'Mobile number' });
+  readonly next = () => this.page.getByRole('button', { name: 'Next' });
+  readonly signUpHeading = () => this.page.getByRole('heading', { name: /What’s your\s+phone number\?/ });
+
+  /** Types the national number key by key, as a patient would. */
+  async enter(digits: string): Promise<void> {
+    await this.field().pressSequentially(digits);
+  }
+
+  /**
+   * Enters the number and opens the code screen, waiting until the SMS has
+   * been sent: a code typed faster than any patient could would otherwise
+   * meet "Invalid Code" (the screen has no verification id yet).
+   */
+  async submit(digits: string): Promise<CodePage> {
+    await this.enter(digits);
+    return this.openCodeScreen();
+  }
+
+  /** "Next" with the number already entered; returns once the SMS has been sent. */
+  async openCodeScreen(): Promise<CodePage> {
+    const sent = this.page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+    await this.next().click();
+    await sent;
+    return new CodePage(this.page);
+  }
+}
+
+export class CodePage {
+  constructor(readonly page: Page) {}
+
+  readonly heading = () => this.page.getByRole('heading', { name: /Verify your\s+mobile device:/ });
+  readonly field = () => this.page.getByRole('textbox', { name: 'Verification code' });
+  readonly next = () => this.page.getByRole('button', { name: 'Next' });
+  readonly snack = () => this.page.getByRole('status');
+
+  async expectShown(): Promise<void> {
+    await expect(this.heading()).toBeVisible();
+  }
+
+  /**
+   * Backspaces until every box is empty, as a patient would: the boxes keep
+   * the selection on one box, so select-all-and-delete does not apply.
+   */
+  async clear(): Promise<void> {
+    await expect(async () => {
+      await this.field().press('Backspace');
+      await expect(this.field()).toHaveValue('', { timeout: 100 });
+    }).toPass({ timeout: 5000 });
+  }
+
+  async enter(code: string): Promise<void> {
+    await this.field().pressSequentially(code);
+    await this.next().click();
+  }
+}

@@ -1,0 +1,45 @@
+// What the clinics offer, for visitors who have not signed in yet. Every card
+// leads to sign-up: booking any of them starts there.
+
+import type { JSX, MouseEvent } from 'react';
+import { useCloseRoute, useNavigator } from '../utils/navigator';
+import { BackButton } from './auth/_back_button';
+import { TreatmentType } from './models/treatment_types';
+import styles from './services.module.css';
+
+const SERVICES = TreatmentType.all();
+
+export default function Services(): JSX.Element {
+  const nav = useNavigator();
+  const close = useCloseRoute();
+
+  const openSignUp = (event: MouseEvent<HTMLAnchorElement>): void => {
+    event.preventDefault();
+    void nav.pushNamed('/sign_up');
+  };
+
+  return (
+    <main className={styles.services}>
+      <div className={styles.top}>
+        <BackButton onPressed={() => close()} />
+      </div>
+      <h1 className={styles.title}>Veloura Services</h1>
+      <ul className={styles.list}>
+        {SERVICES.map((service) => (
+          <li key={service.name}>
+            <a className={styles.card} href="/sign_up" onClick={openSignUp}>
+              <img className={styles.picture} src={`/${service.icon}`} alt="" width={106} height={123} loading="lazy" decoding="async" />
+              <span className={styles.text}>
+                <span className={styles.name}>{service.name}</span>{' '}
+                <span className={styles.short}>{service.short}</span>
+              </span>
+              <svg className={styles.chevron} viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+                <path d="M9 5.5l6.5 6.5L9 18.5" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+            </a>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}

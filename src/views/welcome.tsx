@@ -1,0 +1,64 @@
+// The first screen of a visitor who is not signed in.
+
+import { useEffect, type JSX, type MouseEvent } from 'react';
+import { useNavigator } from '../utils/navigator';
+import { Button } from './components/button';
+import styles from './welcome.module.css';
+
+/** The sign-in screens' code (phone numbering plan, code field); the route table loads the same chunk. */
+const loadSignIn = () => import('./auth/sign_up');
+
+/**
+ * Fetches the sign-in code while the patient looks at this screen, so "Log In"
+ * opens at once without making the first paint wait for it.
+ */
+function usePrefetchSignIn(): void {
+  useEffect(() => {
+    const prefetch = (): void => {
+      void loadSignIn().catch(() => undefined);
+    };
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(prefetch, { timeout: 4000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    // Safari has no idle callback; a pause after the first paint serves as well.
+    const timer = window.setTimeout(prefetch, 1500);
+    return () => window.clearTimeout(timer);
+  }, []);
+}
+
+export default function Welcome(): JSX.Element {
+  const nav = useNavigator();
+  usePrefetchSignIn();
+
+  const openServices = (event: MouseEvent<HTMLAnchorElement>): void => {
+    event.preventDefault();
+    void nav.pushNamed('/services');
+  };
+
+  return (
+    <main className={styles.welcome}>
+      <img className={styles.background} src="/images/welcome_bg.png" alt="" width={1080} height={2340} decoding="async" />
+      <h1 className={styles.brand}>
+        <img className={styles.logo} src="/images/logo-white.png" alt="Veloura" width={1200} height={300} />
+      </h1>
+      <div className={styles.actions}>
+        <Button
+          text="Log In"
+          onPressed={() => void nav.pushNamed('/sign_up')}
+          widthPercent={0.8}
+          bgColor="var(--deep-pink, #e0427f)"
+          fgColor="#FFFFFF"
+          fontSize={19}
+          marginTop={0}
+        />
+        <a className={styles.explore} href="/services" onClick={openServices}>
+          Explore Our Services{' '}
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+            <path d="M4 12h15.5M13.5 5.5L20 12l-6.5 6.5" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </a>
+      </div>
+    </main>
+  );
+}
