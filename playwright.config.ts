@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+// Each port gets its own build, so parallel runs never serve each other's files.
+const DIST = `.e2e-dist/${PORT}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -29,8 +31,8 @@ export default defineConfig({
   },
   webServer: {
     // The journeys run against the production build served with the local backend.
-    command: `npx vite build --logLevel warn && npx tsx backend/serve.ts`,
-    env: { PORT: String(PORT) },
+    command: `npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir && npx tsx backend/serve.ts`,
+    env: { PORT: String(PORT), VELOURA_DIST_DIR: DIST },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,

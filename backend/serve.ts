@@ -23,7 +23,9 @@ const backend = createBackend({
   projectId: process.env.VITE_FIREBASE_PROJECT_ID || undefined,
   region: process.env.VITE_FIREBASE_REGION || undefined,
 });
-const serveApp = createStaticHandler(fileURLToPath(new URL('../dist', import.meta.url)));
+// VELOURA_DIST_DIR lets browser journeys serve a build of their own.
+const distDir = process.env.VELOURA_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url));
+const serveApp = createStaticHandler(distDir);
 
 const server = createServer((req, res) => backend.handle(req, res, () => serveApp(req, res)));
 server.on('error', (error) => {

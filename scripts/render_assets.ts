@@ -102,7 +102,7 @@ const jobs: Job[] = [
   { kind: 'icon', out: 'calendar-days-light.svg', phosphor: 'calendar-dots-light.svg' },
   { kind: 'icon', out: 'shop.svg', phosphor: 'storefront-light.svg' },
   { kind: 'icon', out: 'heart-light.svg', phosphor: 'heart-light.svg' },
-  { kind: 'icon', out: 'person-light.svg', phosphor: 'person-light.svg' },
+  { kind: 'icon', out: 'person-light.svg', phosphor: 'user-light.svg' },
 ];
 
 // ---------------------------------------------------------------------------
