@@ -1,0 +1,90 @@
+import { LocationPickerSheet, LocationsPage } from './pages/locations_page';
+import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import type { Page } from '@playwright/test';
+
+/** Downtown Austin, TX. */
+const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
+
+/** Signs in as the demo patient and waits for home, where the journeys start. */
+async function signInAsAva(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550101');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test.describe('with the device position granted', () => {
+  test.use({ geolocation: AUSTIN, permissions: ['geolocation'] });
+
+  test('shows the three nearest clinics, opens a state, and calls a clinic', async ({ page, backend }) => {
+    await signInAsAva(page);
+    const screen = await LocationsPage.open(page);
+
+    await expect(screen.nearbyCards()).toHaveCount(3);
+    await expect(screen.nearbyCards().getByRole('heading')).toHaveText(['Austin - South Lamar', 'Austin - Domain', 'San Antonio - Alamo Heights']);
+    await expect(screen.indicator()).toHaveCount(0);
+    await expectAccessible(page);
+
+    // The service's list, not the built-in one: clinic 79 has moved.
+    await screen.openState('ID');
+    const boise = screen.card('Boise - Downtown');
+    await expect(boise).toBeVisible();
+    await expect(boise).toContainText('1010 W Jefferson St Suite 200 Boise, ID 83702');
+    await expectAccessible(page);
+
+    await screen.card('Austin - South Lamar', screen.nearby()).getByRole('button', { name: 'Call' }).click();
+    const launcherCalls = async () => (await backend.reports()).filter((r) => r.seam === 'launchers').map((r) => [r.op, ...r.args]);
+    await expect.poll(launcherCalls).toEqual([['openTel', '512-555-0112']]);
+
+    await screen.back().click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the picker sheet finds clinics by ZIP code and hands back the one chosen', async ({ page }) => {
+    await signInAsAva(page);
+    const chosen = page.evaluate(() => window.__velouraDev!.openLocationPicker());
+    const picker = new LocationPickerSheet(page);
+    await expect(picker.sheet()).toBeVisible();
+    await expect(picker.rows('Locations Nearby')).toHaveText(['Austin - South Lamar', 'Austin - Domain', 'San Antonio - Alamo Heights']);
+    // Ava's history: three visits at Domain, two at South Lamar, one each at Alamo Heights and the Galleria.
+    await expect(picker.rows('Your Frequent Locations')).toHaveText(['Austin - Domain', 'Austin - South Lamar', 'San Antonio - Alamo Heights']);
+    await expectAccessible(page);
+
+    await picker.zip().pressSequentially('83702');
+    await expect(picker.zip()).not.toBeFocused();
+    await expect(picker.rows('Locations Near 83702').first()).toHaveText('Boise - Downtown');
+    await expect(picker.rows('Locations Near 83702')).toHaveCount(5);
+    await expect(picker.section('Locations Nearby')).toHaveCount(0);
+
+    await picker.rows('Your Frequent Locations').filter({ hasText: 'Austin - Domain' }).click();
+    expect(await chosen).toBe(7);
+    await expect(picker.sheet()).toHaveCount(0);
+  });
+});
+
+test.describe('with the device position refused', () => {
+  test.use({ permissions: [] });
+
+  test('keeps the indicator in the nearby place, and the state list still works', async ({ page }) => {
+    await signInAsAva(page);
+    const screen = await LocationsPage.open(page);
+    await expect(screen.indicator()).toBeVisible();
+
+    await screen.openState('TX');
+    await screen.openState('AZ');
+    await expect(screen.card('Austin - Domain')).toBeVisible();
+    await expect(screen.card('Scottsdale')).toBeVisible();
+    await screen.stateHeader('TX').click();
+    await expect(screen.card('Austin - Domain')).toBeHidden();
+    await expect(screen.card('Scottsdale')).toBeVisible();
+
+    // The browser refuses at once, so by now the screen has had its answer.
+    const refusal = await page.evaluate(
+      () => new Promise<number>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(0), (error) => resolve(error.code))),
+    );
+    expect(refusal).toBe(1);
+    await expect(screen.indicator()).toBeVisible();
+    await expect(screen.nearby()).toHaveCount(0);
+    await expectAccessible(page);
+  });
+});
