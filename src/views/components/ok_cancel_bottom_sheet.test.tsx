@@ -1,15 +1,14 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorKey, type NavigatorState } from '../../utils/navigator';
+import { type NavigatorState } from '../../utils/navigator';
+import { mountNavigator } from '../../utils/navigator_testing';
 import { OkCancelBottomSheet } from './ok_cancel_bottom_sheet';
 
 let nav: NavigatorState;
 
 beforeEach(() => {
-  render(<Navigator routes={{ '/': () => <main>page</main> }} initialRoute="/" onUnknownRoute={() => undefined} />);
-  if (!navigatorKey.current) throw new Error('navigator not mounted');
-  nav = navigatorKey.current;
+  nav = mountNavigator();
 });
 
 afterEach(cleanup);
