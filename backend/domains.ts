@@ -5,8 +5,10 @@
 import type { Domain } from './functions/types.ts';
 import { usersDomain } from './functions/users.ts';
 import { catalogueDomain } from './functions/catalogue.ts';
+import { onboardingDomain } from './functions/onboarding.ts';
 
 export const domains: Domain[] = [
   usersDomain,
   catalogueDomain,
+  onboardingDomain,
 ];
