@@ -57,26 +57,11 @@ export class OnboardingPage {
 }
 
 /**
- * Opens a named route from the page's own navigator. The consent forms are
- * reached from the account screen, which is not built yet; until it is, the
- * journeys find the navigator through React's tree.
+ * Opens a named route over the current screen. The consent forms are reached
+ * from the account screen, which is not built yet; until it is, the journeys
+ * use the local backend's test hook.
  */
 export async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: { pushNamed?: (n: string) => unknown } } };
-    const root = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
-    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
-    const queue: Fiber[] = key && root ? [root[key] as Fiber] : [];
-    while (queue.length > 0) {
-      const fiber = queue.shift() as Fiber;
-      const value = fiber.memoizedProps?.value;
-      if (value && typeof value.pushNamed === 'function') {
-        value.pushNamed(route);
-        return;
-      }
-      if (fiber.child) queue.push(fiber.child);
-      if (fiber.sibling) queue.push(fiber.sibling);
-    }
-    throw new Error('no navigator found');
-  }, name);
+  await page.waitForFunction(() => window.__velouraDev !== undefined);
+  await page.evaluate((route) => window.__velouraDev!.openRoute(route), name);
 }

@@ -1,0 +1,98 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../models/user';
+import { installFakes, type Fakes } from '../../platform/testing';
+import { Navigator, type RouteTable } from '../../utils/navigator';
+import { serviceFixture } from '../users/onboarding_fixtures';
+import Index from './index';
+import { Show } from './show';
+
+let fakes: Fakes;
+const HAIR = ['hair_sun', 'hair_sessions', 'hair_burns'];
+
+beforeEach(() => {
+  fakes = installFakes();
+  User.reset(-1);
+  Object.assign(User.instance, { uid: 'uid-ava', pid: 40123, location_id: '7', name: 'ava martinez' });
+  fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
+  fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
+});
+
+afterEach(cleanup);
+
+function mount(screenFor: () => React.ReactNode): void {
+  const routes: RouteTable = { '/home': () => <h1>Home</h1>, '/form': screenFor };
+  render(<Navigator routes={routes} initialRoute="/form" onUnknownRoute={() => undefined} />);
+}
+
+const saves = () => fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === 'saveConsent').map((c) => c.args[1]);
+const box = (key: string) => screen.getByRole('checkbox', { name: `Consent ${key}` });
+
+describe('the consent list', () => {
+  it('lists nine treatments and logs the one chosen', async () => {
+    const user = userEvent.setup();
+    mount(() => <Index />);
+    const rows = within(screen.getByRole('main')).getAllByRole('button', { name: /^(?!Back$)/ });
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Laser Hair Removal', 'Botox/Xeomin', 'Clear + Brilliant', 'CoolSculpting', 'Thermage',
+      'Skin Rejuvenation (IPL/Laser Facial)', 'Juvederm', 'Laser Tattoo Removal', 'Latisse',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Botox/Xeomin' }));
+    expect(await screen.findByRole('heading', { name: 'Botox/Xeomin Consent Form' })).toBeInTheDocument();
+    expect(fakes.log.find((c) => c.seam === 'analytics' && c.op === 'logEvent')?.args).toEqual(['consent_form_botox', {}]);
+  });
+});
+
+describe('a consent form', () => {
+  it('moves through three boxes and signs every field with "1"', async () => {
+    const user = userEvent.setup();
+    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
+    expect(await screen.findByRole('heading', { name: 'Laser Hair Removal Consent Form' })).toBeInTheDocument();
+    for (const key of HAIR) {
+      await waitFor(() => expect(box(key)).toBeVisible());
+      await user.click(box(key));
+    }
+    expect(await screen.findByText('Consent Saved')).toBeInTheDocument();
+    expect(saves()).toEqual([{ type: 'hair', pid: 40123, consents: { hair_sun: '1', hair_sessions: '1', hair_burns: '1' }, location_id: '7' }]);
+  });
+
+  it('ignores a tick while the page is still moving in, and a clear never moves', async () => {
+    const user = userEvent.setup();
+    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={60_000} />);
+    await user.click(await screen.findByRole('checkbox', { name: 'Consent hair_sun' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Consent hair_sun', hidden: true }));
+    await user.click(box('hair_sessions'));
+    expect(box('hair_sessions')).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Consent hair_sun', hidden: true })).not.toBeChecked();
+    // Still on the second page: the third is not the one shown.
+    expect(screen.getByRole('checkbox', { name: 'Consent hair_burns', hidden: true }).closest('section')).toHaveAttribute('data-active', 'false');
+  });
+
+  it('shows the problem line when saving fails, and ticking the last box again repeats the save', async () => {
+    const user = userEvent.setup();
+    fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(['only']));
+    fakes.firebase.functions.set('saveConsent', () => Promise.reject(new Error('unavailable')));
+    mount(() => <Show label="Latisse" code="latisse" />);
+    await user.click(await screen.findByRole('checkbox', { name: 'Consent only' }));
+    expect(await screen.findByText('There was a problem saving your consent form. Please try again.')).toBeInTheDocument();
+    fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
+    await user.click(box('only'));
+    await user.click(box('only'));
+    expect(await screen.findByText('Consent Saved')).toBeInTheDocument();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['has no consents', () => ({ fields: {}, keyOrder: [] })],
+  ])('offers "Try again" when the form %s', async (_name, handler) => {
+    const user = userEvent.setup();
+    fakes.firebase.functions.set('getConsentFieldsByType', handler);
+    mount(() => <Show label="Latisse" code="latisse" />);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(['only']));
+    await user.click(retry);
+    expect(await screen.findByRole('checkbox', { name: 'Consent only' })).toBeInTheDocument();
+  });
+});

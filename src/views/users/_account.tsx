@@ -1,0 +1,56 @@
+// Account page: the preferred clinic and the e-mail address.
+
+import { useId, useState, type JSX } from 'react';
+import { Location } from '../../models/location';
+import { LocationPicker } from '../appointments/_location_picker';
+import { TextField } from './_fields';
+import type { Section } from './new_state';
+import type { FormKey, TextInput } from './text_input';
+import { useText } from './text_input';
+import styles from './_page.module.css';
+
+export function Account({ formKey, section }: { formKey: FormKey; section: Section }): JSX.Element {
+  const location = section.get('location') as TextInput;
+  const email = section.get('email') as TextInput;
+  const locationId = useText(location);
+  const labelId = useId();
+  // A resumed record shows its clinic; an id the directory does not know
+  // offers the picker, while the stored id still counts as chosen.
+  const [picking, setPicking] = useState(() => Location.find(locationId) === undefined);
+  const clinic = picking ? undefined : Location.find(locationId);
+
+  return (
+    <div className={styles.page}>
+      <p className={styles.groupLabel} id={labelId}>
+        Preferred Treatment Location
+      </p>
+      {clinic ? (
+        <div className={styles.clinic} role="group" aria-labelledby={labelId}>
+          <span className={styles.clinicName}>{clinic.name}</span>
+          <button
+            type="button"
+            className={styles.change}
+            aria-label={`Change clinic, ${clinic.name} chosen`}
+            onClick={() => {
+              location.text = '';
+              setPicking(true);
+            }}
+          >
+            Change
+          </button>
+        </div>
+      ) : (
+        <div className={styles.pickerBox} role="group" aria-labelledby={labelId}>
+          <LocationPicker
+            hideHeader
+            locationChanged={(chosen) => {
+              location.text = String(chosen.id);
+              setPicking(false);
+            }}
+          />
+        </div>
+      )}
+      <TextField label="Email" input={email} formKey={formKey} field="email" type="email" inputMode="email" autoComplete="email" />
+    </div>
+  );
+}

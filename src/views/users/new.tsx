@@ -1,0 +1,284 @@
+// The new-patient onboarding screen ("/onboarding"): the welcome view, the
+// questionnaire one page at a time, and the finishing view that registers the
+// patient. The state and every move live in NewState; this file draws it.
+
+import { useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
+import { User } from '../../models/user';
+import { chat } from '../../platform/chat';
+import { marketing } from '../../platform/marketing';
+import { EventLogger } from '../../utils/event_logger';
+import { useIsShown, useNavigator } from '../../utils/navigator';
+import { showSnackBar } from '../../utils/snack_bar';
+import { capitalize } from '../../utils/string_extensions';
+import { Alert } from '../components/alert';
+import { Button } from '../components/button';
+import { LoadingIndicator } from '../components/loading_indicator';
+import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
+import { Account } from './_account';
+import { ArbitrationAgreement } from './_arbitration_agreement';
+import { Carousel, type Slide } from './_carousel';
+import { Contact } from './_contact';
+import { EmergencyContact } from './_emergency_contact';
+import { GeneralConsent } from './_general_consent';
+import { Hipaa } from './_hipaa';
+import { MedicalHistory } from './_medical_history';
+import { Profile } from './_profile';
+import { VisitInfo } from './_visit_info';
+import { NewState, type QuestionnairePage } from './new_state';
+import { TextInput } from './text_input';
+import styles from './new.module.css';
+
+const PREAMBLES = {
+  medicalHistory:
+    'Your medical history and present health help us decide whether a treatment is right for you. Please complete this confidential questionnaire, and explain any YES answer in the space provided.',
+  generalConsent:
+    'The following pages explain Veloura’s policies, programs, agreements and consents. Please read each one carefully before you decide to go ahead.',
+} as const;
+
+function renderPage(state: NewState, page: QuestionnairePage, active: boolean): JSX.Element {
+  const advance = () => void state._goNext();
+  switch (page.kind) {
+    case 'account':
+      return <Account formKey={page.formKey} section={state.account} />;
+    case 'profile':
+      return <Profile formKey={page.formKey} section={state.profile} />;
+    case 'contact':
+      return <Contact formKey={page.formKey} section={state.contact} />;
+    case 'emergencyContact':
+      return <EmergencyContact formKey={page.formKey} section={state.emergencyContact} />;
+    case 'visitInfo':
+      return <VisitInfo formKey={page.formKey} section={state.visitInfo} />;
+    case 'hipaa':
+      return <Hipaa section={state.hipaa} checkboxes={state.hipaaCheckboxes} advance={advance} />;
+    case 'medicalHistory': {
+      const inputs = state.medicalHistory.get(page.key) ?? { answer: new TextInput(), extra: new TextInput() };
+      return <MedicalHistory label={page.label} options={page.options} inputs={inputs} showExtra={page.showExtra} advance={advance} />;
+    }
+    case 'generalConsent':
+      return <GeneralConsent label={page.label} input={state.generalConsents.get(page.key) ?? new TextInput()} advance={advance} active={active} />;
+    case 'arbitration':
+      return <ArbitrationAgreement label={page.label} input={state.arbitrationInput} advance={advance} active={active} />;
+    case 'serviceConsent':
+      return (
+        <GeneralConsent
+          label={page.label}
+          input={state.serviceConsents.get(page.code)?.get(page.key) ?? new TextInput()}
+          advance={advance}
+          active={active}
+        />
+      );
+  }
+}
+
+function LoadProblem({ text, onRetry }: { text: string; onRetry: () => void }): JSX.Element {
+  return (
+    <main className={styles.centred}>
+      <p className={styles.problem} role="alert">
+        {text}
+      </p>
+      <Button text="Try again" onPressed={onRetry} widthPercent={0.7} />
+    </main>
+  );
+}
+
+export default function New(): JSX.Element {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const makeState = () =>
+    new NewState({
+      showSnackBar: (text) => void showSnackBar(text, { durationMs: 2000, aboveKeyboard: true }),
+      showAlert: () => void Alert.alert(nav, () => nav.pop()),
+      goHome: () => void nav.replaceNamed('/home'),
+      blur: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      },
+      isShown,
+    });
+  // "Try again" starts the whole load over with a fresh state.
+  const [state, setState] = useState(makeState);
+  const retry = () => setState(makeState());
+  useSyncExternalStore(state.subscribe, () => state.version);
+  const slidesRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+
+  const next = async () => {
+    await state._goNext();
+    // A page refused for its fields: take the patient to the first one.
+    const formKey = state._formKeys[state._carouselIndex];
+    if (formKey && formKey.current.size > 0) {
+      slidesRef.current?.querySelector<HTMLElement>('[data-active="true"] [aria-invalid="true"]')?.focus();
+    }
+  };
+
+  switch (state.view) {
+    case 'loading':
+      return (
+        <main className={styles.centred} aria-busy="true">
+          <LoadingIndicator label="Loading the questionnaire" />
+        </main>
+      );
+    case 'failed':
+      return (
+        <LoadProblem
+          text="We couldn’t load the questionnaire. Please check your connection and try again."
+          onRetry={retry}
+        />
+      );
+    case 'unreadable':
+      return (
+        <LoadProblem
+          text="We couldn’t read the answers saved on this phone. We’ve kept a copy of them, and you can start the questionnaire again."
+          onRetry={retry}
+        />
+      );
+    case 'welcome':
+      return (
+        <main className={styles.welcome}>
+          <div className={styles.welcomeContent}>
+            <h1 className={styles.welcomeTitle}>Welcome to Veloura</h1>
+            <Button
+              text={state._carouselIndex === 0 ? 'Get Started' : 'Continue Setup'}
+              onPressed={() => state.start()}
+              bgColor="#FFFFFF"
+              fgColor="#000000"
+              widthPercent={0.8}
+              marginTop={28}
+            />
+            <Button
+              text="Logout"
+              onPressed={() =>
+                void OkCancelBottomSheet.show(
+                  'Logout',
+                  async () => {
+                    await marketing.signOut();
+                    await User.signOut();
+                    showSnackBar('Signed out');
+                    await nav.pushNamedAndRemoveAll('/');
+                  },
+                  'Are you sure you want to logout?',
+                  0.4,
+                )
+              }
+              bgColor="transparent"
+              fgColor="#FFFFFF"
+              borderColor="#FFFFFF"
+              borderWidth={1.5}
+              widthPercent={0.8}
+              marginTop={14}
+            />
+          </div>
+        </main>
+      );
+    case 'finishing':
+      return <Finishing state={state} />;
+    case 'questionnaire':
+      break;
+  }
+
+  const heading = state._getHeading();
+  const slides: Slide[] = state.pages.map((page) => ({ id: page.id, render: (active) => renderPage(state, page, active) }));
+  return (
+    <main className={styles.questionnaire}>
+      <header className={styles.header}>
+        <h1 className={styles.heading}>{heading.title}</h1>
+        {heading.preamble && <p className={styles.preamble}>{PREAMBLES[heading.preamble]}</p>}
+      </header>
+      <div
+        className={styles.progress}
+        role="progressbar"
+        aria-label="Questionnaire progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(state.progress * 100)}
+      >
+        <div className={styles.progressFill} style={{ transform: `scaleX(${state.progress})` }} />
+      </div>
+      <div ref={slidesRef} className={styles.pages} aria-busy={state.busy}>
+        <Carousel index={state._carouselIndex} slides={slides} label="New patient questionnaire" grow />
+      </div>
+      <ButtonRow state={state} onNext={() => void next()} />
+    </main>
+  );
+}
+
+function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): JSX.Element {
+  if (state.loadingServiceConsents) {
+    return (
+      <div className={styles.footer}>
+        <div className={styles.buttons} style={{ justifyContent: 'center' }}>
+          <LoadingIndicator label="Loading your treatment’s consents" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.footer}>
+      {state.serviceConsentsFailed && (
+        <p className={styles.rowProblem} role="alert">
+          We couldn’t load the consent forms for this treatment. Please try again.
+        </p>
+      )}
+      <div className={styles.buttons}>
+        {state._carouselIndex >= 1 ? (
+          <Button
+            text="← Back"
+            onPressed={() => void state.back()}
+            bgColor="#FFFFFF"
+            fgColor="#000000"
+            borderWidth={1.5}
+            marginTop={0}
+            leftPadding={24}
+            rightPadding={24}
+          />
+        ) : (
+          <span />
+        )}
+        <Button
+          text={state.serviceConsentsFailed ? 'Try again' : 'Next →'}
+          onPressed={onNext}
+          marginTop={0}
+          leftPadding={28}
+          rightPadding={28}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Finishing({ state }: { state: NewState }): JSX.Element {
+  const failed = state.errors.length > 0;
+  return (
+    <main className={styles.centred}>
+      <h1 className={styles.finishTitle}>{failed ? 'Sorry! There was a problem saving your profile.' : 'Wahoo! No more questions!'}</h1>
+      {failed ? (
+        <>
+          <div role="alert">
+            <ul className={styles.errors}>
+              {state.errors.map((line, i) => (
+                <li key={i}>{capitalize(line)}</li>
+              ))}
+            </ul>
+          </div>
+          <Button
+            text="Chat with Support"
+            onPressed={() => {
+              void EventLogger.logEvent('onboarding_chat');
+              void chat.show().catch(() => undefined);
+            }}
+            widthPercent={0.8}
+          />
+        </>
+      ) : state.saving ? (
+        <div className={styles.saving}>
+          <LoadingIndicator label="Saving your profile" />
+        </div>
+      ) : (
+        <Button text="Save Profile" onPressed={() => void state._saveToServer()} widthPercent={0.8} />
+      )}
+    </main>
+  );
+}

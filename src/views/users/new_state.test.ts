@@ -1,0 +1,344 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../models/user';
+import { installFakes, type Fakes } from '../../platform/testing';
+import { BOTOX_KEYS, GENERAL_KEYS, HAIR_KEYS, QUESTION_KEYS, SERVICE_FIXTURES, catalogueFixture, fullRecord, serviceFixture } from './onboarding_fixtures';
+import { NewState, type NewStateUi } from './new_state';
+import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY, ONBOARDING_UNREADABLE_KEY } from './onboarding_storage';
+
+let fakes: Fakes;
+let ui: NewStateUi & { snacks: string[]; alerts: number; homes: number };
+const UID = 'uid-jane';
+
+beforeEach(() => {
+  fakes = installFakes();
+  User.reset(-1);
+  User.instance.uid = UID;
+  fakes.firebase.functions.set('getAllConsentFields', () => catalogueFixture());
+  fakes.firebase.functions.set('getConsentFieldsByType', (data) => {
+    const type = (data as { type: string }).type;
+    const keys = SERVICE_FIXTURES[type];
+    if (!keys) throw new Error(`no consents for ${type}`);
+    return serviceFixture(keys);
+  });
+  ui = {
+    snacks: [],
+    alerts: 0,
+    homes: 0,
+    showSnackBar(text) {
+      ui.snacks.push(text);
+    },
+    showAlert() {
+      ui.alerts += 1;
+    },
+    goHome() {
+      ui.homes += 1;
+    },
+    blur() {},
+    isShown: () => true,
+  };
+});
+
+function store(record: unknown, owner: string | null = UID): void {
+  fakes.preferences.values.set(ONBOARDING_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+  if (owner !== null) fakes.preferences.values.set(ONBOARDING_OWNER_KEY, owner);
+}
+
+async function opened(): Promise<NewState> {
+  const state = new NewState(ui, { sleep: async () => {} });
+  await state.load();
+  return state;
+}
+
+function calls(name: string): unknown[] {
+  return fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === name).map((c) => c.args[1]);
+}
+
+function saved(): Record<string, Record<string, unknown>> {
+  return JSON.parse(fakes.preferences.values.get(ONBOARDING_KEY) ?? 'null') as Record<string, Record<string, unknown>>;
+}
+
+describe('resuming a stored record', () => {
+  const { medicalHistory, generalConsents, arbitrationAgreement, hipaa, ...personal } = fullRecord('botox');
+  void medicalHistory;
+  void generalConsents;
+  void arbitrationAgreement;
+  void hipaa;
+
+  it.each([
+    ['no record at all', null, 0, 15],
+    ['complete profile and contact, empty account', { profile: personal.profile, contact: personal.contact }, 3, 15],
+    ['a contact section missing only "address2"', { contact: { address1: 'a', city: 'b', state: 'TX', zip: '1' } }, 3, 15],
+    ['a complete account, then an incomplete profile', { account: personal.account, profile: { firstName: 'jane' } }, 1, 15],
+    ['both HIPAA boxes "false"', { hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'false' } }, 6, 15],
+    ['HIPAA plus two answers and one touched consent', { hipaa: { hipaaIsChecked: 'true', ackIsChecked: 'true' }, medicalHistory: { medications: { answer: 'no' }, allergies: { answer: 'yes', extra: 'latex' } }, generalConsents: { payment: { isChecked: 'false' } } }, 9, 15],
+    ['answers to questions the catalogue no longer has', { medicalHistory: { retired_question: { answer: 'no', extra: '' } } }, 0, 15],
+    ['everything answered, reason "other"', fullRecord('other'), 15, 15],
+    ['everything answered, reason "photofacial"', fullRecord('photofacial'), 15, 15],
+    ['everything answered, reason "botox"', fullRecord('botox'), 19, 19],
+    ['everything answered, reason stored as its label', { ...fullRecord('botox'), visitInfo: { referral: 'Friend', reason: 'Botox/Xeomin' } }, 19, 19],
+  ])('%s resumes at %i of %i pages', async (_name, record, resume, pages) => {
+    if (record !== null) store(record);
+    const state = await opened();
+    expect(state.phase).toBe('ready');
+    expect(state._carouselIndex).toBe(resume);
+    expect(state.pages).toHaveLength(pages);
+    expect(state._formKeys).toHaveLength(pages);
+    expect(state.progress).toBeCloseTo(Math.min(1, resume / (pages - 1)));
+  });
+
+  it('orders the pages by their index ranges', async () => {
+    store(fullRecord('botox'));
+    const state = await opened();
+    expect(state.pages.map((p) => p.id)).toEqual([
+      'account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'hipaa',
+      ...QUESTION_KEYS.map((k) => `medicalHistory:${k}`),
+      ...GENERAL_KEYS.map((k) => `generalConsent:${k}`),
+      'arbitration',
+      ...BOTOX_KEYS.map((k) => `serviceConsent:botox:${k}`),
+    ]);
+    expect(state.pages.find((p) => p.kind === 'medicalHistory' && p.key === 'overallhealth')).toMatchObject({ showExtra: false });
+    expect(state.pages.find((p) => p.kind === 'medicalHistory' && p.key === 'allergies')).toMatchObject({ showExtra: true });
+    expect(state.view).toBe('welcome');
+    state.start();
+    expect(state.view).toBe('finishing');
+  });
+
+  it('shows every stored answer, reads labels as codes and writes the code back', async () => {
+    store({ ...fullRecord('hair'), visitInfo: { referral: 'Friend', reason: 'Laser Hair Removal' }, profile: { ...fullRecord().profile as object, skinType: 'Caucasian', dobMonth: 'March' } });
+    const state = await opened();
+    expect(state.reasonInput.text).toBe('hair');
+    expect(state.profile.get('skinType')?.text).toBe('3');
+    expect(state.profile.get('dobMonth')?.text).toBe('3');
+    expect(state.serviceConsents.get('hair')?.get('hair_sun')?.text).toBe('true');
+    await state._saveProgress();
+    expect(saved().visitInfo).toEqual({ referral: 'Friend', reason: 'hair' });
+  });
+
+  it('writes a first record with all nine sections in order and an entry per catalogue key', async () => {
+    const state = await opened();
+    await state._saveProgress();
+    const record = saved();
+    expect(Object.keys(record)).toEqual(['account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'medicalHistory', 'generalConsents', 'arbitrationAgreement', 'hipaa']);
+    expect(Object.keys(record.medicalHistory ?? {})).toEqual([...QUESTION_KEYS]);
+    expect(record.generalConsents).toEqual(Object.fromEntries(GENERAL_KEYS.map((k) => [k, { isChecked: '' }])));
+    expect(fakes.preferences.values.get(ONBOARDING_OWNER_KEY)).toBe(UID);
+  });
+
+  it("treats another account's record, or one without an owner, as absent", async () => {
+    for (const owner of ['uid-someone-else', null]) {
+      fakes.preferences.values.clear();
+      store(fullRecord('botox'), owner);
+      const state = await opened();
+      expect(state._carouselIndex).toBe(0);
+      expect(state.profile.get('firstName')?.text).toBe('');
+    }
+  });
+
+  it.each([
+    ['text that is not JSON', '{"account": {"email": "jane@'],
+    ['a JSON list', '[1, 2]'],
+    ['a number where a text belongs', JSON.stringify({ profile: { firstName: 42 } })],
+    ['a section that is not a map', JSON.stringify({ contact: 'Austin' })],
+  ])('keeps %s aside and offers to start again', async (_name, text) => {
+    store(text);
+    const state = await opened();
+    expect(state.phase).toBe('unreadable');
+    expect([state.busy, state.loadingServiceConsents]).toEqual([false, false]);
+    expect(fakes.preferences.values.get(ONBOARDING_UNREADABLE_KEY)).toBe(text);
+    expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(false);
+    const again = await opened();
+    expect([again.phase, again._carouselIndex]).toEqual(['ready', 0]);
+  });
+
+  it.each([
+    ['the catalogue call fails', () => fakes.firebase.functions.set('getAllConsentFields', () => Promise.reject(new Error('offline')))],
+    ['the catalogue is not a map', () => fakes.firebase.functions.set('getAllConsentFields', () => ['hipaa'])],
+    ['the resumed reason has no consents to load', () => {
+      store(fullRecord('botox'));
+      fakes.firebase.functions.set('getConsentFieldsByType', () => ({ fields: {}, keyOrder: [] }));
+    }],
+  ])('fails softly when %s', async (_name, arrange) => {
+    arrange();
+    const state = await opened();
+    expect(state.phase).toBe('failed');
+    expect([state.busy, state.loadingServiceConsents]).toEqual([false, false]);
+  });
+});
+
+/** Fills the answers a page's own checks need, through the same inputs the pages write. */
+function answerUpTo(state: NewState, record = fullRecord('botox')): void {
+  const put = (section: Map<string, { text: string }> | ReadonlyMap<string, { text: string }>, values: unknown) => {
+    for (const [key, value] of Object.entries(values as Record<string, string>)) {
+      const input = section.get(key);
+      if (input) input.text = value;
+    }
+  };
+  put(state.account, record.account);
+  put(state.profile, record.profile);
+  put(state.contact, record.contact);
+  put(state.emergencyContact, record.emergencyContact);
+  put(state.visitInfo, record.visitInfo);
+}
+
+describe('Next and Back', () => {
+  it.each([
+    [0, 'no clinic chosen', (s: NewState) => s.account.get('location')!.text = '', 'Please select a location'],
+    [5, 'one HIPAA box unticked', (s: NewState) => { s.hipaa.get('hipaaIsChecked')!.text = 'true'; }, 'Please check the consent boxes'],
+    [6, 'the question unanswered', () => undefined, 'Please answer the question'],
+    [11, 'the consent box cleared', (s: NewState) => { s.generalConsents.get('photos')!.text = 'false'; }, 'Please check the consent boxes'],
+    [14, 'the arbitration box untouched', () => undefined, 'Please check the consent boxes'],
+  ])('page %i with %s shows "%s" and stays', async (index, _name, arrange, message) => {
+    const state = await opened();
+    answerUpTo(state);
+    state._carouselIndex = index;
+    arrange(state);
+    await state._goNext();
+    expect(ui.snacks).toEqual([message]);
+    expect([state._carouselIndex, state.busy]).toEqual([index, false]);
+    expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(false);
+  });
+
+  it.each([
+    [0, 'email', 'not-an-address', 'Please enter a valid email'],
+    [0, 'email', '', 'Please enter a valid email'],
+    [1, 'dobDay', '', 'required'],
+    [2, 'zip', '  ', 'required'],
+    [3, 'phone', '', 'required'],
+    [4, 'reason', '', 'required'],
+  ])('page %i with %s = %j shows the field message "%s" and no snack bar', async (index, key, value, message) => {
+    const state = await opened();
+    answerUpTo(state);
+    state._carouselIndex = index;
+    const section = [state.account, state.profile, state.contact, state.emergencyContact, state.visitInfo][index]!;
+    section.get(key)!.text = value;
+    await state._goNext();
+    expect(state._formKeys[index]?.current.get(key)).toBe(message);
+    expect(ui.snacks).toEqual([]);
+    expect(state._carouselIndex).toBe(index);
+  });
+
+  it('accepts an IP-literal e-mail address and "address2" left empty', async () => {
+    const state = await opened();
+    answerUpTo(state);
+    state.account.get('email')!.text = 'jane@[192.168.0.1]';
+    await state._goNext();
+    state.contact.get('address2')!.text = '';
+    state._carouselIndex = 2;
+    await state._goNext();
+    expect(state._carouselIndex).toBe(3);
+  });
+
+  it('saves, logs the index of the accepted page and moves on', async () => {
+    const state = await opened();
+    answerUpTo(state);
+    await state._goNext();
+    expect(state._carouselIndex).toBe(1);
+    expect(saved().account).toEqual({ email: 'jane@example.com', location: '7' });
+    expect(fakes.log.find((c) => c.seam === 'analytics' && c.op === 'logEvent')?.args).toEqual(['onboardingNext', { step: '0' }]);
+  });
+
+  it('keeps exactly one set of service pages: the reason changes, the set is replaced; the same reason fetches nothing', async () => {
+    const state = await opened();
+    answerUpTo(state);
+    state._carouselIndex = 4;
+    await state._goNext();
+    expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(BOTOX_KEYS.map((k) => `serviceConsent:botox:${k}`));
+    expect(state._getHeading(15)).toEqual({ title: 'Botox Consent', preamble: null });
+
+    await state.back();
+    await state._goNext();
+    expect(calls('getConsentFieldsByType')).toEqual([{ type: 'botox' }]);
+    expect(state.pages).toHaveLength(19);
+
+    await state.back();
+    state.reasonInput.text = 'hair';
+    await state._goNext();
+    expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(HAIR_KEYS.map((k) => `serviceConsent:hair:${k}`));
+    expect(state._formKeys).toHaveLength(state.pages.length);
+    expect(Object.keys(saved())).toContain('hair');
+    expect(Object.keys(saved())).not.toContain('botox');
+
+    await state.back();
+    state.reasonInput.text = 'other';
+    await state._goNext();
+    expect(state.pages.at(-1)?.kind).toBe('arbitration');
+    expect(Object.keys(saved())).toHaveLength(9);
+  });
+
+  it('recovers when the reason\'s consents cannot be loaded', async () => {
+    fakes.firebase.functions.set('getConsentFieldsByType', () => Promise.reject(new Error('offline')));
+    const state = await opened();
+    answerUpTo(state);
+    state._carouselIndex = 4;
+    await state._goNext();
+    expect([state._carouselIndex, state.busy, state.loadingServiceConsents, state.serviceConsentsFailed]).toEqual([4, false, false, true]);
+    fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(BOTOX_KEYS));
+    await state._goNext();
+    expect([state._carouselIndex, state.serviceConsentsFailed, state.pages.length]).toEqual([5, false, 19]);
+  });
+
+  it('ignores a second Next, Back or self-advance while a page change runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const state = new NewState(ui, { sleep: () => gate });
+    await state.load();
+    answerUpTo(state);
+    const first = state._goNext();
+    await vi.waitFor(() => expect(state._carouselIndex).toBe(1));
+    await Promise.all([state._goNext(), state.back(), state._goNext()]);
+    expect(state._carouselIndex).toBe(1);
+    release();
+    await first;
+    expect(state.busy).toBe(false);
+  });
+
+  it('goes from the last page to the finishing view', async () => {
+    store(fullRecord('other'));
+    const state = await opened();
+    state._carouselIndex = 14;
+    await state._goNext();
+    expect([state.done, state.view]).toEqual([true, 'finishing']);
+  });
+
+  it('has no Back from the first page', async () => {
+    const state = await opened();
+    await state.back();
+    expect(state._carouselIndex).toBe(0);
+  });
+});
+
+describe('Save Profile', () => {
+  it('sets the patient id and goes home, once for two taps', async () => {
+    store(fullRecord('botox'));
+    fakes.firebase.functions.set('createNewPatient', () => ({ patient_id: 50001, errors: null }));
+    const state = await opened();
+    await Promise.all([state._saveToServer(), state._saveToServer()]);
+    expect(calls('createNewPatient')).toHaveLength(1);
+    const sent = calls('createNewPatient')[0] as { patientInfo: string; userId: string };
+    expect(sent.userId).toBe(UID);
+    expect(JSON.parse(sent.patientInfo)).toEqual(fullRecord('botox'));
+    expect([User.instance.pid, ui.homes]).toEqual([50001, 1]);
+    expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(true);
+  });
+
+  it('shows one line per refused field, its messages joined by a blank', async () => {
+    store(fullRecord('botox'));
+    fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['date of birth', 'IS NOT A REAL DATE.'], zip: ['zip is too short.'] } }));
+    const state = await opened();
+    await state._saveToServer();
+    expect(state.errors).toEqual(['date of birth IS NOT A REAL DATE.', 'zip is too short.']);
+    expect([state.saving, ui.homes]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['the call fails', () => Promise.reject(new Error('deadline-exceeded'))],
+    ['the answer has no patient id', () => ({ errors: null })],
+  ])('offers Save Profile again with the alert when %s', async (_name, handler) => {
+    store(fullRecord('botox'));
+    fakes.firebase.functions.set('createNewPatient', handler);
+    const state = await opened();
+    await state._saveToServer();
+    expect([state.saving, state.errors, ui.alerts, User.instance.pid]).toEqual([false, [], 1, -1]);
+    expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(true);
+  });
+});

@@ -1,0 +1,637 @@
+// The onboarding screen's state (`_NewState`): the answer store, the consent
+// catalogue, the page list and the wizard's moves. It is a plain class so that
+// the whole questionnaire (loading, resuming, checking, saving, submitting) runs
+// and is tested without drawing anything; the screen subscribes to it and
+// hands it the few things only a screen can do (snack bar, alert, navigation).
+
+import isEmail from 'validator/lib/isEmail';
+import { User } from '../../models/user';
+import { crash, describeError } from '../../platform/crash';
+import { callFunction } from '../../platform/firebase';
+import { EventLogger } from '../../utils/event_logger';
+import { capitalize } from '../../utils/string_extensions';
+import {
+  type ConsentCatalogue,
+  type ConsentCategory,
+  type ConsentField,
+  type FixedSection,
+  type ParsedRecord,
+  type RecordValues,
+  OVERALL_HEALTH_KEY,
+  PERSONAL_SECTIONS,
+  RecordError,
+  SECTION_KEYS,
+  category,
+  decodeRecord,
+  encodeRecord,
+  fieldsOfType,
+  hasServiceConsents,
+  isTicked,
+  newPatientId,
+  orderedFields,
+  parseCatalogue,
+  parseCategory,
+  refusalLines,
+  sectionComplete,
+} from './onboarding_record';
+import { readOwnRecordText, setAsideUnreadable, writeOwnRecordText } from './onboarding_storage';
+import { FormKey, TextInput, type FieldErrors } from './text_input';
+
+export const MSG_REQUIRED = 'required';
+export const MSG_EMAIL = 'Please enter a valid email';
+export const MSG_LOCATION = 'Please select a location';
+export const MSG_CHECK_BOXES = 'Please check the consent boxes';
+export const MSG_ANSWER = 'Please answer the question';
+
+/** A section of the answer store: its inputs by key, in the record's order. */
+export type Section = ReadonlyMap<string, TextInput>;
+
+export interface MedicalInputs {
+  answer: TextInput;
+  extra: TextInput;
+}
+
+interface PageBase {
+  /** Stable across rebuilds of the list: the carousel keys its slides by it. */
+  id: string;
+  formKey: FormKey;
+}
+
+export type QuestionnairePage = PageBase &
+  (
+    | { kind: 'account' | 'profile' | 'contact' | 'emergencyContact' | 'visitInfo' | 'hipaa' }
+    | { kind: 'medicalHistory'; key: string; label: string; options: readonly string[]; showExtra: boolean }
+    | { kind: 'generalConsent'; key: string; label: string }
+    | { kind: 'arbitration'; label: string }
+    | { kind: 'serviceConsent'; code: string; key: string; label: string }
+  );
+
+/** What only the screen can do. */
+export interface NewStateUi {
+  showSnackBar(text: string): void;
+  /** The generic error alert. */
+  showAlert(): void;
+  /** Replaces the onboarding screen with home. */
+  goHome(): void;
+  /** Takes the keyboard focus away (the on-screen keyboard closes). */
+  blur(): void;
+  /** Whether the onboarding screen is still in the navigator's stack. */
+  isShown(): boolean;
+}
+
+export interface NewStateOptions {
+  /** The carousel's page animation; the wizard waits for it. */
+  pageAnimationMs?: number;
+  /** The settling wait after a page change, during which Next and Back are ignored. */
+  settleMs?: number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
+export type View = 'loading' | 'failed' | 'unreadable' | 'welcome' | 'questionnaire' | 'finishing';
+
+export interface Heading {
+  title: string;
+  preamble: 'medicalHistory' | 'generalConsent' | null;
+}
+
+const FIXED_PAGES = ['account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'hipaa'] as const;
+
+/** The fixed pages come before the questions: N in the index ranges. */
+export const FIXED_PAGE_COUNT = FIXED_PAGES.length;
+
+/** Raised when the stored record had to be set aside. */
+class UnreadableRecord extends Error {}
+
+class EmptyServiceCategory extends Error {
+  constructor(code: string) {
+    super(`getConsentFieldsByType: no consents for "${code}"`);
+  }
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function section(keys: readonly string[]): Map<string, TextInput> {
+  return new Map(keys.map((key) => [key, new TextInput()]));
+}
+
+function texts(inputs: Section): Map<string, string> {
+  return new Map([...inputs].map(([key, input]) => [key, input.text]));
+}
+
+function required(inputs: Section, keys: readonly string[]): Map<string, string> {
+  const errors = new Map<string, string>();
+  for (const key of keys) if ((inputs.get(key)?.text ?? '').trim() === '') errors.set(key, MSG_REQUIRED);
+  return errors;
+}
+
+export class NewState {
+  // ---- the answer store -------------------------------------------------
+  readonly account = section(SECTION_KEYS.account);
+  readonly profile = section(SECTION_KEYS.profile);
+  readonly contact = section(SECTION_KEYS.contact);
+  readonly emergencyContact = section(SECTION_KEYS.emergencyContact);
+  readonly visitInfo = section(SECTION_KEYS.visitInfo);
+  readonly hipaa = section(SECTION_KEYS.hipaa);
+  readonly arbitration = section(['isChecked']);
+  readonly medicalHistory = new Map<string, MedicalInputs>();
+  readonly generalConsents = new Map<string, TextInput>();
+  /** Per service type, per consent key. Kept when the reason changes, so switching back restores the ticks. */
+  readonly serviceConsents = new Map<string, Map<string, TextInput>>();
+
+  // ---- the catalogue ----------------------------------------------------
+  catalogue: ConsentCatalogue = new Map();
+  readonly hipaaCheckboxes = new Map<string, ConsentField>();
+  readonly medicalQuestions = new Map<string, ConsentField>();
+  readonly generalConsentFields = new Map<string, ConsentField>();
+  readonly serviceCategories = new Map<string, ConsentCategory>();
+  currentServiceType: string | null = null;
+  serviceConsentsLoaded = false;
+
+  // ---- the wizard -------------------------------------------------------
+  pages: QuestionnairePage[] = [];
+  _formKeys: FormKey[] = [];
+  _carouselIndex = 0;
+  progress = 0;
+  phase: LoadPhase = 'loading';
+  started = false;
+  done = false;
+  busy = false;
+  loadingServiceConsents = false;
+  /** The last attempt to load the visit reason's consents failed; the button row offers "Try again". */
+  serviceConsentsFailed = false;
+  saving = false;
+  errors: string[] = [];
+
+  private readonly pageAnimationMs: number;
+  private readonly settleMs: number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly listeners = new Set<() => void>();
+  private versionCounter = 0;
+  /** The pending load (`_consentProgress`): started once, shared by every caller. */
+  private consentProgress: Promise<void> | undefined;
+
+  constructor(
+    private readonly ui: NewStateUi,
+    options: NewStateOptions = {},
+  ) {
+    this.pageAnimationMs = options.pageAnimationMs ?? 300;
+    this.settleMs = options.settleMs ?? 500;
+    this.sleep = options.sleep ?? defaultSleep;
+  }
+
+  // ---- observing --------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get version(): number {
+    return this.versionCounter;
+  }
+
+  private changed(): void {
+    this.versionCounter += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get view(): View {
+    if (this.phase !== 'ready') return this.phase;
+    if (this.done || (this.started && this._carouselIndex >= this.pages.length)) return 'finishing';
+    if (!this.started) return 'welcome';
+    return 'questionnaire';
+  }
+
+  /** M: the medical-history pages. */
+  get questionCount(): number {
+    return this.medicalQuestions.size;
+  }
+
+  /** G: the general-consent pages. */
+  get generalConsentCount(): number {
+    return this.generalConsentFields.size;
+  }
+
+  // ---- loading ----------------------------------------------------------
+
+  /** Starts loading once; later calls share the same pending result. */
+  load(): Promise<void> {
+    this.consentProgress ??= this._getConsentFormFields();
+    return this.consentProgress;
+  }
+
+  /** Loads the catalogue, then the record. Never rejects: a failure becomes a phase with "Try again". */
+  async _getConsentFormFields(): Promise<void> {
+    try {
+      if (this.catalogue.size === 0) {
+        const data: unknown = await callFunction('getAllConsentFields', {});
+        this.catalogue = parseCatalogue(data);
+        const hipaa = category(this.catalogue, 'hipaa');
+        for (const [key, field] of fieldsOfType(hipaa, 'checkbox')) this.hipaaCheckboxes.set(key, field);
+        for (const [key, field] of fieldsOfType(hipaa, 'radio')) {
+          this.medicalQuestions.set(key, field);
+          this.medicalHistory.set(key, { answer: new TextInput(), extra: new TextInput() });
+        }
+        for (const [key, field] of orderedFields(category(this.catalogue, 'veloura'))) {
+          this.generalConsents.set(key, new TextInput());
+          this.generalConsentFields.set(key, field);
+        }
+      }
+      this._formKeys = FIXED_PAGES.map((kind) => this.fixedFormKey(kind));
+      await this._getProgress();
+      this.phase = 'ready';
+    } catch (error) {
+      this.phase = error instanceof UnreadableRecord ? 'unreadable' : 'failed';
+      this.busy = false;
+      this.loadingServiceConsents = false;
+      if (!(error instanceof UnreadableRecord)) this.record(error, 'onboarding load');
+    }
+    this.changed();
+  }
+
+  /** Reads the record into the answer store, builds the page list and finds where to resume. */
+  async _getProgress(): Promise<void> {
+    const record = await this.readRecord();
+    let resume = 0;
+    let visitInfoComplete = false;
+
+    // Each later complete section overrides, whether or not the earlier ones were complete.
+    PERSONAL_SECTIONS.forEach((name, position) => {
+      const inputs = this.sectionInputs(name);
+      for (const [key, text] of record.fixed[name]) {
+        const input = inputs.get(key);
+        if (input) input.text = text;
+      }
+      if (sectionComplete(name, texts(inputs))) {
+        resume = position + 1;
+        if (name === 'visitInfo') visitInfoComplete = true;
+      }
+    });
+
+    const pages: QuestionnairePage[] = FIXED_PAGES.map((kind, i) => ({ id: kind, kind, formKey: this._formKeys[i] ?? new FormKey() }));
+
+    for (const [key, text] of record.fixed.hipaa) {
+      const input = this.hipaa.get(key);
+      if (input) input.text = text;
+    }
+    if (sectionComplete('hipaa', texts(this.hipaa))) resume = FIXED_PAGE_COUNT;
+
+    for (const [key, inputs] of this.medicalHistory) {
+      const stored = record.medicalHistory.get(key);
+      inputs.answer.text = stored?.answer ?? '';
+      inputs.extra.text = stored?.extra ?? '';
+      if (inputs.answer.text !== '') resume += 1;
+    }
+    for (const [key, field] of this.medicalQuestions) {
+      const formKey = this.addFormKey();
+      pages.push({
+        id: `medicalHistory:${key}`,
+        kind: 'medicalHistory',
+        key,
+        label: field.label,
+        options: field.option,
+        showExtra: key !== OVERALL_HEALTH_KEY,
+        formKey,
+      });
+    }
+
+    for (const [key, input] of this.generalConsents) {
+      input.text = record.generalConsents.get(key) ?? '';
+      if (input.text !== '') resume += 1;
+    }
+    const arbitrationInput = this.arbitrationInput;
+    arbitrationInput.text = record.arbitration;
+    for (const [key, field] of this.generalConsentFields) {
+      pages.push({ id: `generalConsent:${key}`, kind: 'generalConsent', key, label: field.label, formKey: this.addFormKey() });
+    }
+
+    const arbitrationLabel = category(this.catalogue, 'arbitration').fields.get('arbitration_consent')?.label ?? '';
+    pages.push({ id: 'arbitration', kind: 'arbitration', label: arbitrationLabel, formKey: this.addFormKey() });
+    if (arbitrationInput.text !== '') resume += 1;
+
+    this.pages = pages;
+
+    const reason = this.reasonInput.text;
+    if (visitInfoComplete && !this.serviceConsentsLoaded && hasServiceConsents(reason)) {
+      this.currentServiceType = reason;
+      await this._populateServiceSpecificConsentWidgets(reason);
+      this.serviceConsentsLoaded = true;
+      const inputs = this.serviceConsents.get(reason);
+      const stored = record.services.get(reason);
+      const cat = this.serviceCategories.get(reason);
+      for (const key of cat?.keyOrder ?? []) {
+        const input = inputs?.get(key);
+        if (!input) continue;
+        input.text = stored?.get(key) ?? '';
+        if (input.text !== '') resume += 1;
+      }
+    }
+
+    this._carouselIndex = resume;
+    this.progress = this.progressFor(resume);
+  }
+
+  /** The account's stored record, or an empty one; an unreadable one is set aside first. */
+  private async readRecord(): Promise<ParsedRecord> {
+    const text = await readOwnRecordText();
+    if (text === null) return decodeRecord(JSON.stringify(this._currentProgress()));
+    try {
+      return decodeRecord(text);
+    } catch (error) {
+      if (!(error instanceof RecordError)) throw error;
+      await setAsideUnreadable(text);
+      this.record(error, 'onboarding record set aside');
+      throw new UnreadableRecord(error.message);
+    }
+  }
+
+  /**
+   * Loads a service type's consents and puts their pages at the end of the
+   * list, in place of any other type's: the list holds exactly one set, the
+   * one of the reason the record holds. A type already fetched in this
+   * opening is not fetched again.
+   */
+  async _populateServiceSpecificConsentWidgets(code: string): Promise<void> {
+    this.loadingServiceConsents = true;
+    this.changed();
+    try {
+      const cat = this.serviceCategories.get(code) ?? (await this._getServiceSpecificConsent(code));
+      if (cat.keyOrder.length === 0) throw new EmptyServiceCategory(code);
+      this.serviceCategories.set(code, cat);
+      this.removeServicePages();
+      let inputs = this.serviceConsents.get(code);
+      if (!inputs) {
+        inputs = new Map();
+        this.serviceConsents.set(code, inputs);
+      }
+      for (const [key, field] of orderedFields(cat)) {
+        if (!inputs.has(key)) inputs.set(key, new TextInput());
+        this.pages.push({ id: `serviceConsent:${code}:${key}`, kind: 'serviceConsent', code, key, label: field.label, formKey: this.addFormKey() });
+      }
+    } finally {
+      this.loadingServiceConsents = false;
+      this.changed();
+    }
+  }
+
+  async _getServiceSpecificConsent(code: string): Promise<ConsentCategory> {
+    const data: unknown = await callFunction('getConsentFieldsByType', { type: code });
+    return parseCategory(data, `"${code}"`);
+  }
+
+  private removeServicePages(): void {
+    const kept = this.pages.map((page, i) => ({ page, formKey: this._formKeys[i] })).filter(({ page }) => page.kind !== 'serviceConsent');
+    this.pages = kept.map(({ page }) => page);
+    this._formKeys = kept.flatMap(({ formKey }) => (formKey ? [formKey] : []));
+  }
+
+  private addFormKey(check?: () => FieldErrors): FormKey {
+    const formKey = new FormKey(check);
+    this._formKeys.push(formKey);
+    return formKey;
+  }
+
+  private fixedFormKey(kind: (typeof FIXED_PAGES)[number]): FormKey {
+    switch (kind) {
+      case 'account':
+        return new FormKey(() => {
+          const email = this.account.get('email')?.text ?? '';
+          return isEmail(email.trim(), { allow_ip_domain: true }) ? new Map() : new Map([['email', MSG_EMAIL]]);
+        });
+      case 'profile':
+        return new FormKey(() => required(this.profile, SECTION_KEYS.profile));
+      case 'contact':
+        return new FormKey(() => required(this.contact, ['address1', 'city', 'state', 'zip']));
+      case 'emergencyContact':
+        return new FormKey(() => required(this.emergencyContact, SECTION_KEYS.emergencyContact));
+      case 'visitInfo':
+        return new FormKey(() => required(this.visitInfo, SECTION_KEYS.visitInfo));
+      case 'hipaa':
+        return new FormKey();
+    }
+  }
+
+  // ---- the record -------------------------------------------------------
+
+  sectionInputs(name: FixedSection): Section {
+    return this[name];
+  }
+
+  get reasonInput(): TextInput {
+    return this.visitInfo.get('reason') as TextInput;
+  }
+
+  get arbitrationInput(): TextInput {
+    return this.arbitration.get('isChecked') as TextInput;
+  }
+
+  /** The record object built from the answer store. */
+  _currentProgress(): ReturnType<typeof encodeRecord> {
+    const code = this.currentServiceType;
+    const ticks = code === null ? undefined : this.serviceConsents.get(code);
+    const values: RecordValues = {
+      fixed: {
+        account: texts(this.account),
+        profile: texts(this.profile),
+        contact: texts(this.contact),
+        emergencyContact: texts(this.emergencyContact),
+        visitInfo: texts(this.visitInfo),
+        hipaa: texts(this.hipaa),
+      },
+      medicalHistory: new Map([...this.medicalHistory].map(([key, { answer, extra }]) => [key, { answer: answer.text, extra: extra.text }])),
+      generalConsents: texts(this.generalConsents),
+      arbitration: this.arbitrationInput.text,
+      service: code === null || ticks === undefined ? null : { code, ticks: texts(ticks) },
+    };
+    return encodeRecord(values);
+  }
+
+  async _saveProgress(): Promise<void> {
+    await writeOwnRecordText(JSON.stringify(this._currentProgress()));
+  }
+
+  // ---- the wizard's moves -----------------------------------------------
+
+  private progressFor(index: number): number {
+    const last = this.pages.length - 1;
+    return last > 0 ? Math.min(1, index / last) : 0;
+  }
+
+  _getHeading(index = this._carouselIndex): Heading {
+    const m = this.questionCount;
+    const g = this.generalConsentCount;
+    const fixed = ['User Account Information', 'Profile Information', 'Contact Information', 'Emergency Contact Information', 'Visit Information'];
+    const title = fixed[index];
+    if (title !== undefined) return { title, preamble: null };
+    if (index < FIXED_PAGE_COUNT + m) return { title: 'Medical History', preamble: 'medicalHistory' };
+    if (index < FIXED_PAGE_COUNT + m + g) return { title: 'Veloura General Consent', preamble: 'generalConsent' };
+    if (index === FIXED_PAGE_COUNT + m + g) return { title: 'ARBITRATION AGREEMENT', preamble: null };
+    return { title: `${capitalize(this.reasonInput.text)} Consent`, preamble: null };
+  }
+
+  /** The page's own check beyond its fields; the message to show, or null. */
+  pageCheck(index: number): string | null {
+    const m = this.questionCount;
+    const g = this.generalConsentCount;
+    if (index === 0) return (this.account.get('location')?.text ?? '') === '' ? MSG_LOCATION : null;
+    if (index < FIXED_PAGE_COUNT - 1) return null;
+    if (index === FIXED_PAGE_COUNT - 1) {
+      return isTicked(this.hipaa.get('hipaaIsChecked')?.text ?? '') && isTicked(this.hipaa.get('ackIsChecked')?.text ?? '') ? null : MSG_CHECK_BOXES;
+    }
+    if (index < FIXED_PAGE_COUNT + m) {
+      const key = [...this.medicalQuestions.keys()][index - FIXED_PAGE_COUNT];
+      const answer = key === undefined ? '' : (this.medicalHistory.get(key)?.answer.text ?? '');
+      return answer !== '' ? null : MSG_ANSWER;
+    }
+    if (index < FIXED_PAGE_COUNT + m + g) {
+      const key = [...this.generalConsentFields.keys()][index - FIXED_PAGE_COUNT - m];
+      const ticked = key === undefined ? '' : (this.generalConsents.get(key)?.text ?? '');
+      return isTicked(ticked) ? null : MSG_CHECK_BOXES;
+    }
+    if (index === FIXED_PAGE_COUNT + m + g) return isTicked(this.arbitrationInput.text) ? null : MSG_CHECK_BOXES;
+    const code = this.currentServiceType;
+    const key = code === null ? undefined : this.serviceCategories.get(code)?.keyOrder[index - FIXED_PAGE_COUNT - m - g - 1];
+    const ticked = code === null || key === undefined ? '' : (this.serviceConsents.get(code)?.get(key)?.text ?? '');
+    return isTicked(ticked) ? null : MSG_CHECK_BOXES;
+  }
+
+  /** Leaves the welcome view. */
+  start(): void {
+    this.started = true;
+    this.changed();
+  }
+
+  /** The advance action: "Next →" and the pages that move on by themselves. */
+  readonly _goNext = async (): Promise<void> => {
+    if (this.busy || this.phase !== 'ready') return;
+    this.busy = true;
+    this.changed();
+    try {
+      const index = this._carouselIndex;
+      if (index >= this._formKeys.length) {
+        this.busy = false;
+        this.done = true;
+        return;
+      }
+      if (!(this._formKeys[index]?.validate() ?? true)) {
+        this.busy = false;
+        return;
+      }
+      const message = this.pageCheck(index);
+      if (message !== null) {
+        this.ui.showSnackBar(message);
+        this.busy = false;
+        return;
+      }
+      if (index === FIXED_PAGE_COUNT - 2 && !(await this.serviceConsentsForReason())) {
+        this.busy = false;
+        return;
+      }
+      await this._saveProgress();
+      void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } });
+      this.ui.blur();
+      if (this._carouselIndex <= this.pages.length - 1) {
+        this._carouselIndex += 1;
+        this.progress = this.progressFor(this._carouselIndex);
+      }
+      if (this._carouselIndex !== this.pages.length) {
+        this.changed();
+        await this.settle();
+        this.busy = false;
+      } else {
+        this.busy = false;
+        this.done = true;
+      }
+    } catch (error) {
+      this.busy = false;
+      this.record(error, 'onboarding next');
+      if (this.ui.isShown()) this.ui.showAlert();
+    } finally {
+      this.changed();
+    }
+  };
+
+  /**
+   * The visit-information page was accepted: make the page list end with the
+   * consents of the reason now chosen. False when they could not be loaded.
+   */
+  private async serviceConsentsForReason(): Promise<boolean> {
+    const code = this.reasonInput.text;
+    this.serviceConsentsFailed = false;
+    if (this.serviceConsentsLoaded && code === this.currentServiceType) return true;
+    this.serviceConsentsLoaded = false;
+    this.removeServicePages();
+    this.currentServiceType = null;
+    if (!hasServiceConsents(code)) return true;
+    this.currentServiceType = code;
+    try {
+      await this._populateServiceSpecificConsentWidgets(code);
+    } catch (error) {
+      this.currentServiceType = null;
+      this.serviceConsentsFailed = true;
+      this.record(error, 'service consents');
+      return false;
+    }
+    this.serviceConsentsLoaded = true;
+    return true;
+  }
+
+  /** "← Back": no checks, no save. */
+  readonly back = async (): Promise<void> => {
+    if (this.busy || this._carouselIndex <= 0) return;
+    this.busy = true;
+    this.serviceConsentsFailed = false;
+    this._carouselIndex -= 1;
+    this.progress = this.progressFor(this._carouselIndex);
+    this.changed();
+    try {
+      await this.settle();
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+  };
+
+  private async settle(): Promise<void> {
+    await this.sleep(this.pageAnimationMs);
+    await this.sleep(this.settleMs);
+  }
+
+  /** "Save Profile": submits the record as a new patient. */
+  readonly _saveToServer = async (): Promise<void> => {
+    if (this.saving) return;
+    this.errors = [];
+    this.saving = true;
+    this.changed();
+    try {
+      const result: unknown = await callFunction('createNewPatient', {
+        patientInfo: JSON.stringify(this._currentProgress()),
+        userId: User.instance.uid,
+      });
+      const lines = refusalLines(result);
+      if (lines === null) {
+        User.instance.pid = newPatientId(result);
+        // Saving stays set: the spinner shows until home replaces the screen.
+        if (this.ui.isShown()) this.ui.goHome();
+        return;
+      }
+      this.errors = lines;
+      this.saving = false;
+    } catch (error) {
+      this.saving = false;
+      this.record(error, 'createNewPatient');
+      if (this.ui.isShown()) this.ui.showAlert();
+    } finally {
+      this.changed();
+    }
+  };
+
+  private record(error: unknown, reason: string): void {
+    try {
+      void crash.recordError(error, describeError(error).stack, { fatal: false, reason }).catch(() => undefined);
+    } catch {
+      // Reporting must never change what the patient sees.
+    }
+  }
+}
