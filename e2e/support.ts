@@ -56,11 +56,15 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
 }
 
 export const test = base.extend<{ backend: Backend }>({
-  backend: async ({ page }, use) => {
-    const backend = new Backend(page);
-    await backend.reset();
-    await use(backend);
-  },
+  // Automatic, so every journey starts from the seed whether or not it asks for the backend.
+  backend: [
+    async ({ page }, use) => {
+      const backend = new Backend(page);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
