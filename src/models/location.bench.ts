@@ -11,6 +11,8 @@ import zipCodesSource from './zip_codes.ts?raw';
 
 const moduleBody = zipCodesSource.replace('export const packedZipCodes =', 'return');
 const { packedZipCodes } = await import('./zip_codes');
+// The directory starts empty until start-up fills it; measure over the full built-in list.
+await Location.useBuiltInList();
 const table = decodeZipTable(packedZipCodes);
 const codes = ['78758', '10010', '00601', '99929', '60611', '94108', '33131', '83702'];
 let next = 0;
