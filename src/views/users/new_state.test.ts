@@ -150,6 +150,32 @@ describe('resuming a stored record', () => {
     expect([again.phase, again._carouselIndex]).toEqual(['ready', 0]);
   });
 
+  it('reads past entries nobody asks for, whatever their shape, and drops them at the next save', async () => {
+    const record = fullRecord('botox');
+    store({
+      ...record,
+      medicalHistory: { ...(record.medicalHistory as object), retired_question: 'no' },
+      generalConsents: { ...(record.generalConsents as object), retired_consent: true },
+      hair: 'an older treatment',
+    });
+    const state = await opened();
+    expect([state.phase, state._carouselIndex]).toEqual(['ready', 19]);
+    await state._saveProgress();
+    expect(Object.keys(saved().medicalHistory ?? {})).toEqual([...QUESTION_KEYS]);
+    expect(Object.keys(saved().generalConsents ?? {})).toEqual([...GENERAL_KEYS]);
+    expect(Object.keys(saved())).not.toContain('hair');
+  });
+
+  it('takes the privacy acknowledgements from the fields, exactly typed "checkbox", whether or not the display order lists them', async () => {
+    const catalogue = catalogueFixture();
+    catalogue.hipaa.keyOrder = [...QUESTION_KEYS];
+    (catalogue.hipaa.fields as Record<string, { type: string; label: string }>).mh3 = { type: 'Checkbox', label: 'Not an acknowledgement.' };
+    fakes.firebase.functions.set('getAllConsentFields', () => catalogue);
+    const state = await opened();
+    expect([...state.hipaaCheckboxes.keys()]).toEqual(['mh1', 'mh2']);
+    expect(state.pages).toHaveLength(15);
+  });
+
   it.each([
     ['the catalogue call fails', () => fakes.firebase.functions.set('getAllConsentFields', () => Promise.reject(new Error('offline')))],
     ['the catalogue is not a map', () => fakes.firebase.functions.set('getAllConsentFields', () => ['hipaa'])],

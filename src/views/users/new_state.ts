@@ -22,6 +22,7 @@ import {
   RecordError,
   SECTION_KEYS,
   category,
+  checkboxFields,
   decodeRecord,
   encodeRecord,
   fieldsOfType,
@@ -228,7 +229,7 @@ export class NewState {
         const data: unknown = await callFunction('getAllConsentFields', {});
         this.catalogue = parseCatalogue(data);
         const hipaa = category(this.catalogue, 'hipaa');
-        for (const [key, field] of fieldsOfType(hipaa, 'checkbox')) this.hipaaCheckboxes.set(key, field);
+        for (const [key, field] of checkboxFields(hipaa)) this.hipaaCheckboxes.set(key, field);
         for (const [key, field] of fieldsOfType(hipaa, 'radio')) {
           this.medicalQuestions.set(key, field);
           this.medicalHistory.set(key, { answer: new TextInput(), extra: new TextInput() });
@@ -336,8 +337,9 @@ export class NewState {
   private async readRecord(): Promise<ParsedRecord> {
     const text = await readOwnRecordText();
     if (text === null) return decodeRecord(JSON.stringify(this._currentProgress()));
+    const known = { questions: new Set(this.medicalQuestions.keys()), consents: new Set(this.generalConsentFields.keys()) };
     try {
-      return decodeRecord(text);
+      return decodeRecord(text, known);
     } catch (error) {
       if (!(error instanceof RecordError)) throw error;
       await setAsideUnreadable(text);

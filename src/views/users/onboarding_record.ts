@@ -229,6 +229,16 @@ export function fieldsOfType(cat: ConsentCategory, type: 'checkbox' | 'radio'): 
   return out;
 }
 
+/**
+ * The privacy acknowledgements: every field of the category whose type is
+ * exactly "checkbox", in the order the server lists its fields. Taken from
+ * "fields" rather than "keyOrder", which orders the questions and need not
+ * name the acknowledgements at all.
+ */
+export function checkboxFields(cat: ConsentCategory): [string, ConsentField][] {
+  return [...cat.fields].filter(([, field]) => field.type === 'checkbox');
+}
+
 /** Every field of a category, in display order. */
 export function orderedFields(cat: ConsentCategory): [string, ConsentField][] {
   const out: [string, ConsentField][] = [];
@@ -328,11 +338,12 @@ function optionalText(raw: Record<string, unknown>, key: string, where: string):
   return value;
 }
 
-function tickSection(raw: unknown, where: string): Map<string, string> {
+function tickSection(raw: unknown, where: string, known?: ReadonlySet<string>): Map<string, string> {
   const out = new Map<string, string>();
   if (raw === undefined) return out;
   if (!isMap(raw)) throw new RecordError(`"${where}" must be a map`);
   for (const [key, entry] of Object.entries(raw)) {
+    if (known && !known.has(key)) continue;
     if (!isMap(entry)) throw new RecordError(`"${where}" "${key}" must be a map`);
     out.set(key, optionalText(entry, 'isChecked', `${where}.${key}`));
   }
@@ -349,12 +360,21 @@ function normaliseProfile(profile: Map<string, string>): void {
   if (monthIndex >= 0) profile.set('dobMonth', String(monthIndex + 1));
 }
 
+/** The question and consent keys the catalogue lists; entries for any other key are never read. */
+export interface KnownEntries {
+  questions: ReadonlySet<string>;
+  consents: ReadonlySet<string>;
+}
+
 /**
  * Reads the stored text. Throws RecordError when it is not a JSON object or
- * holds a value of the wrong type; missing sections and values read as empty,
- * keys nobody asks for are ignored, and a visit-reason label becomes its code.
+ * holds a value of the wrong type where one is read; missing sections and
+ * values read as empty, and a visit-reason label becomes its code. Entries
+ * nobody reads (a question or consent the catalogue no longer lists, another
+ * treatment's consents) are ignored whatever their shape, so an old entry can
+ * never make the patient's other answers unreadable.
  */
-export function decodeRecord(text: string): ParsedRecord {
+export function decodeRecord(text: string, known?: KnownEntries): ParsedRecord {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -374,13 +394,14 @@ export function decodeRecord(text: string): ParsedRecord {
   if (medicalRaw !== undefined) {
     if (!isMap(medicalRaw)) throw new RecordError('"medicalHistory" must be a map');
     for (const [key, entry] of Object.entries(medicalRaw)) {
+      if (known && !known.questions.has(key)) continue;
       if (!isMap(entry)) throw new RecordError(`"medicalHistory" "${key}" must be a map`);
       const where = `medicalHistory.${key}`;
       medicalHistory.set(key, { answer: optionalText(entry, 'answer', where), extra: optionalText(entry, 'extra', where) });
     }
   }
 
-  const generalConsents = tickSection(raw.generalConsents, 'generalConsents');
+  const generalConsents = tickSection(raw.generalConsents, 'generalConsents', known?.consents);
 
   let arbitration = '';
   const arbitrationRaw = raw.arbitrationAgreement;
@@ -389,11 +410,11 @@ export function decodeRecord(text: string): ParsedRecord {
     arbitration = optionalText(arbitrationRaw, 'isChecked', 'arbitrationAgreement');
   }
 
-  // Only reason codes name service sections; any other extra key is ignored.
+  // Only the section of the record's own reason is ever read back; any other
+  // key, another treatment's consents included, is ignored.
   const services = new Map<string, Map<string, string>>();
-  for (const { code } of VISIT_REASONS) {
-    if (raw[code] !== undefined) services.set(code, tickSection(raw[code], code));
-  }
+  const code = fixed.visitInfo.get('reason') ?? '';
+  if (VISIT_REASONS.some((entry) => entry.code === code) && raw[code] !== undefined) services.set(code, tickSection(raw[code], code));
 
   return { fixed, medicalHistory, generalConsents, arbitration, services };
 }

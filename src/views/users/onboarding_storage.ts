@@ -53,7 +53,8 @@ export async function patientNameForConsents(): Promise<string> {
   }
   if (text !== null) {
     try {
-      const profile = decodeRecord(text).fixed.profile;
+      // Only the profile is read here: no question or consent entry can spoil the name.
+      const profile = decodeRecord(text, { questions: new Set(), consents: new Set() }).fixed.profile;
       const name = [capitalize(profile.get('firstName') ?? ''), capitalize(profile.get('lastName') ?? '')].join(' ').trim();
       if (name !== '') return name;
     } catch {
