@@ -194,6 +194,19 @@ describe('nearestN', () => {
     expect(names(Location.nearestN(5, 29.4241, -98.4936))).toEqual(['Austin', 'Dallas', 'Unknown place']);
   });
 
+  it('puts a clinic whose coordinates give no distance last, without disturbing the order of the others', () => {
+    Location.defaultLocations = [
+      ...[32.7767, 29.7604, 35.4676, 30.2672, 31.7619, 36.1627, 27.8006, 33.4484].map((latitude, i) =>
+        clinic({ id: 10 + i, name: `Clinic ${String.fromCharCode(65 + i)}`, latitude: String(latitude), longitude: '-97.00000000' }),
+      ),
+      clinic({ id: 9, name: 'Broken', latitude: '1e999', longitude: '-97.00000000' }),
+    ];
+    // Due south along one meridian, so nearest first is simply by latitude, descending.
+    expect(names(Location.nearestN(9, 40, -97))).toEqual([
+      'Clinic F', 'Clinic C', 'Clinic H', 'Clinic A', 'Clinic E', 'Clinic D', 'Clinic B', 'Clinic G', 'Broken',
+    ]);
+  });
+
   it('keeps only the first n', () => {
     expect(names(Location.nearestN(1, 33.0, -96.8))).toEqual(['Dallas']);
     expect(Location.nearestN(0, 33.0, -96.8)).toEqual([]);

@@ -62,6 +62,18 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/**
+ * Nearest first. A distance that is not a number (coordinates such as the
+ * text "1e999") sorts last, like a clinic without coordinates: left to a plain
+ * subtraction it would make the comparison inconsistent and scramble the
+ * order of every other clinic.
+ */
+function compareDistances(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
+  if (Number.isNaN(b)) return -1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function isListed(raw: unknown): boolean {
   if (!isRecord(raw)) return false;
   return (raw.status === OPEN || raw.status === COMING_SOON) && raw.name !== CORPORATE;
@@ -218,7 +230,7 @@ export class Location {
     if (!(n > 0)) return [];
     return Location.all()
       .map((location) => ({ location, km: Location.distance(latitude, longitude, location.latitude, location.longitude) }))
-      .sort((a, b) => a.km - b.km)
+      .sort((a, b) => compareDistances(a.km, b.km))
       .slice(0, n)
       .map((pair) => pair.location);
   }

@@ -74,6 +74,7 @@ describe('Treatment.all', () => {
   it.each([
     ['a fractional start_time', record({ start_time: 1.5 })],
     ['start_time as text', record({ start_time: '1700000000' })],
+    ['a start_time beyond the range of a date', record({ start_time: 8_640_000_000_001 })],
     ['no treatment_type', record({ treatment_type: undefined })],
     ['no medical_professional', record({ medical_professional: undefined })],
     ['areas_treated as a list', record({ areas_treated: ['Face'] })],

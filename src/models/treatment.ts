@@ -61,7 +61,10 @@ export class Treatment {
     if (typeof areas !== 'string') throw new MalformedTreatment('areas_treated', 'text');
     const professional = record.medical_professional;
     if (typeof professional !== 'string') throw new MalformedTreatment('medical_professional', 'text');
-    return new Treatment(new Date(seconds * 1000), type, areas, idText(record.location_id), professional);
+    // Beyond the range of a date (±8.64e12 s) there is no instant to show; the record does not convert.
+    const start = new Date(seconds * 1000);
+    if (Number.isNaN(start.getTime())) throw new MalformedTreatment('start_time', 'within the range of a date');
+    return new Treatment(start, type, areas, idText(record.location_id), professional);
   }
 
   /** Throws when the answer is not a list or any record fails. */
