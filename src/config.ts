@@ -47,7 +47,7 @@ export const config = {
 
   /** Base address of the clinic-locations service; empty means this app's own origin. */
   locationsServiceUrl: setting('VITE_LOCATIONS_SERVICE_URL', ''),
-  locationsApiKey: setting('VITE_LOCATIONS_API_KEY', 'vlr-demo-0123456789abcdefghijklmnopqrstu'),
+  locationsApiKey: setting('VITE_LOCATIONS_API_KEY', 'vlr-demo-0123456789abcdefghijklmnopqrst'),
   /** Base address of the clinician-scheduling service; empty means this app's own origin. */
   cliniciansServiceUrl: setting('VITE_CLINICIANS_SERVICE_URL', ''),
 

@@ -9,7 +9,7 @@ import { relocatedClinic } from '../seed/locations';
 import { startBackend, type TestBackend } from '../testing';
 import { handleLocationsRequest, locationsApiKey } from './locations';
 
-const DEFAULT_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrstu';
+const DEFAULT_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrst';
 const PATH = '/api/locations?hide-headquarters=true&hide-corporate=true';
 
 let backend: TestBackend;

@@ -12,7 +12,7 @@ import { serviceLocations } from '../seed/locations.ts';
 export const LOCATIONS_PATH = '/api/locations';
 
 /** The same default as the app's own setting (src/config.ts), so the two match with no set-up. */
-const DEFAULT_API_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrstu';
+const DEFAULT_API_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrst';
 
 /** Read on every request, so a changed environment (a test) applies at once. */
 export function locationsApiKey(): string {
