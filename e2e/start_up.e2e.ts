@@ -51,3 +51,25 @@ test('a users document of the wrong shape shows the start-up error, and "Try aga
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page).toHaveURL(/\/onboarding$/);
 });
+
+test('a link opened while signed in goes to the marketing SDK with its campaign parameters', async ({ page, backend }) => {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550101');
+  await page.request.delete('/__dev/reports');
+  await page.goto('/app/shop?utm_source=spring&utm_campaign=glow');
+
+  await expect
+    .poll(async () => (await backend.reports()).filter((r) => r.op === 'handleDeepLink').map((r) => r.args))
+    .toEqual([[{ url: 'https://links.veloura.example/app/shop?utm_source=spring&utm_campaign=glow' }]]);
+  await expect
+    .poll(async () => (await backend.reports()).find((r) => r.op === 'setDefaultEventParameters' && r.seam === 'analytics' && JSON.stringify(r.args).includes('utm'))?.args)
+    .toEqual([{ utm_source: 'spring', utm_campaign: 'glow' }]);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a link opened while nobody is signed in is ignored', async ({ page, backend }) => {
+  await page.goto('/app/shop?utm_source=spring');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  expect((await backend.reports()).some((r) => r.op === 'handleDeepLink')).toBe(false);
+});

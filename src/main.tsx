@@ -50,17 +50,22 @@ export const routes: RouteTable = {
   '/locations': () => <Locations />,
 };
 
-/** The app root: holds the session record that start-up read. */
-export function Veloura({ user, initialPath }: { user: User; initialPath: string }) {
+/**
+ * The app root: holds the session record that start-up read. `initialLink` is
+ * the path and query the page was opened at.
+ */
+export function Veloura({ user, initialLink }: { user: User; initialLink: string }) {
   const [initialRoute] = useState(() => firstRoute(user));
   const handledInitialLink = useRef(false);
 
   useEffect(() => {
-    // Opening the app at a path outside the route table is a link.
+    // Opening the app at a path outside the route table is a link. It goes on
+    // with its query: the campaign parameters of a marketing link live there.
     if (handledInitialLink.current) return;
     handledInitialLink.current = true;
-    if (initialPath !== '/' && !(initialPath in routes)) handleUnknownRoute(initialPath, user);
-  }, [initialPath, user]);
+    const path = initialLink.split(/[?#]/, 1)[0] ?? '';
+    if (path !== '' && path !== '/' && !(path in routes)) handleUnknownRoute(initialLink, user);
+  }, [initialLink, user]);
 
   return (
     <ErrorBoundary>
@@ -89,7 +94,7 @@ async function boot(): Promise<void> {
     root.render(
       <StrictMode>
         <Suspense fallback={<Splash />}>
-          <Veloura user={user} initialPath={window.location.pathname} />
+          <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
         </Suspense>
       </StrictMode>,
     );

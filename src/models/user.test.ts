@@ -22,6 +22,7 @@ describe('User.read', () => {
     { title: 'numeric location_id becomes its digits', doc: { location_id: 7 }, expect: { location_id: '7' } },
     { title: 'null texts become empty', doc: { email: null, name: null, location: null }, expect: { email: '', name: '', location: '', hasProfile: false } },
     { title: 'empty loyalty gives 0 points', doc: { loyalty: {} }, expect: { points: 0 } },
+    { title: 'an empty loyalty list gives 0 points', doc: { loyalty: [] }, expect: { points: 0 } },
     { title: 'loyalty without points gives 0', doc: { loyalty: { tier: 'x' } }, expect: { points: 0 } },
     { title: 'loyalty points are read', doc: { loyalty: { points: 1250 } }, expect: { points: 1250 } },
     { title: 'iterableJwt is kept', doc: { iterableJwt: 'jwt' }, expect: { iterableJwt: 'jwt' } },

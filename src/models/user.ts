@@ -35,7 +35,9 @@ function locationIdText(value: unknown): string {
 }
 
 function loyaltyPoints(value: unknown): number {
+  // Empty in any form (text, list or map) means no points yet.
   if (value === undefined || value === null || value === '') return 0;
+  if (Array.isArray(value) && value.length === 0) return 0;
   if (typeof value !== 'object' || Array.isArray(value)) throw new UserDocumentError('loyalty', 'a map');
   const loyalty = value as Record<string, unknown>;
   if (Object.keys(loyalty).length === 0) return 0;
