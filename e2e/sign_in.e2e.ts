@@ -13,12 +13,15 @@ test('a new account signs in from the welcome screen and lands on onboarding', a
   const phone = new PhonePage(page);
   await expect(phone.signUpHeading()).toBeVisible();
   await expect(page).toHaveURL(/\/sign_up$/);
+  // The keyboard is up at once on both screens: the field has the focus.
+  await expect(phone.field()).toBeFocused();
   await phone.enter('2125550102');
   await expect(phone.field()).toHaveValue('212-555-0102');
   await expectAccessible(page);
 
   const code = await phone.openCodeScreen();
   await code.expectShown();
+  await expect(code.field()).toBeFocused();
   await expect(page.getByText(/Enter the code we sent to/)).toHaveText(/\+1 212-555-0102/);
   await expectAccessible(page);
   await code.enter('123456');

@@ -3,7 +3,8 @@
 // ordinary text field.
 
 import { OTPInput, type SlotProps } from 'input-otp';
-import type { JSX } from 'react';
+import { useRef, type JSX } from 'react';
+import { useFocusOnOpen } from '../components/focus_on_open';
 import styles from './_code_field.module.css';
 
 export const CODE_LENGTH = 6;
@@ -28,8 +29,11 @@ export interface CodeFieldProps {
 
 /** Digits only; a pasted code keeps its digits ("123-456" gives 123456). Never submits by itself. */
 export function CodeField({ value, onChange, label }: CodeFieldProps): JSX.Element {
+  const input = useRef<HTMLInputElement | null>(null);
+  useFocusOnOpen(input);
   return (
     <OTPInput
+      ref={input}
       value={value}
       onChange={onChange}
       maxLength={CODE_LENGTH}

@@ -23,7 +23,7 @@ export function PhoneEntry({ mode, children, footer }: { mode: VerifyMode; child
   return (
     <form className={styles.form} noValidate onSubmit={next}>
       {children}
-      <PhoneField value={form.text} onChange={form.setText} error={form.error} />
+      <PhoneField value={form.text} onChange={form.setText} error={form.error} focusOnOpen />
       {footer}
       <div className={styles.actions}>
         <Button type="submit" text="Next" onPressed={() => undefined} bgColor="var(--action-pink)" fontSize={19} fgColor="#FFFFFF" className={styles.primary} />

@@ -7,6 +7,7 @@
 import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/core';
 import { useCallback, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
 import { useCloseRoute } from '../../utils/navigator';
+import { useFocusOnOpen } from '../components/focus_on_open';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { usPhoneMetadata } from './us_phone_metadata';
 import styles from './_phone_field.module.css';
@@ -98,6 +99,8 @@ export interface PhoneFieldProps {
   onChange: (text: string) => void;
   /** The validation message under the field, or null. */
   error: string | null;
+  /** Take the focus when the screen opens (the field is the screen's reason to be). */
+  focusOnOpen?: boolean;
 }
 
 /** The flag of the one country on offer, drawn rather than an emoji (not every phone has the font). */
@@ -135,14 +138,16 @@ function CountryList(): JSX.Element {
 }
 
 const COUNTRY_LABEL = 'Country: United States +1';
+const NO_FIELD = { current: null };
 
 /** The phone field with its country picker (the US only). */
-export function PhoneField({ value, onChange, error }: PhoneFieldProps): JSX.Element {
+export function PhoneField({ value, onChange, error, focusOnOpen = false }: PhoneFieldProps): JSX.Element {
   const id = useId();
   const errorId = `${id}-error`;
   const input = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
   const [, redraw] = useState(0);
+  useFocusOnOpen(focusOnOpen ? input : NO_FIELD);
 
   useLayoutEffect(() => {
     const caret = pendingCaret.current;
