@@ -96,7 +96,7 @@ export function createBackend(opts: BackendOptions): Backend {
   const domains = opts.domains ?? registeredDomains;
   const userDocs = new Map<string, UserDoc>();
 
-  const auth = createAuthEmulator({ projectId, now, log });
+  const auth = createAuthEmulator({ projectId, now, log, exposeCodes: opts.dev });
   const checkIdToken = auth.checkIdToken;
   const functions = createFunctionsProtocol({ projectId, region, domains, userDocs, checkIdToken, log });
   const firestore = createFirestoreLite({ projectId, userDocs, checkIdToken, now });

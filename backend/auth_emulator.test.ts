@@ -53,6 +53,20 @@ describe('sending a code', () => {
     });
   });
 
+  it('keeps the codes out of reach when dev is off: the listing is gone and only the log has them', async () => {
+    const prod = await startBackend({ dev: false });
+    try {
+      await prod.sendCode('+13125550123');
+      const listing = await prod.request(`/emulator/v1/projects/${PROJECT}/verificationCodes`);
+      expect(listing.status).toBe(404);
+      expect(listing.text).not.toMatch(/\d{6}/);
+      expect(prod.logs.some((line) => /^code for \+1••••••0123: \d{6}$/.test(line))).toBe(true);
+      expect((await prod.signIn('+13125550123')).isNewUser).toBe(true);
+    } finally {
+      await prod.close();
+    }
+  });
+
   it('logs the code with the number masked, and never a number or token whole', async () => {
     const session = await server.signIn('+13125550123');
     await server.post(`/securetoken.googleapis.com/v1/token?key=${API_KEY}`, `grant_type=refresh_token&refresh_token=${session.refreshToken}`);
@@ -97,6 +111,39 @@ describe('signing in with a code', () => {
     }
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ localId: AVA_UID, isNewUser: false, phoneNumber: AVA, expiresIn: '3600' });
+  });
+
+  describe('wrong codes', () => {
+    const OTHER = '+13125550123';
+    const tryCode = (sessionInfo: string, code: string) => server.auth('signInWithPhoneNumber', { sessionInfo, code });
+
+    it('lock the number out of sign-ins and sends for an hour after ten, across sessions', async () => {
+      const first = await server.sendCode(AVA);
+      for (let i = 0; i < 5; i += 1) expect((await tryCode(first, '654321')).body).toEqual(authError('INVALID_CODE'));
+      const second = await server.sendCode(AVA);
+      for (let i = 0; i < 5; i += 1) expect((await tryCode(second, '654321')).body).toEqual(authError('INVALID_CODE'));
+
+      // The right code no longer helps, and a new code is not sent.
+      expect((await tryCode(second, '123456')).body).toEqual(authError('TOO_MANY_ATTEMPTS_TRY_LATER'));
+      expect((await server.auth('sendVerificationCode', { phoneNumber: AVA })).body).toEqual(authError('TOO_MANY_ATTEMPTS_TRY_LATER'));
+      expect((await server.signIn(OTHER)).isNewUser).toBe(true);
+
+      server.advance(60 * 60 * 1000);
+      expect((await server.signIn(AVA)).localId).toBe(AVA_UID);
+    });
+
+    it('leave a number that stays under the limit free to sign in', async () => {
+      const sessionInfo = await server.sendCode(AVA);
+      for (let i = 0; i < 9; i += 1) await tryCode(sessionInfo, '654321');
+      expect((await tryCode(sessionInfo, '123456')).status).toBe(200);
+    });
+
+    it('are forgotten by a reset', async () => {
+      const sessionInfo = await server.sendCode(AVA);
+      for (let i = 0; i < 10; i += 1) await tryCode(sessionInfo, '654321');
+      server.backend.reset();
+      expect((await server.signIn(AVA)).localId).toBe(AVA_UID);
+    });
   });
 
   it('issues an unsigned emulator token with the claims the SDKs read', async () => {

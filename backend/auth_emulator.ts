@@ -47,6 +47,11 @@ const TOKEN_LIFETIME_S = 3600;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 // Enough for any test run; the oldest are dropped beyond it.
 const MAX_SESSIONS = 1000;
+// Wrong codes a number may collect within the window before its sends and
+// sign-ins are refused. Without it a six-digit code falls to a script well
+// inside its five minutes; with /__dev/ off the code is the only proof of a phone.
+const MAX_WRONG_CODES = 10;
+const WRONG_CODE_WINDOW_MS = 60 * 60 * 1000;
 const US_NUMBER = /^\+1\d{10}$/;
 
 function base64urlJson(value: unknown): string {
@@ -83,12 +88,30 @@ function refuse(message: string, status = 400): RequestError {
   return new RequestError(status, message);
 }
 
-export function createAuthEmulator(opts: { projectId: string; now: () => number; log: (line: string) => void }): AuthEmulator {
-  const { projectId, now, log } = opts;
+export function createAuthEmulator(opts: {
+  projectId: string;
+  now: () => number;
+  log: (line: string) => void;
+  /** Serve the emulator's verification-codes listing; off, it answers 404 and codes reach only the log. */
+  exposeCodes: boolean;
+}): AuthEmulator {
+  const { projectId, now, log, exposeCodes } = opts;
   const accounts = new Map<string, Account>();
   const uidByPhone = new Map<string, string>();
   const sessions = new Map<string, { phoneNumber: string; code: string; sentAt: number }>();
   let codeSends: CodeSend[] = [];
+  /** When each recent wrong code was tried, by phone number. */
+  const wrongCodes = new Map<string, number[]>();
+
+  function recentWrongCodes(phoneNumber: string): number[] {
+    const since = now() - WRONG_CODE_WINDOW_MS;
+    const recent = (wrongCodes.get(phoneNumber) ?? []).filter((at) => at > since);
+    if (recent.length === 0) wrongCodes.delete(phoneNumber);
+    else wrongCodes.set(phoneNumber, recent);
+    return recent;
+  }
+
+  const lockedOut = (phoneNumber: string) => recentWrongCodes(phoneNumber).length >= MAX_WRONG_CODES;
 
   function addAccount(uid: string, phoneNumber: string): Account {
     const account: Account = { uid, phoneNumber, createdAt: now(), lastLoginAt: now() };
@@ -101,6 +124,7 @@ export function createAuthEmulator(opts: { projectId: string; now: () => number;
     accounts.clear();
     uidByPhone.clear();
     sessions.clear();
+    wrongCodes.clear();
     codeSends = [];
     for (const demo of demoNumbers) if (demo.uid !== null) addAccount(demo.uid, demo.phoneNumber);
   }
@@ -182,6 +206,10 @@ export function createAuthEmulator(opts: { projectId: string; now: () => number;
       log(`code for ${maskPhone(phoneNumber)} refused: too many attempts (demo number)`);
       throw refuse('TOO_MANY_ATTEMPTS_TRY_LATER');
     }
+    if (lockedOut(phoneNumber)) {
+      log(`code for ${maskPhone(phoneNumber)} refused: too many wrong codes`);
+      throw refuse('TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
     const code = demo?.code ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sessionInfo = randomBytes(24).toString('base64url');
     sessions.set(sessionInfo, { phoneNumber, code, sentAt: now() });
@@ -208,7 +236,12 @@ export function createAuthEmulator(opts: { projectId: string; now: () => number;
       sessions.delete(sessionInfo);
       throw refuse('SESSION_EXPIRED');
     }
-    if (code !== session.code) throw refuse('INVALID_CODE');
+    // Checked before the code, so the right guess after the limit proves nothing.
+    if (lockedOut(session.phoneNumber)) throw refuse('TOO_MANY_ATTEMPTS_TRY_LATER');
+    if (code !== session.code) {
+      wrongCodes.set(session.phoneNumber, [...recentWrongCodes(session.phoneNumber), now()]);
+      throw refuse('INVALID_CODE');
+    }
     sessions.delete(sessionInfo);
 
     const existingUid = uidByPhone.get(session.phoneNumber);
@@ -305,6 +338,7 @@ export function createAuthEmulator(opts: { projectId: string; now: () => number;
   async function respond(incoming: Incoming): Promise<Reply> {
     const codesMatch = verificationCodesPath.exec(incoming.path);
     if (codesMatch) {
+      if (!exposeCodes) throw refuse('NOT_FOUND : The verification codes are not served by this backend.', 404);
       if (incoming.method !== 'GET') throw refuse('METHOD_NOT_ALLOWED', 405);
       if (codesMatch[1] !== projectId) throw refuse(`PROJECT_NOT_FOUND : This backend serves "${projectId}".`, 404);
       return {

@@ -3,11 +3,21 @@
 //
 //   PORT                 port to listen on (default 8080), always on 127.0.0.1
 //   VELOURA_BACKEND_DEV  "0" turns the /__dev/… endpoints off
+//
+// Read from the environment, then from the .env files `vite build` reads
+// (.env.local and the rest), so the settings a developer writes there reach
+// this process too: the switch that turns /__dev/ off, and the project the
+// served build was made for.
 
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { createBackend } from './app.ts';
 import { createStaticHandler } from './static_files.ts';
+
+for (const [name, value] of Object.entries(loadEnv('production', process.cwd(), ['VITE_', 'VELOURA_', 'PORT']))) {
+  process.env[name] ??= value;
+}
 
 const port = Number(process.env.PORT ?? '8080');
 const host = '127.0.0.1';

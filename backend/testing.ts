@@ -5,6 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend, type BackendOptions } from './app.ts';
+import { maskPhone } from './http.ts';
 
 export interface Answer {
   status: number;
@@ -79,10 +80,16 @@ export async function startBackend(options: Partial<BackendOptions> = {}): Promi
 
   async function signIn(phoneNumber: string) {
     const sessionInfo = await sendCode(phoneNumber);
-    const codes = (await request(`/emulator/v1/projects/${PROJECT}/verificationCodes`)).body as {
-      verificationCodes: { sessionInfo: string; code: string }[];
-    };
-    const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;
+    const listing = await request(`/emulator/v1/projects/${PROJECT}/verificationCodes`);
+    let code: string | undefined;
+    if (listing.status === 200) {
+      const codes = listing.body as { verificationCodes: { sessionInfo: string; code: string }[] };
+      code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;
+    } else {
+      // With dev off the code reaches only the server log, as it does for a developer.
+      const line = logs.findLast((entry) => entry.startsWith(`code for ${maskPhone(phoneNumber)}: `));
+      code = line?.slice(line.lastIndexOf(' ') + 1);
+    }
     const answer = await auth('signInWithPhoneNumber', { sessionInfo, code });
     if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.text}`);
     return answer.body as { idToken: string; refreshToken: string; localId: string; isNewUser: boolean };
