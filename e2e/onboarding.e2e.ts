@@ -173,7 +173,10 @@ test('a refused registration shows the reasons and the way to support', async ({
   await expect
     .poll(async () => (await backend.reports()).some((r) => r.seam === 'chat' && r.op === 'show'))
     .toBe(true);
-  expect((await backend.reports()).some((r) => r.seam === 'analytics' && r.args[0] === 'onboarding_chat')).toBe(true);
+  // The event is sent on its own promise, so it may arrive after the chat has opened.
+  await expect
+    .poll(async () => (await backend.reports()).some((r) => r.seam === 'analytics' && r.args[0] === 'onboarding_chat'))
+    .toBe(true);
   expect(await userDoc(page, SIGNED_UP.uid)).not.toHaveProperty('pid');
 });
 

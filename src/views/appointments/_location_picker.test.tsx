@@ -76,6 +76,26 @@ describe('ZIP entry', () => {
     expect(rows('Locations Near 62701')).toEqual(['Springfield', 'Decatur', 'Bloomington', 'Peoria', 'Champaign - Coming Soon']);
   });
 
+  it('hands the focus from the field to the results, never to nothing', async () => {
+    const user = userEvent.setup();
+    const { field } = renderPicker();
+    await settle();
+
+    // An unknown code: the focus stays in the picker, and the next Tab is back in the field.
+    await user.type(field, '00000');
+    await settle();
+    expect(document.activeElement).not.toBe(document.body);
+    await user.tab();
+    expect(field).toHaveFocus();
+
+    await user.clear(field);
+    await user.type(field, '62701');
+    const title = await screen.findByRole('heading', { name: 'Locations Near 62701' });
+    await waitFor(() => expect(title).toHaveFocus());
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Springfield' })).toHaveFocus();
+  });
+
   it.each([
     ['letters and signs are dropped', '6a2-7 0', '6270'],
     ['a sixth digit is not taken', '627019', '62701'],

@@ -2,10 +2,11 @@
 // ones the patient visits most. The booking wizard and the slot search show it
 // in a sheet; the onboarding account page embeds it without its heading.
 
-import { useId, useRef, useState, type ChangeEvent, type JSX } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX, type Ref } from 'react';
 import { Location } from '../../models/location';
 import { Treatment, type TreatmentsAtLocation } from '../../models/treatment';
 import { useCloseRoute } from '../../utils/navigator';
+import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { getLocationPermissions, useOnOpen, useStillShown } from '../locations/location_permissions';
@@ -45,6 +46,10 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
   const stillShown = useStillShown();
   const fieldId = useId();
   const zipField = useRef<HTMLInputElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const resultsTitle = useRef<HTMLHeadingElement>(null);
+  // Set when a complete code took the focus from the field: its results take it next.
+  const focusResults = useRef(false);
   // Lookups are asynchronous (the ZIP table is a chunk of its own); only the latest one may land.
   const lookups = useRef(0);
 
@@ -85,7 +90,10 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
     setZip(text);
     if (text.length !== ZIP_LENGTH) return;
     // A complete code: the keyboard has done its job and should stop covering the results.
-    zipField.current?.blur();
+    // The focus moves to the picker itself rather than to nothing, so a
+    // keyboard or screen-reader user stays in the sheet, just above the results.
+    if (!focusIfAvailable(root.current)) zipField.current?.blur();
+    focusResults.current = true;
     const lookup = ++lookups.current;
     void Location.zipCoordinates(text)
       .then((point) => {
@@ -96,12 +104,20 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
       .catch(() => undefined);
   };
 
+  useLayoutEffect(() => {
+    if (!focusResults.current || locationsZip === '') return;
+    focusResults.current = false;
+    // Only if the patient has not moved on meanwhile; the title tells a screen reader what came up.
+    const active = document.activeElement;
+    if (active === root.current || focusIsLost()) focusIfAvailable(resultsTitle.current);
+  }, [locationsZip, _locations]);
+
   const choose = (location: Location): void => {
     if (location.status === OPEN) locationChanged(location);
   };
 
   return (
-    <div className={styles.picker}>
+    <div ref={root} className={styles.picker} tabIndex={-1}>
       {!hideHeader && (
         <h2 className={styles.heading}>
           <span>Select or Search For</span> <span>Your Preferred Location</span>
@@ -132,7 +148,13 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
         />
       </div>
       {_locations.length > 0 ? (
-        <LocationSection title={`Locations Near ${locationsZip}`} locations={_locations} marksComingSoon onChoose={choose} />
+        <LocationSection
+          title={`Locations Near ${locationsZip}`}
+          titleRef={resultsTitle}
+          locations={_locations}
+          marksComingSoon
+          onChoose={choose}
+        />
       ) : (
         nearby.length > 0 && <LocationSection title="Locations Nearby" locations={nearby} marksComingSoon onChoose={choose} />
       )}
@@ -149,11 +171,14 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
 
 function LocationSection({
   title,
+  titleRef,
   locations,
   marksComingSoon,
   onChoose,
 }: {
   title: string;
+  /** For the section that takes the focus when it appears. */
+  titleRef?: Ref<HTMLHeadingElement>;
   locations: readonly Location[];
   /** The frequent list names its clinics plainly; the others flag the clinics not yet open. */
   marksComingSoon: boolean;
@@ -162,7 +187,7 @@ function LocationSection({
   const titleId = useId();
   return (
     <section className={styles.section} aria-labelledby={titleId}>
-      <h3 id={titleId} className={styles.sectionTitle}>
+      <h3 id={titleId} ref={titleRef} className={styles.sectionTitle} tabIndex={titleRef ? -1 : undefined}>
         {title}
       </h3>
       <ul className={styles.list}>

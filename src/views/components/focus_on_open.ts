@@ -18,3 +18,22 @@ export function useFocusOnOpen(ref: RefObject<HTMLElement | null>): void {
     return () => cancelAnimationFrame(frame);
   }, [ref]);
 }
+
+/**
+ * Whether the keyboard focus has nowhere left to be: on nothing, on an element
+ * that has left the page, or inside a part of it that went inert (a page the
+ * carousel moved away from). A screen that just replaced what had the focus
+ * uses this to hand it on, rather than leave a keyboard or screen-reader user
+ * at the top of the document.
+ */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+}
+
+/** Focuses the element unless it is missing, gone or inert; tells whether it did. */
+export function focusIfAvailable(element: HTMLElement | null | undefined): boolean {
+  if (!element?.isConnected || element.closest('[inert]') !== null) return false;
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}

@@ -57,6 +57,22 @@ describe('a consent form', () => {
     expect(saves()).toEqual([{ type: 'hair', pid: 40123, consents: { hair_sun: '1', hair_sessions: '1', hair_burns: '1' }, location_id: '7' }]);
   });
 
+  it('takes the focus from box to box, through saving, to "Consent Saved"', async () => {
+    const user = userEvent.setup();
+    let answer!: (value: unknown) => void;
+    fakes.firebase.functions.set('saveConsent', () => new Promise((resolve) => (answer = resolve)));
+    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
+    (await screen.findByRole('checkbox', { name: 'Consent hair_sun' })).focus();
+    for (const key of HAIR.slice(1)) {
+      await user.keyboard(' ');
+      await waitFor(() => expect(box(key)).toHaveFocus());
+    }
+    await user.keyboard(' ');
+    expect(document.activeElement).toBe(screen.getByRole('progressbar', { name: 'Saving your consent form' }).parentElement);
+    answer({ ok: true });
+    expect(await screen.findByRole('heading', { name: 'Consent Saved' })).toHaveFocus();
+  });
+
   it('ignores a tick while the page is still moving in, and a clear never moves', async () => {
     const user = userEvent.setup();
     mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={60_000} />);
@@ -76,6 +92,7 @@ describe('a consent form', () => {
     mount(() => <Show label="Latisse" code="latisse" />);
     await user.click(await screen.findByRole('checkbox', { name: 'Consent only' }));
     expect(await screen.findByText('There was a problem saving your consent form. Please try again.')).toBeInTheDocument();
+    expect(box('only')).toHaveFocus();
     fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
     await user.click(box('only'));
     await user.click(box('only'));

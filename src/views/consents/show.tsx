@@ -1,12 +1,13 @@
 // A treatment's consent form (`Show`): one check-box page per consent; ticking
 // the last one signs the whole form through saveConsent.
 
-import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { User } from '../../models/user';
 import { crash, describeError } from '../../platform/crash';
 import { callFunction } from '../../platform/firebase';
 import { useCloseRoute, useIsShown } from '../../utils/navigator';
 import { Button } from '../components/button';
+import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
 import { Carousel } from '../users/_carousel';
@@ -43,6 +44,10 @@ export function Show({ label, code, pageAnimationMs = 300, settleMs = 500 }: { l
   const busy = useRef(false);
   const savingNow = useRef(false);
   const current = useRef(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const savingView = useRef<HTMLDivElement>(null);
+  const savedTitle = useRef<HTMLHeadingElement>(null);
+  const retryButton = useRef<HTMLButtonElement>(null);
 
   // `_getServiceSpecificConsent`
   useEffect(() => {
@@ -107,6 +112,18 @@ export function Show({ label, code, pageAnimationMs = 300, settleMs = 500 }: { l
     if (isShown()) setMoving(false);
   }, [form, save, pageAnimationMs, settleMs, isShown]);
 
+  // Ticking a box slides its page away (inert) or swaps the form for a spinner,
+  // taking the focus with it: it goes on to the next box, the spinner, or
+  // "Consent Saved", so keyboard and screen-reader users follow along.
+  const phase = form === null ? 'loading' : form === 'failed' ? 'failed' : saved ? 'saved' : saving ? 'saving' : `page ${index} ${saveFailed}`;
+  useLayoutEffect(() => {
+    if (!focusIsLost()) return;
+    if (phase === 'saved') focusIfAvailable(savedTitle.current);
+    else if (phase === 'saving') focusIfAvailable(savingView.current);
+    else if (phase === 'failed') focusIfAvailable(retryButton.current);
+    else focusIfAvailable(pages.current?.querySelector<HTMLElement>('[data-active="true"] input'));
+  }, [phase]);
+
   if (form === null) {
     return (
       <main className={styles.loading} aria-busy="true">
@@ -120,19 +137,22 @@ export function Show({ label, code, pageAnimationMs = 300, settleMs = 500 }: { l
     body = (
       <div className={styles.centred}>
         <p role="alert">We couldn’t load this consent form. Please check your connection and try again.</p>
-        <Button text="Try again" onPressed={() => setAttempt((n) => n + 1)} widthPercent={0.7} />
+        <Button ref={retryButton} text="Try again" onPressed={() => setAttempt((n) => n + 1)} widthPercent={0.7} />
       </div>
     );
   } else if (saved) {
     body = (
       <div className={styles.centred}>
-        <h1 className={styles.savedTitle}>Consent Saved</h1>
+        <h1 ref={savedTitle} className={styles.savedTitle} tabIndex={-1}>
+          Consent Saved
+        </h1>
         <Button text="Go Back" onPressed={() => close()} widthPercent={0.7} />
       </div>
     );
   } else if (saving) {
     body = (
-      <div className={styles.centred}>
+      // Keyed, so "Consent Saved" is a new element and not the focused spinner's box with new content.
+      <div key="saving" ref={savingView} className={styles.centred} tabIndex={-1}>
         <LoadingIndicator label="Saving your consent form" />
       </div>
     );
@@ -151,7 +171,7 @@ export function Show({ label, code, pageAnimationMs = 300, settleMs = 500 }: { l
             There was a problem saving your consent form. Please try again.
           </p>
         )}
-        <div className={styles.pages} aria-busy={moving}>
+        <div ref={pages} className={styles.pages} aria-busy={moving}>
           <Carousel index={index} slides={slides} label={`${label} consent form`} grow />
         </div>
       </>

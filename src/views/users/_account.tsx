@@ -1,8 +1,9 @@
 // Account page: the preferred clinic and the e-mail address.
 
-import { useId, useState, type JSX } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { Location } from '../../models/location';
 import { LocationPicker } from '../appointments/_location_picker';
+import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { TextField } from './_fields';
 import type { Section } from './new_state';
 import type { FormKey, TextInput } from './text_input';
@@ -18,6 +19,17 @@ export function Account({ formKey, section }: { formKey: FormKey; section: Secti
   // offers the picker, while the stored id still counts as chosen.
   const [picking, setPicking] = useState(() => Location.find(locationId) === undefined);
   const clinic = picking ? undefined : Location.find(locationId);
+  const changeButton = useRef<HTMLButtonElement>(null);
+  const pickerBox = useRef<HTMLDivElement>(null);
+  const shownPicking = useRef(picking);
+
+  // Choosing a clinic removes the row that had the focus, and "Change" removes
+  // itself: the focus goes to what took their place, not to the top of the document.
+  useLayoutEffect(() => {
+    if (shownPicking.current === picking) return;
+    shownPicking.current = picking;
+    if (focusIsLost()) focusIfAvailable(picking ? pickerBox.current : changeButton.current);
+  }, [picking]);
 
   return (
     <div className={styles.page}>
@@ -28,6 +40,7 @@ export function Account({ formKey, section }: { formKey: FormKey; section: Secti
         <div className={styles.clinic} role="group" aria-labelledby={labelId}>
           <span className={styles.clinicName}>{clinic.name}</span>
           <button
+            ref={changeButton}
             type="button"
             className={styles.change}
             aria-label={`Change clinic, ${clinic.name} chosen`}
@@ -40,7 +53,7 @@ export function Account({ formKey, section }: { formKey: FormKey; section: Secti
           </button>
         </div>
       ) : (
-        <div className={styles.pickerBox} role="group" aria-labelledby={labelId}>
+        <div ref={pickerBox} className={styles.pickerBox} role="group" aria-labelledby={labelId} tabIndex={-1}>
           <LocationPicker
             hideHeader
             locationChanged={(chosen) => {

@@ -2,7 +2,7 @@
 // questionnaire one page at a time, and the finishing view that registers the
 // patient. The state and every move live in NewState; this file draws it.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type JSX } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type JSX, type Ref, type RefObject } from 'react';
 import { User } from '../../models/user';
 import { chat } from '../../platform/chat';
 import { marketing } from '../../platform/marketing';
@@ -12,6 +12,7 @@ import { showSnackBar } from '../../utils/snack_bar';
 import { capitalize } from '../../utils/string_extensions';
 import { Alert } from '../components/alert';
 import { Button } from '../components/button';
+import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
 import { Account } from './_account';
@@ -70,6 +71,36 @@ function renderPage(state: NewState, page: QuestionnairePage, active: boolean): 
   }
 }
 
+interface Shown {
+  view: NewState['view'];
+  index: number;
+  /** Whatever else replaces the control that had the focus: the spinners, the refusals. */
+  detail: string;
+}
+
+/**
+ * Gives the view's heading the focus when what is shown changes under the
+ * patient: a new page of the questionnaire (Next, Back, or a page that moves
+ * on by itself), or a view whose buttons replaced the one pressed. The pressed
+ * control is gone, blurred (Next closes the keyboard) or inert on the page
+ * slid away, so without this the focus would fall to the top of the document
+ * and a screen reader would not hear that anything changed. A page change
+ * takes the focus from anywhere on this screen; anything else only when the
+ * focus was lost. A sheet or dialog over the screen keeps it either way.
+ */
+function useHeadingFocus(heading: RefObject<HTMLHeadingElement | null>, shown: Shown): void {
+  const previous = useRef<Shown | null>(null);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = shown;
+    if (before === null || (before.view === shown.view && before.index === shown.index && before.detail === shown.detail)) return;
+    const turned = before.view === 'questionnaire' && shown.view === 'questionnaire' && before.index !== shown.index;
+    const active = document.activeElement;
+    const onThisScreen = active !== null && (heading.current?.closest('[data-route]')?.contains(active) ?? false);
+    if (focusIsLost() || (turned && onThisScreen)) focusIfAvailable(heading.current);
+  });
+}
+
 function LoadProblem({ text, onRetry }: { text: string; onRetry: () => void }): JSX.Element {
   return (
     <main className={styles.centred}>
@@ -100,6 +131,12 @@ export default function New(): JSX.Element {
   const retry = () => setState(makeState());
   useSyncExternalStore(state.subscribe, () => state.version);
   const slidesRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useHeadingFocus(headingRef, {
+    view: state.view,
+    index: state._carouselIndex,
+    detail: `${state.saving}|${state.errors.length > 0}|${state.loadingServiceConsents}|${state.serviceConsentsFailed}`,
+  });
 
   useEffect(() => {
     void state.load();
@@ -139,7 +176,9 @@ export default function New(): JSX.Element {
       return (
         <main className={styles.welcome}>
           <div className={styles.welcomeContent}>
-            <h1 className={styles.welcomeTitle}>Welcome to Veloura</h1>
+            <h1 ref={headingRef} className={styles.welcomeTitle} tabIndex={-1}>
+              Welcome to Veloura
+            </h1>
             <Button
               text={state._carouselIndex === 0 ? 'Get Started' : 'Continue Setup'}
               onPressed={() => state.start()}
@@ -174,7 +213,7 @@ export default function New(): JSX.Element {
         </main>
       );
     case 'finishing':
-      return <Finishing state={state} />;
+      return <Finishing state={state} headingRef={headingRef} />;
     case 'questionnaire':
       break;
   }
@@ -184,7 +223,10 @@ export default function New(): JSX.Element {
   return (
     <main className={styles.questionnaire}>
       <header className={styles.header}>
-        <h1 className={styles.heading}>{heading.title}</h1>
+        {/* A new element per page, so the focus moving to it is announced even when it already had it. */}
+        <h1 key={state._carouselIndex} ref={headingRef} className={styles.heading} tabIndex={-1}>
+          {heading.title}
+        </h1>
         {heading.preamble && <p className={styles.preamble}>{PREAMBLES[heading.preamble]}</p>}
       </header>
       <div
@@ -249,11 +291,11 @@ function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): 
   );
 }
 
-function Finishing({ state }: { state: NewState }): JSX.Element {
+function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTMLHeadingElement> }): JSX.Element {
   const failed = state.errors.length > 0;
   return (
     <main className={styles.centred}>
-      <h1 className={styles.finishTitle}>{failed ? 'Sorry! There was a problem saving your profile.' : 'Wahoo! No more questions!'}</h1>
+      <h1 key={failed ? 'failed' : 'finishing'} ref={headingRef} className={styles.finishTitle} tabIndex={-1}>{failed ? 'Sorry! There was a problem saving your profile.' : 'Wahoo! No more questions!'}</h1>
       {failed ? (
         <>
           <div role="alert">

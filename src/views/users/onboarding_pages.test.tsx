@@ -123,6 +123,21 @@ describe('the account page', () => {
     expect(section.get('location')?.text).toBe('');
     expect(screen.getByRole('textbox', { name: 'Enter Zip' })).toBeInTheDocument();
   });
+
+  it('keeps the focus on the page when "Change" and a chosen clinic replace what had it', async () => {
+    const user = userEvent.setup();
+    Location.defaultLocations = builtInLocations;
+    const section = inputs(['email', 'location']);
+    section.get('location')!.text = '7';
+    render(<Account formKey={new FormKey()} section={section} />);
+    await user.click(screen.getByRole('button', { name: /^Change/ }));
+    expect(screen.getByRole('group', { name: 'Preferred Treatment Location' })).toHaveFocus();
+
+    await user.type(screen.getByRole('textbox', { name: 'Enter Zip' }), '78758');
+    await user.click(await screen.findByRole('button', { name: 'Austin - Domain' }));
+    expect(section.get('location')?.text).toBe('7');
+    expect(screen.getByRole('button', { name: 'Change clinic, Austin - Domain chosen' })).toHaveFocus();
+  });
 });
 
 describe('the onboarding screen', () => {
@@ -149,6 +164,24 @@ describe('the onboarding screen', () => {
     expect(screen.queryByRole('button', { name: 'Save Profile' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Chat with Support' }));
     await waitFor(() => expect(fakes.ops('chat')).toContain('show'));
+  });
+
+  it('moves the focus to the heading of each view that replaces the button pressed', async () => {
+    const user = userEvent.setup();
+    let answer!: (value: unknown) => void;
+    fakes.firebase.functions.set('createNewPatient', () => new Promise((resolve) => (answer = resolve)));
+    mount();
+    (await screen.findByRole('button', { name: 'Continue Setup' })).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'Wahoo! No more questions!' })).toHaveFocus();
+
+    screen.getByRole('button', { name: 'Save Profile' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('progressbar', { name: 'Saving your profile' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Wahoo! No more questions!' })).toHaveFocus();
+
+    answer({ errors: { dob: ['DATE OF BIRTH', 'is not a real date.'] } });
+    expect(await screen.findByRole('heading', { name: 'Sorry! There was a problem saving your profile.' })).toHaveFocus();
   });
 
   it('brings Save Profile back with the alert when the call itself fails', async () => {
