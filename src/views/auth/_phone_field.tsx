@@ -138,7 +138,6 @@ function CountryList(): JSX.Element {
 }
 
 const COUNTRY_LABEL = 'Country: United States +1';
-const NO_FIELD = { current: null };
 
 /** The phone field with its country picker (the US only). */
 export function PhoneField({ value, onChange, error, focusOnOpen = false }: PhoneFieldProps): JSX.Element {
@@ -147,7 +146,7 @@ export function PhoneField({ value, onChange, error, focusOnOpen = false }: Phon
   const input = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
   const [, redraw] = useState(0);
-  useFocusOnOpen(focusOnOpen ? input : NO_FIELD);
+  useFocusOnOpen(input, focusOnOpen);
 
   useLayoutEffect(() => {
     const caret = pendingCaret.current;

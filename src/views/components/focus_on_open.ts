@@ -7,16 +7,16 @@ import { useEffect, type RefObject } from 'react';
  * focus only from that page itself or from nothing: never from a dialog or a
  * control the patient already chose.
  */
-export function useFocusOnOpen(ref: RefObject<HTMLElement | null>): void {
+export function useFocusOnOpen(ref: RefObject<HTMLElement | null>, enabled = true): void {
   useEffect(() => {
+    if (!enabled) return;
     const frame = requestAnimationFrame(() => {
       const element = ref.current;
-      if (!element?.isConnected || element.closest('[inert]') !== null) return;
       const active = document.activeElement;
-      if (active === null || active === document.body || active.contains(element)) element.focus({ preventScroll: true });
+      if (element && (active === null || active === document.body || active.contains(element))) focusIfAvailable(element);
     });
     return () => cancelAnimationFrame(frame);
-  }, [ref]);
+  }, [ref, enabled]);
 }
 
 /**
