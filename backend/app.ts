@@ -4,10 +4,14 @@
 // same handler mounts in the Vite dev server, in `vite preview` and in the
 // standalone server.
 //
-// Every reply carries CORS headers (the SDK's requests are cross-origin when
-// the app runs on another port) and every failure is the protocol's own JSON
-// error: a handler bug becomes "Internal error" for the client and one line in
-// the server log, never a stack trace.
+// It answers only the app's own origins: requests from the origin it is
+// served on, and cross-origin requests from the origins it was configured
+// with (a dev server on another port). Any other origin is refused before a
+// layer sees the request, since a form or text/plain POST from a foreign page
+// reaches a server without a preflight. /__dev/ answers same-origin requests
+// only. Every failure is the protocol's own JSON error: a handler bug becomes
+// "Internal error" for the client and one line in the server log, never a
+// stack trace.
 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -18,7 +22,7 @@ import { createFirestoreLite } from './firestore_lite.ts';
 import { createFunctionsProtocol } from './functions_protocol.ts';
 import type { Domain, RestRoute, UserDoc } from './functions/types.ts';
 import { RequestError, toIncoming, type Incoming, type Reply } from './http.ts';
-import { demoNumbers } from './seed/accounts.ts';
+import { demoNumbers } from './functions/users/seed.ts';
 
 export interface BackendOptions {
   /** Serve /__dev/… (seeds, reports, faults); off, those paths answer 404. */
@@ -31,6 +35,11 @@ export interface BackendOptions {
   now?: () => number;
   /** The domains to serve; defaults to every registered domain. */
   domains?: readonly Domain[];
+  /**
+   * Origins besides its own ("http://127.0.0.1:5173") whose pages may call
+   * the backend cross-origin. They never reach /__dev/.
+   */
+  extraOrigins?: readonly string[];
 }
 
 export interface Backend {
@@ -72,9 +81,49 @@ function restLayer(domains: readonly Domain[]): Layer {
   };
 }
 
+/** Where a request comes from, as far as the browser tells. */
+type Provenance = 'same-origin' | 'allowed' | 'foreign';
+
+/** Scheme and host as browsers write an Origin; null for anything that is not an http(s) origin. */
+export function normaliseOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === 'null') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+function hostOf(host: string | undefined): string | null {
+  if (host === undefined || host === '') return null;
+  try {
+    return new URL(`http://${host}`).host;
+  } catch {
+    return null;
+  }
+}
+
+function provenanceOf(req: IncomingMessage, extraOrigins: ReadonlySet<string>): Provenance {
+  const origin = req.headers.origin;
+  if (origin === undefined) {
+    // No Origin: a same-origin GET, a tool such as curl, or a cross-site
+    // navigation or embed, which the browser still names in Sec-Fetch-Site.
+    const site = req.headers['sec-fetch-site'];
+    return site === 'cross-site' || site === 'same-site' ? 'foreign' : 'same-origin';
+  }
+  const normalised = normaliseOrigin(origin);
+  if (normalised === null) return 'foreign';
+  const ownHost = hostOf(req.headers.host);
+  if (ownHost !== null && new URL(normalised).host === ownHost) return 'same-origin';
+  return extraOrigins.has(normalised) ? 'allowed' : 'foreign';
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined) return { Vary: 'Origin' };
   const headers: Record<string, string> = {
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
@@ -95,6 +144,12 @@ export function createBackend(opts: BackendOptions): Backend {
   const now = opts.now ?? Date.now;
   const domains = opts.domains ?? registeredDomains;
   const userDocs = new Map<string, UserDoc>();
+  const extraOrigins = new Set<string>();
+  for (const origin of opts.extraOrigins ?? []) {
+    const normalised = normaliseOrigin(origin);
+    if (normalised === null) throw new Error(`"${origin}" is not an http(s) origin`);
+    extraOrigins.add(normalised);
+  }
 
   const auth = createAuthEmulator({ projectId, now, log, exposeCodes: opts.dev });
   const checkIdToken = auth.checkIdToken;
@@ -161,6 +216,12 @@ export function createBackend(opts: BackendOptions): Backend {
       return;
     }
     const { incoming, layer } = routed;
+    const provenance = provenanceOf(req, extraOrigins);
+    if (provenance === 'foreign' || (provenance === 'allowed' && layer === dev)) {
+      // No CORS headers: the refusal must not be readable by the page that asked.
+      write(res, layer, layer.fail(403, 'Requests from this origin are not served'), { Vary: 'Origin' });
+      return;
+    }
     const cors = corsHeaders(req);
     if (incoming.method === 'OPTIONS') {
       write(res, layer, { status: 204 }, cors);

@@ -2,13 +2,15 @@
 // toolkit and secure token endpoints the JS SDK calls for a phone account, and
 // the emulator's own verification-codes listing.
 //
-// Tokens are the emulator's unsigned JWTs ("alg": "none"). Anyone could forge
-// one, exactly as against the real emulator; what this layer checks is what a
-// real backend checks on an honest token: expiry, project, and that the account
-// still exists (a deleted account's tokens stop working at once).
+// Tokens are the emulator's unsigned JWTs ("alg": "none"), which the SDK only
+// decodes. Since anyone can write such a token for any user id, this layer
+// remembers every ID and refresh token it issued and refuses all others; on an
+// issued token it then checks what a real backend checks: expiry, project, and
+// that the account still exists (a deleted account's tokens stop working at once).
+// The registry outlives /__dev/reset, so a browser's stored session does too.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { demoNumbers } from './seed/accounts.ts';
+import { demoNumbers } from './functions/users/seed.ts';
 import { RequestError, isRecord, jsonBody, maskPhone, type Incoming, type Reply } from './http.ts';
 
 export interface Account {
@@ -45,8 +47,21 @@ export interface AuthEmulator {
 
 const TOKEN_LIFETIME_S = 3600;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
-// Enough for any test run; the oldest are dropped beyond it.
+// The /__dev/ listing of sent codes keeps this many; the oldest are dropped beyond it.
 const MAX_SESSIONS = 1000;
+// Pending codes: a number keeps its latest few (a patient may resend), and the
+// whole store refuses new sends when full rather than dropping another
+// number's code, so a flood of sends cannot void a waiting patient's code.
+const MAX_PENDING_PER_NUMBER = 5;
+const MAX_PENDING = 10_000;
+// An expired code is kept a while, so signing in with it still says "expired".
+const SESSION_MEMORY_MS = 60 * 60 * 1000;
+// Issued tokens are remembered this long past their expiry, so an expired one
+// is still told apart from a forged one (TOKEN_EXPIRED, not INVALID_ID_TOKEN).
+const EXPIRED_TOKEN_MEMORY_MS = 24 * 60 * 60 * 1000;
+// Bounds on the registries; beyond them the oldest tokens are forgotten (and refused).
+const MAX_ID_TOKENS = 100_000;
+const MAX_REFRESH_TOKENS = 100_000;
 // Wrong codes a number may collect within the window before its sends and
 // sign-ins are refused. Without it a six-digit code falls to a script well
 // inside its five minutes; with /__dev/ off the code is the only proof of a phone.
@@ -94,11 +109,17 @@ export function createAuthEmulator(opts: {
   log: (line: string) => void;
   /** Serve the emulator's verification-codes listing; off, it answers 404 and codes reach only the log. */
   exposeCodes: boolean;
+  /** How many codes may wait for sign-in at once (tests lower it). */
+  maxPending?: number;
 }): AuthEmulator {
   const { projectId, now, log, exposeCodes } = opts;
+  const maxPending = opts.maxPending ?? MAX_PENDING;
   const accounts = new Map<string, Account>();
   const uidByPhone = new Map<string, string>();
   const sessions = new Map<string, { phoneNumber: string; code: string; sentAt: number }>();
+  /** Every ID token issued, with its expiry in milliseconds; insertion order is issue order. */
+  const issuedIdTokens = new Map<string, number>();
+  const issuedRefreshTokens = new Set<string>();
   let codeSends: CodeSend[] = [];
   /** When each recent wrong code was tried, by phone number. */
   const wrongCodes = new Map<string, number[]>();
@@ -112,6 +133,14 @@ export function createAuthEmulator(opts: {
   }
 
   const lockedOut = (phoneNumber: string) => recentWrongCodes(phoneNumber).length >= MAX_WRONG_CODES;
+
+  /** Sessions are kept in sending order, so the oldest are at the front. */
+  function dropExpiredSessions(): void {
+    for (const [sessionInfo, session] of sessions) {
+      if (now() - session.sentAt <= SESSION_MEMORY_MS) break;
+      sessions.delete(sessionInfo);
+    }
+  }
 
   function addAccount(uid: string, phoneNumber: string): Account {
     const account: Account = { uid, phoneNumber, createdAt: now(), lastLoginAt: now() };
@@ -142,16 +171,34 @@ export function createAuthEmulator(opts: {
       phone_number: account.phoneNumber,
       firebase: { identities: { phone: [account.phoneNumber] }, sign_in_provider: 'phone' },
     };
-    return `${base64urlJson({ alg: 'none', typ: 'JWT' })}.${base64urlJson(claims)}.`;
+    const token = `${base64urlJson({ alg: 'none', typ: 'JWT' })}.${base64urlJson(claims)}.`;
+    remember(token, claims.exp * 1000);
+    return token;
+  }
+
+  function remember(idToken: string, expiresAt: number): void {
+    const forgetBefore = now() - EXPIRED_TOKEN_MEMORY_MS;
+    for (const [token, exp] of issuedIdTokens) {
+      if (exp > forgetBefore && issuedIdTokens.size < MAX_ID_TOKENS) break;
+      issuedIdTokens.delete(token);
+    }
+    issuedIdTokens.set(idToken, expiresAt);
   }
 
   // Self-describing, so a browser's stored session survives a /__dev/reset for
   // as long as its account exists; the nonce keeps two sign-ins apart.
   function mintRefreshToken(account: Account, authTime: number): string {
-    return base64urlJson({ uid: account.uid, authTime, nonce: randomBytes(12).toString('base64url') });
+    const token = base64urlJson({ uid: account.uid, authTime, nonce: randomBytes(12).toString('base64url') });
+    if (issuedRefreshTokens.size >= MAX_REFRESH_TOKENS) {
+      const oldest = issuedRefreshTokens.values().next();
+      if (!oldest.done) issuedRefreshTokens.delete(oldest.value);
+    }
+    issuedRefreshTokens.add(token);
+    return token;
   }
 
   function checkIdToken(token: string): TokenCheck {
+    if (!issuedIdTokens.has(token)) return { ok: false, reason: 'INVALID_ID_TOKEN' };
     const parts = token.split('.');
     if (parts.length !== 3 || parts[2] !== '') return { ok: false, reason: 'INVALID_ID_TOKEN' };
     const header = parseBase64urlJson(parts[0] ?? '');
@@ -210,13 +257,19 @@ export function createAuthEmulator(opts: {
       log(`code for ${maskPhone(phoneNumber)} refused: too many wrong codes`);
       throw refuse('TOO_MANY_ATTEMPTS_TRY_LATER');
     }
+    dropExpiredSessions();
+    const pendingForNumber = [...sessions].filter(([, session]) => session.phoneNumber === phoneNumber);
+    // Only this number's own oldest code makes room: another number's never does.
+    for (const [sessionInfo] of pendingForNumber.slice(0, Math.max(0, pendingForNumber.length - MAX_PENDING_PER_NUMBER + 1))) {
+      sessions.delete(sessionInfo);
+    }
+    if (sessions.size >= maxPending) {
+      log(`code for ${maskPhone(phoneNumber)} refused: too many codes pending`);
+      throw refuse('QUOTA_EXCEEDED');
+    }
     const code = demo?.code ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sessionInfo = randomBytes(24).toString('base64url');
     sessions.set(sessionInfo, { phoneNumber, code, sentAt: now() });
-    if (sessions.size > MAX_SESSIONS) {
-      const oldest = sessions.keys().next();
-      if (!oldest.done) sessions.delete(oldest.value);
-    }
     codeSends = [
       ...codeSends.slice(-(MAX_SESSIONS - 1)),
       { phoneNumber, code, sessionInfo, autoVerify: demo?.autoVerify ?? false, sentAt: new Date(now()).toISOString() },
@@ -243,6 +296,8 @@ export function createAuthEmulator(opts: {
       throw refuse('INVALID_CODE');
     }
     sessions.delete(sessionInfo);
+    // The patient proved the phone: earlier mistakes no longer count towards a lock-out.
+    wrongCodes.delete(session.phoneNumber);
 
     const existingUid = uidByPhone.get(session.phoneNumber);
     let account = existingUid === undefined ? undefined : accounts.get(existingUid);
@@ -296,6 +351,7 @@ export function createAuthEmulator(opts: {
     }
     if (params.grant_type !== 'refresh_token') throw refuse('INVALID_GRANT_TYPE');
     if (typeof params.refresh_token !== 'string' || params.refresh_token === '') throw refuse('MISSING_REFRESH_TOKEN');
+    if (!issuedRefreshTokens.has(params.refresh_token)) throw refuse('INVALID_REFRESH_TOKEN');
     const decoded = parseBase64urlJson(params.refresh_token);
     if (!isRecord(decoded) || typeof decoded.uid !== 'string' || typeof decoded.authTime !== 'number') {
       throw refuse('INVALID_REFRESH_TOKEN');

@@ -166,7 +166,6 @@ describe('routing and CORS', () => {
     `/${PROJECT}/us-central1/createUserFromCustomer`,
     '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k',
     `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`,
-    '/__dev/reports',
   ])('answers a preflight to %s with the origin and headers asked for', async (path) => {
     const answer = await server.request(path, {
       method: 'OPTIONS',
@@ -176,6 +175,15 @@ describe('routing and CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
     expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
     expect(answer.headers.get('access-control-allow-headers')).toBe('authorization,content-type,x-firebase-gmpid');
+  });
+
+  it('answers a preflight to /__dev/ from a configured other origin with a refusal and no CORS headers', async () => {
+    const answer = await server.request('/__dev/reports', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('sends CORS headers on error replies too', async () => {

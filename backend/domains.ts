@@ -3,12 +3,14 @@
 // this list and calls each reset() on start and on /__dev/reset.
 
 import type { Domain } from './functions/types.ts';
-import { usersDomain } from './functions/users.ts';
-import { catalogueDomain } from './functions/catalogue.ts';
-import { onboardingDomain } from './functions/onboarding.ts';
+import { usersDomain } from './functions/users/index.ts';
+import { catalogueDomain } from './functions/catalogue/index.ts';
+import { onboardingDomain } from './functions/onboarding/index.ts';
+import { locationsDomain } from './functions/locations/index.ts';
 
 export const domains: Domain[] = [
   usersDomain,
   catalogueDomain,
   onboardingDomain,
+  locationsDomain,
 ];

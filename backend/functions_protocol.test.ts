@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpsError, type Domain } from './functions/types.ts';
-import { usersDomain } from './functions/users.ts';
+import { usersDomain } from './functions/users/index.ts';
 import { PROJECT, leaksStack, startBackend, type TestBackend } from './testing.ts';
 
 const AVA = '+12125550101';

@@ -8,7 +8,7 @@
 import type { TokenCheck } from './auth_emulator.ts';
 import { callableNames } from '../src/platform/callables.ts';
 import { HttpsError, type CallContext, type Domain, type FunctionsErrorStatus, type UserDoc } from './functions/types.ts';
-import { RequestError, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import { RequestError, TOO_DEEP, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
 
 interface AnyHandler {
   auth: 'patient' | 'none';
@@ -150,7 +150,9 @@ export function createFunctionsProtocol(opts: {
     try {
       body = await jsonBody(incoming);
     } catch (error) {
-      if (error instanceof RequestError && error.status === 400) return errorReply('INVALID_ARGUMENT', 'Bad Request: the body is not JSON');
+      if (error instanceof RequestError && error.status === 400) {
+        return errorReply('INVALID_ARGUMENT', error.message === TOO_DEEP ? `Bad Request: ${TOO_DEEP}` : 'Bad Request: the body is not JSON');
+      }
       throw error;
     }
     if (!isRecord(body) || !('data' in body)) return errorReply('INVALID_ARGUMENT', 'Bad Request: the body must be {"data": …}');

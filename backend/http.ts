@@ -82,13 +82,46 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-/** Parses a body that must be JSON; anything else is the caller's 400. */
+// Far deeper than anything the app sends (a users document is three levels),
+// shallow enough that no recursive walk of a body (decoding, storing,
+// serialising a report back) can run out of stack.
+export const MAX_JSON_DEPTH = 512;
+
+export const NOT_JSON = 'Request body is not valid JSON';
+export const TOO_DEEP = `Request body is nested deeper than ${MAX_JSON_DEPTH} levels`;
+
+/**
+ * Whether JSON text opens more than `max` arrays or objects inside each other.
+ * Read character by character without recursion, before anything parses it.
+ */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c /* backslash */) i += 1;
+      else if (char === 0x22 /* " */) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b /* [ */ || char === 0x7b /* { */) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (char === 0x5d /* ] */ || char === 0x7d /* } */) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/** Parses a body that must be JSON of a sane depth; anything else is the caller's 400. */
 export async function jsonBody(incoming: Incoming): Promise<unknown> {
   const text = await incoming.text();
+  if (nestedDeeperThan(text, MAX_JSON_DEPTH)) throw new RequestError(400, TOO_DEEP);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new RequestError(400, 'Request body is not valid JSON');
+    throw new RequestError(400, NOT_JSON);
   }
 }
 

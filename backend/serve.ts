@@ -1,18 +1,23 @@
 // `npm start` and the browser tests: the built app and the local backend from
-// one Node process, on one origin.
+// one Node process, on one origin. A development stand-in for the real
+// services, not a production server.
 //
-//   PORT                 port to listen on (default 8080), always on 127.0.0.1
-//   VELOURA_BACKEND_DEV  "0" turns the /__dev/… endpoints off
+//   PORT                     port to listen on (default 8080), always on 127.0.0.1
+//   VELOURA_BACKEND_DEV      "1" (or "true", "on") turns the /__dev/… test endpoints
+//                            and the list of sent codes on; anything else leaves them off
+//   VELOURA_BACKEND_ORIGINS  other origins the app is served from (comma-separated),
+//                            e.g. a dev server; they may call the backend, never /__dev/
 //
 // Read from the environment, then from the .env files `vite build` reads
 // (.env.local and the rest), so the settings a developer writes there reach
-// this process too: the switch that turns /__dev/ off, and the project the
-// served build was made for.
+// this process too: the test-endpoint switch, the extra origins, and the
+// project the served build was made for.
 
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { createBackend } from './app.ts';
+import { devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
 import { createStaticHandler } from './static_files.ts';
 
 for (const [name, value] of Object.entries(loadEnv('production', process.cwd(), ['VITE_', 'VELOURA_', 'PORT']))) {
@@ -21,7 +26,14 @@ for (const [name, value] of Object.entries(loadEnv('production', process.cwd(), 
 
 const port = Number(process.env.PORT ?? '8080');
 const host = '127.0.0.1';
-const dev = process.env.VELOURA_BACKEND_DEV !== '0';
+const dev = devSwitchOn(process.env.VELOURA_BACKEND_DEV);
+let extraOrigins: string[];
+try {
+  extraOrigins = extraOriginsFrom(process.env.VELOURA_BACKEND_ORIGINS);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT ?? ''}"`);
@@ -32,6 +44,7 @@ const backend = createBackend({
   dev,
   projectId: process.env.VITE_FIREBASE_PROJECT_ID || undefined,
   region: process.env.VITE_FIREBASE_REGION || undefined,
+  extraOrigins,
 });
 // VELOURA_DIST_DIR lets browser journeys serve a build of their own.
 const distDir = process.env.VELOURA_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url));
@@ -45,7 +58,10 @@ server.on('error', (error) => {
 server.listen(port, host, () => {
   const address = server.address();
   const actual = typeof address === 'object' && address !== null ? address.port : port;
-  console.log(`Veloura app and local backend at http://${host}:${actual}/ (dev endpoints ${dev ? 'on' : 'off'})`);
+  console.log(
+    `Veloura app and local backend at http://${host}:${actual}/ (test endpoints ${dev ? 'on' : 'off: VELOURA_BACKEND_DEV=1 turns them on'}). ` +
+      'A development stand-in for the real services, not a production server.',
+  );
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -34,12 +34,20 @@ export interface TestBackend {
 }
 
 export const API_KEY = 'demo-api-key';
+export const TEST_EXTRA_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:4173', 'http://x.test'];
 export const PROJECT = 'demo-veloura';
 
 export async function startBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   let clock = Date.parse('2026-03-02T15:00:00Z');
   const logs: string[] = [];
-  const backend = createBackend({ dev: true, log: (line) => logs.push(line), now: () => clock, ...options });
+  const backend = createBackend({
+    dev: true,
+    log: (line) => logs.push(line),
+    now: () => clock,
+    // The app's other origins as the tests present them: a dev server, a preview, a test host.
+    extraOrigins: TEST_EXTRA_ORIGINS,
+    ...options,
+  });
   const server: Server = createServer((req, res) =>
     backend.handle(req, res, () => {
       res.writeHead(418, { 'Content-Type': 'text/plain' });

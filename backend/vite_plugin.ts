@@ -2,18 +2,21 @@
 // the same origin and port as the app. It is added before Vite's own
 // middlewares so the SPA fallback never answers a backend path with index.html.
 
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { createBackend, type Backend } from './app.ts';
+import { extraOriginsFrom } from './serve_settings.ts';
 
 export function velouraBackend(): Plugin {
   let projectId: string | undefined;
   let region: string | undefined;
+  let extraOrigins: string[] = [];
 
   function backendFor(logger: { info(message: string, options?: { timestamp?: boolean }): void }): Backend {
     return createBackend({
       dev: true,
       projectId,
       region,
+      extraOrigins,
       log: (line) => logger.info(`[backend] ${line}`, { timestamp: true }),
     });
   }
@@ -28,6 +31,8 @@ export function velouraBackend(): Plugin {
       };
       projectId = setting('VITE_FIREBASE_PROJECT_ID');
       region = setting('VITE_FIREBASE_REGION');
+      // Not a VITE_ setting (the app never sees it), so read with its own prefix.
+      extraOrigins = extraOriginsFrom(loadEnv(config.mode, config.envDir, 'VELOURA_').VELOURA_BACKEND_ORIGINS);
     },
     configureServer(server) {
       const backend = backendFor(server.config.logger);

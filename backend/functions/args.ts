@@ -5,22 +5,43 @@
 // "Optional" keys treat null like a missing key: the app's JSON encoder sends
 // null for an absent value.
 
+import type { NoArgs } from '../../src/platform/callables.ts';
 import { HttpsError, type CallContext } from './types.ts';
 
 type Args = Record<string, unknown>;
 
-function invalid(message: string): HttpsError {
+export function invalidArgument(message: string): HttpsError {
   return new HttpsError('INVALID_ARGUMENT', message);
 }
 
-function isArgs(value: unknown): value is Args {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const invalid = invalidArgument;
 
 /** The callable's argument map itself. */
 export function requireObject(data: unknown, what = 'The argument'): Args {
-  if (!isArgs(data)) throw invalid(`${what} must be a map`);
+  if (!isMap(data)) throw invalid(`${what} must be a map`);
   return data;
+}
+
+/** Refuses keys the callable does not take, so a misspelt key is an error rather than silently ignored. */
+export function onlyKeys(args: Args, allowed: readonly string[]): void {
+  const extra = Object.keys(args).filter((key) => !allowed.includes(key));
+  if (extra.length > 0) throw invalid(`Unexpected argument ${extra.map((k) => `"${k.slice(0, 80)}"`).join(', ')}`);
+}
+
+/** The argument map of a callable that takes exactly these keys. */
+export function argsWith(data: unknown, allowed: readonly string[]): Args {
+  const args = requireObject(data);
+  onlyKeys(args, allowed);
+  return args;
+}
+
+/**
+ * The argument of a callable that takes nothing. The SDK sends null for a
+ * call without data; an empty map is the same request.
+ */
+export function noArgs(data: unknown): NoArgs {
+  if (data !== null && data !== undefined) onlyKeys(requireObject(data), []);
+  return {};
 }
 
 export function requireString(args: Args, key: string, options: { allowEmpty?: boolean } = {}): string {
@@ -99,6 +120,22 @@ export function requireOneOf<T extends string>(args: Args, key: string, allowed:
   return found;
 }
 
+/** A calendar date written "yyyy-MM-dd" that exists (no 2025-02-30). */
+export function requireDate(args: Args, key: string): string {
+  const value = requireString(args, key);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const [y, m, d] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  const exists = match !== null && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  if (!exists) throw invalid(`"${key}" must be a real date written yyyy-MM-dd`);
+  return value;
+}
+
+/** Whether a value is a JSON map (not null, not a list). */
+export function isMap(value: unknown): value is Args {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The caller's user id; handlers declared 'patient' always have one. */
 export function requireCaller(ctx: CallContext): string {
   if (ctx.uid === null) throw new HttpsError('UNAUTHENTICATED', 'The function must be called while authenticated.');
@@ -111,12 +148,16 @@ export function requireOwnUid(ctx: CallContext, uid: string): string {
   return uid;
 }
 
+/** The caller's patient id from their users document, or null when they have no patient record yet. */
+export function callerPid(ctx: CallContext): number | null {
+  const pid = ctx.userDocs.get(requireCaller(ctx))?.pid;
+  return typeof pid === 'number' && Number.isSafeInteger(pid) && pid >= 0 ? pid : null;
+}
+
 /** The caller's patient id from their users document; FAILED_PRECONDITION when they have none yet. */
 export function requirePatientPid(ctx: CallContext): number {
-  const pid = ctx.userDocs.get(requireCaller(ctx))?.pid;
-  if (typeof pid !== 'number' || !Number.isSafeInteger(pid) || pid < 0) {
-    throw new HttpsError('FAILED_PRECONDITION', 'The account has no patient record yet');
-  }
+  const pid = callerPid(ctx);
+  if (pid === null) throw new HttpsError('FAILED_PRECONDITION', 'The account has no patient record yet');
   return pid;
 }
 

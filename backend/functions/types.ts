@@ -1,6 +1,8 @@
 // The contract between the functions protocol layer and the domain modules
-// that implement callables. A domain validates its own arguments (they arrive
-// as unknown JSON) and throws HttpsError for anything a real server refuses.
+// that implement callables. Arguments arrive as unknown JSON; a domain builds
+// each HandlerSpec with defineCallable (./define.ts), whose parse step checks
+// them into the Callables map's argument type, and throws HttpsError for
+// anything a real server refuses.
 
 import type { CallableName, CallableResult } from '../../src/platform/callables.ts';
 

@@ -84,7 +84,12 @@ export interface FirebaseSeam {
   deleteUserDoc(uid: string): Promise<void>;
 }
 
-const CALL_TIMEOUT_MS = 60_000;
+export const CALL_TIMEOUT_MS = 60_000;
+
+/** Every callable is invoked with the same options: the 60-second time-out. */
+export function callableOptions(): { timeout: number } {
+  return { timeout: CALL_TIMEOUT_MS };
+}
 
 /** The JS SDK's codes differ from the native ones the screens are written for. */
 const AUTH_CODE_MAP: Record<string, string> = {
@@ -98,6 +103,31 @@ const AUTH_CODE_MAP: Record<string, string> = {
   'auth/user-token-expired': 'user-token-expired',
   'auth/user-mismatch': 'user-mismatch',
 };
+
+const NETWORK_CODES = new Set([
+  'network-request-failed',
+  'auth/network-request-failed',
+  'unavailable',
+  'deadline-exceeded',
+  'functions/unavailable',
+  'functions/deadline-exceeded',
+]);
+
+/**
+ * Whether a failure came from the network rather than from what was asked:
+ * the device is offline, a request never got an answer, or a code chunk could
+ * not be loaded. Screens tell the patient to check the connection then.
+ */
+export function isNetworkError(error: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && NETWORK_CODES.has(code)) return true;
+  const cause = (error as { cause?: unknown }).cause;
+  if (cause !== undefined && cause !== error && isNetworkError(cause)) return true;
+  // What fetch and a failed dynamic import throw: a TypeError whose text names the fetch.
+  return error instanceof TypeError && /fetch|network|load/i.test(error.message);
+}
 
 export function toAuthError(error: unknown): AuthError | null {
   if (typeof error !== 'object' || error === null) return null;
@@ -114,7 +144,8 @@ export function toCallableError(error: unknown): CallableError {
       return new CallableError(code.replace(/^functions\//, ''), typeof message === 'string' ? message : code, details);
     }
   }
-  return new CallableError('internal', error instanceof Error ? error.message : String(error));
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return new CallableError('internal', typeof message === 'string' ? message : String(error));
 }
 
 function emulatorHost(): { origin: string; hostname: string; port: number } {
@@ -215,7 +246,7 @@ function sdkFirebase(): FirebaseSeam {
     async callFunction<N extends CallableName>(name: N, data: CallableArgs<N>): Promise<CallableResult<N>> {
       const fns = await functions();
       const { httpsCallable } = await import('firebase/functions');
-      const callable = httpsCallable<CallableArgs<N>, CallableResult<N>>(fns, name, { timeout: CALL_TIMEOUT_MS });
+      const callable = httpsCallable<CallableArgs<N>, CallableResult<N>>(fns, name, callableOptions());
       try {
         const answer = await callable(data);
         return answer.data;

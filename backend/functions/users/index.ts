@@ -1,22 +1,19 @@
 // The users domain: linking a sign-in account to the clinics' customer record.
 //
-// The clinics' system is the source of truth for a patient's id, name, home
-// clinic and points; the users document is the app's copy of it. The app calls
+// The users document is the app's copy of the customer record. The app calls
 // createUserFromCustomer at start-up and after every sign-in, so this is where
 // the copy is created for a known customer and brought up to date after that.
 // An account that matches no customer keeps whatever document it has (a
 // signed-up profile) or stays without one until onboarding creates the patient.
 
-import { clinicCustomers, demoIterableJwtFor, type ClinicCustomer } from '../seed/accounts.ts';
-import { requireObject, requireOwnUid, requireString } from './args.ts';
-import type { Domain, UserDoc } from './types.ts';
+import { argsWith, requireOwnUid, requireString } from '../args.ts';
+import { defineCallable } from '../define.ts';
+import type { Domain, UserDoc } from '../types.ts';
+import { demoIterableJwtFor, type ClinicCustomer } from './seed.ts';
+import { customerStore } from './store.ts';
 
-let customers: ClinicCustomer[] = [];
-
-/** Lets another domain (onboarding) make a newly registered patient known to the clinics' system. */
-export function addClinicCustomer(customer: ClinicCustomer): void {
-  customers = [...customers.filter((c) => c.phoneNumber !== customer.phoneNumber), customer];
-}
+export { customerStore } from './store.ts';
+export { clinicCustomers, demoIterableJwtFor, demoNumbers, type ClinicCustomer, type DemoNumber } from './seed.ts';
 
 function customerFields(customer: ClinicCustomer): UserDoc {
   return {
@@ -32,12 +29,14 @@ function customerFields(customer: ClinicCustomer): UserDoc {
 export const usersDomain: Domain = {
   name: 'users',
   handlers: {
-    createUserFromCustomer: {
+    createUserFromCustomer: defineCallable({
       auth: 'patient',
-      handle(data, ctx) {
-        const args = requireObject(data);
-        const uid = requireOwnUid(ctx, requireString(args, 'userId'));
-        const customer = ctx.phoneNumber === null ? undefined : customers.find((c) => c.phoneNumber === ctx.phoneNumber);
+      parse(data) {
+        return { userId: requireString(argsWith(data, ['userId']), 'userId') };
+      },
+      handle({ userId }, ctx) {
+        const uid = requireOwnUid(ctx, userId);
+        const customer = ctx.phoneNumber === null ? undefined : customerStore.byPhone(ctx.phoneNumber);
         if (customer === undefined) return { ok: true };
         const now = new Date();
         const existing = ctx.userDocs.get(uid);
@@ -52,9 +51,9 @@ export const usersDomain: Domain = {
         }
         return { ok: true };
       },
-    },
+    }),
   },
   reset() {
-    customers = [...clinicCustomers];
+    customerStore.reset();
   },
 };

@@ -2,12 +2,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Location } from '../../src/models/location';
-import { builtInLocations, type ClinicJson } from '../../src/models/locations_data';
-import { httpSeam } from '../../src/platform/http';
-import { relocatedClinic } from '../seed/locations';
-import { startBackend, type TestBackend } from '../testing';
-import { handleLocationsRequest, locationsApiKey } from './locations';
+import { Location } from '../../../src/models/location';
+import { builtInLocations, type ClinicJson } from '../../../src/models/locations_data';
+import { httpSeam } from '../../../src/platform/http';
+import { relocatedClinic } from './seed';
+import { startBackend, type TestBackend } from '../../testing';
+import { handleLocationsRequest, locationsApiKey } from './index';
 
 const DEFAULT_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrst';
 const PATH = '/api/locations?hide-headquarters=true&hide-corporate=true';
@@ -34,9 +34,23 @@ describe('GET /api/locations', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     const data = (answer.body as { data: ClinicJson[] }).data;
-    expect(data).toHaveLength(builtInLocations.length);
-    const changed = data.filter((clinic, i) => JSON.stringify(clinic) !== JSON.stringify(builtInLocations[i]));
+    const listed = builtInLocations.filter((clinic) => clinic.name !== 'Corporate');
+    expect(data).toHaveLength(listed.length);
+    const changed = data.filter((clinic, i) => JSON.stringify(clinic) !== JSON.stringify(listed[i]));
     expect(changed.map((c) => [c.id, c.name])).toEqual([[relocatedClinic.id, relocatedClinic.serviceName]]);
+  });
+
+  it.each([
+    ['the app\'s query', 'hide-headquarters=true&hide-corporate=true', false],
+    ['hide-corporate alone', 'hide-corporate=true', false],
+    ['no query', '', true],
+    ['hide-corporate=false', 'hide-corporate=false', true],
+    ['hide-corporate=1 (only "true" counts)', 'hide-corporate=1', true],
+  ])('with %s lists "Corporate": %s', async (_, query, listed) => {
+    const answer = await backend.request(`/api/locations${query === '' ? '' : `?${query}`}`, { headers: { 'X-API-KEY': DEFAULT_KEY } });
+    const names = (answer.body as { data: ClinicJson[] }).data.map((clinic) => clinic.name);
+    expect(names.includes('Corporate')).toBe(listed);
+    expect(names).toHaveLength(builtInLocations.length - (listed ? 0 : 1));
   });
 
   it.each([
@@ -103,6 +117,6 @@ describe('handleLocationsRequest', () => {
   ])('answers %s', async (_, path, method, headers: Record<string, string>, status) => {
     const response = await fetch(`${url}${path}`, { method, headers });
     expect(response.status).toBe(status);
-    if (status === 200) expect(((await response.json()) as { data: unknown[] }).data).toHaveLength(123);
+    if (status === 200) expect(((await response.json()) as { data: unknown[] }).data).toHaveLength(122);
   });
 });

@@ -1,18 +1,25 @@
 // The clinic-locations REST service: GET /api/locations with the service's API
 // key in "X-API-KEY" answers {"data": [clinic, …]}. Like the real service it
-// refuses a request without the right key. The app's query parameters
-// (hide-headquarters, hide-corporate) are accepted but not honoured here:
-// "Corporate" stays in the list, so every run exercises the app's own rule
-// that leaves it out whatever the service sends.
+// refuses a request without the right key, and "hide-corporate=true" leaves
+// the chain's "Corporate" office out. The app still drops "Corporate" itself,
+// whatever a service sends; that rule has its own unit tests.
+//
+// "hide-headquarters" is accepted too; the demo list has no headquarters
+// record apart from "Corporate", so it changes nothing here.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RestReply, RestRoute } from '../functions/types.ts';
-import { serviceLocations } from '../seed/locations.ts';
+import type { ClinicJson } from '../../../src/models/locations_data.ts';
+import type { Domain, RestReply, RestRoute } from '../types.ts';
+import { serviceLocations } from './seed.ts';
+
+export { relocatedClinic, serviceLocations } from './seed.ts';
 
 export const LOCATIONS_PATH = '/api/locations';
 
 /** The same default as the app's own setting (src/config.ts), so the two match with no set-up. */
 const DEFAULT_API_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrst';
+
+const CORPORATE = 'Corporate';
 
 /** Read on every request, so a changed environment (a test) applies at once. */
 export function locationsApiKey(): string {
@@ -22,36 +29,51 @@ export function locationsApiKey(): string {
 
 type Headers = Readonly<Record<string, string | string[] | undefined>>;
 
-/** The service's answer for a GET with these (lower-cased, as Node gives them) headers. */
-export function locationsReply(headers: Headers): RestReply {
+/** The clinics the service lists for this query. Only the exact text "true" hides anything. */
+export function listedClinics(query: URLSearchParams): ClinicJson[] {
+  const all = serviceLocations();
+  return query.get('hide-corporate') === 'true' ? all.filter((clinic) => clinic.name !== CORPORATE) : all;
+}
+
+/** The service's answer for a GET with these (lower-cased, as Node gives them) headers and query. */
+export function locationsReply(headers: Headers, query: URLSearchParams = new URLSearchParams()): RestReply {
   const key = headers['x-api-key'];
   if (typeof key !== 'string' || key !== locationsApiKey()) {
     return { status: 401, body: { error: { code: 401, message: 'A valid X-API-KEY header is required' } } };
   }
-  return { status: 200, body: { data: serviceLocations() } };
+  return { status: 200, body: { data: listedClinics(query) } };
 }
 
 /** For the backend core's REST layer (a domain's `routes`). */
 export const locationsRoutes: RestRoute[] = [
-  { method: 'GET', path: /^\/api\/locations\/?$/, handle: (request) => locationsReply(request.headers) },
+  { method: 'GET', path: /^\/api\/locations\/?$/, handle: (request) => locationsReply(request.headers, request.query) },
 ];
+
+export const locationsDomain: Domain = {
+  name: 'locations',
+  handlers: {},
+  routes: locationsRoutes,
+  reset() {
+    // Reference data only: every answer is a fresh copy of the seed.
+  },
+};
 
 /**
  * The same service as a plain Node handler: answers and returns true for
  * requests to /api/locations, returns false (writing nothing) for anything else.
  */
 export function handleLocationsRequest(req: IncomingMessage, res: ServerResponse): boolean {
-  let path: string;
+  let url: URL;
   try {
-    path = new URL(req.url ?? '/', 'http://local').pathname;
+    url = new URL(req.url ?? '/', 'http://local');
   } catch {
     return false;
   }
-  if (path !== LOCATIONS_PATH && path !== `${LOCATIONS_PATH}/`) return false;
+  if (url.pathname !== LOCATIONS_PATH && url.pathname !== `${LOCATIONS_PATH}/`) return false;
   const method = (req.method ?? 'GET').toUpperCase();
   const reply: RestReply =
     method === 'GET' || method === 'HEAD'
-      ? locationsReply(req.headers)
+      ? locationsReply(req.headers, url.searchParams)
       : { status: 405, body: { error: { code: 405, message: `${method} is not served at ${LOCATIONS_PATH}` } } };
   const text = JSON.stringify(reply.body);
   res.writeHead(reply.status, {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Location } from '../../src/models/location';
-import { Treatment } from '../../src/models/treatment';
-import { TreatmentType } from '../../src/models/treatment_types';
-import { startBackend, type TestBackend } from '../testing';
+import { Location } from '../../../src/models/location';
+import { Treatment } from '../../../src/models/treatment';
+import { TreatmentType } from '../../../src/models/treatment_types';
+import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
 let ava: string; // patient 40123

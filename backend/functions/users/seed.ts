@@ -2,7 +2,7 @@
 // users domain matches by phone. The README's demo table is written from
 // `demoNumbers`, so every number a tester can use is listed here and nowhere else.
 
-import type { UserDoc } from '../functions/types.ts';
+import type { UserDoc } from '../types.ts';
 
 export interface DemoNumber {
   phoneNumber: string;

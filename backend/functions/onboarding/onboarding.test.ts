@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VISIT_REASONS, parseCatalogue, parseCategory } from '../../src/views/users/onboarding_record';
-import { startBackend, type TestBackend } from '../testing';
-import { signedConsents } from './onboarding';
-import { consentCatalog, serviceConsents } from '../seed/onboarding';
+import { parseCatalogue, parseCategory } from '../../../src/models/consent_catalog';
+import { VISIT_REASONS } from '../../../src/models/reference_lists';
+import { startBackend, type TestBackend } from '../../testing';
+import { signedConsents } from './index';
+import { consentCatalog, serviceConsents } from './seed';
 
 let backend: TestBackend;
 let ava: string; // patient 40123

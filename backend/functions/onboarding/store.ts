@@ -1,0 +1,32 @@
+// What onboarding keeps between calls: the next patient id to hand out and
+// the consent forms signed since the last reset.
+
+import { FIRST_NEW_PATIENT_ID } from './seed.ts';
+
+export interface SignedConsent {
+  pid: number;
+  type: string;
+  consents: Record<string, '1'>;
+  location_id: string;
+  signedAt: Date;
+}
+
+let nextPatientId = FIRST_NEW_PATIENT_ID;
+let signed: SignedConsent[] = [];
+
+export const onboardingStore = {
+  /** A patient id never handed out before (since the last reset). */
+  takePatientId(): number {
+    return nextPatientId++;
+  },
+  addSignedConsent(consent: SignedConsent): void {
+    signed = [...signed, consent];
+  },
+  signedConsents(): readonly SignedConsent[] {
+    return signed;
+  },
+  reset(): void {
+    nextPatientId = FIRST_NEW_PATIENT_ID;
+    signed = [];
+  },
+};

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
+
+describe('VELOURA_BACKEND_DEV', () => {
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    [' on ', true],
+    ['0', false],
+    ['false', false],
+    ['off', false],
+    ['', false],
+    [undefined, false],
+    ['yes', false],
+    ['10', false],
+  ])('%j turns the test endpoints on: %s', (value, on) => {
+    expect(devSwitchOn(value)).toBe(on);
+  });
+});
+
+describe('VELOURA_BACKEND_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['http://127.0.0.1:5173', ['http://127.0.0.1:5173']],
+    ['http://127.0.0.1:5173/, https://app.example', ['http://127.0.0.1:5173', 'https://app.example']],
+    ['  http://localhost:4173   https://APP.example:443 ', ['http://localhost:4173', 'https://app.example']],
+  ])('reads %j', (value, origins) => {
+    expect(extraOriginsFrom(value)).toEqual(origins);
+  });
+
+  it.each(['*', 'localhost:5173', 'http://127.0.0.1:5173/app', 'file:///tmp', 'http://user@host.example', 'null'])(
+    'refuses %j rather than allow more than meant',
+    (value) => {
+      expect(() => extraOriginsFrom(value)).toThrow(/VELOURA_BACKEND_ORIGINS/);
+    },
+  );
+});
