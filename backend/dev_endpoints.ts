@@ -8,6 +8,8 @@ import type { AuthEmulator } from './auth_emulator.ts';
 import type { FunctionsProtocol } from './functions_protocol.ts';
 import type { UserDoc } from './functions/types.ts';
 import { defaultFeatureConfigs, type FeatureConfigMap } from './seed/feature_configs.ts';
+import { backendClock } from './clock.ts';
+import { schedulingDevViews } from './functions/scheduling/index.ts';
 import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
 
 export interface DevReport {
@@ -36,6 +38,7 @@ const MAX_REPORTS = 10_000;
 
 const statusNames: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
+  403: 'PERMISSION_DENIED',
   404: 'NOT_FOUND',
   405: 'INVALID_ARGUMENT',
   413: 'INVALID_ARGUMENT',
@@ -128,6 +131,29 @@ export function createDevEndpoints(opts: {
     return ok(storeVersions);
   }
 
+  // {"now": iso} sets the clock running from there ({"frozen": true} stops it), {"now": null}
+  // gives the machine's clock back, {"advanceMs": n} moves it on.
+  async function setClock(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const extra = Object.keys(body).filter((key) => !['now', 'frozen', 'advanceMs'].includes(key));
+    if (extra.length > 0) throw new RequestError(400, `Unknown clock keys: ${extra.join(', ')}`);
+    const { now: at, frozen = false, advanceMs } = body;
+    if (typeof frozen !== 'boolean') throw new RequestError(400, '"frozen" must be true or false');
+    if (advanceMs !== undefined) {
+      if (at !== undefined || typeof advanceMs !== 'number' || !Number.isFinite(advanceMs)) {
+        throw new RequestError(400, '"advanceMs" must be a number of milliseconds, given without "now"');
+      }
+      backendClock.advance(advanceMs);
+    } else if (at === null) {
+      backendClock.clear();
+    } else {
+      const date = typeof at === 'string' && /T.*(Z|[+-]\d\d:\d\d)$/.test(at) ? new Date(at) : new Date(Number.NaN);
+      if (Number.isNaN(date.getTime())) throw new RequestError(400, '"now" must be an ISO date-time with a zone ("…Z" or "…-05:00"), or null');
+      backendClock.set(date, { frozen });
+    }
+    return ok(backendClock.state());
+  }
+
   async function userDoc(incoming: Incoming, uid: string): Promise<Reply> {
     if (incoming.method === 'GET') {
       const doc = userDocs.get(uid);
@@ -169,6 +195,11 @@ export function createDevEndpoints(opts: {
       return ok();
     },
     'GET /__dev/accounts': () => ok(auth.accountsByPhone()),
+    'GET /__dev/clock': () => ok(backendClock.state()),
+    'POST /__dev/clock': setClock,
+    'GET /__dev/appointments': (incoming) => ok(schedulingDevViews.appointments(incoming.query)),
+    'GET /__dev/support-requests': () => ok(schedulingDevViews.supportRequests()),
+    'GET /__dev/packages': () => ok(schedulingDevViews.packages()),
   };
 
   async function respond(incoming: Incoming): Promise<Reply> {
@@ -188,6 +219,7 @@ export function createDevEndpoints(opts: {
       reports = [];
       featureConfigs = defaultFeatureConfigs();
       storeVersions = { store: appVersion, minimum: null };
+      backendClock.clear();
     },
   };
 }

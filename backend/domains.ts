@@ -7,10 +7,12 @@ import { usersDomain } from './functions/users/index.ts';
 import { catalogueDomain } from './functions/catalogue/index.ts';
 import { onboardingDomain } from './functions/onboarding/index.ts';
 import { locationsDomain } from './functions/locations/index.ts';
+import { schedulingDomain } from './functions/scheduling/index.ts';
 
 export const domains: Domain[] = [
   usersDomain,
   catalogueDomain,
   onboardingDomain,
   locationsDomain,
+  schedulingDomain,
 ];

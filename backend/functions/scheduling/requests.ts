@@ -1,0 +1,81 @@
+// Packages, and the patient's free-text requests to the support desk. The
+// requests are kept (with who sent them and when) for the desk to read; they
+// hold what the patient typed, so they are never written to the log.
+
+import type { CallableArgs, PackageJson, TelehealthRequestJson } from '../../../src/platform/callables.ts';
+import { backendClock } from '../../clock.ts';
+import { argsWith, callerPid, invalidArgument, requireCaller, requireMap, requireOneOf, requireOwnUid, requireString, onlyKeys } from '../args.ts';
+import { defineCallable } from '../define.ts';
+import { HttpsError, type CallContext } from '../types.ts';
+import { callerPackages } from './ownership.ts';
+import { addSupportRequest, type PackageRecord } from './store.ts';
+
+const MAX_MESSAGE_LENGTH = 5000;
+const MAX_FIELD_LENGTH = 500;
+
+function limited(value: string, key: string, max: number): string {
+  if (value.length > max) throw invalidArgument(`"${key}" must be at most ${max} characters`);
+  return value;
+}
+
+const isoSeconds = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+function packageJson(pkg: PackageRecord): PackageJson {
+  return {
+    id: pkg.id,
+    name: pkg.name,
+    purchased_date: isoSeconds(pkg.purchasedDate),
+    total_paid_formatted: pkg.totalPaidFormatted,
+    category: pkg.category,
+    ...(pkg.categoryMeta === null ? {} : { category_meta: { ...pkg.categoryMeta } }),
+    square_created_date: isoSeconds(pkg.squareCreatedDate),
+  };
+}
+
+function packages(args: CallableArgs<'availablePackagesV2'>, ctx: CallContext): PackageJson[] {
+  requireCaller(ctx);
+  if (ctx.phoneNumber === null || args.phoneNumber !== ctx.phoneNumber) {
+    throw new HttpsError('PERMISSION_DENIED', 'The phone number is not the caller\'s');
+  }
+  return callerPackages(ctx).filter((pkg) => pkg.sessionsLeft > 0).map(packageJson);
+}
+
+function zendesk(args: CallableArgs<'appointmentZendeskRequest'>, ctx: CallContext) {
+  const uid = requireCaller(ctx);
+  addSupportRequest({ kind: 'message', uid, pid: callerPid(ctx) ?? -1, at: backendClock.now(), message: args.message });
+  return { ok: true };
+}
+
+const TELEHEALTH_KEYS = ['customerphone', 'customerappleid', 'customerwhatsapp', 'customerhangouts', 'notes'] as const;
+
+function parseTelehealth(data: unknown): CallableArgs<'telehealthRequest'> {
+  const args = argsWith(data, ['message', 'userId']);
+  const userId = requireString(args, 'userId');
+  const raw = requireMap(args, 'message');
+  onlyKeys(raw, [...TELEHEALTH_KEYS, 'action']);
+  const texts = Object.fromEntries(
+    TELEHEALTH_KEYS.map((key) => [key, limited(requireString(raw, key, { allowEmpty: true }), key, key === 'notes' ? MAX_MESSAGE_LENGTH : MAX_FIELD_LENGTH)]),
+  ) as Record<(typeof TELEHEALTH_KEYS)[number], string>;
+  const message: TelehealthRequestJson = { ...texts, action: requireOneOf(raw, 'action', ['requestgfe', 'requestconsult'] as const) };
+  return { message, userId };
+}
+
+function telehealth(args: CallableArgs<'telehealthRequest'>, ctx: CallContext) {
+  const uid = requireOwnUid(ctx, args.userId);
+  addSupportRequest({ kind: 'telehealth', uid, pid: callerPid(ctx) ?? -1, at: backendClock.now(), request: args.message });
+  return { ok: true };
+}
+
+export const requestHandlers = {
+  availablePackagesV2: defineCallable<'availablePackagesV2'>({
+    auth: 'patient',
+    parse: (data) => ({ phoneNumber: requireString(argsWith(data, ['phoneNumber']), 'phoneNumber') }),
+    handle: packages,
+  }),
+  appointmentZendeskRequest: defineCallable<'appointmentZendeskRequest'>({
+    auth: 'patient',
+    parse: (data) => ({ message: limited(requireString(argsWith(data, ['message']), 'message'), 'message', MAX_MESSAGE_LENGTH) }),
+    handle: zendesk,
+  }),
+  telehealthRequest: defineCallable<'telehealthRequest'>({ auth: 'patient', parse: parseTelehealth, handle: telehealth }),
+};
