@@ -6,7 +6,7 @@ import type { Analytics } from './analytics';
 import { analyticsSeam } from './analytics';
 import type { AppEvents } from './app_events';
 import { appEventsSeam } from './app_events';
-import type { CallableName } from './callables';
+import type { CallableArgs, CallableName, CallableResult } from './callables';
 import type { Chat } from './chat';
 import { chatSeam } from './chat';
 import type { CrashReporter } from './crash';
@@ -26,6 +26,8 @@ import type { PackageInfo } from './package_info';
 import { packageInfoSeam } from './package_info';
 import type { Preferences } from './preferences';
 import { preferencesSeam } from './preferences';
+import type { ReviewPrompt } from './review_prompt';
+import { reviewPromptSeam } from './review_prompt';
 import type { StoreListing } from './store_listing';
 import { storeListingSeam } from './store_listing';
 
@@ -369,7 +371,32 @@ export function fakeLaunchers(log: CallLog): Launchers {
   };
 }
 
+export interface FakeReviewPrompt extends ReviewPrompt {
+  /** What isAvailable answers. */
+  available: boolean;
+}
+
+export function fakeReviewPrompt(log: CallLog): FakeReviewPrompt {
+  const rec = recorder(log, 'reviewPrompt');
+  const self: FakeReviewPrompt = {
+    available: true,
+    async isAvailable() {
+      rec('isAvailable');
+      return self.available;
+    },
+    async requestReview() {
+      rec('requestReview');
+    },
+  };
+  return self;
+}
+
 export type CallableHandler = (data: unknown) => unknown;
+
+/** A fake callable typed by the contract: it sees the arguments the app sends and must return the result's shape. */
+export type TypedCallableHandler<N extends CallableName> = (
+  args: CallableArgs<N>,
+) => CallableResult<N> | Promise<CallableResult<N>>;
 
 export interface FakeFirebase extends FirebaseSeam {
   user: AuthUser | null;
@@ -377,7 +404,12 @@ export interface FakeFirebase extends FirebaseSeam {
   /** The users documents by uid; a missing entry reads as "does not exist". */
   docs: Map<string, Record<string, unknown>>;
   docReadFails: boolean;
+  /** The fake callables by name. Prefer `answer` (checked by the contract) or `answerRaw` (name checked) to setting it directly. */
   functions: Map<string, CallableHandler>;
+  /** Answers a callable; a misspelt name or a result of a stale shape fails to compile. */
+  answer<N extends CallableName>(name: N, handler: TypedCallableHandler<N>): void;
+  /** Answers a callable with any value at all, for tests of what the app does with a malformed answer. */
+  answerRaw(name: CallableName, handler: CallableHandler): void;
   /** The number a re-authentication code was sent to; null means the signed-in account's own. */
   reauthPhoneNumber: string | null;
 }
@@ -391,6 +423,13 @@ export function fakeFirebase(log: CallLog): FakeFirebase {
     docReadFails: false,
     functions: new Map(),
     reauthPhoneNumber: null,
+    answer(name, handler) {
+      // The app hands over its typed arguments, so the handler may rely on their shape.
+      self.functions.set(name, (data) => handler(data as never));
+    },
+    answerRaw(name, handler) {
+      self.functions.set(name, handler);
+    },
     async initializeApp() {
       rec('initializeApp');
     },
@@ -468,6 +507,7 @@ export interface Fakes {
   http: FakeHttp;
   deviceLocation: FakeDeviceLocation;
   launchers: Launchers;
+  reviewPrompt: FakeReviewPrompt;
   /** The calls of one seam, as "op" strings, for compact assertions. */
   ops(seam?: string): string[];
 }
@@ -490,6 +530,7 @@ export function installFakes(): Fakes {
     http: fakeHttp(),
     deviceLocation: fakeDeviceLocation(log),
     launchers: fakeLaunchers(log),
+    reviewPrompt: fakeReviewPrompt(log),
     ops(seam) {
       return log.filter((c) => seam === undefined || c.seam === seam).map((c) => (seam === undefined ? `${c.seam}.${c.op}` : c.op));
     },
@@ -507,5 +548,6 @@ export function installFakes(): Fakes {
   httpSeam.set(fakes.http);
   deviceLocationSeam.set(fakes.deviceLocation);
   launchersSeam.set(fakes.launchers);
+  reviewPromptSeam.set(fakes.reviewPrompt);
   return fakes;
 }

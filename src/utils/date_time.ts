@@ -11,6 +11,8 @@
 // `format` prints a date in the zone the value already carries and never
 // converts; `formatInZone` is the one deliberate conversion (an instant shown
 // in a clinic's own zone); `toLocalTime` turns an instant into device time.
+// Times that belong to a clinic have their own section at the end ("Clinic
+// time"): they are parsed straight into the clinic's zone.
 //
 // Patterns are the app's own: a fixed list below, each mapped by hand to
 // date-fns. The app's patterns write "aaa" for the upper-case AM/PM marker,
@@ -21,7 +23,7 @@
 import { format as formatFns, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { UTCDate } from '@date-fns/utc';
-import { tz } from '@date-fns/tz';
+import { TZDate, tz, tzName, tzOffset } from '@date-fns/tz';
 
 /** A text that is not a date-time in the expected form. */
 export class DateTimeParseError extends Error {
@@ -142,6 +144,31 @@ function offsetMinutes(zone: string): number | null {
  * @throws DateTimeParseError for anything else.
  */
 export function parseIso(text: string): Date {
+  const f = isoFields(text);
+  if (f.offset === null) {
+    // Set the fields one by one: the Date constructor maps years 0–99 to 19xx.
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(f.year, f.month - 1, f.day);
+    local.setHours(f.hour, f.minute, f.second, f.millisecond);
+    return local;
+  }
+  return new UTCDate(utcMilliseconds(f) - f.offset * 60_000);
+}
+
+/** The calendar and clock fields of an ISO text, and its offset in minutes east of UTC (null: wall-clock time). */
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  offset: number | null;
+}
+
+/** @throws DateTimeParseError */
+function isoFields(text: string): IsoFields {
   // Callers often hand over a value straight from JSON.
   if (typeof text !== 'string') throw new DateTimeParseError(String(text), ISO_EXPECTED);
   const match = ISO_PATTERN.exec(text);
@@ -157,20 +184,17 @@ export function parseIso(text: string): Date {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
     throw new DateTimeParseError(text, ISO_EXPECTED);
   }
+  const offset = zone === undefined ? null : offsetMinutes(zone);
+  if (offset === null && zone !== undefined) throw new DateTimeParseError(text, ISO_EXPECTED);
+  return { year, month, day, hour, minute, second, millisecond, offset };
+}
 
-  if (zone === undefined) {
-    // Set the fields one by one: the Date constructor maps years 0–99 to 19xx.
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millisecond);
-    return local;
-  }
-  const offset = offsetMinutes(zone);
-  if (offset === null) throw new DateTimeParseError(text, ISO_EXPECTED);
+/** The fields read as UTC (years 0–99 included). */
+function utcMilliseconds(f: Omit<IsoFields, 'offset'>): number {
   const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offset, second, millisecond);
-  return new UTCDate(utc.getTime());
+  utc.setUTCFullYear(f.year, f.month - 1, f.day);
+  utc.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+  return utc.getTime();
 }
 
 // One or two digits for month, day and hour are tolerated (the scheduling
@@ -193,4 +217,225 @@ export function parseDateTime(text: string): Date {
   const parsed = parse(text, 'MM/dd/yyyy hh:mma', new Date(2000, 0, 1), { locale: enUS });
   if (!isValid(parsed)) throw new DateTimeParseError(text, DATE_TIME_EXPECTED);
   return parsed;
+}
+
+// ---------------------------------------------------------------------------
+// Clinic time
+//
+// A time that belongs to a clinic (a slot, an appointment, a shift) is shown
+// on that clinic's wall clock, whatever zone the phone is in: the patient goes
+// to the clinic, and "10:00" must mean the clinic's ten o'clock. Such times are
+// `TZDate`s in the clinic's zone, so `format` and every calendar getter read
+// the clinic's fields while `getTime()` stays the instant. Compare and sort by
+// the instant only; key calendar days by their "yyyy-MM-dd" text.
+//
+// A clinic that is not known, or whose zone name does not resolve, falls back
+// to the phone's zone (a `TZDate` without a zone is device time): an instant
+// then shows as the phone sees it and a wall-clock text as written. Nothing
+// here throws because of a zone.
+
+const zoneValidity = new Map<string, boolean>();
+
+/** A zone name the platform can resolve ("America/Chicago"); anything else is false. */
+export function isValidTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '') return false;
+  let valid = zoneValidity.get(name);
+  if (valid === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: name });
+      valid = !Number.isNaN(tzOffset(name, new Date(0)));
+    } catch {
+      valid = false;
+    }
+    zoneValidity.set(name, valid);
+  }
+  return valid;
+}
+
+/** The clinic's zone when it resolves; undefined stands for the phone's zone. */
+export function clinicZone(clinic: { readonly timezone: string } | null | undefined): string | undefined {
+  const zone = clinic?.timezone;
+  return isValidTimeZone(zone) ? zone : undefined;
+}
+
+function usableZone(zone: string | undefined): string | undefined {
+  return isValidTimeZone(zone) ? zone : undefined;
+}
+
+/** The instant `date` on the clinic's wall clock (the phone's, for an unusable zone). */
+export function inClinicZone(date: Date, zone: string | undefined): TZDate {
+  const usable = usableZone(zone);
+  return usable === undefined ? new TZDate(date.getTime()) : new TZDate(date.getTime(), usable);
+}
+
+/** Milliseconds east of UTC in `zone` at the instant `ms`. */
+function offsetAt(zone: string, ms: number): number {
+  return Math.round(tzOffset(zone, new Date(ms)) * 60_000);
+}
+
+/**
+ * The instant a wall clock in `zone` shows these fields. A time skipped by a
+ * daylight-saving change is moved forward by the change; a time shown twice
+ * takes one of its two instants.
+ */
+function clinicWallClock(f: Omit<IsoFields, 'offset'>, zone: string | undefined): TZDate {
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(f.year, f.month - 1, f.day);
+    local.setHours(f.hour, f.minute, f.second, f.millisecond);
+    return new TZDate(local.getTime());
+  }
+  // Worked out from two offset look-ups instead of TZDate's field constructor,
+  // which costs about three times as much: slot lists parse a thousand of these.
+  const asUtc = utcMilliseconds(f);
+  const before = offsetAt(zone, asUtc);
+  const first = asUtc - before;
+  const atFirst = offsetAt(zone, first);
+  if (atFirst === before) return new TZDate(first, zone);
+  const second = asUtc - atFirst;
+  return new TZDate(offsetAt(zone, second) === atFirst ? second : Math.max(first, second), zone);
+}
+
+/**
+ * A clinic time from an ISO 8601 text: with an offset or "Z" it is that
+ * instant, without one it is the clinic's wall-clock time.
+ *
+ * @throws DateTimeParseError for a text `parseIso` rejects.
+ */
+export function parseClinicIso(text: string, zone: string | undefined): TZDate {
+  const f = isoFields(text);
+  const usable = usableZone(zone);
+  if (f.offset === null) return clinicWallClock(f, usable);
+  const instant = utcMilliseconds(f) - f.offset * 60_000;
+  return usable === undefined ? new TZDate(instant) : new TZDate(instant, usable);
+}
+
+const CLINIC_DATE_TIME = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2})([AaPp])[Mm]$/;
+
+/**
+ * A clinic wall-clock time written "MM/dd/yyyy hh:mma" ("05/06/2025 09:30AM",
+ * also "am"/"pm"), as the clinician-scheduling service writes shift times.
+ * A blank before the marker, an hour outside 1–12 or an impossible date is
+ * rejected.
+ *
+ * @throws DateTimeParseError
+ */
+export function parseClinicDateTime(text: string, zone: string | undefined): TZDate {
+  const match = typeof text === 'string' ? CLINIC_DATE_TIME.exec(text) : null;
+  if (!match) throw new DateTimeParseError(String(text), DATE_TIME_EXPECTED);
+  const [, mo, d, y, h, mi, marker] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour12 = Number(h);
+  const minute = Number(mi);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour12 < 1 || hour12 > 12 || minute > 59) {
+    throw new DateTimeParseError(text, DATE_TIME_EXPECTED);
+  }
+  const pm = marker === 'P' || marker === 'p';
+  const hour = (hour12 % 12) + (pm ? 12 : 0);
+  return clinicWallClock({ year, month, day, hour, minute, second: 0, millisecond: 0 }, usableZone(zone));
+}
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The "yyyy-MM-dd" of the calendar day `date` shows in the zone it carries. */
+export function clinicDayKey(date: Date): string {
+  const year = date.getFullYear();
+  const yyyy = year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year);
+  return `${yyyy}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Today's "yyyy-MM-dd" at the clinic. */
+export function clinicToday(zone: string | undefined, now: Date = new Date()): string {
+  return clinicDayKey(inClinicZone(now, zone));
+}
+
+/** Midnight at the start of the clinic's day `days` calendar days after its today (not days × 24 hours). */
+export function clinicMidnightAfter(days: number, zone: string | undefined, now: Date = new Date()): TZDate {
+  const today = inClinicZone(now, zone);
+  const probe = new Date(0);
+  probe.setUTCFullYear(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  return clinicWallClock(
+    {
+      year: probe.getUTCFullYear(),
+      month: probe.getUTCMonth() + 1,
+      day: probe.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+    },
+    usableZone(zone),
+  );
+}
+
+/** Whether `start` comes before midnight of the clinic's day `days` days from today. */
+export function startsBeforeClinicDay(start: Date, days: number, zone: string | undefined, now: Date = new Date()): boolean {
+  return start.getTime() < clinicMidnightAfter(days, zone, now).getTime();
+}
+
+/** For sorting: earlier instants first, whatever zones the values carry. */
+export function compareInstants(a: Date, b: Date): number {
+  return a.getTime() - b.getTime();
+}
+
+/** Strictly later than `now`. */
+export function isAfterNow(date: Date, now: Date = new Date()): boolean {
+  return date.getTime() > now.getTime();
+}
+
+/**
+ * A slot's time card: "9:30am", "12:00pm", "0:30am", "1:05pm". Hours 0 to 12
+ * are shown as they are, 13 to 23 less 12.
+ */
+export function slotTimeLabel(date: Date): string {
+  const hour = date.getHours();
+  return `${hour <= 12 ? hour : hour - 12}:${pad2(date.getMinutes())}${hour < 12 ? 'am' : 'pm'}`;
+}
+
+/**
+ * The clinic zone's short name ("CST", "MST") at that instant, when the
+ * phone's clock shows another time; empty when both clocks agree, or the
+ * value carries no zone of its own.
+ */
+export function clinicZoneAbbreviation(date: Date): string {
+  const zone = date instanceof TZDate ? date.timeZone : undefined;
+  if (zone === undefined || !isValidTimeZone(zone) || Number.isNaN(date.getTime())) return '';
+  const phoneOffset = -new Date(date.getTime()).getTimezoneOffset() * 60_000;
+  const clinicOffset = offsetAt(zone, date.getTime());
+  if (clinicOffset === phoneOffset) return '';
+  // A zone has one short name per offset ("CST", "CDT"); asking Intl costs far more than a look-up.
+  const cacheKey = `${zone}|${clinicOffset}`;
+  let name = zoneNames.get(cacheKey);
+  if (name === undefined) {
+    try {
+      name = tzName(zone, date, 'short');
+    } catch {
+      name = '';
+    }
+    zoneNames.set(cacheKey, name);
+  }
+  return name;
+}
+
+const zoneNames = new Map<string, string>();
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/**
+ * A day card's three lines, "EEE", "MMM" and "d" in US English ("Tue", "Mar",
+ * "5"), read straight from the calendar fields: the picker builds one per day
+ * of an answer, and a general formatter costs some thirty times as much.
+ */
+export function dayCardLabel(date: Date): { weekday: string; month: string; day: string } {
+  return { weekday: WEEKDAYS[date.getDay()] ?? '', month: MONTHS[date.getMonth()] ?? '', day: String(date.getDate()) };
+}
+
+/** `format`, followed by the clinic zone's short name when the phone is elsewhere: "10:00 AM CST". */
+export function formatWithClinicZone(date: Date, pattern: DatePattern): string {
+  const text = format(date, pattern);
+  const zone = clinicZoneAbbreviation(date);
+  return zone === '' ? text : `${text} ${zone}`;
 }

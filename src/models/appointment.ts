@@ -1,0 +1,257 @@
+// One of the patient's appointments as the clinics' scheduling system knows
+// it, and every backend operation on appointments. Times are clinic time.
+//
+// Failures: listing never fails (an empty list); the support-desk and
+// telehealth requests never fail either, but say whether they were accepted;
+// booking, rescheduling and cancelling change something, so their failures go
+// to the screen that asked. Once `request` or `reschedule` has resolved, the
+// change has happened: anything the screen does afterwards (the lead event,
+// navigation) must not be reported to the patient as a failed booking.
+
+import type { TZDate } from '@date-fns/tz';
+import { callFunction } from '../platform/firebase';
+import type { TelehealthRequestJson } from '../platform/callables';
+import { AppVersion } from '../utils/app_version';
+import { clinicZone, isAfterNow, parseClinicIso } from '../utils/date_time';
+import { EventLogger } from '../utils/event_logger';
+import { SENTINEL_TOKEN } from './availability';
+import { Location } from './location';
+import { User } from './user';
+
+export type AppointmentStatus = 'Not Confirmed' | 'Confirmed' | 'Arrived' | 'Needs Review' | 'Canceled' | 'Unknown';
+
+const STATUS_BY_ID: ReadonlyMap<number, AppointmentStatus> = new Map([
+  [1, 'Not Confirmed'],
+  [2, 'Confirmed'],
+  [3, 'Arrived'],
+  [4, 'Needs Review'],
+  [5, 'Canceled'],
+  [6, 'Canceled'],
+  [7, 'Canceled'],
+]);
+
+const RESCHEDULABLE: ReadonlySet<AppointmentStatus> = new Set(['Not Confirmed', 'Confirmed', 'Needs Review']);
+
+export const BOOKED_MESSAGE = 'Your appointment is booked. Thank you for choosing Veloura!';
+export const RESCHEDULED_MESSAGE = 'Your appointment has been rescheduled. Thank you for choosing Veloura!';
+
+export class MalformedAppointment extends Error {
+  constructor(key: string, expected: string) {
+    super(`appointment object: "${key}" must be ${expected}`);
+    this.name = 'MalformedAppointment';
+  }
+}
+
+/** A booking or rescheduling the backend did not confirm. */
+export class BookingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BookingError';
+  }
+}
+
+/** What the patient is told after a booking or a move: the server's words, or the app's own. */
+export interface BookingOutcome {
+  readonly message: string;
+  /** None when the server sent none. */
+  readonly heading: string | undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function idText(raw: Record<string, unknown>, key: string): string {
+  const value = raw[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new MalformedAppointment(key, 'a number or text');
+}
+
+function dateTime(raw: Record<string, unknown>, key: string, zone: string | undefined): TZDate {
+  const value = raw[key];
+  if (typeof value !== 'string') throw new MalformedAppointment(key, 'an ISO 8601 text');
+  try {
+    return parseClinicIso(value, zone);
+  } catch {
+    throw new MalformedAppointment(key, 'an ISO 8601 date-time');
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The outcome of a confirmed change. Absent data means the backend did not
+ * confirm it; keys that are not texts are as good as absent.
+ */
+function outcome(data: unknown, fallback: string): BookingOutcome {
+  if (data === null || data === undefined) throw new BookingError('the backend answered without data');
+  const record = isRecord(data) ? data : {};
+  return {
+    message: typeof record.message === 'string' ? record.message : fallback,
+    heading: typeof record.heading === 'string' ? record.heading : undefined,
+  };
+}
+
+function refuseMarker(token: string): void {
+  // The empty-result marker stands for "no slot"; sending it would ask the backend to book nothing.
+  if (token === SENTINEL_TOKEN) throw new BookingError('the empty-result marker cannot be booked');
+}
+
+export class Appointment {
+  constructor(
+    /** The scheduling system's id. */
+    readonly id: string,
+    readonly status: AppointmentStatus,
+    /** Clinic time: on the clinic's clock, compared by instant. */
+    readonly start_time: TZDate,
+    readonly end_time: TZDate,
+    /** The service, as the scheduling system words it. */
+    readonly treatment_type: string,
+    /** The clinic's id as text. */
+    readonly location_id: string,
+    /** Looked up once; none when the clinic is not listed (closed). */
+    readonly location: Location | undefined = Location.find(location_id),
+  ) {}
+
+  /**
+   * From a scheduling-system appointment object. The clinic is looked up
+   * first, since the times are read on its clock.
+   *
+   * @throws MalformedAppointment
+   */
+  static fromLMSAppointment(raw: unknown): Appointment {
+    if (!isRecord(raw)) throw new MalformedAppointment('(object)', 'a JSON object');
+    const id = idText(raw, 'id');
+    const status = Appointment.statusMap(raw.status_id);
+    const locationId = idText(raw, 'location_id');
+    const location = Location.find(locationId);
+    const zone = clinicZone(location);
+    const start = dateTime(raw, 'start_time', zone);
+    const end = dateTime(raw, 'end_time', zone);
+    const description = raw.description;
+    if (typeof description !== 'string') throw new MalformedAppointment('description', 'text');
+    return new Appointment(id, status, start, end, description, locationId, location);
+  }
+
+  /** The status text of a "status_id"; anything but 1–7 (a missing value too) is "Unknown". */
+  static statusMap(value: unknown): AppointmentStatus {
+    return (typeof value === 'number' && STATUS_BY_ID.get(value)) || 'Unknown';
+  }
+
+  /**
+   * Converts a `getAppointmentsForUserV2` answer in the order received.
+   *
+   * @throws MalformedAppointment when it is not a list or any object fails.
+   */
+  static listFromJson(data: unknown): Appointment[] {
+    if (!Array.isArray(data)) throw new MalformedAppointment('(answer)', 'a list');
+    return (data as unknown[]).map((raw) => Appointment.fromLMSAppointment(raw));
+  }
+
+  /** The patient's appointments in the order received; empty on any failure, never partial. */
+  static async upcoming(): Promise<Appointment[]> {
+    try {
+      const data: unknown = await callFunction('getAppointmentsForUserV2', { userId: User.instance.uid });
+      return Appointment.listFromJson(data);
+    } catch (error) {
+      console.debug(`getAppointmentsForUserV2: no appointments (${describe(error)})`);
+      return [];
+    }
+  }
+
+  /**
+   * Books the slot with this booking token (a request when the clinic must
+   * call back; the backend decides). Resolves once the booking exists.
+   *
+   * @throws the call's failure, or `BookingError` for an answer without data or the empty-result marker.
+   */
+  static async request(token: string): Promise<BookingOutcome> {
+    try {
+      refuseMarker(token);
+      const user = User.instance;
+      const data: unknown = await callFunction('createAppointmentHttpsV2', {
+        token,
+        source: AppVersion.version,
+        pid: user.pid,
+        uid: user.uid,
+      });
+      return outcome(data, BOOKED_MESSAGE);
+    } catch (error) {
+      console.debug(`createAppointmentHttpsV2 failed (${describe(error)})`);
+      throw error;
+    }
+  }
+
+  /**
+   * Moves an appointment to the slot with this reschedule token. Resolves once
+   * the move is made.
+   *
+   * @throws as `request`.
+   */
+  static async reschedule(token: string): Promise<BookingOutcome> {
+    try {
+      refuseMarker(token);
+      const data: unknown = await callFunction('rescheduleAppointment', { token, source: AppVersion.version });
+      return outcome(data, RESCHEDULED_MESSAGE);
+    } catch (error) {
+      console.debug(`rescheduleAppointment failed (${describe(error)})`);
+      throw error;
+    }
+  }
+
+  /** @throws the call's failure. */
+  async cancel(): Promise<void> {
+    try {
+      await callFunction('cancelAppointmentV2', { appointment_id: this.id, source: AppVersion.version });
+    } catch (error) {
+      console.debug(`cancelAppointmentV2 failed (${describe(error)})`);
+      throw error;
+    }
+  }
+
+  /** A free-text request to the support desk. Never rejects; true when the backend accepted it. */
+  static async zendeskRequest(message: string): Promise<boolean> {
+    try {
+      await callFunction('appointmentZendeskRequest', { message });
+      return true;
+    } catch (error) {
+      console.debug(`appointmentZendeskRequest failed (${describe(error)})`);
+      return false;
+    }
+  }
+
+  /**
+   * A telehealth exam or consultation request. Never rejects; true when the
+   * backend accepted it, and only then is "telehealth_request" reported.
+   */
+  static async telehealthRequest(message: TelehealthRequestJson): Promise<boolean> {
+    try {
+      await callFunction('telehealthRequest', { message, userId: User.instance.uid });
+    } catch (error) {
+      console.debug(`telehealthRequest failed (${describe(error)})`);
+      return false;
+    }
+    await EventLogger.logEvent('telehealth_request');
+    return true;
+  }
+
+  inReview(): boolean {
+    return this.status === 'Needs Review';
+  }
+
+  /** Still to come (strictly after `now`) and not arrived, cancelled or unknown. */
+  isReschedulable(now: Date = new Date()): boolean {
+    return RESCHEDULABLE.has(this.status) && isAfterNow(this.start_time, now);
+  }
+
+  isCalendarable(now: Date = new Date()): boolean {
+    return this.status === 'Confirmed' && isAfterNow(this.start_time, now);
+  }
+
+  isMappable(now: Date = new Date()): boolean {
+    return this.status === 'Confirmed' && isAfterNow(this.start_time, now);
+  }
+}
