@@ -7,6 +7,7 @@ import { usersDomain } from './functions/users/index.ts';
 import { catalogueDomain } from './functions/catalogue/index.ts';
 import { onboardingDomain } from './functions/onboarding/index.ts';
 import { locationsDomain } from './functions/locations/index.ts';
+import { loyaltyDomain } from './functions/loyalty/index.ts';
 import { schedulingDomain } from './functions/scheduling/index.ts';
 
 export const domains: Domain[] = [
@@ -14,5 +15,6 @@ export const domains: Domain[] = [
   catalogueDomain,
   onboardingDomain,
   locationsDomain,
+  loyaltyDomain,
   schedulingDomain,
 ];

@@ -1,0 +1,208 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AurelleAccount } from '../../../src/models/loyalty/aurelle/account';
+import { parseActivityPage } from '../../../src/models/loyalty/aurelle/activity';
+import { startBackend, type TestBackend } from '../../testing';
+
+let backend: TestBackend;
+let ava: string; // patient 40123, Tessan
+let noah: string; // patient 40124, Vantor
+let jordan: string; // no patient record
+
+const AVA_ID = 'aur-40123-5d81c2';
+const NOAH_ID = 'aur-40124-a93e07';
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+
+beforeEach(async () => {
+  await backend.post('/__dev/reset', {});
+  ava = (await backend.signIn('+12125550101')).idToken;
+  jordan = (await backend.signIn('+12125550102')).idToken;
+  // Noah's users document is made at his first sign-in.
+  const signedIn = await backend.signIn('+12125550105');
+  noah = signedIn.idToken;
+  await backend.call('createUserFromCustomer', { userId: signedIn.localId }, noah);
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+const resultOf = (body: unknown) => (body as { result?: unknown }).result;
+const statusOf = (body: unknown) => (body as { error?: { status?: string } }).error?.status;
+
+async function result(name: string, data: unknown, token: string): Promise<unknown> {
+  const answer = await backend.call(name, data, token);
+  expect(statusOf(answer.body), `${name} ${answer.text}`).toBeUndefined();
+  return resultOf(answer.body);
+}
+
+const account = async (token: string, identifier: string) =>
+  AurelleAccount.fromJson(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier }, token));
+
+async function allActivity(token: string, integrationId: string): Promise<{ pages: number; descriptions: (string | null)[] }> {
+  let cursor: string | null = null;
+  let pages = 0;
+  const descriptions: (string | null)[] = [];
+  do {
+    const data: unknown = await result(
+      'fetchAurelleActivity',
+      cursor === null ? { integration_id: integrationId } : { integration_id: integrationId, cursor },
+      token,
+    );
+    const page = parseActivityPage(data);
+    pages += 1;
+    descriptions.push(...page.entries.filter((e) => e.points === 0).map((e) => e.description));
+    cursor = page.nextCursor;
+  } while (cursor !== null && pages < 20);
+  return { pages, descriptions };
+}
+
+describe('demo accounts', () => {
+  it('Ava is a Tessan member with 7,450 points, three pages of activity and the app-download offer open', async () => {
+    const a = await account(ava, '40123');
+    expect([a.tier({ formatted: true }), a.points, a.integrationId, a.joinDate, a.tierExpiry]).toEqual([
+      'Tessan',
+      7450,
+      AVA_ID,
+      'Apr 18, 2023',
+      '',
+    ]);
+    expect(await result('fetchAurelleOffers', { integration_id: AVA_ID }, ava)).toEqual({
+      offers: [{ id: 'promo-7f3a', slug: 'app_download', name: 'App download bonus' }],
+    });
+    const activity = await allActivity(ava, AVA_ID);
+    expect(activity.pages).toBe(3);
+    expect(activity.descriptions).toHaveLength(21);
+    expect(new Set(activity.descriptions).size).toBeGreaterThan(5);
+  });
+
+  it('Noah is a Vantor member until November with 26,300 points and no open offer', async () => {
+    const n = await account(noah, '40124');
+    expect([n.isVantor, n.points, n.tierExpiry]).toEqual([true, 26300, 'Nov 30, 2026']);
+    expect(await result('fetchAurelleOffers', { integration_id: NOAH_ID }, noah)).toEqual({ offers: [] });
+    expect((await allActivity(noah, NOAH_ID)).pages).toBe(1);
+  });
+
+  it('a patient without a record asks with -1 and has no account', async () => {
+    expect(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier: '-1' }, jordan)).toBeNull();
+  });
+});
+
+describe('a patient reaches only their own account', () => {
+  it.each([
+    ["Ava asks for Noah's account", () => ava, 'fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40124' }],
+    ['Ava asks for an account nobody has', () => ava, 'fetchAurelleAccount', { by: 'lms_customer_id', identifier: '99999' }],
+    ["Jordan asks for Ava's account", () => jordan, 'fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40123' }],
+    ["Ava reads Noah's offers", () => ava, 'fetchAurelleOffers', { integration_id: NOAH_ID }],
+    ["Jordan reads Ava's offers", () => jordan, 'fetchAurelleOffers', { integration_id: AVA_ID }],
+    ["Ava claims on Noah's account", () => ava, 'applyAurelleOffers', { integration_id: NOAH_ID, offer_slug: 'app_download' }],
+    ["Noah claims on Ava's account", () => noah, 'applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }],
+    ["Ava reads Noah's activity", () => ava, 'fetchAurelleActivity', { integration_id: NOAH_ID }],
+    ['Ava guesses an integration id', () => ava, 'fetchAurelleActivity', { integration_id: 'aur-40125-000000' }],
+  ])('%s: refused', async (_title, token, name, data) => {
+    expect(statusOf((await backend.call(name, data, token())).body)).toBe('PERMISSION_DENIED');
+  });
+
+  it.each(['fetchAurelleAccount', 'fetchAurelleOffers', 'applyAurelleOffers', 'fetchAurelleActivity'])(
+    '%s without a signed-in caller: refused',
+    async (name) => {
+      expect(statusOf((await backend.call(name, { integration_id: AVA_ID }, undefined)).body)).toBe('UNAUTHENTICATED');
+    },
+  );
+
+  it("a refused claim on somebody else's account credits nothing", async () => {
+    await backend.call('applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }, noah);
+    expect((await account(ava, '40123')).points).toBe(7450);
+  });
+});
+
+describe('argument checks', () => {
+  it.each([
+    ['fetchAurelleAccount', { by: 'phone', identifier: '40123' }],
+    ['fetchAurelleAccount', { by: 'lms_customer_id', identifier: 40123 }],
+    ['fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40123; drop' }],
+    ['fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40123', extra: 1 }],
+    ['fetchAurelleAccount', null],
+    ['fetchAurelleOffers', { integration_id: '' }],
+    ['fetchAurelleOffers', { integration_id: 5 }],
+    ['applyAurelleOffers', { integration_id: AVA_ID }],
+    ['applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'free_botox' }],
+    ['fetchAurelleActivity', { integration_id: AVA_ID, cursor: 7 }],
+    ['fetchAurelleActivity', { integration_id: AVA_ID, cursor: 'not-a-cursor' }],
+    ['fetchAurelleActivity', { integration_id: AVA_ID, page: 2 }],
+  ])('%s with %j: INVALID_ARGUMENT', async (name, data) => {
+    expect(statusOf((await backend.call(name, data, ava)).body)).toBe('INVALID_ARGUMENT');
+  });
+
+  it('refuses a cursor given out for another account', async () => {
+    const first = parseActivityPage(await result('fetchAurelleActivity', { integration_id: AVA_ID }, ava));
+    expect(first.nextCursor).not.toBeNull();
+    const crossed = await backend.call('fetchAurelleActivity', { integration_id: NOAH_ID, cursor: first.nextCursor }, noah);
+    expect(statusOf(crossed.body)).toBe('INVALID_ARGUMENT');
+  });
+});
+
+describe('claiming an offer', () => {
+  const claim = (token = ava) => result('applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }, token);
+
+  it('credits once: the same claim again gives the first answer and changes nothing', async () => {
+    const first = await claim();
+    expect(first).toEqual({ app_download: { points_credited: 5000 } });
+    expect((await account(ava, '40123')).points).toBe(12450);
+
+    const again = await Promise.all([claim(), claim(), claim()]);
+    expect(again).toEqual([first, first, first]);
+    expect((await account(ava, '40123')).points).toBe(12450);
+    expect(await result('fetchAurelleOffers', { integration_id: AVA_ID }, ava)).toEqual({ offers: [] });
+
+    const activity = await allActivity(ava, AVA_ID);
+    expect(activity.descriptions.filter((d) => d === 'App download bonus')).toHaveLength(1);
+    expect(activity.descriptions[0]).toBe('App download bonus');
+  });
+
+  it('a reset opens the offer again', async () => {
+    await claim();
+    await backend.post('/__dev/reset', {});
+    ava = (await backend.signIn('+12125550101')).idToken;
+    expect((await account(ava, '40123')).points).toBe(7450);
+  });
+
+  it("Noah, who claimed long ago, gets that claim's answer and no new points", async () => {
+    expect(await result('applyAurelleOffers', { integration_id: NOAH_ID, offer_slug: 'app_download' }, noah)).toEqual({
+      app_download: { points_credited: 5000 },
+    });
+    expect((await account(noah, '40124')).points).toBe(26300);
+  });
+
+  it('paging across a claim neither repeats nor skips a record', async () => {
+    const first = parseActivityPage(await result('fetchAurelleActivity', { integration_id: AVA_ID }, ava));
+    await claim();
+    const second = parseActivityPage(await result('fetchAurelleActivity', { integration_id: AVA_ID, cursor: first.nextCursor }, ava));
+    const ownLines = (entries: typeof first.entries) =>
+      entries.filter((e) => e.points === 0).map((e) => `${e.date.getTime()} ${e.description ?? ''}`);
+    const seen = [...ownLines(first.entries), ...ownLines(second.entries)];
+    expect(new Set(seen).size).toBe(16);
+    expect(seen).not.toContain(expect.stringContaining('App download bonus'));
+  });
+});
+
+describe('fault injection', () => {
+  it.each(['fetchAurelleAccount', 'fetchAurelleOffers', 'applyAurelleOffers', 'fetchAurelleActivity'])(
+    '%s can be made to fail, and to answer garbage',
+    async (name) => {
+      await backend.post('/__dev/faults', { callable: name, fail: { status: 'UNAVAILABLE', message: 'loyalty service down' }, times: 1 });
+      await backend.post('/__dev/faults', { callable: name, malformed: true, times: 1 });
+      expect(statusOf((await backend.call(name, { integration_id: AVA_ID, offer_slug: 'app_download' }, ava)).body)).toBe('UNAVAILABLE');
+      expect(resultOf((await backend.call(name, { integration_id: AVA_ID, offer_slug: 'app_download' }, ava)).body)).toBe('garbage');
+    },
+  );
+
+  it('a failed claim credits nothing', async () => {
+    await backend.post('/__dev/faults', { callable: 'applyAurelleOffers', fail: { status: 'INTERNAL', message: 'boom' }, times: 1 });
+    await backend.call('applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }, ava);
+    expect((await account(ava, '40123')).points).toBe(7450);
+  });
+});

@@ -1,0 +1,166 @@
+// The loyalty service's records: accounts, their open promotional offers,
+// the claims made and each account's activity. The balance is never stored
+// on its own: it is the sum of the account's activity, so a claim that adds
+// one activity record changes both at once and cannot change one twice.
+//
+// Claims are guarded here rather than in the handler: a claim of an offer the
+// account already claimed answers with that first claim's answer and credits
+// nothing, however often it is repeated.
+
+import type {
+  ActivityJson,
+  ActivityRecordJson,
+  AurelleAccountJson,
+  OfferCreditsJson,
+  OfferRefusalJson,
+  PromotionalOfferJson,
+} from '../../../src/platform/callables.ts';
+import { invalidArgument } from '../args.ts';
+import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed } from './seed.ts';
+
+interface StoredRecord {
+  id: number;
+  record: ActivityRecordJson;
+}
+
+export interface LoyaltyAccount {
+  pid: number;
+  integrationId: string;
+  tier: string;
+  joinDate: string;
+  tierExpiry: string;
+  openOffers: Set<string>;
+  claims: Map<string, OfferCreditsJson>;
+  /** Newest first. */
+  activity: StoredRecord[];
+}
+
+export const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
+
+/** A number or a numeric text; anything else moves no points. */
+function amount(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+}
+
+/** UTC, "yyyy-MM-dd HH:mm:ss", the loyalty service's own form. */
+export function activityDate(at: Date): string {
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function encodeCursor(integrationId: string, afterId: number): string {
+  return Buffer.from(JSON.stringify({ a: integrationId, after: afterId })).toString('base64url');
+}
+
+function decodeCursor(cursor: string): { a: unknown; after: unknown } | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? { a: (value as Record<string, unknown>).a, after: (value as Record<string, unknown>).after }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export class LoyaltyStore {
+  private accounts: LoyaltyAccount[] = [];
+  private nextRecordId = 1;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.nextRecordId = 1;
+    this.accounts = loyaltyAccounts.map((seed) => this.fromSeed(seed));
+  }
+
+  private fromSeed(seed: LoyaltyAccountSeed): LoyaltyAccount {
+    return {
+      pid: seed.pid,
+      integrationId: seed.integrationId,
+      tier: seed.tier,
+      joinDate: seed.joinDate,
+      tierExpiry: seed.tierExpiry,
+      openOffers: new Set(seed.openOffers),
+      claims: new Map(Object.entries(structuredClone(seed.claims))),
+      activity: seed.activity.map((record) => ({ id: this.nextRecordId++, record: structuredClone(record) })),
+    };
+  }
+
+  byPid(pid: number): LoyaltyAccount | undefined {
+    return this.accounts.find((account) => account.pid === pid);
+  }
+
+  byIntegrationId(integrationId: string): LoyaltyAccount | undefined {
+    return this.accounts.find((account) => account.integrationId === integrationId);
+  }
+
+  balance(account: LoyaltyAccount): number {
+    let points = 0;
+    for (const { record } of account.activity) {
+      for (const movement of record.points) {
+        const debited = amount(movement.debited);
+        points += debited > 0 ? -debited : amount(movement.credited);
+      }
+    }
+    return points;
+  }
+
+  accountJson(account: LoyaltyAccount): AurelleAccountJson {
+    return {
+      tier: account.tier,
+      points_available: this.balance(account),
+      integration_id: account.integrationId,
+      join_date: account.joinDate,
+      tier_expiry: account.tierExpiry,
+    };
+  }
+
+  openOffers(account: LoyaltyAccount): PromotionalOfferJson[] {
+    return promotionalOffers
+      .filter((offer) => account.openOffers.has(offer.slug))
+      .map((offer) => ({ id: offer.id, slug: offer.slug, name: offer.name }));
+  }
+
+  /** Credits an open offer once; a repeated claim gets the first claim's answer and changes nothing. */
+  claim(account: LoyaltyAccount, slug: string, at: Date): OfferCreditsJson | OfferRefusalJson {
+    const first = account.claims.get(slug);
+    if (first) return structuredClone(first);
+    const offer = promotionalOffers.find((candidate) => candidate.slug === slug);
+    if (!offer || !account.openOffers.has(slug)) return { error: OFFER_NOT_OPEN, redeemed: false };
+    const outcome: OfferCreditsJson = { [slug]: { points_credited: offer.points } };
+    account.openOffers.delete(slug);
+    account.claims.set(slug, outcome);
+    account.activity.unshift({
+      id: this.nextRecordId++,
+      record: { date: activityDate(at), description: offer.description, points: [{ description: offer.movement, credited: offer.points }] },
+    });
+    return structuredClone(outcome);
+  }
+
+  /**
+   * A page of the account's activity, newest first. The cursor names the
+   * last record already sent, so records added meanwhile (a claim) never
+   * shift a page or repeat one.
+   */
+  activityPage(account: LoyaltyAccount, cursor: string | undefined): ActivityJson {
+    let start = 0;
+    if (cursor !== undefined) {
+      const decoded = decodeCursor(cursor);
+      const index = account.activity.findIndex((stored) => stored.id === decoded?.after);
+      if (decoded === null || decoded.a !== account.integrationId || index < 0) {
+        throw invalidArgument('"cursor" is not one this service gave out for the account');
+      }
+      start = index + 1;
+    }
+    const page = account.activity.slice(start, start + ACTIVITY_PAGE_SIZE);
+    const last = page.at(-1);
+    const more = start + page.length < account.activity.length;
+    return {
+      activity: page.map((stored) => structuredClone(stored.record)),
+      page: { next_cursor: more && last ? encodeCursor(account.integrationId, last.id) : null },
+    };
+  }
+}

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { AppDownloadPromo, RewardsPage } from './pages/rewards_pages';
+import { expect, expectAccessible, signInThroughSdk, test } from './support';
+
+const ADDED = 'Your points have been added! They will take 2 business days to appear in your account.';
+
+/** Signs in as the demo patient Ava Martinez ((212) 555-0101, code 123456) and waits for home. */
+async function signInAsAva(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550101');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('a member sees her balance and rewards, claims the app-download points once, and calls to redeem', async ({ page, backend }) => {
+  await signInAsAva(page);
+  const rewards = await RewardsPage.openFromTabBar(page);
+
+  await expect(rewards.balance()).toHaveText('7,450 Points');
+  await expect(rewards.earning()).toHaveText(
+    'You’re earning 5 points for every $1 you spend, and you’re $510 away from unlocking your next reward!',
+  );
+  await expect(rewards.cards('Available')).toHaveCount(2);
+  await expect(rewards.cards('Available').first()).toContainText('$25 Discount');
+  await expectAccessible(page);
+
+  await rewards.showTab('Locked');
+  await expect(rewards.cards('Locked')).toHaveCount(4);
+  await expect(rewards.cards('Locked').first()).toContainText('$100 Discount10,000 Points');
+  await expectAccessible(page);
+
+  // The app-download link lands on the rewards screen with the promotion.
+  const claims: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/applyAurelleOffers')) claims.push(request.method());
+  });
+  await page.evaluate(() => window.__velouraDev!.openRoute('/download'));
+  const promo = new AppDownloadPromo(page);
+  await expect(promo.dialog()).toBeVisible();
+  await expect(promo.dialog()).toContainText("NOW HERE'S YOUR $50 CREDIT!");
+  await expectAccessible(page);
+  await promo.getMyPoints().dblclick();
+  await expect(promo.outcome(ADDED)).toBeVisible();
+  await expectAccessible(page);
+  await promo.outcome(ADDED).getByRole('button', { name: 'Close' }).click();
+  expect(claims).toEqual(['POST']);
+
+  // The balance is read afresh after the claim; the promotion is not offered again.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const after = await RewardsPage.openFromTabBar(page);
+  await expect(after.balance()).toHaveText('12,450 Points');
+  await expect(after.cards('Available')).toHaveCount(3);
+  await page.evaluate(() => window.__velouraDev!.openRoute('/download'));
+  await expect(page).toHaveURL(/\/download$/);
+  await expect(after.balance()).toHaveText('12,450 Points');
+  await expect(promo.dialog()).toHaveCount(0);
+  expect(claims).toEqual(['POST']);
+
+  // Rewards are redeemed by phone: the sheet hands the loyalty number to the dialer once and closes.
+  // Last, because the browser holds its input while it asks what should open a tel: address.
+  const sheet = await after.openRedeemSheet();
+  await expectAccessible(page);
+  await sheet.call().click();
+  await expect(sheet.sheet()).toBeHidden();
+  const calls = async () => (await backend.reports()).filter((r) => r.seam === 'launchers' && r.op === 'openTel').map((r) => r.args);
+  await expect.poll(calls).toEqual([['+18005550178']]);
+});
+
+test('a failing loyalty service is said so, and "Try again" recovers', async ({ page, backend }) => {
+  await signInAsAva(page);
+  await backend.post('faults', {
+    callable: 'fetchAurelleAccount',
+    fail: { status: 'UNAVAILABLE', message: 'loyalty service down' },
+    times: 1,
+  });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Offers and rewards' }).click();
+  await expect(page.getByRole('alert')).toContainText('We couldn’t load your points.');
+  await expect(page.getByRole('button', { name: 'Join Now' })).toHaveCount(0);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(new RewardsPage(page).balance()).toHaveText('7,450 Points');
+});

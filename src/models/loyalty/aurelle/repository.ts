@@ -1,0 +1,224 @@
+// The app's one way to the loyalty service: the patient's account, their
+// promotional offers and point activity, and claiming an offer.
+//
+// Account answers are cached for five minutes, a no-account answer included;
+// failures never are. The offers map is kept until a claim redeems it. Every
+// entry belongs to the patient who was signed in when it was written: when
+// the session changes (sign-out, another account) everything is dropped, and
+// an answer that arrives after such a change is handed to its caller but not
+// kept, so a balance or an offer can never be shown to somebody else.
+
+import { User } from '../../user';
+import { callFunction } from '../../../platform/firebase';
+import { preferences } from '../../../platform/preferences';
+import { AurelleAccount } from './account';
+import { parseActivityPage, type ActivityPage } from './activity';
+import { PromotionalOffer } from './promotional/offer';
+import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A loyalty answer of a shape the app cannot use. */
+export class LoyaltyAnswerError extends Error {
+  override readonly name = 'LoyaltyAnswerError';
+}
+
+export const APP_DOWNLOAD_SLUG = 'app_download';
+export const ACCOUNT_NOT_FOUND = 'Aurelle Points account was not found';
+export const CLAIM_SNAG = 'We hit a snag while adding your points. Please try again a little later or contact support.';
+
+/** What a claim did: the points applied (or null), the refusal text (or null), and whether the offer is used up. */
+export interface ClaimResult {
+  applied: number | null;
+  error: string | null;
+  redeemed: boolean;
+}
+
+export type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
+
+/** One key per identifier: the parts are encoded so no two identifiers can meet. */
+export function accountKey(identifier: string): string {
+  return JSON.stringify(['lms_customer_id', identifier, 'account']);
+}
+
+export const OFFERS_KEY = JSON.stringify(['promotional', 'offers']);
+
+function isAccountValue(value: unknown): value is AurelleAccount | null {
+  return value === null || value instanceof AurelleAccount;
+}
+
+function isOffersValue(value: unknown): value is PromotionalOffers {
+  return value instanceof Map;
+}
+
+export interface RepositoryOptions {
+  clock?: Clock;
+  /** Who the cache belongs to; a change drops it. Default: the session record's user and patient ids. */
+  session?: () => string;
+}
+
+const sessionOfUser = (): string => `${User.instance.uid}\u0000${User.instance.pid}`;
+
+export class AurellePointsRepository {
+  clock: Clock;
+  private readonly entries = new Map<string, Cache>();
+  private readonly session: () => string;
+  private owner: string | undefined;
+  /** Moves on every drop; a write started before a drop is not kept. */
+  private generation = 0;
+
+  constructor({ clock = systemClock, session = sessionOfUser }: RepositoryOptions = {}) {
+    this.clock = clock;
+    this.session = session;
+  }
+
+  /** Stores the entry under the key, replacing any earlier one. */
+  addCache(key: string, entry: Cache): void {
+    this.adopt();
+    this.entries.set(key, entry);
+  }
+
+  /** The entry under the key, fresh or not, or undefined. */
+  cacheEntry(key: string): Cache | undefined {
+    this.adopt();
+    return this.entries.get(key);
+  }
+
+  removeCache(key: string): void {
+    this.adopt();
+    this.entries.delete(key);
+  }
+
+  /** Drops every entry (sign-out, account switch). */
+  clear(): void {
+    this.entries.clear();
+    this.generation += 1;
+    this.owner = undefined;
+  }
+
+  /** A new entry on this repository's clock. */
+  entry<T>(value: T, ttlSeconds: number = DEFAULT_TTL_SECONDS): Cache<T> {
+    return new Cache(value, ttlSeconds, this.clock);
+  }
+
+  private adopt(): number {
+    const current = this.session();
+    if (this.owner !== current) {
+      this.entries.clear();
+      this.generation += 1;
+      this.owner = current;
+    }
+    return this.generation;
+  }
+
+  private keep(startedIn: number, key: string, entry: Cache): void {
+    if (this.adopt() === startedIn) this.entries.set(key, entry);
+  }
+
+  /** The loyalty account of a clinic customer id; null when the service has none. */
+  async fetchAccountBy(identifier: string): Promise<AurelleAccount | null> {
+    const key = accountKey(identifier);
+    const cached = this.cacheEntry(key);
+    if (cached && !cached.isExpired(this.clock) && isAccountValue(cached.value)) return cached.value;
+    const startedIn = this.adopt();
+    const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
+    const account = isMap(data) ? AurelleAccount.fromJson(data) : null;
+    this.keep(startedIn, key, this.entry(account));
+    return account;
+  }
+
+  /** The signed-in patient's account. */
+  getCustomerAccount(): Promise<AurelleAccount | null> {
+    return this.fetchAccountBy(User.instance.pid.toString());
+  }
+
+  /**
+   * The patient's open promotional offers by slug. Kept until a claim
+   * redeems one. A patient without a membership has none.
+   *
+   * @throws LoyaltyAnswerError or PromotionalOfferError for an answer of the wrong shape.
+   */
+  async fetchOffers(): Promise<PromotionalOffers> {
+    const cached = this.cacheEntry(OFFERS_KEY);
+    if (cached && isOffersValue(cached.value)) return cached.value;
+    const startedIn = this.adopt();
+    const account = await this.getCustomerAccount();
+    if (!account || account.integrationId === '') return new Map();
+    const data: unknown = await callFunction('fetchAurelleOffers', { integration_id: account.integrationId });
+    if (!isMap(data)) throw new LoyaltyAnswerError('offers answer must be a map');
+    const list = data.offers ?? [];
+    if (!Array.isArray(list)) throw new LoyaltyAnswerError('offers answer: "offers" must be a list');
+    const offers = new Map<string, PromotionalOffer>();
+    for (const element of list) {
+      if (!isMap(element)) continue;
+      const offer = PromotionalOffer.fromJson(element);
+      offers.set(offer.slug, offer);
+    }
+    this.keep(startedIn, OFFERS_KEY, this.entry(offers as PromotionalOffers));
+    return offers;
+  }
+
+  /** The app-download offer while it is open and not claimed on this device. */
+  async getPromotionalOffer(): Promise<PromotionalOffer | null> {
+    if (await this.isPromoRedeemed()) return null;
+    return (await this.fetchOffers()).get(APP_DOWNLOAD_SLUG) ?? null;
+  }
+
+  async isPromoRedeemed(): Promise<boolean> {
+    return (await preferences.getBool(APP_DOWNLOAD_SLUG)) ?? false;
+  }
+
+  /**
+   * Claims an offer for the signed-in patient. Refusals come back in
+   * "error"; only a failing call rejects. A redeemed offer drops the offers
+   * and the patient's account from the cache (the balance changed) and is
+   * remembered on the device.
+   */
+  async claimPromotionalOffer(slug: string): Promise<ClaimResult> {
+    const result: ClaimResult = { applied: null, error: null, redeemed: false };
+    const account = await this.getCustomerAccount();
+    if (!account || account.integrationId === '') {
+      result.error = ACCOUNT_NOT_FOUND;
+      return result;
+    }
+    const answer: unknown = await callFunction('applyAurelleOffers', {
+      integration_id: account.integrationId,
+      offer_slug: slug,
+    });
+    // Nothing usable came back: the loyalty service did not say what it did.
+    if (!isMap(answer) || Object.keys(answer).length === 0) {
+      result.error = CLAIM_SNAG;
+      return result;
+    }
+    if (answer.error === undefined || answer.error === null) {
+      const first = Object.values(answer)[0];
+      const credited = isMap(first) ? first.points_credited : undefined;
+      result.applied = typeof credited === 'number' && Number.isFinite(credited) ? Math.trunc(credited) : null;
+      result.redeemed = result.applied !== null && result.applied >= 1;
+    } else {
+      result.error = typeof answer.error === 'string' ? answer.error : CLAIM_SNAG;
+      result.redeemed = answer.redeemed === true;
+    }
+    if (result.redeemed) {
+      this.removeCache(OFFERS_KEY);
+      this.removeCache(accountKey(User.instance.pid.toString()));
+      await preferences.setBool(slug, true);
+    }
+    return result;
+  }
+
+  /**
+   * One page of the account's point activity; the first page is asked for
+   * without a cursor. Never cached: the list is read fresh each time it opens.
+   *
+   * @throws ActivityAnswerError for an answer without its paging.
+   */
+  async fetchActivityPage(account: AurelleAccount, cursor: string | null = null): Promise<ActivityPage> {
+    if (account.integrationId === '') return { entries: [], nextCursor: null };
+    const args = cursor === null ? { integration_id: account.integrationId } : { integration_id: account.integrationId, cursor };
+    const data: unknown = await callFunction('fetchAurelleActivity', args);
+    return parseActivityPage(data);
+  }
+}
