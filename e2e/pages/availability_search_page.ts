@@ -1,0 +1,119 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface SearchFor {
+  locationId: number;
+  /** The service's shown name in the booking catalogue. */
+  service: string;
+  itemId?: string;
+  numbing?: boolean;
+}
+
+/** The slot search screen: day cards, time cards, "Next". */
+export class AvailabilitySearchPage {
+  constructor(readonly page: Page) {}
+
+  /** Pushes the screen the way the booking wizard will, and waits for its answer. */
+  static async open(page: Page, search: SearchFor): Promise<AvailabilitySearchPage> {
+    await page.waitForFunction(() => window.__velouraDev !== undefined);
+    await page.evaluate((s) => window.__velouraDev!.openAvailabilitySearch(s), search);
+    const screen = new AvailabilitySearchPage(page);
+    await expect(screen.title().or(screen.emptyResult())).toBeVisible();
+    return screen;
+  }
+
+  readonly title = () => this.page.getByRole('heading', { level: 1, name: / Availabilities$/ });
+  readonly emptyResult = () => this.page.getByRole('heading', { name: 'No Available Appointments' });
+  readonly goBack = () => this.page.getByRole('button', { name: 'Click here to go back and try another search.' });
+  readonly close = () => this.page.getByRole('button', { name: 'Close', exact: true });
+  readonly days = () => this.page.getByRole('group', { name: 'Available days' }).getByRole('button');
+  readonly times = () => this.page.getByRole('group', { name: /^Available times/ }).getByRole('button');
+  readonly day = (name: string) => this.page.getByRole('group', { name: 'Available days' }).getByRole('button', { name, exact: true });
+  readonly time = (name: string) => this.page.getByRole('group', { name: /^Available times/ }).getByRole('button', { name, exact: true });
+  readonly next = () => this.page.getByRole('button', { name: 'Next', exact: true });
+  readonly picker = () => this.page.locator('main');
+
+  /** Taps a day card; its times show and none is selected. */
+  async pickDay(index: number): Promise<Locator> {
+    const day = this.days().nth(index);
+    await day.click();
+    await expect(day).toHaveAttribute('aria-pressed', 'true');
+    return day;
+  }
+
+  async pickTime(index: number): Promise<Locator> {
+    const time = this.times().nth(index);
+    await time.click();
+    await expect(time).toHaveAttribute('aria-pressed', 'true');
+    return time;
+  }
+
+  /** "Next" for a slot within two weeks: the readiness warning. */
+  async nextToWarning(): Promise<ReadinessWarning> {
+    await this.next().click();
+    const warning = new ReadinessWarning(this.page);
+    await expect(warning.sheet()).toBeVisible();
+    return warning;
+  }
+
+  /** "Next" once warned, or for a slot two weeks away or more. */
+  async nextToConfirm(): Promise<ConfirmSheet> {
+    await this.next().click();
+    const sheet = new ConfirmSheet(this.page);
+    await expect(sheet.sheet()).toBeVisible();
+    return sheet;
+  }
+}
+
+export class ReadinessWarning {
+  constructor(readonly page: Page) {}
+
+  readonly sheet = () => this.page.getByRole('dialog', { name: 'Are you ready for your treatment?' });
+
+  async confirm(): Promise<ConfirmSheet> {
+    await this.sheet().getByRole('button', { name: 'Confirm the above is true' }).click();
+    const sheet = new ConfirmSheet(this.page);
+    await expect(sheet.sheet()).toBeVisible();
+    return sheet;
+  }
+}
+
+export class ConfirmSheet {
+  constructor(readonly page: Page) {}
+
+  readonly sheet = () => this.page.getByRole('dialog', { name: /^(Confirm appointment details for|You've just requested)/ });
+  readonly button = () => this.sheet().getByRole('button', { name: /^Confirm (booking|Request)$/ });
+  readonly spinner = () => this.sheet().getByRole('progressbar');
+  readonly close = () => this.sheet().getByRole('button', { name: 'Close' });
+
+  /** Confirms a booking that goes through: the account screen with the success dialog over it. */
+  async confirm(): Promise<BookedDialog> {
+    await this.button().click();
+    const dialog = new BookedDialog(this.page);
+    await expect(dialog.dialog()).toBeVisible();
+    await expect(this.page).toHaveURL(/\/account$/);
+    return dialog;
+  }
+}
+
+export class BookedDialog {
+  constructor(readonly page: Page) {}
+
+  readonly dialog = () => this.page.getByRole('dialog').filter({ hasText: /booked|Thank you/i });
+
+  async close(): Promise<void> {
+    await this.dialog().getByRole('button', { name: 'Close' }).click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
+}
+
+/** The generic error alert. */
+export class ErrorAlert {
+  constructor(readonly page: Page) {}
+
+  readonly alert = () => this.page.getByRole('alertdialog', { name: 'Oops!' });
+
+  async dismiss(): Promise<void> {
+    await this.alert().getByRole('button', { name: 'Continue' }).click();
+    await expect(this.alert()).toHaveCount(0);
+  }
+}

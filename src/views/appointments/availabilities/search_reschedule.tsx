@@ -1,0 +1,93 @@
+// The reschedule search screen: the free slots of the appointment's own
+// clinic from the appointment's day on, and "Next" to the confirm sheet.
+// Opened in place of the appointment's detail; it is not a named route and
+// has no bottom bar.
+
+import { useState, type JSX } from 'react';
+import type { AvailabilityReschedule } from '../../../models/availability_reschedule';
+import { useCloseRoute, useNavigator, type NavigatorState } from '../../../utils/navigator';
+import { useStore } from '../../../utils/store';
+import { BackButton } from '../../components/back_button';
+import { Button } from '../../components/button';
+import { MapPinIcon } from '../../components/icons';
+import { AvailabilityReschedulePicker } from '../_availability_reschedule_picker';
+import { ConfirmAppointmentReschedule } from '../_confirm_appointment_reschedule';
+import { SearchRescheduleState, type SearchRescheduleArgs, type SearchRescheduleUi } from './search_reschedule_state';
+// The twin of the booking search: the same look.
+import styles from './search.module.css';
+
+export type { SearchRescheduleArgs } from './search_reschedule_state';
+
+function useSearchRescheduleUi(state: SearchRescheduleState): SearchRescheduleUi {
+  const nav = useNavigator();
+  return {
+    openConfirm(slot: AvailabilityReschedule) {
+      void ConfirmAppointmentReschedule.show(
+        {
+          location: state.location,
+          appointment: state.appointment,
+          slot,
+          onConfirm: (sheet) => state.confirmReschedule(slot, sheet),
+        },
+        nav,
+      );
+    },
+  };
+}
+
+export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
+  const [state] = useState(() => new SearchRescheduleState(args));
+  const { selectedSlot, hasResults } = useStore(state);
+  const ui = useSearchRescheduleUi(state);
+  const close = useCloseRoute();
+
+  return (
+    <div className={styles.screen}>
+      <main className={styles.scroll}>
+        {hasResults && (
+          <div className={styles.topRow}>
+            <BackButton label="Close" className={styles.back} />
+            {/* The clinic cannot be changed when moving: a plain label, not a button. */}
+            <p className={styles.where}>
+              <span className={styles.whereIcon}>
+                <MapPinIcon size={22} />
+              </span>
+              <span className={styles.whereName}>{state.location.name}</span>
+            </p>
+            <span className={styles.spacer} aria-hidden="true" />
+          </div>
+        )}
+        <h1 className={styles.title}>{state.searchingTitle(hasResults)}</h1>
+        <div className={styles.picker}>
+          <AvailabilityReschedulePicker
+            selectedSlot={selectedSlot}
+            onAvailabilityChanged={state.availabilityChanged}
+            appointment={state.appointment}
+            startDate={state.startDate}
+            slotsLoaded={state.slotsLoaded}
+            location={state.location}
+            createEmptyMarker={state.createEmptyMarker}
+            onGoBack={() => close()}
+          />
+        </div>
+        {hasResults && (
+          <div className={styles.next}>
+            <Button text="Next" onPressed={() => state.next(ui)} variant="primary" widthPercent={0.8} />
+          </div>
+        )}
+      </main>
+    </div>
+  );
+}
+
+/** Replaces the current screen (the appointment's detail) by the reschedule search. */
+SearchReschedule.replace = function replace(nav: NavigatorState, args: SearchRescheduleArgs): Promise<unknown> {
+  return nav.replace(() => <SearchReschedule {...args} />);
+};
+
+/** Pushes the reschedule search over the current screen. */
+SearchReschedule.open = function open(nav: NavigatorState, args: SearchRescheduleArgs): Promise<unknown> {
+  return nav.push(() => <SearchReschedule {...args} />);
+};
+
+export default SearchReschedule;

@@ -1,0 +1,173 @@
+// The reschedule search screen's state: the selection, the has-results flag,
+// "Next" (straight to the confirm sheet: there is no readiness warning when
+// moving), and the move the sheet runs.
+//
+// A move must happen once however often it is asked for. The screen keeps
+// each move it started, by reschedule token, for as long as it lives:
+// confirming again (on a sheet reopened after the first was closed mid-call,
+// or after a success nobody saw) waits for that move and shows its outcome
+// instead of moving again. A failed move is forgotten, so the patient can try
+// again. Once the backend has moved the appointment, nothing that follows
+// (the lead report, navigation, the review prompt) may turn it into "Oops!".
+
+import { Appointment, type BookingOutcome } from '../../../models/appointment';
+import { AvailabilityReschedule } from '../../../models/availability_reschedule';
+import type { SlotDays } from '../../../models/availability';
+import type { Location } from '../../../models/location';
+import { SentinelAvailabilityReschedule } from '../../../models/sentinel_availability_reschedule';
+import { crash } from '../../../platform/crash';
+import { reviewPrompt } from '../../../platform/review_prompt';
+import { EventLogger } from '../../../utils/event_logger';
+import { Store } from '../../../utils/store';
+import type { SheetUi } from './search_state';
+
+export interface SearchRescheduleArgs {
+  /** The appointment's clinic; it cannot be changed when moving. */
+  location: Location;
+  appointment: Appointment;
+}
+
+export interface SearchRescheduleSnapshot {
+  /** None, a slot, or the empty-result marker. */
+  readonly selectedSlot: AvailabilityReschedule | null;
+  readonly hasResults: boolean;
+}
+
+/** What only the screen can do for "Next". */
+export interface SearchRescheduleUi {
+  openConfirm(slot: AvailabilityReschedule): void;
+}
+
+/** How long a success waits for its lead report before moving on (a silent report service must not keep the spinner). */
+export const LEAD_WAIT_MS = 3000;
+
+function reportQuietly(error: unknown, reason: string): void {
+  try {
+    void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason }).catch(() => undefined);
+  } catch {
+    // Reporting must never undo a success.
+  }
+}
+
+/** Awaits the report for at most `ms`; a failure or a late one is reported, never thrown. */
+async function reportLead(lead: () => Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let report: Promise<void>;
+  try {
+    report = lead();
+  } catch (error) {
+    report = Promise.reject(error);
+  }
+  const reported = report.catch((error: unknown) => reportQuietly(error, 'lead event'));
+  await Promise.race([reported, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
+export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
+  readonly location: Location;
+  readonly appointment: Appointment;
+  private readonly now: () => Date;
+  private readonly leadWaitMs: number;
+  private readonly moves = new Map<string, Promise<BookingOutcome>>();
+
+  constructor(args: SearchRescheduleArgs, options: { now?: () => Date; leadWaitMs?: number } = {}) {
+    super({ selectedSlot: null, hasResults: false });
+    this.location = args.location;
+    this.appointment = args.appointment;
+    this.now = options.now ?? (() => new Date());
+    this.leadWaitMs = options.leadWaitMs ?? LEAD_WAIT_MS;
+  }
+
+  private update(change: Partial<SearchRescheduleSnapshot>): void {
+    this.publish({ ...this.getSnapshot(), ...change });
+  }
+
+  // ---- the picker ------------------------------------------------------
+
+  /** The search starts on the clinic's day of the appointment, not today. */
+  get startDate(): Date {
+    return this.appointment.start_time;
+  }
+
+  createEmptyMarker = (): AvailabilityReschedule => new SentinelAvailabilityReschedule(this.now());
+
+  availabilityChanged = (slot: AvailabilityReschedule | null): void => {
+    this.update({ selectedSlot: slot });
+  };
+
+  slotsLoaded = (days: SlotDays<AvailabilityReschedule>): void => {
+    this.update({ hasResults: days.hasResults });
+  };
+
+  // ---- texts -----------------------------------------------------------
+
+  searchingTitle(hasResults: boolean = this.getSnapshot().hasResults): string {
+    const type = this.appointment.treatment_type;
+    return hasResults ? `${type} Availabilities` : `Searching for ${type} availability in ${this.location.name}`;
+  }
+
+  // ---- "Next" ----------------------------------------------------------
+
+  next(ui: SearchRescheduleUi): void {
+    const slot = this.getSnapshot().selectedSlot;
+    // The marker stands for "nothing found"; it is never offered.
+    if (slot === null || slot.isSentinel) return;
+    ui.openConfirm(slot);
+  }
+
+  // ---- moving ------------------------------------------------------------
+
+  /** The move to a slot: the one already started for its token, or a new one. */
+  move(slot: AvailabilityReschedule): Promise<BookingOutcome> {
+    const token = slot.rescheduleToken;
+    const running = this.moves.get(token);
+    if (running) return running;
+    const move = this.runMove(token);
+    this.moves.set(token, move);
+    move.catch(() => {
+      if (this.moves.get(token) === move) this.moves.delete(token);
+    });
+    return move;
+  }
+
+  private async runMove(token: string): Promise<BookingOutcome> {
+    const outcome = await Appointment.reschedule(token);
+    // Moved: from here on nothing may turn this into a failure.
+    await reportLead(() => EventLogger.lead({ service: this.appointment.treatment_type }), this.leadWaitMs);
+    return outcome;
+  }
+
+  /**
+   * The confirm sheet's action. Rejects only when the move failed (the
+   * sheet's button comes back); the alert is shown first, if the sheet is
+   * still there. Closed mid-call, the move still lands and nothing follows.
+   */
+  async confirmReschedule(slot: AvailabilityReschedule, sheet: SheetUi): Promise<void> {
+    let outcome: BookingOutcome;
+    try {
+      outcome = await this.move(slot);
+    } catch (error) {
+      if (sheet.isShown()) sheet.showAlert();
+      throw error;
+    }
+    if (!sheet.isShown()) return;
+    try {
+      sheet.finish('/account', outcome.message, outcome.heading);
+    } catch (error) {
+      reportQuietly(error, 'after rescheduling');
+    }
+    if (sheet.isShown()) {
+      // Nothing may spin for ever: a sheet that finishing could not replace goes away.
+      try {
+        sheet.close();
+      } catch (error) {
+        reportQuietly(error, 'after rescheduling');
+      }
+    }
+    try {
+      if (await reviewPrompt.isAvailable()) await reviewPrompt.requestReview();
+    } catch (error) {
+      reportQuietly(error, 'review prompt');
+    }
+  }
+}
