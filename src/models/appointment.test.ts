@@ -191,6 +191,7 @@ describe('booking and rescheduling', () => {
     ['a booking with a non-text heading', 'request', { heading: 5 }, { message: BOOKED_MESSAGE, heading: undefined }],
     ['a move without words', 'reschedule', {}, { message: RESCHEDULED_MESSAGE, heading: undefined }],
     ['a move with a heading only', 'reschedule', { heading: 'Moved' }, { message: RESCHEDULED_MESSAGE, heading: 'Moved' }],
+    ['a booking with blank words', 'request', { message: ' ', heading: '' }, { message: BOOKED_MESSAGE, heading: undefined }],
   ])('falls back to the app’s own message for %s', async (_case, operation, data, expected) => {
     fakes.firebase.answerRaw(operation === 'request' ? 'createAppointmentHttpsV2' : 'rescheduleAppointment', () => data);
     await expect(Appointment[operation]('tok-1')).resolves.toEqual(expected);

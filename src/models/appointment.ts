@@ -14,7 +14,9 @@ import type { TelehealthRequestJson } from '../platform/callables';
 import { AppVersion } from '../utils/app_version';
 import { clinicZone, isAfterNow, parseClinicIso } from '../utils/date_time';
 import { EventLogger } from '../utils/event_logger';
+import { VersionedStore } from '../utils/store';
 import { SENTINEL_TOKEN } from './availability';
+import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { User } from './user';
 
@@ -84,16 +86,32 @@ function describe(error: unknown): string {
 
 /**
  * The outcome of a confirmed change. Absent data means the backend did not
- * confirm it; keys that are not texts are as good as absent.
+ * confirm it; keys that are not texts, or blank texts, are as good as absent
+ * (a blank message would leave the success dialog empty).
  */
 function outcome(data: unknown, fallback: string): BookingOutcome {
   if (data === null || data === undefined) throw new BookingError('the backend answered without data');
   const record = isRecord(data) ? data : {};
   return {
-    message: typeof record.message === 'string' ? record.message : fallback,
-    heading: typeof record.heading === 'string' ? record.heading : undefined,
+    message: typeof record.message === 'string' && record.message.trim() !== '' ? record.message : fallback,
+    heading: typeof record.heading === 'string' && record.heading.trim() !== '' ? record.heading : undefined,
   };
 }
+
+/**
+ * Counts the changes the app made to the patient's appointments. Screens
+ * below the top of the stack stay mounted, so a list drawn before a booking,
+ * move or cancellation listens here and asks again instead of showing the old
+ * times. A call whose answer was lost may still have gone through, so a
+ * failed attempt counts too: asking again costs one call.
+ */
+class AppointmentChanges extends VersionedStore {
+  notify(): void {
+    this.changed();
+  }
+}
+
+export const appointmentChanges = new AppointmentChanges();
 
 function refuseMarker(token: string): void {
   // The empty-result marker stands for "no slot"; sending it would ask the backend to book nothing.
@@ -153,13 +171,21 @@ export class Appointment {
 
   /** The patient's appointments in the order received; empty on any failure, never partial. */
   static async upcoming(): Promise<Appointment[]> {
-    try {
+    const result = await Appointment.loadUpcoming();
+    return result.ok ? result.value : [];
+  }
+
+  /**
+   * As `upcoming`, but a failure (the call, the conversion) is a failed
+   * result rather than an empty list, for screens that say "could not load".
+   */
+  static async loadUpcoming(): Promise<LoadResult<Appointment[]>> {
+    const result = await settle(async () => {
       const data: unknown = await callFunction('getAppointmentsForUserV2', { userId: User.instance.uid });
       return Appointment.listFromJson(data);
-    } catch (error) {
-      console.debug(`getAppointmentsForUserV2: no appointments (${describe(error)})`);
-      return [];
-    }
+    });
+    if (!result.ok) console.debug(`getAppointmentsForUserV2: no appointments (${describe(result.error)})`);
+    return result;
   }
 
   /**
@@ -182,6 +208,8 @@ export class Appointment {
     } catch (error) {
       console.debug(`createAppointmentHttpsV2 failed (${describe(error)})`);
       throw error;
+    } finally {
+      appointmentChanges.notify();
     }
   }
 
@@ -199,6 +227,8 @@ export class Appointment {
     } catch (error) {
       console.debug(`rescheduleAppointment failed (${describe(error)})`);
       throw error;
+    } finally {
+      appointmentChanges.notify();
     }
   }
 
@@ -209,6 +239,8 @@ export class Appointment {
     } catch (error) {
       console.debug(`cancelAppointmentV2 failed (${describe(error)})`);
       throw error;
+    } finally {
+      appointmentChanges.notify();
     }
   }
 
