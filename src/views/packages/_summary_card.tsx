@@ -1,0 +1,27 @@
+// One purchased package in the booking wizard's package row.
+
+import type { JSX, Ref } from 'react';
+import type { Package } from '../../models/package';
+import styles from './_summary_card.module.css';
+
+export interface SummaryCardProps {
+  package: Package;
+  onPressed: (pkg: Package) => void;
+  selected: boolean;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+export function SummaryCard({ package: pkg, onPressed, selected, ref }: SummaryCardProps): JSX.Element {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={selected ? `${styles.card} ${styles.selected}` : styles.card}
+      // The pink border alone says nothing to a screen reader.
+      aria-pressed={selected}
+      onClick={() => onPressed(pkg)}
+    >
+      <span className={styles.name}>{pkg.name}</span>
+    </button>
+  );
+}
