@@ -7,6 +7,7 @@ import { AppVersion } from '../utils/app_version';
 import { clinicDayKey, slotTimeLabel } from '../utils/date_time';
 import {
   Appointment,
+  appointmentChanges,
   BOOKED_MESSAGE,
   BookingError,
   MalformedAppointment,
@@ -176,6 +177,38 @@ describe('Appointment.upcoming', () => {
   ])('gives an empty list when %s', async (_case, handler) => {
     fakes.firebase.answerRaw('getAppointmentsForUserV2', handler);
     await expect(Appointment.upcoming()).resolves.toEqual([]);
+    // …while the screens can tell it from having none.
+    const result = await Appointment.loadUpcoming();
+    expect(result.ok).toBe(false);
+  });
+
+  it('tells an empty answer from a failed one', async () => {
+    fakes.firebase.answer('getAppointmentsForUserV2', () => []);
+    await expect(Appointment.loadUpcoming()).resolves.toEqual({ ok: true, value: [] });
+  });
+});
+
+describe('appointmentChanges', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a booking', () => Appointment.request('tok-1')],
+    ['a move', () => Appointment.reschedule('tok-1')],
+    ['a cancellation', () => Appointment.fromLMSAppointment(lms()).cancel()],
+  ])('tells the lists after %s, and after a failed one too (its answer may have been lost)', async (_case, change) => {
+    const heard = vi.fn();
+    const stop = appointmentChanges.subscribe(heard);
+    fakes.firebase.answerRaw('createAppointmentHttpsV2', () => ({}));
+    fakes.firebase.answerRaw('rescheduleAppointment', () => ({}));
+    fakes.firebase.answerRaw('cancelAppointmentV2', () => ({ ok: true }));
+    await change();
+    expect(heard).toHaveBeenCalledTimes(1);
+    for (const name of ['createAppointmentHttpsV2', 'rescheduleAppointment', 'cancelAppointmentV2'] as const) {
+      fakes.firebase.answerRaw(name, () => {
+        throw new CallableError('deadline-exceeded', 'no answer');
+      });
+    }
+    await change().catch(() => undefined);
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
   });
 });
 

@@ -18,6 +18,7 @@ import { VersionedStore } from '../utils/store';
 import { SENTINEL_TOKEN } from './availability';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
+import { rememberUpcoming } from './offline_pass';
 import { User } from './user';
 
 export type AppointmentStatus = 'Not Confirmed' | 'Confirmed' | 'Arrived' | 'Needs Review' | 'Canceled' | 'Unknown';
@@ -180,11 +181,14 @@ export class Appointment {
    * result rather than an empty list, for screens that say "could not load".
    */
   static async loadUpcoming(): Promise<LoadResult<Appointment[]>> {
+    const uid = User.instance.uid;
     const result = await settle(async () => {
-      const data: unknown = await callFunction('getAppointmentsForUserV2', { userId: User.instance.uid });
+      const data: unknown = await callFunction('getAppointmentsForUserV2', { userId: uid });
       return Appointment.listFromJson(data);
     });
     if (!result.ok) console.debug(`getAppointmentsForUserV2: no appointments (${describe(result.error)})`);
+    // Every list that loads refreshes the offline pass, unless the patient signed out while it loaded.
+    else if (uid !== '' && uid === User.instance.uid) void rememberUpcoming(uid, result.value).catch(() => undefined);
     return result;
   }
 

@@ -96,6 +96,20 @@ describe('Treatment.all', () => {
   });
 });
 
+describe('Treatment.load', () => {
+  it('tells a history that could not be read from an empty one', async () => {
+    answer([]);
+    await expect(Treatment.load()).resolves.toEqual({ ok: true, value: [] });
+    answer([record(), record({ start_time: 1.5 })]);
+    expect((await Treatment.load()).ok).toBe(false);
+    fakes.firebase.functions.set('treatments', () => {
+      throw new CallableError('unavailable', 'offline');
+    });
+    expect((await Treatment.load()).ok).toBe(false);
+    await expect(Treatment.all()).resolves.toEqual([]);
+  });
+});
+
 describe('Treatment.byLocation', () => {
   it('groups by clinic in order of first appearance, server order inside, leaving out unknown clinics', async () => {
     answer([

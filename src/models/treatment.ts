@@ -4,6 +4,7 @@
 // with silent holes.
 
 import { callFunction } from '../platform/firebase';
+import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { User } from './user';
 
@@ -75,13 +76,21 @@ export class Treatment {
 
   /** The patient's past treatments in server order; empty on any failure, never partial. */
   static async all(): Promise<Treatment[]> {
-    try {
+    const result = await Treatment.load();
+    return result.ok ? result.value : [];
+  }
+
+  /** As `all`, but a failure is a failed result, so a screen can say the history could not be loaded. */
+  static async load(): Promise<LoadResult<Treatment[]>> {
+    const result = await settle(async () => {
       const data: unknown = await callFunction('treatments', { pid: User.instance.pid });
       return Treatment.listFromJson(data);
-    } catch (error) {
+    });
+    if (!result.ok) {
+      const error = result.error;
       console.debug(`treatments: history unavailable (${error instanceof Error ? error.message : String(error)})`);
-      return [];
     }
+    return result;
   }
 
   /**

@@ -12,18 +12,52 @@ export interface Destination {
   title: string;
 }
 
+/** An event handed to the phone's calendar. No invitations: it is the patient's own entry. */
+export interface CalendarEvent {
+  /** Stable for one appointment: adding the same one again updates the entry instead of adding another. */
+  id: string;
+  title: string;
+  description: string;
+  /** Empty when there is no place to name. */
+  location: string;
+  start: Date;
+  end: Date;
+  allDay: boolean;
+}
+
 /**
- * Hands the patient over to other applications: maps, the phone dialer, the
- * browser. None of these report failure: an application that cannot be opened
- * simply does not open, and the screens show no message for it.
+ * Hands the patient over to other applications: maps, the calendar, the phone
+ * dialer, the browser. None of these report failure: an application that
+ * cannot be opened simply does not open, and the screens show no message for it.
  */
 export interface Launchers {
   isMapAvailable(map: MapApplication): Promise<boolean>;
   showDirections(map: MapApplication, destination: Destination): Promise<void>;
+  /** On the web: downloads a calendar file, which the phone offers to add to its calendar. */
+  addToCalendar(event: CalendarEvent): Promise<void>;
   /** Opens the dialer on "tel:" followed by the number as given (e.g. "212-555-0101"). */
   openTel(number: string): Promise<void>;
-  /** Opens a web page in a new browser tab. */
+  /** Opens a web page in a new browser tab; an address that is not `safeWebAddress` is not opened. */
   openUrl(url: string): Promise<void>;
+}
+
+/**
+ * The address as the browser would open it, when the app may open it for the
+ * patient: https anywhere, or a page of the app's own origin. Anything else
+ * (http elsewhere, "javascript:", "data:", a file) gives null. Addresses also
+ * arrive from remote configuration, so nothing is opened unchecked.
+ */
+export function safeWebAddress(address: string, origin: string = window.location.origin): string | null {
+  const text = address.trim();
+  if (text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text, origin);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return url.href;
+  return url.origin === new URL(origin).origin ? url.href : null;
 }
 
 export function directionsUrl(destination: Destination): string {
@@ -36,15 +70,36 @@ function openInNewTab(url: string): void {
   window.open(url, '_blank', 'noopener');
 }
 
-function openInPlace(url: string): void {
-  // A link click rather than a navigation, so a scheme nobody handles leaves the app where it is.
+/**
+ * Hands a "tel:" address to the phone's dialer. Aimed at a new browsing
+ * context, never at the app's own document: in Chromium a tel: link followed
+ * in place (or through an iframe, `location.assign` or `window.open(url,
+ * '_self')`) starts a navigation that never completes, and the page then stops
+ * taking input. Aimed elsewhere, the dialer opens and no tab is left behind.
+ */
+function openInDialer(url: string): void {
   const link = document.createElement('a');
   link.href = url;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+function download(name: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.append(link);
   link.click();
   link.remove();
+  // Some browsers read the address after the click has returned.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 function webLaunchers(report: boolean): Launchers {
@@ -58,11 +113,21 @@ function webLaunchers(report: boolean): Launchers {
       openInNewTab(directionsUrl(destination));
       await record('showDirections', map, destination);
     },
+    async addToCalendar(event) {
+      // Loaded on the first tap: most sessions never add an appointment to a calendar.
+      const { calendarFile } = await import('./calendar_file');
+      const file = calendarFile(event, new Date());
+      download(file.name, file.text, file.mimeType);
+      // In UTC: a clinic time's own ISO text carries the clinic's offset.
+      const utc = (date: Date) => new Date(date.getTime()).toISOString();
+      await record('addToCalendar', { ...event, start: utc(event.start), end: utc(event.end), fileName: file.name });
+    },
     async openTel(number) {
-      openInPlace(`tel:${number}`);
+      openInDialer(`tel:${number}`);
       await record('openTel', number);
     },
     async openUrl(url) {
+      if (safeWebAddress(url) === null) return;
       openInNewTab(url);
       await record('openUrl', url);
     },

@@ -1,9 +1,12 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Location } from '../../../src/models/location';
 import { Treatment } from '../../../src/models/treatment';
 import { TreatmentType } from '../../../src/models/treatment_types';
 import { startBackend, type TestBackend } from '../../testing';
+import { bookingCatalogue } from './seed';
 
 let backend: TestBackend;
 let ava: string; // patient 40123
@@ -54,6 +57,12 @@ describe('treatmentsAll', () => {
 
   it('needs a signed-in caller', async () => {
     expect(errorOf((await backend.call('treatmentsAll', {})).body)?.status).toBe('UNAUTHENTICATED');
+  });
+
+  it('names only pictures the app ships', () => {
+    const pictures = bookingCatalogue.flatMap((entry) => [entry.icon, entry.svg_url]).filter((path) => typeof path === 'string');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((path) => !existsSync(fileURLToPath(new URL(`../../../public${path}`, import.meta.url))))).toEqual([]);
   });
 });
 

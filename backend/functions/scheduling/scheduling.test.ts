@@ -326,15 +326,15 @@ describe('caller checks', () => {
 
   // Someone else's appointment reads exactly like one that does not exist, so ids cannot be probed.
   it.each([
-    ['cancelling another patient\'s appointment', 'cancelAppointmentV2', { appointment_id: '5210010', source: '1.0.0' }],
-    ['moving another patient\'s appointment', 'selfBookAvailabilityReschedule', { appointmentId: '5210010', startDate: '2027-03-08' }],
-    ['cancelling a request of another account', 'cancelAppointmentV2', { appointment_id: '5210006', source: '1.0.0' }],
-  ])('refuses %s as NOT_FOUND and changes nothing', async (_, name, data) => {
+    ['cancelling another patient\'s appointment', 'cancelAppointmentV2', { appointment_id: '5210010', source: '1.0.0' }, 5_210_010, false],
+    ['moving another patient\'s appointment', 'selfBookAvailabilityReschedule', { appointmentId: '5210010', startDate: '2027-03-08' }, 5_210_010, false],
+    ['cancelling a request of another account', 'cancelAppointmentV2', { appointment_id: '5210006', source: '1.0.0' }, 5_210_006, true],
+  ])('refuses %s as NOT_FOUND and changes nothing', async (_, name, data, id, asNoah) => {
     const before = await devAppointments();
-    const noah = name === 'cancelAppointmentV2' && data.appointment_id === '5210006' ? (await signInNoah()).token : ava;
-    const error = errorOf(await backend.call(name, data, noah));
+    const caller = asNoah ? (await signInNoah()).token : ava;
+    const error = errorOf(await backend.call(name, data, caller));
     expect(error?.status).toBe('NOT_FOUND');
-    expect(error?.message).toBe(`There is no appointment ${Number(data.appointment_id ?? data.appointmentId)}`);
+    expect(error?.message).toBe(`There is no appointment ${id}`);
     expect(await devAppointments()).toEqual(before);
   });
 
@@ -551,7 +551,7 @@ describe('treatments', () => {
   });
 
   it('reads the visits from the backend clock: one not yet started is no treatment', async () => {
-    await setClock('2027-03-08T12:30:00Z'); // before the attended visit's start, so the seed puts it two hours before this
+    // The demo is laid out by the clock of its first use: the attended visit starts two hours before it.
     backend.backend.reset();
     await setClock('2027-03-08T12:30:00Z');
     const list = await history();

@@ -25,7 +25,7 @@ function treatments({ pid }: { pid: number }, ctx: CallContext): TreatmentJson[]
   // A patient reaches only their own history. An account without a patient
   // record asks with -1 and simply has none.
   const own = callerPid(ctx) ?? -1;
-  if (pid !== own) throw new HttpsError('PERMISSION_DENIED', 'The patient id is not the caller\'s');
+  if (pid !== own) throw new HttpsError('PERMISSION_DENIED', "The patient id is not the caller's");
   if (own < 0) return [];
   const now = backendClock.nowMs();
   const s = store();

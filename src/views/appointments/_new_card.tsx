@@ -1,0 +1,30 @@
+// The invitation to book, as a card: a picture, the owner's title and
+// subtitle, and a link that opens the booking wizard in place of the screen.
+
+import type { JSX } from 'react';
+import { useNavigator } from '../../utils/navigator';
+import { ArrowRightIcon } from '../components/icons';
+import styles from './_new_card.module.css';
+
+export interface NewCardProps {
+  title: string;
+  subtitle: string;
+  buttonLabel: string;
+}
+
+export function NewCard({ title, subtitle, buttonLabel }: NewCardProps): JSX.Element {
+  const nav = useNavigator();
+  return (
+    <article className={styles.card}>
+      <img className={styles.picture} src="/images/get_booked.png" alt="" width={1080} height={528} loading="lazy" />
+      <div className={styles.body}>
+        <h3 className={styles.title}>{title}</h3>
+        <p className={styles.subtitle}>{subtitle}</p>
+        <button type="button" className={styles.link} onClick={() => void nav.replaceNamed('/appointments')}>
+          {buttonLabel}
+          <ArrowRightIcon size={20} />
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,36 @@
+// One upcoming appointment as a card, for the home screen: picture, status,
+// service, time and clinic, and "View Appointment" to its detail.
+
+import type { JSX } from 'react';
+import type { Appointment } from '../../models/appointment';
+import { useNavigator } from '../../utils/navigator';
+import { Helpers } from '../helpers';
+import { ArrowRightIcon } from '../components/icons';
+import { appointmentWhen, clinicName } from './_appointment_texts';
+import { StatusBadge } from './_status_badge';
+import { Show } from './show';
+import styles from './_summary_card.module.css';
+
+export interface SummaryCardProps {
+  appointment: Appointment;
+}
+
+export function SummaryCard({ appointment }: SummaryCardProps): JSX.Element {
+  const nav = useNavigator();
+  const clinic = clinicName(appointment);
+  return (
+    <article className={styles.card}>
+      <img className={styles.picture} src={`/${Helpers.summaryImage(appointment.id)}`} alt="" width={1080} height={540} loading="lazy" />
+      <div className={styles.body}>
+        <StatusBadge appointment={appointment} />
+        <h3 className={styles.type}>{appointment.treatment_type}</h3>
+        <p className={styles.line}>{appointmentWhen(appointment)}</p>
+        {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
+        <button type="button" className={styles.link} onClick={() => void Show.open(nav, appointment)}>
+          View Appointment
+          <ArrowRightIcon size={20} />
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,69 @@
+// The patient's upcoming appointments as rows: asked for each time the list
+// is shown, and again whenever the app books, moves or cancels one, so a list
+// kept beneath other screens never shows an old time. A list that could not
+// load says so and offers "Try again"; only a real empty answer shows the
+// owner's empty content (the booking invitation).
+//
+// Embedded as it is by the appointments list and the account screen.
+
+import type { JSX, ReactNode } from 'react';
+import { Appointment, appointmentChanges } from '../../models/appointment';
+import { useNavigator } from '../../utils/navigator';
+import { Helpers } from '../helpers';
+import { LoadView, useLoadState } from '../components/load_view';
+import { appointmentWhen, clinicName } from './_appointment_texts';
+import { StatusBadge } from './_status_badge';
+import { Show } from './show';
+import styles from './_summary_list.module.css';
+
+export const UPCOMING_FAILED_TEXT = "We couldn't load your appointments.";
+
+export interface SummaryListProps {
+  /** Shown when the patient has no upcoming appointment. */
+  emptyContent: ReactNode;
+}
+
+function Row({ appointment }: { appointment: Appointment }): JSX.Element {
+  const nav = useNavigator();
+  const clinic = clinicName(appointment);
+  return (
+    <li>
+      <button type="button" className={styles.row} onClick={() => void Show.open(nav, appointment)}>
+        <img
+          className={styles.picture}
+          src={`/${Helpers.listImage(appointment.treatment_type)}`}
+          alt=""
+          width={318}
+          height={369}
+          loading="lazy"
+        />
+        <span className={styles.body}>
+          <StatusBadge appointment={appointment} />
+          <span className={styles.type}>{appointment.treatment_type}</span>
+          <span className={styles.when}>{appointmentWhen(appointment)}</span>
+          {clinic !== '' && <span className={styles.clinic}>{clinic}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function SummaryList({ emptyContent }: SummaryListProps): JSX.Element {
+  const load = useLoadState(Appointment.loadUpcoming, appointmentChanges);
+  return (
+    <LoadView snapshot={load} loadingLabel="Loading your appointments" failedText={UPCOMING_FAILED_TEXT} onRetry={load.retry}>
+      {(appointments) =>
+        appointments.length === 0 ? (
+          emptyContent
+        ) : (
+          <ul className={styles.list}>
+            {appointments.map((appointment, index) => (
+              // Records compare by identity; an id seen twice must not merge two rows.
+              <Row key={`${appointment.id}-${index}`} appointment={appointment} />
+            ))}
+          </ul>
+        )
+      }
+    </LoadView>
+  );
+}

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Appointment, RESCHEDULED_MESSAGE } from '../../../models/appointment';
+import { AvailabilityReschedule } from '../../../models/availability_reschedule';
+import { Location } from '../../../models/location';
+import { builtInLocations } from '../../../models/locations_data';
+import { AUSTIN, testClinics } from '../../../models/testing_clinics';
+import { User } from '../../../models/user';
+import { CallableError } from '../../../platform/firebase';
+import { installFakes, type Fakes } from '../../../platform/testing';
+import { AppVersion } from '../../../utils/app_version';
+import { inClinicZone, parseClinicIso } from '../../../utils/date_time';
+import type { SheetUi } from './search_state';
+import { SearchRescheduleState } from './search_reschedule_state';
+
+const ZONE = 'America/Chicago';
+const NOW = new Date('2027-03-08T15:00:00Z');
+
+let fakes: Fakes;
+let austin: Location;
+
+function appointment(start = '2027-03-10T10:30:00'): Appointment {
+  const startTime = parseClinicIso(start, ZONE);
+  return new Appointment(
+    '5210003',
+    'Confirmed',
+    startTime,
+    inClinicZone(new Date(startTime.getTime() + 15 * 60_000), ZONE),
+    'Botox',
+    String(AUSTIN),
+  );
+}
+
+function slot(token = 'move-1', start = '2027-03-11T11:00:00'): AvailabilityReschedule {
+  return new AvailabilityReschedule(parseClinicIso(start, ZONE), token, austin);
+}
+
+function state(leadWaitMs = 3000): SearchRescheduleState {
+  return new SearchRescheduleState({ location: austin, appointment: appointment() }, { now: () => NOW, leadWaitMs });
+}
+
+function fakeSheet() {
+  const sheet: SheetUi & { shown: boolean; events: string[] } = {
+    shown: true,
+    events: [],
+    isShown: () => sheet.shown,
+    finish(route, message, heading) {
+      sheet.events.push(`finish ${route} | ${message} | ${heading ?? '(no heading)'}`);
+      sheet.shown = false;
+    },
+    close() {
+      sheet.events.push('close');
+      sheet.shown = false;
+    },
+    showAlert: () => void sheet.events.push('alert'),
+  };
+  return sheet;
+}
+
+function moveCalls(): unknown[] {
+  return fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === 'rescheduleAppointment').map((c) => c.args[1]);
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  fakes = installFakes();
+  Location.defaultLocations = testClinics;
+  austin = Location.find(String(AUSTIN))!;
+  User.reset(40123);
+  User.instance.phoneNumber = '+12125550101';
+  AppVersion.version = '3.2.1';
+});
+
+afterEach(() => {
+  Location.defaultLocations = builtInLocations;
+  User.reset(-1);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the screen', () => {
+  it.each([
+    [false, 'Searching for Botox availability in Austin - Domain'],
+    [true, 'Botox Availabilities'],
+  ])('titles it (has results: %s) "%s"', (hasResults, title) => {
+    expect(state().searchingTitle(hasResults)).toBe(title);
+  });
+
+  it('starts the search on the appointment, not on today', () => {
+    expect(state().startDate.getTime()).toBe(Date.parse('2027-03-10T16:30:00Z'));
+  });
+
+  it('goes straight to the confirm sheet from "Next", with no readiness warning even for a slot days away', () => {
+    const s = state();
+    const opened: string[] = [];
+    const ui = { openConfirm: (picked: AvailabilityReschedule) => void opened.push(picked.rescheduleToken) };
+    s.next(ui);
+    s.availabilityChanged(s.createEmptyMarker());
+    s.next(ui);
+    s.availabilityChanged(slot('soon', '2027-03-09T10:00:00'));
+    s.next(ui);
+    expect(opened).toEqual(['soon']);
+  });
+});
+
+describe('moving', () => {
+  it('moves with the token, reports the lead for the service, lands on the account with the server’s words, then asks for a review', async () => {
+    fakes.firebase.answer('rescheduleAppointment', () => ({ heading: 'Appointment rescheduled!', message: 'Moved to Thursday.' }));
+    const sheet = fakeSheet();
+    await state().confirmReschedule(slot(), sheet);
+    expect(moveCalls()).toEqual([{ token: 'move-1', source: '3.2.1' }]);
+    expect(fakes.log.find((c) => c.op === 'logGenerateLead')?.args[0]).toEqual({
+      user_id: 40123,
+      user_phone_no: '+12125550101',
+      service: 'Botox',
+    });
+    expect(sheet.events).toEqual(['finish /account | Moved to Thursday. | Appointment rescheduled!']);
+    expect(fakes.ops('reviewPrompt')).toEqual(['isAvailable', 'requestReview']);
+  });
+
+  it('says the app’s own words, with no heading, when the server sends none', async () => {
+    fakes.firebase.answer('rescheduleAppointment', () => ({}));
+    const sheet = fakeSheet();
+    await state().confirmReschedule(slot(), sheet);
+    expect(sheet.events).toEqual([`finish /account | ${RESCHEDULED_MESSAGE} | (no heading)`]);
+  });
+
+  it('shows the alert and rejects on a refusal (the button comes back); the next press moves again', async () => {
+    let fail = true;
+    fakes.firebase.answer('rescheduleAppointment', () => {
+      if (fail) throw new CallableError('failed-precondition', 'taken');
+      return { message: 'ok' };
+    });
+    const s = state();
+    const sheet = fakeSheet();
+    await expect(s.confirmReschedule(slot(), sheet)).rejects.toThrow('taken');
+    expect(sheet.events).toEqual(['alert']);
+    fail = false;
+    await s.confirmReschedule(slot(), sheet);
+    expect(moveCalls()).toHaveLength(2);
+    expect(fakes.ops('analytics').filter((op) => op === 'logGenerateLead')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the lead report fails', () => vi.spyOn(fakes.analytics, 'logGenerateLead').mockRejectedValue(new Error('analytics down'))],
+    ['the review prompt fails', () => vi.spyOn(fakes.reviewPrompt, 'requestReview').mockRejectedValue(new Error('no review'))],
+  ])('never says "Oops!" once moved, when %s', async (_, breakIt) => {
+    fakes.firebase.answer('rescheduleAppointment', () => ({ message: 'Moved.' }));
+    breakIt();
+    const sheet = fakeSheet();
+    await expect(state().confirmReschedule(slot(), sheet)).resolves.toBeUndefined();
+    expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)']);
+  });
+
+  it('never says "Oops!" once moved when navigating fails, and takes the sheet away', async () => {
+    fakes.firebase.answer('rescheduleAppointment', () => ({ message: 'Moved.' }));
+    const sheet = fakeSheet();
+    sheet.finish = () => {
+      throw new Error('no navigator');
+    };
+    await expect(state().confirmReschedule(slot(), sheet)).resolves.toBeUndefined();
+    expect(sheet.events).toEqual(['close']);
+    expect(fakes.ops('crash')).toContain('recordError');
+  });
+
+  it('moves on after a lead report that never answers', async () => {
+    vi.useFakeTimers();
+    fakes.firebase.answer('rescheduleAppointment', () => ({ message: 'Moved.' }));
+    vi.spyOn(fakes.analytics, 'logGenerateLead').mockReturnValue(new Promise(() => undefined));
+    const sheet = fakeSheet();
+    const running = state(1000).confirmReschedule(slot(), sheet);
+    await vi.advanceTimersByTimeAsync(1000);
+    await running;
+    expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)']);
+  });
+
+  it('a sheet closed mid-move: nothing follows; confirming again waits for that move and shows its outcome', async () => {
+    let release: () => void = () => undefined;
+    fakes.firebase.answer('rescheduleAppointment', () => new Promise((resolve) => (release = () => resolve({ message: 'Moved.' }))));
+    const s = state();
+    const first = fakeSheet();
+    const running = s.confirmReschedule(slot(), first);
+    await flush();
+    first.shown = false;
+    const second = fakeSheet();
+    const again = s.confirmReschedule(slot(), second);
+    release();
+    await Promise.all([running, again]);
+    expect(moveCalls()).toHaveLength(1);
+    expect(first.events).toEqual([]);
+    expect(second.events).toEqual(['finish /account | Moved. | (no heading)']);
+    expect(fakes.ops('analytics').filter((op) => op === 'logGenerateLead')).toHaveLength(1);
+  });
+
+  it('a failure after the sheet was closed shows nothing', async () => {
+    let release: () => void = () => undefined;
+    fakes.firebase.answer(
+      'rescheduleAppointment',
+      () => new Promise((_, reject) => (release = () => reject(new CallableError('unavailable', 'down')))),
+    );
+    const sheet = fakeSheet();
+    const running = state().confirmReschedule(slot(), sheet);
+    await flush();
+    sheet.shown = false;
+    release();
+    await expect(running).rejects.toThrow('down');
+    expect(sheet.events).toEqual([]);
+  });
+});

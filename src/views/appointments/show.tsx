@@ -1,0 +1,139 @@
+// One appointment's detail: where and when, and what can be done about it
+// (directions, calendar, the pre-treatment guide, rescheduling, cancelling).
+// Pushed over the list or card it was opened from; it shows the appointment it
+// was given and does not reload it.
+
+import { useLayoutEffect, useRef, useState, type JSX } from 'react';
+import type { Appointment } from '../../models/appointment';
+import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '../../utils/navigator';
+import { useStore } from '../../utils/store';
+import { Alert } from '../components/alert';
+import { BackButton } from '../components/back_button';
+import {
+  BookOpenTextIcon,
+  CalendarPlusIcon,
+  CaretRightIcon,
+  ClockClockwiseIcon,
+  NavigationArrowIcon,
+  XCircleIcon,
+  type Icon,
+} from '../components/icons';
+import { ModalDialog } from '../components/modal_dialog';
+import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
+import { appointmentDate, appointmentTime } from './_appointment_texts';
+import { SearchReschedule } from './availabilities/search_reschedule';
+import {
+  ACTION_LABELS,
+  CANCELED_MESSAGE,
+  CANCEL_SHEET_BUTTON,
+  CANCEL_SHEET_HEIGHT,
+  CANCEL_SHEET_TITLE,
+  ShowState,
+  type ActionRow,
+  type ShowUi,
+} from './show_state';
+import styles from './show.module.css';
+
+const ICONS: Readonly<Record<ActionRow, Icon>> = {
+  directions: NavigationArrowIcon,
+  calendar: CalendarPlusIcon,
+  guide: BookOpenTextIcon,
+  reschedule: ClockClockwiseIcon,
+  cancel: XCircleIcon,
+};
+
+/** The confirm sheet, handing its own close to the screen that opened it. */
+function CancelSheet({ onConfirm, register }: { onConfirm: () => Promise<void>; register: (close: () => void) => void }): JSX.Element {
+  const close = useCloseRoute();
+  useLayoutEffect(() => register(() => close()), [close, register]);
+  return (
+    <OkCancelBottomSheet
+      buttonText={CANCEL_SHEET_BUTTON}
+      onPressed={onConfirm}
+      title={CANCEL_SHEET_TITLE}
+      heightFraction={CANCEL_SHEET_HEIGHT}
+    />
+  );
+}
+
+function useShowUi(appointment: Appointment): ShowUi {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const closeSheet = useRef<() => void>(() => undefined);
+  return {
+    isShown,
+    openCancelSheet: (confirm) =>
+      nav
+        .showBottomSheet(() => <CancelSheet onConfirm={confirm} register={(close) => (closeSheet.current = close)} />)
+        .then(() => undefined),
+    closeCancelSheet: () => closeSheet.current(),
+    showAlert: () => void Alert.alert(nav),
+    showCanceled() {
+      void ModalDialog.show(nav, CANCELED_MESSAGE, {
+        backgroundColors: ['var(--white)'],
+        foregroundColor: 'var(--black)',
+        onClosePressed: () => void nav.pushNamedAndRemoveAll('/home'),
+      });
+    },
+    openReschedule: (location) => void SearchReschedule.replace(nav, { location, appointment }),
+  };
+}
+
+export function Show({ appointment }: { appointment: Appointment }): JSX.Element {
+  const [state] = useState(() => new ShowState(appointment));
+  useStore(state);
+  const ui = useShowUi(appointment);
+  const inReview = appointment.inReview();
+  const actions: Record<ActionRow, () => void> = {
+    directions: () => void state.getDirections(),
+    calendar: () => void state.addToCalendar(),
+    guide: () => void state.openGuide(),
+    reschedule: () => state.reschedule(ui),
+    cancel: () => void state.cancel(ui),
+  };
+
+  return (
+    <div className={styles.screen}>
+      <main className={styles.scroll}>
+        <header className={styles.hero}>
+          <img className={styles.heroImage} src="/images/appointment_bg.png" alt="" width={1080} height={1100} decoding="async" />
+          <BackButton light className={styles.back} />
+          <h1 className={styles.title}>{state.title}</h1>
+        </header>
+        <dl className={styles.tiles}>
+          <div className={styles.tile}>
+            <dt className={styles.tileLabel}>Date</dt>
+            <dd className={inReview ? `${styles.tileValue} ${styles.review}` : styles.tileValue}>{appointmentDate(appointment)}</dd>
+          </div>
+          <div className={styles.tile}>
+            <dt className={styles.tileLabel}>Time</dt>
+            <dd className={inReview ? `${styles.tileValue} ${styles.review}` : styles.tileValue}>{appointmentTime(appointment)}</dd>
+          </div>
+        </dl>
+        <ul className={styles.actions}>
+          {state.rows().map((row) => {
+            const RowIcon = ICONS[row];
+            return (
+              <li key={row}>
+                <button type="button" className={styles.action} onClick={actions[row]}>
+                  <span className={styles.actionIcon}>
+                    <RowIcon size={26} />
+                  </span>
+                  <span className={styles.actionLabel}>{ACTION_LABELS[row]}</span>
+                  <CaretRightIcon size={20} className={styles.caret} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </main>
+    </div>
+  );
+}
+
+/** Pushes the detail for an appointment over the current screen. */
+Show.open = function open(nav: NavigatorState, appointment: Appointment): Promise<unknown> {
+  return nav.push(() => <Show appointment={appointment} />);
+};
+
+export default Show;

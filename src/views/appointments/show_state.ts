@@ -1,0 +1,209 @@
+// The appointment detail screen's state (`Show`): which action rows apply,
+// what each one hands to the platform, and the cancellation behind the
+// confirm sheet. A plain class, so every branch (a sheet closed mid-call, a
+// failure, a second press) is tested without drawing anything.
+//
+// A cancellation must happen once however often it is asked for: while one
+// runs, confirming again (on a sheet reopened after the first was closed)
+// waits for it instead of cancelling again; a failed one is forgotten, so the
+// patient can try again.
+
+import type { Appointment } from '../../models/appointment';
+import { Location } from '../../models/location';
+import { crash } from '../../platform/crash';
+import { launchers, type CalendarEvent } from '../../platform/launchers';
+import { careSiteUrl } from '../../utils/care_site';
+import { Store } from '../../utils/store';
+
+export type ActionRow = 'directions' | 'calendar' | 'guide' | 'reschedule' | 'cancel';
+
+export const ACTION_LABELS: Readonly<Record<ActionRow, string>> = {
+  directions: 'Get Directions',
+  calendar: 'Add to calendar',
+  guide: 'View pre-treatment guide',
+  reschedule: 'Reschedule appointment',
+  cancel: 'Cancel appointment',
+};
+
+export const CANCEL_SHEET_TITLE = "Are you sure you'd like to cancel?";
+export const CANCEL_SHEET_BUTTON = 'Cancel appointment';
+export const CANCEL_SHEET_HEIGHT = 0.4;
+export const CANCELED_MESSAGE = "We've canceled your appointment";
+
+/**
+ * The rows that apply, in their order. Directions and rescheduling need the
+ * clinic (its position, its calendar), so neither is offered when the clinic
+ * is no longer listed; cancelling needs only the appointment.
+ */
+export function actionRows(appointment: Appointment, location: Location | undefined, now: Date): ActionRow[] {
+  const rows: ActionRow[] = [];
+  if (location && appointment.isMappable(now)) rows.push('directions');
+  if (appointment.isCalendarable(now)) rows.push('calendar');
+  rows.push('guide');
+  if (location && appointment.isReschedulable(now)) rows.push('reschedule');
+  if (appointment.isReschedulable(now)) rows.push('cancel');
+  return rows;
+}
+
+/** What only the screen can do. */
+export interface ShowUi {
+  /** Whether the detail screen is still in the stack. */
+  isShown(): boolean;
+  /** Opens the confirm sheet with its action; resolves once the sheet has closed. */
+  openCancelSheet(confirm: () => Promise<void>): Promise<void>;
+  closeCancelSheet(): void;
+  /** The generic error alert. */
+  showAlert(): void;
+  /** The success dialog; closing it goes home with every other route removed. */
+  showCanceled(): void;
+  /** Closes the detail and opens the reschedule search for the clinic. */
+  openReschedule(location: Location): void;
+}
+
+export interface ShowSnapshot {
+  /** Cancelled from this screen: nothing is offered for it any more. */
+  readonly cancelled: boolean;
+}
+
+function reportQuietly(error: unknown, reason: string): void {
+  try {
+    void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason }).catch(() => undefined);
+  } catch {
+    // Reporting must never turn a success into a failure.
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ShowState extends Store<ShowSnapshot> {
+  /** Looked up when the screen opens; none when the clinic is no longer listed. */
+  readonly location: Location | undefined;
+  private readonly now: () => Date;
+  private cancelling: Promise<void> | null = null;
+  private sheetOpen = false;
+
+  constructor(
+    readonly appointment: Appointment,
+    options: { now?: () => Date } = {},
+  ) {
+    super({ cancelled: false });
+    this.now = options.now ?? (() => new Date());
+    this.location = Location.find(appointment.location_id);
+  }
+
+  /** The rows, by the status rules at this moment. */
+  rows(): ActionRow[] {
+    return this.getSnapshot().cancelled ? ['guide'] : actionRows(this.appointment, this.location, this.now());
+  }
+
+  /** "Botox at Veloura Austin - Domain", or the service alone when the clinic is unknown. */
+  get title(): string {
+    const { treatment_type: type } = this.appointment;
+    return this.location ? `${type} at Veloura ${this.location.name}` : type;
+  }
+
+  calendarEvent(): CalendarEvent {
+    const { id, treatment_type: type, start_time: start, end_time: end } = this.appointment;
+    return { id, title: `Veloura ${type}`, description: type, location: this.location?.name ?? '', start, end, allDay: false };
+  }
+
+  // ---- the rows ----------------------------------------------------------
+  // A map, calendar or browser that cannot be opened gives no message.
+
+  async getDirections(): Promise<void> {
+    const location = this.location;
+    if (!location) return;
+    try {
+      // Asked for, as the platform expects; the web always has a map to offer.
+      await launchers.isMapAvailable('googleMaps');
+    } catch (error) {
+      console.debug(`map availability unknown (${describe(error)})`);
+    }
+    try {
+      await launchers.showDirections('googleMaps', {
+        latitude: location.latitude,
+        longitude: location.longitude,
+        title: `Veloura ${location.name}`,
+      });
+    } catch (error) {
+      console.debug(`directions not opened (${describe(error)})`);
+    }
+  }
+
+  async addToCalendar(): Promise<void> {
+    try {
+      await launchers.addToCalendar(this.calendarEvent());
+    } catch (error) {
+      console.debug(`calendar event not added (${describe(error)})`);
+    }
+  }
+
+  async openGuide(): Promise<void> {
+    try {
+      await launchers.openUrl(careSiteUrl());
+    } catch (error) {
+      console.debug(`pre-treatment guide not opened (${describe(error)})`);
+    }
+  }
+
+  reschedule(ui: ShowUi): void {
+    const location = this.location;
+    if (!location || !this.rows().includes('reschedule')) return;
+    ui.openReschedule(location);
+  }
+
+  // ---- cancelling --------------------------------------------------------
+
+  /** "Cancel appointment": the confirm sheet, once at a time. */
+  async cancel(ui: ShowUi): Promise<void> {
+    if (this.sheetOpen || !this.rows().includes('cancel')) return;
+    this.sheetOpen = true;
+    try {
+      await ui.openCancelSheet(() => this.confirmCancel(ui));
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  /** The running cancellation, or a new one. */
+  private runCancel(): Promise<void> {
+    if (this.cancelling) return this.cancelling;
+    const cancelling = this.appointment.cancel();
+    this.cancelling = cancelling;
+    cancelling.catch(() => {
+      if (this.cancelling === cancelling) this.cancelling = null;
+    });
+    return cancelling;
+  }
+
+  /**
+   * The sheet's action. Rejects only when the cancellation failed (the
+   * sheet's button comes back), after the alert, if the sheet is still there.
+   * Once cancelled, the screen no longer shows the appointment as it was:
+   * even when the sheet was closed meanwhile, the dialog follows and then home.
+   */
+  async confirmCancel(ui: ShowUi): Promise<void> {
+    try {
+      await this.runCancel();
+    } catch (error) {
+      if (this.sheetOpen && ui.isShown()) ui.showAlert();
+      throw error;
+    }
+    if (!ui.isShown()) return;
+    this.publish({ cancelled: true });
+    if (this.sheetOpen) {
+      try {
+        ui.closeCancelSheet();
+      } catch (error) {
+        reportQuietly(error, 'after cancelling');
+      }
+    }
+    try {
+      ui.showCanceled();
+    } catch (error) {
+      reportQuietly(error, 'after cancelling');
+    }
+  }
+}

@@ -1,0 +1,56 @@
+// The patient's past treatments as cards, asked for once when the list opens.
+// A history that could not be loaded says so and offers "Try again"; only a
+// real empty answer shows the owner's placeholder.
+
+import type { JSX, ReactNode } from 'react';
+import { Treatment } from '../../models/treatment';
+import { useNavigator } from '../../utils/navigator';
+import { ArrowRightIcon } from '../components/icons';
+import { LoadView, useLoadState } from '../components/load_view';
+import { treatmentDate } from './_treatment_texts';
+import { Show } from './show';
+import styles from '../components/history_card.module.css';
+
+export const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
+
+export interface SummaryListProps {
+  /** Shown when the patient has no past treatment. */
+  placeholder: ReactNode;
+}
+
+function Card({ treatment }: { treatment: Treatment }): JSX.Element {
+  const nav = useNavigator();
+  return (
+    <li>
+      <button type="button" className={styles.card} onClick={() => void Show.open(nav, treatment)}>
+        <span className={styles.type}>{treatment.treatment_type}</span>
+        <span className={styles.line}>{treatmentDate(treatment, 'EEE, MMM d yyyy')}</span>
+        {treatment.location && <span className={styles.line}>{treatment.location.name}</span>}
+        <span className={styles.subtle}>{`Treated by ${treatment.medical_professional}`}</span>
+        <span className={styles.link}>
+          <span className={styles.linkText}>View Treatment Details </span>
+          <ArrowRightIcon size={18} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function SummaryList({ placeholder }: SummaryListProps): JSX.Element {
+  const load = useLoadState(Treatment.load);
+  return (
+    <LoadView snapshot={load} loadingLabel="Loading your treatments" failedText={TREATMENTS_FAILED_TEXT} onRetry={load.retry}>
+      {(treatments) =>
+        treatments.length === 0 ? (
+          placeholder
+        ) : (
+          <ul className={styles.list}>
+            {treatments.map((treatment, index) => (
+              <Card key={index} treatment={treatment} />
+            ))}
+          </ul>
+        )
+      }
+    </LoadView>
+  );
+}
