@@ -4,7 +4,7 @@
 // never dropped to the top of the document.
 
 import type { Locator, Page } from '@playwright/test';
-import { consentCatalog, serviceConsents } from '../backend/seed/onboarding';
+import { consentCatalog, serviceConsents } from '../backend/functions/onboarding/seed';
 import { LocationPickerSheet } from './pages/locations_page';
 import { openRoute } from './pages/onboarding_pages';
 import { expect, expectAccessible, signInThroughSdk, test } from './support';

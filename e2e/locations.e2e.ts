@@ -65,10 +65,27 @@ test.describe('with the device position granted', () => {
 test.describe('with the device position refused', () => {
   test.use({ permissions: [] });
 
-  test('keeps the indicator in the nearby place, and the state list still works', async ({ page }) => {
+  test('says so in the nearby place and offers the ZIP field; the state list still works', async ({ page }) => {
     await signInAsAva(page);
     const screen = await LocationsPage.open(page);
-    await expect(screen.indicator()).toBeVisible();
+    // The browser refuses at once: the spinner gives way to the message and the ZIP field.
+    await expect(screen.zipSearch()).toContainText('We couldn’t find your location. Enter a ZIP code, or choose your state below.');
+    await expect(screen.indicator()).toHaveCount(0);
+    await expect(screen.nearby()).toHaveCount(0);
+    await expectAccessible(page);
+
+    // A letter is refused; the fifth digit closes the keyboard and shows the nearest clinics.
+    await screen.zip().pressSequentially('8x3702');
+    await expect(screen.zip()).toHaveValue('83702');
+    await expect(screen.zip()).not.toBeFocused();
+    await expect(screen.zipResults('83702').getByRole('article').first()).toHaveAccessibleName('Boise - Downtown');
+    await expect(screen.zipResults('83702').getByRole('article')).toHaveCount(3);
+    await expectAccessible(page);
+    // A sixth digit typed at the start is refused, not cut from the end into another code.
+    await screen.zip().focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.type('1');
+    await expect(screen.zip()).toHaveValue('83702');
 
     await screen.openState('TX');
     await screen.openState('AZ');
@@ -83,7 +100,7 @@ test.describe('with the device position refused', () => {
       () => new Promise<number>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(0), (error) => resolve(error.code))),
     );
     expect(refusal).toBe(1);
-    await expect(screen.indicator()).toBeVisible();
+    await expect(screen.indicator()).toHaveCount(0);
     await expect(screen.nearby()).toHaveCount(0);
     await expectAccessible(page);
   });

@@ -1,6 +1,6 @@
-import { consentCatalog, serviceConsents } from '../backend/seed/onboarding';
+import { consentCatalog, serviceConsents } from '../backend/functions/onboarding/seed';
 import { expect, expectAccessible, signInThroughSdk, test } from './support';
-import { OnboardingPage, openRoute } from './pages/onboarding_pages';
+import { OnboardingPage, completeRecord, openRoute, storeRecord } from './pages/onboarding_pages';
 
 const SIGNED_UP = { phone: '+12125550102', uid: 'demo-signed-up' };
 
@@ -137,32 +137,10 @@ test('a refused registration shows the reasons and the way to support', async ({
   await page.goto('/');
   await signInThroughSdk(page, SIGNED_UP.phone);
   // A complete record from an older version of the app, with a day February never has.
-  const ticks = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, { isChecked: 'true' }]));
-  const record = {
-    account: { email: 'jordan.lee@example.com', location: '7' },
-    profile: { firstName: 'Jordan', lastName: 'Lee', sex: 'Female', skinType: 'Asian', dobYear: '1990', dobMonth: 'February', dobDay: '30' },
-    contact: { address1: '11 Rainey St', address2: '', city: 'Austin', state: 'TX', zip: '78701' },
-    emergencyContact: { firstName: 'Sam', lastName: 'Lee', relationship: 'Sister', phone: '512-555-0177' },
-    visitInfo: { referral: 'Friend', reason: 'Other' },
-    medicalHistory: Object.fromEntries(
-      consentCatalog.hipaa.keyOrder
-        .filter((k) => consentCatalog.hipaa.fields[k]?.type === 'radio')
-        .map((k) => [k, { answer: consentCatalog.hipaa.fields[k]?.option?.at(-1) ?? '', extra: '' }]),
-    ),
-    generalConsents: ticks(consentCatalog.veloura.keyOrder),
-    arbitrationAgreement: { isChecked: 'true' },
-    hipaa: { hipaaIsChecked: 'true', ackIsChecked: 'true' },
-  };
-  await page.evaluate(
-    ([text, uid]) => {
-      localStorage.setItem('veloura.prefs.onboarding', text ?? '');
-      localStorage.setItem('veloura.prefs.onboarding_owner', uid ?? '');
-    },
-    [JSON.stringify(record), SIGNED_UP.uid],
-  );
-  await page.reload();
-  await page.getByRole('button', { name: 'Continue Setup' }).click();
-  await expect(page.getByRole('heading', { name: 'Wahoo! No more questions!' })).toBeVisible();
+  const record = completeRecord();
+  record.profile!.dobDay = '30';
+  await storeRecord(page, SIGNED_UP.uid, record);
+  await new OnboardingPage(page).continueToFinish();
   await page.getByRole('button', { name: 'Save Profile' }).click();
 
   await expect(page.getByRole('heading', { name: 'Sorry! There was a problem saving your profile.' })).toBeVisible();
@@ -180,6 +158,64 @@ test('a refused registration shows the reasons and the way to support', async ({
   expect(await userDoc(page, SIGNED_UP.uid)).not.toHaveProperty('pid');
 });
 
+test('a refused registration is mended from "Review my answers" and saved', async ({ page }) => {
+  const wizard = new OnboardingPage(page);
+  await page.goto('/');
+  await signInThroughSdk(page, SIGNED_UP.phone);
+  // A record kept from before the clinic list changed: its clinic (headquarters) takes no patients.
+  const record = completeRecord();
+  record.account!.location = '1';
+  await storeRecord(page, SIGNED_UP.uid, record);
+  await wizard.continueToFinish();
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByText('Preferred clinic is not one of our open clinics.')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Review my answers' }).click();
+  await wizard.expectHeading('User Account Information');
+  await expect(wizard.heading()).toBeFocused();
+  await expect(wizard.note()).toHaveText('Preferred clinic is not one of our open clinics.');
+  await expectAccessible(page);
+  await wizard.pickClinic('78758', 'Austin - Domain');
+  await wizard.pressNext();
+  // Nothing else needs mending: the accepted page leads straight back to saving.
+  await expect(page.getByRole('heading', { name: 'Wahoo! No more questions!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await userDoc(page, SIGNED_UP.uid)).toMatchObject({ pid: 50001, location_id: 7 });
+});
+
+test('Save Profile with the privacy acknowledgements unticked opens their page and sends nothing', async ({ page }) => {
+  const wizard = new OnboardingPage(page);
+  const submissions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/createNewPatient')) submissions.push(request.url());
+  });
+  await page.goto('/');
+  await signInThroughSdk(page, SIGNED_UP.phone);
+  // Both boxes answered, so the questionnaire resumes past them, but neither is ticked.
+  const record = completeRecord();
+  record.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' };
+  await storeRecord(page, SIGNED_UP.uid, record);
+  await wizard.continueToFinish();
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+
+  await wizard.expectHeading('Medical History');
+  await expect(wizard.heading()).toBeFocused();
+  await expect(wizard.note()).toHaveText('Please check the consent boxes');
+  await expect(wizard.current().getByRole('checkbox', { name: consentCatalog.hipaa.fields.mh1?.label ?? '' })).not.toBeChecked();
+  await expectAccessible(page);
+  expect(submissions).toEqual([]);
+  expect(await userDoc(page, SIGNED_UP.uid)).not.toHaveProperty('pid');
+
+  await wizard.tick(consentCatalog.hipaa.fields.mh1?.label ?? '');
+  await wizard.tick(consentCatalog.hipaa.fields.mh2?.label ?? '');
+  await expect(page.getByRole('heading', { name: 'Wahoo! No more questions!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(submissions).toHaveLength(1);
+});
+
 test('a patient signs a three-part consent form', async ({ page, backend }) => {
   await page.goto('/');
   await signInThroughSdk(page, '+12125550101');
@@ -191,6 +227,7 @@ test('a patient signs a three-part consent form', async ({ page, backend }) => {
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Laser Hair Removal' }).click();
   await expect(page.getByRole('heading', { name: 'Laser Hair Removal Consent Form' })).toBeVisible();
+  await expect(page.getByText('Page 1 of 3')).toBeVisible();
   await expectAccessible(page);
 
   const wizard = new OnboardingPage(page);

@@ -50,3 +50,14 @@ test('the generic error alert is announced, passes a scan and is answered by key
   const reports = await backend.reports();
   expect(reports.some((r) => r.seam === 'crash' && r.op === 'recordError')).toBe(true);
 });
+
+test('buttons take their colours from the variant tokens', async ({ page }) => {
+  const welcome = new WelcomePage(page);
+  await welcome.open();
+  const colours = await welcome.logIn().evaluate((button) => {
+    const style = getComputedStyle(button);
+    return { background: style.backgroundColor, label: style.color, border: style.borderTopStyle };
+  });
+  // The secondary variant: the action pink with a white label (4.6:1).
+  expect(colours).toEqual({ background: 'rgb(214, 51, 111)', label: 'rgb(255, 255, 255)', border: 'none' });
+});

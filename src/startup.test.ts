@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from './models/user';
 import { installFakes, type Fakes } from './platform/testing';
-import { firstRoute, handleUnknownRoute, installErrorHooks, isIgnoredError, startUp } from './startup';
+import { firstRoute, handleUnknownRoute, installErrorHooks, isIgnoredError, signOutAfterFailedStart, startUp, startUpFailureKind } from './startup';
 
 let fakes: Fakes;
 
@@ -112,5 +112,43 @@ describe('error hooks', () => {
     Object.defineProperty(event, 'reason', { value: reason });
     window.dispatchEvent(event);
     expect(fakes.log.filter((c) => c.op === 'recordError').map((c) => c.args[0])).toEqual([reason]);
+  });
+});
+
+describe('a failed start', () => {
+  const signedIn = () => (fakes.firebase.user = { uid: 'u1', phoneNumber: '+12125550101' });
+
+  it.each([
+    ['a users document of the wrong shape', () => fakes.firebase.docs.set('u1', { pid: 'x' }), { problem: 'account', accountBlocked: true }],
+    [
+      'a users document the service refuses',
+      () => (fakes.firebase.readUserDoc = () => Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' }))),
+      { problem: 'account', accountBlocked: true },
+    ],
+    [
+      'a users document out of reach',
+      () => (fakes.firebase.readUserDoc = () => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }))),
+      { problem: 'network', accountBlocked: true },
+    ],
+    ['Firebase itself out of reach', () => (fakes.firebase.initializeApp = () => Promise.reject(new TypeError('Failed to fetch'))), { problem: 'network', accountBlocked: false }],
+    ['anything else', () => (fakes.firebase.initializeApp = () => Promise.reject(new Error('bad config'))), { problem: 'unknown', accountBlocked: false }],
+  ])('%s is told as %j', async (_case, arrange, kind) => {
+    signedIn();
+    arrange();
+    const failure = await startUp().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(startUpFailureKind(failure)).toEqual(kind);
+  });
+
+  it('signs a blocked account out so the next start opens on welcome', async () => {
+    signedIn();
+    fakes.firebase.docs.set('u1', { pid: 'x' });
+    await expect(startUp()).rejects.toThrow();
+    await signOutAfterFailedStart();
+    expect(fakes.ops('firebase')).toContain('signOut');
+    const user = await startUp();
+    expect(firstRoute(user)).toBe('/');
   });
 });

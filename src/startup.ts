@@ -3,20 +3,19 @@
 
 import { config } from './config';
 import { Location } from './models/location';
-import { User } from './models/user';
+import { User, UserDocumentError, UserDocumentReadError } from './models/user';
 import { chat } from './platform/chat';
-import { crash, describeError } from './platform/crash';
+import { crash, describeError, isIgnoredError, reportUncaught } from './platform/crash';
 import { featureConfigs } from './platform/feature_configs';
-import { firebase } from './platform/firebase';
+import { firebase, isNetworkError } from './platform/firebase';
 import { marketing } from './platform/marketing';
 import { packageInfo } from './platform/package_info';
 import { AppVersion } from './utils/app_version';
 import { DeepLinks } from './utils/deep_links';
+import { Notifications } from './utils/notifications';
 
-/** Errors from the phone field's as-you-type formatter are noise, not crashes. */
-export function isIgnoredError(stack: string): boolean {
-  return stack.includes('AsYouTypeFormatter');
-}
+// Kept reachable from here for callers written before the report moved into the crash seam.
+export { isIgnoredError, reportUncaught };
 
 let hooksInstalled = false;
 
@@ -40,13 +39,6 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
-/** Reports an error as uncaught would, for code that catches it only to pass it on. */
-export function reportUncaught(error: unknown): void {
-  const { stack } = describeError(error);
-  if (isIgnoredError(stack)) return;
-  void crash.recordError(error, stack, { fatal: false }).catch(() => undefined);
-}
-
 /** Runs the start-up steps in their fixed order and returns the session record. */
 export async function startUp(): Promise<User> {
   // 1. Platform bindings: nothing to bind in a browser beyond the page itself.
@@ -64,8 +56,9 @@ export async function startUp(): Promise<User> {
     pushIntegrationName: config.marketing.pushIntegrationName,
     activeLogDebug: true,
   });
-  // 7. Deep-link handler.
+  // 7. Deep-link handler; the notification handler waits on the session record until its marketing identity is set.
   marketing.setDeepLinkHandler(DeepLinks.marketingDeepLinkHandler);
+  User.setNotificationOpenedHandler(Notifications.marketingNotificationOpenedHandler);
   // 8. and 9. are left to finish on their own.
   void crash.setCustomKey('environment', 'production').catch(() => undefined);
   void packageInfo.resetBadge().catch(() => undefined);
@@ -77,6 +70,34 @@ export async function startUp(): Promise<User> {
   // 13. Chat, not awaited; a failure is ignored.
   void chat.initialize({ channelKey: config.chatChannelKey }).catch(() => undefined);
   return user;
+}
+
+/** Why start-up failed, in the terms the failure view speaks. */
+export type StartUpProblem = 'network' | 'account' | 'unknown';
+
+export interface StartUpFailureKind {
+  problem: StartUpProblem;
+  /**
+   * The signed-in account's own users document stopped the start. Trying
+   * again may never help (a document of the wrong shape), so the view also
+   * offers signing out, lest the patient be locked out of the app.
+   */
+  accountBlocked: boolean;
+}
+
+export function startUpFailureKind(error: unknown): StartUpFailureKind {
+  if (error instanceof UserDocumentError) return { problem: 'account', accountBlocked: true };
+  if (error instanceof UserDocumentReadError) {
+    return { problem: isNetworkError(error.cause) ? 'network' : 'account', accountBlocked: true };
+  }
+  return { problem: isNetworkError(error) ? 'network' : 'unknown', accountBlocked: false };
+}
+
+/** Signs the account that stopped the start out, so the app can start for nobody. */
+export async function signOutAfterFailedStart(): Promise<void> {
+  await User.signOut();
+  // The marketing identity was never set for this start; sign out of it anyway, in case an earlier one was.
+  void marketing.signOut().catch(() => undefined);
 }
 
 /** The first route follows from the session record. */

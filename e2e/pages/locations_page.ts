@@ -17,6 +17,10 @@ export class LocationsPage {
   readonly back = () => this.page.getByRole('button', { name: 'Back' });
   readonly indicator = () => this.page.getByRole('progressbar', { name: 'Finding locations near you' });
   readonly nearby = () => this.page.getByRole('region', { name: 'Nearby Locations' });
+  /** In the nearby place when the position cannot be had. */
+  readonly zipSearch = () => this.page.getByRole('region', { name: 'Search by ZIP Code' });
+  readonly zip = () => this.zipSearch().getByRole('textbox', { name: 'Enter Zip' });
+  readonly zipResults = (zip: string) => this.zipSearch().getByRole('region', { name: `Locations Near ${zip}` });
   readonly nearbyCards = () => this.nearby().getByRole('article');
   readonly stateHeader = (code: string) => this.page.getByRole('button', { name: code, exact: true });
   readonly card = (name: string, within: Locator | Page = this.page) => within.getByRole('article', { name, exact: true });

@@ -1,4 +1,43 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { consentCatalog } from '../../backend/functions/onboarding/seed';
+
+/** The questionnaire's record as the phone keeps it between openings. */
+export type StoredRecord = Record<string, Record<string, unknown>>;
+
+const ticks = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, { isChecked: 'true' }]));
+
+/**
+ * A complete record from an older version of the app (labels where the pages
+ * now write codes), reason "Other", every question and consent answered.
+ */
+export function completeRecord(): StoredRecord {
+  return {
+    account: { email: 'jordan.lee@example.com', location: '7' },
+    profile: { firstName: 'Jordan', lastName: 'Lee', sex: 'Female', skinType: 'Asian', dobYear: '1990', dobMonth: 'February', dobDay: '14' },
+    contact: { address1: '11 Rainey St', address2: '', city: 'Austin', state: 'TX', zip: '78701' },
+    emergencyContact: { firstName: 'Sam', lastName: 'Lee', relationship: 'Sister', phone: '512-555-0177' },
+    visitInfo: { referral: 'Friend', reason: 'Other' },
+    medicalHistory: Object.fromEntries(
+      consentCatalog.hipaa.keyOrder
+        .filter((k) => consentCatalog.hipaa.fields[k]?.type === 'radio')
+        .map((k) => [k, { answer: consentCatalog.hipaa.fields[k]?.option?.at(-1) ?? '', extra: '' }]),
+    ),
+    generalConsents: ticks(consentCatalog.veloura.keyOrder),
+    arbitrationAgreement: { isChecked: 'true' },
+    hipaa: { hipaaIsChecked: 'true', ackIsChecked: 'true' },
+  };
+}
+
+/** Puts a record on the phone as the account's own, as if an earlier opening had saved it. */
+export async function storeRecord(page: Page, uid: string, record: StoredRecord): Promise<void> {
+  await page.evaluate(
+    ([text, owner]) => {
+      localStorage.setItem('veloura.prefs.onboarding', text ?? '');
+      localStorage.setItem('veloura.prefs.onboarding_owner', owner ?? '');
+    },
+    [JSON.stringify(record), uid],
+  );
+}
 
 /** The onboarding wizard: the welcome view, the questionnaire's pages and the finishing view. */
 export class OnboardingPage {
@@ -47,6 +86,16 @@ export class OnboardingPage {
     await this.settled();
     await this.current().getByRole('radio', { name: option, exact: true }).check();
   }
+
+  /** Reopens the questionnaire from a stored record and continues it to the finishing view. */
+  async continueToFinish(): Promise<void> {
+    await this.page.reload();
+    await this.page.getByRole('button', { name: 'Continue Setup' }).click();
+    await expect(this.page.getByRole('heading', { name: 'Wahoo! No more questions!' })).toBeVisible();
+  }
+
+  /** What a page opened from the finishing view says it needs. */
+  readonly note = (): Locator => this.page.getByRole('alert');
 
   /** Picks the clinic nearest to a ZIP code on the account page. */
   async pickClinic(zip: string, clinic: string): Promise<void> {

@@ -23,6 +23,14 @@ export class PhonePage {
     return this.openCodeScreen();
   }
 
+  /** "Next" with the number already entered, for a send that is expected to fail. */
+  async openCodeScreenFailing(): Promise<CodePage> {
+    await this.next().click();
+    const code = new CodePage(this.page);
+    await code.expectShown();
+    return code;
+  }
+
   /** "Next" with the number already entered; returns once the SMS has been sent. */
   async openCodeScreen(): Promise<CodePage> {
     const sent = this.page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
@@ -39,6 +47,10 @@ export class CodePage {
   readonly field = () => this.page.getByRole('textbox', { name: 'Verification code' });
   readonly next = () => this.page.getByRole('button', { name: 'Next' });
   readonly snack = () => this.page.getByRole('status');
+  /** The line under the code field: why "Next" cannot go on yet. */
+  readonly notice = () => this.page.getByRole('alert');
+  readonly resendLink = () => this.page.getByRole('button', { name: 'Resend' });
+  readonly codeSent = () => this.page.getByText('Code sent', { exact: true });
 
   async expectShown(): Promise<void> {
     await expect(this.heading()).toBeVisible();
@@ -58,5 +70,25 @@ export class CodePage {
   async enter(code: string): Promise<void> {
     await this.field().pressSequentially(code);
     await this.next().click();
+  }
+
+  /** Enters a code and waits for the backend's answer and for "Next" to come back. */
+  async attempt(code: string): Promise<void> {
+    // The one real input under the boxes takes a whole code at once, as a paste does.
+    await this.field().fill('');
+    await this.field().fill(code);
+    await expect(this.field()).toHaveValue(code);
+    const answered = this.page.waitForResponse((response) => response.url().includes('accounts:signInWithPhoneNumber'));
+    await this.next().click();
+    await answered;
+    await expect(this.next()).toBeVisible();
+  }
+
+  /** "Resend", returning once the new SMS has been sent and the link reads "Code sent". */
+  async resend(): Promise<void> {
+    const sent = this.page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode') && response.ok());
+    await this.resendLink().click();
+    await sent;
+    await expect(this.codeSent()).toBeVisible();
   }
 }

@@ -300,6 +300,56 @@ describe('fetch', () => {
     }
   });
 
+  describe('start-up does not wait long for a slow service', () => {
+    let answerLate!: (response: { status: number; body: string }) => void;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      fakes.http.routes.set('', () => new Promise((resolve) => (answerLate = resolve)));
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['the built-in list, on a first start', [], builtInLocations],
+      ['the list it has', before, before],
+    ])('goes on after 1.5 s with %s, and the late answer still replaces it', async (_case, list, expected) => {
+      Location.defaultLocations = list;
+      let done = false;
+      const fetching = Location.fetch().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(done).toBe(true));
+      await fetching;
+      expect(Location.defaultLocations).toBe(expected);
+      expect(Location.listUnavailable).toBe(false);
+
+      answerLate({ status: 200, body: JSON.stringify({ data: [serviceClinic] }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names(Location.all())).toEqual(['From the service']);
+    });
+  });
+
+  it('starts without clinics when neither the service nor the built-in list can be loaded, and says so', async () => {
+    Location.defaultLocations = [];
+    answer(503, '');
+    vi.doMock('./locations_data', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      await expect(Location.fetch()).resolves.toBeUndefined();
+      expect(Location.listUnavailable).toBe(true);
+      expect(Location.all()).toEqual([]);
+    } finally {
+      vi.doUnmock('./locations_data');
+    }
+    await Location.fetch();
+    expect(Location.listUnavailable).toBe(false);
+  });
+
   it('never throws and always leaves at least one listed clinic, whatever the body', async () => {
     const clinicLike = fc.record({
       id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),

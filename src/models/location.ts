@@ -5,6 +5,7 @@
 
 import { config } from '../config';
 import { http } from '../platform/http';
+import { isRecord, parseJson } from '../platform/json';
 import { decodeZipTable, type LatLng, type ZipTable } from './zip_table';
 
 export type { LatLng } from './zip_table';
@@ -14,18 +15,21 @@ const COMING_SOON = 4;
 const CORPORATE = 'Corporate';
 const EARTH_RADIUS_KM = 6372.8;
 
-/** Start-up waits for the refresh; a service that never answers must not hold the app hostage. */
+/** A service that never answers must not keep a request open for ever. */
 const FETCH_TIMEOUT_MS = 10_000;
+
+/**
+ * How long start-up waits for the service before it goes on with the list it
+ * has (or the built-in one). The service's answer still replaces that list
+ * when it comes.
+ */
+export const START_UP_WAIT_MS = 1500;
 
 class MalformedClinic extends Error {
   constructor(key: string, expected: string) {
     super(`clinic object: "${key}" must be ${expected}`);
     this.name = 'MalformedClinic';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(raw: Record<string, unknown>, key: string): string {
@@ -125,6 +129,16 @@ export class Location {
     );
   }
 
+  /** The clinic takes bookings. */
+  get isOpen(): boolean {
+    return this.status === OPEN;
+  }
+
+  /** The clinic is listed but does not take bookings yet. */
+  get isComingSoon(): boolean {
+    return this.status === COMING_SOON;
+  }
+
   /** Records are never cached, so identity means nothing: a clinic is its id. */
   equals(other: unknown): boolean {
     return other instanceof Location && other.id === this.id;
@@ -145,10 +159,34 @@ export class Location {
   }
 
   /**
-   * Refreshes the raw list from the clinic-locations service. Anything short of
-   * a usable answer leaves the current list in place; nothing is thrown.
+   * Refreshes the raw list from the clinic-locations service, waiting for it
+   * at most `waitMs`. Anything short of a usable answer in that time leaves
+   * the current list in place, or installs the built-in list when there is
+   * none yet; an answer that comes later still replaces the list. Nothing is
+   * thrown: when neither the service nor the built-in list can be had, the
+   * list stays empty and `listUnavailable` says so.
    */
-  static async fetch(): Promise<void> {
+  static async fetch({ waitMs = START_UP_WAIT_MS }: { waitMs?: number } = {}): Promise<void> {
+    const refresh = Location.refreshFromService();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, waitMs);
+    });
+    try {
+      await Promise.race([refresh, waited]);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (rawList.length === 0) {
+      try {
+        await Location.useBuiltInList();
+      } catch {
+        // Not even the built-in list (its chunk did not load): the app starts, and the clinic screens say so.
+      }
+    }
+  }
+
+  private static async refreshFromService(): Promise<void> {
     const url = `${config.locationsServiceUrl}/api/locations?hide-headquarters=true&hide-corporate=true`;
     const headers = {
       'Content-type': 'application/json',
@@ -162,7 +200,7 @@ export class Location {
       });
       const response = await Promise.race([http.get(url, headers), timeout]);
       if (response.status === 200) {
-        const list = usableClinics(JSON.parse(response.body) as unknown);
+        const list = usableClinics(parseJson(response.body));
         if (list) rawList = list;
       }
     } catch {
@@ -170,16 +208,24 @@ export class Location {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    if (rawList.length === 0) await Location.useBuiltInList();
   }
 
   /**
-   * Installs the list compiled into the app. It is a separate chunk, loaded
-   * only when the service could not be used, so a normal start stays small.
+   * Installs the list compiled into the app when there is no list yet. It is a
+   * separate chunk, loaded only when the service could not be used in time,
+   * so a normal start stays small; a service answer that beat it is kept.
    */
   static async useBuiltInList(): Promise<void> {
     const { builtInLocations } = await import('./locations_data');
-    rawList = builtInLocations;
+    if (rawList.length === 0) rawList = builtInLocations;
+  }
+
+  /**
+   * No clinic can be listed: neither the service nor the built-in list could
+   * be loaded. Screens that need clinics say so (and may `fetch` again).
+   */
+  static get listUnavailable(): boolean {
+    return !rawList.some(isListed);
   }
 
   /** Every listed clinic (open or coming soon, never "Corporate"), by name in code-unit order. */
@@ -220,7 +266,7 @@ export class Location {
   /** The alphabetically first clinic; the empty-slot markers carry it. */
   static get sentinel(): Location {
     const first = Location.all()[0];
-    // Start-up's fetch always leaves at least one clinic; only a hand-set empty list gets here.
+    // Only when neither the service nor the built-in list could be loaded (`listUnavailable`), or a hand-set empty list.
     if (!first) throw new Error('The clinic list is empty');
     return first;
   }

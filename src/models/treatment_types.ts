@@ -2,14 +2,11 @@
 // `treatmentsAll` lists them, each with its numbing offer, the name the slot
 // search expects and its bookable items. Fetched afresh each time the booking
 // wizard's service strip opens. (The services screen's showcase list is a
-// different, built-in record that shares the name.)
+// different, built-in record: `ShowcaseService` in views/models.)
 
 import { callFunction } from '../platform/firebase';
+import { isRecord } from '../platform/json';
 import { TreatmentItem } from './treatment_item';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requiredText(entry: Record<string, unknown>, key: string): string {
   const value = entry[key];

@@ -1,6 +1,10 @@
 import { config } from '../config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
+import { PHONE_FORMAT_CHUNK } from './phone_format_chunk';
+import { allowVendors, inBackground, vendorRunner } from './vendor_loading';
+
+declare const __APP_VERSION__: string;
 
 /** Crash reporting, shaped like Firebase Crashlytics. */
 export interface CrashReporter {
@@ -50,6 +54,72 @@ function quietCrash(): CrashReporter {
   };
 }
 
-const seam = createSeam<CrashReporter>(() => (config.localPlatform ? localCrash() : quietCrash()));
+/** Sentry, loaded once vendors may be reached; reports made before then wait for it. */
+function sentryCrash(dsn: string): CrashReporter {
+  const runner = vendorRunner(
+    'crash',
+    async () => {
+      const { sentryCrashReporter } = await import('./vendors/sentry');
+      const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+      return sentryCrashReporter({ dsn, release: `veloura-mobile@${version}`, environment: config.backend === 'firebase' ? 'production' : 'local' });
+    },
+    // The crash reporter cannot report its own failures; they cost only the reports.
+    () => undefined,
+  );
+  return inBackground(runner, ['recordFrameworkError', 'recordError', 'setCustomKey', 'setUserIdentifier']);
+}
+
+export function vendorCrash(dsn: string = config.crashReportDsn): CrashReporter {
+  const impl = dsn === '' ? quietCrash() : sentryCrash(dsn);
+  return {
+    ...impl,
+    setUserIdentifier(id) {
+      // A signed-in patient is being served: the vendors need not wait for a first tap.
+      if (id !== '') allowVendors();
+      return impl.setUserIdentifier(id);
+    },
+  };
+}
+
+function defaultCrash(): CrashReporter {
+  if (config.localPlatform) return localCrash();
+  return vendorCrash();
+}
+
+const seam = createSeam<CrashReporter>(defaultCrash);
 export const crash = seam.use;
 export const crashSeam = seam;
+
+// A frame of the phone-formatting chunk as a built app's stack shows it:
+// ".../assets/phone-format-<hash>.js:1:234".
+const PHONE_FORMAT_FRAME = new RegExp(`/${PHONE_FORMAT_CHUNK}-[A-Za-z0-9_-]+\\.js\\b`);
+
+/**
+ * Errors from the phone field's as-you-type formatter are noise, not crashes.
+ * Unminified code names the formatter; a built app keeps no such names, so
+ * there the formatter's own chunk in the stack is the mark.
+ */
+export function isIgnoredError(stack: string): boolean {
+  return stack.includes('AsYouTypeFormatter') || PHONE_FORMAT_FRAME.test(stack);
+}
+
+/** Reports an error as the uncaught-error hook would, for code that catches it only to pass it on. */
+export function reportUncaught(error: unknown): void {
+  const { stack } = describeError(error);
+  if (isIgnoredError(stack)) return;
+  try {
+    void crash.recordError(error, stack, { fatal: false }).catch(() => undefined);
+  } catch {
+    // Reporting must never change what the patient sees.
+  }
+}
+
+/** What the vendor seams do with a vendor that fails: one non-fatal report, nothing the patient sees. */
+export function reportVendorFailure(error: unknown, reason: string): void {
+  try {
+    const { stack } = describeError(error);
+    void crash.recordError(error, stack, { fatal: false, reason }).catch(() => undefined);
+  } catch {
+    // Reporting must never change what the patient sees.
+  }
+}

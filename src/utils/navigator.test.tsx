@@ -32,7 +32,11 @@ function ArgsPage() {
 
 const LazyPage = lazy(async () => ({ default: () => <h1>lazy page</h1> }));
 
-const routes: RouteTable = {
+/** The test's own route names, outside the app's map. */
+type TestRoutes = Record<string, unknown>;
+type TestNavigator = NavigatorState<TestRoutes>;
+
+const routes: RouteTable<TestRoutes> = {
   '/': () => <Counter title="root" />,
   '/a': () => <Counter title="a" />,
   '/b': () => <Counter title="b" />,
@@ -43,7 +47,7 @@ const routes: RouteTable = {
 let log: CallLog;
 let onUnknownRoute: ReturnType<typeof vi.fn<(name: string) => void>>;
 
-function mount(initialRoute = '/'): NavigatorState {
+function mount(initialRoute = '/'): TestNavigator {
   render(<Navigator routes={routes} initialRoute={initialRoute} onUnknownRoute={onUnknownRoute} />);
   const nav = navigatorKey.current;
   if (!nav) throw new Error('navigator not mounted');
@@ -158,9 +162,9 @@ describe('stack operations', () => {
   });
 
   it.each([
-    ['pushNamed', (nav: NavigatorState) => nav.pushNamed('/app/shop')],
-    ['replaceNamed', (nav: NavigatorState) => nav.replaceNamed('/app/shop')],
-    ['pushNamedAndRemoveAll', (nav: NavigatorState) => nav.pushNamedAndRemoveAll('/app/shop')],
+    ['pushNamed', (nav: TestNavigator) => nav.pushNamed('/app/shop')],
+    ['replaceNamed', (nav: TestNavigator) => nav.replaceNamed('/app/shop')],
+    ['pushNamedAndRemoveAll', (nav: TestNavigator) => nav.pushNamedAndRemoveAll('/app/shop')],
   ])('hands a name outside the table to onUnknownRoute (%s) and opens nothing', async (_, open) => {
     const nav = mount();
     go(() => nav.pushNamed('/a'));
@@ -181,17 +185,17 @@ describe('back and Escape', () => {
   it.each([
     {
       case: 'a page over another',
-      open: (nav: NavigatorState) => nav.pushNamed('/a'),
+      open: (nav: TestNavigator) => nav.pushNamed('/a'),
       after: ['/'],
     },
     {
       case: 'a sheet',
-      open: (nav: NavigatorState) => nav.showBottomSheet(() => <p>sheet</p>),
+      open: (nav: TestNavigator) => nav.showBottomSheet(() => <p>sheet</p>),
       after: ['/'],
     },
     {
       case: 'a dialog that cannot be dismissed',
-      open: (nav: NavigatorState) => nav.showDialog(() => <p>blocking</p>, { dismissible: false }),
+      open: (nav: TestNavigator) => nav.showDialog(() => <p>blocking</p>, { dismissible: false }),
       after: ['/', ''],
     },
     { case: 'the last route', open: () => undefined, after: ['/'] },

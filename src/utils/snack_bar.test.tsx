@@ -39,4 +39,56 @@ describe('snack bar', () => {
     act(() => void showSnackBar('Plain'));
     expect(screen.getByRole('status').style.transform).toBe('');
   });
+
+  describe('above the bottom controls', () => {
+    // jsdom lays nothing out: each element is given the box it would have on a 390 x 844 phone.
+    const place = (element: Element, top: number, bottom: number) => {
+      element.getBoundingClientRect = () => ({
+        top,
+        bottom,
+        height: bottom - top,
+        left: 0,
+        right: 390,
+        width: 390,
+        x: 0,
+        y: top,
+        toJSON: () => ({}),
+      });
+    };
+
+    function screenWith(controls: { top: number; bottom?: number; inert?: boolean }[]): void {
+      for (const { top, bottom = 844, inert } of controls) {
+        const wrapper = document.createElement('div');
+        if (inert) wrapper.setAttribute('inert', '');
+        const bar = document.createElement('nav');
+        bar.setAttribute('data-snack-above', '');
+        place(bar, top, bottom);
+        wrapper.append(bar);
+        document.body.append(wrapper);
+      }
+      place(screen.getByRole('status'), 780, 844);
+    }
+
+    afterEach(() => {
+      for (const bar of document.querySelectorAll('[data-snack-above]')) bar.parentElement?.remove();
+    });
+
+    it.each([
+      { why: 'the bottom bar', controls: [{ top: 770 }], lift: 74 },
+      { why: 'the higher of a bar and a row of buttons', controls: [{ top: 770 }, { top: 700 }], lift: 144 },
+      { why: 'nothing for the controls of a page under the top one', controls: [{ top: 700, inert: true }], lift: 0 },
+      { why: 'nothing for controls in the upper half of the screen', controls: [{ top: 100, bottom: 160 }], lift: 0 },
+    ])('rises above $why', ({ controls, lift }) => {
+      screenWith(controls);
+      act(() => void showSnackBar('Signed out'));
+      expect(screen.getByRole('status').style.transform).toBe(lift > 0 ? `translateY(-${lift}px)` : '');
+    });
+
+    it('clears the keyboard or the controls, whichever reaches higher', () => {
+      screenWith([{ top: 770 }]);
+      vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 }));
+      act(() => void showSnackBar('Invalid code', { aboveKeyboard: true }));
+      expect(screen.getByRole('status')).toHaveStyle({ transform: 'translateY(-300px)' });
+    });
+  });
 });

@@ -2,7 +2,8 @@
 // One at a time: a new message replaces the one showing, so a quick second
 // action never waits behind the first one's timer.
 
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type JSX } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type RefObject } from 'react';
+import { Store, useStore } from './store';
 import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
@@ -18,44 +19,44 @@ interface Snack {
   readonly aboveKeyboard: boolean;
 }
 
-let current: Snack | null = null;
-let timer: ReturnType<typeof setTimeout> | undefined;
-let nextId = 1;
-const listeners = new Set<() => void>();
+// One message at a time, shown by whichever host is mounted.
+class SnackBarStore extends Store<Snack | null> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
 
-function emit(): void {
-  for (const listener of [...listeners]) listener();
+  constructor() {
+    super(null);
+  }
+
+  show(text: string, durationMs: number, aboveKeyboard: boolean): () => void {
+    clearTimeout(this.timer);
+    const snack: Snack = { id: this.nextId++, text, aboveKeyboard };
+    this.publish(snack);
+    const hide = (): void => {
+      if (this.getSnapshot() !== snack) return;
+      clearTimeout(this.timer);
+      this.publish(null);
+    };
+    this.timer = setTimeout(hide, durationMs);
+    return hide;
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.publish(null);
+  }
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = (): Snack | null => current;
+const snackBar = new SnackBarStore();
 
 /** Shows a message; returns a function that hides it early. */
 export function showSnackBar(text: string, { durationMs = 2000, aboveKeyboard = false }: SnackBarOptions = {}): () => void {
-  clearTimeout(timer);
-  const snack: Snack = { id: nextId++, text, aboveKeyboard };
-  current = snack;
-  emit();
-  const hide = (): void => {
-    if (current !== snack) return;
-    clearTimeout(timer);
-    current = null;
-    emit();
-  };
-  timer = setTimeout(hide, durationMs);
-  return hide;
+  return snackBar.show(text, durationMs, aboveKeyboard);
 }
 
 /** Hides whatever message is showing. */
 export function hideSnackBar(): void {
-  clearTimeout(timer);
-  if (current === null) return;
-  current = null;
-  emit();
+  snackBar.hide();
 }
 
 /**
@@ -82,15 +83,60 @@ function useKeyboardInset(active: boolean): number {
 }
 
 /**
+ * Spread onto a screen's bottom controls (its bottom bar, its row of bottom
+ * buttons): a message then shows above them instead of covering the very
+ * buttons it talks about.
+ */
+export const snackAbove = { 'data-snack-above': '' } as const;
+
+const SNACK_ABOVE_SELECTOR = '[data-snack-above]';
+
+/**
+ * How far the bottom controls on screen reach up from the bottom of the host.
+ * Controls of pages under the top one (inert or hidden) do not count, nor do
+ * controls in the upper half of the screen, which a message cannot cover.
+ */
+export function bottomControlsHeight(host: HTMLElement): number {
+  const bottom = host.getBoundingClientRect().bottom;
+  const half = window.innerHeight / 2;
+  let height = 0;
+  for (const element of document.querySelectorAll<HTMLElement>(SNACK_ABOVE_SELECTOR)) {
+    if (element.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.height <= 0 || rect.top >= bottom || rect.bottom <= bottom - half) continue;
+    height = Math.max(height, Math.min(half, bottom - rect.top));
+  }
+  return Math.round(height);
+}
+
+/** Measured when a message appears and whenever the window changes size while it shows. */
+function useBottomControlsHeight(host: RefObject<HTMLElement | null>, snack: Snack | null): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!snack || !element) return;
+    const update = (): void => setHeight(bottomControlsHeight(element));
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, [host, snack]);
+  return snack ? height : 0;
+}
+
+/**
  * Renders the snack bar. The navigator mounts one; the live region is always
  * present so screen readers announce a message the moment it appears.
  */
 export function SnackBarHost(): JSX.Element {
-  const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const snack = useStore(snackBar);
+  const host = useRef<HTMLDivElement>(null);
   const inset = useKeyboardInset(snack?.aboveKeyboard ?? false);
-  const style: CSSProperties | undefined = inset > 0 ? { transform: `translateY(-${inset}px)` } : undefined;
+  const controls = useBottomControlsHeight(host, snack);
+  // The keyboard, when up, already covers the bottom controls: rising above the higher of the two clears both.
+  const lift = Math.max(inset, controls);
+  const style: CSSProperties | undefined = lift > 0 ? { transform: `translateY(-${lift}px)` } : undefined;
   return (
-    <div className={styles.host} role="status" aria-live="polite" style={style}>
+    <div ref={host} className={styles.host} role="status" aria-live="polite" style={style}>
       {snack && (
         <div key={snack.id} className={styles.snack}>
           {snack.text}

@@ -3,11 +3,12 @@
 
 import type { JSX, MouseEvent } from 'react';
 import { useCloseRoute, useNavigator } from '../utils/navigator';
-import { BackButton } from './auth/_back_button';
-import { TreatmentType } from './models/treatment_types';
+import { BackButton } from './components/back_button';
+import { CaretRightIcon } from './components/icons';
+import { ShowcaseService } from './models/treatment_types';
 import styles from './services.module.css';
 
-const SERVICES = TreatmentType.all();
+const SERVICES = ShowcaseService.all();
 
 export default function Services(): JSX.Element {
   const nav = useNavigator();
@@ -33,9 +34,7 @@ export default function Services(): JSX.Element {
                 <span className={styles.name}>{service.name}</span>{' '}
                 <span className={styles.short}>{service.short}</span>
               </span>
-              <svg className={styles.chevron} viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                <path d="M9 5.5l6.5 6.5L9 18.5" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-              </svg>
+              <CaretRightIcon size={20} className={styles.chevron} />
             </a>
           </li>
         ))}

@@ -3,6 +3,7 @@
 import { useEffect, type JSX, type MouseEvent } from 'react';
 import { useNavigator } from '../utils/navigator';
 import { Button } from './components/button';
+import { ArrowRightIcon } from './components/icons';
 import styles from './welcome.module.css';
 
 /** The sign-in screens' code (phone numbering plan, code field); the route table loads the same chunk. */
@@ -47,16 +48,13 @@ export default function Welcome(): JSX.Element {
           text="Log In"
           onPressed={() => void nav.pushNamed('/sign_up')}
           widthPercent={0.8}
-          bgColor="var(--deep-pink, #e0427f)"
-          fgColor="#FFFFFF"
+          variant="secondary"
           fontSize={19}
           marginTop={0}
         />
         <a className={styles.explore} href="/services" onClick={openServices}>
           Explore Our Services{' '}
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-            <path d="M4 12h15.5M13.5 5.5L20 12l-6.5 6.5" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <ArrowRightIcon size={20} />
         </a>
       </div>
     </main>

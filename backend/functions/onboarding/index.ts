@@ -259,7 +259,8 @@ export const onboardingDomain: Domain = {
         const form = formFor(type);
         if (!form) throw invalid(`"type" must be a treatment with a consent form, not "${type.slice(0, 80)}"`);
         requireOwnPid(ctx, pid);
-        const expected = Object.keys(form.fields);
+        // The form the app shows is its display order; a field no page shows cannot have been signed.
+        const expected = form.keyOrder;
         const given = Object.keys(consents);
         const missing = expected.filter((key) => !given.includes(key));
         const unknown = given.filter((key) => !expected.includes(key));

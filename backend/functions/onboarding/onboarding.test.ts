@@ -144,6 +144,19 @@ describe('saveConsent', () => {
     expect(signedConsents()).toEqual([]);
   });
 
+  it('takes the fields the form shows, not a field described but never shown', async () => {
+    const form = serviceConsents.hair!;
+    serviceConsents.hair = { ...form, fields: { ...form.fields, hair_hidden: { type: 'checkbox', label: 'Never shown.' } } };
+    try {
+      const signedHidden = await backend.call('saveConsent', { type: 'hair', pid: 40123, consents: { ...hair, hair_hidden: '1' }, location_id: '7' }, ava);
+      expect(errorOf(signedHidden.body)?.status).toBe('INVALID_ARGUMENT');
+      const shown = await backend.call('saveConsent', { type: 'hair', pid: 40123, consents: hair, location_id: '7' }, ava);
+      expect(resultOf(shown.body)).toEqual({ ok: true });
+    } finally {
+      serviceConsents.hair = form;
+    }
+  });
+
   it('refuses an account without a patient record', async () => {
     const answer = await backend.call('saveConsent', { type: 'hair', pid: -1, consents: hair, location_id: '7' }, jordan);
     expect(errorOf(answer.body)?.status).toBe('FAILED_PRECONDITION');

@@ -7,6 +7,7 @@ import { User } from '../../models/user';
 import { installFakes, type Fakes } from '../../platform/testing';
 import { Navigator, navigatorKey } from '../../utils/navigator';
 import { AUSTIN, clinics } from '../locations/clinic_fixtures';
+import { CLINICS_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
 import { LocationPicker, showLocationPickerSheet } from './_location_picker';
 
 let fakes: Fakes;
@@ -204,6 +205,54 @@ describe('device position', () => {
 
     await user.type(field, '62701');
     expect(await screen.findByRole('region', { name: 'Locations Near 62701' })).toBeInTheDocument();
+  });
+});
+
+describe('when something could not be loaded', () => {
+  it('says the ZIP table could not be loaded, and finds the clinics on "Try again"', async () => {
+    const loadZipTable = Location.loadZipTable.bind(Location);
+    const load = vi.spyOn(Location, 'loadZipTable').mockRejectedValue(new Error('offline'));
+    const user = userEvent.setup();
+    const { field } = renderPicker();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    await user.type(field, '62701');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(ZIP_TABLE_UNAVAILABLE);
+    expect(screen.queryByRole('region', { name: /^Locations Near/ })).not.toBeInTheDocument();
+
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await within(screen.getByRole('alert')).findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+
+    load.mockImplementation(loadZipTable);
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('region', { name: 'Locations Near 62701' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('without any clinic list says so with "Try again" instead of an empty picker', async () => {
+    Location.defaultLocations = [];
+    const fetch = vi.spyOn(Location, 'fetch').mockResolvedValue(undefined);
+    fakes.deviceLocation.position = AUSTIN;
+    historyAt(8, 8, 10);
+    const user = userEvent.setup();
+    render(<LocationPicker locationChanged={() => undefined} />);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(CLINICS_UNAVAILABLE);
+    expect(screen.queryByRole('textbox', { name: 'Enter Zip' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await within(screen.getByRole('alert')).findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+
+    fetch.mockImplementation(async () => {
+      Location.defaultLocations = clinics;
+    });
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('textbox', { name: 'Enter Zip' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Locations Nearby' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Your Frequent Locations' })).toBeInTheDocument();
+    expect(rows('Your Frequent Locations')).toEqual(['Austin', 'San Antonio']);
   });
 });
 

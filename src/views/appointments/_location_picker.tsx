@@ -2,19 +2,21 @@
 // ones the patient visits most. The booking wizard and the slot search show it
 // in a sheet; the onboarding account page embeds it without its heading.
 
-import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX, type Ref } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 'react';
 import { Location } from '../../models/location';
 import { Treatment, type TreatmentsAtLocation } from '../../models/treatment';
 import { useCloseRoute } from '../../utils/navigator';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
+import { CaretRightIcon } from '../components/icons';
 import { LoadingIndicator } from '../components/loading_indicator';
+import { RetryNotice } from '../components/retry_notice';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
-import { getLocationPermissions, useOnOpen, useStillShown } from '../locations/location_permissions';
+import { ZIP_LENGTH, ZipField } from '../components/zip_field';
+import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
+import { useOnOpen, useStillShown } from '../../utils/screen_hooks';
+import { getLocationPermissions } from '../locations/location_permissions';
 import styles from './_location_picker.module.css';
 
-const OPEN = 1;
-const COMING_SOON = 4;
-const ZIP_LENGTH = 5;
 /** How many clinics a ZIP code brings up. */
 const ZIP_RESULTS = 5;
 /** How many of the patient's clinics count as frequent. */
@@ -44,7 +46,6 @@ function frequentLocations(groups: readonly TreatmentsAtLocation[]): Location[] 
 
 export function LocationPicker({ locationChanged, hideHeader = false }: LocationPickerProps): JSX.Element {
   const stillShown = useStillShown();
-  const fieldId = useId();
   const zipField = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const resultsTitle = useRef<HTMLHeadingElement>(null);
@@ -54,19 +55,23 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
   const lookups = useRef(0);
 
   const [zip, setZip] = useState('');
-  const [_locations, setLocations] = useState<Location[]>([]);
-  // The code `_locations` belongs to: an edited or unknown code leaves the results and their title as they were.
+  const [zipLocations, setZipLocations] = useState<Location[]>([]);
+  // The code `zipLocations` belongs to: an edited or unknown code leaves the results and their title as they were.
   const [locationsZip, setLocationsZip] = useState('');
   const [nearby, setNearby] = useState<Location[]>([]);
   const [frequent, setFrequent] = useState<Location[]>([]);
   const [frequentLoading, setFrequentLoading] = useState(true);
+  // A complete code whose lookup failed because the ZIP table could not be loaded.
+  const [zipFailed, setZipFailed] = useState(false);
+  // Start-up goes on without clinics when neither the service nor the built-in list could be had.
+  const [clinicsMissing, setClinicsMissing] = useState(() => !hasClinics());
 
-  const _getLocationPermissions = async (): Promise<void> => {
+  const findNearby = async (): Promise<void> => {
     const found = await getLocationPermissions();
     if (found.length > 0 && stillShown()) setNearby(found);
   };
 
-  const _fetchTopLocations = async (): Promise<void> => {
+  const fetchTopLocations = async (): Promise<void> => {
     let top: Location[] = [];
     try {
       top = frequentLocations(await Treatment.byLocation());
@@ -81,27 +86,44 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
   useOnOpen(() => {
     // Loaded now so the table is ready by the time the fifth digit is typed.
     void Location.loadZipTable().catch(() => undefined);
-    void _getLocationPermissions();
-    void _fetchTopLocations();
+    if (clinicsMissing) return;
+    void findNearby();
+    void fetchTopLocations();
   });
 
-  const zipChanged = (event: ChangeEvent<HTMLInputElement>): void => {
-    const text = event.target.value.replace(/\D/g, '').slice(0, ZIP_LENGTH);
+  const retryClinics = async (): Promise<void> => {
+    await reloadClinics();
+    if (!stillShown()) return;
+    setClinicsMissing(false);
+    void findNearby();
+    void fetchTopLocations();
+  };
+
+  const lookUp = async (text: string): Promise<void> => {
+    const lookup = ++lookups.current;
+    const found = await lookUpZip(text);
+    if (lookup !== lookups.current || !stillShown()) return;
+    setZipFailed(found.kind === 'failed');
+    // An unknown code leaves the screen as it was.
+    if (found.kind !== 'found') return;
+    setZipLocations(Location.nearestN(ZIP_RESULTS, found.point[0], found.point[1]));
+    setLocationsZip(text);
+  };
+
+  // The field has already refused anything but up to five digits.
+  const zipChanged = (text: string): void => {
     setZip(text);
-    if (text.length !== ZIP_LENGTH) return;
+    if (text.length !== ZIP_LENGTH) {
+      // The failure was about the code being edited away; results found before stay until a new code finds others.
+      setZipFailed(false);
+      return;
+    }
     // A complete code: the keyboard has done its job and should stop covering the results.
     // The focus moves to the picker itself rather than to nothing, so a
     // keyboard or screen-reader user stays in the sheet, just above the results.
     if (!focusIfAvailable(root.current)) zipField.current?.blur();
     focusResults.current = true;
-    const lookup = ++lookups.current;
-    void Location.zipCoordinates(text)
-      .then((point) => {
-        if (!point || lookup !== lookups.current || !stillShown()) return;
-        setLocations(Location.nearestN(ZIP_RESULTS, point[0], point[1]));
-        setLocationsZip(text);
-      })
-      .catch(() => undefined);
+    void lookUp(text);
   };
 
   useLayoutEffect(() => {
@@ -110,10 +132,10 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
     // Only if the patient has not moved on meanwhile; the title tells a screen reader what came up.
     const active = document.activeElement;
     if (active === root.current || focusIsLost()) focusIfAvailable(resultsTitle.current);
-  }, [locationsZip, _locations]);
+  }, [locationsZip, zipLocations]);
 
   const choose = (location: Location): void => {
-    if (location.status === OPEN) locationChanged(location);
+    if (location.isOpen) locationChanged(location);
   };
 
   return (
@@ -123,35 +145,51 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
           <span>Select or Search For</span> <span>Your Preferred Location</span>
         </h2>
       )}
-      <label className="visually-hidden" htmlFor={fieldId}>
-        Enter Zip
-      </label>
-      <div className={styles.field}>
-        <svg className={styles.fieldIcon} viewBox="0 0 256 256" width="22" height="22" aria-hidden="true" focusable="false">
-          <path
-            fill="currentColor"
-            d="M228.24,219.76l-51.38-51.38a86.15,86.15,0,1,0-8.48,8.48l51.38,51.38a6,6,0,0,0,8.48-8.48ZM38,112a74,74,0,1,1,74,74A74.09,74.09,0,0,1,38,112Z"
+      {clinicsMissing ? (
+        <RetryNotice message={CLINICS_UNAVAILABLE} onRetry={retryClinics} />
+      ) : (
+        <>
+          <ZipField value={zip} onChange={zipChanged} inputRef={zipField} />
+          {zipFailed && <RetryNotice message={ZIP_TABLE_UNAVAILABLE} onRetry={() => lookUp(zip)} />}
+          <PickerSections
+            zipLocations={zipLocations}
+            locationsZip={locationsZip}
+            resultsTitle={resultsTitle}
+            nearby={nearby}
+            frequent={frequent}
+            frequentLoading={frequentLoading}
+            onChoose={choose}
           />
-        </svg>
-        <input
-          ref={zipField}
-          id={fieldId}
-          className={styles.input}
-          type="text"
-          inputMode="numeric"
-          pattern="[0-9]*"
-          autoComplete="postal-code"
-          enterKeyHint="search"
-          placeholder="Enter Zip"
-          value={zip}
-          onChange={zipChanged}
-        />
-      </div>
-      {_locations.length > 0 ? (
+        </>
+      )}
+    </div>
+  );
+}
+
+function PickerSections({
+  zipLocations,
+  locationsZip,
+  resultsTitle,
+  nearby,
+  frequent,
+  frequentLoading,
+  onChoose: choose,
+}: {
+  zipLocations: readonly Location[];
+  locationsZip: string;
+  resultsTitle: Ref<HTMLHeadingElement>;
+  nearby: readonly Location[];
+  frequent: readonly Location[];
+  frequentLoading: boolean;
+  onChoose: (location: Location) => void;
+}): JSX.Element {
+  return (
+    <>
+      {zipLocations.length > 0 ? (
         <LocationSection
           title={`Locations Near ${locationsZip}`}
           titleRef={resultsTitle}
-          locations={_locations}
+          locations={zipLocations}
           marksComingSoon
           onChoose={choose}
         />
@@ -165,7 +203,7 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
       ) : (
         frequent.length > 0 && <LocationSection title="Your Frequent Locations" locations={frequent} marksComingSoon={false} onChoose={choose} />
       )}
-    </div>
+    </>
   );
 }
 
@@ -192,8 +230,8 @@ function LocationSection({
       </h3>
       <ul className={styles.list}>
         {locations.map((location) => {
-          const choosable = location.status === OPEN;
-          const greyed = marksComingSoon && location.status === COMING_SOON;
+          const choosable = location.isOpen;
+          const greyed = marksComingSoon && location.isComingSoon;
           return (
             <li key={location.id}>
               <button
@@ -204,14 +242,7 @@ function LocationSection({
                 onClick={() => onChoose(location)}
               >
                 <span className={styles.name}>{greyed ? `${location.name} - Coming Soon` : location.name}</span>
-                {choosable && (
-                  <svg className={styles.chevron} viewBox="0 0 256 256" width="18" height="18" aria-hidden="true" focusable="false">
-                    <path
-                      fill="currentColor"
-                      d="M180.24,132.24l-80,80a6,6,0,0,1-8.48-8.48L167.51,128,91.76,52.24a6,6,0,0,1,8.48-8.48l80,80A6,6,0,0,1,180.24,132.24Z"
-                    />
-                  </svg>
-                )}
+                {choosable && <CaretRightIcon size={18} className={styles.chevron} />}
               </button>
             </li>
           );

@@ -26,7 +26,7 @@ export function PhoneEntry({ mode, children, footer }: { mode: VerifyMode; child
       <PhoneField value={form.text} onChange={form.setText} error={form.error} focusOnOpen />
       {footer}
       <div className={styles.actions}>
-        <Button type="submit" text="Next" onPressed={() => undefined} bgColor="var(--action-pink)" fontSize={19} fgColor="#FFFFFF" className={styles.primary} />
+        <Button type="submit" text="Next" onPressed={() => undefined} variant="secondary" fontSize={19} className={styles.primary} />
       </div>
     </form>
   );

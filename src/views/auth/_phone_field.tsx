@@ -8,6 +8,7 @@ import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/core';
 import { useCallback, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
 import { useCloseRoute } from '../../utils/navigator';
 import { useFocusOnOpen } from '../components/focus_on_open';
+import { CaretDownIcon, CheckIcon } from '../components/icons';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { usPhoneMetadata } from './us_phone_metadata';
 import styles from './_phone_field.module.css';
@@ -107,11 +108,11 @@ export interface PhoneFieldProps {
 function UsFlag(): JSX.Element {
   return (
     <svg className={styles.flag} viewBox="0 0 19 10" width="28" height="15" aria-hidden="true" focusable="false">
-      <rect width="19" height="10" fill="#B22234" />
+      <rect width="19" height="10" className={styles.flagRed} />
       {[1, 3, 5, 7, 9, 11].map((stripe) => (
-        <rect key={stripe} y={(stripe * 10) / 13} width="19" height={10 / 13} fill="#FFFFFF" />
+        <rect key={stripe} y={(stripe * 10) / 13} width="19" height={10 / 13} className={styles.flagWhite} />
       ))}
-      <rect width="7.6" height={(7 * 10) / 13} fill="#3C3B6E" />
+      <rect width="7.6" height={(7 * 10) / 13} className={styles.flagBlue} />
     </svg>
   );
 }
@@ -127,9 +128,7 @@ function CountryList(): JSX.Element {
             <UsFlag />
             <span className={styles.countryName}>United States</span>
             <span className={styles.countryCode}>+1</span>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-              <path d="M5 12.5l4.5 4.5L19 7.5" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
+            <CheckIcon size={22} />
           </button>
         </li>
       </ul>
@@ -185,9 +184,7 @@ export function PhoneField({ value, onChange, error, focusOnOpen = false }: Phon
         >
           <UsFlag />
           <span className={styles.dialCode}>+1</span>
-          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false">
-            <path d="M6 9l6 6 6-6" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <CaretDownIcon size={16} />
         </button>
         <input
           ref={input}

@@ -9,6 +9,7 @@ import { hideSnackBar } from '../../utils/snack_bar';
 import Login from './login';
 import SignUp from './sign_up';
 import { fullNumber } from './verify_mobile';
+import { NOTICE_SENDING, UNEXPECTED_SIGN_IN_MESSAGE } from './verify_mobile_state';
 
 let fakes: Fakes;
 let nav: NavigatorState;
@@ -104,12 +105,13 @@ describe('requesting the code', () => {
     expect(screen.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('212-555-0101');
   });
 
-  it('shows "Invalid Code" for "Next" before the code was sent, and gives the button back', async () => {
+  it('says the code is on its way for "Next" before it was sent, never "Invalid Code", and gives the button back', async () => {
     silentVerification();
     mount();
     await enterNumber();
     await enterCode('123456');
-    expect(screen.getByText('Invalid Code')).toBeVisible();
+    expect(screen.getByText(NOTICE_SENDING, { selector: '[role="alert"]' })).toBeVisible();
+    expect(screen.queryByText('Invalid Code')).toBeNull();
     expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
     expect(fakes.ops('firebase')).not.toContain('signInWithCredential');
   });
@@ -134,7 +136,7 @@ describe('signing in with the code', () => {
     expect(screen.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('212-555-0101');
   });
 
-  it('passes any other authentication code to the crash reporter without a message', async () => {
+  it('passes any other authentication code to the crash reporter, and says plainly that the sign-in failed', async () => {
     fakes.firebase.signInWithCredential = async () => {
       throw new AuthError('user-disabled', 'disabled');
     };
@@ -142,7 +144,7 @@ describe('signing in with the code', () => {
     await enterNumber();
     await enterCode('123456');
     await waitFor(() => expect(fakes.ops('crash')).toEqual(['recordError']));
-    expect(snack()).toBeEmptyDOMElement();
+    expect(snack()).toHaveTextContent(UNEXPECTED_SIGN_IN_MESSAGE);
     expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
   });
 
@@ -243,10 +245,11 @@ describe('re-authenticating to delete the account', () => {
     User.instance.pid = 40123;
   });
 
-  it('asks for the number without a back control of its own', async () => {
+  it('asks for the number, with a back control that closes the screen', async () => {
     mount('/login');
     expect(await screen.findByRole('heading', { name: /For your security, please enter your phone number/ })).toBeVisible();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.routeNames).toEqual(['/']);
   });
 
   it('deletes the document and the account, then opens welcome alone with "Account deleted"', async () => {
@@ -271,7 +274,8 @@ describe('re-authenticating to delete the account', () => {
     expect(User.instance.uid).toBe('uid-1');
   });
 
-  it('reports a failed deletion without a message', async () => {
+  it('reports a failed deletion, tells it with the generic alert, keeps the account, and lets "Next" try again', async () => {
+    const deleteUserDoc = fakes.firebase.deleteUserDoc;
     fakes.firebase.deleteUserDoc = async () => {
       throw new Error('permission denied');
     };
@@ -279,8 +283,16 @@ describe('re-authenticating to delete the account', () => {
     await enterNumber();
     await enterCode('123456');
     await waitFor(() => expect(fakes.ops('crash')).toEqual(['recordError']));
-    expect(snack()).toBeEmptyDOMElement();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    const alert = await screen.findByRole('alertdialog', { name: 'Oops!' });
+    expect(fakes.ops('firebase')).not.toContain('deleteAccount');
+    expect(User.instance.uid).toBe('uid-1');
+    await user.click(within(alert).getByRole('button', { name: 'Continue' }));
     expect(nav.routeNames).toEqual(['/', '/login', '']);
+
+    fakes.firebase.deleteUserDoc = deleteUserDoc;
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(nav.routeNames).toEqual(['/']));
+    expect(fakes.ops('firebase').filter((op) => op.startsWith('delete'))).toEqual(['deleteUserDoc', 'deleteAccount']);
+    expect(fakes.ops('firebase').filter((op) => op === 'reauthenticateWithCredential')).toHaveLength(1);
   });
 });

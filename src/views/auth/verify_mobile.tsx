@@ -1,68 +1,27 @@
 // The code screen: requests the SMS code once, signs in with what the patient
 // types (or what the phone reads by itself), then either finishes the sign-in
-// or, when re-authenticating, deletes the account.
+// or, when re-authenticating, deletes the account. The road itself lives in
+// VerifyMobileState; this draws it and does what only a screen can.
 
-import { lazy, useCallback, useEffect, useRef, useState, type FormEvent, type JSX } from 'react';
-import { User } from '../../models/user';
-import { analytics } from '../../platform/analytics';
-import { featureConfigs } from '../../platform/feature_configs';
-import { AuthError, firebase, type PhoneCredential, type PhoneVerificationEvents } from '../../platform/firebase';
-import { reportUncaught } from '../../startup';
-import { EventLogger } from '../../utils/event_logger';
+import { lazy, useEffect, useState, type FormEvent, type JSX } from 'react';
 import { useCloseRoute, useIsShown, useNavigator } from '../../utils/navigator';
 import { showSnackBar } from '../../utils/snack_bar';
+import { useStore } from '../../utils/store';
 import { Alert } from '../components/alert';
+import { BackButton } from '../components/back_button';
 import { BusyButton } from '../components/button';
-import { BackButton } from './_back_button';
 import { CODE_LENGTH, CodeField } from './_code_field';
+import { ACCOUNT_DELETED, VerifyMobileState, type VerifyMode } from './verify_mobile_state';
 import styles from './auth.module.css';
 
-const Home = lazy(() => import('../home'));
+export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-export type VerifyMode = 'sign_up' | 'delete_account';
+const Home = lazy(() => import('../home'));
 
 export interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */
   phoneText: string;
   mode: VerifyMode;
-}
-
-/** "+1" and the field's text without its hyphens and blanks. */
-export function fullNumber(phoneText: string): string {
-  return `+1${phoneText.replace(/[-\s]/g, '')}`;
-}
-
-export const TOO_MANY_REQUESTS = 'Too many sign-in attempts. Please try again later.';
-export const ACCOUNT_DELETED = 'Account deleted';
-
-/** The sign-in failures the patient can fix; any other code is a fault of ours. */
-export const SIGN_IN_MESSAGES: Readonly<Record<string, string>> = {
-  'missing-verification-code': 'Missing code. Please try again.',
-  'invalid-verification-code': 'Invalid code. Please try again.',
-  'session-expired': 'Code expired. Resend and try again.',
-};
-
-/**
- * Deletion re-authenticates the signed-in account instead of signing in, so a
- * code for somebody else's number can never delete that other account.
- */
-export const WRONG_ACCOUNT_MESSAGE = 'This number doesn’t match your account. Please enter your own number.';
-
-/**
- * After the account is signed in: identify the patient to analytics, load the
- * session record, and key the feature configs by the patient id when there is
- * one. Each step waits for the one before; the login event goes to analytics
- * twice by design (once with the patient id as default parameter, once bare).
- */
-export async function completeSignIn(uid: string): Promise<User> {
-  await analytics.setUserId(uid);
-  await EventLogger.init();
-  await User.createFromCustomer();
-  const user = await User.read();
-  if (user.pid >= 0) await featureConfigs.updateUser({ userId: user.pid.toString() });
-  await EventLogger.login();
-  await analytics.logLogin('OTP');
-  return user;
 }
 
 // Not in TypeScript's DOM library yet: the WebOTP request and its answer.
@@ -79,116 +38,26 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
   const nav = useNavigator();
   const close = useCloseRoute();
   const isShown = useIsShown();
-  const [code, setCode] = useState('');
-  const [resent, setResent] = useState(false);
-  const [invalid, setInvalid] = useState(false);
-  const [verifying, setVerifyingState] = useState(false);
-  // Read synchronously by the verification events, which arrive outside React.
-  const verifyingNow = useRef(false);
-  const verificationId = useRef<string | null>(null);
-  const resendToken = useRef<number | null>(null);
-  const codeRequested = useRef(false);
-
-  const setVerifying = useCallback((value: boolean) => {
-    verifyingNow.current = value;
-    setVerifyingState(value);
-  }, []);
-
-  const failed = useCallback(
-    (error: unknown) => {
-      reportUncaught(error);
-      setVerifying(false);
-      if (isShown()) void Alert.alert(nav, () => nav.pop());
-    },
-    [isShown, nav, setVerifying],
+  const [state] = useState(
+    () =>
+      new VerifyMobileState(phoneText, mode, {
+        isShown,
+        showSnackBar: (text) => void showSnackBar(text, { aboveKeyboard: true }),
+        showAlert: () => void Alert.alert(nav, () => nav.pop()),
+        // The next screen becomes the only one: back cannot return to the code.
+        openOnboarding: () => void nav.pushNamedAndRemoveAll('/onboarding'),
+        openHome: () => void nav.pushAndRemoveAll(() => <Home />, { name: '/home' }),
+        openWelcomeAfterDeletion: () => {
+          void nav.pushNamedAndRemoveAll('/');
+          showSnackBar(ACCOUNT_DELETED);
+        },
+      }),
   );
-
-  const signIn = useCallback(
-    async (credential: PhoneCredential) => {
-      setVerifying(true);
-      let uid: string;
-      try {
-        uid =
-          mode === 'delete_account'
-            ? (await firebase.reauthenticateWithCredential(credential)).uid
-            : (await firebase.signInWithCredential(credential)).uid;
-      } catch (error) {
-        if (!(error instanceof AuthError)) {
-          failed(error);
-          return;
-        }
-        setVerifying(false);
-        const message = error.code === 'user-mismatch' ? WRONG_ACCOUNT_MESSAGE : SIGN_IN_MESSAGES[error.code];
-        if (message === undefined) reportUncaught(error);
-        else if (isShown()) showSnackBar(message, { aboveKeyboard: true });
-        return;
-      }
-
-      if (mode === 'delete_account') {
-        try {
-          await User.delete();
-        } catch (error) {
-          // Nothing to tell the patient that would help; the button comes back for another try.
-          reportUncaught(error);
-          setVerifying(false);
-          return;
-        }
-        if (!isShown()) return;
-        void nav.pushNamedAndRemoveAll('/');
-        showSnackBar(ACCOUNT_DELETED);
-        return;
-      }
-
-      let user: User;
-      try {
-        user = await completeSignIn(uid);
-      } catch (error) {
-        failed(error);
-        return;
-      }
-      if (!isShown()) return;
-      // The next screen becomes the only one: back cannot return to the code.
-      if (user.pid === -1) void nav.pushNamedAndRemoveAll('/onboarding');
-      else void nav.pushAndRemoveAll(() => <Home />, { name: '/home' });
-    },
-    [failed, isShown, mode, nav, setVerifying],
-  );
-
-  // The verification events outlive renders; they always reach the latest sign-in.
-  const latestSignIn = useRef(signIn);
-  useEffect(() => {
-    latestSignIn.current = signIn;
-  });
-
-  const requestCode = useCallback(
-    (token: number | null) => {
-      const events: PhoneVerificationEvents = {
-        codeSent(id, nextToken) {
-          verificationId.current = id;
-          resendToken.current = nextToken;
-        },
-        verificationCompleted(credential) {
-          if (verifyingNow.current) return;
-          setCode(credential.code);
-          void latestSignIn.current(credential);
-        },
-        verificationFailed(error) {
-          if (error.code === 'too-many-requests' && isShown()) showSnackBar(TOO_MANY_REQUESTS, { aboveKeyboard: true });
-        },
-        codeAutoRetrievalTimeout() {
-          // The patient types the code instead.
-        },
-      };
-      firebase.verifyPhoneNumber(fullNumber(phoneText), events, token).catch(reportUncaught);
-    },
-    [isShown, phoneText],
-  );
+  useStore(state);
 
   useEffect(() => {
-    if (codeRequested.current) return;
-    codeRequested.current = true;
-    requestCode(null);
-  }, [requestCode]);
+    state.requestCode();
+  }, [state]);
 
   // Where the browser can read the SMS itself (WebOTP), it fills the code and signs in.
   useEffect(() => {
@@ -199,32 +68,13 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
       .get(request)
       .then((credential) => {
         if (!isOtpCredential(credential) || !isShown()) return;
-        const received = credential.code.replace(/\D/g, '').slice(0, CODE_LENGTH);
-        setCode(received);
-        const id = verificationId.current;
-        if (id !== null && !verifyingNow.current) void latestSignIn.current({ verificationId: id, code: received });
+        state.smsCodeRead(credential.code.replace(/\D/g, '').slice(0, CODE_LENGTH));
       })
       .catch(() => {
         // Aborted when the screen closes, or refused by the patient: typing still works.
       });
     return () => abort.abort();
-  }, [isShown]);
-
-  const next = (): void => {
-    if (verifyingNow.current) return;
-    const id = verificationId.current;
-    if (id === null) {
-      setInvalid(true);
-      return;
-    }
-    setInvalid(false);
-    void signIn({ verificationId: id, code });
-  };
-
-  const resend = (): void => {
-    setResent(true);
-    requestCode(resendToken.current);
-  };
+  }, [isShown, state]);
 
   return (
     <main className={styles.screen}>
@@ -236,36 +86,39 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
         noValidate
         onSubmit={(event: FormEvent) => {
           event.preventDefault();
-          next();
+          state.next();
         }}
       >
         <h1 className={styles.heading}>{'Verify your \nmobile device:'}</h1>
         <div className={styles.codeBlock}>
-          <CodeField value={code} onChange={setCode} label="Verification code" />
+          <CodeField value={state.code} onChange={(code) => state.setCode(code)} label="Verification code" />
           <p className={styles.invalidCode} role="alert">
-            {invalid ? 'Invalid Code' : ''}
+            {state.notice}
           </p>
         </div>
         <p className={styles.sentTo}>{`Enter the code we sent to \n +1 ${phoneText}`}</p>
         <div className={styles.resendRow}>
           <span>Didn&apos;t get a code?</span>
-          {resent ? (
+          {state.resent ? (
             <span className={styles.codeSent}>Code sent</span>
+          ) : state.resending ? (
+            <span className={styles.codeSent} aria-live="polite">
+              Sending…
+            </span>
           ) : (
-            <button type="button" className={styles.link} onClick={resend}>
+            <button type="button" className={styles.link} onClick={state.resend} disabled={state.verifying}>
               Resend
             </button>
           )}
         </div>
         <div className={styles.actions}>
           <BusyButton
-            busy={verifying}
+            busy={state.verifying}
             type="submit"
             text="Next"
             onPressed={() => undefined}
-            bgColor="var(--action-pink)"
+            variant="secondary"
             fontSize={19}
-            fgColor="#FFFFFF"
             className={styles.primary}
           />
         </div>

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashSeam } from '../../platform/crash';
 import { fakeCrash, type CallLog } from '../../platform/testing';
 import { Navigator, navigatorKey } from '../../utils/navigator';
-import { Button } from './button';
+import { Button, type ButtonVariant } from './button';
+import styles from './button.module.css';
+
+/** A variant's class; the module names every variant, so a missing one fails loudly. */
+const cls = (name: string): string => {
+  const value = styles[name];
+  if (value === undefined) throw new Error(`no class ${name}`);
+  return value;
+};
 import { ModalDialog } from './modal_dialog';
 import { OkCancelBottomSheet } from './ok_cancel_bottom_sheet';
 import { WidgetBottomSheet } from './widget_bottom_sheet';
@@ -20,19 +28,30 @@ describe('Button', () => {
     await user.click(button);
     await user.click(button);
     expect(pressed).toHaveBeenCalledTimes(2);
+    // The colours come from the variant's class (black fill, white label); the sizes are the kit's defaults.
+    expect(button).toHaveClass(cls('button'), cls('primary'));
+    expect(button).toHaveAttribute('data-variant', 'primary');
     expect(button).toHaveStyle({
-      backgroundColor: 'rgb(0, 0, 0)',
-      color: 'rgb(255, 255, 255)',
       fontSize: '18px',
       padding: '18px',
       marginTop: '24px',
     });
-    expect(button.style.borderStyle).toBe('none');
   });
 
-  it('draws the outline only when it has a width', () => {
-    render(<Button text="Outlined" onPressed={() => undefined} borderColor="#ffffff" borderWidth={2} />);
-    expect(screen.getByRole('button', { name: 'Outlined' })).toHaveStyle({ border: '2px solid #ffffff' });
+  it.each<{ variant: ButtonVariant; outlined: boolean }>([
+    { variant: 'primary', outlined: false },
+    { variant: 'secondary', outlined: false },
+    { variant: 'inverse', outlined: false },
+    { variant: 'outline', outlined: true },
+  ])('draws the $variant look, with an outline only when it is the outline variant', ({ variant, outlined }) => {
+    render(<Button text="Styled" onPressed={() => undefined} variant={variant} className="placed" />);
+    const button = screen.getByRole('button', { name: 'Styled' });
+    expect(button).toHaveClass(cls('button'), cls(variant), 'placed');
+    expect(button.classList.contains(cls('outline'))).toBe(outlined);
+    // No colour is set on the element itself: a surface can adapt the variant through its tokens.
+    expect(button.style.backgroundColor).toBe('');
+    expect(button.style.color).toBe('');
+    expect(button.style.borderStyle).toBe('');
   });
 });
 

@@ -5,18 +5,23 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
 import { crash } from '../../platform/crash';
 import { useIsShown } from '../../utils/navigator';
+import { XIcon } from './icons';
 import { LoadingIndicator } from './loading_indicator';
 import styles from './button.module.css';
 
+/**
+ * The looks a button comes in. Each draws from the button tokens, so a surface
+ * can adapt them for the buttons inside it (tokens.css says how).
+ * - `primary`: black fill, white label; the kit's standard button.
+ * - `secondary`: pink fill, white label; the app's pink call to action.
+ * - `outline`: no fill; label and outline in the surface's text colour (or `--button-outline`).
+ * - `inverse`: white fill, black label; for dark, pink and photographic surfaces.
+ */
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'inverse';
+
 export interface ButtonOptions {
-  /** Fill colour. Default black. */
-  bgColor?: string;
-  /** Label colour. Default white. */
-  fgColor?: string;
-  /** Outline colour, drawn only when `borderWidth` is above 0. Default black. */
-  borderColor?: string;
-  /** Outline width in pixels. Default 0. */
-  borderWidth?: number;
+  /** Default `primary`. */
+  variant?: ButtonVariant;
   /** Label size in pixels; the label is bold. Default 18. */
   fontSize?: number;
   topPadding?: number;
@@ -43,10 +48,7 @@ export interface ButtonProps extends ButtonOptions {
 export function Button({
   text,
   onPressed,
-  bgColor = '#000000',
-  fgColor = '#FFFFFF',
-  borderColor = '#000000',
-  borderWidth = 0,
+  variant = 'primary',
   fontSize = 18,
   topPadding = 18,
   rightPadding = 18,
@@ -59,19 +61,18 @@ export function Button({
   ref,
 }: ButtonProps): JSX.Element {
   const style: CSSProperties = {
-    backgroundColor: bgColor,
-    color: fgColor,
-    border: borderWidth > 0 ? `${borderWidth}px solid ${borderColor}` : 'none',
     fontSize: `${fontSize}px`,
     padding: `${topPadding}px ${rightPadding}px ${bottomPadding}px ${leftPadding}px`,
     marginTop: `${marginTop}px`,
-    width: widthPercent === undefined ? undefined : `calc(var(--column-width, 100vw) * ${widthPercent})`,
+    width: widthPercent === undefined ? undefined : `calc(var(--column-width) * ${widthPercent})`,
   };
+  const classes = [styles.button, styles[variant], className].filter(Boolean).join(' ');
   return (
     <button
       ref={ref}
       type={type}
-      className={className ? `${styles.button} ${className}` : styles.button}
+      className={classes}
+      data-variant={variant}
       style={style}
       onClick={() => {
         onPressed();
@@ -92,9 +93,7 @@ export function CloseButton({ onPressed, className }: { onPressed: () => void; c
       title="Close"
       onClick={onPressed}
     >
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-        <path d="M6 6l12 12M18 6L6 18" stroke="#757575" strokeWidth="2" strokeLinecap="round" fill="none" />
-      </svg>
+      <XIcon size={24} />
     </button>
   );
 }

@@ -6,9 +6,9 @@ afterEach(cleanup);
 
 describe('LoadingIndicator', () => {
   it.each([
-    { props: {}, dot: '#F16BA2', size: '35px' },
-    { props: { darkTheme: true }, dot: '#FFFFFF', size: '35px' },
-    { props: { size: 20 }, dot: '#F16BA2', size: '20px' },
+    { props: {}, dot: 'var(--brand-pink)', size: '35px' },
+    { props: { darkTheme: true }, dot: 'var(--white)', size: '35px' },
+    { props: { size: 20 }, dot: 'var(--brand-pink)', size: '20px' },
   ])('with $props draws three $dot dots at $size', ({ props, dot, size }) => {
     render(<LoadingIndicator {...props} />);
     const indicator = screen.getByRole('progressbar', { name: 'Loading' });

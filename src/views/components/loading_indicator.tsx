@@ -10,8 +10,8 @@ export interface LoadingIndicatorProps {
   label?: string;
 }
 
-export const BRAND_PINK = '#F16BA2';
-export const WHITE = '#FFFFFF';
+export const BRAND_PINK = 'var(--brand-pink)';
+export const WHITE = 'var(--white)';
 
 /** The shared spinner: three dots bouncing in turn, one cycle every 1400 ms. */
 export function LoadingIndicator({ darkTheme = false, size = 35, label = 'Loading' }: LoadingIndicatorProps): JSX.Element {

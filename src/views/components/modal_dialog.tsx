@@ -24,12 +24,14 @@ export interface ModalDialogProps extends ModalDialogOptions {
   message: string;
 }
 
-export const MODAL_BARRIER = 'rgba(0, 0, 0, 0.73)';
-const DEFAULT_BACKGROUND = ['var(--light-pink, #f58db9)', 'var(--deep-pink, #d6336f)'] as const;
-const DEFAULT_FOREGROUND = '#FFFFFF';
+/** Black at 73 %, from the tokens. */
+export const MODAL_BARRIER = 'var(--barrier-strong)';
+const DEFAULT_BACKGROUND = ['var(--light-pink)', 'var(--deep-pink)'] as const;
+const DEFAULT_FOREGROUND = 'var(--white)';
 
+/** White text means a dark background, where the spinner must be white too. */
 function isWhite(colour: string): boolean {
-  return /^(white|#fff|#ffffff|#ffffffff)$/i.test(colour.trim());
+  return /^(white|#fff|#ffffff|#ffffffff|var\(--white\))$/i.test(colour.trim());
 }
 
 function background(colours: readonly string[]): CSSProperties {
@@ -87,8 +89,7 @@ export function ModalDialog({
             darkSpinner={isWhite(foregroundColor)}
             text={buttonText}
             onPressed={run}
-            bgColor="var(--strong-pink, #c2185b)"
-            fgColor="#FFFFFF"
+            variant="secondary"
             fontSize={18}
             className={styles.button}
           />

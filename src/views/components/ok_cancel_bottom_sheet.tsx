@@ -38,8 +38,6 @@ export function OkCancelBottomSheet({
   const close = useCloseRoute();
   const titleId = useId();
   const { busy, run } = useBusyAction(onPressed, { recordFailure: true });
-  // On the white sheet a white outline would vanish, so the second button takes the text colour.
-  const foreground = darkTheme ? '#FFFFFF' : '#000000';
   return (
     <SheetFrame heightFraction={heightFraction} dark={darkTheme} labelledBy={titleId} onClose={() => close()}>
       <h2 id={titleId} className={styles.title}>
@@ -51,8 +49,6 @@ export function OkCancelBottomSheet({
         darkSpinner={darkTheme}
         text={buttonText}
         onPressed={run}
-        bgColor="#000000"
-        fgColor="#FFFFFF"
         fontSize={18}
         className={styles.button}
       />
@@ -60,10 +56,8 @@ export function OkCancelBottomSheet({
         <Button
           text={secondaryButtonText}
           onPressed={secondaryButtonOnPressed ?? (() => close())}
-          bgColor="transparent"
-          fgColor={foreground}
-          borderColor={foreground}
-          borderWidth={1.5}
+          // Drawn in the sheet's text colour: white on the pink sheet, black on the white one.
+          variant="outline"
           marginTop={12}
           className={styles.button}
         />

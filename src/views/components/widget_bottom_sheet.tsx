@@ -52,7 +52,11 @@ export function SheetFrame({ heightFraction, dark = false, label, labelledBy, on
 }
 
 export interface WidgetBottomSheetOptions {
-  /** A pink sheet with a white spinner instead of the white sheet. Default false. */
+  /**
+   * Accepted for the callers that pass it, but the sheet stays white whatever
+   * it says: white dots of a "dark" spinner would vanish on the white sheet,
+   * so the spinner stays pink too. Default false.
+   */
   darkTheme?: boolean;
   /** Accessible name when the content has no heading to name the sheet. */
   label?: string;
@@ -73,7 +77,6 @@ export function WidgetBottomSheet({
   content,
   onPressed,
   buttonText,
-  darkTheme = false,
   label,
 }: WidgetBottomSheetProps): JSX.Element {
   const close = useCloseRoute();
@@ -81,16 +84,13 @@ export function WidgetBottomSheet({
   const { busy, run } = useBusyAction(onPressed);
   const hasButton = buttonText !== undefined && buttonText !== null && buttonText !== '';
   return (
-    <SheetFrame heightFraction={heightFraction} dark={darkTheme} label={label} onClose={() => close()}>
+    <SheetFrame heightFraction={heightFraction} label={label} onClose={() => close()}>
       <div className={styles.content}>{content}</div>
       {(busy || hasButton) && (
         <BusyButton
           busy={busy}
-          darkSpinner={darkTheme}
           text={buttonText ?? ''}
           onPressed={run}
-          bgColor="#000000"
-          fgColor="#FFFFFF"
           className={styles.action}
         />
       )}

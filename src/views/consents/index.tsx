@@ -3,8 +3,9 @@
 import type { JSX } from 'react';
 import { EventLogger } from '../../utils/event_logger';
 import { useCloseRoute, useNavigator } from '../../utils/navigator';
+import { CaretRightIcon } from '../components/icons';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { CONSENT_FORM_REASONS } from '../users/onboarding_record';
+import { CONSENT_FORM_REASONS } from '../../models/reference_lists';
 import { ConsentHeader } from './_header';
 import { Show } from './show';
 import styles from './consents.module.css';
@@ -28,9 +29,7 @@ export default function Index(): JSX.Element {
                 }}
               >
                 <span>{label}</span>
-                <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                  <path d="M9 5l7 7-7 7" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-                </svg>
+                <CaretRightIcon size={20} />
               </button>
             </li>
           ))}

@@ -1,9 +1,9 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import { installFakes, type Fakes } from '../../platform/testing';
-import { Navigator, type RouteTable } from '../../utils/navigator';
+import { Navigator, navigatorKey, type RouteTable } from '../../utils/navigator';
 import { serviceFixture } from '../users/onboarding_fixtures';
 import Index from './index';
 import { Show } from './show';
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function mount(screenFor: () => React.ReactNode): void {
-  const routes: RouteTable = { '/home': () => <h1>Home</h1>, '/form': screenFor };
+  const routes: RouteTable<{ '/home': undefined; '/form': undefined }> = { '/home': () => <h1>Home</h1>, '/form': screenFor };
   render(<Navigator routes={routes} initialRoute="/form" onUnknownRoute={() => undefined} />);
 }
 
@@ -71,6 +71,27 @@ describe('a consent form', () => {
     expect(document.activeElement).toBe(screen.getByRole('progressbar', { name: 'Saving your consent form' }).parentElement);
     answer({ ok: true });
     expect(await screen.findByRole('heading', { name: 'Consent Saved' })).toHaveFocus();
+  });
+
+  it('tells the patient which page of how many they are on', async () => {
+    const user = userEvent.setup();
+    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
+    expect(await screen.findByText('Page 1 of 3')).toBeInTheDocument();
+    await user.click(box('hair_sun'));
+    expect(await screen.findByText('Page 2 of 3')).toBeInTheDocument();
+  });
+
+  it('says plainly that a form with nothing to sign is empty, and offers the way back', async () => {
+    const user = userEvent.setup();
+    fakes.firebase.functions.set('getConsentFieldsByType', () => ({ fields: {}, keyOrder: [] }));
+    render(<Navigator routes={{ '/home': () => <h1>Home</h1> }} initialRoute="/home" onUnknownRoute={() => undefined} />);
+    act(() => {
+      void navigatorKey.current!.push(() => <Show label="Latisse" code="latisse" />);
+    });
+    expect(await screen.findByText('There’s no Latisse consent form to sign right now.')).toBeVisible();
+    expect(screen.queryByText(/connection/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Go Back' }));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
   });
 
   it('ignores a tick while the page is still moving in, and a clear never moves', async () => {

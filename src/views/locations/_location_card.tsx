@@ -5,6 +5,7 @@ import { useId, type JSX } from 'react';
 import type { Location } from '../../models/location';
 import { launchers } from '../../platform/launchers';
 import { Button } from '../components/button';
+import { MapPinIcon } from '../components/icons';
 import styles from './_location_card.module.css';
 
 /** "10 Main St Suite 5 Springfield, IL 62701"; the second line only when there is one. */
@@ -39,12 +40,7 @@ export function LocationCard({ location, headingLevel = 3 }: LocationCardProps):
   return (
     <article className={styles.card} aria-labelledby={nameId}>
       <span className={styles.mark} aria-hidden="true">
-        <svg viewBox="0 0 256 256" width="24" height="24" focusable="false">
-          <path
-            fill="currentColor"
-            d="M128,66a38,38,0,1,0,38,38A38,38,0,0,0,128,66Zm0,64a26,26,0,1,1,26-26A26,26,0,0,1,128,130Zm0-112a86.1,86.1,0,0,0-86,86c0,30.91,14.34,63.74,41.47,94.94a252.32,252.32,0,0,0,41.09,38,6,6,0,0,0,6.88,0,252.32,252.32,0,0,0,41.09-38c27.13-31.2,41.47-64,41.47-94.94A86.1,86.1,0,0,0,128,18Zm0,206.51C113,212.93,54,163.62,54,104a74,74,0,0,1,148,0C202,163.62,143,212.93,128,224.51Z"
-          />
-        </svg>
+        <MapPinIcon size={24} />
       </span>
       <div className={styles.body}>
         <Heading id={nameId} className={styles.name}>
@@ -56,8 +52,7 @@ export function LocationCard({ location, headingLevel = 3 }: LocationCardProps):
         <Button
           text="Directions"
           onPressed={() => void showDirections(location).catch(() => undefined)}
-          bgColor="var(--brand-pink, #f16ba2)"
-          fgColor="#000000"
+          variant="secondary"
           fontSize={16}
           topPadding={12}
           bottomPadding={12}
@@ -69,10 +64,7 @@ export function LocationCard({ location, headingLevel = 3 }: LocationCardProps):
         <Button
           text="Call"
           onPressed={() => void launchers.openTel(location.phone).catch(() => undefined)}
-          bgColor="#FFFFFF"
-          fgColor="#000000"
-          borderColor="var(--brand-pink, #f16ba2)"
-          borderWidth={2}
+          variant="outline"
           fontSize={16}
           topPadding={10}
           bottomPadding={10}

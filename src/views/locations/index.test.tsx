@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
 import { builtInLocations } from '../../models/locations_data';
 import { installFakes, type Fakes } from '../../platform/testing';
 import { Navigator, navigatorKey } from '../../utils/navigator';
 import { AUSTIN, clinics } from './clinic_fixtures';
+import { CLINICS_UNAVAILABLE, POSITION_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from './clinic_search';
 import Locations from './index';
 
 let fakes: Fakes;
@@ -62,19 +63,132 @@ describe('the locations screen', () => {
     expect(within(all).queryAllByRole('article')).toEqual([]);
   });
 
-  it('keeps the indicator when the permission is refused, and the state list still works', async () => {
+  it('says the position cannot be had when the permission is refused, and the ZIP field and the state list still work', async () => {
     fakes.deviceLocation.permission = 'denied';
     fakes.deviceLocation.permissionAnswer = 'denied';
     fakes.deviceLocation.position = AUSTIN;
     const user = userEvent.setup();
     openScreen();
     await settle();
-    expect(screen.getByRole('progressbar', { name: 'Finding locations near you' })).toBeInTheDocument();
+    // Never an indicator that spins for good: the message and the ways that still work instead.
+    expect(await screen.findByText(POSITION_UNAVAILABLE)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Finding locations near you' })).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Nearby Locations' })).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Enter Zip' })).toBeInTheDocument();
 
     await user.click(panelHeader('IL'));
     expect(panelHeader('IL')).toHaveAttribute('aria-expanded', 'true');
     expect(cardNames(panelBody('IL'))).toEqual(['Bloomington', 'Champaign', 'Chicago', 'Decatur', 'Peoria', 'Springfield']);
+  });
+
+  type Device = Partial<
+    Pick<Fakes['deviceLocation'], 'serviceEnabled' | 'serviceTurnsOn' | 'permission' | 'permissionAnswer' | 'position'>
+  >;
+  it.each<{ why: string; device: Device }>([
+    { why: 'the service stays off', device: { serviceEnabled: false, serviceTurnsOn: false } },
+    { why: 'the permission is granted with limits only', device: { permission: 'denied', permissionAnswer: 'grantedLimited' } },
+    { why: 'the position read fails or times out', device: { position: null } },
+    { why: 'the position has no longitude', device: { position: { latitude: 30.27 } } },
+  ])('offers the ZIP field instead of a spinner when $why', async ({ device }) => {
+    fakes.deviceLocation.position = AUSTIN;
+    Object.assign(fakes.deviceLocation, device);
+    openScreen();
+    expect(await screen.findByRole('textbox', { name: 'Enter Zip' })).toBeInTheDocument();
+    expect(screen.getByText(POSITION_UNAVAILABLE)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('shows the spinner only while the position is being found', async () => {
+    let answer: (position: { latitude: number; longitude: number }) => void = () => undefined;
+    fakes.deviceLocation.currentPosition = () => new Promise((resolve) => (answer = resolve));
+    openScreen();
+    expect(await screen.findByRole('progressbar', { name: 'Finding locations near you' })).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Enter Zip' })).not.toBeInTheDocument();
+    await act(async () => answer(AUSTIN));
+    expect(cardNames(await screen.findByRole('region', { name: 'Nearby Locations' }))).toEqual(['Austin', 'Round Rock', 'San Antonio']);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  describe('searching by ZIP code when the position cannot be had', () => {
+    beforeEach(async () => {
+      fakes.deviceLocation.position = null;
+      await Location.loadZipTable();
+    });
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it('shows the three clinics nearest to a complete code, and nothing for four digits', async () => {
+      const user = userEvent.setup();
+      openScreen();
+      const field = await screen.findByRole('textbox', { name: 'Enter Zip' });
+      await user.type(field, '6270');
+      expect(screen.queryByRole('region', { name: /^Locations Near/ })).not.toBeInTheDocument();
+      await user.type(field, '1');
+      const results = await screen.findByRole('region', { name: 'Locations Near 62701' });
+      expect(cardNames(results)).toEqual(['Springfield', 'Decatur', 'Bloomington']);
+      expect(field).not.toHaveFocus();
+    });
+
+    it('says when a complete code is not known', async () => {
+      const user = userEvent.setup();
+      openScreen();
+      await user.type(await screen.findByRole('textbox', { name: 'Enter Zip' }), '00000');
+      expect(
+        await screen.findByText('We couldn’t find the ZIP code 00000. Please check it, or choose your state below.'),
+      ).toBeInTheDocument();
+    });
+
+    it('says when the ZIP table cannot be loaded, and finds the clinics on "Try again"', async () => {
+      const loadZipTable = Location.loadZipTable.bind(Location);
+      const load = vi.spyOn(Location, 'loadZipTable').mockRejectedValueOnce(new Error('offline'));
+      const user = userEvent.setup();
+      openScreen();
+      await user.type(await screen.findByRole('textbox', { name: 'Enter Zip' }), '62701');
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(ZIP_TABLE_UNAVAILABLE);
+
+      load.mockImplementation(loadZipTable);
+      await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+      const results = await screen.findByRole('region', { name: 'Locations Near 62701' });
+      expect(cardNames(results)).toEqual(['Springfield', 'Decatur', 'Bloomington']);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    });
+  });
+
+  describe('without any clinic list', () => {
+    beforeEach(() => {
+      Location.defaultLocations = [];
+    });
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it('says so with "Try again", which brings the button back while the list is still missing', async () => {
+      const fetch = vi.spyOn(Location, 'fetch').mockResolvedValue(undefined);
+      const user = userEvent.setup();
+      openScreen();
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent(CLINICS_UNAVAILABLE);
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(fakes.ops('deviceLocation')).toEqual([]);
+
+      await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(await within(screen.getByRole('alert')).findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+
+      fetch.mockImplementation(async () => {
+        Location.defaultLocations = clinics;
+      });
+      fakes.deviceLocation.position = AUSTIN;
+      await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+      expect(cardNames(await screen.findByRole('region', { name: 'Nearby Locations' }))).toEqual(['Austin', 'Round Rock', 'San Antonio']);
+      const headers = within(screen.getByRole('region', { name: 'Our Locations' })).getAllByRole('button');
+      expect(headers.map((h) => h.textContent)).toEqual(['HI', 'IL', 'MO', 'TX']);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    });
   });
 
   it('opens any number of panels at once, and closes only the one tapped', async () => {

@@ -3,6 +3,7 @@
 
 import type { JSX } from 'react';
 import { useCloseRoute } from '../../utils/navigator';
+import { BackButton } from '../components/back_button';
 import { Summary } from './_summary';
 import styles from './index.module.css';
 
@@ -11,11 +12,7 @@ export default function Locations(): JSX.Element {
   return (
     <div className={styles.screen}>
       <header className={styles.band}>
-        <button type="button" className={styles.back} aria-label="Back" title="Back" onClick={() => close()}>
-          <svg viewBox="0 0 256 256" width="26" height="26" aria-hidden="true" focusable="false">
-            <path fill="currentColor" d="M164.24,203.76a6,6,0,1,1-8.48,8.48l-80-80a6,6,0,0,1,0-8.48l80-80a6,6,0,0,1,8.48,8.48L88.49,128Z" />
-          </svg>
-        </button>
+        <BackButton light onPressed={() => close()} />
         <h1 className={styles.title}>Find A Location</h1>
       </header>
       <main className={styles.content}>

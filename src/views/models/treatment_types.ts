@@ -4,7 +4,7 @@
 // their own schedule, and nothing maps one list onto the other.
 
 /** A showcase service: picture, one-line description and the booking hints marketing gives it. */
-export class TreatmentType {
+export class ShowcaseService {
   constructor(
     readonly name: string,
     /** Asset path of the PNG picture. */
@@ -18,14 +18,14 @@ export class TreatmentType {
   ) {}
 
   /** Equal by name and picture. */
-  equals(other: TreatmentType): boolean {
+  equals(other: ShowcaseService): boolean {
     return this.name === other.name && this.icon === other.icon;
   }
 
   /** The eleven showcase services, in the order the services screen lists them. */
-  static all(): TreatmentType[] {
+  static all(): ShowcaseService[] {
     return SHOWCASE.map(([name, icon, short, numbing, selfBookable]) =>
-      new TreatmentType(name, icon, short, icon.replace(/\.png$/, '.svg'), numbing, selfBookable),
+      new ShowcaseService(name, icon, short, icon.replace(/\.png$/, '.svg'), numbing, selfBookable),
     );
   }
 }

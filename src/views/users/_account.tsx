@@ -6,8 +6,8 @@ import { LocationPicker } from '../appointments/_location_picker';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { TextField } from './_fields';
 import type { Section } from './new_state';
-import type { FormKey, TextInput } from './text_input';
-import { useText } from './text_input';
+import type { FormKey, TextInput } from '../components/text_input';
+import { useText } from '../components/text_input';
 import styles from './_page.module.css';
 
 export function Account({ formKey, section }: { formKey: FormKey; section: Section }): JSX.Element {

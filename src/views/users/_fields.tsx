@@ -4,7 +4,7 @@
 // with it (aria-invalid, aria-describedby).
 
 import { useId, type JSX, type ReactNode } from 'react';
-import { FormKey, TextInput, useFieldErrors, useText } from './text_input';
+import { FormKey, TextInput, useFieldErrors, useText } from '../components/text_input';
 import styles from './_fields.module.css';
 
 export interface Choice {
@@ -129,28 +129,7 @@ export function ChoiceList({ label, ariaLabel, hint, choices, onChosen, ...bound
   );
 }
 
-/** A check-box, box in front, writing "true" or "false". */
-export function CheckBox({ input, children, onChanged }: { input: TextInput; children: ReactNode; onChanged?: (ticked: boolean) => void }): JSX.Element {
-  const id = useId();
-  const checked = useText(input).toLowerCase() === 'true';
-  return (
-    <div className={styles.checkRow}>
-      <input
-        id={id}
-        type="checkbox"
-        className={styles.checkbox}
-        checked={checked}
-        onChange={(e) => {
-          input.text = e.target.checked ? 'true' : 'false';
-          onChanged?.(e.target.checked);
-        }}
-      />
-      <label htmlFor={id} className={styles.checkLabel}>
-        {children}
-      </label>
-    </div>
-  );
-}
+export { CheckBox } from '../components/check_box';
 
 /** Two fields side by side. */
 export function FieldRow({ children }: { children: ReactNode }): JSX.Element {

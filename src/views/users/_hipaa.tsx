@@ -5,10 +5,10 @@ import type { JSX } from 'react';
 import { config } from '../../config';
 import { launchers } from '../../platform/launchers';
 import { CheckBox } from './_fields';
-import type { ConsentField } from './onboarding_record';
+import type { ConsentField } from '../../models/consent_catalog';
 import { isTicked } from './onboarding_record';
 import type { Section } from './new_state';
-import type { TextInput } from './text_input';
+import type { TextInput } from '../components/text_input';
 import styles from './_page.module.css';
 
 /** The privacy-practices page of the registration site. */

@@ -3,10 +3,10 @@
 
 import { useId, type JSX } from 'react';
 import { capitalize } from '../../utils/string_extensions';
-import { answerAdvances } from './onboarding_record';
+import { answerAdvances } from '../../models/consent_catalog';
 import { TextField } from './_fields';
 import type { MedicalInputs } from './new_state';
-import { useText } from './text_input';
+import { useText } from '../components/text_input';
 import styles from './_page.module.css';
 
 export function MedicalHistory({

@@ -2,13 +2,14 @@
 // questionnaire one page at a time, and the finishing view that registers the
 // patient. The state and every move live in NewState; this file draws it.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type JSX, type Ref, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
 import { User } from '../../models/user';
 import { chat } from '../../platform/chat';
 import { marketing } from '../../platform/marketing';
 import { EventLogger } from '../../utils/event_logger';
 import { useIsShown, useNavigator } from '../../utils/navigator';
-import { showSnackBar } from '../../utils/snack_bar';
+import { showSnackBar, snackAbove } from '../../utils/snack_bar';
+import { useStore } from '../../utils/store';
 import { capitalize } from '../../utils/string_extensions';
 import { Alert } from '../components/alert';
 import { Button } from '../components/button';
@@ -17,7 +18,7 @@ import { LoadingIndicator } from '../components/loading_indicator';
 import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
 import { Account } from './_account';
 import { ArbitrationAgreement } from './_arbitration_agreement';
-import { Carousel, type Slide } from './_carousel';
+import { Carousel, type Slide } from '../components/carousel';
 import { Contact } from './_contact';
 import { EmergencyContact } from './_emergency_contact';
 import { GeneralConsent } from './_general_consent';
@@ -26,7 +27,7 @@ import { MedicalHistory } from './_medical_history';
 import { Profile } from './_profile';
 import { VisitInfo } from './_visit_info';
 import { NewState, type QuestionnairePage } from './new_state';
-import { TextInput } from './text_input';
+import { TextInput } from '../components/text_input';
 import styles from './new.module.css';
 
 const PREAMBLES = {
@@ -37,7 +38,7 @@ const PREAMBLES = {
 } as const;
 
 function renderPage(state: NewState, page: QuestionnairePage, active: boolean): JSX.Element {
-  const advance = () => void state._goNext();
+  const advance = () => void state.goNext();
   switch (page.kind) {
     case 'account':
       return <Account formKey={page.formKey} section={state.account} />;
@@ -129,12 +130,12 @@ export default function New(): JSX.Element {
   // "Try again" starts the whole load over with a fresh state.
   const [state, setState] = useState(makeState);
   const retry = () => setState(makeState());
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useStore(state);
   const slidesRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLHeadingElement>(null);
   useHeadingFocus(headingRef, {
     view: state.view,
-    index: state._carouselIndex,
+    index: state.pageIndex,
     detail: `${state.saving}|${state.errors.length > 0}|${state.loadingServiceConsents}|${state.serviceConsentsFailed}`,
   });
 
@@ -143,9 +144,9 @@ export default function New(): JSX.Element {
   }, [state]);
 
   const next = async () => {
-    await state._goNext();
+    await state.goNext();
     // A page refused for its fields: take the patient to the first one.
-    const formKey = state._formKeys[state._carouselIndex];
+    const formKey = state.formKeys[state.pageIndex];
     if (formKey && formKey.current.size > 0) {
       slidesRef.current?.querySelector<HTMLElement>('[data-active="true"] [aria-invalid="true"]')?.focus();
     }
@@ -180,10 +181,9 @@ export default function New(): JSX.Element {
               Welcome to Veloura
             </h1>
             <Button
-              text={state._carouselIndex === 0 ? 'Get Started' : 'Continue Setup'}
+              text={state.pageIndex === 0 ? 'Get Started' : 'Continue Setup'}
               onPressed={() => state.start()}
-              bgColor="#FFFFFF"
-              fgColor="#000000"
+              variant="inverse"
               widthPercent={0.8}
               marginTop={28}
             />
@@ -202,10 +202,7 @@ export default function New(): JSX.Element {
                   0.4,
                 )
               }
-              bgColor="transparent"
-              fgColor="#FFFFFF"
-              borderColor="#FFFFFF"
-              borderWidth={1.5}
+              variant="outline"
               widthPercent={0.8}
               marginTop={14}
             />
@@ -218,13 +215,13 @@ export default function New(): JSX.Element {
       break;
   }
 
-  const heading = state._getHeading();
+  const heading = state.heading();
   const slides: Slide[] = state.pages.map((page) => ({ id: page.id, render: (active) => renderPage(state, page, active) }));
   return (
     <main className={styles.questionnaire}>
       <header className={styles.header}>
         {/* A new element per page, so the focus moving to it is announced even when it already had it. */}
-        <h1 key={state._carouselIndex} ref={headingRef} className={styles.heading} tabIndex={-1}>
+        <h1 key={state.pageIndex} ref={headingRef} className={styles.heading} tabIndex={-1}>
           {heading.title}
         </h1>
         {heading.preamble && <p className={styles.preamble}>{PREAMBLES[heading.preamble]}</p>}
@@ -239,8 +236,15 @@ export default function New(): JSX.Element {
       >
         <div className={styles.progressFill} style={{ transform: `scaleX(${state.progress})` }} />
       </div>
+      {state.note.length > 0 && (
+        <div className={styles.pageNote} role="alert">
+          {state.note.map((line, i) => (
+            <p key={i}>{capitalize(line)}</p>
+          ))}
+        </div>
+      )}
       <div ref={slidesRef} className={styles.pages} aria-busy={state.busy}>
-        <Carousel index={state._carouselIndex} slides={slides} label="New patient questionnaire" grow />
+        <Carousel index={state.pageIndex} slides={slides} label="New patient questionnaire" grow />
       </div>
       <ButtonRow state={state} onNext={() => void next()} />
     </main>
@@ -250,7 +254,7 @@ export default function New(): JSX.Element {
 function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): JSX.Element {
   if (state.loadingServiceConsents) {
     return (
-      <div className={styles.footer}>
+      <div className={styles.footer} {...snackAbove}>
         <div className={styles.buttons} style={{ justifyContent: 'center' }}>
           <LoadingIndicator label="Loading your treatment’s consents" />
         </div>
@@ -258,20 +262,18 @@ function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): 
     );
   }
   return (
-    <div className={styles.footer}>
+    <div className={styles.footer} {...snackAbove}>
       {state.serviceConsentsFailed && (
         <p className={styles.rowProblem} role="alert">
           We couldn’t load the consent forms for this treatment. Please try again.
         </p>
       )}
       <div className={styles.buttons}>
-        {state._carouselIndex >= 1 ? (
+        {state.pageIndex >= 1 ? (
           <Button
             text="← Back"
             onPressed={() => void state.back()}
-            bgColor="#FFFFFF"
-            fgColor="#000000"
-            borderWidth={1.5}
+            variant="outline"
             marginTop={0}
             leftPadding={24}
             rightPadding={24}
@@ -305,13 +307,17 @@ function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTM
               ))}
             </ul>
           </div>
+          {/* Never a dead end: the answers can be mended and saved again, or support can help. */}
+          <Button text="Review my answers" onPressed={() => state.reviewAnswers()} widthPercent={0.8} />
           <Button
             text="Chat with Support"
             onPressed={() => {
               void EventLogger.logEvent('onboarding_chat');
               void chat.show().catch(() => undefined);
             }}
+            variant="outline"
             widthPercent={0.8}
+            marginTop={14}
           />
         </>
       ) : state.saving ? (
@@ -319,7 +325,7 @@ function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTM
           <LoadingIndicator label="Saving your profile" />
         </div>
       ) : (
-        <Button text="Save Profile" onPressed={() => void state._saveToServer()} widthPercent={0.8} />
+        <Button text="Save Profile" onPressed={() => void state.saveToServer()} widthPercent={0.8} />
       )}
     </main>
   );

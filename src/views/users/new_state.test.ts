@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { installFakes, type Fakes } from '../../platform/testing';
 import { BOTOX_KEYS, GENERAL_KEYS, HAIR_KEYS, QUESTION_KEYS, SERVICE_FIXTURES, catalogueFixture, fullRecord, serviceFixture } from './onboarding_fixtures';
-import { NewState, type NewStateUi } from './new_state';
+import { MSG_ANSWER, MSG_CHECK_BOXES, MSG_PHONE, MSG_REQUIRED, MSG_ZIP, NewState, type NewStateUi } from './new_state';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY, ONBOARDING_UNREADABLE_KEY } from './onboarding_storage';
 
 let fakes: Fakes;
@@ -80,9 +80,9 @@ describe('resuming a stored record', () => {
     if (record !== null) store(record);
     const state = await opened();
     expect(state.phase).toBe('ready');
-    expect(state._carouselIndex).toBe(resume);
+    expect(state.pageIndex).toBe(resume);
     expect(state.pages).toHaveLength(pages);
-    expect(state._formKeys).toHaveLength(pages);
+    expect(state.formKeys).toHaveLength(pages);
     expect(state.progress).toBeCloseTo(Math.min(1, resume / (pages - 1)));
   });
 
@@ -110,13 +110,13 @@ describe('resuming a stored record', () => {
     expect(state.profile.get('skinType')?.text).toBe('3');
     expect(state.profile.get('dobMonth')?.text).toBe('3');
     expect(state.serviceConsents.get('hair')?.get('hair_sun')?.text).toBe('true');
-    await state._saveProgress();
+    await state.saveProgress();
     expect(saved().visitInfo).toEqual({ referral: 'Friend', reason: 'hair' });
   });
 
   it('writes a first record with all nine sections in order and an entry per catalogue key', async () => {
     const state = await opened();
-    await state._saveProgress();
+    await state.saveProgress();
     const record = saved();
     expect(Object.keys(record)).toEqual(['account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'medicalHistory', 'generalConsents', 'arbitrationAgreement', 'hipaa']);
     expect(Object.keys(record.medicalHistory ?? {})).toEqual([...QUESTION_KEYS]);
@@ -129,7 +129,7 @@ describe('resuming a stored record', () => {
       fakes.preferences.values.clear();
       store(fullRecord('botox'), owner);
       const state = await opened();
-      expect(state._carouselIndex).toBe(0);
+      expect(state.pageIndex).toBe(0);
       expect(state.profile.get('firstName')?.text).toBe('');
     }
   });
@@ -147,7 +147,7 @@ describe('resuming a stored record', () => {
     expect(fakes.preferences.values.get(ONBOARDING_UNREADABLE_KEY)).toBe(text);
     expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(false);
     const again = await opened();
-    expect([again.phase, again._carouselIndex]).toEqual(['ready', 0]);
+    expect([again.phase, again.pageIndex]).toEqual(['ready', 0]);
   });
 
   it('reads past entries nobody asks for, whatever their shape, and drops them at the next save', async () => {
@@ -159,8 +159,8 @@ describe('resuming a stored record', () => {
       hair: 'an older treatment',
     });
     const state = await opened();
-    expect([state.phase, state._carouselIndex]).toEqual(['ready', 19]);
-    await state._saveProgress();
+    expect([state.phase, state.pageIndex]).toEqual(['ready', 19]);
+    await state.saveProgress();
     expect(Object.keys(saved().medicalHistory ?? {})).toEqual([...QUESTION_KEYS]);
     expect(Object.keys(saved().generalConsents ?? {})).toEqual([...GENERAL_KEYS]);
     expect(Object.keys(saved())).not.toContain('hair');
@@ -211,16 +211,17 @@ describe('Next and Back', () => {
     [0, 'no clinic chosen', (s: NewState) => s.account.get('location')!.text = '', 'Please select a location'],
     [5, 'one HIPAA box unticked', (s: NewState) => { s.hipaa.get('hipaaIsChecked')!.text = 'true'; }, 'Please check the consent boxes'],
     [6, 'the question unanswered', () => undefined, 'Please answer the question'],
+    [7, 'an answer the question does not offer', (s: NewState) => { s.medicalHistory.get('medications')!.answer.text = 'maybe'; }, 'Please answer the question'],
     [11, 'the consent box cleared', (s: NewState) => { s.generalConsents.get('photos')!.text = 'false'; }, 'Please check the consent boxes'],
     [14, 'the arbitration box untouched', () => undefined, 'Please check the consent boxes'],
   ])('page %i with %s shows "%s" and stays', async (index, _name, arrange, message) => {
     const state = await opened();
     answerUpTo(state);
-    state._carouselIndex = index;
+    state.pageIndex = index;
     arrange(state);
-    await state._goNext();
+    await state.goNext();
     expect(ui.snacks).toEqual([message]);
-    expect([state._carouselIndex, state.busy]).toEqual([index, false]);
+    expect([state.pageIndex, state.busy]).toEqual([index, false]);
     expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(false);
   });
 
@@ -230,35 +231,56 @@ describe('Next and Back', () => {
     [1, 'dobDay', '', 'required'],
     [2, 'zip', '  ', 'required'],
     [3, 'phone', '', 'required'],
+    [2, 'zip', '7870', MSG_ZIP],
+    [2, 'zip', '787011', MSG_ZIP],
+    [2, 'zip', 'TX 78701', MSG_ZIP],
+    [3, 'phone', '512-555-017', MSG_PHONE],
+    [3, 'phone', '555-555-0101', MSG_PHONE],
+    [3, 'phone', 'ask my sister', MSG_PHONE],
     [4, 'reason', '', 'required'],
   ])('page %i with %s = %j shows the field message "%s" and no snack bar', async (index, key, value, message) => {
     const state = await opened();
     answerUpTo(state);
-    state._carouselIndex = index;
+    state.pageIndex = index;
     const section = [state.account, state.profile, state.contact, state.emergencyContact, state.visitInfo][index]!;
     section.get(key)!.text = value;
-    await state._goNext();
-    expect(state._formKeys[index]?.current.get(key)).toBe(message);
+    await state.goNext();
+    expect(state.formKeys[index]?.current.get(key)).toBe(message);
     expect(ui.snacks).toEqual([]);
-    expect(state._carouselIndex).toBe(index);
+    expect(state.pageIndex).toBe(index);
+  });
+
+  it.each([
+    ['zip', ' 78701 '],
+    ['zip', '78701-1234'],
+    ['phone', '(512) 555-0177'],
+    ['phone', '+1 512 555 0177'],
+  ])('accepts %s %j', async (key, value) => {
+    const state = await opened();
+    answerUpTo(state);
+    const index = key === 'zip' ? 2 : 3;
+    state.pageIndex = index;
+    (key === 'zip' ? state.contact : state.emergencyContact).get(key)!.text = value;
+    await state.goNext();
+    expect(state.pageIndex).toBe(index + 1);
   });
 
   it('accepts an IP-literal e-mail address and "address2" left empty', async () => {
     const state = await opened();
     answerUpTo(state);
     state.account.get('email')!.text = 'jane@[192.168.0.1]';
-    await state._goNext();
+    await state.goNext();
     state.contact.get('address2')!.text = '';
-    state._carouselIndex = 2;
-    await state._goNext();
-    expect(state._carouselIndex).toBe(3);
+    state.pageIndex = 2;
+    await state.goNext();
+    expect(state.pageIndex).toBe(3);
   });
 
   it('saves, logs the index of the accepted page and moves on', async () => {
     const state = await opened();
     answerUpTo(state);
-    await state._goNext();
-    expect(state._carouselIndex).toBe(1);
+    await state.goNext();
+    expect(state.pageIndex).toBe(1);
     expect(saved().account).toEqual({ email: 'jane@example.com', location: '7' });
     expect(fakes.log.find((c) => c.seam === 'analytics' && c.op === 'logEvent')?.args).toEqual(['onboardingNext', { step: '0' }]);
   });
@@ -266,27 +288,27 @@ describe('Next and Back', () => {
   it('keeps exactly one set of service pages: the reason changes, the set is replaced; the same reason fetches nothing', async () => {
     const state = await opened();
     answerUpTo(state);
-    state._carouselIndex = 4;
-    await state._goNext();
+    state.pageIndex = 4;
+    await state.goNext();
     expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(BOTOX_KEYS.map((k) => `serviceConsent:botox:${k}`));
-    expect(state._getHeading(15)).toEqual({ title: 'Botox Consent', preamble: null });
+    expect(state.heading(15)).toEqual({ title: 'Botox Consent', preamble: null });
 
     await state.back();
-    await state._goNext();
+    await state.goNext();
     expect(calls('getConsentFieldsByType')).toEqual([{ type: 'botox' }]);
     expect(state.pages).toHaveLength(19);
 
     await state.back();
     state.reasonInput.text = 'hair';
-    await state._goNext();
+    await state.goNext();
     expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(HAIR_KEYS.map((k) => `serviceConsent:hair:${k}`));
-    expect(state._formKeys).toHaveLength(state.pages.length);
+    expect(state.formKeys).toHaveLength(state.pages.length);
     expect(Object.keys(saved())).toContain('hair');
     expect(Object.keys(saved())).not.toContain('botox');
 
     await state.back();
     state.reasonInput.text = 'other';
-    await state._goNext();
+    await state.goNext();
     expect(state.pages.at(-1)?.kind).toBe('arbitration');
     expect(Object.keys(saved())).toHaveLength(9);
   });
@@ -295,12 +317,12 @@ describe('Next and Back', () => {
     fakes.firebase.functions.set('getConsentFieldsByType', () => Promise.reject(new Error('offline')));
     const state = await opened();
     answerUpTo(state);
-    state._carouselIndex = 4;
-    await state._goNext();
-    expect([state._carouselIndex, state.busy, state.loadingServiceConsents, state.serviceConsentsFailed]).toEqual([4, false, false, true]);
+    state.pageIndex = 4;
+    await state.goNext();
+    expect([state.pageIndex, state.busy, state.loadingServiceConsents, state.serviceConsentsFailed]).toEqual([4, false, false, true]);
     fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(BOTOX_KEYS));
-    await state._goNext();
-    expect([state._carouselIndex, state.serviceConsentsFailed, state.pages.length]).toEqual([5, false, 19]);
+    await state.goNext();
+    expect([state.pageIndex, state.serviceConsentsFailed, state.pages.length]).toEqual([5, false, 19]);
   });
 
   it('ignores a second Next, Back or self-advance while a page change runs', async () => {
@@ -309,10 +331,10 @@ describe('Next and Back', () => {
     const state = new NewState(ui, { sleep: () => gate });
     await state.load();
     answerUpTo(state);
-    const first = state._goNext();
-    await vi.waitFor(() => expect(state._carouselIndex).toBe(1));
-    await Promise.all([state._goNext(), state.back(), state._goNext()]);
-    expect(state._carouselIndex).toBe(1);
+    const first = state.goNext();
+    await vi.waitFor(() => expect(state.pageIndex).toBe(1));
+    await Promise.all([state.goNext(), state.back(), state.goNext()]);
+    expect(state.pageIndex).toBe(1);
     release();
     await first;
     expect(state.busy).toBe(false);
@@ -321,15 +343,15 @@ describe('Next and Back', () => {
   it('goes from the last page to the finishing view', async () => {
     store(fullRecord('other'));
     const state = await opened();
-    state._carouselIndex = 14;
-    await state._goNext();
+    state.pageIndex = 14;
+    await state.goNext();
     expect([state.done, state.view]).toEqual([true, 'finishing']);
   });
 
   it('has no Back from the first page', async () => {
     const state = await opened();
     await state.back();
-    expect(state._carouselIndex).toBe(0);
+    expect(state.pageIndex).toBe(0);
   });
 });
 
@@ -338,7 +360,7 @@ describe('Save Profile', () => {
     store(fullRecord('botox'));
     fakes.firebase.functions.set('createNewPatient', () => ({ patient_id: 50001, errors: null }));
     const state = await opened();
-    await Promise.all([state._saveToServer(), state._saveToServer()]);
+    await Promise.all([state.saveToServer(), state.saveToServer()]);
     expect(calls('createNewPatient')).toHaveLength(1);
     const sent = calls('createNewPatient')[0] as { patientInfo: string; userId: string };
     expect(sent.userId).toBe(UID);
@@ -351,7 +373,7 @@ describe('Save Profile', () => {
     store(fullRecord('botox'));
     fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['date of birth', 'IS NOT A REAL DATE.'], zip: ['zip is too short.'] } }));
     const state = await opened();
-    await state._saveToServer();
+    await state.saveToServer();
     expect(state.errors).toEqual(['date of birth IS NOT A REAL DATE.', 'zip is too short.']);
     expect([state.saving, ui.homes]).toEqual([false, 0]);
   });
@@ -363,8 +385,120 @@ describe('Save Profile', () => {
     store(fullRecord('botox'));
     fakes.firebase.functions.set('createNewPatient', handler);
     const state = await opened();
-    await state._saveToServer();
+    await state.saveToServer();
     expect([state.saving, state.errors, ui.alerts, User.instance.pid]).toEqual([false, [], 1, -1]);
     expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(true);
+  });
+});
+
+/** A fully answered botox record with one part changed. */
+function recordWith(change: (record: Record<string, Record<string, unknown>>) => void): Record<string, unknown> {
+  const record = structuredClone(fullRecord('botox')) as Record<string, Record<string, unknown>>;
+  change(record);
+  return record;
+}
+
+describe('Save Profile checks every page first', () => {
+  it.each([
+    ['both privacy acknowledgements stored unticked', (r: Record<string, Record<string, unknown>>) => { r.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' }; }, 5, [MSG_CHECK_BOXES], null],
+    ['one privacy acknowledgement unticked', (r: Record<string, Record<string, unknown>>) => { r.hipaa = { hipaaIsChecked: 'true', ackIsChecked: 'false' }; }, 5, [MSG_CHECK_BOXES], null],
+    ['a required profile answer missing', (r: Record<string, Record<string, unknown>>) => { r.profile!.sex = ''; }, 1, [], ['sex', MSG_REQUIRED]],
+    ['a ZIP code of four digits', (r: Record<string, Record<string, unknown>>) => { r.contact!.zip = '7870'; }, 2, [], ['zip', MSG_ZIP]],
+    ['an emergency number nobody can dial', (r: Record<string, Record<string, unknown>>) => { r.emergencyContact!.phone = '555-555-0101'; }, 3, [], ['phone', MSG_PHONE]],
+    ['an answer the question no longer offers', (r: Record<string, Record<string, unknown>>) => { r.medicalHistory!.medications = { answer: 'maybe', extra: '' }; }, 7, [MSG_ANSWER], null],
+    ['a general consent unticked', (r: Record<string, Record<string, unknown>>) => { r.generalConsents!.payment = { isChecked: 'false' }; }, 12, [MSG_CHECK_BOXES], null],
+    ['a consent of the chosen treatment unticked', (r: Record<string, Record<string, unknown>>) => { r.botox!.botox_results = { isChecked: 'false' }; }, 16, [MSG_CHECK_BOXES], null],
+  ] as const)('with %s opens the page it needs, with its message, and sends nothing', async (_name, change, index, note, field) => {
+    store(recordWith(change));
+    const state = await opened();
+    state.start();
+    expect(state.view).toBe('finishing');
+    await state.saveToServer();
+    expect(calls('createNewPatient')).toEqual([]);
+    expect([state.view, state.pageIndex, state.note, state.saving]).toEqual(['questionnaire', index, note, false]);
+    if (field) expect(state.formKeys[index]?.current.get(field[0])).toBe(field[1]);
+  });
+
+  it('goes from the mended page straight back to the finishing view, and then sends', async () => {
+    store(recordWith((r) => { r.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' }; }));
+    fakes.firebase.functions.set('createNewPatient', () => ({ patient_id: 50001, errors: null }));
+    const state = await opened();
+    state.start();
+    await state.saveToServer();
+    state.hipaa.get('hipaaIsChecked')!.text = 'true';
+    state.hipaa.get('ackIsChecked')!.text = 'true';
+    await state.goNext();
+    expect([state.view, state.reviewing, state.note]).toEqual(['finishing', false, []]);
+    await state.saveToServer();
+    const sent = calls('createNewPatient') as { patientInfo: string }[];
+    expect(sent.map((c) => (JSON.parse(c.patientInfo) as Record<string, unknown>).hipaa)).toEqual([{ hipaaIsChecked: 'true', ackIsChecked: 'true' }]);
+    expect(ui.homes).toBe(1);
+  });
+});
+
+describe('Review my answers', () => {
+  async function refusedWith(errors: Record<string, string[]>): Promise<NewState> {
+    store(fullRecord('botox'));
+    fakes.firebase.functions.set('createNewPatient', () => ({ errors }));
+    const state = await opened();
+    state.start();
+    await state.saveToServer();
+    expect(state.errors).not.toEqual([]);
+    return state;
+  }
+
+  it.each([
+    [{ email: ['e-mail address is not valid.'] }, 0, ['e-mail address is not valid.']],
+    [{ dob: ['date of birth is not a real date.'] }, 1, ['date of birth is not a real date.']],
+    [{ zip: ['zip code must have five digits.'], email: ['e-mail address is not valid.'] }, 0, ['e-mail address is not valid.']],
+    [{ emergencyContact: ['emergency contact phone number must have ten digits.'] }, 3, ['emergency contact phone number must have ten digits.']],
+    [{ reason: ['reason for the visit must be one of the listed choices.'] }, 4, ['reason for the visit must be one of the listed choices.']],
+    [{ hipaa: ['both privacy acknowledgements must be accepted.'] }, 5, ['both privacy acknowledgements must be accepted.']],
+    [{ medicalHistory: ['please answer every medical history question.'] }, 6, ['please answer every medical history question.']],
+    [{ allergies: ['tell us about your allergies.'] }, 8, ['tell us about your allergies.']],
+    [{ generalConsents: ['every general consent must be accepted.'] }, 11, ['every general consent must be accepted.']],
+    [{ arbitrationAgreement: ['the arbitration agreement must be accepted.'] }, 14, ['the arbitration agreement must be accepted.']],
+    [{ botox: ['every consent for the chosen treatment must be accepted.'] }, 15, ['every consent for the chosen treatment must be accepted.']],
+    [{ insurance: ['we could not check your insurance.'] }, 0, ['we could not check your insurance.']],
+    [{ insurance: ['we could not check your insurance.'], dob: ['date of birth is not a real date.'] }, 1, ['we could not check your insurance.', 'date of birth is not a real date.']],
+  ])('after %j opens page %i with its lines', async (errors, index, note) => {
+    const state = await refusedWith(errors);
+    state.reviewAnswers();
+    expect([state.view, state.pageIndex, state.note, state.errors]).toEqual(['questionnaire', index, note, []]);
+  });
+
+  it('saves the mended record: the page accepted leads back to the finishing view', async () => {
+    const state = await refusedWith({ email: ['e-mail address is not valid.'] });
+    state.reviewAnswers();
+    fakes.firebase.functions.set('createNewPatient', () => ({ patient_id: 50001, errors: null }));
+    state.account.get('email')!.text = 'jane.doe@example.com';
+    await state.goNext();
+    expect([state.view, state.note]).toEqual(['finishing', []]);
+    await state.saveToServer();
+    const sent = calls('createNewPatient') as { patientInfo: string }[];
+    expect(sent).toHaveLength(2);
+    expect((JSON.parse(sent[1]!.patientInfo) as { account: unknown }).account).toEqual({ email: 'jane.doe@example.com', location: '7' });
+    expect([User.instance.pid, ui.homes]).toEqual([50001, 1]);
+  });
+
+  it('leads from a mended page to the next page that needs something, not through every page', async () => {
+    const state = await refusedWith({ reason: ['reason for the visit must be one of the listed choices.'] });
+    state.reviewAnswers();
+    state.reasonInput.text = 'hair';
+    await state.goNext();
+    expect([state.pageIndex, state.heading().title, state.note]).toEqual([15, 'Hair Consent', [MSG_CHECK_BOXES]]);
+    for (const key of HAIR_KEYS) {
+      state.serviceConsents.get('hair')!.get(key)!.text = 'true';
+      await state.goNext();
+    }
+    expect(state.view).toBe('finishing');
+  });
+
+  it('does nothing without a refusal', async () => {
+    store(fullRecord('botox'));
+    const state = await opened();
+    state.start();
+    state.reviewAnswers();
+    expect([state.view, state.reviewing]).toEqual(['finishing', false]);
   });
 });

@@ -1,4 +1,4 @@
-// The onboarding screen's state (`_NewState`): the answer store, the consent
+// The onboarding screen's state: the answer store, the consent
 // catalogue, the page list and the wizard's moves. It is a plain class so that
 // the whole questionnaire (loading, resuming, checking, saving, submitting) runs
 // and is tested without drawing anything; the screen subscribes to it and
@@ -10,39 +10,49 @@ import { crash, describeError } from '../../platform/crash';
 import { callFunction } from '../../platform/firebase';
 import { EventLogger } from '../../utils/event_logger';
 import { capitalize } from '../../utils/string_extensions';
+import { VersionedStore } from '../../utils/store';
 import {
   type ConsentCatalogue,
   type ConsentCategory,
   type ConsentField,
-  type FixedSection,
-  type ParsedRecord,
-  type RecordValues,
   OVERALL_HEALTH_KEY,
-  PERSONAL_SECTIONS,
-  RecordError,
-  SECTION_KEYS,
   category,
   checkboxFields,
-  decodeRecord,
-  encodeRecord,
   fieldsOfType,
-  hasServiceConsents,
-  isTicked,
-  newPatientId,
   orderedFields,
   parseCatalogue,
   parseCategory,
-  refusalLines,
+} from '../../models/consent_catalog';
+import { isValidUsPhoneNumber } from '../../models/phone_number';
+import { hasServiceConsents } from '../../models/reference_lists';
+import {
+  type FixedSection,
+  type ParsedRecord,
+  type RecordValues,
+  PERSONAL_SECTIONS,
+  RecordError,
+  SECTION_KEYS,
+  decodeRecord,
+  encodeRecord,
+  isTicked,
+  newPatientId,
+  refusals,
   sectionComplete,
+  type Refusal,
 } from './onboarding_record';
 import { readOwnRecordText, setAsideUnreadable, writeOwnRecordText } from './onboarding_storage';
-import { FormKey, TextInput, type FieldErrors } from './text_input';
+import { FormKey, TextInput, type FieldErrors } from '../components/text_input';
 
 export const MSG_REQUIRED = 'required';
 export const MSG_EMAIL = 'Please enter a valid email';
 export const MSG_LOCATION = 'Please select a location';
 export const MSG_CHECK_BOXES = 'Please check the consent boxes';
 export const MSG_ANSWER = 'Please answer the question';
+export const MSG_ZIP = 'Please enter a five-digit ZIP code';
+export const MSG_PHONE = 'Please enter a valid US phone number';
+
+/** Five digits, or ZIP+4: what a registration takes. */
+const ZIP_CODE = /^\d{5}(-\d{4})?$/;
 
 /** A section of the answer store: its inputs by key, in the record's order. */
 export type Section = ReadonlyMap<string, TextInput>;
@@ -126,7 +136,28 @@ function required(inputs: Section, keys: readonly string[]): Map<string, string>
   return errors;
 }
 
-export class NewState {
+/** Adds `message` for a field that holds text the registration would refuse. */
+function wellFormed(errors: Map<string, string>, inputs: Section, key: string, accepts: (text: string) => boolean, message: string): Map<string, string> {
+  const text = (inputs.get(key)?.text ?? '').trim();
+  if (!errors.has(key) && text !== '' && !accepts(text)) errors.set(key, message);
+  return errors;
+}
+
+/**
+ * The page a refusal's key points at, for the keys that name one field or
+ * section of the fixed pages. Keys of the later pages (a question, a consent,
+ * the treatment's code) are looked up in the page list.
+ */
+const REFUSAL_PAGES: ReadonlyMap<string, number> = new Map([
+  ...['account', 'email', 'location'].map((key) => [key, 0] as const),
+  ...['profile', 'firstName', 'lastName', 'sex', 'skinType', 'dob', 'dobYear', 'dobMonth', 'dobDay'].map((key) => [key, 1] as const),
+  ...['contact', 'address1', 'address2', 'city', 'state', 'zip'].map((key) => [key, 2] as const),
+  ...['emergencyContact', 'relationship', 'phone'].map((key) => [key, 3] as const),
+  ...['visitInfo', 'referral', 'reason'].map((key) => [key, 4] as const),
+  ...['hipaa', 'hipaaIsChecked', 'ackIsChecked'].map((key) => [key, 5] as const),
+]);
+
+export class NewState extends VersionedStore {
   // ---- the answer store -------------------------------------------------
   readonly account = section(SECTION_KEYS.account);
   readonly profile = section(SECTION_KEYS.profile);
@@ -151,8 +182,8 @@ export class NewState {
 
   // ---- the wizard -------------------------------------------------------
   pages: QuestionnairePage[] = [];
-  _formKeys: FormKey[] = [];
-  _carouselIndex = 0;
+  formKeys: FormKey[] = [];
+  pageIndex = 0;
   progress = 0;
   phase: LoadPhase = 'loading';
   started = false;
@@ -163,19 +194,29 @@ export class NewState {
   serviceConsentsFailed = false;
   saving = false;
   errors: string[] = [];
+  /**
+   * Sent back from the finishing view to mend answers: each accepted page
+   * then leads to the next page that still needs something, or straight back
+   * to the finishing view, instead of through every page in between.
+   */
+  reviewing = false;
+  /** What a page opened for review needs, shown on it until it is accepted. */
+  pageNote: { index: number; lines: readonly string[] } | null = null;
+
+  /** The refused answers behind `errors`, with the keys they were refused under. */
+  private refused: readonly Refusal[] = [];
 
   private readonly pageAnimationMs: number;
   private readonly settleMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly listeners = new Set<() => void>();
-  private versionCounter = 0;
-  /** The pending load (`_consentProgress`): started once, shared by every caller. */
+  /** The pending load: started once, shared by every caller. */
   private consentProgress: Promise<void> | undefined;
 
   constructor(
     private readonly ui: NewStateUi,
     options: NewStateOptions = {},
   ) {
+    super();
     this.pageAnimationMs = options.pageAnimationMs ?? 300;
     this.settleMs = options.settleMs ?? 500;
     this.sleep = options.sleep ?? defaultSleep;
@@ -183,23 +224,9 @@ export class NewState {
 
   // ---- observing --------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this.versionCounter;
-  }
-
-  private changed(): void {
-    this.versionCounter += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   get view(): View {
     if (this.phase !== 'ready') return this.phase;
-    if (this.done || (this.started && this._carouselIndex >= this.pages.length)) return 'finishing';
+    if (this.done || (this.started && this.pageIndex >= this.pages.length)) return 'finishing';
     if (!this.started) return 'welcome';
     return 'questionnaire';
   }
@@ -218,12 +245,12 @@ export class NewState {
 
   /** Starts loading once; later calls share the same pending result. */
   load(): Promise<void> {
-    this.consentProgress ??= this._getConsentFormFields();
+    this.consentProgress ??= this.loadCatalogueAndRecord();
     return this.consentProgress;
   }
 
   /** Loads the catalogue, then the record. Never rejects: a failure becomes a phase with "Try again". */
-  async _getConsentFormFields(): Promise<void> {
+  private async loadCatalogueAndRecord(): Promise<void> {
     try {
       if (this.catalogue.size === 0) {
         const data: unknown = await callFunction('getAllConsentFields', {});
@@ -239,8 +266,8 @@ export class NewState {
           this.generalConsentFields.set(key, field);
         }
       }
-      this._formKeys = FIXED_PAGES.map((kind) => this.fixedFormKey(kind));
-      await this._getProgress();
+      this.formKeys = FIXED_PAGES.map((kind) => this.fixedFormKey(kind));
+      await this.resumeFromRecord();
       this.phase = 'ready';
     } catch (error) {
       this.phase = error instanceof UnreadableRecord ? 'unreadable' : 'failed';
@@ -252,7 +279,7 @@ export class NewState {
   }
 
   /** Reads the record into the answer store, builds the page list and finds where to resume. */
-  async _getProgress(): Promise<void> {
+  private async resumeFromRecord(): Promise<void> {
     const record = await this.readRecord();
     let resume = 0;
     let visitInfoComplete = false;
@@ -270,7 +297,7 @@ export class NewState {
       }
     });
 
-    const pages: QuestionnairePage[] = FIXED_PAGES.map((kind, i) => ({ id: kind, kind, formKey: this._formKeys[i] ?? new FormKey() }));
+    const pages: QuestionnairePage[] = FIXED_PAGES.map((kind, i) => ({ id: kind, kind, formKey: this.formKeys[i] ?? new FormKey() }));
 
     for (const [key, text] of record.fixed.hipaa) {
       const input = this.hipaa.get(key);
@@ -316,7 +343,7 @@ export class NewState {
     const reason = this.reasonInput.text;
     if (visitInfoComplete && !this.serviceConsentsLoaded && hasServiceConsents(reason)) {
       this.currentServiceType = reason;
-      await this._populateServiceSpecificConsentWidgets(reason);
+      await this.addServiceConsentPages(reason);
       this.serviceConsentsLoaded = true;
       const inputs = this.serviceConsents.get(reason);
       const stored = record.services.get(reason);
@@ -329,14 +356,14 @@ export class NewState {
       }
     }
 
-    this._carouselIndex = resume;
+    this.pageIndex = resume;
     this.progress = this.progressFor(resume);
   }
 
   /** The account's stored record, or an empty one; an unreadable one is set aside first. */
   private async readRecord(): Promise<ParsedRecord> {
     const text = await readOwnRecordText();
-    if (text === null) return decodeRecord(JSON.stringify(this._currentProgress()));
+    if (text === null) return decodeRecord(JSON.stringify(this.currentProgress()));
     const known = { questions: new Set(this.medicalQuestions.keys()), consents: new Set(this.generalConsentFields.keys()) };
     try {
       return decodeRecord(text, known);
@@ -354,11 +381,11 @@ export class NewState {
    * one of the reason the record holds. A type already fetched in this
    * opening is not fetched again.
    */
-  async _populateServiceSpecificConsentWidgets(code: string): Promise<void> {
+  private async addServiceConsentPages(code: string): Promise<void> {
     this.loadingServiceConsents = true;
     this.changed();
     try {
-      const cat = this.serviceCategories.get(code) ?? (await this._getServiceSpecificConsent(code));
+      const cat = this.serviceCategories.get(code) ?? (await this.fetchServiceConsents(code));
       if (cat.keyOrder.length === 0) throw new EmptyServiceCategory(code);
       this.serviceCategories.set(code, cat);
       this.removeServicePages();
@@ -377,20 +404,20 @@ export class NewState {
     }
   }
 
-  async _getServiceSpecificConsent(code: string): Promise<ConsentCategory> {
+  private async fetchServiceConsents(code: string): Promise<ConsentCategory> {
     const data: unknown = await callFunction('getConsentFieldsByType', { type: code });
     return parseCategory(data, `"${code}"`);
   }
 
   private removeServicePages(): void {
-    const kept = this.pages.map((page, i) => ({ page, formKey: this._formKeys[i] })).filter(({ page }) => page.kind !== 'serviceConsent');
+    const kept = this.pages.map((page, i) => ({ page, formKey: this.formKeys[i] })).filter(({ page }) => page.kind !== 'serviceConsent');
     this.pages = kept.map(({ page }) => page);
-    this._formKeys = kept.flatMap(({ formKey }) => (formKey ? [formKey] : []));
+    this.formKeys = kept.flatMap(({ formKey }) => (formKey ? [formKey] : []));
   }
 
   private addFormKey(check?: () => FieldErrors): FormKey {
     const formKey = new FormKey(check);
-    this._formKeys.push(formKey);
+    this.formKeys.push(formKey);
     return formKey;
   }
 
@@ -404,9 +431,11 @@ export class NewState {
       case 'profile':
         return new FormKey(() => required(this.profile, SECTION_KEYS.profile));
       case 'contact':
-        return new FormKey(() => required(this.contact, ['address1', 'city', 'state', 'zip']));
+        return new FormKey(() => wellFormed(required(this.contact, ['address1', 'city', 'state', 'zip']), this.contact, 'zip', (zip) => ZIP_CODE.test(zip), MSG_ZIP));
       case 'emergencyContact':
-        return new FormKey(() => required(this.emergencyContact, SECTION_KEYS.emergencyContact));
+        return new FormKey(() =>
+          wellFormed(required(this.emergencyContact, SECTION_KEYS.emergencyContact), this.emergencyContact, 'phone', isValidUsPhoneNumber, MSG_PHONE),
+        );
       case 'visitInfo':
         return new FormKey(() => required(this.visitInfo, SECTION_KEYS.visitInfo));
       case 'hipaa':
@@ -429,7 +458,7 @@ export class NewState {
   }
 
   /** The record object built from the answer store. */
-  _currentProgress(): ReturnType<typeof encodeRecord> {
+  private currentProgress(): ReturnType<typeof encodeRecord> {
     const code = this.currentServiceType;
     const ticks = code === null ? undefined : this.serviceConsents.get(code);
     const values: RecordValues = {
@@ -449,8 +478,8 @@ export class NewState {
     return encodeRecord(values);
   }
 
-  async _saveProgress(): Promise<void> {
-    await writeOwnRecordText(JSON.stringify(this._currentProgress()));
+  async saveProgress(): Promise<void> {
+    await writeOwnRecordText(JSON.stringify(this.currentProgress()));
   }
 
   // ---- the wizard's moves -----------------------------------------------
@@ -460,7 +489,7 @@ export class NewState {
     return last > 0 ? Math.min(1, index / last) : 0;
   }
 
-  _getHeading(index = this._carouselIndex): Heading {
+  heading(index = this.pageIndex): Heading {
     const m = this.questionCount;
     const g = this.generalConsentCount;
     const fixed = ['User Account Information', 'Profile Information', 'Contact Information', 'Emergency Contact Information', 'Visit Information'];
@@ -484,7 +513,9 @@ export class NewState {
     if (index < FIXED_PAGE_COUNT + m) {
       const key = [...this.medicalQuestions.keys()][index - FIXED_PAGE_COUNT];
       const answer = key === undefined ? '' : (this.medicalHistory.get(key)?.answer.text ?? '');
-      return answer !== '' ? null : MSG_ANSWER;
+      // An answer the question no longer offers (an older record) shows nothing chosen: it is no answer.
+      const offered = key === undefined ? [] : (this.medicalQuestions.get(key)?.option ?? []);
+      return answer !== '' && offered.includes(answer) ? null : MSG_ANSWER;
     }
     if (index < FIXED_PAGE_COUNT + m + g) {
       const key = [...this.generalConsentFields.keys()][index - FIXED_PAGE_COUNT - m];
@@ -505,18 +536,18 @@ export class NewState {
   }
 
   /** The advance action: "Next →" and the pages that move on by themselves. */
-  readonly _goNext = async (): Promise<void> => {
+  readonly goNext = async (): Promise<void> => {
     if (this.busy || this.phase !== 'ready') return;
     this.busy = true;
     this.changed();
     try {
-      const index = this._carouselIndex;
-      if (index >= this._formKeys.length) {
+      const index = this.pageIndex;
+      if (index >= this.formKeys.length) {
         this.busy = false;
         this.done = true;
         return;
       }
-      if (!(this._formKeys[index]?.validate() ?? true)) {
+      if (!(this.formKeys[index]?.validate() ?? true)) {
         this.busy = false;
         return;
       }
@@ -530,14 +561,21 @@ export class NewState {
         this.busy = false;
         return;
       }
-      await this._saveProgress();
+      await this.saveProgress();
       void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } });
       this.ui.blur();
-      if (this._carouselIndex <= this.pages.length - 1) {
-        this._carouselIndex += 1;
-        this.progress = this.progressFor(this._carouselIndex);
+      if (this.pageNote?.index === index) this.pageNote = null;
+      if (this.reviewing) {
+        const unaccepted = this.firstUnacceptedPage();
+        this.pageIndex = unaccepted?.index ?? this.pages.length;
+        this.progress = this.progressFor(this.pageIndex);
+        if (unaccepted?.message) this.pageNote = { index: unaccepted.index, lines: [unaccepted.message] };
+        if (unaccepted === null) this.reviewing = false;
+      } else if (this.pageIndex <= this.pages.length - 1) {
+        this.pageIndex += 1;
+        this.progress = this.progressFor(this.pageIndex);
       }
-      if (this._carouselIndex !== this.pages.length) {
+      if (this.pageIndex !== this.pages.length) {
         this.changed();
         await this.settle();
         this.busy = false;
@@ -568,7 +606,7 @@ export class NewState {
     if (!hasServiceConsents(code)) return true;
     this.currentServiceType = code;
     try {
-      await this._populateServiceSpecificConsentWidgets(code);
+      await this.addServiceConsentPages(code);
     } catch (error) {
       this.currentServiceType = null;
       this.serviceConsentsFailed = true;
@@ -581,11 +619,11 @@ export class NewState {
 
   /** "← Back": no checks, no save. */
   readonly back = async (): Promise<void> => {
-    if (this.busy || this._carouselIndex <= 0) return;
+    if (this.busy || this.pageIndex <= 0) return;
     this.busy = true;
     this.serviceConsentsFailed = false;
-    this._carouselIndex -= 1;
-    this.progress = this.progressFor(this._carouselIndex);
+    this.pageIndex -= 1;
+    this.progress = this.progressFor(this.pageIndex);
     this.changed();
     try {
       await this.settle();
@@ -600,25 +638,37 @@ export class NewState {
     await this.sleep(this.settleMs);
   }
 
-  /** "Save Profile": submits the record as a new patient. */
-  readonly _saveToServer = async (): Promise<void> => {
-    if (this.saving) return;
+  /**
+   * "Save Profile": submits the record as a new patient. The resume point
+   * only counts answers, so a record can reach this view with an answer its
+   * page would refuse (a box stored unticked, an older record); every page's
+   * checks run first, and the first page that fails is opened instead.
+   */
+  readonly saveToServer = async (): Promise<void> => {
+    if (this.saving || this.phase !== 'ready') return;
+    const unaccepted = this.firstUnacceptedPage();
+    if (unaccepted !== null) {
+      this.openForReview(unaccepted.index, unaccepted.message === null ? [] : [unaccepted.message]);
+      return;
+    }
     this.errors = [];
+    this.refused = [];
     this.saving = true;
     this.changed();
     try {
       const result: unknown = await callFunction('createNewPatient', {
-        patientInfo: JSON.stringify(this._currentProgress()),
+        patientInfo: JSON.stringify(this.currentProgress()),
         userId: User.instance.uid,
       });
-      const lines = refusalLines(result);
-      if (lines === null) {
+      const refused = refusals(result);
+      if (refused === null) {
         User.instance.pid = newPatientId(result);
         // Saving stays set: the spinner shows until home replaces the screen.
         if (this.ui.isShown()) this.ui.goHome();
         return;
       }
-      this.errors = lines;
+      this.refused = refused;
+      this.errors = refused.map(({ line }) => line);
       this.saving = false;
     } catch (error) {
       this.saving = false;
@@ -628,6 +678,73 @@ export class NewState {
       this.changed();
     }
   };
+
+  /**
+   * "Review my answers" after a refusal: back into the questionnaire at the
+   * page of the earliest refused answer whose page can be told, else at the
+   * first page, with the refusal's lines shown there.
+   */
+  reviewAnswers(): void {
+    if (this.saving || this.busy || this.errors.length === 0) return;
+    const placed = this.refused.map((refusal) => ({ ...refusal, page: this.pageOfRefusal(refusal.key) }));
+    const told = placed.flatMap(({ page }) => (page === undefined ? [] : [page]));
+    const index = told.length > 0 ? Math.min(...told) : 0;
+    // Lines whose page cannot be told go with the page opened, so none is lost on the way.
+    const lines = placed.filter(({ page }) => page === undefined || page === index).map(({ line }) => line);
+    this.openForReview(index, lines.length > 0 ? lines : this.errors);
+  }
+
+  private openForReview(index: number, lines: readonly string[]): void {
+    this.errors = [];
+    this.refused = [];
+    this.done = false;
+    this.started = true;
+    this.reviewing = true;
+    this.pageIndex = index;
+    this.progress = this.progressFor(index);
+    this.pageNote = lines.length > 0 ? { index, lines } : null;
+    this.changed();
+  }
+
+  /** The lines to show on the page on screen, if it was opened for them. */
+  get note(): readonly string[] {
+    return this.pageNote !== null && this.pageNote.index === this.pageIndex ? this.pageNote.lines : [];
+  }
+
+  /**
+   * The first page the answers as they stand would not get past, with the
+   * page's own message when it has one (field messages show under that
+   * page's fields). Null when every page would let the patient on.
+   */
+  private firstUnacceptedPage(): { index: number; message: string | null } | null {
+    for (let index = 0; index < this.pages.length; index += 1) {
+      if (!(this.formKeys[index]?.validate() ?? true)) return { index, message: null };
+      const message = this.pageCheck(index);
+      if (message !== null) return { index, message };
+      // A reason changed without Next has not brought its own consents yet: Next on its page does.
+      if (index === FIXED_PAGE_COUNT - 2 && this.serviceConsentsOutOfStep()) return { index, message: null };
+    }
+    return null;
+  }
+
+  private serviceConsentsOutOfStep(): boolean {
+    const code = this.reasonInput.text;
+    if (!hasServiceConsents(code)) return this.currentServiceType !== null;
+    return !this.serviceConsentsLoaded || this.currentServiceType !== code;
+  }
+
+  /** The page where a refused answer is given, when its key tells; of several, the first that needs something. */
+  private pageOfRefusal(key: string): number | undefined {
+    const fixed = REFUSAL_PAGES.get(key);
+    if (fixed !== undefined) return fixed;
+    const where = (test: (page: QuestionnairePage) => boolean) => this.pages.flatMap((page, i) => (test(page) ? [i] : []));
+    const first = (indexes: number[]) => indexes.find((i) => this.pageCheck(i) !== null) ?? indexes[0];
+    if (key === 'medicalHistory') return first(where((page) => page.kind === 'medicalHistory'));
+    if (key === 'generalConsents') return first(where((page) => page.kind === 'generalConsent'));
+    if (key === 'arbitrationAgreement' || key === 'arbitration_consent') return first(where((page) => page.kind === 'arbitration'));
+    if (key === this.currentServiceType) return first(where((page) => page.kind === 'serviceConsent'));
+    return first(where((page) => 'key' in page && page.key === key));
+  }
 
   private record(error: unknown, reason: string): void {
     try {

@@ -11,9 +11,9 @@ import { GeneralConsent } from './_general_consent';
 import { MedicalHistory } from './_medical_history';
 import { Profile } from './_profile';
 import { catalogueFixture, fullRecord } from './onboarding_fixtures';
-import { daysInMonth, yearOptions } from './onboarding_record';
+import { daysInMonth, yearOptions } from '../../models/reference_lists';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from './onboarding_storage';
-import { FormKey, TextInput } from './text_input';
+import { FormKey, TextInput } from '../components/text_input';
 import New from './new';
 
 let fakes: Fakes;
@@ -164,6 +164,28 @@ describe('the onboarding screen', () => {
     expect(screen.queryByRole('button', { name: 'Save Profile' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Chat with Support' }));
     await waitFor(() => expect(fakes.ops('chat')).toContain('show'));
+  });
+
+  it('leads from a refusal back to the refused page, its line shown there, with the focus on its heading', async () => {
+    const user = userEvent.setup();
+    fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['DATE OF BIRTH', 'is not a real date.'] } }));
+    mount();
+    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await user.click(screen.getByRole('button', { name: 'Save Profile' }));
+    await user.click(await screen.findByRole('button', { name: 'Review my answers' }));
+    expect(screen.getByRole('heading', { name: 'Profile Information' })).toHaveFocus();
+    expect(screen.getByRole('alert')).toHaveTextContent('Date of birth is not a real date.');
+  });
+
+  it('opens the privacy page with its message instead of sending a record with the acknowledgements unticked', async () => {
+    const user = userEvent.setup();
+    fakes.preferences.values.set(ONBOARDING_KEY, JSON.stringify({ ...fullRecord('other'), hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'false' } }));
+    mount();
+    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await user.click(screen.getByRole('button', { name: 'Save Profile' }));
+    expect(screen.getByRole('heading', { name: 'Medical History' })).toHaveFocus();
+    expect(screen.getByRole('alert')).toHaveTextContent('Please check the consent boxes');
+    expect(fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === 'createNewPatient')).toEqual([]);
   });
 
   it('moves the focus to the heading of each view that replaces the button pressed', async () => {

@@ -1,271 +1,14 @@
-// The new-patient questionnaire's data: the consent-field catalogue the server
-// describes the questions with, the visit-reason table, and the record the
-// questionnaire keeps on the phone between pages and finally sends whole.
+// The record the new-patient questionnaire keeps on the phone between pages
+// and finally sends whole, and the reading of the submission's answer.
 //
-// Everything here is pure. Remote and stored JSON arrive as `unknown` and are
-// checked key by key; a shape we cannot trust is a CatalogueError or a
-// RecordError, never a half-read value.
+// Everything here is pure. Stored JSON arrives as `unknown` and is checked key
+// by key; a shape we cannot trust is a RecordError, never a half-read value.
 
-// ---------------------------------------------------------------------------
-// Visit reasons
-
-export interface VisitReason {
-  label: string;
-  code: string;
-}
-
-/** The page shows the label, the record holds the code. */
-export const VISIT_REASONS: readonly VisitReason[] = [
-  { label: 'Laser Hair Removal', code: 'hair' },
-  { label: 'Botox/Xeomin', code: 'botox' },
-  { label: 'Clear + Brilliant', code: 'clearbrilliant' },
-  { label: 'CoolSculpting', code: 'coolsculpting' },
-  { label: 'Thermage', code: 'thermage' },
-  { label: 'Photo Facial', code: 'photofacial' },
-  { label: 'Skin Rejuvenation (IPL/Laser Facial)', code: 'skin' },
-  { label: 'Juvederm', code: 'juvederm' },
-  { label: 'Laser Tattoo Removal', code: 'tattoo' },
-  { label: 'Latisse', code: 'latisse' },
-  { label: 'Other', code: 'other' },
-];
-
-/** Reasons without a treatment-specific consent form. */
-const NO_SERVICE_CONSENTS: ReadonlySet<string> = new Set(['other', 'photofacial']);
-
-/** Older records hold the label; anything that is not a known label stays as it is. */
-export function reasonCode(text: string): string {
-  return VISIT_REASONS.find((reason) => reason.label === text)?.code ?? text;
-}
-
-export function reasonLabel(code: string): string | undefined {
-  return VISIT_REASONS.find((reason) => reason.code === code)?.label;
-}
-
-/**
- * Whether a reason code has service-specific consents to fetch. Only codes of
- * the table do: an edited record's made-up code must not send the wizard
- * asking the server for a form that cannot exist.
- */
-export function hasServiceConsents(code: string): boolean {
-  return !NO_SERVICE_CONSENTS.has(code) && VISIT_REASONS.some((reason) => reason.code === code);
-}
-
-/** The treatments that have a consent form: every reason but "Photo Facial" and "Other". */
-export const CONSENT_FORM_REASONS: readonly VisitReason[] = VISIT_REASONS.filter((reason) => hasServiceConsents(reason.code));
-
-// ---------------------------------------------------------------------------
-// The choice lists of the profile, contact and visit pages
-
-export const SEXES = ['Male', 'Female', 'Non-Binary', 'Decline to Specify'] as const;
-
-/** Stored as the position in this list, counted from 1. */
-export const SKIN_TYPES = [
-  'African American',
-  'Asian',
-  'Caucasian',
-  'Hispanic',
-  'Mediterranean',
-  'Middle Eastern',
-  'Native American',
-  'Pacific Islander',
-  'Other',
-] as const;
-
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-/** The 50 states and the District of Columbia, ordered by their full names. */
-export const STATES = [
-  'AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DC', 'DE', 'FL', 'GA', 'HI', 'ID', 'IL', 'IN', 'IA', 'KS',
-  'KY', 'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC',
-  'ND', 'OH', 'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
-] as const;
-
-export const REFERRALS = [
-  'Walk By/Drive By',
-  'Friend',
-  'Internet',
-  'Facebook',
-  'Tik Tok',
-  'Instagram',
-  'Yelp',
-  'Snapchat',
-  'Deal Voucher',
-  'Email',
-  'T.V',
-  'Radio',
-  'Youtube',
-  'Event/Convention',
-  'Mailer',
-  'Other',
-] as const;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
-
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/**
- * How many days the day list offers for the chosen month ("1"–"12") and year.
- * No month yet: 30. February: 29 when the year is a leap year or not chosen
- * yet, so a patient who picks the day before the year is not refused the 29th.
- */
-export function daysInMonth(month: string, year: string): number {
-  const m = Number(month);
-  const days = Number.isInteger(m) && m >= 1 && m <= 12 ? DAYS_IN_MONTH[m - 1] : undefined;
-  if (days === undefined) return 30;
-  if (m !== 2) return days;
-  const y = Number(year);
-  return year === '' || !Number.isInteger(y) || isLeapYear(y) ? 29 : 28;
-}
-
-/** The day texts "1" up to the month's length. */
-export function dayOptions(month: string, year: string): string[] {
-  return Array.from({ length: daysInMonth(month, year) }, (_, i) => String(i + 1));
-}
-
-/** 100 birth years, from 11 years ago back to 110 years ago, newest first. */
-export function yearOptions(currentYear: number): string[] {
-  return Array.from({ length: 100 }, (_, i) => String(currentYear - 11 - i));
-}
-
-// ---------------------------------------------------------------------------
-// The consent-field catalogue
-
-export interface ConsentField {
-  /** "checkbox" or "radio" as the server writes it; compared in lower case. */
-  type: string;
-  /** May hold "%patient_name%". */
-  label: string;
-  /** The answer texts of a radio field; empty for checkboxes. */
-  option: readonly string[];
-}
-
-export interface ConsentCategory {
-  fields: ReadonlyMap<string, ConsentField>;
-  /**
-   * The display order: only keys that have a field description, each once, so
-   * that every key gets exactly one page and one input.
-   */
-  keyOrder: readonly string[];
-}
-
-export type ConsentCatalogue = ReadonlyMap<string, ConsentCategory>;
-
-export class CatalogueError extends Error {
-  constructor(message: string) {
-    super(`consent catalogue: ${message}`);
-    this.name = 'CatalogueError';
-  }
-}
-
-export const EMPTY_CATEGORY: ConsentCategory = { fields: new Map(), keyOrder: [] };
+import type { ConsentTicksJson, MedicalAnswerJson, PatientInfoJson } from '../../platform/callables';
+import { MONTHS, SKIN_TYPES, VISIT_REASONS, reasonCode } from '../../models/reference_lists';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseField(key: string, raw: unknown): ConsentField {
-  if (!isMap(raw)) throw new CatalogueError(`field "${key}" must be a map`);
-  const { type = '', label = '', option = [] } = raw;
-  if (typeof type !== 'string') throw new CatalogueError(`"${key}" "type" must be text`);
-  if (typeof label !== 'string') throw new CatalogueError(`"${key}" "label" must be text`);
-  if (!Array.isArray(option) || !option.every((entry): entry is string => typeof entry === 'string')) {
-    throw new CatalogueError(`"${key}" "option" must be a list of texts`);
-  }
-  return { type, label, option: [...option] };
-}
-
-/** One category: {"fields": {key: field}, "keyOrder": [key, …]}. */
-export function parseCategory(raw: unknown, name = 'category'): ConsentCategory {
-  if (!isMap(raw)) throw new CatalogueError(`${name} must be a map`);
-  const { fields = {}, keyOrder = [] } = raw;
-  if (!isMap(fields)) throw new CatalogueError(`${name} "fields" must be a map`);
-  if (!Array.isArray(keyOrder) || !keyOrder.every((key): key is string => typeof key === 'string')) {
-    throw new CatalogueError(`${name} "keyOrder" must be a list of texts`);
-  }
-  const parsed = new Map<string, ConsentField>();
-  for (const [key, field] of Object.entries(fields)) parsed.set(key, parseField(key, field));
-  const order = [...new Set(keyOrder)].filter((key) => parsed.has(key));
-  return { fields: parsed, keyOrder: order };
-}
-
-/** The whole catalogue; a category the server does not send reads as empty. */
-export function parseCatalogue(raw: unknown): ConsentCatalogue {
-  if (!isMap(raw)) throw new CatalogueError('the answer must be a map of categories');
-  const catalogue = new Map<string, ConsentCategory>();
-  for (const [name, category] of Object.entries(raw)) catalogue.set(name, parseCategory(category, `"${name}"`));
-  return catalogue;
-}
-
-export function category(catalogue: ConsentCatalogue, name: string): ConsentCategory {
-  return catalogue.get(name) ?? EMPTY_CATEGORY;
-}
-
-export function isType(field: ConsentField | undefined, type: 'checkbox' | 'radio'): boolean {
-  return field !== undefined && field.type.toLowerCase() === type;
-}
-
-/** The fields of a category of one type, in display order. */
-export function fieldsOfType(cat: ConsentCategory, type: 'checkbox' | 'radio'): [string, ConsentField][] {
-  const out: [string, ConsentField][] = [];
-  for (const key of cat.keyOrder) {
-    const field = cat.fields.get(key);
-    if (field && isType(field, type)) out.push([key, field]);
-  }
-  return out;
-}
-
-/**
- * The privacy acknowledgements: every field of the category whose type is
- * exactly "checkbox", in the order the server lists its fields. Taken from
- * "fields" rather than "keyOrder", which orders the questions and need not
- * name the acknowledgements at all.
- */
-export function checkboxFields(cat: ConsentCategory): [string, ConsentField][] {
-  return [...cat.fields].filter(([, field]) => field.type === 'checkbox');
-}
-
-/** Every field of a category, in display order. */
-export function orderedFields(cat: ConsentCategory): [string, ConsentField][] {
-  const out: [string, ConsentField][] = [];
-  for (const key of cat.keyOrder) {
-    const field = cat.fields.get(key);
-    if (field) out.push([key, field]);
-  }
-  return out;
-}
-
-/** The question that answers with health words and has no "Anything to add?" box. */
-export const OVERALL_HEALTH_KEY = 'overallhealth';
-
-/** Answers that settle a question, so its page moves on by itself. */
-const SELF_ADVANCING_ANSWERS: ReadonlySet<string> = new Set(['excellent', 'very good', 'good', 'fair', 'poor']);
-
-export function answerAdvances(option: string): boolean {
-  return option === 'no' || SELF_ADVANCING_ANSWERS.has(option.toLowerCase());
-}
-
-// ---------------------------------------------------------------------------
-// Names in consent texts
-
-export const PATIENT_NAME_PLACEHOLDER = '%patient_name%';
-
-export function substituteName(label: string, name: string): string {
-  return label.split(PATIENT_NAME_PLACEHOLDER).join(name);
 }
 
 // ---------------------------------------------------------------------------
@@ -289,19 +32,6 @@ export type PersonalSection = (typeof PERSONAL_SECTIONS)[number];
 
 /** Not needed for a section to count as complete. */
 export const OPTIONAL_KEYS: { readonly [S in FixedSection]?: readonly string[] } = { contact: ['address2'] };
-
-/** The record's section names besides the service-specific one, in the order they are written. */
-const RECORD_SECTIONS = [
-  'account',
-  'profile',
-  'contact',
-  'emergencyContact',
-  'visitInfo',
-  'medicalHistory',
-  'generalConsents',
-  'arbitrationAgreement',
-  'hipaa',
-] as const;
 
 export class RecordError extends Error {
   constructor(message: string) {
@@ -429,43 +159,37 @@ export interface RecordValues {
   service: { code: string; ticks: ReadonlyMap<string, string> } | null;
 }
 
-type JsonObject = { [key: string]: string | JsonObject };
-
-function sectionObject(values: ReadonlyMap<string, string>, keys: readonly string[]): JsonObject {
-  const out: JsonObject = {};
+function texts<K extends string>(values: ReadonlyMap<string, string>, keys: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>;
   for (const key of keys) out[key] = values.get(key) ?? '';
   return out;
 }
 
-/** The record object, sections in their fixed order (JSON keeps insertion order). */
-export function encodeRecord(values: RecordValues): JsonObject {
-  const record: JsonObject = {};
-  for (const section of RECORD_SECTIONS) {
-    switch (section) {
-      case 'medicalHistory': {
-        const out: JsonObject = {};
-        for (const [key, { answer, extra }] of values.medicalHistory) out[key] = { answer, extra };
-        record[section] = out;
-        break;
-      }
-      case 'generalConsents': {
-        const out: JsonObject = {};
-        for (const [key, isChecked] of values.generalConsents) out[key] = { isChecked };
-        record[section] = out;
-        break;
-      }
-      case 'arbitrationAgreement':
-        record[section] = { isChecked: values.arbitration };
-        break;
-      default:
-        record[section] = sectionObject(values.fixed[section], SECTION_KEYS[section]);
-    }
-  }
-  if (values.service) {
-    const out: JsonObject = {};
-    for (const [key, isChecked] of values.service.ticks) out[key] = { isChecked };
-    record[values.service.code] = out;
-  }
+function ticks(entries: ReadonlyMap<string, string>): ConsentTicksJson {
+  const out: ConsentTicksJson = {};
+  for (const [key, isChecked] of entries) out[key] = { isChecked };
+  return out;
+}
+
+/**
+ * The record object in the submission's wire shape, sections in their fixed
+ * order (JSON keeps insertion order), the service's consents last.
+ */
+export function encodeRecord(values: RecordValues): PatientInfoJson {
+  const medicalHistory: { [questionKey: string]: MedicalAnswerJson } = {};
+  for (const [key, { answer, extra }] of values.medicalHistory) medicalHistory[key] = { answer, extra };
+  const record: PatientInfoJson = {
+    account: texts(values.fixed.account, SECTION_KEYS.account),
+    profile: texts(values.fixed.profile, SECTION_KEYS.profile),
+    contact: texts(values.fixed.contact, SECTION_KEYS.contact),
+    emergencyContact: texts(values.fixed.emergencyContact, SECTION_KEYS.emergencyContact),
+    visitInfo: texts(values.fixed.visitInfo, SECTION_KEYS.visitInfo),
+    medicalHistory,
+    generalConsents: ticks(values.generalConsents),
+    arbitrationAgreement: { isChecked: values.arbitration },
+    hipaa: texts(values.fixed.hipaa, SECTION_KEYS.hipaa),
+  };
+  if (values.service) record[values.service.code] = ticks(values.service.ticks);
   return record;
 }
 
@@ -483,24 +207,35 @@ export function isTicked(text: string): boolean {
 // ---------------------------------------------------------------------------
 // Submission answers
 
+/** One refused answer: the key the server refused it under and its line. */
+export interface Refusal {
+  key: string;
+  line: string;
+}
+
 /**
- * The lines of a refused submission: one per entry of the "errors" map, its
- * texts joined with a blank. Returns null when the answer is not a refusal
- * (no "errors", or null). Anything else that is not a usable map of lists is
- * a malformed answer and throws.
+ * The refusals of a refused submission: one per entry of the "errors" map, in
+ * its order, its texts joined with a blank. Returns null when the answer is
+ * not a refusal (no "errors", or null). Anything else that is not a usable
+ * map of lists is a malformed answer and throws.
  */
-export function refusalLines(result: unknown): string[] | null {
+export function refusals(result: unknown): Refusal[] | null {
   if (!isMap(result)) throw new Error('createNewPatient: the answer must be a map');
   const errors = result.errors;
   if (errors === undefined || errors === null) return null;
   if (!isMap(errors)) throw new Error('createNewPatient: "errors" must be a map');
-  const lines: string[] = [];
-  for (const messages of Object.values(errors)) {
+  const out: Refusal[] = [];
+  for (const [key, messages] of Object.entries(errors)) {
     const texts = Array.isArray(messages) ? messages.filter((m): m is string => typeof m === 'string') : typeof messages === 'string' ? [messages] : [];
-    if (texts.length > 0) lines.push(texts.join(' '));
+    if (texts.length > 0) out.push({ key, line: texts.join(' ') });
   }
-  if (lines.length === 0) throw new Error('createNewPatient: "errors" holds no message');
-  return lines;
+  if (out.length === 0) throw new Error('createNewPatient: "errors" holds no message');
+  return out;
+}
+
+/** The lines of a refused submission, as the finishing view lists them. */
+export function refusalLines(result: unknown): string[] | null {
+  return refusals(result)?.map(({ line }) => line) ?? null;
 }
 
 /** The new patient id of an accepted submission. */

@@ -6,7 +6,7 @@
 // wander into them.
 
 import type { JSX, ReactNode } from 'react';
-import styles from './_carousel.module.css';
+import styles from './carousel.module.css';
 
 export interface Slide {
   id: string;

@@ -1,0 +1,64 @@
+import { PhonePage, type CodePage } from './pages/sign_in_pages';
+import { expect, expectAccessible, test } from './support';
+
+async function codeScreenFor(page: import('@playwright/test').Page, digits: string): Promise<CodePage> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const code = await new PhonePage(page).submit(digits);
+  await code.expectShown();
+  return code;
+}
+
+test('ten wrong codes lock the number, and the lock-out is told', async ({ page }) => {
+  const code = await codeScreenFor(page, '2125550103');
+  for (let attempt = 1; attempt <= 10; attempt += 1) {
+    await code.attempt('000000');
+    await expect(code.snack()).toHaveText('Invalid code. Please try again.');
+  }
+  // Locked: even the right code is refused now, and the patient is told why.
+  await code.attempt('123456');
+  await expect(code.snack()).toHaveText('Too many sign-in attempts. Please try again later.');
+  await expect(page).not.toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+});
+
+test('a code that could not be sent is told, and "Resend" then signs in with the right code', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const phone = new PhonePage(page);
+  await phone.enter('2125550103');
+  await page.route('**/accounts:sendVerificationCode*', (route) => route.abort('internetdisconnected'));
+  const code = await phone.openCodeScreenFailing();
+  await expect(code.snack()).toHaveText('We couldn’t send your code: no connection. Check your connection and tap Resend.');
+  await expect(code.notice()).toHaveText('No code was sent. Tap Resend to try again.');
+  await expectAccessible(page);
+
+  // "Next" never calls a code that was never sent wrong.
+  await code.field().pressSequentially('123456');
+  await code.next().click();
+  await expect(page.getByText('Invalid Code')).toHaveCount(0);
+
+  await page.unroute('**/accounts:sendVerificationCode*');
+  await code.resend();
+  await code.next().click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('a failure after the sign-in signs the patient out again, and a new code signs in', async ({ page, backend }) => {
+  // The account's users document cannot be read as it stands.
+  await backend.put('user-docs/demo-signed-up', { pid: 'not a number', name: 'Jordan' });
+  const code = await codeScreenFor(page, '2125550102');
+  await code.enter('123456');
+
+  const alert = page.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Continue' }).click();
+  await expect(code.notice()).toHaveText('Tap Resend for a new code.');
+  // Signed out again: nothing is left of the sign-in.
+  expect(await page.evaluate(() => window.__velouraDev?.currentUid())).toBeNull();
+
+  await backend.put('user-docs/demo-signed-up', { name: 'jordan lee', email: 'jordan.lee@example.com', location_id: 7 });
+  await code.resend();
+  await code.next().click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});

@@ -1,0 +1,173 @@
+// The consent form's state: loading the treatment's consents, moving from box
+// to box and signing the whole form once the last box is ticked. A plain class,
+// so the form's road (load, retry, the guard against a tick while a page moves
+// in, a failed save and its repeat) runs and is tested without drawing.
+
+import { orderedFields, parseCategory, type ConsentCategory, type ConsentField } from '../../models/consent_catalog';
+import { User } from '../../models/user';
+import { crash, describeError } from '../../platform/crash';
+import { callFunction } from '../../platform/firebase';
+import { VersionedStore } from '../../utils/store';
+import { TextInput } from '../components/text_input';
+import { isTicked } from '../users/onboarding_record';
+
+export interface ShowStateOptions {
+  /** The carousel's page animation and the settling wait after it, during which ticks are ignored. */
+  pageAnimationMs?: number;
+  settleMs?: number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export type ShowView = 'loading' | 'failed' | 'empty' | 'form' | 'saving' | 'saved';
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class ShowState extends VersionedStore {
+  category: ConsentCategory | null = null;
+  /** The boxes' holders, by consent key. */
+  readonly inputs = new Map<string, TextInput>();
+  /** The page shown. */
+  index = 0;
+  /** A page is sliding in; its box cannot be ticked yet. */
+  moving = false;
+  saveFailed = false;
+
+  private loadFailed = false;
+  private saving = false;
+  private saved = false;
+  private started = false;
+  /** Only the latest load may install its answer. */
+  private loadCount = 0;
+  private readonly pageAnimationMs: number;
+  private readonly settleMs: number;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    readonly code: string,
+    options: ShowStateOptions = {},
+  ) {
+    super();
+    this.pageAnimationMs = options.pageAnimationMs ?? 300;
+    this.settleMs = options.settleMs ?? 500;
+    this.sleep = options.sleep ?? defaultSleep;
+  }
+
+  get view(): ShowView {
+    if (this.loadFailed) return 'failed';
+    if (this.category === null) return 'loading';
+    if (this.category.keyOrder.length === 0) return 'empty';
+    if (this.saved) return 'saved';
+    if (this.saving) return 'saving';
+    return 'form';
+  }
+
+  /** The pages in their order, with each one's box. */
+  get pages(): { key: string; field: ConsentField; input: TextInput }[] {
+    if (this.category === null) return [];
+    return orderedFields(this.category).map(([key, field]) => ({ key, field, input: this.inputFor(key) }));
+  }
+
+  private inputFor(key: string): TextInput {
+    let input = this.inputs.get(key);
+    if (!input) {
+      input = new TextInput();
+      this.inputs.set(key, input);
+    }
+    return input;
+  }
+
+  /** Loads the form the first time the screen opens; later calls do nothing. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.load();
+  }
+
+  /** "Try again" after a failed load. */
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
+    const attempt = ++this.loadCount;
+    this.loadFailed = false;
+    this.category = null;
+    this.changed();
+    try {
+      // A form with nothing to sign loads as such: the screen says so rather than blame the connection.
+      const category = parseCategory(await callFunction('getConsentFieldsByType', { type: this.code }), `"${this.code}"`);
+      if (attempt !== this.loadCount) return;
+      this.inputs.clear();
+      for (const key of category.keyOrder) this.inputs.set(key, new TextInput());
+      this.index = 0;
+      this.category = category;
+    } catch (error) {
+      if (attempt !== this.loadCount) return;
+      this.record(error, 'consent form');
+      this.loadFailed = true;
+    }
+    this.changed();
+  }
+
+  /** A box was ticked: the next page, or, after the last box, the save. */
+  readonly goNext = async (): Promise<void> => {
+    const category = this.category;
+    // Saving and saved guard the save itself. The last page is not held back
+    // by the slide: its box saves as soon as it can be ticked, so a quick tick
+    // after the page moved in is never silently lost.
+    if (category === null || this.saving || this.saved) return;
+    const keys = category.keyOrder;
+    if (keys.length > 0 && this.index >= keys.length - 1) {
+      // Only a form whose every shown box is ticked is signed; the pages make
+      // that so, and a box found clear is shown again rather than signed.
+      const unticked = keys.findIndex((key) => !isTicked(this.inputs.get(key)?.text ?? ''));
+      if (unticked === -1) await this.save(keys);
+      else if (unticked !== this.index) {
+        this.index = unticked;
+        this.changed();
+      }
+      return;
+    }
+    if (this.moving) return;
+    this.moving = true;
+    this.index += 1;
+    this.changed();
+    try {
+      await this.sleep(this.pageAnimationMs);
+      await this.sleep(this.settleMs);
+    } finally {
+      this.moving = false;
+      this.changed();
+    }
+  };
+
+  /** Signs the boxes the form showed, the keys of its display order; a field no page displayed is not signed. */
+  private async save(keys: readonly string[]): Promise<void> {
+    this.saving = true;
+    this.saveFailed = false;
+    this.changed();
+    try {
+      await callFunction('saveConsent', {
+        type: this.code,
+        pid: User.instance.pid,
+        consents: Object.fromEntries(keys.map((key) => [key, '1' as const])),
+        location_id: User.instance.location_id,
+      });
+      this.saved = true;
+    } catch (error) {
+      this.record(error, 'saveConsent');
+      // The last box stays on screen: ticking it again repeats the save.
+      this.saving = false;
+      this.saveFailed = true;
+    }
+    this.changed();
+  }
+
+  private record(error: unknown, reason: string): void {
+    try {
+      void crash.recordError(error, describeError(error).stack, { fatal: false, reason }).catch(() => undefined);
+    } catch {
+      // Reporting must never change what the patient sees.
+    }
+  }
+}
