@@ -183,6 +183,28 @@ test('a clinician with no bookable shift: the empty-result view, and its way bac
   await expect(clinicians.card('Marisol R.')).toBeVisible();
 });
 
+test('a clinician search the service cannot answer says so, and "Try again" asks again', async ({ page }) => {
+  await signInAsAva(page);
+  let down = true;
+  await page.route('**/api/employee/**', (route) => (down ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback()));
+  const wizard = await BookingWizardPage.openFromTab(page);
+  const clinicians = await wizard.showClinicians();
+  await clinicians.search('Dana');
+  await expect(clinicians.failure()).toBeVisible();
+  await expect(clinicians.cards()).toHaveCount(0);
+  await expectAccessible(page);
+
+  down = false;
+  await clinicians.tryAgain().click();
+  await expect(clinicians.cards()).toHaveText([/^Dana W\./, /^Dana O\./]);
+  await expect(clinicians.failure()).toHaveCount(0);
+
+  // Nobody by that name is no failure: nothing at all is shown.
+  await clinicians.search('Zebediah');
+  await expect(clinicians.cards()).toHaveCount(0);
+  await expect(clinicians.failure()).toHaveCount(0);
+});
+
 test('failing answers leave each part in its failure state; opened again, it asks again', async ({ page, backend }) => {
   await signInAsAva(page);
   await backend.post('faults', { callable: 'availablePackagesV2', fail: { status: 'UNAVAILABLE', message: 'down' }, times: 1 });

@@ -106,6 +106,9 @@ export class ClinicianSearchPage {
   readonly card = (displayName: string): Locator =>
     this.page.getByRole('list', { name: 'Clinicians' }).getByRole('button', { name: new RegExp(`^${displayName.replace('.', '\\.')}`) });
   readonly spinner = () => this.page.getByRole('progressbar', { name: 'Searching for clinicians' });
+  /** Said when the search could not be made, with "Try again". */
+  readonly failure = () => this.page.getByRole('alert').filter({ hasText: 'We couldn’t search for clinicians.' });
+  readonly tryAgain = () => this.failure().getByRole('button', { name: 'Try again' });
 
   async search(name: string): Promise<void> {
     await this.field().fill(name);

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { installFakes, type Fakes } from '../platform/testing';
 import { clinicDayKey, slotTimeLabel } from '../utils/date_time';
 import { Availability } from './availability';
-import { Clinician, MalformedClinicians, type ShiftRow } from './clinician';
+import { Clinician, ClinicianServiceError, MalformedClinicians, type ShiftRow } from './clinician';
 import { Location } from './location';
 import { AUSTIN, SCOTTSDALE, testClinics } from './testing_clinics';
 
@@ -103,6 +103,43 @@ describe('Clinician.search', () => {
     await expect(Clinician.search('j', '2025-05-01', '2025-05-31')).resolves.toEqual([]);
   });
 
+  describe('loadSearch tells a failure from nobody found', () => {
+    it.each<[string, () => void, new (...args: never[]) => Error]>([
+      ['a status other than 200', () => respond(503, []), ClinicianServiceError],
+      ['a body that is not JSON', () => respond(200, '<html>'), SyntaxError],
+      ['a body that is not a list', () => respond(200, { data: [] }), MalformedClinicians],
+      ['a shift value of the wrong type', () => respond(200, [{ '2025-05-06': shift({ id: '17' }) }]), MalformedClinicians],
+      [
+        'an unreachable service',
+        () => fakes.http.routes.set('/api/employee/', () => Promise.reject(new TypeError('Failed to fetch'))),
+        TypeError,
+      ],
+    ])('%s is a failed result, never a rejection', async (_case, arrange, kind) => {
+      arrange();
+      const result = await Clinician.loadSearch('j', '2025-05-01', '2025-05-31');
+      expect(result.ok).toBe(false);
+      expect(!result.ok && result.error).toBeInstanceOf(kind);
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['nobody by that name', [], []],
+      ['a clinician', [{ '2025-05-06': shift() }], ['Jane D.']],
+      ['elements without shifts only', [{}, {}], []],
+    ])('%s is a successful result', async (_case, body, names) => {
+      respond(200, body);
+      const result = await Clinician.loadSearch('j', '2025-05-01', '2025-05-31');
+      expect(result.ok && result.value.map((c) => c.displayName)).toEqual(names);
+    });
+
+    it('asks exactly what search asks', async () => {
+      respond(200, []);
+      await Clinician.loadSearch('Ann Marie&co', '2025-05-01', '2025-05-31');
+      await Clinician.search('Ann Marie&co', '2025-05-01', '2025-05-31');
+      const [viaLoad, viaSearch] = fakes.http.requests;
+      expect(viaLoad).toEqual(viaSearch);
+    });
+  });
+
   it('throws nothing but MalformedClinicians while converting', () => {
     const value = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.anything());
     const shiftLike = fc.record(
@@ -156,6 +193,26 @@ describe('cutting shifts into half-hour slots', () => {
 
   it('gives nothing for a clinic that is not listed', () => {
     expect(cut('05/06/2025', '09:00am - 05:00pm', 'CLOSED CLINIC')).toEqual([]);
+  });
+
+  it.each([
+    ['coming soon', 4, 0],
+    ['open', 1, 2],
+  ])('an hour at a %s clinic (status %i) gives %i slots', (_case, status, count) => {
+    const [austin] = testClinics;
+    Location.defaultLocations = [...testClinics, { ...austin!, id: 99, name: 'Round Rock', lms_name: 'ROUND ROCK', status }];
+    expect(Location.findByName('ROUND ROCK')).toBeDefined();
+    expect(cut('05/06/2025', '09:00am - 10:00am', 'ROUND ROCK')).toHaveLength(count);
+  });
+
+  it('leaves out a clinician’s shift at a coming-soon clinic, keeping the others', () => {
+    const [austin] = testClinics;
+    Location.defaultLocations = [...testClinics, { ...austin!, id: 99, name: 'Round Rock', lms_name: 'ROUND ROCK', status: 4 }];
+    const clinician = new Clinician('Jane D.', 'Jane Doe', 'ROUND ROCK', [
+      ['05/06/2025', '09:00am - 10:00am', 'ROUND ROCK'],
+      ['05/07/2025', '09:00am - 09:30am', 'AUSTIN DOMAIN'],
+    ]);
+    expect(clinician.slots(new Date('2025-05-01T00:00:00Z')).map((s) => s.location.id)).toEqual([AUSTIN]);
   });
 
   it('gives overlapping shifts at one clinic equal tokens, which the picker shows once', () => {

@@ -6,8 +6,10 @@
 import { addDays } from 'date-fns';
 import { config } from '../config';
 import { http } from '../platform/http';
+import { isRecord, parseJson } from '../platform/json';
 import { clinicZone, format, inClinicZone, parseClinicDateTime } from '../utils/date_time';
 import { Availability } from './availability';
+import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 
 /** One shift: the date "MM/dd/yyyy", "start - end" as the service wrote them, the scheduling system's clinic name. */
@@ -20,14 +22,18 @@ export class MalformedClinicians extends Error {
   }
 }
 
+/** The scheduling service answered, but not with the list. */
+export class ClinicianServiceError extends Error {
+  constructor(readonly status: number) {
+    super(`clinician service answered ${status}`);
+    this.name = 'ClinicianServiceError';
+  }
+}
+
 const SLOT_MS = 30 * 60_000;
 const SEARCH_DAYS = 30;
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const HOURS_SEPARATOR = ' - ';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function shiftText(shift: Record<string, unknown>, key: string): string {
   const value = shift[key];
@@ -103,17 +109,29 @@ export class Clinician {
    * 200 or an answer that does not convert is an empty list.
    */
   static async search(firstName: string, fromDate: string, toDate: string): Promise<Clinician[]> {
+    const result = await Clinician.loadSearch(firstName, fromDate, toDate);
+    return result.ok ? result.value : [];
+  }
+
+  /**
+   * As `search`, but a failure (unreachable, a status other than 200, an
+   * answer that does not convert) is a failed result, so the page can tell
+   * "could not search" from "nobody by that name". Never rejects.
+   */
+  static async loadSearch(firstName: string, fromDate: string, toDate: string): Promise<LoadResult<Clinician[]>> {
     const url =
       `${config.cliniciansServiceUrl}/api/employee/${encodeURIComponent(fromDate)}/${encodeURIComponent(toDate)}` +
       `?firstName=${encodeURIComponent(firstName)}&lastName=`;
-    try {
+    const result = await settle(async () => {
       const response = await http.get(url, { Accept: 'application/json' });
-      if (response.status !== 200) return [];
-      return Clinician.listFromJson(JSON.parse(response.body) as unknown);
-    } catch (error) {
+      if (response.status !== 200) throw new ClinicianServiceError(response.status);
+      return Clinician.listFromJson(parseJson(response.body));
+    });
+    if (!result.ok) {
+      const { error } = result;
       console.debug(`clinician search failed (${error instanceof Error ? error.message : String(error)})`);
-      return [];
     }
+    return result;
   }
 
   /** The search's dates: the phone's today and 30 calendar days later, "yyyy-MM-dd". */
@@ -125,8 +143,9 @@ export class Clinician {
   /**
    * The clinician's half-hour slots, shift by shift: each slot at the shift's
    * clinic, numbing false, ending no later than the shift. A shift whose
-   * clinic is not listed, whose times do not parse or whose end is not after
-   * its start gives none; slots starting before `now` are left out.
+   * clinic is not listed or not open yet, whose times do not parse or whose
+   * end is not after its start gives none; slots starting before `now` are
+   * left out.
    */
   slots(now: Date = new Date()): Availability[] {
     const slots: Availability[] = [];
@@ -143,7 +162,8 @@ export class Clinician {
   static cutShift(row: ShiftRow): Availability[] {
     const [date, hours, locationName] = row;
     const clinic = Location.findByName(locationName.trim());
-    if (!clinic) return [];
+    // A coming-soon clinic is listed but takes no bookings: a slot there could only be turned away.
+    if (!clinic?.isOpen) return [];
     const separator = hours.indexOf(HOURS_SEPARATOR);
     if (separator < 0) return [];
     const zone = clinicZone(clinic);

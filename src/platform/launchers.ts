@@ -74,8 +74,8 @@ function openInNewTab(url: string): void {
  * Hands a "tel:" address to the phone's dialer. Aimed at a new browsing
  * context, never at the app's own document: in Chromium a tel: link followed
  * in place (or through an iframe, `location.assign` or `window.open(url,
- * '_self')`) starts a navigation that never completes, and the page then stops
- * taking input. Aimed elsewhere, the dialer opens and no tab is left behind.
+ * '_self')`) can leave the page taking no more input, while it still looks
+ * alive. Aimed elsewhere, the dialer opens and no tab is left behind.
  */
 function openInDialer(url: string): void {
   const link = document.createElement('a');

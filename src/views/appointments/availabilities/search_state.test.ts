@@ -227,7 +227,7 @@ describe('booking', () => {
     expect(calls('createAppointmentHttpsV2')).toEqual([{ token: 'tok-1', source: '', pid: 40123, uid: 'uid-ava' }]);
     expect(sheet.events).toEqual(['finish /account | See you soon! | Booked']);
     expect(fakes.ops('analytics')).toContain('logGenerateLead');
-    expect(fakes.log.find((c) => c.op === 'logGenerateLead')?.args[0]).toEqual({ user_id: 40123, user_phone_no: '+12125550101', service: 'LHR' });
+    expect(fakes.log.find((c) => c.op === 'logGenerateLead')?.args[0]).toEqual({ user_id: 40123, service: 'LHR' });
     expect(fakes.ops('reviewPrompt')).toEqual(['isAvailable', 'requestReview']);
   });
 
@@ -301,6 +301,71 @@ describe('booking', () => {
     expect(calls('createAppointmentHttpsV2')).toHaveLength(1);
   });
 
+  describe('one booking at a time on a screen', () => {
+    const other = () => slot('2025-06-03T14:00:00', 'tok-2');
+
+    /** Starts booking `booked`, closes its sheet mid-call and confirms another slot on a new sheet. */
+    function confirmAnotherWhileRunning() {
+      const answer = deferred<unknown>();
+      const answers: (Promise<unknown> | unknown)[] = [answer.promise];
+      fakes.firebase.functions.set('createAppointmentHttpsV2', () => answers.shift() ?? { message: 'Second booked' });
+      const s = state();
+      const first = fakeSheet();
+      const firstConfirm = s.confirmBooking(booked, first);
+      first.shown = false;
+      const second = fakeSheet();
+      const secondConfirm = s.confirmBooking(other(), second);
+      return { s, answer, first, firstConfirm, second, secondConfirm };
+    }
+
+    it.each<[string, (answer: ReturnType<typeof deferred<unknown>>) => void, string[], boolean]>([
+      [
+        'books',
+        (answer) => answer.resolve({ message: 'Booked for June 2' }),
+        ['finish /account | Booked for June 2 | (no heading)'],
+        false,
+      ],
+      ['fails', (answer) => answer.reject(new CallableError('unavailable', 'down')), ['alert'], true],
+    ])('another slot confirmed while the first %s waits for it and shows its outcome', async (_case, end, shown, rejects) => {
+      const { answer, first, firstConfirm, second, secondConfirm } = confirmAnotherWhileRunning();
+      end(answer);
+      const settled = await Promise.allSettled([firstConfirm, secondConfirm]);
+      expect(settled.map((r) => r.status)).toEqual(rejects ? ['rejected', 'rejected'] : ['fulfilled', 'fulfilled']);
+      expect(calls('createAppointmentHttpsV2')).toEqual([expect.objectContaining({ token: 'tok-1' })]);
+      expect(first.events).toEqual([]);
+      expect(second.events).toEqual(shown);
+      expect(fakes.ops('analytics').filter((op) => op === 'logGenerateLead')).toHaveLength(rejects ? 0 : 1);
+    });
+
+    it('after the running booking failed, the next confirm books its own slot', async () => {
+      const { s, answer, firstConfirm, secondConfirm, second } = confirmAnotherWhileRunning();
+      answer.reject(new CallableError('unavailable', 'down'));
+      await expect(firstConfirm).rejects.toThrow('down');
+      await expect(secondConfirm).rejects.toThrow('down');
+
+      await s.confirmBooking(other(), second);
+      expect(calls('createAppointmentHttpsV2')).toEqual([
+        expect.objectContaining({ token: 'tok-1' }),
+        expect.objectContaining({ token: 'tok-2' }),
+      ]);
+      expect(second.events).toEqual(['alert', 'finish /account | Second booked | (no heading)']);
+    });
+
+    it('once a booking is made, another slot is a new booking of its own', async () => {
+      const { s, answer, firstConfirm, secondConfirm } = confirmAnotherWhileRunning();
+      answer.resolve({});
+      await Promise.all([firstConfirm, secondConfirm]);
+
+      const third = fakeSheet();
+      await s.confirmBooking(other(), third);
+      expect(calls('createAppointmentHttpsV2')).toEqual([
+        expect.objectContaining({ token: 'tok-1' }),
+        expect.objectContaining({ token: 'tok-2' }),
+      ]);
+      expect(third.events).toEqual(['finish /account | Second booked | (no heading)']);
+    });
+  });
+
   it('treats the booking as done when the lead report fails: no alert, the crash seam hears of it', async () => {
     fakes.firebase.functions.set('createAppointmentHttpsV2', () => ({}));
     fakes.analytics.failing.add('logGenerateLead');
@@ -365,7 +430,7 @@ describe('the clinician request', () => {
     const sheet = fakeSheet();
     await clinicianState().confirmClinicianRequest(requested, sheet);
     expect(calls('appointmentZendeskRequest')).toHaveLength(1);
-    expect(fakes.log.find((c) => c.op === 'logGenerateLead')?.args[0]).toEqual({ user_id: 40123, user_phone_no: '+12125550101', clinician: 'Maya R.' });
+    expect(fakes.log.find((c) => c.op === 'logGenerateLead')?.args[0]).toEqual({ user_id: 40123, clinician: 'Maya R.' });
     expect(sheet.events).toEqual([`finish /home | ${REQUEST_SENT_MESSAGE} | ${REQUEST_SENT_HEADING}`]);
   });
 

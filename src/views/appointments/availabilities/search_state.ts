@@ -4,12 +4,14 @@
 // branch (warning once, a sheet closed mid-call, a report failing after the
 // booking went through) is tested without drawing anything.
 //
-// A booking is the one thing here that must never happen twice. The screen
-// keeps each booking it started, by booking token, for as long as it lives:
-// pressing confirm again (on a sheet reopened after the first was closed
-// mid-call, or after a success nobody saw) waits for that booking and shows
-// its outcome instead of booking again. A failed booking is forgotten, so the
-// patient can try again.
+// A booking is the one thing here that must never happen twice. While a
+// booking runs, every confirm on this screen waits for it and shows its
+// outcome, whatever slot its sheet shows: a patient who closed the sheet
+// mid-call and confirmed another slot has already committed to the first, and
+// two bookings would hold two chairs. A finished booking is kept by booking
+// token for as long as the screen lives, so confirming that slot again (after
+// a success nobody saw) shows the same outcome instead of booking again. A
+// failed booking is forgotten, so the next confirm books normally.
 
 import { Appointment, type BookingOutcome } from '../../../models/appointment';
 import { Availability, type SlotDays } from '../../../models/availability';
@@ -122,6 +124,7 @@ export class SearchState extends Store<SearchSnapshot> {
   private readonly now: () => Date;
   private readonly leadWaitMs: number;
   private readonly bookings = new Map<string, Promise<BookingOutcome>>();
+  private runningBooking: Promise<BookingOutcome> | null = null;
   private readonly requests = new Map<string, Promise<boolean>>();
   private nextRunning = false;
 
@@ -248,14 +251,23 @@ export class SearchState extends Store<SearchSnapshot> {
 
   // ---- booking ---------------------------------------------------------
 
-  /** The booking of a slot: the one already started for its token, or a new one. */
+  /**
+   * The booking a confirm waits for: the one still running (for any slot),
+   * else the one already made for this slot's token, else a new one.
+   */
   book(slot: Availability): Promise<BookingOutcome> {
+    if (this.runningBooking) return this.runningBooking;
     const token = slot.bookingToken;
-    const running = this.bookings.get(token);
-    if (running) return running;
+    const made = this.bookings.get(token);
+    if (made) return made;
     const booking = this.runBooking(slot);
     this.bookings.set(token, booking);
-    booking.catch(() => {
+    this.runningBooking = booking;
+    const ended = (): void => {
+      if (this.runningBooking === booking) this.runningBooking = null;
+    };
+    booking.then(ended, () => {
+      ended();
       if (this.bookings.get(token) === booking) this.bookings.delete(token);
     });
     return booking;

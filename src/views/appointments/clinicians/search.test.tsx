@@ -8,7 +8,7 @@ import { User } from '../../../models/user';
 import { installFakes, type Fakes } from '../../../platform/testing';
 import { mountNavigator } from '../../../utils/navigator_testing';
 import { clinic } from '../../locations/clinic_fixtures';
-import Clinicians, { Search } from './search';
+import Clinicians, { SEARCH_FAILED, Search } from './search';
 
 let fakes: Fakes;
 
@@ -77,11 +77,30 @@ describe('searching', () => {
     ['an error status', () => answer(500, { error: 'down' })],
     ['a body that is not a list', () => answer(200, { not: 'a list' })],
     ['an unreachable service', () => fakes.http.routes.set('', () => Promise.reject(new TypeError('Failed to fetch')))],
-  ])('ends with no cards for %s', async (_, arrange) => {
+  ])('ends with no cards but says the search failed for %s, and "Try again" searches once more', async (_, arrange) => {
     arrange();
-    await searchFor('Dana');
+    const { user } = await searchFor('Dana');
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(SEARCH_FAILED);
+    expect(screen.queryByRole('progressbar', { name: 'Searching for clinicians' })).not.toBeInTheDocument();
+    expect(cards()).not.toBeInTheDocument();
+
+    answer(200, [shifts(9001, 'Dana Whitfield', [2, 'SPRINGFIELD DOWNTOWN'])]);
+    await user.click(within(notice).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: /^Dana W\./ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(fakes.http.requests.map((request) => request.url.split('?')[1])).toEqual([
+      'firstName=Dana&lastName=',
+      'firstName=Dana&lastName=',
+    ]);
+  });
+
+  it('shows nothing at all, and no failure, when nobody has that name', async () => {
+    answer(200, []);
+    await searchFor('Zed');
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     expect(cards()).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 

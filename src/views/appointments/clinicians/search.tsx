@@ -10,12 +10,14 @@ import { capitalizeWords } from '../../../utils/string_extensions';
 import { BackButton } from '../../components/back_button';
 import { CaretRightIcon, MagnifyingGlassIcon } from '../../components/icons';
 import { LoadingIndicator } from '../../components/loading_indicator';
+import { RetryNotice } from '../../components/retry_notice';
 import { VelouraBottomNav } from '../../components/veloura_bottom_nav';
 import { Search as SlotSearch } from '../availabilities/search';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 import styles from './search.module.css';
 
 export const SEARCH_HINT = 'Search for a clinician';
+export const SEARCH_FAILED = 'We couldn’t search for clinicians. Please check your connection and try again.';
 
 /** The booking entry of the bottom bar. */
 const BOOKING_TAB = 1;
@@ -74,6 +76,7 @@ export function Search(): JSX.Element {
           <LoadingIndicator label="Searching for clinicians" />
         </div>
       )}
+      {result.status === 'failed' && <RetryNotice message={SEARCH_FAILED} onRetry={() => state.retry(ui)} />}
       {result.status === 'done' && result.clinicians.length > 0 && (
         <ul className={styles.list} aria-label="Clinicians">
           {result.clinicians.map((clinician, index) => (

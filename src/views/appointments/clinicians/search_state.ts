@@ -1,21 +1,29 @@
 // The clinician search page's state: the typed name, the search and its
 // result, and the move from a picked clinician to the slot search. A plain
 // class, so searching, a search overtaken by the next one, a service that
-// never answers and the pick are tested without drawing anything.
+// fails or never answers and the pick are tested without drawing anything.
+//
+// A search that could not be made is its own result, never "nobody by that
+// name": the patient would otherwise give up on a clinician who exists.
 
 import { Clinician } from '../../../models/clinician';
+import type { LoadResult } from '../../../models/load_result';
 import { EventLogger } from '../../../utils/event_logger';
 import { Store } from '../../../utils/store';
 import type { SearchArgs } from '../availabilities/search_state';
 
 /**
- * How long a search may take before it counts as having found no one. The
- * scheduling service is called without a time-out of its own, and a spinner
- * must end.
+ * How long a search may take before it counts as failed. The scheduling
+ * service is called without a time-out of its own, and a spinner must end.
  */
 export const CLINICIAN_SEARCH_TIMEOUT_MS = 20_000;
 
-export type ClinicianResult = { status: 'idle' } | { status: 'searching' } | { status: 'done'; clinicians: readonly Clinician[] };
+export type ClinicianResult =
+  | { status: 'idle' }
+  | { status: 'searching' }
+  | { status: 'done'; clinicians: readonly Clinician[] }
+  /** `phrase` is what "Try again" asks for: the name that was submitted, not whatever the field holds now. */
+  | { status: 'failed'; phrase: string };
 
 export interface ClinicianSearchSnapshot {
   readonly text: string;
@@ -33,13 +41,13 @@ export interface ClinicianSearchUi {
 
 export interface ClinicianSearchOptions {
   now?: () => Date;
-  search?: typeof Clinician.search;
+  search?: typeof Clinician.loadSearch;
   timeoutMs?: number;
 }
 
 export class ClinicianSearchState extends Store<ClinicianSearchSnapshot> {
   private readonly now: () => Date;
-  private readonly searchClinicians: typeof Clinician.search;
+  private readonly searchClinicians: typeof Clinician.loadSearch;
   private readonly timeoutMs: number;
   // Only the newest search may land: an older, slower answer is for a name no longer asked.
   private generation = 0;
@@ -47,7 +55,7 @@ export class ClinicianSearchState extends Store<ClinicianSearchSnapshot> {
   constructor(options: ClinicianSearchOptions = {}) {
     super({ text: '', searched: false, result: { status: 'idle' } });
     this.now = options.now ?? (() => new Date());
-    this.searchClinicians = options.search ?? ((firstName, from, to) => Clinician.search(firstName, from, to));
+    this.searchClinicians = options.search ?? ((firstName, from, to) => Clinician.loadSearch(firstName, from, to));
     this.timeoutMs = options.timeoutMs ?? CLINICIAN_SEARCH_TIMEOUT_MS;
   }
 
@@ -60,27 +68,42 @@ export class ClinicianSearchState extends Store<ClinicianSearchSnapshot> {
   };
 
   /** The field's submit: the clinicians of that first name with shifts in the next 30 days. */
-  async search(ui: ClinicianSearchUi): Promise<void> {
+  search(ui: ClinicianSearchUi): Promise<void> {
+    return this.run(this.getSnapshot().text, ui);
+  }
+
+  /** "Try again" after a failed search: the same name once more. */
+  retry(ui: ClinicianSearchUi): Promise<void> {
+    const { result, text } = this.getSnapshot();
+    return this.run(result.status === 'failed' ? result.phrase : text, ui);
+  }
+
+  private async run(phrase: string, ui: ClinicianSearchUi): Promise<void> {
     ui.dismissKeyboard();
     const { fromDate, toDate } = Clinician.searchDates(this.now());
-    const phrase = this.getSnapshot().text;
     const generation = ++this.generation;
     this.update({ searched: true, result: { status: 'searching' } });
     void EventLogger.logEvent('clinician_search', { params: { phrase } });
 
-    const clinicians = await this.withTimeout(this.searchClinicians(phrase, fromDate, toDate));
+    const found = await this.withTimeout(() => this.searchClinicians(phrase, fromDate, toDate));
     if (generation !== this.generation || !ui.isShown()) return;
-    this.update({ result: { status: 'done', clinicians } });
+    this.update({ result: found.ok ? { status: 'done', clinicians: found.value } : { status: 'failed', phrase } });
   }
 
-  private async withTimeout(search: Promise<Clinician[]>): Promise<readonly Clinician[]> {
+  private async withTimeout(search: () => Promise<LoadResult<Clinician[]>>): Promise<LoadResult<readonly Clinician[]>> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<Clinician[]>((resolve) => {
-      timer = setTimeout(() => resolve([]), this.timeoutMs);
+    const timedOut = new Promise<LoadResult<Clinician[]>>((resolve) => {
+      timer = setTimeout(() => resolve({ ok: false, error: new Error('the clinician search timed out') }), this.timeoutMs);
     });
+    let searching: Promise<LoadResult<Clinician[]>>;
     try {
-      // The model answers failures with an empty list; anything it lets through is one too.
-      return await Promise.race([search.catch((): Clinician[] => []), timedOut]);
+      searching = search();
+    } catch (error) {
+      searching = Promise.reject(error);
+    }
+    try {
+      // The model answers results, but a search that throws must still end the spinner as a failure.
+      return await Promise.race([searching.catch((error: unknown): LoadResult<Clinician[]> => ({ ok: false, error })), timedOut]);
     } finally {
       clearTimeout(timer);
     }
