@@ -125,6 +125,7 @@ export async function jsonBody(incoming: Incoming): Promise<unknown> {
   }
 }
 
+/** A JSON object: neither null nor a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -153,10 +153,14 @@ test('reschedule across the change to daylight saving time; the list shows the n
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Close' }).click();
 
-  // Back past the search to the list, which asked again when the appointment moved.
-  await page.goBack();
+  await expect(page).toHaveURL(/\/account$/);
+
+  // The search's tokens are spent, so it left with the move: back from the account is the list,
+  // which asked again when the appointment moved.
   await page.goBack();
   await expect(list.title()).toBeVisible();
+  // Not merely hidden under the list: no longer mounted anywhere in the stack.
+  await expect(page.getByRole('heading', { level: 1, name: / Availabilities$/, includeHidden: true })).toHaveCount(0);
   const year = inChicago(monday, { year: 'numeric' });
   const newWhen = `${inChicago(monday, { weekday: 'short' })}, ${inChicago(monday, { month: 'short' })} ${inChicago(monday, { day: 'numeric' })} ${year} • 10:00 AM ${zoneAfter}`;
   await expect(list.row(/Dermal Fillers - Lips/)).toContainText(newWhen);

@@ -46,8 +46,10 @@ test.describe('with the device position granted', () => {
     const picker = new LocationPickerSheet(page);
     await expect(picker.sheet()).toBeVisible();
     await expect(picker.rows('Locations Nearby')).toHaveText(['Austin - South Lamar', 'Austin - Domain', 'San Antonio - Alamo Heights']);
-    // Ava's history: three visits at Domain, two at South Lamar, one each at Alamo Heights and the Galleria.
-    await expect(picker.rows('Your Frequent Locations')).toHaveText(['Austin - Domain', 'Austin - South Lamar', 'San Antonio - Alamo Heights']);
+    // Ava's history, newest first: today's attended facial at South Lamar, then the older records, so three
+    // visits each at South Lamar and Domain and one each at Alamo Heights and the Galleria. Equal counts keep
+    // the order in which the clinics first appear, so South Lamar, seen first, leads.
+    await expect(picker.rows('Your Frequent Locations')).toHaveText(['Austin - South Lamar', 'Austin - Domain', 'San Antonio - Alamo Heights']);
     await expectAccessible(page);
 
     await picker.zip().pressSequentially('83702');

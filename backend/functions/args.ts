@@ -6,7 +6,12 @@
 // null for an absent value.
 
 import type { NoArgs } from '../../src/platform/callables.ts';
+import { isRecord } from '../http.ts';
 import { HttpsError, type CallContext } from './types.ts';
+
+// The backend's one JSON-object check lives with the protocol layers, which
+// read request bodies before any handler runs; handlers take it from here.
+export { isRecord };
 
 type Args = Record<string, unknown>;
 
@@ -18,7 +23,7 @@ const invalid = invalidArgument;
 
 /** The callable's argument map itself. */
 export function requireObject(data: unknown, what = 'The argument'): Args {
-  if (!isMap(data)) throw invalid(`${what} must be a map`);
+  if (!isRecord(data)) throw invalid(`${what} must be a map`);
   return data;
 }
 
@@ -129,11 +134,6 @@ export function requireDate(args: Args, key: string): string {
   const exists = match !== null && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
   if (!exists) throw invalid(`"${key}" must be a real date written yyyy-MM-dd`);
   return value;
-}
-
-/** Whether a value is a JSON map (not null, not a list). */
-export function isMap(value: unknown): value is Args {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The caller's user id; handlers declared 'patient' always have one. */

@@ -20,6 +20,7 @@ import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { rememberUpcoming } from './offline_pass';
 import { User } from './user';
+import { isRecord, recordOrEmpty } from '../platform/json';
 
 export type AppointmentStatus = 'Not Confirmed' | 'Confirmed' | 'Arrived' | 'Needs Review' | 'Canceled' | 'Unknown';
 
@@ -60,10 +61,6 @@ export interface BookingOutcome {
   readonly heading: string | undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function idText(raw: Record<string, unknown>, key: string): string {
   const value = raw[key];
   if (typeof value === 'string') return value;
@@ -92,7 +89,7 @@ function describe(error: unknown): string {
  */
 function outcome(data: unknown, fallback: string): BookingOutcome {
   if (data === null || data === undefined) throw new BookingError('the backend answered without data');
-  const record = isRecord(data) ? data : {};
+  const record = recordOrEmpty(data);
   return {
     message: typeof record.message === 'string' && record.message.trim() !== '' ? record.message : fallback,
     heading: typeof record.heading === 'string' && record.heading.trim() !== '' ? record.heading : undefined,

@@ -23,6 +23,7 @@ import type { CallableArgs } from '../platform/callables';
 import type { Location } from './location';
 import type { Package } from './package';
 import type { TreatmentItem } from './treatment_item';
+import { isRecord } from '../platform/json';
 
 /** The booking token of the empty-result markers; no slot carries it. */
 export const SENTINEL_TOKEN = '00000';
@@ -38,10 +39,6 @@ export class SlotListError extends Error {
     super(`slot list: ${message}`);
     this.name = 'SlotListError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One slot object of an answer, its times already in the clinic's zone. */

@@ -3,6 +3,8 @@
 // arrives as `unknown` and is checked key by key; a shape we cannot trust is a
 // CatalogueError, never a half-read value.
 
+import { isRecord } from '../platform/json';
+
 // ---------------------------------------------------------------------------
 // The consent-field catalogue
 
@@ -35,12 +37,8 @@ export class CatalogueError extends Error {
 
 export const EMPTY_CATEGORY: ConsentCategory = { fields: new Map(), keyOrder: [] };
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseField(key: string, raw: unknown): ConsentField {
-  if (!isMap(raw)) throw new CatalogueError(`field "${key}" must be a map`);
+  if (!isRecord(raw)) throw new CatalogueError(`field "${key}" must be a map`);
   const { type = '', label = '', option = [] } = raw;
   if (typeof type !== 'string') throw new CatalogueError(`"${key}" "type" must be text`);
   if (typeof label !== 'string') throw new CatalogueError(`"${key}" "label" must be text`);
@@ -52,9 +50,9 @@ function parseField(key: string, raw: unknown): ConsentField {
 
 /** One category: {"fields": {key: field}, "keyOrder": [key, …]}. */
 export function parseCategory(raw: unknown, name = 'category'): ConsentCategory {
-  if (!isMap(raw)) throw new CatalogueError(`${name} must be a map`);
+  if (!isRecord(raw)) throw new CatalogueError(`${name} must be a map`);
   const { fields = {}, keyOrder = [] } = raw;
-  if (!isMap(fields)) throw new CatalogueError(`${name} "fields" must be a map`);
+  if (!isRecord(fields)) throw new CatalogueError(`${name} "fields" must be a map`);
   if (!Array.isArray(keyOrder) || !keyOrder.every((key): key is string => typeof key === 'string')) {
     throw new CatalogueError(`${name} "keyOrder" must be a list of texts`);
   }
@@ -66,7 +64,7 @@ export function parseCategory(raw: unknown, name = 'category'): ConsentCategory 
 
 /** The whole catalogue; a category the server does not send reads as empty. */
 export function parseCatalogue(raw: unknown): ConsentCatalogue {
-  if (!isMap(raw)) throw new CatalogueError('the answer must be a map of categories');
+  if (!isRecord(raw)) throw new CatalogueError('the answer must be a map of categories');
   const catalogue = new Map<string, ConsentCategory>();
   for (const [name, category] of Object.entries(raw)) catalogue.set(name, parseCategory(category, `"${name}"`));
   return catalogue;

@@ -6,16 +6,13 @@
 import { callFunction } from '../platform/firebase';
 import { parseIso } from '../utils/date_time';
 import { User } from './user';
+import { isRecord } from '../platform/json';
 
 export class MalformedPackage extends Error {
   constructor(key: string, expected: string) {
     super(`package object: "${key}" must be ${expected}`);
     this.name = 'MalformedPackage';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function requiredText(raw: Record<string, unknown>, key: string): string {

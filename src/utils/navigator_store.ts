@@ -9,6 +9,7 @@
 
 import type { ReactNode } from 'react';
 import { analytics } from '../platform/analytics';
+import { isRecord } from '../platform/json';
 import type { RouteArgs, RouteCall, RouteTable } from './routes';
 import { Store } from './store';
 
@@ -89,7 +90,7 @@ const BASE_STATE = { [HISTORY_KEY]: 'base' };
 const GUARD_STATE = { [HISTORY_KEY]: 'guard' };
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_KEY] === 'guard';
+  return isRecord(state) && state[HISTORY_KEY] === 'guard';
 }
 
 function activeElement(): HTMLElement | null {

@@ -15,7 +15,7 @@ import type {
   OfferRefusalJson,
   PromotionalOfferJson,
 } from '../../../src/platform/callables.ts';
-import { invalidArgument } from '../args.ts';
+import { invalidArgument, isRecord } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed } from './seed.ts';
 
 interface StoredRecord {
@@ -55,9 +55,7 @@ function encodeCursor(integrationId: string, afterId: number): string {
 function decodeCursor(cursor: string): { a: unknown; after: unknown } | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? { a: (value as Record<string, unknown>).a, after: (value as Record<string, unknown>).after }
-      : null;
+    return isRecord(value) ? { a: value.a, after: value.after } : null;
   } catch {
     return null;
   }
@@ -95,6 +93,18 @@ export class LoyaltyStore {
 
   byIntegrationId(integrationId: string): LoyaltyAccount | undefined {
     return this.accounts.find((account) => account.integrationId === integrationId);
+  }
+
+  /** A paid membership: the account becomes (or stays) a Vantor for a year from the later of now and its current expiry. */
+  upgradeToVantor(pid: number, at: Date): void {
+    const account = this.byPid(pid);
+    if (!account) return;
+    const current = account.tier === 'vantor' && account.tierExpiry !== '' ? new Date(`${account.tierExpiry}T00:00:00Z`) : at;
+    const from = Number.isNaN(current.getTime()) || current.getTime() < at.getTime() ? at : current;
+    const until = new Date(from);
+    until.setUTCFullYear(until.getUTCFullYear() + 1);
+    account.tier = 'vantor';
+    account.tierExpiry = until.toISOString().slice(0, 10);
   }
 
   balance(account: LoyaltyAccount): number {

@@ -24,7 +24,7 @@ import type {
   VisitInfoJson,
 } from '../../../src/platform/callables.ts';
 import { SEXES, STATES, VISIT_REASONS } from '../../../src/models/reference_lists.ts';
-import { argsWith, callerPid, invalidArgument as invalid, isMap, noArgs, requireInteger, requireMap, requireOwnPid, requireOwnUid, requireString } from '../args.ts';
+import { argsWith, callerPid, invalidArgument as invalid, isRecord, noArgs, requireInteger, requireMap, requireOwnPid, requireOwnUid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { serviceLocations } from '../locations/index.ts';
 import { HttpsError, type Domain } from '../types.ts';
@@ -66,7 +66,7 @@ type Texts<T> = { [K in keyof T]?: string };
 
 /** A map whose every value is text; any other shape is a bad argument naming where it is. */
 function textMap(raw: unknown, where: string): Record<string, string> {
-  if (!isMap(raw)) throw invalid(`"patientInfo" ${where} must be a map`);
+  if (!isRecord(raw)) throw invalid(`"patientInfo" ${where} must be a map`);
   for (const [key, value] of Object.entries(raw)) {
     if (typeof value !== 'string') throw invalid(`"patientInfo" ${where} "${key.slice(0, 80)}" must be text`);
   }
@@ -89,7 +89,7 @@ function textSection<T>(info: Info, name: keyof PatientInfoJson & string, keys: 
 function entrySection<T>(info: Info, name: string, keys: readonly (keyof T & string)[]): Record<string, Texts<T>> {
   const raw = info[name];
   if (raw === undefined) return {};
-  if (!isMap(raw)) throw invalid(`"patientInfo" "${name.slice(0, 80)}" must be a map`);
+  if (!isRecord(raw)) throw invalid(`"patientInfo" "${name.slice(0, 80)}" must be a map`);
   const out: Record<string, Texts<T>> = {};
   for (const [key, entry] of Object.entries(raw)) out[key] = pick<T>(textMap(entry, `"${name.slice(0, 80)}" "${key.slice(0, 80)}"`), keys);
   return out;
@@ -102,7 +102,7 @@ function parsePatientInfo(text: string): Info {
   } catch {
     throw invalid('"patientInfo" must be JSON text');
   }
-  if (!isMap(info)) throw invalid('"patientInfo" must be the JSON text of a map');
+  if (!isRecord(info)) throw invalid('"patientInfo" must be the JSON text of a map');
   return info;
 }
 

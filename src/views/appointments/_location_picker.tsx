@@ -14,7 +14,7 @@ import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { ZIP_LENGTH, ZipField } from '../components/zip_field';
 import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
 import { useOnOpen, useStillShown } from '../../utils/screen_hooks';
-import { getLocationPermissions } from '../locations/location_permissions';
+import { getLocationPermissions } from '../components/location_permissions';
 import styles from './_location_picker.module.css';
 
 /** How many clinics a ZIP code brings up. */

@@ -7,7 +7,7 @@ import { Location } from '../../models/location';
 import { Store } from '../../utils/store';
 import { ZIP_LENGTH } from '../components/zip_field';
 import { hasClinics, lookUpZip, reloadClinics } from './clinic_search';
-import { getLocationPermissions, NEARBY_COUNT } from './location_permissions';
+import { getLocationPermissions, NEARBY_COUNT } from '../components/location_permissions';
 
 export interface StateGroup {
   code: string;

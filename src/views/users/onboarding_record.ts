@@ -6,10 +6,7 @@
 
 import type { ConsentTicksJson, MedicalAnswerJson, PatientInfoJson } from '../../platform/callables';
 import { MONTHS, SKIN_TYPES, VISIT_REASONS, reasonCode } from '../../models/reference_lists';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../platform/json';
 
 // ---------------------------------------------------------------------------
 // The stored record
@@ -53,7 +50,7 @@ export interface ParsedRecord {
 function textSection(raw: unknown, where: string): Map<string, string> {
   const out = new Map<string, string>();
   if (raw === undefined) return out;
-  if (!isMap(raw)) throw new RecordError(`"${where}" must be a map`);
+  if (!isRecord(raw)) throw new RecordError(`"${where}" must be a map`);
   for (const [key, value] of Object.entries(raw)) {
     if (typeof value !== 'string') throw new RecordError(`"${where}" "${key}" must be text`);
     out.set(key, value);
@@ -71,10 +68,10 @@ function optionalText(raw: Record<string, unknown>, key: string, where: string):
 function tickSection(raw: unknown, where: string, known?: ReadonlySet<string>): Map<string, string> {
   const out = new Map<string, string>();
   if (raw === undefined) return out;
-  if (!isMap(raw)) throw new RecordError(`"${where}" must be a map`);
+  if (!isRecord(raw)) throw new RecordError(`"${where}" must be a map`);
   for (const [key, entry] of Object.entries(raw)) {
     if (known && !known.has(key)) continue;
-    if (!isMap(entry)) throw new RecordError(`"${where}" "${key}" must be a map`);
+    if (!isRecord(entry)) throw new RecordError(`"${where}" "${key}" must be a map`);
     out.set(key, optionalText(entry, 'isChecked', `${where}.${key}`));
   }
   return out;
@@ -111,7 +108,7 @@ export function decodeRecord(text: string, known?: KnownEntries): ParsedRecord {
   } catch {
     throw new RecordError('not JSON');
   }
-  if (!isMap(raw)) throw new RecordError('not a JSON object');
+  if (!isRecord(raw)) throw new RecordError('not a JSON object');
 
   const fixed = {} as { [S in FixedSection]: Map<string, string> };
   for (const section of Object.keys(SECTION_KEYS) as FixedSection[]) fixed[section] = textSection(raw[section], section);
@@ -122,10 +119,10 @@ export function decodeRecord(text: string, known?: KnownEntries): ParsedRecord {
   const medicalHistory = new Map<string, { answer: string; extra: string }>();
   const medicalRaw = raw.medicalHistory;
   if (medicalRaw !== undefined) {
-    if (!isMap(medicalRaw)) throw new RecordError('"medicalHistory" must be a map');
+    if (!isRecord(medicalRaw)) throw new RecordError('"medicalHistory" must be a map');
     for (const [key, entry] of Object.entries(medicalRaw)) {
       if (known && !known.questions.has(key)) continue;
-      if (!isMap(entry)) throw new RecordError(`"medicalHistory" "${key}" must be a map`);
+      if (!isRecord(entry)) throw new RecordError(`"medicalHistory" "${key}" must be a map`);
       const where = `medicalHistory.${key}`;
       medicalHistory.set(key, { answer: optionalText(entry, 'answer', where), extra: optionalText(entry, 'extra', where) });
     }
@@ -136,7 +133,7 @@ export function decodeRecord(text: string, known?: KnownEntries): ParsedRecord {
   let arbitration = '';
   const arbitrationRaw = raw.arbitrationAgreement;
   if (arbitrationRaw !== undefined) {
-    if (!isMap(arbitrationRaw)) throw new RecordError('"arbitrationAgreement" must be a map');
+    if (!isRecord(arbitrationRaw)) throw new RecordError('"arbitrationAgreement" must be a map');
     arbitration = optionalText(arbitrationRaw, 'isChecked', 'arbitrationAgreement');
   }
 
@@ -220,10 +217,10 @@ export interface Refusal {
  * map of lists is a malformed answer and throws.
  */
 export function refusals(result: unknown): Refusal[] | null {
-  if (!isMap(result)) throw new Error('createNewPatient: the answer must be a map');
+  if (!isRecord(result)) throw new Error('createNewPatient: the answer must be a map');
   const errors = result.errors;
   if (errors === undefined || errors === null) return null;
-  if (!isMap(errors)) throw new Error('createNewPatient: "errors" must be a map');
+  if (!isRecord(errors)) throw new Error('createNewPatient: "errors" must be a map');
   const out: Refusal[] = [];
   for (const [key, messages] of Object.entries(errors)) {
     const texts = Array.isArray(messages) ? messages.filter((m): m is string => typeof m === 'string') : typeof messages === 'string' ? [messages] : [];
@@ -240,7 +237,7 @@ export function refusalLines(result: unknown): string[] | null {
 
 /** The new patient id of an accepted submission. */
 export function newPatientId(result: unknown): number {
-  const id = isMap(result) ? result.patient_id : undefined;
+  const id = isRecord(result) ? result.patient_id : undefined;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw new Error('createNewPatient: "patient_id" must be a whole number');
   return id;
 }

@@ -5,12 +5,9 @@
 // date would be worse than saying it could not be read.
 
 import { format, parseIso } from '../../../utils/date_time';
+import { isRecord } from '../../../platform/json';
 
 export type AccountMap = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(map: AccountMap, key: string): string {
   const value = map[key];
@@ -34,7 +31,7 @@ export class AurelleAccount {
 
   /** From a lookup answer: its "account" map (copied), or an empty account when there is none. */
   static fromJson(data: unknown): AurelleAccount {
-    const account = isMap(data) && isMap(data.account) ? data.account : {};
+    const account = isRecord(data) && isRecord(data.account) ? data.account : {};
     return new AurelleAccount(account);
   }
 

@@ -7,10 +7,7 @@
 
 import { parseIso, toLocalTime } from '../../../utils/date_time';
 import { formatNumber } from '../../../utils/money';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../../platform/json';
 
 /** An activity answer that cannot be a page (its paging is missing). */
 export class ActivityAnswerError extends Error {
@@ -61,13 +58,13 @@ export class ActivityItem {
    * with 0 points. All lines carry the record's date.
    */
   static entries(record: unknown): ActivityItem[] {
-    if (!isMap(record)) return [];
+    if (!isRecord(record)) return [];
     const date = recordDate(record.date);
     if (date === null) return [];
     const movements = Array.isArray(record.points) ? record.points : [];
     const lines: ActivityItem[] = [];
     for (const movement of movements) {
-      if (!isMap(movement)) continue;
+      if (!isRecord(movement)) continue;
       const debited = amount(movement.debited);
       const points = debited > 0 ? -debited : amount(movement.credited);
       lines.push(new ActivityItem(date, trimmedOrNone(movement.description), points));
@@ -90,9 +87,9 @@ export interface ActivityPage {
  * @throws ActivityAnswerError
  */
 export function parseActivityPage(data: unknown): ActivityPage {
-  if (!isMap(data)) return { entries: [], nextCursor: null };
+  if (!isRecord(data)) return { entries: [], nextCursor: null };
   const page = data.page;
-  if (!isMap(page)) throw new ActivityAnswerError('activity answer: "page" must be a map');
+  if (!isRecord(page)) throw new ActivityAnswerError('activity answer: "page" must be a map');
   // An empty cursor would ask for the first page again and repeat it forever.
   const nextCursor = typeof page.next_cursor === 'string' && page.next_cursor !== '' ? page.next_cursor : null;
   const records = Array.isArray(data.activity) ? data.activity : [];

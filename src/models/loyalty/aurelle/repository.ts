@@ -15,10 +15,7 @@ import { AurelleAccount } from './account';
 import { parseActivityPage, type ActivityPage } from './activity';
 import { PromotionalOffer } from './promotional/offer';
 import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../../platform/json';
 
 /** A loyalty answer of a shape the app cannot use. */
 export class LoyaltyAnswerError extends Error {
@@ -124,7 +121,7 @@ export class AurellePointsRepository {
     if (cached && !cached.isExpired(this.clock) && isAccountValue(cached.value)) return cached.value;
     const startedIn = this.adopt();
     const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
-    const account = isMap(data) ? AurelleAccount.fromJson(data) : null;
+    const account = isRecord(data) ? AurelleAccount.fromJson(data) : null;
     this.keep(startedIn, key, this.entry(account));
     return account;
   }
@@ -147,12 +144,12 @@ export class AurellePointsRepository {
     const account = await this.getCustomerAccount();
     if (!account || account.integrationId === '') return new Map();
     const data: unknown = await callFunction('fetchAurelleOffers', { integration_id: account.integrationId });
-    if (!isMap(data)) throw new LoyaltyAnswerError('offers answer must be a map');
+    if (!isRecord(data)) throw new LoyaltyAnswerError('offers answer must be a map');
     const list = data.offers ?? [];
     if (!Array.isArray(list)) throw new LoyaltyAnswerError('offers answer: "offers" must be a list');
     const offers = new Map<string, PromotionalOffer>();
     for (const element of list) {
-      if (!isMap(element)) continue;
+      if (!isRecord(element)) continue;
       const offer = PromotionalOffer.fromJson(element);
       offers.set(offer.slug, offer);
     }
@@ -188,13 +185,13 @@ export class AurellePointsRepository {
       offer_slug: slug,
     });
     // Nothing usable came back: the loyalty service did not say what it did.
-    if (!isMap(answer) || Object.keys(answer).length === 0) {
+    if (!isRecord(answer) || Object.keys(answer).length === 0) {
       result.error = CLAIM_SNAG;
       return result;
     }
     if (answer.error === undefined || answer.error === null) {
       const first = Object.values(answer)[0];
-      const credited = isMap(first) ? first.points_credited : undefined;
+      const credited = isRecord(first) ? first.points_credited : undefined;
       result.applied = typeof credited === 'number' && Number.isFinite(credited) ? Math.trunc(credited) : null;
       result.redeemed = result.applied !== null && result.applied >= 1;
     } else {

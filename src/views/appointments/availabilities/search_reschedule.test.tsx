@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('SearchReschedule', () => {
-  it('searches from the appointment’s clinic day, picks a time, and moves it; the account screen follows with the server’s words', async () => {
+  it('searches from the appointment’s clinic day, picks a time, and moves it; the account screen follows with the server’s words and nothing stale beneath', async () => {
     // 21:30 in Austin on 19 June is 02:30 UTC on the 20th: the search asks for the 19th.
     const start = parseClinicIso('2027-06-19T21:30:00', ZONE);
     const appointment = new Appointment(
@@ -51,7 +51,9 @@ describe('SearchReschedule', () => {
     }));
     fakes.firebase.answer('rescheduleAppointment', () => ({ heading: 'Appointment rescheduled!', message: 'Moved to Monday.' }));
     nav = mountNavigator({ '/home': () => <main>home</main>, '/account': () => <main>account page</main> }, '/home');
-    void SearchReschedule.open(nav, { location: Location.find(String(AUSTIN))!, appointment });
+    // As the appointment's detail does it: the search takes the detail's place.
+    void nav.push(() => <main>appointment detail</main>);
+    void SearchReschedule.replace(nav, { location: Location.find(String(AUSTIN))!, appointment });
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Botox Availabilities' })).toBeInTheDocument();
     const call = fakes.log.find((c) => c.op === 'callFunction' && c.args[0] === 'selfBookAvailabilityReschedule');
@@ -71,6 +73,10 @@ describe('SearchReschedule', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Appointment rescheduled!' });
     expect(dialog).toHaveTextContent('Moved to Monday.');
     await waitFor(() => expect(nav.routeNames.filter((n) => n !== '')).toEqual(['/home', '/account']));
+    // Under the account and its dialog only home is left: neither the spent search nor the old detail.
+    expect(nav.routeNames).toEqual(['/home', '/account', '']);
+    expect(screen.queryByRole('heading', { level: 1, name: 'Botox Availabilities', hidden: true })).toBeNull();
+    expect(screen.queryByText('appointment detail')).toBeNull();
     expect(fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === 'rescheduleAppointment').map((c) => c.args[1])).toEqual([
       { token: 'same', source: expect.any(String) as unknown },
     ]);

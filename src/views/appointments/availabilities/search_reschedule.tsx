@@ -20,19 +20,22 @@ export type { SearchRescheduleArgs } from './search_reschedule_state';
 
 function useSearchRescheduleUi(state: SearchRescheduleState): SearchRescheduleUi {
   const nav = useNavigator();
-  return {
+  const close = useCloseRoute();
+  const ui: SearchRescheduleUi = {
     openConfirm(slot: AvailabilityReschedule) {
       void ConfirmAppointmentReschedule.show(
         {
           location: state.location,
           appointment: state.appointment,
           slot,
-          onConfirm: (sheet) => state.confirmReschedule(slot, sheet),
+          onConfirm: (sheet) => state.confirmReschedule(slot, sheet, ui),
         },
         nav,
       );
     },
+    leave: () => close(),
   };
+  return ui;
 }
 
 export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
@@ -80,14 +83,13 @@ export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
   );
 }
 
-/** Replaces the current screen (the appointment's detail) by the reschedule search. */
+/**
+ * Replaces the current screen (the appointment's detail) by the reschedule
+ * search. The search is only ever opened this way, so no detail showing the
+ * old time stays beneath it when a move leaves for the account screen.
+ */
 SearchReschedule.replace = function replace(nav: NavigatorState, args: SearchRescheduleArgs): Promise<unknown> {
   return nav.replace(() => <SearchReschedule {...args} />);
-};
-
-/** Pushes the reschedule search over the current screen. */
-SearchReschedule.open = function open(nav: NavigatorState, args: SearchRescheduleArgs): Promise<unknown> {
-  return nav.push(() => <SearchReschedule {...args} />);
 };
 
 export default SearchReschedule;

@@ -38,10 +38,12 @@ function state(leadWaitMs = 3000): SearchRescheduleState {
   return new SearchRescheduleState({ location: austin, appointment: appointment() }, { now: () => NOW, leadWaitMs });
 }
 
+/** The sheet and the search screen under it, writing what they are asked to do into one list. */
 function fakeSheet() {
-  const sheet: SheetUi & { shown: boolean; events: string[] } = {
+  const sheet: SheetUi & { shown: boolean; events: string[]; screen: { leave(): void } } = {
     shown: true,
     events: [],
+    screen: { leave: () => void sheet.events.push('leave search') },
     isShown: () => sheet.shown,
     finish(route, message, heading) {
       sheet.events.push(`finish ${route} | ${message} | ${heading ?? '(no heading)'}`);
@@ -108,22 +110,22 @@ describe('moving', () => {
   it('moves with the token, reports the lead for the service, lands on the account with the server’s words, then asks for a review', async () => {
     fakes.firebase.answer('rescheduleAppointment', () => ({ heading: 'Appointment rescheduled!', message: 'Moved to Thursday.' }));
     const sheet = fakeSheet();
-    await state().confirmReschedule(slot(), sheet);
+    await state().confirmReschedule(slot(), sheet, sheet.screen);
     expect(moveCalls()).toEqual([{ token: 'move-1', source: '3.2.1' }]);
     expect(fakes.log.find((c) => c.op === 'logGenerateLead')?.args[0]).toEqual({
       user_id: 40123,
-      user_phone_no: '+12125550101',
       service: 'Botox',
     });
-    expect(sheet.events).toEqual(['finish /account | Moved to Thursday. | Appointment rescheduled!']);
+    // The search's tokens are spent: it leaves the stack under the account screen.
+    expect(sheet.events).toEqual(['finish /account | Moved to Thursday. | Appointment rescheduled!', 'leave search']);
     expect(fakes.ops('reviewPrompt')).toEqual(['isAvailable', 'requestReview']);
   });
 
   it('says the app’s own words, with no heading, when the server sends none', async () => {
     fakes.firebase.answer('rescheduleAppointment', () => ({}));
     const sheet = fakeSheet();
-    await state().confirmReschedule(slot(), sheet);
-    expect(sheet.events).toEqual([`finish /account | ${RESCHEDULED_MESSAGE} | (no heading)`]);
+    await state().confirmReschedule(slot(), sheet, sheet.screen);
+    expect(sheet.events).toEqual([`finish /account | ${RESCHEDULED_MESSAGE} | (no heading)`, 'leave search']);
   });
 
   it('shows the alert and rejects on a refusal (the button comes back); the next press moves again', async () => {
@@ -134,10 +136,11 @@ describe('moving', () => {
     });
     const s = state();
     const sheet = fakeSheet();
-    await expect(s.confirmReschedule(slot(), sheet)).rejects.toThrow('taken');
+    await expect(s.confirmReschedule(slot(), sheet, sheet.screen)).rejects.toThrow('taken');
     expect(sheet.events).toEqual(['alert']);
     fail = false;
-    await s.confirmReschedule(slot(), sheet);
+    await s.confirmReschedule(slot(), sheet, sheet.screen);
+    expect(sheet.events).toEqual(['alert', 'finish /account | ok | (no heading)', 'leave search']);
     expect(moveCalls()).toHaveLength(2);
     expect(fakes.ops('analytics').filter((op) => op === 'logGenerateLead')).toHaveLength(1);
   });
@@ -149,8 +152,8 @@ describe('moving', () => {
     fakes.firebase.answer('rescheduleAppointment', () => ({ message: 'Moved.' }));
     breakIt();
     const sheet = fakeSheet();
-    await expect(state().confirmReschedule(slot(), sheet)).resolves.toBeUndefined();
-    expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)']);
+    await expect(state().confirmReschedule(slot(), sheet, sheet.screen)).resolves.toBeUndefined();
+    expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)', 'leave search']);
   });
 
   it('never says "Oops!" once moved when navigating fails, and takes the sheet away', async () => {
@@ -159,8 +162,8 @@ describe('moving', () => {
     sheet.finish = () => {
       throw new Error('no navigator');
     };
-    await expect(state().confirmReschedule(slot(), sheet)).resolves.toBeUndefined();
-    expect(sheet.events).toEqual(['close']);
+    await expect(state().confirmReschedule(slot(), sheet, sheet.screen)).resolves.toBeUndefined();
+    expect(sheet.events).toEqual(['close', 'leave search']);
     expect(fakes.ops('crash')).toContain('recordError');
   });
 
@@ -169,10 +172,10 @@ describe('moving', () => {
     fakes.firebase.answer('rescheduleAppointment', () => ({ message: 'Moved.' }));
     vi.spyOn(fakes.analytics, 'logGenerateLead').mockReturnValue(new Promise(() => undefined));
     const sheet = fakeSheet();
-    const running = state(1000).confirmReschedule(slot(), sheet);
+    const running = state(1000).confirmReschedule(slot(), sheet, sheet.screen);
     await vi.advanceTimersByTimeAsync(1000);
     await running;
-    expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)']);
+    expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)', 'leave search']);
   });
 
   it('a sheet closed mid-move: nothing follows; confirming again waits for that move and shows its outcome', async () => {
@@ -180,16 +183,16 @@ describe('moving', () => {
     fakes.firebase.answer('rescheduleAppointment', () => new Promise((resolve) => (release = () => resolve({ message: 'Moved.' }))));
     const s = state();
     const first = fakeSheet();
-    const running = s.confirmReschedule(slot(), first);
+    const running = s.confirmReschedule(slot(), first, first.screen);
     await flush();
     first.shown = false;
     const second = fakeSheet();
-    const again = s.confirmReschedule(slot(), second);
+    const again = s.confirmReschedule(slot(), second, second.screen);
     release();
     await Promise.all([running, again]);
     expect(moveCalls()).toHaveLength(1);
     expect(first.events).toEqual([]);
-    expect(second.events).toEqual(['finish /account | Moved. | (no heading)']);
+    expect(second.events).toEqual(['finish /account | Moved. | (no heading)', 'leave search']);
     expect(fakes.ops('analytics').filter((op) => op === 'logGenerateLead')).toHaveLength(1);
   });
 
@@ -200,7 +203,7 @@ describe('moving', () => {
       () => new Promise((_, reject) => (release = () => reject(new CallableError('unavailable', 'down')))),
     );
     const sheet = fakeSheet();
-    const running = state().confirmReschedule(slot(), sheet);
+    const running = state().confirmReschedule(slot(), sheet, sheet.screen);
     await flush();
     sheet.shown = false;
     release();

@@ -9,6 +9,11 @@
 // instead of moving again. A failed move is forgotten, so the patient can try
 // again. Once the backend has moved the appointment, nothing that follows
 // (the lead report, navigation, the review prompt) may turn it into "Oops!".
+//
+// A move spends every reschedule token the screen was given, and the slots it
+// drew were offered around the old time. So when the move lands on the account
+// screen, the search screen leaves the stack as well: going back from the
+// account must not reach a search whose "Confirm" can only be refused.
 
 import { Appointment, type BookingOutcome } from '../../../models/appointment';
 import { AvailabilityReschedule } from '../../../models/availability_reschedule';
@@ -33,9 +38,11 @@ export interface SearchRescheduleSnapshot {
   readonly hasResults: boolean;
 }
 
-/** What only the screen can do for "Next". */
+/** What only the screen can do: "Next", and leaving the stack once the move has landed. */
 export interface SearchRescheduleUi {
   openConfirm(slot: AvailabilityReschedule): void;
+  /** Takes the search screen out of the stack, wherever it is. */
+  leave(): void;
 }
 
 /** How long a success waits for its lead report before moving on (a silent report service must not keep the spinner). */
@@ -108,7 +115,7 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
 
   // ---- "Next" ----------------------------------------------------------
 
-  next(ui: SearchRescheduleUi): void {
+  next(ui: Pick<SearchRescheduleUi, 'openConfirm'>): void {
     const slot = this.getSnapshot().selectedSlot;
     // The marker stands for "nothing found"; it is never offered.
     if (slot === null || slot.isSentinel) return;
@@ -142,7 +149,7 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
    * sheet's button comes back); the alert is shown first, if the sheet is
    * still there. Closed mid-call, the move still lands and nothing follows.
    */
-  async confirmReschedule(slot: AvailabilityReschedule, sheet: SheetUi): Promise<void> {
+  async confirmReschedule(slot: AvailabilityReschedule, sheet: SheetUi, screen: Pick<SearchRescheduleUi, 'leave'>): Promise<void> {
     let outcome: BookingOutcome;
     try {
       outcome = await this.move(slot);
@@ -163,6 +170,11 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
       } catch (error) {
         reportQuietly(error, 'after rescheduling');
       }
+    }
+    try {
+      screen.leave();
+    } catch (error) {
+      reportQuietly(error, 'after rescheduling');
     }
     try {
       if (await reviewPrompt.isAvailable()) await reviewPrompt.requestReview();

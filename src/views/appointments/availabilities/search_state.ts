@@ -217,7 +217,11 @@ export class SearchState extends Store<SearchSnapshot> {
 
   // ---- "Next" ----------------------------------------------------------
 
-  /** `_appointmentNext`: the readiness warning for a slot less than two weeks away (once per screen), then the sheet. */
+  /**
+   * "Next". A slot less than two weeks away leaves little time to get ready,
+   * so the readiness warning comes first; once the patient has gone on past
+   * it, the same screen does not ask again. Then the confirm sheet.
+   */
   async next(ui: SearchUi): Promise<void> {
     const slot = this.getSnapshot().selectedSlot;
     // The marker stands for "nothing found"; it is never offered for booking.
@@ -241,7 +245,11 @@ export class SearchState extends Store<SearchSnapshot> {
     else ui.openConfirmAppointment(slot);
   }
 
-  /** `_openLocationSelector`: a new screen for the chosen clinic, with everything else kept. */
+  /**
+   * Changing the clinic. The slots shown (and any handed in beforehand)
+   * belong to the old clinic, so the chosen one gets a search screen of its
+   * own; the service, package, item and numbing choice carry over.
+   */
   async changeLocation(ui: SearchUi): Promise<void> {
     if (this.clinician) return;
     const location = await ui.chooseLocation();

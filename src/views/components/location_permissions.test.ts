@@ -3,7 +3,7 @@ import { Location } from '../../models/location';
 import { builtInLocations } from '../../models/locations_data';
 import type { FakeDeviceLocation } from '../../platform/testing';
 import { installFakes, type Fakes } from '../../platform/testing';
-import { AUSTIN, clinics } from './clinic_fixtures';
+import { AUSTIN, clinics } from '../locations/clinic_fixtures';
 import { getLocationPermissions } from './location_permissions';
 
 let fakes: Fakes;
@@ -23,7 +23,11 @@ type Device = Partial<Pick<FakeDeviceLocation, 'serviceEnabled' | 'serviceTurnsO
 describe('getLocationPermissions', () => {
   it.each<{ why: string; device: Device; asked: string[] }>([
     { why: 'permission already granted', device: {}, asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'] },
-    { why: 'granted with limits', device: { permission: 'grantedLimited' }, asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'] },
+    {
+      why: 'granted with limits',
+      device: { permission: 'grantedLimited' },
+      asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'],
+    },
     {
       why: 'a service switched on when asked',
       device: { serviceEnabled: false, serviceTurnsOn: true },
@@ -35,7 +39,11 @@ describe('getLocationPermissions', () => {
       asked: ['isServiceEnabled', 'permissionStatus', 'requestPermission', 'currentPosition'],
     },
     // Denied for good is not asked again; the position read decides.
-    { why: 'denied for good, position still readable', device: { permission: 'deniedForever' }, asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'] },
+    {
+      why: 'denied for good, position still readable',
+      device: { permission: 'deniedForever' },
+      asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'],
+    },
   ])('finds the three nearest clinics with $why', async ({ device, asked }) => {
     Object.assign(fakes.deviceLocation, device);
     const nearby = await getLocationPermissions();
@@ -44,7 +52,11 @@ describe('getLocationPermissions', () => {
   });
 
   it.each<{ why: string; device: Device; asked: string[] }>([
-    { why: 'the service stays off', device: { serviceEnabled: false, serviceTurnsOn: false }, asked: ['isServiceEnabled', 'requestService'] },
+    {
+      why: 'the service stays off',
+      device: { serviceEnabled: false, serviceTurnsOn: false },
+      asked: ['isServiceEnabled', 'requestService'],
+    },
     {
       why: 'the permission is refused',
       device: { permission: 'denied', permissionAnswer: 'denied' },
@@ -56,8 +68,16 @@ describe('getLocationPermissions', () => {
       asked: ['isServiceEnabled', 'permissionStatus', 'requestPermission'],
     },
     { why: 'the position cannot be read', device: { position: null }, asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'] },
-    { why: 'the position lacks a longitude', device: { position: { latitude: 30.27 } }, asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'] },
-    { why: 'the position is not a number', device: { position: { latitude: Number.NaN, longitude: -97.7 } }, asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'] },
+    {
+      why: 'the position lacks a longitude',
+      device: { position: { latitude: 30.27 } },
+      asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'],
+    },
+    {
+      why: 'the position is not a number',
+      device: { position: { latitude: Number.NaN, longitude: -97.7 } },
+      asked: ['isServiceEnabled', 'permissionStatus', 'currentPosition'],
+    },
   ])('finds nothing, and throws nothing, when $why', async ({ device, asked }) => {
     Object.assign(fakes.deviceLocation, device);
     await expect(getLocationPermissions()).resolves.toEqual([]);
