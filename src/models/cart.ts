@@ -1,0 +1,249 @@
+// The patient's open order as the shop backend last sent it. The app keeps
+// no cart of its own and does no money arithmetic: every operation answers
+// the server's whole order, which replaces the previous snapshot. Keys the app
+// does not read travel along untouched.
+//
+// An answer is checked when it arrives, so a screen never meets an order it
+// cannot draw: a missing order, a money value that is not whole cents or a
+// line without its id fails the operation instead.
+//
+// Reporting an add-to-cart is an analytics report, not part of the purchase:
+// it is still sent before the add, but a failing report is swallowed.
+
+import { config } from '../config';
+import { cardEntry, type CardDetails } from '../platform/card_entry';
+import { callFunction } from '../platform/firebase';
+import { EventLogger } from '../utils/event_logger';
+import { formatCentsAsDollarsAndCents, formatCentsAsWholeDollars } from '../utils/money';
+import { VersionedStore } from '../utils/store';
+import type { BankOption } from './bank_option';
+import { User } from './user';
+import { isRecord } from '../platform/json';
+
+export type OrderMap = Readonly<Record<string, unknown>>;
+export type PaymentAnswer = Readonly<Record<string, unknown>>;
+
+/** A cart or payment answer the app cannot use. */
+export class CartAnswerError extends Error {
+  override readonly name = 'CartAnswerError';
+}
+
+/** One line of the order, read from its map. */
+export interface LineItem {
+  catalogObjectId: string;
+  name: string;
+  /** "Regular" marks the plain variation. */
+  variationName: string;
+  /** Decimal digits as the server wrote them; sent back as they are. */
+  quantity: string;
+  /** Unit price in cents. */
+  basePriceCents: number;
+}
+
+const MONEY_KEYS = ['total_money', 'total_tax_money', 'total_discount_money', 'net_amount_due_money'] as const;
+type MoneyKey = (typeof MONEY_KEYS)[number];
+
+function cents(map: Record<string, unknown>, key: string, what: string): number {
+  const money = map[key];
+  const amount = isRecord(money) ? money.amount : undefined;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
+    throw new CartAnswerError(`${what}: "${key}" must be money in whole cents`);
+  return amount;
+}
+
+function text(map: Record<string, unknown>, key: string, what: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new CartAnswerError(`${what}: "${key}" must be a string`);
+  return value;
+}
+
+function parseLine(value: unknown): LineItem {
+  if (!isRecord(value)) throw new CartAnswerError('line item must be a map');
+  const quantity = text(value, 'quantity', 'line item');
+  if (!/^\d+$/.test(quantity)) throw new CartAnswerError('line item: "quantity" must be decimal digits');
+  return {
+    catalogObjectId: text(value, 'catalog_object_id', 'line item'),
+    name: text(value, 'name', 'line item'),
+    variationName: typeof value.variation_name === 'string' ? value.variation_name : '',
+    quantity,
+    basePriceCents: cents(value, 'base_price_money', 'line item'),
+  };
+}
+
+function parseLines(order: Record<string, unknown>): LineItem[] {
+  const lines = order.line_items;
+  if (lines === undefined || lines === null) return [];
+  if (!Array.isArray(lines)) throw new CartAnswerError('order: "line_items" must be a list');
+  return lines.map(parseLine);
+}
+
+/**
+ * Counts the app's changes to the open order. Screens below the top of the
+ * stack stay mounted, so the shop's bag button listens here and reads the
+ * order again instead of offering an old one. A failed call may still have
+ * changed the order, so it counts too.
+ */
+class CartChanges extends VersionedStore {
+  notify(): void {
+    this.changed();
+  }
+}
+
+export const cartChanges = new CartChanges();
+
+/** Runs a call that changes the order, and counts it whichever way it ends. */
+export async function changingCart<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } finally {
+    cartChanges.notify();
+  }
+}
+
+/** Whether a payment answer says the money was taken. */
+export function paymentCompleted(answer: PaymentAnswer): boolean {
+  return answer.status === 'COMPLETED';
+}
+
+export class Cart {
+  /** The order map exactly as the server sent it. */
+  readonly order: OrderMap;
+  readonly lineItems: readonly LineItem[];
+
+  private constructor(order: Record<string, unknown>, lineItems: readonly LineItem[]) {
+    this.order = Object.freeze({ ...order });
+    this.lineItems = Object.freeze([...lineItems]);
+  }
+
+  /** A server answer as a cart. @throws CartAnswerError when it is not an order the app can show. */
+  static fromOrder(data: unknown): Cart {
+    if (!isRecord(data)) throw new CartAnswerError('the order is missing');
+    if (typeof data.id !== 'string' || data.id === '') throw new CartAnswerError('order: "id" must be a string');
+    for (const key of MONEY_KEYS) cents(data, key, 'order');
+    return new Cart(data, parseLines(data));
+  }
+
+  /** A cart with an empty order map (no order at all): the bag shows its empty view. */
+  static empty(): Cart {
+    return new Cart({}, []);
+  }
+
+  get orderId(): string {
+    return typeof this.order.id === 'string' ? this.order.id : '';
+  }
+
+  get isEmpty(): boolean {
+    return this.lineItems.length === 0;
+  }
+
+  private amount(key: MoneyKey): number {
+    // Checked on arrival; only the empty cart has no figures, and it shows none.
+    const money = this.order[key];
+    const amount = isRecord(money) ? money.amount : undefined;
+    return typeof amount === 'number' ? amount : 0;
+  }
+
+  get formattedSubtotal(): string {
+    return formatCentsAsDollarsAndCents(this.amount('total_money'));
+  }
+
+  get formattedTaxTotal(): string {
+    return formatCentsAsDollarsAndCents(this.amount('total_tax_money'));
+  }
+
+  get formattedOrderTotal(): string {
+    return formatCentsAsDollarsAndCents(this.amount('net_amount_due_money'));
+  }
+
+  get hasDiscounts(): boolean {
+    return this.amount('total_discount_money') > 0;
+  }
+
+  get formattedDiscounts(): string {
+    return formatCentsAsWholeDollars(this.amount('total_discount_money'));
+  }
+
+  /** A line's unit price in the cents format. */
+  static formatPrice(lineItem: LineItem): string {
+    return formatCentsAsDollarsAndCents(lineItem.basePriceCents);
+  }
+
+  // ---- operations ------------------------------------------------------
+
+  static async get(): Promise<Cart> {
+    return Cart.fromOrder(await callFunction('getCart', { customerId: User.instance.pid }));
+  }
+
+  static addItem(option: BankOption): Promise<Cart> {
+    return Cart.addItemById(option.name, option.itemId);
+  }
+
+  /** One more of a variation; `name` is what the add-to-cart report carries. */
+  static async addItemById(name: string, catalogObjectId: string): Promise<Cart> {
+    await reportAddToCart(name);
+    return changingCart(async () =>
+      Cart.fromOrder(await callFunction('addToCart', { customerId: User.instance.pid, itemId: catalogObjectId })),
+    );
+  }
+
+  /** One fewer, or with the line's own quantity text the whole line. */
+  static async removeItem(catalogObjectId: string, { quantity = 1 }: { quantity?: number | string } = {}): Promise<Cart> {
+    return changingCart(async () =>
+      Cart.fromOrder(await callFunction('removeFromCart', { customerId: User.instance.pid, itemId: catalogObjectId, quantity })),
+    );
+  }
+
+  /** Charges the order's amount due to the card's token; the answer's "status" tells whether it went through. */
+  static async pay(cart: Cart, card: CardDetails): Promise<PaymentAnswer> {
+    if (cart.orderId === '') throw new CartAnswerError('there is no order to pay');
+    const data: unknown = await changingCart(() => callFunction('payForOrder', { orderId: cart.orderId, sourceId: card.nonce }));
+    if (!isRecord(data)) throw new CartAnswerError('the payment answer is missing');
+    return Object.freeze({ ...data });
+  }
+
+  static initSquarePayment(): Promise<void> {
+    return cardEntry.setApplicationId(config.squareApplicationId);
+  }
+
+  /**
+   * Opens card entry with postal-code collection. A card closes card entry,
+   * then goes to `onCard`; a failure of either is dropped. Resolves whether
+   * card entry opened at all, and never rejects.
+   */
+  static async onStartCardEntryFlow(onCard: (card: CardDetails) => void, { onCancel }: { onCancel?: () => void } = {}): Promise<boolean> {
+    try {
+      await cardEntry.startCardEntryFlow(
+        { collectPostalCode: true },
+        {
+          onCardNonceRequestSuccess: (details) => {
+            void (async () => {
+              try {
+                await cardEntry.completeCardEntry();
+              } catch {
+                // The card is good whether or not its sheet closed cleanly.
+              }
+              try {
+                onCard(details);
+              } catch {
+                // Card entry never reports a failure to its caller.
+              }
+            })();
+          },
+          onCardEntryCancel: () => onCancel?.(),
+        },
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The add-to-cart report goes first, but a purchase never waits on analytics failing. */
+export async function reportAddToCart(name: string): Promise<void> {
+  try {
+    await EventLogger.addToCart(name);
+  } catch {
+    // Swallowed on purpose: the report is not part of the purchase.
+  }
+}

@@ -1,0 +1,117 @@
+// The paid Vantor membership: whether the patient may buy it now, the
+// catalogue id of its item, the check before a bag is paid, and putting the
+// membership into the bag. The server decides eligibility; the app keeps its
+// answer in the loyalty repository's cache for five minutes (an hour of "no"
+// after a purchase) and asks again right before a bag holding the membership
+// is paid. The server checks once more when it charges.
+//
+// A patient without a loyalty account cannot have the membership in the bag,
+// so their bag is never held up by the membership check.
+
+import { Cart, changingCart, reportAddToCart, type OrderMap } from '../../../cart';
+import { User } from '../../../user';
+import { callFunction } from '../../../../platform/firebase';
+import type { AurelleAccount } from '../account';
+import { aurellePointsRepository } from '../repository/singleton';
+import { isRecord, recordOrEmpty } from '../../../../platform/json';
+
+export const ELIGIBILITY_KEY = 'membershipEligibility';
+export const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
+export const ELIGIBILITY_TTL_SECONDS = 300;
+export const CATALOG_OBJECT_ID_TTL_SECONDS = 600;
+/** After a purchase: not offered again for an hour. */
+export const AFTER_PURCHASE_TTL_SECONDS = 3600;
+export const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
+
+export interface EligibilityAnswer {
+  eligible: unknown;
+  catalog_object_id: string | null;
+}
+
+/** An eligibility answer whose "eligible" is not true or false. */
+export class EligibilityAnswerError extends Error {
+  override readonly name = 'EligibilityAnswerError';
+}
+
+/** A member is an account with an integration id; an account without one is how "no membership" reads. */
+function isMember(account: AurelleAccount | null): account is AurelleAccount {
+  return account !== null && account.integrationId !== '';
+}
+
+export class MembershipPurchaseService {
+  private constructor() {}
+
+  static getAccount(): Promise<AurelleAccount | null> {
+    return aurellePointsRepository.getCustomerAccount();
+  }
+
+  static async verifyMembershipEligibility(): Promise<EligibilityAnswer> {
+    const answer: EligibilityAnswer = { eligible: false, catalog_object_id: null };
+    const account = await MembershipPurchaseService.getAccount();
+    if (!isMember(account)) return answer;
+    const data: unknown = await callFunction('verifyMembershipEligibility', { integration_id: account.integrationId });
+    const map = recordOrEmpty(data);
+    answer.eligible = map.eligible;
+    answer.catalog_object_id = typeof map.catalog_object_id === 'string' ? map.catalog_object_id : null;
+    return answer;
+  }
+
+  /** May the patient buy Vantor now: the cached answer unless `refresh`. @throws EligibilityAnswerError */
+  static async canPurchaseVantor({ refresh = false }: { refresh?: boolean } = {}): Promise<boolean> {
+    const cached = aurellePointsRepository.cacheEntry(ELIGIBILITY_KEY);
+    if (!refresh && cached && !cached.isExpired(aurellePointsRepository.clock) && typeof cached.value === 'boolean') return cached.value;
+    const answer = await MembershipPurchaseService.verifyMembershipEligibility();
+    if (typeof answer.eligible !== 'boolean') throw new EligibilityAnswerError('"eligible" must be true or false');
+    MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
+    aurellePointsRepository.addCache(
+      CATALOG_OBJECT_ID_KEY,
+      aurellePointsRepository.entry(answer.catalog_object_id, CATALOG_OBJECT_ID_TTL_SECONDS),
+    );
+    return answer.eligible;
+  }
+
+  static setCanPurchaseVantor(value: boolean, { ttlSeconds = ELIGIBILITY_TTL_SECONDS }: { ttlSeconds?: number } = {}): void {
+    aurellePointsRepository.addCache(ELIGIBILITY_KEY, aurellePointsRepository.entry(value, ttlSeconds));
+  }
+
+  /** The membership item's catalogue id; empty when unknown. */
+  static async membershipCatalogObjectId(): Promise<string> {
+    const read = (): string | undefined => {
+      const entry = aurellePointsRepository.cacheEntry(CATALOG_OBJECT_ID_KEY);
+      if (!entry || entry.isExpired(aurellePointsRepository.clock)) return undefined;
+      return typeof entry.value === 'string' ? entry.value : '';
+    };
+    const cached = read();
+    if (cached !== undefined) return cached;
+    await MembershipPurchaseService.canPurchaseVantor({ refresh: true });
+    const entry = aurellePointsRepository.cacheEntry(CATALOG_OBJECT_ID_KEY);
+    return typeof entry?.value === 'string' ? entry.value : '';
+  }
+
+  /**
+   * May this order be paid. A bag with the membership line gets a fresh
+   * server answer. Without a loyalty account there is no membership to
+   * check; with one, an unknown membership id refuses every bag.
+   */
+  static async validateOrder(order: OrderMap): Promise<boolean> {
+    if (!isMember(await MembershipPurchaseService.getAccount())) return true;
+    const id = await MembershipPurchaseService.membershipCatalogObjectId();
+    if (id === '') return false;
+    const lines = Array.isArray(order.line_items) ? (order.line_items as unknown[]) : [];
+    for (const line of lines) {
+      if (isRecord(line) && line.catalog_object_id === id) return MembershipPurchaseService.canPurchaseVantor({ refresh: true });
+    }
+    return true;
+  }
+
+  /** Puts the membership into the bag; without an account, an empty cart. */
+  static async addMembershipToCart(): Promise<Cart> {
+    const account = await aurellePointsRepository.getCustomerAccount();
+    if (!isMember(account)) return Cart.empty();
+    await reportAddToCart(MEMBERSHIP_NAME);
+    const data: unknown = await changingCart(() =>
+      callFunction('addVantorMembershipToCart', { lms_customer_id: User.instance.pid, integration_id: account.integrationId }),
+    );
+    return Cart.fromOrder(data);
+  }
+}

@@ -1,0 +1,33 @@
+// Whether the home screen's membership card shows, and as what: asked once
+// per opening of home, from the cached eligibility when it is fresh. A
+// failing check leaves the card out: it is an offer, not something the
+// patient is waiting for.
+
+import { MembershipPurchaseService } from '../../../../models/loyalty/aurelle/membership/purchase_service';
+import { Store } from '../../../../utils/store';
+
+export type MembershipMode = 'renewal' | 'upgrade' | null;
+
+export class MembershipCardState extends Store<MembershipMode> {
+  private loaded = false;
+
+  constructor(
+    private readonly isShown: () => boolean,
+    private readonly service: Pick<typeof MembershipPurchaseService, 'canPurchaseVantor' | 'getAccount'> = MembershipPurchaseService,
+  ) {
+    super(null);
+  }
+
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    try {
+      if (!(await this.service.canPurchaseVantor()) || !this.isShown()) return;
+      const account = await this.service.getAccount();
+      if (!account || !this.isShown()) return;
+      this.publish(account.isVantor ? 'renewal' : 'upgrade');
+    } catch {
+      // No card: see the file's head.
+    }
+  }
+}
