@@ -5,7 +5,7 @@ import { User } from '../../models/user';
 import { CallableError } from '../../platform/firebase';
 import { installFakes, type Fakes } from '../../platform/testing';
 import { BagButtonState } from './_bag_state';
-import { BagState, DEFAULT_PAYMENT_ERROR, MEMBERSHIP_PAYMENT_ERROR, type BagDeps } from './index_state';
+import { BagState, DEFAULT_PAYMENT_ERROR, MEMBERSHIP_PAYMENT_ERROR, PENDING_PAYMENT_MESSAGE, type BagDeps } from './index_state';
 
 let fakes: Fakes;
 let shown: boolean;
@@ -122,7 +122,6 @@ describe('the payment sequence', () => {
 
   it.each([
     ['a payment answered "FAILED"', () => ({ id: 'pay_1', status: 'FAILED', order_id: 'ord_1' })],
-    ['a payment answered "PENDING"', () => ({ id: 'pay_1', status: 'PENDING', order_id: 'ord_1' })],
     [
       'a declined card',
       () => {
@@ -134,6 +133,14 @@ describe('the payment sequence', () => {
     const state = await withCard(bag());
     await state.processPayment();
     expect(events).toEqual([`error: ${DEFAULT_PAYMENT_ERROR}`]);
+    expect(state.getSnapshot()).toMatchObject({ card: null, processing: false });
+  });
+
+  it('a payment answered "PENDING" says it is still being processed instead of asking for the card again', async () => {
+    fakes.firebase.answerRaw('payForOrder', () => ({ id: 'pay_1', status: 'PENDING', order_id: 'ord_1' }));
+    const state = await withCard(bag());
+    await state.processPayment();
+    expect(events).toEqual([`error: ${PENDING_PAYMENT_MESSAGE}`]);
     expect(state.getSnapshot()).toMatchObject({ card: null, processing: false });
   });
 

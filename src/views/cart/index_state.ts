@@ -20,6 +20,13 @@ import { EventLogger } from '../../utils/event_logger';
 import { Store } from '../../utils/store';
 
 export const DEFAULT_PAYMENT_ERROR = 'There was a problem processing your payment. Please check your card details and try again.';
+/**
+ * A pending payment may still go through, so telling the patient to check the
+ * card and try again would invite a second charge (which the server refuses
+ * while the first is open anyway).
+ */
+export const PENDING_PAYMENT_MESSAGE =
+  'Your payment is still being processed. Please don’t pay again: your order will update once the payment is complete.';
 export const MEMBERSHIP_PAYMENT_ERROR =
   'Aurelle Points Vantor membership cannot be purchased. Vantor memberships can only be purchased by Tessans that have spent $500 within the last 2 weeks or Vantors within 60 days of renewal.';
 
@@ -124,7 +131,7 @@ export class BagState extends Store<BagSnapshot> {
       return;
     }
     if (!paymentCompleted(answer)) {
-      this.showPaymentError(DEFAULT_PAYMENT_ERROR);
+      this.showPaymentError(answer.status === 'PENDING' ? PENDING_PAYMENT_MESSAGE : DEFAULT_PAYMENT_ERROR);
       return;
     }
     await this.completed();
