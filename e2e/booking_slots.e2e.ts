@@ -47,10 +47,11 @@ test('pick a day and a time, pass the warning, book, and the time is gone from a
 
   const dialog = await sheet.confirm();
   await expect(dialog.dialog()).toContainText("You're booked!");
-  await expect(page.getByRole('heading', { level: 1, name: 'Your Profile', includeHidden: true })).toHaveCount(1);
+  // The account screen, titled by the patient's short name.
+  await expect(page.getByRole('heading', { level: 1, name: 'Ava M.', includeHidden: true })).toHaveCount(1);
   await expectAccessible(page);
   await dialog.close();
-  await expect(page.getByRole('heading', { level: 1, name: 'Your Profile' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Ava M.' })).toBeVisible();
 
   const again = await AvailabilitySearchPage.open(page, UNDERARMS);
   await again.day(dayName ?? '').click();

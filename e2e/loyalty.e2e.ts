@@ -4,6 +4,9 @@ import { expect, expectAccessible, signInThroughSdk, test } from './support';
 
 const ADDED = 'Your points have been added! They will take 2 business days to appear in your account.';
 
+// These journeys are about the points, the app-download ones included: the phone has not claimed them yet.
+test.use({ appDownloadClaimed: false });
+
 /** Signs in as the demo patient Ava Martinez ((212) 555-0101, code 123456) and waits for home. */
 async function signInAsAva(page: Page): Promise<void> {
   await page.goto('/');
@@ -14,6 +17,11 @@ async function signInAsAva(page: Page): Promise<void> {
 
 test('a member sees her balance and rewards, claims the app-download points once, and calls to redeem', async ({ page, backend }) => {
   await signInAsAva(page);
+  // Home offers the points first; she leaves them for later.
+  const homePromo = new AppDownloadPromo(page);
+  await expect(homePromo.dialog()).toBeVisible();
+  await homePromo.dialog().getByRole('button', { name: 'Close' }).click();
+  await expect(homePromo.dialog()).toHaveCount(0);
   const rewards = await RewardsPage.openFromTabBar(page);
 
   await expect(rewards.balance()).toHaveText('7,450 Points');
@@ -68,16 +76,17 @@ test('a member sees her balance and rewards, claims the app-download points once
 });
 
 test('a failing loyalty service is said so, and "Try again" recovers', async ({ page, backend }) => {
-  await signInAsAva(page);
+  // Down from the start: home's loyalty panels ask before the rewards screen does, and a success there would be kept.
   await backend.post('faults', {
     callable: 'fetchAurelleAccount',
     fail: { status: 'UNAVAILABLE', message: 'loyalty service down' },
-    times: 1,
   });
+  await signInAsAva(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Offers and rewards' }).click();
   await expect(page.getByRole('alert')).toContainText('We couldn’t load your points.');
   await expect(page.getByRole('button', { name: 'Join Now' })).toHaveCount(0);
   await expectAccessible(page);
+  expect((await page.request.delete('/__dev/faults')).ok()).toBe(true);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(new RewardsPage(page).balance()).toHaveText('7,450 Points');
 });

@@ -55,12 +55,27 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-export const test = base.extend<{ backend: Backend }>({
+export interface JourneyOptions {
+  /**
+   * Whether this phone has already claimed the app-download points. The demo
+   * patient's offer is open, so home greets her with its dialog every time;
+   * journeys about something else start on a phone that has claimed them, as
+   * most phones have. Journeys about the promotion set it to false.
+   */
+  appDownloadClaimed: boolean;
+}
+
+export const test = base.extend<{ backend: Backend } & JourneyOptions>({
+  appDownloadClaimed: [true, { option: true }],
   // Automatic, so every journey starts from the seed whether or not it asks for the backend.
   backend: [
-    async ({ page }, use) => {
+    async ({ page, appDownloadClaimed }, use) => {
       const backend = new Backend(page);
       await backend.reset();
+      if (appDownloadClaimed) {
+        // The flag the app itself sets after a claim; set again at every load, as a claim leaves it.
+        await page.addInitScript(() => window.localStorage.setItem('veloura.prefs.app_download', 'true'));
+      }
       await use(backend);
     },
     { auto: true },

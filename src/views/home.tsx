@@ -1,28 +1,89 @@
-// The signed-in patient's start page. The pink band and the greeting frame
-// the page; the loyalty card, promotions, appointments, membership and
-// rewards panels take their places in the column below the greeting.
+// The signed-in patient's start page: the greeting over the pink band, then
+// the loyalty card, promotions, upcoming appointments, membership and
+// rewards. The page never hangs or goes blank: while the data loads the
+// spinner shows, and a failed load says so with "Try again", the greeting
+// and the bottom bar staying usable.
 
-import { useEffect, useRef, type JSX } from 'react';
-import { greeting } from '../models/home';
+import { lazy, useEffect, useState, type JSX } from 'react';
+import { appointmentChanges } from '../models/appointment';
+import { appointmentsToShow, greeting, Home as HomeData } from '../models/home';
 import { User } from '../models/user';
-import { chat } from '../platform/chat';
-import { reportUncaught } from '../startup';
 import { EventLogger } from '../utils/event_logger';
+import { openSupportChat } from '../utils/support_chat';
+import { useIsShown } from '../utils/navigator';
+import { Notifications } from '../utils/notifications';
+import { useOnOpen } from '../utils/screen_hooks';
+import { useStore } from '../utils/store';
+import { NewCard } from './appointments/_new_card';
+import { SummaryCard } from './appointments/_summary_card';
+import { Button } from './components/button';
+import { LoadingIndicator } from './components/loading_indicator';
 import { VelouraBottomNav } from './components/veloura_bottom_nav';
+import { CatalogTeaser } from './drivers/catalog';
+import { PanelBoundary } from './drivers/_panel_boundary';
+import { Promos } from './drivers/promos';
+import { MembershipPurchase } from './loyalty/aurelle/membership/purchase';
+import { Overview } from './loyalty/aurelle/overview';
+import { PromoAppDownload } from './loyalty/aurelle/promo/app_download';
+import { AvailableRewards } from './loyalty/aurelle/rewards/available';
+import { HomeState } from './home_state';
 import styles from './home.module.css';
 
+// The shop's product screen comes with it: loaded only when home has promotions to show.
+const ProductPromotions = lazy(() => import('./drivers/products/index'));
+
+export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
+
+function Content({ home }: { home: HomeData }): JSX.Element {
+  const appointments = appointmentsToShow(home.appointments);
+  return (
+    <>
+      <Overview />
+      <PanelBoundary>
+        <ProductPromotions />
+      </PanelBoundary>
+      <Promos />
+      <CatalogTeaser />
+      <section className={styles.section} aria-labelledby="home-upcoming">
+        <h2 id="home-upcoming" className={styles.heading}>
+          Upcoming Appointments
+        </h2>
+        {appointments.length === 0 ? (
+          <NewCard title="Let's get you booked!" subtitle="Click ahead to schedule your next appointment." buttonLabel="Book Now" />
+        ) : (
+          appointments.map((appointment, index) => (
+            // Records compare by identity; an id seen twice must not merge two cards.
+            <SummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
+          ))
+        )}
+      </section>
+      <MembershipPurchase />
+      <AvailableRewards offers={home.offers} />
+      <PromoAppDownload />
+    </>
+  );
+}
+
 export default function Home(): JSX.Element {
-  const opened = useRef(false);
-  useEffect(() => {
-    // Once per opening; the bottom bar reopens home by replacing it, which runs this again.
-    if (opened.current) return;
-    opened.current = true;
-    void EventLogger.init().catch(reportUncaught);
-  }, []);
+  const isShown = useIsShown();
+  const [state] = useState(
+    () =>
+      new HomeState({
+        all: (points) => HomeData.all(points),
+        points: () => User.instance.points,
+        isShown,
+        initEvents: () => EventLogger.init(),
+        setupNotifications: () => Notifications.setup(),
+      }),
+  );
+  useOnOpen(() => state.open());
+  // Home stays beneath the screens opened from it: after the app books, moves or cancels, it reads again.
+  useEffect(() => appointmentChanges.subscribe(state.reload), [state]);
+  const snapshot = useStore(state);
 
   const openChat = (): void => {
     void EventLogger.logEvent('chat_bubble');
-    void chat.show().catch(reportUncaught);
+    void openSupportChat();
   };
 
   return (
@@ -31,6 +92,18 @@ export default function Home(): JSX.Element {
         <div className={styles.band} aria-hidden="true" />
         <div className={styles.column}>
           <h1 className={styles.greeting}>{greeting(User.instance.name)}</h1>
+          {snapshot.status === 'loading' && (
+            <div className={styles.loading}>
+              <LoadingIndicator darkTheme label="Loading your home screen" />
+            </div>
+          )}
+          {snapshot.status === 'failed' && (
+            <div className={styles.failed} role="alert">
+              <p className={styles.failedText}>{HOME_FAILED_TEXT}</p>
+              <Button text="Try again" onPressed={state.reload} marginTop={12} fontSize={16} topPadding={12} bottomPadding={12} />
+            </div>
+          )}
+          {snapshot.status === 'loaded' && <Content home={snapshot.home} />}
         </div>
       </main>
       <button type="button" className={styles.chat} aria-label="Chat with us" title="Chat with us" onClick={openChat}>

@@ -44,11 +44,12 @@ export const demoNumbers: readonly DemoNumber[] = [
       email: 'ava.martinez@example.com',
       location: 'Veloura Austin - Domain',
       location_id: 7,
-      loyalty: { points: 1250 },
+      // The balance of her loyalty account (backend/functions/loyalty/seed.ts).
+      loyalty: { points: 7450 },
       iterableJwt: demoIterableJwt,
       welcomeMessageAt: new Date('2025-06-01T15:00:00Z'),
     },
-    description: 'Existing patient Ava Martinez (patient id 40123, 1,250 points).',
+    description: 'Existing patient Ava Martinez (patient id 40123, 7,450 points).',
   },
   {
     phoneNumber: '+12125550102',
@@ -92,6 +93,22 @@ export const demoNumbers: readonly DemoNumber[] = [
     description: 'Clinic customer Noah Kim (patient id 40124) signing in to the app for the first time.',
   },
   {
+    phoneNumber: '+12125550106',
+    code: '123456',
+    uid: 'demo-admin-morgan-reyes',
+    autoVerify: false,
+    refuseSend: false,
+    userDoc: {
+      pid: 40125,
+      name: 'morgan reyes',
+      email: 'morgan.reyes@example.com',
+      location: 'Veloura Austin - Domain',
+      location_id: 7,
+    },
+    description:
+      'Administrator Morgan Reyes (patient id 40125, listed in the "admins" feature config): the account screen adds the onboarding test rows.',
+  },
+  {
     phoneNumber: '+12125550199',
     code: null,
     uid: null,
@@ -121,7 +138,7 @@ export const clinicCustomers: readonly ClinicCustomer[] = [
     email: 'ava.martinez@example.com',
     location: 'Veloura Austin - Domain',
     location_id: 7,
-    points: 1250,
+    points: 7450,
   },
   {
     phoneNumber: '+12125550105',
@@ -130,7 +147,17 @@ export const clinicCustomers: readonly ClinicCustomer[] = [
     email: 'noah.kim@example.com',
     location: 'Veloura Dallas - Uptown',
     location_id: 12,
-    points: 300,
+    // The balance of his loyalty account (backend/functions/loyalty/seed.ts).
+    points: 26300,
+  },
+  {
+    phoneNumber: '+12125550106',
+    pid: 40125,
+    name: 'morgan reyes',
+    email: 'morgan.reyes@example.com',
+    location: 'Veloura Austin - Domain',
+    location_id: 7,
+    points: 0,
   },
 ];
 

@@ -20,7 +20,7 @@ describe('createUserFromCustomer', () => {
   it("brings the caller's users document up to date from the clinic record", async () => {
     const answer = await backend.call('createUserFromCustomer', { userId: 'demo-ava-martinez' }, ava);
     expect(answer.body).toEqual({ result: { ok: true } });
-    expect((await backend.request('/__dev/user-docs/demo-ava-martinez')).body).toMatchObject({ pid: 40123, loyalty: { points: 1250 } });
+    expect((await backend.request('/__dev/user-docs/demo-ava-martinez')).body).toMatchObject({ pid: 40123, loyalty: { points: 7450 } });
   });
 
   it.each([

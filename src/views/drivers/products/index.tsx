@@ -1,0 +1,71 @@
+// The home screen's product promotions, steered by the feature config
+// "home_screen_product_promotions": the named shop items, in catalogue
+// order, each with "Shop Now" to its product page. Loaded on its own, so
+// the shop's screens cost home nothing until this panel has items to show.
+
+import { useState, type JSX } from 'react';
+import { config } from '../../../config';
+import { Catalog } from '../../../models/catalog';
+import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '../../../models/home';
+import { settle } from '../../../models/load_result';
+import { featureConfigs } from '../../../platform/feature_configs';
+import { safeWebAddress } from '../../../platform/launchers';
+import { useNavigator } from '../../../utils/navigator';
+import { Button } from '../../components/button';
+import { LoadingIndicator } from '../../components/loading_indicator';
+import { useLoadState } from '../../components/load_view';
+import { openProduct } from '../../catalog/show';
+import { PROMO_BUTTON } from '../promos';
+import styles from '../drivers.module.css';
+
+/** The catalogue items named by the ids, in catalogue order. */
+export function promotedItems(catalogue: readonly Catalog[], ids: readonly string[]): Catalog[] {
+  const wanted = new Set(ids);
+  return catalogue.filter((item) => wanted.has(item.itemId));
+}
+
+function ProductCard({ item }: { item: Catalog }): JSX.Element {
+  const nav = useNavigator();
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = pictureFailed
+    ? config.fallbackProductImageUrl
+    : (safeWebAddress(item.verticalImageUrl) ?? config.fallbackProductImageUrl);
+  return (
+    <article className={styles.card}>
+      <img className={styles.portrait} src={picture} alt="" loading="lazy" onError={() => setPictureFailed(true)} />
+      <div className={styles.body}>
+        <h3 className={styles.title}>{item.name}</h3>
+        {item.shortDescription !== '' && <p className={styles.text}>{item.shortDescription}</p>}
+        <Button text="Shop Now" onPressed={() => void openProduct(nav, item)} {...PROMO_BUTTON} className={styles.button} />
+      </div>
+    </article>
+  );
+}
+
+function Loaded({ ids }: { ids: readonly string[] }): JSX.Element | null {
+  const load = useLoadState(() => settle(() => Catalog.all()));
+  if (load.status === 'loading') {
+    return (
+      <div className={styles.loading}>
+        <LoadingIndicator label="Loading featured treatments" />
+      </div>
+    );
+  }
+  // A catalogue that cannot be read leaves the panel out: the rest of home stands on its own.
+  if (load.status === 'failed') return null;
+  const items = promotedItems(load.value, ids);
+  if (items.length === 0) return null;
+  return (
+    <section className={styles.panel} aria-label="Featured treatments">
+      {items.map((item) => (
+        <ProductCard key={item.itemId} item={item} />
+      ))}
+    </section>
+  );
+}
+
+export default function ProductPromotions(): JSX.Element | null {
+  const ids = parseProductIds(featureConfigs.getConfig(PRODUCT_PROMOTIONS_CONFIG));
+  if (ids.length === 0) return null;
+  return <Loaded ids={ids} />;
+}
