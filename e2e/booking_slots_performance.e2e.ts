@@ -79,6 +79,11 @@ async function tapLikeAFinger(page: Page, card: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+// A timing measurement, not a behaviour check: on a shared or loaded machine it
+// would fail for reasons that have nothing to do with the code, so it runs only
+// when asked for (npm run perf sets VELOURA_PERF).
+test.skip(!process.env.VELOURA_PERF, 'a timing measurement: run it with VELOURA_PERF=1');
+
 test('a day or time tap answers within 80 ms with 500 slots at 4× CPU slowdown', async ({ page, context }) => {
   await page.goto('/');
   await signInThroughSdk(page, '+12125550101');

@@ -64,7 +64,8 @@ test('a link opened while signed in goes to the marketing SDK with its campaign 
   await expect
     .poll(async () => (await backend.reports()).find((r) => r.op === 'setDefaultEventParameters' && r.seam === 'analytics' && JSON.stringify(r.args).includes('utm'))?.args)
     .toEqual([{ utm_source: 'spring', utm_campaign: 'glow' }]);
-  await expect(page).toHaveURL(/\/home$/);
+  // The link's path resolves to the shop.
+  await expect(page).toHaveURL(/\/catalog$/);
 });
 
 test('a link opened while nobody is signed in is ignored', async ({ page, backend }) => {
