@@ -48,9 +48,12 @@ test('an existing patient signs in and is greeted on home', async ({ page, backe
   const logins = reports.filter((r) => r.seam === 'analytics' && r.op === 'logLogin');
   expect(logins.map((r) => r.args)).toEqual([['OTP'], ['OTP']]);
   expect(reports.find((r) => r.seam === 'featureConfigs' && r.op === 'updateUser')?.args).toEqual([{ userId: '40123' }]);
-  // The phone number reaches analytics only as the advertising login's parameter.
+  // No report carries the phone number: the advertising login names the patient by id only.
   const phoneBearing = reports.filter((r) => JSON.stringify(r.args).includes('2125550101'));
-  expect(phoneBearing.map((r) => `${r.seam}.${r.op}:${String(r.args[0])}`)).toEqual(['appEvents.logEvent:login_user']);
+  expect(phoneBearing.map((r) => `${r.seam}.${r.op}:${String(r.args[0])}`)).toEqual([]);
+  expect(reports.find((r) => r.seam === 'appEvents' && r.op === 'logEvent' && r.args[0] === 'login_user')?.args[1]).toEqual({
+    user_id: 40123,
+  });
 
   await home.chat().click();
   await expect.poll(async () => (await backend.reports()).some((r) => r.seam === 'chat' && r.op === 'show')).toBe(true);

@@ -1,13 +1,17 @@
 // Prints the gzip size of the JavaScript that index.html loads at start (its
-// module script and every module it preloads) and fails above the budget.
+// module script and every module it preloads) and fails above the budget, or
+// when any vendor SDK is part of it. `tsx scripts/size.ts <dir>` checks a
+// build made elsewhere (default dist/).
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { vendorsIn } from './vendor_marks.ts';
 
 const BUDGET_KB = 130;
 const GOAL_KB = 110;
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = process.argv[2] ? `${resolve(process.argv[2])}/` : new URL('../dist/', import.meta.url).pathname;
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = new Set<string>();
@@ -27,6 +31,11 @@ console.log(rows.join('\n'));
 console.log(`  ${kb.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB, goal ${GOAL_KB} KB)`);
 if (files.size === 0) {
   console.error('No start-up script found in dist/index.html');
+  process.exit(1);
+}
+const vendors = vendorsIn(dist, files);
+if (vendors.length > 0) {
+  console.error(`The start-up JavaScript holds vendor code that should load later: ${vendors.join(', ')}`);
   process.exit(1);
 }
 if (kb > BUDGET_KB) {

@@ -20,10 +20,28 @@ export type BackendMode = 'local' | 'firebase';
 
 const backend: BackendMode = setting('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local';
 
+/**
+ * Who serves the vendor seams (analytics, marketing, chat …): the local
+ * backend's stand-ins, or the vendors' own web SDKs. A real backend always
+ * gets the vendors; the local backend may ask for them, to try a
+ * production-shaped build without a Firebase project.
+ */
+export type PlatformServices = 'local' | 'vendors';
+
+const platformServices: PlatformServices =
+  backend === 'firebase' || setting('VITE_PLATFORM_SERVICES', 'local') === 'vendors' ? 'vendors' : 'local';
+
+/** An empty setting leaves the key out, so the SDK sees no value rather than an empty one. */
+function optional(name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
 export const config = {
   backend,
   /** True when the platform seams may talk to the local backend's /__dev/ endpoints. */
-  localPlatform: backend === 'local',
+  localPlatform: platformServices === 'local',
+  platformServices,
 
   firebase: {
     apiKey: setting('VITE_FIREBASE_API_KEY', 'demo-api-key'),
@@ -31,6 +49,8 @@ export const config = {
     projectId: setting('VITE_FIREBASE_PROJECT_ID', 'demo-veloura'),
     appId: setting('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000000000'),
     messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    /** Google Analytics measurement id of the web app ("G-…"); without it no analytics are sent. */
+    measurementId: optional('VITE_FIREBASE_MEASUREMENT_ID'),
     region: setting('VITE_FIREBASE_REGION', 'us-central1'),
   },
 
@@ -38,12 +58,24 @@ export const config = {
     apiKey: setting('VITE_ITERABLE_API_KEY', '0123456789abcdef0123456789abcdef'),
     pushIntegrationName: setting('VITE_ITERABLE_PUSH_INTEGRATION', 'com.veloura.mobile'),
   },
+  push: {
+    /** Public key of the web-push key pair of the Firebase project ("Web Push certificates"); empty uses the SDK's default. */
+    vapidKey: setting('VITE_FCM_VAPID_KEY', ''),
+  },
   chatChannelKey: setting(
     'VITE_ZENDESK_CHANNEL_KEY',
     'eyJzZXR0aW5nc191cmwiOiJodHRwczovL3ZlbG91cmEuemVuZGVzay5jb20vbW9iaWxlX3Nka19hcGkvc2V0dGluZ3MvMDFERU1PMDFERU1PMDFERU1PMDFERU1PLmpzb24ifQ==',
   ),
+  /** The messaging Web Widget's key (its snippet's "key=", a UUID); the mobile channel key above does not open it. */
+  chatWidgetKey: setting('VITE_ZENDESK_WIDGET_KEY', ''),
+  /** The advertising pixel's id (digits); without it no advertising events are sent. */
+  adsPixelId: setting('VITE_FACEBOOK_PIXEL_ID', ''),
+  /** The crash reporter's DSN ("https://<key>@<host>/<project>"); without it no crash reports are sent. */
+  crashReportDsn: setting('VITE_SENTRY_DSN', ''),
   statsigClientKey: setting('VITE_STATSIG_CLIENT_KEY', 'client-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGH'),
   squareApplicationId: setting('VITE_SQUARE_APPLICATION_ID', 'sandbox-sq0idb-DemoVelouraApplication0'),
+  /** The Square location payments are taken for; with a real backend, card entry uses Square's web card fields. */
+  squareLocationId: setting('VITE_SQUARE_LOCATION_ID', ''),
 
   /** Base address of the clinic-locations service; empty means this app's own origin. */
   locationsServiceUrl: setting('VITE_LOCATIONS_SERVICE_URL', ''),

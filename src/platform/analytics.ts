@@ -1,6 +1,8 @@
 import { config } from '../config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
+import { reportVendorFailure } from './crash';
+import { allowVendors, inBackground, vendorRunner } from './vendor_loading';
 
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -11,7 +13,8 @@ export interface Analytics {
   logLogin(method: string): Promise<void>;
   /** The standard "generate_lead" event. */
   logGenerateLead(params: AnalyticsParams): Promise<void>;
-  setDefaultEventParameters(params: AnalyticsParams): Promise<void>;
+  /** Parameters added to every later event; null clears them all (sign-out). */
+  setDefaultEventParameters(params: AnalyticsParams | null): Promise<void>;
   setUserId(id: string | null): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
 }
@@ -39,6 +42,34 @@ function quietAnalytics(): Analytics {
   };
 }
 
-const seam = createSeam<Analytics>(() => (config.localPlatform ? localAnalytics() : quietAnalytics()));
+/** Google Analytics through Firebase, loaded once vendors may be reached; events made before then wait for it. */
+export function vendorAnalytics(measurementId: string | undefined = config.firebase.measurementId): Analytics {
+  if (measurementId === undefined) return quietAnalytics();
+  const runner = vendorRunner(
+    'analytics',
+    async () => {
+      const { firebaseAnalytics } = await import('./vendors/firebase_analytics');
+      return firebaseAnalytics();
+    },
+    reportVendorFailure,
+  );
+  const background = inBackground(runner, [
+    'logEvent',
+    'logLogin',
+    'logGenerateLead',
+    'setDefaultEventParameters',
+    'setUserId',
+    'logScreenView',
+  ]);
+  return {
+    ...background,
+    async setUserId(id) {
+      if (id !== null) allowVendors();
+      await background.setUserId(id);
+    },
+  };
+}
+
+const seam = createSeam<Analytics>(() => (config.localPlatform ? localAnalytics() : vendorAnalytics()));
 export const analytics = seam.use;
 export const analyticsSeam = seam;

@@ -2,6 +2,8 @@ import { config } from '../config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import type { AnalyticsParams } from './analytics';
+import { reportVendorFailure } from './crash';
+import { inBackground, vendorRunner } from './vendor_loading';
 
 /** Advertising app events, shaped like Facebook App Events. */
 export interface AppEvents {
@@ -23,6 +25,20 @@ function quietAppEvents(): AppEvents {
   return { setAutoLogAppEventsEnabled: nothing, setAdvertiserTracking: nothing, logEvent: nothing };
 }
 
-const seam = createSeam<AppEvents>(() => (config.localPlatform ? localAppEvents() : quietAppEvents()));
+/** The advertising pixel, loaded once vendors may be reached; events made before then wait for it. */
+export function vendorAppEvents(pixelId: string = config.adsPixelId): AppEvents {
+  if (pixelId === '') return quietAppEvents();
+  const runner = vendorRunner(
+    'appEvents',
+    async () => {
+      const { facebookPixel } = await import('./vendors/facebook_pixel');
+      return facebookPixel(pixelId);
+    },
+    reportVendorFailure,
+  );
+  return inBackground(runner, ['setAutoLogAppEventsEnabled', 'setAdvertiserTracking', 'logEvent']);
+}
+
+const seam = createSeam<AppEvents>(() => (config.localPlatform ? localAppEvents() : vendorAppEvents()));
 export const appEvents = seam.use;
 export const appEventsSeam = seam;

@@ -61,7 +61,11 @@ function sentryCrash(dsn: string): CrashReporter {
     async () => {
       const { sentryCrashReporter } = await import('./vendors/sentry');
       const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
-      return sentryCrashReporter({ dsn, release: `veloura-mobile@${version}`, environment: config.backend === 'firebase' ? 'production' : 'local' });
+      return sentryCrashReporter({
+        dsn,
+        release: `veloura-mobile@${version}`,
+        environment: config.backend === 'firebase' ? 'production' : 'local',
+      });
     },
     // The crash reporter cannot report its own failures; they cost only the reports.
     () => undefined,

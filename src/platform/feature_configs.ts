@@ -1,6 +1,9 @@
 import { config } from '../config';
 import { createSeam } from './seam';
 import { devGet, devReport } from './dev_channel';
+import { isRecord } from './json';
+import { reportVendorFailure } from './crash';
+import { allowVendors, inBackground, vendorRunner, vendorsAllowed } from './vendor_loading';
 
 export interface FeatureUser {
   userId: string;
@@ -16,10 +19,6 @@ export interface FeatureConfigs {
   /** The value of a config; an empty map when it is unknown or not loaded. */
   getConfig(name: string): FeatureConfigValue;
   logEvent(name: string, value?: string | number, metadata?: Record<string, string>): Promise<void>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const INIT_TIMEOUT_MS = 3000;
@@ -51,15 +50,41 @@ function localFeatureConfigs(): FeatureConfigs {
   };
 }
 
-function quietFeatureConfigs(): FeatureConfigs {
+/**
+ * Statsig, loaded once vendors may be reached. Before that (a signed-out
+ * start), initialising only queues the work and every config reads empty;
+ * for a signed-in patient it waits for the service, at most its 3 seconds.
+ */
+export function vendorFeatureConfigs(): FeatureConfigs {
+  const runner = vendorRunner(
+    'featureConfigs',
+    async () => {
+      const { statsigFeatureConfigs } = await import('./vendors/statsig');
+      return statsigFeatureConfigs();
+    },
+    reportVendorFailure,
+  );
+  const settle = async (done: Promise<void>): Promise<void> => {
+    if (!vendorsAllowed()) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, INIT_TIMEOUT_MS)));
+    await Promise.race([done, timeout]);
+    clearTimeout(timer);
+  };
   return {
-    async initialize() {},
-    async updateUser() {},
-    getConfig: () => ({}),
-    async logEvent() {},
+    async initialize(clientKey, user) {
+      if (user !== null) allowVendors();
+      await settle(runner.run('initialize', (impl) => impl.initialize(clientKey, user)));
+    },
+    async updateUser(user) {
+      allowVendors();
+      await settle(runner.run('updateUser', (impl) => impl.updateUser(user)));
+    },
+    getConfig: (name) => runner.current()?.getConfig(name) ?? {},
+    ...inBackground(runner, ['logEvent']),
   };
 }
 
-const seam = createSeam<FeatureConfigs>(() => (config.localPlatform ? localFeatureConfigs() : quietFeatureConfigs()));
+const seam = createSeam<FeatureConfigs>(() => (config.localPlatform ? localFeatureConfigs() : vendorFeatureConfigs()));
 export const featureConfigs = seam.use;
 export const featureConfigsSeam = seam;

@@ -1,6 +1,9 @@
 import { config } from '../config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
+import { isRecord } from './json';
+import { reportVendorFailure } from './crash';
+import { allowVendors, vendorRunner } from './vendor_loading';
 
 export interface MarketingInit {
   apiKey: string;
@@ -42,6 +45,38 @@ export function resolveLink(url: string): ResolvedDeepLink | null {
   }
 }
 
+/**
+ * What the vendor's bridge does to a tapped notification's map before the
+ * app's handler sees it: each text of "additionalData" that looks like a JSON
+ * object ("{…}") is decoded, after "&quot;" is turned back into a double quote.
+ * A text that does not decode stays as it was.
+ */
+export function decodeBridgeMap(payload: unknown): unknown {
+  if (!isRecord(payload) || !isRecord(payload.additionalData)) return payload;
+  const decoded: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(payload.additionalData)) {
+    decoded[key] = value;
+    if (typeof value !== 'string' || !value.startsWith('{') || !value.endsWith('}')) continue;
+    try {
+      decoded[key] = JSON.parse(value.replaceAll('&quot;', '"')) as unknown;
+    } catch {
+      // Left as text: the app's handler reads text too.
+    }
+  }
+  return { ...payload, additionalData: decoded };
+}
+
+let localNotificationOpenedHandler: NotificationOpenedHandler | undefined;
+
+/** Plays the vendor's part for the dev hooks: a tap on one of its notifications. False when no handler is registered yet. */
+export function deliverLocalNotificationOpened(payload: unknown): boolean {
+  const handler = localNotificationOpenedHandler;
+  if (!handler) return false;
+  const decoded = decodeBridgeMap(payload);
+  handler(isRecord(decoded) ? decoded : {});
+  return true;
+}
+
 function localMarketing(): Marketing {
   let deepLinkHandler: DeepLinkHandler | undefined;
   return {
@@ -50,7 +85,8 @@ function localMarketing(): Marketing {
       deepLinkHandler = handler;
       void devReport('marketing', 'setDeepLinkHandler');
     },
-    setNotificationOpenedHandler() {
+    setNotificationOpenedHandler(handler) {
+      localNotificationOpenedHandler = handler;
       void devReport('marketing', 'setNotificationOpenedHandler');
     },
     setEmail: (email) => devReport('marketing', 'setEmail', email, '[token]'),
@@ -66,21 +102,75 @@ function localMarketing(): Marketing {
   };
 }
 
-function quietMarketing(): Marketing {
-  const nothing = async (): Promise<void> => {};
+/** The device's web-push token, when the patient has allowed notifications and the push seam gives one. */
+async function devicePushToken(): Promise<string | null> {
+  // The push seam loads with the signed-in screens, not at start-up.
+  const { push } = await import('./push');
+  if ((await push.permissionStatus()) !== 'granted') return null;
+  const token: unknown = await push.register();
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/**
+ * Iterable's web SDK, loaded once vendors may be reached; calls made before
+ * then wait for it, in order, and none holds the caller up.
+ *
+ * Links need no vendor on the web: by the time one reaches the app, the
+ * browser has already followed the tracking redirect, so the link is split
+ * here and handed straight to the deep-link handler, even when the vendor
+ * cannot be reached. A tapped marketing notification is a push message like
+ * any other on the web and reaches the app through the push seam, which
+ * reads its "itbl" payload; the vendor's SDK never reports one, so its
+ * handler is kept but has nothing to call it.
+ */
+export function vendorMarketing(pushToken: () => Promise<string | null> = devicePushToken): Marketing {
+  let settings: MarketingInit | undefined;
+  let deepLinkHandler: DeepLinkHandler | undefined;
+  const runner = vendorRunner(
+    'marketing',
+    async () => {
+      const { iterableMarketing } = await import('./vendors/iterable');
+      return iterableMarketing({ apiKey: settings?.apiKey ?? config.marketing.apiKey });
+    },
+    reportVendorFailure,
+  );
+  const later = (op: string, call: Parameters<typeof runner.run>[1]): void => {
+    void runner.run(op, call);
+  };
   return {
-    initialize: nothing,
-    setDeepLinkHandler() {},
+    async initialize(options) {
+      settings = options;
+    },
+    setDeepLinkHandler(handler) {
+      deepLinkHandler = handler;
+    },
     setNotificationOpenedHandler() {},
-    setEmail: nothing,
-    registerForPush: nothing,
-    updateUser: nothing,
-    track: nothing,
-    signOut: nothing,
-    handleDeepLink: nothing,
+    async setEmail(email, jwt) {
+      allowVendors();
+      later('setEmail', (impl) => impl.setEmail(email, jwt));
+    },
+    async registerForPush() {
+      later('registerForPush', async (impl) => {
+        const token = await pushToken();
+        if (token !== null) await impl.registerBrowserToken(token);
+      });
+    },
+    async updateUser(fields) {
+      later('updateUser', (impl) => impl.updateUser(fields));
+    },
+    async track(event, dataFields) {
+      later('track', (impl) => impl.track(event, dataFields));
+    },
+    async signOut() {
+      later('signOut', (impl) => impl.signOut());
+    },
+    async handleDeepLink(args) {
+      const resolved = resolveLink(args.url);
+      if (resolved && deepLinkHandler) deepLinkHandler(resolved);
+    },
   };
 }
 
-const seam = createSeam<Marketing>(() => (config.localPlatform ? localMarketing() : quietMarketing()));
+const seam = createSeam<Marketing>(() => (config.localPlatform ? localMarketing() : vendorMarketing()));
 export const marketing = seam.use;
 export const marketingSeam = seam;

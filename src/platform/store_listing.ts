@@ -1,6 +1,8 @@
 import { config } from '../config';
 import { createSeam } from './seam';
 import { devGet, devReport } from './dev_channel';
+import { recordOrEmpty } from './json';
+import { skipWaitingMessage } from './app_update_protocol';
 
 export interface StoreVersions {
   installed: string;
@@ -19,7 +21,7 @@ function localStoreListing(): StoreListing {
   return {
     async versions(installed) {
       const answer = await devGet('store-versions').catch(() => null);
-      const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+      const record = recordOrEmpty(answer);
       const store = typeof record.store === 'string' && record.store !== '' ? record.store : installed;
       const minimum = typeof record.minimum === 'string' && record.minimum !== '' ? record.minimum : null;
       return { installed, store, minimum };
@@ -28,14 +30,81 @@ function localStoreListing(): StoreListing {
   };
 }
 
-function webStoreListing(): StoreListing {
+/** Where the build writes its own version and the lowest one still allowed. */
+export const VERSION_FILE_URL = '/version.json';
+
+const UPDATE_WAIT_MS = 5000;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/** Resolves when `ready` says so or after `ms`, whichever comes first. */
+function waitFor(ms: number, subscribe: (done: () => void) => () => void): Promise<void> {
+  return new Promise((resolve) => {
+    let undo: () => void = () => undefined;
+    const timer = setTimeout(finish, ms);
+    function finish(): void {
+      clearTimeout(timer);
+      undo();
+      resolve();
+    }
+    undo = subscribe(finish);
+  });
+}
+
+/** Lets a new version's waiting worker take over, so the reload that follows gets the new version. */
+async function activateWaitingWorker(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  const registration = await container.getRegistration();
+  if (!registration) return;
+  await registration.update().catch(() => undefined);
+  const installing = registration.installing;
+  if (!registration.waiting && installing) {
+    await waitFor(UPDATE_WAIT_MS, (done) => {
+      const listener = (): void => {
+        if (installing.state !== 'installing') done();
+      };
+      installing.addEventListener('statechange', listener);
+      return () => installing.removeEventListener('statechange', listener);
+    });
+  }
+  const waiting = registration.waiting;
+  if (!waiting) return;
+  await waitFor(UPDATE_WAIT_MS, (done) => {
+    container.addEventListener('controllerchange', done);
+    waiting.postMessage(skipWaitingMessage());
+    return () => container.removeEventListener('controllerchange', done);
+  });
+}
+
+/**
+ * On the web the installed version is the running build's own, and the
+ * "store" is the version.json served beside it: a deployed release answers
+ * with its version there, so an open app learns it is behind. Opening the
+ * listing loads that release.
+ */
+export function webStoreListing(reload: () => void = () => window.location.reload()): StoreListing {
   return {
     async versions(installed) {
-      // A web build is always the current one.
-      return { installed, store: installed, minimum: null };
+      const same = { installed, store: installed, minimum: null };
+      try {
+        const response = await fetch(VERSION_FILE_URL, { cache: 'no-store', headers: { Accept: 'application/json' } });
+        if (!response.ok) return same;
+        const record = recordOrEmpty(await response.json());
+        return { installed, store: text(record.version) ?? installed, minimum: text(record.minimum) };
+      } catch {
+        // Offline, or an answer that is not the file: nothing newer is known.
+        return same;
+      }
     },
     async openListing() {
-      window.open(config.storeListingUrl, '_blank', 'noopener');
+      try {
+        await activateWaitingWorker();
+      } finally {
+        reload();
+      }
     },
   };
 }

@@ -50,7 +50,30 @@ beforeEach(() => {
   featureConfigsSeam.set(oneAtATime('featureConfigs', fakes.featureConfigs));
 });
 
-const who = { user_id: 4711, user_phone_no: '+12125550143' };
+// The patient's phone number is in the session record but never in a report (a decided change: it used to go to Facebook and Google).
+const who = { user_id: 4711 };
+
+/** Every parameter map handed to the analytics or advertising seam. */
+function sentParams(): unknown[] {
+  return fakes.log
+    .filter(({ seam }) => seam === 'analytics' || seam === 'appEvents')
+    .flatMap(({ args }) => args.filter((a) => typeof a === 'object' && a !== null));
+}
+
+describe('phone number', () => {
+  it.each([
+    ['login', () => EventLogger.login()],
+    ['a booking lead', () => EventLogger.lead({ service: 'Botox' })],
+    ['a clinician lead', () => EventLogger.lead({ clinician: 'Jane D.' })],
+    ['a reschedule lead without a patient id', () => ((session.pid = -1), EventLogger.lead({ service: 'LHR' }))],
+  ])('%s sends no phone number to analytics or advertising', async (_case, report) => {
+    await report();
+    const sent = JSON.stringify(sentParams());
+    expect(sentParams().length).toBeGreaterThan(0);
+    expect(sent).not.toContain('user_phone_no');
+    expect(sent).not.toContain('2125550143');
+  });
+});
 
 describe('logEvent', () => {
   it('sends the name to Statsig, then name and parameters to Facebook and Google, one after another', async () => {

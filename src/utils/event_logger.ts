@@ -6,6 +6,10 @@
 // Each step waits for the one before, so every service sees the events in
 // the order the patient caused them.
 //
+// No phone number goes to the analytics or advertising services: the login
+// and lead events carry the patient id only. The marketing service, which
+// knows the patient by name and e-mail anyway, is not reached from here.
+//
 // Failures: `logEvent` is fire-and-forget for most callers, so it swallows
 // every failure, the Statsig one included (a failing Statsig call must not
 // cost the two other reports, nor surface as an unhandled rejection in a
@@ -37,10 +41,9 @@ async function swallowing(report: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The patient's identity as the advertising and analytics reports carry it. */
-function identity(): { user_id: number; user_phone_no: string } {
-  const user = User.instance;
-  return { user_id: user.pid, user_phone_no: user.phoneNumber };
+/** The patient's identity as the advertising and analytics reports carry it: the patient id, never contact details. */
+function identity(): { user_id: number } {
+  return { user_id: User.instance.pid };
 }
 
 export class EventLogger {
