@@ -89,6 +89,43 @@ describe('User.read', () => {
     expect(User.instance.iterableEmailSet).toBe(true);
   });
 
+  describe('leaves no half-signed-in record when the document fails', () => {
+    const failures: [string, () => void][] = [
+      ['the read fails', () => (fakes.firebase.docReadFails = true)],
+      ['a value has the wrong type', () => fakes.firebase.docs.set('u1', { pid: 'not a number' })],
+      ['a nested value has the wrong type', () => fakes.firebase.docs.set('u1', { loyalty: { points: '10' } })],
+    ];
+
+    it.each(failures)('%s, on a fresh record', async (_case, fail) => {
+      signIn();
+      fail();
+      await expect(User.read()).rejects.toThrow();
+      expect(User.instance).toMatchObject({ uid: '', pid: -1, phoneNumber: '' });
+    });
+
+    it.each(failures)('%s, after an earlier good read', async (_case, fail) => {
+      signIn({ pid: 40123, name: 'Ann', email: 'a@b.c' });
+      await User.read();
+      fail();
+      await expect(User.read()).rejects.toThrow();
+      expect(User.instance).toMatchObject({ uid: '', pid: -1, phoneNumber: '', name: '', email: '', hasProfile: false });
+    });
+  });
+
+  it('stands when the marketing identity cannot be registered, reports it, and tries again on the next read', async () => {
+    signIn({ pid: 40123, email: 'ann@example.com', iterableJwt: 'jwt' });
+    fakes.marketing.setEmail = async () => {
+      throw new Error('marketing unavailable');
+    };
+    const user = await User.read();
+    expect(user).toMatchObject({ uid: 'u1', pid: 40123, iterableEmailSet: false });
+    await Promise.resolve();
+    expect(fakes.ops('crash')).toContain('recordError');
+    fakes.marketing.setEmail = async () => undefined;
+    await User.read();
+    expect(User.instance.iterableEmailSet).toBe(true);
+  });
+
   it('sets the crash reporter identity before reading the document', async () => {
     signIn({ pid: 1 });
     await User.read();

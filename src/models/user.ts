@@ -1,15 +1,24 @@
-import { crash } from '../platform/crash';
+import { analytics } from '../platform/analytics';
+import { crash, reportUncaught } from '../platform/crash';
 import { featureConfigs } from '../platform/feature_configs';
 import { firebase } from '../platform/firebase';
-import { marketing } from '../platform/marketing';
+import { marketing, type NotificationOpenedHandler } from '../platform/marketing';
 import { packageInfo } from '../platform/package_info';
-import { Notifications } from '../utils/notifications';
+import { forgetOfflinePass } from './offline_pass';
 
 /** A users document whose values do not have the types the app relies on. */
 export class UserDocumentError extends Error {
   constructor(key: string, expected: string) {
     super(`users document: "${key}" must be ${expected}`);
     this.name = 'UserDocumentError';
+  }
+}
+
+/** The signed-in account's users document could not be read at all (the service or the network failed). */
+export class UserDocumentReadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`users document could not be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'UserDocumentReadError';
   }
 }
 
@@ -53,6 +62,7 @@ function loyaltyPoints(value: unknown): number {
  */
 export class User {
   private static _user: User | undefined;
+  private static readonly resetListeners = new Set<() => void>();
 
   uid = '';
   email = '';
@@ -73,10 +83,25 @@ export class User {
     return User._user;
   }
 
+  /**
+   * Runs `listener` whenever the record stops describing the signed-in
+   * patient (sign-out, deletion, a session that could not be renewed), so
+   * whatever was cached for that patient goes with it. Returns the undo.
+   */
+  static onReset(listener: () => void): () => void {
+    User.resetListeners.add(listener);
+    return () => User.resetListeners.delete(listener);
+  }
+
+  private static notifyReset(): void {
+    for (const listener of [...User.resetListeners]) listener();
+  }
+
   /** Empties the user id only: the record then reads as signed out. */
   static async empty(): Promise<User> {
     const user = User.instance;
     user.uid = '';
+    User.notifyReset();
     return user;
   }
 
@@ -94,6 +119,7 @@ export class User {
     user.points = 0;
     user.iterableJwt = undefined;
     user.pid = pid;
+    User.notifyReset();
     return user;
   }
 
@@ -114,7 +140,24 @@ export class User {
     }
   }
 
-  /** Fills the record from the signed-in account and its users document. */
+  /**
+   * What opens a screen for a tapped marketing notification. The record knows
+   * no screens: start-up registers the app's handler here, and the marketing
+   * identity hands it to the marketing service.
+   */
+  private static notificationOpened: NotificationOpenedHandler = () => undefined;
+
+  static setNotificationOpenedHandler(handler: NotificationOpenedHandler): void {
+    User.notificationOpened = handler;
+  }
+
+  /**
+   * Fills the record from the signed-in account and its users document. The
+   * account's id and number go in only together with the document's fields:
+   * when the document cannot be read or holds a value of the wrong type, the
+   * read fails and the record reads as signed out (empty `uid`, `pid` -1),
+   * never as an account without its profile.
+   */
   static async read(): Promise<User> {
     const user = User.instance;
     const account = await firebase.currentUser();
@@ -125,55 +168,91 @@ export class User {
       return User.empty();
     }
     await crash.setUserIdentifier(account.uid);
+
+    // Kept as an instant; it is written in UTC fields below.
+    let installTime = new Date();
+    try {
+      const snapshot = await firebase.readUserDoc(account.uid).catch((error: unknown) => {
+        throw new UserDocumentReadError(error);
+      });
+      if (snapshot.exists) {
+        const data = snapshot.data;
+        // Parse everything before writing anything.
+        const email = optionalText(data, 'email');
+        const location = optionalText(data, 'location');
+        const name = optionalText(data, 'name');
+        const locationId = locationIdText(data.location_id);
+        const pid = data.pid === undefined || data.pid === null ? -1 : wholeNumber(data.pid, 'pid');
+        const points = loyaltyPoints(data.loyalty);
+        const jwt = data.iterableJwt;
+        if (jwt !== undefined && jwt !== null && typeof jwt !== 'string') throw new UserDocumentError('iterableJwt', 'text');
+
+        user.email = email;
+        user.location = location;
+        user.location_id = locationId;
+        user.name = name;
+        user.pid = pid;
+        user.hasProfile = email !== '' && locationId !== '' && name !== '';
+        user.points = points;
+        user.iterableJwt = typeof jwt === 'string' ? jwt : undefined;
+        const welcome = data.welcomeMessageAt;
+        if (welcome instanceof Date && !Number.isNaN(welcome.getTime())) installTime = new Date(welcome.getTime());
+      }
+    } catch (error) {
+      User.reset(-1);
+      throw error;
+    }
     user.uid = account.uid;
     user.phoneNumber = account.phoneNumber ?? '';
 
-    const snapshot = await firebase.readUserDoc(account.uid);
-    // Kept as an instant; it is written in UTC fields below.
-    let installTime = new Date();
-    if (snapshot.exists) {
-      const data = snapshot.data;
-      // Parse everything before writing anything, so a bad document leaves the record as it was.
-      const email = optionalText(data, 'email');
-      const location = optionalText(data, 'location');
-      const name = optionalText(data, 'name');
-      const locationId = locationIdText(data.location_id);
-      const pid = data.pid === undefined || data.pid === null ? -1 : wholeNumber(data.pid, 'pid');
-      const points = loyaltyPoints(data.loyalty);
-      const jwt = data.iterableJwt;
-      if (jwt !== undefined && jwt !== null && typeof jwt !== 'string') throw new UserDocumentError('iterableJwt', 'text');
-
-      user.email = email;
-      user.location = location;
-      user.location_id = locationId;
-      user.name = name;
-      user.pid = pid;
-      user.hasProfile = email !== '' && locationId !== '' && name !== '';
-      user.points = points;
-      user.iterableJwt = typeof jwt === 'string' ? jwt : undefined;
-      const welcome = data.welcomeMessageAt;
-      if (welcome instanceof Date && !Number.isNaN(welcome.getTime())) installTime = new Date(welcome.getTime());
-    }
-
     if (user.email !== '' && user.iterableJwt !== undefined && !user.iterableEmailSet) {
-      marketing.setNotificationOpenedHandler(Notifications.marketingNotificationOpenedHandler);
-      await marketing.setEmail(user.email.toLowerCase(), user.iterableJwt);
-      await marketing.registerForPush();
-      if (await packageInfo.isFirstRun()) {
-        // The date module is loaded only on this rare path, to keep start-up small.
-        const { format, formatInZone } = await import('../utils/date_time');
-        await marketing.updateUser({ appInstallAt: formatInZone(installTime, MARKETING_TIME_PATTERN, 'UTC') });
-        await marketing.track('appInstall', { createdAt: format(new Date(), MARKETING_TIME_PATTERN) });
+      try {
+        await User.registerMarketingIdentity(user.email, user.iterableJwt, installTime);
+        user.iterableEmailSet = true;
+      } catch (error) {
+        // Marketing is not the patient's business: the record stands, and the next read tries again.
+        reportUncaught(error);
       }
-      user.iterableEmailSet = true;
     }
     return user;
+  }
+
+  private static async registerMarketingIdentity(email: string, jwt: string, installTime: Date): Promise<void> {
+    marketing.setNotificationOpenedHandler(User.notificationOpened);
+    await marketing.setEmail(email.toLowerCase(), jwt);
+    await marketing.registerForPush();
+    if (await packageInfo.isFirstRun()) {
+      // The date module is loaded only on this rare path, to keep start-up small.
+      const { format, formatInZone } = await import('../utils/date_time');
+      await marketing.updateUser({ appInstallAt: formatInZone(installTime, MARKETING_TIME_PATTERN, 'UTC') });
+      await marketing.track('appInstall', { createdAt: format(new Date(), MARKETING_TIME_PATTERN) });
+    }
   }
 
   /** Signs the account out and resets the record. */
   static async signOut(): Promise<User> {
     await firebase.signOut();
+    await User.forgetAccountOnDevice();
     return User.reset(-1);
+  }
+
+  /**
+   * What must not outlive the account on this device once it has signed out
+   * or been deleted: the analytics user id and default parameters (the
+   * patient id, a link's campaign), the crash reporter's user id, and the
+   * offline appointment pass. Not on every reset: a start without a network
+   * resets the record too, and that is when the pass is wanted. Each step
+   * stands alone; none can stop the sign-out.
+   */
+  private static async forgetAccountOnDevice(): Promise<void> {
+    const steps: (() => Promise<void>)[] = [
+      () => forgetOfflinePass(),
+      () => analytics.setUserId(null),
+      () => analytics.setDefaultEventParameters(null),
+      () => crash.setUserIdentifier(''),
+    ];
+    const results = await Promise.allSettled(steps.map(async (step) => step()));
+    for (const result of results) if (result.status === 'rejected') reportUncaught(result.reason);
   }
 
   /** Deletes the users document and then the account; failures reach the caller. */
@@ -182,6 +261,7 @@ export class User {
     if (!account) throw new Error('No account is signed in');
     await firebase.deleteUserDoc(account.uid);
     await firebase.deleteAccount();
+    await User.forgetAccountOnDevice();
     return User.reset(-1);
   }
 

@@ -369,6 +369,10 @@ export interface PaymentJson {
   id: string;
   status: 'APPROVED' | 'PENDING' | 'COMPLETED' | 'CANCELED' | 'FAILED';
   order_id: string;
+  /** What was charged, integer cents. */
+  amount_money?: MoneyJson;
+  /** ISO 8601. */
+  created_at?: string;
 }
 
 // ---------------------------------------------------------------------------

@@ -15,7 +15,9 @@ export function devReport(seam: string, op: string, ...args: unknown[]): Promise
   const body = JSON.stringify({ seam, op, args } satisfies DevReport);
   const sent = queue.then(async () => {
     try {
-      await fetch('/__dev/reports', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true });
+      const response = await fetch('/__dev/reports', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true });
+      // An unread answer keeps its request open in the browser's eyes, so the page never counts as loaded.
+      await response.body?.cancel();
     } catch {
       // The record is a test aid; a missing backend must never break the app.
     }
@@ -26,6 +28,9 @@ export function devReport(seam: string, op: string, ...args: unknown[]): Promise
 
 export async function devGet(path: string): Promise<unknown> {
   const response = await fetch(`/__dev/${path}`, { headers: { Accept: 'application/json' } });
-  if (!response.ok) throw new Error(`/__dev/${path} answered ${response.status}`);
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`/__dev/${path} answered ${response.status}`);
+  }
   return (await response.json()) as unknown;
 }

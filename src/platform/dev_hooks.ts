@@ -2,17 +2,38 @@
 // real SDK without driving the sign-in screens. Never loaded against a real
 // project.
 
-import { navigatorKey } from '../utils/navigator';
+import { navigatorKey } from '../utils/navigator_store';
+import type { RouteCall } from '../utils/routes';
 import { firebase } from './firebase';
+import { deliverLocalNotificationOpened } from './marketing';
+import { localPushControls } from './push';
 
 export interface DevHooks {
   /** Sends a code to the number and signs in with the given code. */
   signIn(phoneNumber: string, code: string): Promise<string>;
   signOut(): Promise<void>;
+  /** The signed-in account's id, or null: whether a journey left somebody signed in. */
+  currentUid(): Promise<string | null>;
   /** Pushes a named route over the current screen, for screens whose way in is not built yet. */
   openRoute(name: string): void;
   /** Shows the clinic picker sheet (its owners are not built yet); resolves the chosen clinic's id, or null. */
   openLocationPicker(): Promise<number | null>;
+  /**
+   * Pushes the slot search screen for a clinic and a catalogue service (by its
+   * shown name), as the booking wizard will; an item by its id.
+   */
+  openAvailabilitySearch(search: { locationId: number; service: string; itemId?: string; numbing?: boolean }): Promise<void>;
+  /** Plays the messaging services. Messages are as the app receives them: {"notification"?, "data"}. */
+  push: {
+    /** A message arriving while the app is open; returns how many subscribers heard it (0 before home set up). */
+    foreground(message: unknown): number;
+    /** A tap on a notification while the app is open. */
+    opened(message: unknown): number;
+    /** A tap that starts the app: kept for the next start, which handles it once. */
+    launching(message: unknown): Promise<void>;
+    /** A tap the marketing SDK reports, as its map; false while no handler is registered. */
+    marketingOpened(payload: unknown): boolean;
+  };
 }
 
 declare global {
@@ -38,12 +59,36 @@ export function installDevHooks(): void {
     async signOut() {
       await firebase.signOut();
     },
+    async currentUid() {
+      return (await firebase.currentUser())?.uid ?? null;
+    },
     openRoute(name) {
-      void navigatorKey.current?.pushNamed(name);
+      // A journey's text, unchecked on purpose: a name outside the table takes the link path, as any push would.
+      void navigatorKey.current?.pushNamed(...([name] as RouteCall));
     },
     async openLocationPicker() {
       const { showLocationPickerSheet } = await import('../views/appointments/_location_picker');
       return (await showLocationPickerSheet())?.id ?? null;
+    },
+    async openAvailabilitySearch({ locationId, service, itemId, numbing = false }) {
+      const [{ Location }, { TreatmentType }, { Search }] = await Promise.all([
+        import('../models/location'),
+        import('../models/treatment_types'),
+        import('../views/appointments/availabilities/search'),
+      ]);
+      const location = Location.find(String(locationId));
+      const treatmentType = (await TreatmentType.all()).find((type) => type.name === service);
+      if (!location || !treatmentType) throw new Error(`no clinic ${locationId} or no service "${service}"`);
+      const item = itemId === undefined ? null : (treatmentType.treatments.find((t) => t.id === itemId) ?? null);
+      const nav = navigatorKey.current;
+      if (!nav) throw new Error('the navigator is not mounted');
+      void Search.open(nav, { location, package: null, treatmentType, numbing, item });
+    },
+    push: {
+      foreground: (message) => localPushControls.deliverForeground(message),
+      opened: (message) => localPushControls.deliverOpened(message),
+      launching: (message) => localPushControls.keepLaunchingMessage(message),
+      marketingOpened: (payload) => deliverLocalNotificationOpened(payload),
     },
   };
 }

@@ -125,9 +125,13 @@ export function isNetworkError(error: unknown): boolean {
   if (typeof code === 'string' && NETWORK_CODES.has(code)) return true;
   const cause = (error as { cause?: unknown }).cause;
   if (cause !== undefined && cause !== error && isNetworkError(cause)) return true;
-  // What fetch and a failed dynamic import throw: a TypeError whose text names the fetch.
-  return error instanceof TypeError && /fetch|network|load/i.test(error.message);
+  // What fetch and a failed dynamic import throw (Chromium, Firefox, Safari), also when an SDK
+  // passes it on inside its own error with code "unknown" (Firestore lite does).
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && FETCH_FAILED.test(message);
 }
+
+const FETCH_FAILED = /Failed to fetch|NetworkError when attempting to fetch|Load failed|error loading dynamically imported module|Importing a module script failed/i;
 
 export function toAuthError(error: unknown): AuthError | null {
   if (typeof error !== 'object' || error === null) return null;
@@ -157,7 +161,7 @@ function sdkFirebase(): FirebaseSeam {
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
   let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
-  let firestoreReady: Promise<{ db: import('firebase/firestore/lite').Firestore; lite: typeof import('firebase/firestore/lite') }> | undefined;
+  let firestoreReady: Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
   const local = config.backend === 'local';
 
   function requireAuth(): Auth {
@@ -179,14 +183,9 @@ function sdkFirebase(): FirebaseSeam {
   }
 
   function firestore() {
-    firestoreReady ??= import('firebase/firestore/lite').then((lite) => {
+    firestoreReady ??= import('./firebase_users_doc').then((users) => {
       if (!app) throw new Error('Firebase is not initialised');
-      const db = lite.getFirestore(app);
-      if (local) {
-        const host = emulatorHost();
-        lite.connectFirestoreEmulator(db, host.hostname, host.port);
-      }
-      return { db, lite };
+      return { db: users.openFirestore(app, local ? emulatorHost() : null), users };
     });
     return firestoreReady;
   }
@@ -256,29 +255,15 @@ function sdkFirebase(): FirebaseSeam {
     },
 
     async readUserDoc(uid) {
-      const { db, lite } = await firestore();
-      const snapshot = await lite.getDoc(lite.doc(db, 'users', uid));
-      if (!snapshot.exists()) return { exists: false, data: {} };
-      return { exists: true, data: fromFirestore(snapshot.data(), lite.Timestamp) as Record<string, unknown> };
+      const { db, users } = await firestore();
+      return users.readUserDoc(db, uid);
     },
 
     async deleteUserDoc(uid) {
-      const { db, lite } = await firestore();
-      await lite.deleteDoc(lite.doc(db, 'users', uid));
+      const { db, users } = await firestore();
+      await users.deleteUserDoc(db, uid);
     },
   };
-}
-
-/** Turns Firestore timestamps into Date values, deeply, leaving everything else as the SDK gave it. */
-function fromFirestore(value: unknown, TimestampClass: { new (...args: never[]): { toDate(): Date } }): unknown {
-  if (value instanceof TimestampClass) return value.toDate();
-  if (Array.isArray(value)) return value.map((v) => fromFirestore(v, TimestampClass));
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromFirestore(v, TimestampClass);
-    return out;
-  }
-  return value;
 }
 
 const seam = createSeam<FirebaseSeam>(sdkFirebase);

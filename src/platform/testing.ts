@@ -7,6 +7,8 @@ import { analyticsSeam } from './analytics';
 import type { AppEvents } from './app_events';
 import { appEventsSeam } from './app_events';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
+import type { CardDetails, CardEntry, CardEntryCallbacks } from './card_entry';
+import { cardEntrySeam } from './card_entry';
 import type { Chat } from './chat';
 import { chatSeam } from './chat';
 import type { CrashReporter } from './crash';
@@ -25,6 +27,8 @@ import { marketingSeam, resolveLink } from './marketing';
 import type { PackageInfo } from './package_info';
 import { packageInfoSeam } from './package_info';
 import type { Preferences } from './preferences';
+import type { LocalNotification, MessageHandler, Push, PushPermission } from './push';
+import { pushSeam } from './push';
 import { preferencesSeam } from './preferences';
 import type { ReviewPrompt } from './review_prompt';
 import { reviewPromptSeam } from './review_prompt';
@@ -362,6 +366,9 @@ export function fakeLaunchers(log: CallLog): Launchers {
     async showDirections(map, destination) {
       rec('showDirections', map, destination);
     },
+    async addToCalendar(event) {
+      rec('addToCalendar', event);
+    },
     async openTel(number) {
       rec('openTel', number);
     },
@@ -386,6 +393,131 @@ export function fakeReviewPrompt(log: CallLog): FakeReviewPrompt {
     },
     async requestReview() {
       rec('requestReview');
+    },
+  };
+  return self;
+}
+
+export interface FakePush extends Push, Failing {
+  /** What the permission reads as now. */
+  permission: PushPermission;
+  /** What the patient answers when asked. */
+  permissionAnswer: PushPermission;
+  /** The launching message, handed out once. */
+  initialMessage: unknown;
+  /** What `register` gives. */
+  token: string | null;
+  shown: LocalNotification[];
+  readonly foregroundHandlers: Set<MessageHandler>;
+  readonly openedHandlers: Set<MessageHandler>;
+  deliverForeground(message: unknown): void;
+  deliverOpened(message: unknown): void;
+}
+
+export function fakePush(log: CallLog): FakePush {
+  const rec = recorder(log, 'push');
+  const self: FakePush = {
+    failing: new Set(),
+    permission: 'granted',
+    permissionAnswer: 'granted',
+    initialMessage: null,
+    token: null,
+    shown: [],
+    foregroundHandlers: new Set(),
+    openedHandlers: new Set(),
+    deliverForeground(message) {
+      for (const handler of [...self.foregroundHandlers]) handler(message);
+    },
+    deliverOpened(message) {
+      for (const handler of [...self.openedHandlers]) handler(message);
+    },
+    async setForegroundNotificationPresentationOptions(options) {
+      rec('setForegroundNotificationPresentationOptions', options);
+    },
+    async permissionStatus() {
+      rec('permissionStatus');
+      return self.permission;
+    },
+    async requestPermission() {
+      rec('requestPermission');
+      maybeFail(self, 'requestPermission');
+      self.permission = self.permissionAnswer;
+      return self.permission;
+    },
+    async createChannel(channel) {
+      rec('createChannel', channel.id);
+    },
+    async register() {
+      rec('register');
+      maybeFail(self, 'register');
+      return self.token;
+    },
+    onMessage(handler) {
+      rec('onMessage');
+      self.foregroundHandlers.add(handler);
+      return () => self.foregroundHandlers.delete(handler);
+    },
+    onMessageOpenedApp(handler) {
+      rec('onMessageOpenedApp');
+      self.openedHandlers.add(handler);
+      return () => self.openedHandlers.delete(handler);
+    },
+    async getInitialMessage() {
+      rec('getInitialMessage');
+      maybeFail(self, 'getInitialMessage');
+      const message = self.initialMessage;
+      self.initialMessage = null;
+      return message;
+    },
+    async show(notification) {
+      rec('show', notification.title, notification.body);
+      maybeFail(self, 'show');
+      self.shown.push(notification);
+    },
+  };
+  return self;
+}
+
+export interface FakeCardEntry extends CardEntry {
+  /** Starting card entry fails (nothing opens). */
+  startFails: boolean;
+  /** Completing card entry fails. */
+  completeFails: boolean;
+  /** The callbacks of the open card entry, or null. */
+  open: CardEntryCallbacks | null;
+  /** The patient enters a card: its token reaches the app. */
+  enter(details: CardDetails): void;
+  /** The patient closes card entry. */
+  cancel(): void;
+}
+
+export function fakeCardEntry(log: CallLog): FakeCardEntry {
+  const rec = recorder(log, 'cardEntry');
+  const self: FakeCardEntry = {
+    startFails: false,
+    completeFails: false,
+    open: null,
+    async setApplicationId(id) {
+      rec('setApplicationId', id);
+    },
+    async startCardEntryFlow(options, callbacks) {
+      rec('startCardEntryFlow', options);
+      if (self.startFails) throw new Error('card entry could not open');
+      self.open = callbacks;
+    },
+    async completeCardEntry() {
+      rec('completeCardEntry');
+      self.open = null;
+      if (self.completeFails) throw new Error('card entry could not close');
+    },
+    enter(details) {
+      if (!self.open) throw new Error('card entry is not open');
+      self.open.onCardNonceRequestSuccess(details);
+    },
+    cancel() {
+      const open = self.open;
+      self.open = null;
+      open?.onCardEntryCancel();
     },
   };
   return self;
@@ -508,6 +640,8 @@ export interface Fakes {
   deviceLocation: FakeDeviceLocation;
   launchers: Launchers;
   reviewPrompt: FakeReviewPrompt;
+  push: FakePush;
+  cardEntry: FakeCardEntry;
   /** The calls of one seam, as "op" strings, for compact assertions. */
   ops(seam?: string): string[];
 }
@@ -531,6 +665,8 @@ export function installFakes(): Fakes {
     deviceLocation: fakeDeviceLocation(log),
     launchers: fakeLaunchers(log),
     reviewPrompt: fakeReviewPrompt(log),
+    push: fakePush(log),
+    cardEntry: fakeCardEntry(log),
     ops(seam) {
       return log.filter((c) => seam === undefined || c.seam === seam).map((c) => (seam === undefined ? `${c.seam}.${c.op}` : c.op));
     },
@@ -549,5 +685,7 @@ export function installFakes(): Fakes {
   deviceLocationSeam.set(fakes.deviceLocation);
   launchersSeam.set(fakes.launchers);
   reviewPromptSeam.set(fakes.reviewPrompt);
+  pushSeam.set(fakes.push);
+  cardEntrySeam.set(fakes.cardEntry);
   return fakes;
 }

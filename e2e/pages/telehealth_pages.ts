@@ -1,0 +1,46 @@
+import { expect, type Page } from '@playwright/test';
+
+type RequestType = 'Telehealth Exam (GFE)' | 'Treatment Consultation';
+
+/** The telehealth request ("/telehealth"). */
+export class TelehealthPage {
+  constructor(readonly page: Page) {}
+
+  readonly title = () => this.page.getByRole('heading', { level: 1, name: 'Veloura Nurse Connection' });
+  readonly contact = (label: 'Phone Call' | 'FaceTime' | 'Google Hangouts' | 'WhatsApp') =>
+    this.page.getByRole('checkbox', { name: label, exact: true });
+  readonly field = (name: string) => this.page.getByRole('textbox', { name, exact: true });
+  readonly requestType = (name: RequestType) => this.page.getByRole('radio', { name });
+  /** The whole row is the tap target; its radio button is only for assistive technology. */
+  readonly requestRow = (name: RequestType) => this.page.locator('label').filter({ has: this.requestType(name) });
+  readonly notes = () => this.page.getByRole('textbox', { name: /additional questions/ });
+  readonly submit = () => this.page.getByRole('button', { name: 'Submit' });
+  readonly spinner = () => this.page.getByRole('progressbar');
+  readonly confirmation = () => this.page.getByRole('dialog', { name: /A Veloura team member will reach out shortly/ });
+  readonly alert = () => this.page.getByRole('alertdialog', { name: 'Oops!' });
+
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/telehealth$/);
+    await expect(this.title()).toBeVisible();
+  }
+}
+
+/** The help topics ("/chat"). */
+export class HelpTopicsPage {
+  constructor(readonly page: Page) {}
+
+  readonly heading = () => this.page.getByRole('heading', { level: 1, name: 'How can we help?' });
+  readonly wheel = () => this.page.getByRole('listbox', { name: 'Help topics' });
+  readonly chosen = () => this.wheel().getByRole('option', { selected: true });
+  readonly next = () => this.page.getByRole('button', { name: 'Next' });
+
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/chat$/);
+    await expect(this.heading()).toBeVisible();
+  }
+
+  /** Turns the wheel as a finger would, by scrolling it, until the row `rows` down sits in the centre. */
+  async turnTo(rows: number): Promise<void> {
+    await this.wheel().evaluate((element, top) => element.scrollTo({ top, behavior: 'smooth' }), rows * 48);
+  }
+}

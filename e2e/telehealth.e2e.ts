@@ -1,0 +1,124 @@
+// Asking the clinics for help: a telehealth request to a nurse (accepted, and
+// refused by a failing backend, which keeps the form), and the help topics
+// that open the chat.
+
+import type { Page } from '@playwright/test';
+import { HomePage } from './pages/home_page';
+import { HelpTopicsPage, TelehealthPage } from './pages/telehealth_pages';
+import { expect, expectAccessible, signInThroughSdk, test } from './support';
+
+/** The demo patient Ava Martinez ((212) 555-0101, code 123456), on the loaded home screen. */
+async function signInAsAva(page: Page): Promise<HomePage> {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550101');
+  await page.reload();
+  const home = new HomePage(page);
+  await home.expectLoaded();
+  return home;
+}
+
+async function openTelehealth(home: HomePage): Promise<TelehealthPage> {
+  const account = await home.openAccount();
+  await account.row('Ask A Nurse').click();
+  const telehealth = new TelehealthPage(home.page);
+  await telehealth.expectShown();
+  return telehealth;
+}
+
+async function telehealthRequests(page: Page): Promise<unknown[]> {
+  const response = await page.request.get('/__dev/support-requests');
+  return ((await response.json()) as { kind: string; request: unknown }[]).filter((r) => r.kind === 'telehealth').map((r) => r.request);
+}
+
+test('a patient asks a nurse for a consultation and lands on home with the confirmation', async ({ page, backend }) => {
+  const telehealth = await openTelehealth(await signInAsAva(page));
+  await expect(telehealth.requestType('Telehealth Exam (GFE)')).toBeChecked();
+  await expect(telehealth.field('WhatsApp number')).toBeHidden();
+  await expectAccessible(page);
+
+  await telehealth.contact('WhatsApp').check();
+  await expect(telehealth.field('WhatsApp number')).toHaveValue('+1 (212) 555-0101');
+  await telehealth.field('WhatsApp number').fill('+1 (212) 555-0199');
+  await telehealth.requestRow('Treatment Consultation').click();
+  await expect(telehealth.requestType('Treatment Consultation')).toBeChecked();
+  await telehealth.notes().fill('Can I have a peel before my laser session?');
+  await expectAccessible(page);
+  await telehealth.submit().click();
+
+  await expect(telehealth.confirmation()).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectAccessible(page);
+  expect(await telehealthRequests(page)).toEqual([
+    {
+      customerphone: '+1 (212) 555-0101',
+      customerappleid: 'ava.martinez@example.com',
+      customerwhatsapp: '+1 (212) 555-0199',
+      customerhangouts: 'ava.martinez@example.com',
+      notes: 'Can I have a peel before my laser session?',
+      action: 'requestconsult',
+    },
+  ]);
+  await expect
+    .poll(async () => (await backend.reports()).some((r) => r.op === 'logEvent' && r.args[0] === 'telehealth_request'))
+    .toBe(true);
+});
+
+test('a request the backend refuses keeps the form with the error alert, and can be sent again', async ({ page, backend }) => {
+  const telehealth = await openTelehealth(await signInAsAva(page));
+  await backend.post('faults', {
+    callable: 'telehealthRequest',
+    fail: { status: 'UNAVAILABLE', message: 'down for maintenance' },
+    times: 1,
+  });
+  await telehealth.contact('FaceTime').check();
+  await telehealth.field('FaceTime e-mail or number').fill('ava@icloud.example');
+  await telehealth.notes().fill('Numbing?');
+  await telehealth.submit().click();
+
+  await expect(telehealth.alert()).toBeVisible();
+  await expectAccessible(page);
+  await telehealth.alert().getByRole('button', { name: 'Continue' }).click();
+  await telehealth.expectShown();
+  await expect(telehealth.submit()).toBeVisible();
+  await expect(telehealth.field('FaceTime e-mail or number')).toHaveValue('ava@icloud.example');
+  await expect(telehealth.notes()).toHaveValue('Numbing?');
+  expect(await telehealthRequests(page)).toEqual([]);
+  expect((await backend.reports()).some((r) => r.op === 'logEvent' && r.args[0] === 'telehealth_request')).toBe(false);
+
+  await telehealth.submit().click();
+  await expect(telehealth.confirmation()).toBeVisible();
+  expect(await telehealthRequests(page)).toMatchObject([
+    { customerappleid: 'ava@icloud.example', notes: 'Numbing?', action: 'requestgfe' },
+  ]);
+});
+
+test('the help topics: chosen by keys and by turning the wheel, and "Next" opens the chat', async ({ page, backend }) => {
+  const account = await (await signInAsAva(page)).openAccount();
+  const settings = await account.openSettings();
+  await settings.row('Support').click();
+  await settings
+    .supportSheet()
+    .getByRole('button', { name: /Chat with us/ })
+    .click();
+  const topics = new HelpTopicsPage(page);
+  await topics.expectShown();
+  await expect(topics.chosen()).toHaveText('My Account');
+  await expectAccessible(page);
+
+  await topics.wheel().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(topics.chosen()).toHaveText('Post-Treatment Care');
+  await page.keyboard.press('End');
+  await expect(topics.chosen()).toHaveText('Billing');
+
+  await topics.turnTo(1);
+  await expect(topics.chosen()).toHaveText('My Appointments');
+  await topics.wheel().getByRole('option', { name: 'Pre-Treatment Questions' }).tap();
+  await expect(topics.chosen()).toHaveText('Pre-Treatment Questions');
+  await expectAccessible(page);
+
+  await topics.next().click();
+  await expect.poll(async () => (await backend.reports()).filter((r) => r.seam === 'chat' && r.op === 'show').length).toBe(1);
+  await topics.expectShown();
+});

@@ -1,0 +1,37 @@
+// The help topics: the patient picks what the question is about, then the
+// chat opens. The topic stays on the phone; the chat does not receive it.
+
+import { useId, useState, type JSX } from 'react';
+import { chat } from '../../platform/chat';
+import { reportUncaught } from '../../platform/crash';
+import { Button } from '../components/button';
+import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { TopicWheel } from './_topic_wheel';
+import styles from './index.module.css';
+
+export const TOPICS = ['My Account', 'My Appointments', 'Post-Treatment Care', 'Pre-Treatment Questions', 'Billing'] as const;
+export const HEADING = 'How can we help?';
+export const SUBHEADING = "We'll find the right representative to help you";
+
+const HOME_TAB = 0;
+
+export default function ChatIndex(): JSX.Element {
+  const [chosen, setChosen] = useState(0);
+  const headingId = useId();
+  return (
+    <div className={styles.screen}>
+      <main className={styles.scroll} aria-labelledby={headingId}>
+        <div className={styles.column}>
+          <h1 id={headingId} className={styles.heading}>
+            {HEADING}
+          </h1>
+          <p className={styles.subheading}>{SUBHEADING}</p>
+          <TopicWheel topics={TOPICS} chosen={chosen} onChoose={setChosen} label="Help topics" />
+          {/* Opening the chat is the chat service's business; a chat that does not open shows nothing. */}
+          <Button text="Next" variant="secondary" widthPercent={0.5} onPressed={() => void chat.show().catch(reportUncaught)} />
+        </div>
+      </main>
+      <VelouraBottomNav selectedIndex={HOME_TAB} />
+    </div>
+  );
+}

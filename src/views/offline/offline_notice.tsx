@@ -1,0 +1,67 @@
+// While the running app has no connection, every screen says so plainly, and
+// the signed-in patient can still open the appointment pass. The notice takes
+// its own room above the screens, so it never covers their controls.
+
+import { useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import { User } from '../../models/user';
+import { reportUncaught } from '../../platform/crash';
+import { navigatorKey } from '../../utils/navigator';
+import { Store, useStore } from '../../utils/store';
+import styles from './offline_notice.module.css';
+
+export const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
+export const OFFLINE_ON_PASS = 'You’re offline.';
+
+/** How many pass screens are open: on the pass itself the notice neither says it needs a connection nor offers it again. */
+class PassScreens extends Store<number> {
+  constructor() {
+    super(0);
+  }
+  opened(): () => void {
+    this.publish(this.getSnapshot() + 1);
+    return () => this.publish(this.getSnapshot() - 1);
+  }
+}
+
+export const passScreens = new PassScreens();
+
+function subscribe(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+const isOnline = (): boolean => navigator.onLine;
+
+async function openPass(): Promise<void> {
+  // The pass's code is kept for offline use by the service worker, like the rest of the app.
+  const { OfflinePassScreen } = await import('./pass');
+  void navigatorKey.current?.push(() => <OfflinePassScreen />);
+}
+
+/** The app's screens, with the offline notice above them while there is no connection. */
+export function OfflineFrame({ children }: { children: ReactNode }): JSX.Element {
+  const online = useSyncExternalStore(subscribe, isOnline, () => true);
+  const onPass = useStore(passScreens) > 0;
+  return (
+    <div className={styles.frame}>
+      {/* The live region stays in place, so what appears in it is announced. */}
+      <div aria-live="polite" className={online ? styles.idle : styles.notice}>
+        {!online && (
+          <>
+            <p className={styles.text}>{onPass ? OFFLINE_ON_PASS : OFFLINE_NOTICE}</p>
+            {!onPass && User.instance.uid !== '' && (
+              <button type="button" className={styles.pass} onClick={() => void openPass().catch(reportUncaught)}>
+                Appointment pass
+              </button>
+            )}
+          </>
+        )}
+      </div>
+      <div className={styles.screens}>{children}</div>
+    </div>
+  );
+}

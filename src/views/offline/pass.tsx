@@ -1,0 +1,140 @@
+// The appointment pass: what the app can still show with no network. The
+// start without a network shows it in place of the app; a running app that
+// loses its connection offers it from the offline notice.
+
+import { useEffect, useId, useState, type JSX } from 'react';
+import type { OfflinePass } from '../../models/offline_pass';
+import { directionsUrl } from '../../platform/launchers';
+import { formatWithClinicZone, inClinicZone, isValidTimeZone } from '../../utils/date_time';
+import { useOnOpen } from '../../utils/screen_hooks';
+import { useStore } from '../../utils/store';
+import { BackButton } from '../components/back_button';
+import { Button } from '../components/button';
+import { NavigationArrowIcon, PhoneIcon } from '../components/icons';
+import { LoadingIndicator } from '../components/loading_indicator';
+import { passScreens } from './offline_notice';
+import { PassState, deviceAccountUid, sessionUid } from './pass_state';
+import styles from './pass.module.css';
+
+export const OFFLINE_TITLE = 'You’re offline';
+export const OFFLINE_WITH_PASS = 'Everything else in Veloura needs a connection. Here is your next appointment, kept on this phone.';
+export const OFFLINE_WITHOUT_PASS = 'Veloura needs a connection. Please check your connection and try again.';
+export const NO_PASS = 'No appointment pass is kept on this phone. Your next appointment is kept here each time your appointments load.';
+
+/** "Wed, Mar 10 2027 • 10:30 AM", on the clinic's clock, naming its zone when the phone is elsewhere. */
+export function passWhen(pass: OfflinePass): string {
+  const zone = isValidTimeZone(pass.timeZone) ? pass.timeZone : undefined;
+  return formatWithClinicZone(inClinicZone(new Date(pass.start), zone), 'EEE, MMM d yyyy • h:mm aaa');
+}
+
+function dialable(phone: string): string {
+  return phone.replace(/[^\d+]/g, '');
+}
+
+export function PassCard({ pass }: { pass: OfflinePass }): JSX.Element {
+  const titleId = useId();
+  const { clinic } = pass;
+  const street = clinic ? [clinic.address, clinic.address2].filter((part) => part !== '').join(', ') : '';
+  const town = clinic ? `${clinic.city}${clinic.city !== '' && clinic.state !== '' ? ', ' : ''}${clinic.state} ${clinic.zip}`.trim() : '';
+  const tel = clinic ? dialable(clinic.phone) : '';
+  // 0, 0 stands for "no coordinates known".
+  const located = clinic !== null && (clinic.latitude !== 0 || clinic.longitude !== 0);
+  return (
+    <article className={styles.pass} aria-labelledby={titleId}>
+      <p className={styles.kicker}>Your next appointment</p>
+      <h2 id={titleId} className={styles.treatment}>
+        {pass.treatment}
+      </h2>
+      <p className={styles.when}>{passWhen(pass)}</p>
+      {clinic && (
+        <div className={styles.clinic}>
+          <p className={styles.clinicName}>Veloura {clinic.name}</p>
+          {(street !== '' || town !== '') && (
+            <address className={styles.address}>
+              {street !== '' && <span>{street}</span>}
+              {town !== '' && <span>{town}</span>}
+            </address>
+          )}
+          <div className={styles.actions}>
+            {tel !== '' && (
+              <a className={styles.action} href={`tel:${tel}`}>
+                <PhoneIcon size={22} />
+                <span>Call {clinic.phone}</span>
+              </a>
+            )}
+            {located && (
+              <a
+                className={styles.action}
+                href={directionsUrl({ latitude: clinic.latitude, longitude: clinic.longitude, title: `Veloura ${clinic.name}` })}
+                target="_blank"
+                rel="noopener noreferrer"
+              >
+                <NavigationArrowIcon size={22} />
+                <span>Get directions</span>
+              </a>
+            )}
+          </div>
+        </div>
+      )}
+    </article>
+  );
+}
+
+function usePass(accountUid: () => Promise<string>): PassState {
+  const [state] = useState(() => new PassState(accountUid));
+  useOnOpen(() => void state.load());
+  return state;
+}
+
+/** The pass on its own screen, opened from the offline notice of a running app. */
+export function OfflinePassScreen(): JSX.Element {
+  const snapshot = useStore(usePass(sessionUid));
+  useEffect(() => passScreens.opened(), []);
+  return (
+    <div className={styles.screen}>
+      <main className={styles.scroll}>
+        <header className={styles.header}>
+          <BackButton />
+          <h1 className={styles.title}>Appointment pass</h1>
+        </header>
+        <div className={styles.body}>
+          {snapshot.status === 'loading' ? (
+            <LoadingIndicator label="Loading your appointment pass" />
+          ) : snapshot.pass ? (
+            <PassCard pass={snapshot.pass} />
+          ) : (
+            <p className={styles.message}>{NO_PASS}</p>
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+/**
+ * What a start without a network shows instead of the app: the pass kept for
+ * the account this phone is signed in to, or plainly that the app needs a
+ * connection. The app starts as soon as the connection is back.
+ */
+export default function OfflineStart({ onRetry }: { onRetry: () => void }): JSX.Element {
+  const snapshot = useStore(usePass(deviceAccountUid));
+  useEffect(() => {
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry]);
+  const pass = snapshot.status === 'ready' ? snapshot.pass : null;
+  return (
+    <div className={styles.screen}>
+      <main className={styles.scroll}>
+        <header className={styles.band}>
+          <h1 className={styles.bandTitle}>{OFFLINE_TITLE}</h1>
+          {snapshot.status === 'ready' && <p className={styles.bandText}>{pass ? OFFLINE_WITH_PASS : OFFLINE_WITHOUT_PASS}</p>}
+        </header>
+        <div className={styles.body}>
+          {snapshot.status === 'loading' ? <LoadingIndicator label="Loading your appointment pass" /> : pass && <PassCard pass={pass} />}
+          <Button text="Try again" variant="secondary" onPressed={onRetry} widthPercent={0.8} className={styles.retry} />
+        </div>
+      </main>
+    </div>
+  );
+}

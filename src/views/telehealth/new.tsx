@@ -1,0 +1,161 @@
+// The telehealth request: a nurse calls the patient back for an exam before
+// a treatment or a consultation, the way the patient chose to be reached.
+
+import { useId, useState, type JSX } from 'react';
+import { Appointment } from '../../models/appointment';
+import { User } from '../../models/user';
+import { useIsShown, useNavigator } from '../../utils/navigator';
+import { useStore } from '../../utils/store';
+import { Alert } from '../components/alert';
+import { BackButton } from '../components/back_button';
+import { BusyButton } from '../components/button';
+import { CheckIcon } from '../components/icons';
+import { ModalDialog } from '../components/modal_dialog';
+import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { CONFIRMATION, CONTACT_ROWS, REQUEST_TYPES, TelehealthState, type ContactMethod } from './new_state';
+import styles from './new.module.css';
+
+export const TITLE = 'Veloura Nurse Connection';
+export const INTRO =
+  'Got a question about our treatments? Need a telehealth exam (GFE) prior to your appointment? Connect LIVE with a Veloura nurse at your convenience! ';
+export const CONTACT_HEADING = 'How would you like to be contacted?';
+export const REQUEST_HEADING = 'What would you like to request?';
+export const NOTES_HEADING = "Please provide any additional questions or information you'd like to discuss here:";
+
+const ACCOUNT_TAB = 4;
+
+function ContactRow({
+  state,
+  method,
+  label,
+  field,
+  type,
+}: {
+  state: TelehealthState;
+  method: ContactMethod;
+  label: string;
+  field: string;
+  type: string;
+}): JSX.Element {
+  const { ticked, values } = useStore(state);
+  const boxId = useId();
+  const fieldId = useId();
+  return (
+    <li className={styles.contact}>
+      <div className={styles.checkRow}>
+        <input
+          id={boxId}
+          type="checkbox"
+          className={styles.checkbox}
+          checked={ticked[method]}
+          aria-controls={fieldId}
+          aria-expanded={ticked[method]}
+          onChange={(event) => state.tick(method, event.target.checked)}
+        />
+        <label htmlFor={boxId} className={styles.checkLabel}>
+          {label}
+        </label>
+      </div>
+      <input
+        id={fieldId}
+        type={type}
+        className={styles.field}
+        aria-label={field}
+        hidden={!ticked[method]}
+        value={values[method]}
+        autoComplete={type === 'tel' ? 'tel' : type === 'email' ? 'email' : 'off'}
+        onChange={(event) => state.edit(method, event.target.value)}
+      />
+    </li>
+  );
+}
+
+export default function New(): JSX.Element {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const [state] = useState(
+    () =>
+      new TelehealthState({ formattedPhoneNumber: User.instance.formattedPhoneNumber(), email: User.instance.email }, (message) =>
+        Appointment.telehealthRequest(message),
+      ),
+  );
+  const { chosenType, notes, submitting } = useStore(state);
+  const groupName = useId();
+  const contactId = useId();
+  const requestId = useId();
+  const notesId = useId();
+
+  const submit = (): void => {
+    void state.submit({
+      isShown,
+      onAccepted: () => {
+        void nav.replaceNamed('/home');
+        void ModalDialog.show(nav, CONFIRMATION);
+      },
+      onRefused: () => void Alert.alert(nav),
+    });
+  };
+
+  return (
+    <div className={styles.screen}>
+      <main className={styles.scroll}>
+        <header className={styles.band}>
+          <BackButton light className={styles.back} />
+          <h1 className={styles.title}>{TITLE}</h1>
+          <p className={styles.intro}>{INTRO}</p>
+        </header>
+        <div className={styles.column}>
+          <section className={styles.card} aria-labelledby={contactId}>
+            <img className={styles.picture} src="/images/nurse_connection.png" alt="" width={686} height={320} />
+            <div className={styles.cardBody}>
+              <h2 id={contactId} className={styles.heading}>
+                {CONTACT_HEADING}
+              </h2>
+              <ul className={styles.contacts}>
+                {CONTACT_ROWS.map((row) => (
+                  <ContactRow key={row.method} state={state} {...row} />
+                ))}
+              </ul>
+            </div>
+          </section>
+
+          <section className={styles.section} aria-labelledby={requestId}>
+            <h2 id={requestId} className={styles.heading}>
+              {REQUEST_HEADING}
+            </h2>
+            <div role="radiogroup" aria-labelledby={requestId} className={styles.choices}>
+              {REQUEST_TYPES.map((type) => {
+                const chosen = type === chosenType;
+                return (
+                  <label key={type} className={chosen ? `${styles.choice} ${styles.chosen}` : styles.choice}>
+                    <input type="radio" name={groupName} className="visually-hidden" checked={chosen} onChange={() => state.choose(type)} />
+                    <span className={styles.choiceText}>{type}</span>
+                    <span className={styles.circle} aria-hidden="true">
+                      {chosen && <CheckIcon size={16} />}
+                    </span>
+                  </label>
+                );
+              })}
+            </div>
+          </section>
+
+          <section className={styles.section} aria-labelledby={notesId}>
+            <h2 id={notesId} className={styles.heading}>
+              {NOTES_HEADING}
+            </h2>
+            <textarea
+              className={styles.notes}
+              rows={4}
+              aria-labelledby={notesId}
+              value={notes}
+              onChange={(event) => state.setNotes(event.target.value)}
+            />
+          </section>
+
+          <BusyButton busy={submitting} text="Submit" variant="secondary" onPressed={submit} marginTop={0} className={styles.submit} />
+        </div>
+      </main>
+      <VelouraBottomNav selectedIndex={ACCOUNT_TAB} />
+    </div>
+  );
+}
