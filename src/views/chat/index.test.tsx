@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../../platform/testing';
 import { mountNavigator } from '../../utils/navigator_testing';
 import ChatIndex from './index';
+import { CHAT_UNAVAILABLE } from '../../utils/support_chat';
 import { ROW_HEIGHT } from './_topic_wheel';
 
 let fakes: Fakes;
@@ -58,5 +59,11 @@ describe('the help-topic wheel', () => {
     await userEvent.click(screen.getByRole('option', { name: 'Billing' }));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(fakes.log.filter((c) => c.seam === 'chat')).toEqual([{ seam: 'chat', op: 'show', args: [] }]);
+  });
+
+  it('"Next" says so when the chat cannot open', async () => {
+    fakes.chat.failing.add('show');
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText(CHAT_UNAVAILABLE)).toBeInTheDocument();
   });
 });

@@ -2,8 +2,7 @@
 // chat opens. The topic stays on the phone; the chat does not receive it.
 
 import { useId, useState, type JSX } from 'react';
-import { chat } from '../../platform/chat';
-import { reportUncaught } from '../../platform/crash';
+import { openSupportChat } from '../../utils/support_chat';
 import { Button } from '../components/button';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
 import { TopicWheel } from './_topic_wheel';
@@ -27,8 +26,8 @@ export default function ChatIndex(): JSX.Element {
           </h1>
           <p className={styles.subheading}>{SUBHEADING}</p>
           <TopicWheel topics={TOPICS} chosen={chosen} onChoose={setChosen} label="Help topics" />
-          {/* Opening the chat is the chat service's business; a chat that does not open shows nothing. */}
-          <Button text="Next" variant="secondary" widthPercent={0.5} onPressed={() => void chat.show().catch(reportUncaught)} />
+          {/* A chat that cannot open says so, rather than leaving "Next" doing nothing. */}
+          <Button text="Next" variant="secondary" widthPercent={0.5} onPressed={() => void openSupportChat()} />
         </div>
       </main>
       <VelouraBottomNav selectedIndex={HOME_TAB} />
