@@ -258,8 +258,10 @@ test('swiping changes the page, reports it and closes the keyboard', async ({ pa
   await page.mouse.up();
   await expect(wizard.tab('Treatments')).toHaveAttribute('aria-selected', 'true');
 
-  const events = (await analyticsEvents(backend)).filter((e) => e.startsWith('appointment_'));
-  expect(events).toEqual(['appointment_clinicians', 'appointment_treatments']);
+  // The reports reach the backend a moment after the page changes.
+  await expect
+    .poll(async () => (await analyticsEvents(backend)).filter((e) => e.startsWith('appointment_')))
+    .toEqual(['appointment_clinicians', 'appointment_treatments']);
 });
 
 test('the route "/clinicians" on its own, and back', async ({ page }) => {
