@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { AppDownloadPromo, RewardsPage } from './pages/rewards_pages';
+import { HomePage } from './pages/home_page';
+import { ActivitySheet, AppDownloadPromo, ProgramExplainer, RewardsPage } from './pages/rewards_pages';
+import { PhonePage } from './pages/sign_in_pages';
+import { WelcomePage } from './pages/welcome_page';
 import { expect, expectAccessible, signInThroughSdk, test } from './support';
 
 const ADDED = 'Your points have been added! They will take 2 business days to appear in your account.';
@@ -89,4 +92,60 @@ test('a failing loyalty service is said so, and "Try again" recovers', async ({ 
   expect((await page.request.delete('/__dev/faults')).ok()).toBe(true);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(new RewardsPage(page).balance()).toHaveText('7,450 Points');
+});
+
+test.describe('on a phone that has claimed the app-download points', () => {
+  test.use({ appDownloadClaimed: true });
+
+  test('the activity sheet adds one page per "Load more"; the next patient on the phone sees only the explainer', async ({ page }) => {
+    await signInAsAva(page);
+    const home = new HomePage(page);
+    await expect(home.loyaltyCard()).toContainText('7,450');
+    await home.loyaltyCard().getByRole('button', { name: 'See Activity' }).click();
+    const activity = new ActivitySheet(page);
+    await expect(activity.sheet()).toBeVisible();
+    await expect(activity.loadMore()).toBeVisible();
+    const firstPage = await activity.rows().count();
+    expect(firstPage).toBeGreaterThan(8);
+    // The service pads some texts; they are shown trimmed.
+    await expect(activity.activity('Holiday bonus')).toBeVisible();
+    await expect(activity.activity('Double points week')).toBeVisible();
+    await expectAccessible(page);
+
+    const pages: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/fetchAurelleActivity')) pages.push(request.postDataJSON());
+    });
+    await activity.loadMore().dblclick();
+    await expect.poll(() => activity.rows().count()).toBeGreaterThan(firstPage);
+    await expect(activity.loadMore()).toBeVisible();
+    expect(pages).toEqual([{ data: { integration_id: 'aur-40123-5d81c2', cursor: expect.any(String) } }]);
+    await activity.loadMore().click();
+    // The last page: its oldest record is there, and nothing more is offered.
+    await expect(activity.activity('Welcome to Aurelle Points')).toBeVisible();
+    await expect(activity.loadMore()).toHaveCount(0);
+    expect(pages).toHaveLength(2);
+    await expectAccessible(page);
+    await activity.close().click();
+    await expect(activity.sheet()).toHaveCount(0);
+
+    // Signed out, the phone passes to Morgan Reyes, a patient without a loyalty account.
+    await (await (await home.openAccount()).openSettings()).signOut();
+    const welcome = new WelcomePage(page);
+    await welcome.expectShown();
+    await welcome.logIn().click();
+    const code = await new PhonePage(page).submit('2125550106');
+    await code.enter('123456');
+    const next = new HomePage(page);
+    await next.expectLoaded();
+    await expect(next.loyaltyCard()).toContainText('Elevate your aesthetic journey with exclusive perks designed to reward you.');
+    await expect(next.loyaltyCard().getByRole('button', { name: 'Learn More' })).toBeVisible();
+    await expect(page.getByText(/7,450|Tessan/)).toHaveCount(0);
+
+    const explainer = await ProgramExplainer.openFromTabBar(page);
+    await expect(explainer.join()).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByText(/7,450|Tessan|Points Away/)).toHaveCount(0);
+    await expectAccessible(page);
+  });
 });

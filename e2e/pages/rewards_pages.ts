@@ -55,3 +55,34 @@ export class AppDownloadPromo {
   readonly getMyPoints = () => this.dialog().getByRole('button', { name: 'Get My Points' });
   readonly outcome = (text: string) => this.page.getByRole('dialog', { name: text });
 }
+
+/** The rewards screen of a patient without a membership: the programme explainer in place of balance and tabs. */
+export class ProgramExplainer {
+  constructor(readonly page: Page) {}
+
+  static async openFromTabBar(page: Page): Promise<ProgramExplainer> {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Offers and rewards' }).click();
+    const screen = new ProgramExplainer(page);
+    await expect(page).toHaveURL(/\/offers$/);
+    await expect(screen.title()).toBeVisible();
+    return screen;
+  }
+
+  readonly title = () => this.page.getByRole('heading', { level: 1, name: 'The Aurelle Points Program' });
+  readonly join = () => this.page.getByRole('button', { name: 'Join Now' });
+}
+
+/** The point-activity sheet: a table of movements, paged by "Load more". */
+export class ActivitySheet {
+  constructor(readonly page: Page) {}
+
+  readonly sheet = () => this.page.getByRole('dialog', { name: 'Point Activity' });
+  /** The movements, without the header row. */
+  readonly rows = () =>
+    this.sheet()
+      .getByRole('row')
+      .filter({ has: this.page.getByRole('cell') });
+  readonly activity = (text: string) => this.sheet().getByRole('cell', { name: text, exact: true });
+  readonly loadMore = () => this.sheet().getByRole('button', { name: 'Load more' });
+  readonly close = () => this.sheet().getByRole('button', { name: 'Close' });
+}

@@ -8,7 +8,7 @@
 
 import type { CallableArgs } from '../../../src/platform/callables.ts';
 import { backendClock } from '../../clock.ts';
-import { argsWith, callerPid, optionalString, requireOneOf, requireString } from '../args.ts';
+import { argsWith, callerPid, isRecord, optionalString, requireOneOf, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';
 import { promotionalOffers } from './seed.ts';
@@ -24,6 +24,18 @@ function ownAccount(ctx: CallContext, integrationId: string): LoyaltyAccount {
   const account = pid === null ? undefined : loyaltyStore.byPid(pid);
   if (!account || account.integrationId !== integrationId) throw new HttpsError('PERMISSION_DENIED', NOT_YOURS);
   return account;
+}
+
+/**
+ * The users document carries the balance the app reads at start-up, so the
+ * points a claim credits show there too, not only in the loyalty account.
+ */
+export function syncUsersDocPoints(ctx: CallContext, account: LoyaltyAccount): void {
+  if (ctx.uid === null) return;
+  const doc = ctx.userDocs.get(ctx.uid);
+  if (!doc) return;
+  const loyalty = isRecord(doc.loyalty) ? doc.loyalty : {};
+  ctx.userDocs.set(ctx.uid, { ...doc, loyalty: { ...loyalty, points: loyaltyStore.balance(account) } });
 }
 
 function integrationIdOf(args: Record<string, unknown>): string {
@@ -69,7 +81,10 @@ export const loyaltyDomain: Domain = {
         return { integration_id: integrationIdOf(args), offer_slug: requireOneOf(args, 'offer_slug', slugs) };
       },
       handle({ integration_id, offer_slug }, ctx) {
-        return loyaltyStore.claim(ownAccount(ctx, integration_id), offer_slug, backendClock.now());
+        const account = ownAccount(ctx, integration_id);
+        const answer = loyaltyStore.claim(account, offer_slug, backendClock.now());
+        if (!('error' in answer)) syncUsersDocPoints(ctx, account);
+        return answer;
       },
     }),
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AurelleAccount } from '../../../src/models/loyalty/aurelle/account';
 import { parseActivityPage } from '../../../src/models/loyalty/aurelle/activity';
 import { startBackend, type TestBackend } from '../../testing';
+import { OFFER_ALREADY_REDEEMED } from './store';
 
 let backend: TestBackend;
 let ava: string; // patient 40123, Tessan
@@ -79,9 +80,16 @@ describe('demo accounts', () => {
     expect(new Set(activity.descriptions).size).toBeGreaterThan(5);
   });
 
-  it('Noah is a Vantor member until November with 26,300 points and no open offer', async () => {
+  it('Noah is a Vantor member whose tier ends 45 days after the backend’s today, with 26,300 points and no open offer', async () => {
+    // Laid out on first use after a reset, around the clock a test set.
+    await backend.post('/__dev/reset', {});
+    await backend.post('/__dev/clock', { now: '2027-03-01T15:00:00Z', frozen: true });
+    const signedIn = await backend.signIn('+12125550105');
+    noah = signedIn.idToken;
+    await result('createUserFromCustomer', { userId: signedIn.localId }, noah);
     const n = await account(noah, '40124');
-    expect([n.isVantor, n.points, n.tierExpiry]).toEqual([true, 26300, 'Nov 30, 2026']);
+    expect([n.isVantor, n.points, n.tierExpiry]).toEqual([true, 26300, 'Apr 15, 2027']);
+    expect(await result('verifyMembershipEligibility', { integration_id: NOAH_ID }, noah)).toMatchObject({ eligible: true });
     expect(await result('fetchAurelleOffers', { integration_id: NOAH_ID }, noah)).toEqual({ offers: [] });
     expect((await allActivity(noah, NOAH_ID)).pages).toBe(1);
   });
@@ -148,19 +156,34 @@ describe('argument checks', () => {
 describe('claiming an offer', () => {
   const claim = (token = ava) => result('applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }, token);
 
-  it('credits once: the same claim again gives the first answer and changes nothing', async () => {
+  it('credits once: a claim again is answered "already redeemed" and changes nothing', async () => {
     const first = await claim();
     expect(first).toEqual({ app_download: { points_credited: 5000 } });
     expect((await account(ava, '40123')).points).toBe(12450);
 
     const again = await Promise.all([claim(), claim(), claim()]);
-    expect(again).toEqual([first, first, first]);
+    const redeemed = { error: OFFER_ALREADY_REDEEMED, redeemed: true };
+    expect(again).toEqual([redeemed, redeemed, redeemed]);
     expect((await account(ava, '40123')).points).toBe(12450);
     expect(await result('fetchAurelleOffers', { integration_id: AVA_ID }, ava)).toEqual({ offers: [] });
 
     const activity = await allActivity(ava, AVA_ID);
     expect(activity.descriptions.filter((d) => d === 'App download bonus')).toHaveLength(1);
     expect(activity.descriptions[0]).toBe('App download bonus');
+  });
+
+  it("writes the new balance into the patient's users document, and the next sign-in keeps it", async () => {
+    const signedIn = await backend.signIn('+12125550101');
+    await result('createUserFromCustomer', { userId: signedIn.localId }, signedIn.idToken);
+    const points = async () =>
+      ((await backend.request(`/__dev/user-docs/${signedIn.localId}`)).body as { loyalty?: { points?: unknown } }).loyalty?.points;
+    expect(await points()).toBe(7450);
+    await claim(signedIn.idToken);
+    expect(await points()).toBe(12450);
+    await claim(signedIn.idToken);
+    expect(await points()).toBe(12450);
+    await result('createUserFromCustomer', { userId: signedIn.localId }, signedIn.idToken);
+    expect(await points()).toBe(12450);
   });
 
   it('a reset opens the offer again', async () => {
@@ -170,9 +193,10 @@ describe('claiming an offer', () => {
     expect((await account(ava, '40123')).points).toBe(7450);
   });
 
-  it("Noah, who claimed long ago, gets that claim's answer and no new points", async () => {
+  it('Noah, who claimed long ago, is told it is already redeemed and gets no new points', async () => {
     expect(await result('applyAurelleOffers', { integration_id: NOAH_ID, offer_slug: 'app_download' }, noah)).toEqual({
-      app_download: { points_credited: 5000 },
+      error: OFFER_ALREADY_REDEEMED,
+      redeemed: true,
     });
     expect((await account(noah, '40124')).points).toBe(26300);
   });

@@ -4,8 +4,10 @@
 // Ava Martinez (patient 40123, the demo number (212) 555-0101) is a Tessan
 // member with 7,450 points: two rewards unlocked, four locked, three pages of
 // activity, and the app-download offer still open. Noah Kim (patient 40124,
-// (212) 555-0105) is a Vantor member with 26,300 points who claimed the
-// app-download offer long ago. Every other patient has no loyalty account.
+// (212) 555-0105) is a Vantor member with 26,300 points whose tier ends 45
+// days after the backend's today (so he may renew), and who claimed the
+// app-download offer long ago. Every other patient, Morgan Reyes of
+// (212) 555-0106 among them, has no loyalty account.
 
 import type { ActivityRecordJson, OfferCreditsJson } from '../../../src/platform/callables.ts';
 
@@ -35,9 +37,13 @@ export interface LoyaltyAccountSeed {
   pid: number;
   integrationId: string;
   tier: 'tessan' | 'vantor';
-  /** ISO 8601 dates; empty when the tier does not end. */
+  /** ISO 8601 date. */
   joinDate: string;
-  tierExpiry: string;
+  /**
+   * When the tier ends, in days after the backend's today when the store is
+   * laid out (so a renewal window never goes stale); null when it does not end.
+   */
+  tierExpiresInDays: number | null;
   /** Slugs of the promotional offers open to the account. */
   openOffers: readonly string[];
   /** Claims made before the demo starts, with the answer they got. */
@@ -70,7 +76,7 @@ export const loyaltyAccounts: readonly LoyaltyAccountSeed[] = [
     integrationId: 'aur-40123-5d81c2',
     tier: 'tessan',
     joinDate: '2023-04-18',
-    tierExpiry: '',
+    tierExpiresInDays: null,
     openOffers: ['app_download'],
     claims: {},
     activity: [
@@ -79,7 +85,8 @@ export const loyaltyAccounts: readonly LoyaltyAccountSeed[] = [
       // The loyalty service sometimes writes amounts as text.
       purchase('2026-01-17 21:18:02', 'Austin - South Lamar', 'HydraFacial', '1125'),
       { date: '2026-01-01 06:00:00', description: 'Your Tessan membership was renewed for 2026', points: [] },
-      bonus('2025-12-30 18:00:00', 'Holiday bonus', 'Double points week', 500),
+      // The service pads some texts; the app trims them.
+      bonus('2025-12-30 18:00:00', '  Holiday bonus\n', ' Double points week  ', 500),
       {
         date: '2025-12-12 17:25:31',
         description: 'Purchase at Veloura Austin - Domain',
@@ -114,7 +121,7 @@ export const loyaltyAccounts: readonly LoyaltyAccountSeed[] = [
     integrationId: 'aur-40124-a93e07',
     tier: 'vantor',
     joinDate: '2024-01-09',
-    tierExpiry: '2026-11-30',
+    tierExpiresInDays: 45,
     openOffers: [],
     claims: { app_download: { app_download: { points_credited: 5000 } } },
     activity: [

@@ -4,8 +4,13 @@
 // one activity record changes both at once and cannot change one twice.
 //
 // Claims are guarded here rather than in the handler: a claim of an offer the
-// account already claimed answers with that first claim's answer and credits
-// nothing, however often it is repeated.
+// account already claimed answers "already redeemed" (with "redeemed" true,
+// so the app stops offering it) and credits nothing, however often it is
+// repeated.
+//
+// The accounts are laid out relative to the backend clock the first time the
+// store is used after a reset, like the other domains' demo data, so a test
+// can reset, set the clock and find a renewal window around its own "now".
 
 import type {
   ActivityJson,
@@ -15,6 +20,7 @@ import type {
   OfferRefusalJson,
   PromotionalOfferJson,
 } from '../../../src/platform/callables.ts';
+import { backendClock } from '../../clock.ts';
 import { invalidArgument, isRecord } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed } from './seed.ts';
 
@@ -36,6 +42,9 @@ export interface LoyaltyAccount {
 }
 
 export const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
+export const OFFER_ALREADY_REDEEMED = 'You’ve already redeemed this offer: its points are in your account.';
+
+const DAY_MS = 86_400_000;
 
 /** A number or a numeric text; anything else moves no points. */
 function amount(value: unknown): number {
@@ -62,25 +71,35 @@ function decodeCursor(cursor: string): { a: unknown; after: unknown } | null {
 }
 
 export class LoyaltyStore {
-  private accounts: LoyaltyAccount[] = [];
+  /** Laid out on first use after a reset. */
+  private laidOut: LoyaltyAccount[] | null = null;
   private nextRecordId = 1;
 
-  constructor() {
+  constructor(private readonly now: () => Date = () => backendClock.now()) {
     this.reset();
   }
 
   reset(): void {
     this.nextRecordId = 1;
-    this.accounts = loyaltyAccounts.map((seed) => this.fromSeed(seed));
+    this.laidOut = null;
   }
 
-  private fromSeed(seed: LoyaltyAccountSeed): LoyaltyAccount {
+  private get accounts(): LoyaltyAccount[] {
+    if (this.laidOut === null) {
+      const today = this.now().getTime();
+      this.laidOut = loyaltyAccounts.map((seed) => this.fromSeed(seed, today));
+    }
+    return this.laidOut;
+  }
+
+  private fromSeed(seed: LoyaltyAccountSeed, todayMs: number): LoyaltyAccount {
+    const expiry = seed.tierExpiresInDays === null ? '' : new Date(todayMs + seed.tierExpiresInDays * DAY_MS).toISOString().slice(0, 10);
     return {
       pid: seed.pid,
       integrationId: seed.integrationId,
       tier: seed.tier,
       joinDate: seed.joinDate,
-      tierExpiry: seed.tierExpiry,
+      tierExpiry: expiry,
       openOffers: new Set(seed.openOffers),
       claims: new Map(Object.entries(structuredClone(seed.claims))),
       activity: seed.activity.map((record) => ({ id: this.nextRecordId++, record: structuredClone(record) })),
@@ -134,10 +153,9 @@ export class LoyaltyStore {
       .map((offer) => ({ id: offer.id, slug: offer.slug, name: offer.name }));
   }
 
-  /** Credits an open offer once; a repeated claim gets the first claim's answer and changes nothing. */
+  /** Credits an open offer once; a repeated claim is answered "already redeemed" and changes nothing. */
   claim(account: LoyaltyAccount, slug: string, at: Date): OfferCreditsJson | OfferRefusalJson {
-    const first = account.claims.get(slug);
-    if (first) return structuredClone(first);
+    if (account.claims.has(slug)) return { error: OFFER_ALREADY_REDEEMED, redeemed: true };
     const offer = promotionalOffers.find((candidate) => candidate.slug === slug);
     if (!offer || !account.openOffers.has(slug)) return { error: OFFER_NOT_OPEN, redeemed: false };
     const outcome: OfferCreditsJson = { [slug]: { points_credited: offer.points } };

@@ -8,6 +8,7 @@
 
 import { argsWith, requireOwnUid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
+import { loyaltyStore } from '../loyalty/index.ts';
 import type { Domain, UserDoc } from '../types.ts';
 import { demoIterableJwtFor, type ClinicCustomer } from './seed.ts';
 import { customerStore } from './store.ts';
@@ -16,13 +17,15 @@ export { customerStore } from './store.ts';
 export { clinicCustomers, demoIterableJwtFor, demoNumbers, type ClinicCustomer, type DemoNumber } from './seed.ts';
 
 function customerFields(customer: ClinicCustomer): UserDoc {
+  // The loyalty account's balance, which claims and purchases move; the customer record's figure only without one.
+  const account = loyaltyStore.byPid(customer.pid);
   return {
     pid: customer.pid,
     name: customer.name,
     email: customer.email,
     location: customer.location,
     location_id: customer.location_id,
-    loyalty: { points: customer.points },
+    loyalty: { points: account ? loyaltyStore.balance(account) : customer.points },
   };
 }
 

@@ -3,8 +3,8 @@
 // show it says how far the next one is.
 
 import type { CSSProperties, JSX } from 'react';
-import { config } from '../../config';
 import type { AurelleAccount } from '../../models/loyalty/aurelle/account';
+import { loyaltyPhoneDial } from '../../models/loyalty/aurelle/program_pages';
 import { Offer } from '../../models/offer';
 import { launchers } from '../../platform/launchers';
 import { reportUncaught } from '../../platform/crash';
@@ -33,7 +33,7 @@ export function rewardText(account: AurelleAccount | null): string {
 
 /** Rewards are redeemed on the phone or at a clinic, never in the app. */
 export function callToRedeem(): void {
-  void launchers.openTel(config.loyaltyPhoneNumber).catch(reportUncaught);
+  void launchers.openTel(loyaltyPhoneDial()).catch(reportUncaught);
 }
 
 export interface SummaryListProps {

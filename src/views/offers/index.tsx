@@ -18,8 +18,8 @@ import { PromoAppDownload } from '../loyalty/aurelle/promo/app_download';
 import { HowItWorks } from './_how_it_works';
 import { SummaryList } from './_summary_list';
 import { OffersState, splitRewards, type OffersSnapshot, type OffersTab } from './index_state';
+import { loyaltyPhoneDial } from '../../models/loyalty/aurelle/program_pages';
 import { launchers } from '../../platform/launchers';
-import { config } from '../../config';
 import styles from './index.module.css';
 
 const LOYALTY_TAB = 3;
@@ -47,7 +47,7 @@ function RedeemSheet(): JSX.Element {
         </div>
       }
       onPressed={async () => {
-        await launchers.openTel(config.loyaltyPhoneNumber);
+        await launchers.openTel(loyaltyPhoneDial());
         close();
       }}
       buttonText="Call to redeem"

@@ -183,6 +183,21 @@ describe('claim', () => {
       result: { applied: null, error: null, redeemed: false },
     },
     { title: 'a first entry that is not a map', reply: { app_download: 5000 }, result: { applied: null, error: null, redeemed: false } },
+    {
+      title: 'the claimed slug after an entry that is not a map',
+      reply: { note: 'ok', app_download: { points_credited: 5000 } },
+      result: { applied: 5000, error: null, redeemed: true },
+    },
+    {
+      title: 'the claimed slug, not an earlier map of another offer',
+      reply: { spring: { points_credited: 0 }, app_download: { points_credited: 5000 } },
+      result: { applied: 5000, error: null, redeemed: true },
+    },
+    {
+      title: 'no entry for the slug: the first entry that is a map',
+      reply: { status: 'ok', credit: { points_credited: 5000 } },
+      result: { applied: 5000, error: null, redeemed: true },
+    },
     { title: 'an empty answer', reply: {}, result: { applied: null, error: CLAIM_SNAG, redeemed: false } },
     { title: 'an answer that is not a map', reply: 'garbage', result: { applied: null, error: CLAIM_SNAG, redeemed: false } },
     { title: 'a refusal', reply: { error: 'Offer expired' }, result: { applied: null, error: 'Offer expired', redeemed: false } },

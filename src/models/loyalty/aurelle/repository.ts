@@ -190,8 +190,11 @@ export class AurellePointsRepository {
       return result;
     }
     if (answer.error === undefined || answer.error === null) {
-      const first = Object.values(answer)[0];
-      const credited = isRecord(first) ? first.points_credited : undefined;
+      // The credit sits under the claimed slug; a service that keys it otherwise still answers
+      // with a map among its entries, and a stray leading value must not hide it.
+      const claimed = answer[slug];
+      const entry = isRecord(claimed) ? claimed : Object.values(answer).find(isRecord);
+      const credited = entry === undefined ? undefined : entry.points_credited;
       result.applied = typeof credited === 'number' && Number.isFinite(credited) ? Math.trunc(credited) : null;
       result.redeemed = result.applied !== null && result.applied >= 1;
     } else {

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AurelleAccount } from '../../../models/loyalty/aurelle/account';
 import { aurellePointsRepository } from '../../../models/loyalty/aurelle/repository/singleton';
+import { reportUncaught } from '../../../platform/crash';
 
 export type AccountFetch = { state: 'loading' } | { state: 'done'; account: AurelleAccount | null } | { state: 'failed'; error: unknown };
 
@@ -50,8 +51,21 @@ export function useCustomerAccount(check?: (account: AurelleAccount) => void): {
   return { fetch, retry };
 }
 
-/** Reads the dates a member line prints, so one the service wrote badly fails the fetch rather than the drawing. */
-export function readMemberDates(account: AurelleAccount): void {
-  void account.joinDate;
-  void account.tierExpiry;
+const reportedDates = new WeakSet<AurelleAccount>();
+
+/**
+ * The date a member line prints: until when for a Vantor, since when for
+ * anyone else. A date the service wrote badly is left empty and reported
+ * (once per account read) rather than taking the balance down with it.
+ */
+export function memberDate(account: AurelleAccount): string {
+  try {
+    return account.isVantor ? account.tierExpiry : account.joinDate;
+  } catch (error) {
+    if (!reportedDates.has(account)) {
+      reportedDates.add(account);
+      reportUncaught(error);
+    }
+    return '';
+  }
 }

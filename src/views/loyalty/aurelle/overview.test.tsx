@@ -85,8 +85,29 @@ describe('Overview', () => {
     expect(await screen.findByText('Aurelle Points Balance')).toBeVisible();
   });
 
-  it('treats a date it cannot read as a failure rather than draw half a card', async () => {
-    open(() => ({ account: { tier: 'tessan', integration_id: 'aur-1', join_date: 'someday' } }));
-    expect(await screen.findByText('We couldn’t load your Aurelle Points.')).toBeVisible();
+  it.each([
+    {
+      title: 'a join date',
+      account: { tier: 'tessan', points_available: 7450, integration_id: 'aur-1', join_date: 'someday' },
+      line: 'Tessan Member Since',
+    },
+    {
+      title: 'a tier expiry',
+      account: { tier: 'vantor', points_available: 26300, integration_id: 'aur-2', join_date: '2024-01-09', tier_expiry: '2026-02-30' },
+      line: 'Vantor Member Until',
+    },
+  ])('leaves $title it cannot read empty, reports it once, and keeps the balance', async ({ account, line }) => {
+    open(() => ({ account }));
+    const card = await screen.findByRole('region', { name: 'Aurelle Points' });
+    expect(
+      within(card)
+        .getByText(/Member/)
+        .textContent?.replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe(line);
+    expect(within(card).getByText(account.points_available.toLocaleString('en-US'))).toBeVisible();
+    expect(within(card).getByRole('button', { name: 'See Activity' })).toBeVisible();
+    expect(screen.queryByText('We couldn’t load your Aurelle Points.')).toBeNull();
+    expect(fakes.log.filter((c) => c.seam === 'crash' && c.op === 'recordError')).toHaveLength(1);
   });
 });

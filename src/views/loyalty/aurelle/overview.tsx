@@ -4,13 +4,13 @@ import type { JSX } from 'react';
 import { AurelleAccount } from '../../../models/loyalty/aurelle/account';
 import { Button } from '../../components/button';
 import { LoadingIndicator } from '../../components/loading_indicator';
-import { readMemberDates, useCustomerAccount } from './_use_customer_account';
+import { useCustomerAccount } from './_use_customer_account';
 import { Account } from './overview/_account';
 import styles from './panels.module.css';
 
 /** The patient's loyalty card; a patient without a loyalty account gets the card's invitation. */
 export function Overview(): JSX.Element {
-  const { fetch, retry } = useCustomerAccount(readMemberDates);
+  const { fetch, retry } = useCustomerAccount();
   if (fetch.state === 'loading') {
     return (
       <div className={styles.loading}>

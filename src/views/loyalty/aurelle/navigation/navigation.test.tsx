@@ -47,6 +47,14 @@ describe('Profile', () => {
     for (const line of lines) expect(await screen.findByText(line)).toBeVisible();
   });
 
+  it('leaves a date it cannot read empty and reports it, keeping the tier', async () => {
+    open(() => ({ account: { ...TESSAN, join_date: 'someday' } }));
+    expect(await screen.findByText('Tessan Member')).toBeVisible();
+    expect(screen.getByText('Since', { exact: true })).toBeVisible();
+    expect(screen.queryByText(/^Error/)).toBeNull();
+    expect(fakes.log.filter((c) => c.seam === 'crash' && c.op === 'recordError')).toHaveLength(1);
+  });
+
   it('shows the failure', async () => {
     open(() => {
       throw new Error('offline');

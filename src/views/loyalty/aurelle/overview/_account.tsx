@@ -10,6 +10,7 @@ import { reportUncaught } from '../../../../platform/crash';
 import { EventLogger } from '../../../../utils/event_logger';
 import { Helpers } from '../../../helpers';
 import { ArrowRightIcon } from '../../../components/icons';
+import { memberDate } from '../_use_customer_account';
 import { showActivitySheet } from './activity/activity_sheet';
 import styles from './_account.module.css';
 
@@ -20,7 +21,7 @@ function MemberLine({ account }: { account: AurelleAccount }): JSX.Element {
     <p className={styles.member}>
       {account.isVantor ? `${tier} Member Until ` : `${tier} Member Since `}
       <br />
-      {account.isVantor ? account.tierExpiry : account.joinDate}
+      {memberDate(account)}
     </p>
   );
 }

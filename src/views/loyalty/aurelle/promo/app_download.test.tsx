@@ -86,15 +86,13 @@ describe('PromoAppDownload', () => {
     expect(await screen.findByRole('dialog', { name: 'This offer isn’t available on your account.' })).toBeVisible();
   });
 
-  it('stays open with its button back when the claim call fails, and logs what failed', async () => {
+  it('stays open with its button back when the claim call fails, and logs the code and message, never the details', async () => {
     open();
     const dialog = await promo();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Get My Points' }));
-    await act(async () => claims[0]?.settle(new CallableError('unavailable', 'loyalty service down', { retry: true })));
+    await act(async () => claims[0]?.settle(new CallableError('unavailable', 'loyalty service down', { integration_id: 'aur-40123' })));
     expect(await within(dialog).findByRole('button', { name: 'Get My Points' })).toBeVisible();
-    expect(console.warn).toHaveBeenCalledWith(
-      'App download redemption failed: code=unavailable message=loyalty service down details={"retry":true}',
-    );
+    expect(vi.mocked(console.warn).mock.calls).toEqual([['App download redemption failed: code=unavailable message=loyalty service down']]);
   });
 
   it('shows nothing without an offer', async () => {

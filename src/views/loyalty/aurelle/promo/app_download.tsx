@@ -24,12 +24,11 @@ export function claimMessage(result: ClaimResult): string {
   return result.redeemed ? PROMO_ADDED : CLAIM_SNAG;
 }
 
+/** The code and message only: a failure's details may carry the patient's own data, which no log should hold. */
 function logClaimFailure(error: unknown): void {
-  const { code, message, details } =
-    error instanceof CallableError
-      ? error
-      : { code: 'unknown', message: error instanceof Error ? error.message : String(error), details: undefined };
-  console.warn(`App download redemption failed: code=${code} message=${message} details=${JSON.stringify(details) ?? 'null'}`);
+  const { code, message } =
+    error instanceof CallableError ? error : { code: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  console.warn(`App download redemption failed: code=${code} message=${message}`);
 }
 
 interface PromoDialogProps {

@@ -16,7 +16,8 @@ export interface ActivityListViewProps {
 
 export function ActivityListView({ entries, hasMore, loadingMore, moreFailed, onLoadMore }: ActivityListViewProps): JSX.Element {
   return (
-    <div className={styles.list}>
+    // Focusable, so the sheet can be scrolled from the keyboard once no "Load more" is left to tab to.
+    <div className={styles.list} role="region" aria-label="Your point activity" tabIndex={0}>
       <table className={styles.table}>
         <thead>
           <tr className={styles.head}>
