@@ -19,7 +19,7 @@ async function signInAsAva(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-test('pick a day and a time, pass the warning, book, and the time is gone from a new search', async ({ page }) => {
+test('pick a day and a time, pass the warning, book, and the time is gone from a new search', async ({ page, backend }) => {
   await signInAsAva(page);
   const search = await AvailabilitySearchPage.open(page, UNDERARMS);
   await expect(search.title()).toHaveText('Laser Hair Removal Underarms Availabilities');
@@ -47,6 +47,9 @@ test('pick a day and a time, pass the warning, book, and the time is gone from a
 
   const dialog = await sheet.confirm();
   await expect(dialog.dialog()).toContainText("You're booked!");
+  await expect
+    .poll(async () => (await backend.reports()).filter((r) => r.seam === 'reviewPrompt').map((r) => r.op))
+    .toEqual(['requestReview']);
   // The account screen, titled by the patient's short name.
   await expect(page.getByRole('heading', { level: 1, name: 'Ava M.', includeHidden: true })).toHaveCount(1);
   await expectAccessible(page);
@@ -66,7 +69,12 @@ test('a failing booking shows the alert and keeps the button; the next press boo
   await search.pickTime(0);
   const sheet = await (await search.nextToWarning()).confirm();
 
-  await backend.post('faults', { callable: 'createAppointmentHttpsV2', fail: { status: 'UNAVAILABLE', message: 'down' }, delayMs: 400, times: 1 });
+  await backend.post('faults', {
+    callable: 'createAppointmentHttpsV2',
+    fail: { status: 'UNAVAILABLE', message: 'down' },
+    delayMs: 400,
+    times: 1,
+  });
   await sheet.button().click();
   await expect(sheet.spinner()).toBeVisible();
   const alert = new ErrorAlert(page);
@@ -137,6 +145,84 @@ test('the request wording for a long visit, by keyboard', async ({ page }) => {
   await expect(sheet.button()).toHaveText('Confirm Request');
   await page.keyboard.press('Escape');
   await expect(sheet.sheet()).toHaveCount(0);
+});
+
+interface HeldAppointment {
+  id: number;
+  status_id?: number;
+  pid: number;
+  clinic: string | null;
+}
+
+async function heldAppointments(page: Page): Promise<HeldAppointment[]> {
+  return (await (await page.request.get('/__dev/appointments')).json()) as HeldAppointment[];
+}
+
+async function supportRequests(page: Page): Promise<{ kind?: string; appointmentId?: number }[]> {
+  return (await (await page.request.get('/__dev/support-requests')).json()) as { kind?: string; appointmentId?: number }[];
+}
+
+/** The success dialog over the account screen, by the heading the backend answered. */
+const successDialog = (page: Page, heading: string) => page.getByRole('dialog').filter({ hasText: heading });
+
+// Status 4 of the scheduling system: a request the desk still has to confirm.
+const NEEDS_REVIEW = 4;
+
+/** Confirms a slot worded as a request: the account screen with the backend's "Request received!" over it; the new appointment. */
+async function confirmRequest(page: Page, search: AvailabilitySearchPage): Promise<HeldAppointment> {
+  const before = new Set((await heldAppointments(page)).map((a) => a.id));
+  await search.pickTime(0);
+  const sheet = await (await search.nextToWarning()).confirm();
+  await expect(sheet.sheet()).toContainText("You've just requested");
+  await expect(sheet.button()).toHaveText('Confirm Request');
+  await expectAccessible(page);
+  await sheet.button().click();
+  await expect(successDialog(page, 'Request received!')).toBeVisible();
+  await expect(page).toHaveURL(/\/account$/);
+  const added = (await heldAppointments(page)).filter((a) => !before.has(a.id));
+  expect(added).toHaveLength(1);
+  return added[0]!;
+}
+
+test('a long visit confirmed is a request: held as "Needs Review", with the desk told', async ({ page }) => {
+  await signInAsAva(page);
+  const search = await AvailabilitySearchPage.open(page, { ...UNDERARMS, itemId: 'JQWX4HH5344TFJGVQ4K7BN7X' });
+  const request = await confirmRequest(page, search);
+  expect(request).toMatchObject({ status_id: NEEDS_REVIEW, pid: 40123, clinic: 'Austin - Domain' });
+  expect(await supportRequests(page)).toContainEqual(expect.objectContaining({ kind: 'booking-request', appointmentId: request.id }));
+});
+
+test('an account without a patient record can only request, even a short visit', async ({ page }) => {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550102');
+  await page.reload();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  const search = await AvailabilitySearchPage.open(page, UNDERARMS);
+  const request = await confirmRequest(page, search);
+  expect(request).toMatchObject({ status_id: NEEDS_REVIEW, pid: -1 });
+  expect(await supportRequests(page)).toContainEqual(expect.objectContaining({ kind: 'booking-request', appointmentId: request.id }));
+});
+
+test('a booking whose lead report never answers still shows success, without "Oops!", and books once', async ({ page }) => {
+  await signInAsAva(page);
+  const search = await AvailabilitySearchPage.open(page, UNDERARMS);
+  await search.pickTime(0);
+  const sheet = await (await search.nextToWarning()).confirm();
+  const before = (await heldAppointments(page)).length;
+
+  // The local analytics and advertising seams report through /__dev/reports; the lead's report is held there unanswered.
+  let held = 0;
+  await page.route('**/__dev/reports', (route) => {
+    if (!/"(lead|logGenerateLead)"/.test(route.request().postData() ?? '')) return route.fallback();
+    held += 1; // never answered
+  });
+  await sheet.button().click();
+  await expect(page.getByRole('dialog').filter({ hasText: "You're booked!" })).toBeVisible();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(new ErrorAlert(page).alert()).toHaveCount(0);
+  expect(await heldAppointments(page)).toHaveLength(before + 1);
+  expect(held).toBeGreaterThan(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('the clinic name opens the clinic sheet; another clinic replaces the screen with a search there', async ({ page }) => {

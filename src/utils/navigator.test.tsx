@@ -4,14 +4,7 @@ import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '../platform/analytics';
 import { fakeAnalytics, type CallLog } from '../platform/testing';
-import {
-  Navigator,
-  navigatorKey,
-  useIsShown,
-  useRouteArgs,
-  type NavigatorState,
-  type RouteTable,
-} from './navigator';
+import { Navigator, navigatorKey, useIsShown, useRouteArgs, type NavigatorState, type RouteTable } from './navigator';
 
 function Counter({ title }: { title: string }) {
   const [count, setCount] = useState(0);
@@ -102,7 +95,7 @@ describe('stack operations', () => {
 
     const cleared = [go(() => nav.pushNamed('/a')), go(() => nav.push(() => <p>unnamed</p>, { label: 'detail' }))];
     expect(nav.routeNames).toEqual(['/', '/a', 'detail']);
-    go(() => nav.pushNamedAndRemoveAll('/b'));
+    void go(() => nav.pushNamedAndRemoveAll('/b'));
     expect(nav.routeNames).toEqual(['/b']);
     await expect(Promise.all(cleared)).resolves.toEqual([undefined, undefined]);
 
@@ -117,7 +110,7 @@ describe('stack operations', () => {
     const nav = mount();
     await user.click(screen.getByRole('button', { name: 'root count 0' }));
 
-    go(() => nav.pushNamed('/a'));
+    void go(() => nav.pushNamed('/a'));
     const below = layerOf('root count 1');
     expect(below).toHaveAttribute('inert');
     expect(below).toHaveAttribute('aria-hidden', 'true');
@@ -130,7 +123,13 @@ describe('stack operations', () => {
 
   it('shows a sheet over the page, which stays visible but inert', () => {
     const nav = mount();
-    go(() => nav.showBottomSheet(() => <div role="dialog" aria-label="Sheet">sheet body</div>));
+    void go(() =>
+      nav.showBottomSheet(() => (
+        <div role="dialog" aria-label="Sheet">
+          sheet body
+        </div>
+      )),
+    );
 
     expect(screen.getByRole('dialog', { name: 'Sheet' })).toBeInTheDocument();
     const page = layerOf('root count 0');
@@ -141,10 +140,10 @@ describe('stack operations', () => {
 
   it('hands the route its arguments and loads lazy screens', async () => {
     const nav = mount();
-    go(() => nav.pushNamed('/item', { id: '7' }));
+    void go(() => nav.pushNamed('/item', { id: '7' }));
     expect(screen.getByRole('heading', { name: 'item 7' })).toBeInTheDocument();
 
-    go(() => nav.replaceNamed('/lazy'));
+    void go(() => nav.replaceNamed('/lazy'));
     expect(await screen.findByRole('heading', { name: 'lazy page' })).toBeInTheDocument();
   });
 
@@ -155,7 +154,7 @@ describe('stack operations', () => {
       return <p>probe</p>;
     }
     const nav = mount();
-    go(() => nav.push(() => <Probe />));
+    void go(() => nav.push(() => <Probe />));
     expect(isShown()).toBe(true);
     go(() => nav.pop());
     expect(isShown()).toBe(false);
@@ -167,7 +166,7 @@ describe('stack operations', () => {
     ['pushNamedAndRemoveAll', (nav: TestNavigator) => nav.pushNamedAndRemoveAll('/app/shop')],
   ])('hands a name outside the table to onUnknownRoute (%s) and opens nothing', async (_, open) => {
     const nav = mount();
-    go(() => nav.pushNamed('/a'));
+    void go(() => nav.pushNamed('/a'));
     const opened = go(() => open(nav));
     expect(onUnknownRoute).toHaveBeenCalledExactlyOnceWith('/app/shop');
     expect(nav.routeNames).toEqual(['/', '/a']);
@@ -201,7 +200,7 @@ describe('back and Escape', () => {
     { case: 'the last route', open: () => undefined, after: ['/'] },
   ])('back with $case on top leaves $after', async ({ open, after }) => {
     const nav = mount();
-    go(() => open(nav));
+    void go(() => open(nav));
     await back();
     expect(nav.routeNames).toEqual(after);
     // Back stays armed: a second press is handled by the app too.
@@ -216,13 +215,13 @@ describe('back and Escape', () => {
     expect(nav.routeNames).toEqual(['/']);
     await expect(sheet).resolves.toBeUndefined();
 
-    go(() => nav.showDialog(() => <button type="button">in dialog</button>, { dismissible: false, label: 'Blocking' }));
+    void go(() => nav.showDialog(() => <button type="button">in dialog</button>, { dismissible: false, label: 'Blocking' }));
     await user.keyboard('{Escape}');
     expect(nav.routeNames).toEqual(['/', 'Blocking']);
 
     // Pages are not closed by Escape.
     go(() => nav.pop());
-    go(() => nav.pushNamed('/a'));
+    void go(() => nav.pushNamed('/a'));
     await user.keyboard('{Escape}');
     expect(nav.routeNames).toEqual(['/', '/a']);
   });
@@ -230,7 +229,7 @@ describe('back and Escape', () => {
   it('closes a sheet when its barrier is tapped', async () => {
     const user = userEvent.setup();
     const nav = mount();
-    go(() => nav.showBottomSheet(() => <p>sheet</p>));
+    void go(() => nav.showBottomSheet(() => <p>sheet</p>));
     const barrier = document.body.querySelector<HTMLElement>('[data-route="sheet"] > [aria-hidden="true"]');
     if (!barrier) throw new Error('no barrier');
     await user.click(barrier);
@@ -244,7 +243,7 @@ describe('focus', () => {
     const nav = mount();
     const opener = screen.getByRole('button', { name: 'root count 0' });
     opener.focus();
-    go(() =>
+    void go(() =>
       nav.showBottomSheet(() => (
         <div role="dialog" aria-label="Sheet">
           <button type="button">first</button>
@@ -268,27 +267,27 @@ describe('focus', () => {
 describe('address and screen views', () => {
   it('shows the top named page in the address bar', () => {
     const nav = mount();
-    go(() => nav.pushNamed('/a'));
+    void go(() => nav.pushNamed('/a'));
     expect(window.location.pathname).toBe('/a');
-    go(() => nav.showBottomSheet(() => <p>sheet</p>, { name: '/sheet' }));
-    go(() => nav.push(() => <p>unnamed page</p>));
+    void go(() => nav.showBottomSheet(() => <p>sheet</p>, { name: '/sheet' }));
+    void go(() => nav.push(() => <p>unnamed page</p>));
     expect(window.location.pathname).toBe('/a');
-    go(() => nav.pushNamedAndRemoveAll('/b'));
+    void go(() => nav.pushNamedAndRemoveAll('/b'));
     expect(window.location.pathname).toBe('/b');
   });
 
   it('reports a screen view whenever a named page comes to the top', async () => {
     const nav = mount();
-    go(() => nav.pushNamed('/a'));
-    go(() => nav.push(() => <p>unnamed page</p>));
-    go(() => nav.showBottomSheet(() => <p>sheet</p>, { name: '/sheet' }));
-    go(() => nav.showDialog(() => <p>dialog</p>, { name: '/dialog' }));
+    void go(() => nav.pushNamed('/a'));
+    void go(() => nav.push(() => <p>unnamed page</p>));
+    void go(() => nav.showBottomSheet(() => <p>sheet</p>, { name: '/sheet' }));
+    void go(() => nav.showDialog(() => <p>dialog</p>, { name: '/dialog' }));
     go(() => nav.pop()); // dialog: the sheet is on top, not a page
     go(() => nav.pop()); // sheet: back to the unnamed page, which is not reported
     go(() => nav.pop()); // the unnamed page: "/a" shows again
-    go(() => nav.showBottomSheet(() => <p>sheet</p>));
+    void go(() => nav.showBottomSheet(() => <p>sheet</p>));
     go(() => nav.pop()); // closing a sheet over "/a" does not leave "/a"
-    go(() => nav.replaceNamed('/b'));
+    void go(() => nav.replaceNamed('/b'));
     await waitFor(() => expect(screenViews()).toEqual(['/', '/a', '/a', '/b']));
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Location } from '../../../src/models/location';
 import { builtInLocations, type ClinicJson } from '../../../src/models/locations_data';
+// eslint-disable-next-line no-restricted-imports -- the test points the app's own HTTP seam at this handler, to show the app reads what it serves
 import { httpSeam } from '../../../src/platform/http';
 import { relocatedClinic } from './seed';
 import { startBackend, type TestBackend } from '../../testing';
@@ -41,7 +42,7 @@ describe('GET /api/locations', () => {
   });
 
   it.each([
-    ['the app\'s query', 'hide-headquarters=true&hide-corporate=true', false],
+    ["the app's query", 'hide-headquarters=true&hide-corporate=true', false],
     ['hide-corporate alone', 'hide-corporate=true', false],
     ['no query', '', true],
     ['hide-corporate=false', 'hide-corporate=false', true],
