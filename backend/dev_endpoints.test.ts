@@ -33,6 +33,8 @@ describe('with dev off', () => {
     ['POST', '/__dev/faults'],
     ['GET', '/__dev/accounts'],
     ['PUT', '/__dev/user-docs/demo-ava-martinez'],
+    ['PUT', '/__dev/loyalty/accounts/40123'],
+    ['PUT', '/__dev/loyalty/eligibility/40123'],
     ['GET', '/__dev'],
   ])('%s %s answers 404 and changes nothing', async (method, path) => {
     const answer = await prod.request(path, { method, ...(method === 'GET' ? {} : { body: '{"callable":"getCart","malformed":true}' }) });
@@ -70,15 +72,18 @@ describe('reports', () => {
     expect((await server.request('/__dev/reports')).body).toEqual([]);
   });
 
-  it.each([[{ op: 'x' }], [{ seam: 'a', op: '' }], [{ seam: 'a', op: 'b', args: 'c' }], ['text']])('refuses the report %j', async (report) => {
-    expect((await server.post('/__dev/reports', report)).status).toBe(400);
-  });
+  it.each([[{ op: 'x' }], [{ seam: 'a', op: '' }], [{ seam: 'a', op: 'b', args: 'c' }], ['text']])(
+    'refuses the report %j',
+    async (report) => {
+      expect((await server.post('/__dev/reports', report)).status).toBe(400);
+    },
+  );
 });
 
 describe('feature configs and store versions', () => {
   it('replaces only the configs named, and removes one set to null', async () => {
     const before = (await server.request('/__dev/feature-configs')).body as Record<string, unknown>;
-    expect(before.admins).toEqual({ pids: [] });
+    expect(before.admins).toEqual({ pids: [40125] });
     await put('/__dev/feature-configs', { admins: { pids: [40123] }, home_screen_product_promotions: null });
     const after = (await server.request('/__dev/feature-configs')).body as Record<string, unknown>;
     expect(after).toEqual({ home_screen_promotions: before.home_screen_promotions, admins: { pids: [40123] } });
@@ -95,7 +100,12 @@ describe('feature configs and store versions', () => {
 
 describe('users documents and accounts', () => {
   it('stores a shaped document with timestamps that the document store then answers', async () => {
-    const shaped = { name: 'ava', pid: null, welcomeMessageAt: { __timestamp: '2024-01-02T03:04:05.000Z' }, visits: [{ __timestamp: '2024-02-01T00:00:00.000Z' }] };
+    const shaped = {
+      name: 'ava',
+      pid: null,
+      welcomeMessageAt: { __timestamp: '2024-01-02T03:04:05.000Z' },
+      visits: [{ __timestamp: '2024-02-01T00:00:00.000Z' }],
+    };
     expect((await put('/__dev/user-docs/demo-ava-martinez', shaped)).status).toBe(200);
     expect((await server.request('/__dev/user-docs/demo-ava-martinez')).body).toEqual(shaped);
 
@@ -124,6 +134,7 @@ describe('users documents and accounts', () => {
       '+12125550102': 'demo-signed-up',
       '+12125550103': 'demo-no-document',
       '+12125550104': 'demo-auto-verify',
+      '+12125550106': 'demo-admin-morgan-reyes',
     });
   });
 });
@@ -169,7 +180,11 @@ describe('routing and CORS', () => {
   ])('answers a preflight to %s with the origin and headers asked for', async (path) => {
     const answer = await server.request(path, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-gmpid' },
+      headers: {
+        Origin: 'http://localhost:4173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-gmpid',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
@@ -180,14 +195,22 @@ describe('routing and CORS', () => {
   it('answers a preflight to /__dev/ from a configured other origin with a refusal and no CORS headers', async () => {
     const answer = await server.request('/__dev/reports', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:4173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(answer.status).toBe(403);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('sends CORS headers on error replies too', async () => {
-    const answer = await server.request('/identitytoolkit.googleapis.com/v1/accounts:lookup', { method: 'POST', headers: { Origin: 'http://x.test' }, body: '{}' });
+    const answer = await server.request('/identitytoolkit.googleapis.com/v1/accounts:lookup', {
+      method: 'POST',
+      headers: { Origin: 'http://x.test' },
+      body: '{}',
+    });
     expect(answer.status).toBe(403);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://x.test');
   });

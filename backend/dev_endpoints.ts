@@ -10,6 +10,8 @@ import type { UserDoc } from './functions/types.ts';
 import { defaultFeatureConfigs, type FeatureConfigMap } from './seed/feature_configs.ts';
 import { backendClock } from './clock.ts';
 import { schedulingDevViews } from './functions/scheduling/index.ts';
+import { shopDevViews } from './functions/shop/index.ts';
+import { loyaltyDevViews } from './functions/loyalty/index.ts';
 import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
 
 export interface DevReport {
@@ -148,7 +150,8 @@ export function createDevEndpoints(opts: {
       backendClock.clear();
     } else {
       const date = typeof at === 'string' && /T.*(Z|[+-]\d\d:\d\d)$/.test(at) ? new Date(at) : new Date(Number.NaN);
-      if (Number.isNaN(date.getTime())) throw new RequestError(400, '"now" must be an ISO date-time with a zone ("…Z" or "…-05:00"), or null');
+      if (Number.isNaN(date.getTime()))
+        throw new RequestError(400, '"now" must be an ISO date-time with a zone ("…Z" or "…-05:00"), or null');
       backendClock.set(date, { frozen });
     }
     return ok(backendClock.state());
@@ -170,6 +173,22 @@ export function createDevEndpoints(opts: {
       return ok();
     }
     throw new RequestError(405, `${incoming.method} is not served here`);
+  }
+
+  // PUT accounts/{pid} (the account map, or null), offers/{integrationId} (the offers list),
+  // eligibility/{pid} (true, false, or null for the rule). A reset undoes them all.
+  async function loyalty(incoming: Incoming, kind: string, id: string): Promise<Reply> {
+    if (incoming.method !== 'PUT') throw new RequestError(405, `${incoming.method} is not served here`);
+    let key: string;
+    try {
+      key = decodeURIComponent(id);
+    } catch {
+      throw new RequestError(400, 'The path is not a valid address');
+    }
+    const body = await jsonBody(incoming);
+    if (kind === 'accounts') return ok(loyaltyDevViews.putAccount(key, body));
+    if (kind === 'offers') return ok(loyaltyDevViews.putOffers(key, body));
+    return ok(shopDevViews.setEligibility(key, body));
   }
 
   const routes: Record<string, (incoming: Incoming) => Reply | Promise<Reply>> = {
@@ -200,12 +219,18 @@ export function createDevEndpoints(opts: {
     'GET /__dev/appointments': (incoming) => ok(schedulingDevViews.appointments(incoming.query)),
     'GET /__dev/support-requests': () => ok(schedulingDevViews.supportRequests()),
     'GET /__dev/packages': () => ok(schedulingDevViews.packages()),
+    // The local card sheet posts brand, last four digits, expiry and ZIP (never the number) for a single-use token.
+    'POST /__dev/card-nonces': async (incoming) => ok(shopDevViews.issueNonce(await jsonBody(incoming))),
+    'GET /__dev/payments': (incoming) => ok(shopDevViews.payments(incoming.query)),
+    'POST /__dev/payments/settle': async (incoming) => ok(shopDevViews.settle(await jsonBody(incoming))),
   };
 
   async function respond(incoming: Incoming): Promise<Reply> {
     if (!enabled) throw new RequestError(404, 'Development endpoints are off in this backend');
     const docMatch = /^\/__dev\/user-docs\/([^/]+)$/.exec(incoming.path);
     if (docMatch?.[1] !== undefined) return userDoc(incoming, docMatch[1]);
+    const loyaltyMatch = /^\/__dev\/loyalty\/(accounts|offers|eligibility)\/([^/]+)$/.exec(incoming.path);
+    if (loyaltyMatch?.[1] !== undefined && loyaltyMatch[2] !== undefined) return loyalty(incoming, loyaltyMatch[1], loyaltyMatch[2]);
     const route = routes[`${incoming.method} ${incoming.path}`];
     if (!route) throw new RequestError(404, `${incoming.method} ${incoming.path} is not a development endpoint`);
     return route(incoming);

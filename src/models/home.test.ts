@@ -114,15 +114,9 @@ describe('the promotion configs', () => {
   });
   const shown = (config: unknown) => parsePromotions(config, origin).map((p: Promotion) => p.h1);
 
-  it('shows checked entries in list order, same-origin pictures and pages included', () => {
-    const promotions = parsePromotions(
-      { promotions: [card({ h1: 'One' }), card({ h1: 'Two', imageUrl: '/images/promo.png', clickUrl: '/offers' })] },
-      origin,
-    );
-    expect(promotions).toEqual([
-      card({ h1: 'One' }),
-      card({ h1: 'Two', imageUrl: `${origin}/images/promo.png`, clickUrl: `${origin}/offers` }),
-    ]);
+  it('shows checked entries in list order, same-origin pictures included', () => {
+    const promotions = parsePromotions({ promotions: [card({ h1: 'One' }), card({ h1: 'Two', imageUrl: '/images/promo.png' })] }, origin);
+    expect(promotions).toEqual([card({ h1: 'One' }), card({ h1: 'Two', imageUrl: `${origin}/images/promo.png` })]);
   });
 
   it.each([
@@ -139,6 +133,9 @@ describe('the promotion configs', () => {
   it.each([
     ['a javascript: button', { clickUrl: 'javascript:alert(document.cookie)' }],
     ['an http: button', { clickUrl: 'http://care.veloura.example/glow' }],
+    ['a button to a page of the app', { clickUrl: '/offers' }],
+    ['a button without a host', { clickUrl: 'https://' }],
+    ['a button that is not text', { clickUrl: { href: 'https://care.veloura.example/glow' } }],
     ['a data: picture', { imageUrl: 'data:image/svg+xml,<svg onload="alert(1)"/>' }],
     ['an http: picture', { imageUrl: 'http://cdn.veloura.example/glow.png' }],
     ['a picture that is not text', { imageUrl: 42 }],

@@ -6,7 +6,7 @@
 
 import { Appointment } from './appointment';
 import { Offer } from './offer';
-import { safeWebAddress } from '../platform/launchers';
+import { httpsAddress, safeWebAddress } from '../platform/launchers';
 import { capitalize } from '../utils/string_extensions';
 import { isRecord } from '../platform/json';
 
@@ -109,15 +109,16 @@ function promotion(entry: unknown, origin: string): Promotion | null {
   // A button without a label cannot be named, and one without a safe address cannot be pressed.
   if (h1 === null || h2 === null || clickText === null || clickText === '') return null;
   const imageUrl = typeof entry.imageUrl === 'string' ? safeWebAddress(entry.imageUrl, origin) : null;
-  const clickUrl = typeof entry.clickUrl === 'string' ? safeWebAddress(entry.clickUrl, origin) : null;
+  // The button hands its page to the browser, which opens nothing but https; a card whose button would do nothing is left out.
+  const clickUrl = typeof entry.clickUrl === 'string' ? httpsAddress(entry.clickUrl) : null;
   if (imageUrl === null || clickUrl === null) return null;
   return { imageUrl, h1, h2, clickText, clickUrl };
 }
 
 /**
  * The cards of "home_screen_promotions", in list order. An entry with a
- * missing or mistyped text, or an address that is not https or of the app's
- * own origin, is left out; a missing, mistyped or overlong list gives none.
+ * missing or mistyped text, a picture that is not https or of the app's own
+ * origin, or a page that is not an absolute https address, is left out; a missing, mistyped or overlong list gives none.
  */
 export function parsePromotions(config: unknown, origin: string): Promotion[] {
   const list = listOf(config, 'promotions', MAX_PROMOTIONS) ?? [];

@@ -1,9 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchers, safeWebAddress } from './launchers';
+import { crashSeam } from './crash';
+import { httpsAddress, launchers, safeWebAddress, telAddress } from './launchers';
+import { fakeCrash } from './testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  crashSeam.reset();
 });
+
+/** Crash reports made while `run` runs, as [message, reason]. */
+async function crashReports(run: () => Promise<void>): Promise<[string, string | undefined][]> {
+  const log: { seam: string; op: string; args: unknown[] }[] = [];
+  crashSeam.set(fakeCrash(log));
+  await run();
+  return log
+    .filter((call) => call.op === 'recordError')
+    .map((call) => [(call.args[0] as Error).message, (call.args[2] as { reason?: string } | undefined)?.reason]);
+}
 
 describe('web launchers', () => {
   it('opens Google Maps driving directions to the point in a new tab, without a handle back', async () => {
@@ -14,11 +27,11 @@ describe('web launchers', () => {
     expect(open).toHaveBeenCalledWith(
       'https://www.google.com/maps/dir/?api=1&destination=30.39,-97.71&travelmode=driving',
       '_blank',
-      'noopener',
+      'noopener,noreferrer',
     );
   });
 
-  it('dials through a tel: link whose path is the number as given, aimed away from the app’s own page', async () => {
+  it('dials through a tel: link of the number’s digits, aimed away from the app’s own page', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
     const clicked: { href: string; target: string; rel: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -26,8 +39,36 @@ describe('web launchers', () => {
     });
     await launchers.openTel('512-555-0117');
     // Followed in the app's own page, a tel: link leaves Chromium's page deaf to input.
-    expect(clicked).toEqual([{ href: 'tel:512-555-0117', target: '_blank', rel: 'noopener noreferrer' }]);
+    expect(clicked).toEqual([{ href: 'tel:5125550117', target: '_blank', rel: 'noopener noreferrer' }]);
     expect(document.querySelector('a[href^="tel:"]')).toBeNull();
+  });
+
+  it.each([
+    ['512-555-0117', 'tel:5125550117'],
+    ['+1 (212) 555-0101', 'tel:+12125550101'],
+    ['[212] 555 0101', 'tel:2125550101'],
+    ['+18005550134', 'tel:+18005550134'],
+    ['212.555.0101', 'tel:2125550101'],
+    ['', null],
+    [' - ( ) ', null],
+    ['212-555-0101;ext=9', null],
+    ['212-555-0101?body=hi', null],
+    ['call 212-555-0101', null],
+    ['1+2', null],
+  ])('the number %j dials %j', (number, expected) => {
+    expect(telAddress(number)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'an empty number'],
+    ['(  )', 'an empty number'],
+    ['212-555-0101;ext=9', 'a number with more than digits and "+"'],
+  ])('does not dial %j, and reports it without the number', async (number, detail) => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const reports = await crashReports(() => launchers.openTel(number));
+    expect(click).not.toHaveBeenCalled();
+    expect(reports).toEqual([[`launchers.openTel refused ${detail}`, 'launchers.openTel']]);
   });
 });
 
@@ -79,13 +120,34 @@ describe('opening web pages', () => {
     expect(safeWebAddress(address, origin)).toBe(expected);
   });
 
-  it('does not open an address that is not safe', async () => {
+  it.each([
+    ['https://care.veloura.example/care', 'https://care.veloura.example/care', null],
+    ['  https://care.veloura.example  ', 'https://care.veloura.example/', null],
+    ['HTTPS://Care.Veloura.Example/a?b=1#c', 'https://care.veloura.example/a?b=1#c', null],
+    ['http://care.veloura.example/', null, 'a "http:" address'],
+    ['http://127.0.0.1:4315/offers', null, 'a "http:" address'],
+    ['javascript:alert(1)', null, 'a "javascript:" address'],
+    ['JavaScript:alert(1)', null, 'a "javascript:" address'],
+    ['data:text/html,<script>alert(1)</script>', null, 'a "data:" address'],
+    ['file:///etc/passwd', null, 'a "file:" address'],
+    ['/offers', null, 'an address without a scheme'],
+    ['offers', null, 'an address without a scheme'],
+    ['//evil.example/page', null, 'an address without a scheme'],
+    ['https://', null, 'a "https:" address'],
+    ['https://exa mple.com/', null, 'a "https:" address'],
+    ['', null, 'an address without a scheme'],
+  ])('%j opens %j', async (address, expected, refusal) => {
+    expect(httpsAddress(address)).toBe(expected);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
-    await launchers.openUrl('javascript:alert(1)');
-    await launchers.openUrl('http://care.veloura.example/');
-    expect(open).not.toHaveBeenCalled();
-    await launchers.openUrl('https://care.veloura.example/care');
-    expect(open).toHaveBeenCalledWith('https://care.veloura.example/care', '_blank', 'noopener');
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+    const reports = await crashReports(() => launchers.openUrl(address));
+    if (expected === null) {
+      expect(open).not.toHaveBeenCalled();
+      expect(reports).toEqual([[`launchers.openUrl refused ${refusal}`, 'launchers.openUrl']]);
+      expect(fetch).not.toHaveBeenCalled();
+    } else {
+      expect(open.mock.calls).toEqual([[expected, '_blank', 'noopener,noreferrer']]);
+      expect(reports).toEqual([]);
+    }
   });
 });

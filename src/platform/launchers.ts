@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { reportVendorFailure } from './crash';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 
@@ -35,9 +36,16 @@ export interface Launchers {
   showDirections(map: MapApplication, destination: Destination): Promise<void>;
   /** On the web: downloads a calendar file, which the phone offers to add to its calendar. */
   addToCalendar(event: CalendarEvent): Promise<void>;
-  /** Opens the dialer on "tel:" followed by the number as given (e.g. "212-555-0101"). */
+  /**
+   * Opens the dialer on "tel:" followed by the number's digits and "+" (so
+   * "(212) 555-0101" dials "tel:2125550101"); a number with anything else in
+   * it, or nothing left, is not dialled and is reported.
+   */
   openTel(number: string): Promise<void>;
-  /** Opens a web page in a new browser tab; an address that is not `safeWebAddress` is not opened. */
+  /**
+   * Opens a web page in a new browser context without opener or referrer;
+   * an address that is not `httpsAddress` is not opened and is reported.
+   */
   openUrl(url: string): Promise<void>;
 }
 
@@ -60,14 +68,48 @@ export function safeWebAddress(address: string, origin: string = window.location
   return url.origin === new URL(origin).origin ? url.href : null;
 }
 
+/**
+ * The address when it is an absolute https one, as the browser would open
+ * it; anything else (http, "javascript:", "data:", a relative or same-origin
+ * path, an unparsable text) gives null. A page the app hands to the browser
+ * leaves the app, so even the app's own origin is no exception.
+ */
+export function httpsAddress(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
+}
+
+const withoutSeparators = (number: string): string => number.replace(/[\s\-()[\].]/g, '');
+
+/** What the dialer is given: the number's digits and "+", or null when it holds anything else or nothing. */
+export function telAddress(number: string): string | null {
+  const dial = withoutSeparators(number);
+  return /^\+?\d+$/.test(dial) ? `tel:${dial}` : null;
+}
+
+// The address itself stays out of the report: a link may carry a patient's token or identifiers.
+function reportRefused(op: string, detail: string): void {
+  reportVendorFailure(new Error(`launchers.${op} refused ${detail}`), `launchers.${op}`);
+}
+
+function schemeOf(address: string): string {
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(address)?.[1];
+  return scheme === undefined ? 'an address without a scheme' : `a "${scheme.toLowerCase()}:" address`;
+}
+
 export function directionsUrl(destination: Destination): string {
   // Google Maps' cross-platform link has no field for a title; the point is what matters.
   return `https://www.google.com/maps/dir/?api=1&destination=${destination.latitude},${destination.longitude}&travelmode=driving`;
 }
 
 function openInNewTab(url: string): void {
-  // noopener: the opened page gets no handle back to the app.
-  window.open(url, '_blank', 'noopener');
+  // The opened page gets no handle back to the app, nor learns which page sent it.
+  window.open(url, '_blank', 'noopener,noreferrer');
 }
 
 /**
@@ -123,12 +165,21 @@ function webLaunchers(report: boolean): Launchers {
       await record('addToCalendar', { ...event, start: utc(event.start), end: utc(event.end), fileName: file.name });
     },
     async openTel(number) {
-      openInDialer(`tel:${number}`);
+      const address = telAddress(number);
+      if (address === null) {
+        reportRefused('openTel', withoutSeparators(number) === '' ? 'an empty number' : 'a number with more than digits and "+"');
+        return;
+      }
+      openInDialer(address);
       await record('openTel', number);
     },
     async openUrl(url) {
-      if (safeWebAddress(url) === null) return;
-      openInNewTab(url);
+      const address = httpsAddress(url);
+      if (address === null) {
+        reportRefused('openUrl', schemeOf(url));
+        return;
+      }
+      openInNewTab(address);
       await record('openUrl', url);
     },
   };

@@ -110,6 +110,13 @@ describe('the home screen', () => {
     ['a checked promotion', { promotions: [PROMO] }, ['Summer Glow Event']],
     ['no config', undefined, []],
     ['a hostile button', { promotions: [{ ...PROMO, clickUrl: 'javascript:alert(1)' }] }, []],
+    ['an http button', { promotions: [{ ...PROMO, clickUrl: 'http://care.veloura.example/summer-glow' }] }, []],
+    ['a button to a page of the app', { promotions: [{ ...PROMO, clickUrl: '/offers' }] }, []],
+    [
+      'an https card among unsafe ones',
+      { promotions: [{ ...PROMO, h1: 'Data', clickUrl: 'data:text/html,hi' }, PROMO, { ...PROMO, h1: 'Same site', clickUrl: '/offers' }] },
+      ['Summer Glow Event'],
+    ],
     ['an http picture', { promotions: [{ ...PROMO, imageUrl: 'http://cdn.example/p.png' }] }, []],
     ['a list of thousands', { promotions: Array.from({ length: 5000 }, () => PROMO) }, []],
     ['promotions that are a text', { promotions: 'Summer Glow Event' }, []],

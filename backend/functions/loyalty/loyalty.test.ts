@@ -230,3 +230,139 @@ describe('fault injection', () => {
     expect((await account(ava, '40123')).points).toBe(7450);
   });
 });
+
+describe('shaping accounts, offers and eligibility under /__dev/', () => {
+  const put = (path: string, body: unknown) =>
+    backend.request(path, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const morganAccount = {
+    tier: 'Vantor',
+    points_available: 45000,
+    integration_id: 'aur-40125-test01',
+    join_date: '2025-01-02',
+    tier_expiry: '',
+  };
+  let morgan: string; // patient 40125, no loyalty account in the demo data
+
+  beforeEach(async () => {
+    morgan = (await backend.signIn('+12125550106')).idToken;
+  });
+
+  it('gives a patient an account, which only that patient then reads, and null removes it', async () => {
+    expect(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40125' }, morgan)).toBeNull();
+    const set = await put('/__dev/loyalty/accounts/40125', morganAccount);
+    expect([set.status, set.body]).toEqual([200, morganAccount]);
+    expect(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40125' }, morgan)).toEqual({ account: morganAccount });
+    expect(await result('fetchAurelleOffers', { integration_id: morganAccount.integration_id }, morgan)).toEqual({ offers: [] });
+    expect(statusOf((await backend.call('fetchAurelleOffers', { integration_id: morganAccount.integration_id }, ava)).body)).toBe(
+      'PERMISSION_DENIED',
+    );
+
+    const removed = await put('/__dev/loyalty/accounts/40125', null);
+    expect([removed.status, removed.body]).toEqual([200, null]);
+    expect(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40125' }, morgan)).toBeNull();
+  });
+
+  it('keeps the activity, offers and claims of an account whose integration id stays, with the balance given', async () => {
+    await put('/__dev/loyalty/accounts/40123', {
+      tier: 'tessan',
+      points_available: 2500,
+      integration_id: AVA_ID,
+      join_date: '2023-04-18',
+      tier_expiry: '',
+    });
+    expect((await account(ava, '40123')).points).toBe(2500);
+    expect((await allActivity(ava, AVA_ID)).pages).toBe(3);
+    expect(await result('applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }, ava)).toEqual({
+      app_download: { points_credited: 5000 },
+    });
+    expect((await account(ava, '40123')).points).toBe(7500);
+  });
+
+  it('replaces the offers open to an account, and a claim of a replaced-in offer still counts once', async () => {
+    const offers = [{ id: 'promo-x', slug: 'app_download', name: 'Get the app' }];
+    const noahOffers = await put(`/__dev/loyalty/offers/${NOAH_ID}`, offers);
+    expect([noahOffers.status, noahOffers.body]).toEqual([200, offers]);
+    expect(await result('fetchAurelleOffers', { integration_id: NOAH_ID }, noah)).toEqual({ offers });
+    // Noah claimed it long ago: opening it again does not pay it twice.
+    expect(await result('applyAurelleOffers', { integration_id: NOAH_ID, offer_slug: 'app_download' }, noah)).toMatchObject({
+      redeemed: true,
+    });
+    expect((await account(noah, '40124')).points).toBe(26300);
+
+    await put(`/__dev/loyalty/offers/${AVA_ID}`, []);
+    expect(await result('fetchAurelleOffers', { integration_id: AVA_ID }, ava)).toEqual({ offers: [] });
+    expect(await result('applyAurelleOffers', { integration_id: AVA_ID, offer_slug: 'app_download' }, ava)).toMatchObject({
+      redeemed: false,
+    });
+    expect((await account(ava, '40123')).points).toBe(7450);
+  });
+
+  it('answers eligibility as set, and null gives the rule back', async () => {
+    const eligible = async () =>
+      ((await result('verifyMembershipEligibility', { integration_id: AVA_ID }, ava)) as { eligible: boolean }).eligible;
+    const rule = await eligible();
+    for (const value of [true, false, !rule]) {
+      expect((await put('/__dev/loyalty/eligibility/40123', value)).body).toEqual({ eligible: value });
+      expect(await eligible()).toBe(value);
+    }
+    expect((await put('/__dev/loyalty/eligibility/40123', null)).body).toEqual({ eligible: null });
+    expect(await eligible()).toBe(rule);
+  });
+
+  it('a reset undoes every change', async () => {
+    await put('/__dev/loyalty/accounts/40125', morganAccount);
+    await put('/__dev/loyalty/accounts/40123', null);
+    await put(`/__dev/loyalty/offers/${NOAH_ID}`, [{ id: 'p', slug: 'app_download', name: 'n' }]);
+    await put('/__dev/loyalty/eligibility/40124', false);
+    await backend.post('/__dev/reset', {});
+    ava = (await backend.signIn('+12125550101')).idToken;
+    const signedIn = await backend.signIn('+12125550105');
+    noah = signedIn.idToken;
+    await result('createUserFromCustomer', { userId: signedIn.localId }, noah);
+    morgan = (await backend.signIn('+12125550106')).idToken;
+    expect(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40125' }, morgan)).toBeNull();
+    expect((await account(ava, '40123')).points).toBe(7450);
+    expect(await result('fetchAurelleOffers', { integration_id: NOAH_ID }, noah)).toEqual({ offers: [] });
+  });
+
+  it.each([
+    ['accounts/40125', 'a list', []],
+    ['accounts/40125', 'a text', 'vantor'],
+    ['accounts/40125', 'points as text', { ...morganAccount, points_available: '45000' }],
+    ['accounts/40125', 'negative points', { ...morganAccount, points_available: -1 }],
+    ['accounts/40125', 'fractional points', { ...morganAccount, points_available: 1.5 }],
+    ['accounts/40125', 'no integration id', { ...morganAccount, integration_id: '' }],
+    ['accounts/40125', 'a missing tier', { points_available: 1, integration_id: 'x', join_date: '', tier_expiry: '' }],
+    ['accounts/40125', 'an unknown key', { ...morganAccount, uid: 'someone' }],
+    ['accounts/40125', "another patient's integration id", { ...morganAccount, integration_id: AVA_ID }],
+    ['accounts/abc', 'a patient id that is not a number', morganAccount],
+    ['offers/' + AVA_ID, 'a map', { offers: [] }],
+    ['offers/' + AVA_ID, 'an offer without a slug', [{ id: 'p', name: 'n' }]],
+    [
+      'offers/' + AVA_ID,
+      'a slug twice',
+      [
+        { id: 'p', slug: 's', name: 'n' },
+        { id: 'q', slug: 's', name: 'm' },
+      ],
+    ],
+    ['eligibility/40123', 'a text', 'true'],
+    ['eligibility/40123', 'a map', { eligible: true }],
+  ])('PUT %s with %s: 400, nothing changes', async (path, _what, body) => {
+    const answer = await put(`/__dev/loyalty/${path}`, body);
+    expect(answer.status, answer.text).toBe(400);
+    expect(await result('fetchAurelleAccount', { by: 'lms_customer_id', identifier: '40125' }, morgan)).toBeNull();
+    expect((await account(ava, '40123')).points).toBe(7450);
+    expect(await result('fetchAurelleOffers', { integration_id: AVA_ID }, ava)).toMatchObject({ offers: [{ slug: 'app_download' }] });
+  });
+
+  it.each([
+    ['PUT', 'offers/aur-nobody', '[]', 404],
+    ['PUT', 'accounts/40125', '{not json', 400],
+    ['GET', 'accounts/40123', undefined, 405],
+    ['PUT', 'ledger/40123', '{}', 404],
+  ])('%s %s answers %s', async (method, path, body, status) => {
+    const answer = await backend.request(`/__dev/loyalty/${path}`, { method, ...(body === undefined ? {} : { body }) });
+    expect(answer.status, answer.text).toBe(status);
+  });
+});

@@ -22,7 +22,7 @@ import type {
 } from '../../../src/platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { invalidArgument, isRecord } from '../args.ts';
-import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed } from './seed.ts';
+import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed, type PromotionalOfferSeed } from './seed.ts';
 
 interface StoredRecord {
   id: number;
@@ -35,11 +35,28 @@ export interface LoyaltyAccount {
   tier: string;
   joinDate: string;
   tierExpiry: string;
-  openOffers: Set<string>;
+  /** Keyed by slug. */
+  openOffers: Map<string, PromotionalOfferJson>;
   claims: Map<string, OfferCreditsJson>;
   /** Newest first. */
   activity: StoredRecord[];
+  /**
+   * Points the account holds beyond its activity. Only a balance set through
+   * /__dev/ has any: the demo accounts' balances are their activity alone.
+   */
+  openingPoints: number;
 }
+
+/** What /__dev/ may set an account to: the account map the service answers. */
+export interface AccountPatch {
+  tier: string;
+  points_available: number;
+  integration_id: string;
+  join_date: string;
+  tier_expiry: string;
+}
+
+const offerJson = (offer: PromotionalOfferSeed): PromotionalOfferJson => ({ id: offer.id, slug: offer.slug, name: offer.name });
 
 export const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
 export const OFFER_ALREADY_REDEEMED = 'You’ve already redeemed this offer: its points are in your account.';
@@ -100,10 +117,49 @@ export class LoyaltyStore {
       tier: seed.tier,
       joinDate: seed.joinDate,
       tierExpiry: expiry,
-      openOffers: new Set(seed.openOffers),
+      openOffers: new Map(
+        promotionalOffers.filter((offer) => seed.openOffers.includes(offer.slug)).map((offer) => [offer.slug, offerJson(offer)]),
+      ),
       claims: new Map(Object.entries(structuredClone(seed.claims))),
       activity: seed.activity.map((record) => ({ id: this.nextRecordId++, record: structuredClone(record) })),
+      openingPoints: 0,
     };
+  }
+
+  /**
+   * Gives a patient the account described (or, with null, none). An account
+   * that keeps its integration id keeps its activity, offers and claims, and
+   * its balance becomes the one given; a new integration id starts afresh.
+   */
+  setAccount(pid: number, patch: AccountPatch | null): void {
+    const others = this.accounts.filter((account) => account.pid !== pid);
+    if (patch === null) {
+      this.laidOut = others;
+      return;
+    }
+    if (others.some((account) => account.integrationId === patch.integration_id)) {
+      throw invalidArgument(`"integration_id" ${patch.integration_id} belongs to another patient`);
+    }
+    const current = this.byPid(pid);
+    const kept = current?.integrationId === patch.integration_id ? current : undefined;
+    const account: LoyaltyAccount = {
+      pid,
+      integrationId: patch.integration_id,
+      tier: patch.tier,
+      joinDate: patch.join_date,
+      tierExpiry: patch.tier_expiry,
+      openOffers: kept?.openOffers ?? new Map(),
+      claims: kept?.claims ?? new Map(),
+      activity: kept?.activity ?? [],
+      openingPoints: 0,
+    };
+    account.openingPoints = patch.points_available - this.balance(account);
+    this.laidOut = [...others, account];
+  }
+
+  /** Replaces the offers open to an account; claims already made stay made. */
+  setOffers(account: LoyaltyAccount, offers: readonly PromotionalOfferJson[]): void {
+    account.openOffers = new Map(offers.map((offer) => [offer.slug, { ...offer }]));
   }
 
   byPid(pid: number): LoyaltyAccount | undefined {
@@ -127,7 +183,7 @@ export class LoyaltyStore {
   }
 
   balance(account: LoyaltyAccount): number {
-    let points = 0;
+    let points = account.openingPoints;
     for (const { record } of account.activity) {
       for (const movement of record.points) {
         const debited = amount(movement.debited);
@@ -148,9 +204,7 @@ export class LoyaltyStore {
   }
 
   openOffers(account: LoyaltyAccount): PromotionalOfferJson[] {
-    return promotionalOffers
-      .filter((offer) => account.openOffers.has(offer.slug))
-      .map((offer) => ({ id: offer.id, slug: offer.slug, name: offer.name }));
+    return [...account.openOffers.values()].map((offer) => ({ ...offer }));
   }
 
   /** Credits an open offer once; a repeated claim is answered "already redeemed" and changes nothing. */

@@ -14,7 +14,7 @@ import { backendClock } from '../../clock.ts';
 import { RequestError, isRecord } from '../../http.ts';
 import { argsWith, callerPid, invalidArgument, noArgs, requireInteger, requireOwnPid, requirePatientPid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
-import { loyaltyStore } from '../loyalty/index.ts';
+import { devPid, loyaltyStore } from '../loyalty/index.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';
 import {
   catalogItems,
@@ -52,8 +52,13 @@ function catalogItemJson(item: ItemSeed): CatalogItemJson {
   return json;
 }
 
+/** Answers set through /__dev/ in place of the rule, by patient id, until the next reset. */
+const eligibilityOverrides = new Map<number, boolean>();
+
 /** The membership rule for a patient at this moment. */
 export function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
+  const override = eligibilityOverrides.get(pid);
+  if (override !== undefined) return override;
   const account = loyaltyStore.byPid(pid);
   if (!account) return false;
   if (account.tier === 'tessan') {
@@ -189,6 +194,7 @@ export const shopDomain: Domain = {
   },
   reset() {
     shopStore.reset();
+    eligibilityOverrides.clear();
   },
 };
 
@@ -202,6 +208,15 @@ function devInvalid(message: string): RequestError {
 
 /** What the local card entry and the tests reach under /__dev/. */
 export const shopDevViews = {
+  /** true or false answers the membership question for the patient whatever the rule says; null gives the rule back. */
+  setEligibility(pidText: string, body: unknown): { eligible: boolean | null } {
+    const pid = devPid(pidText);
+    if (body === null) eligibilityOverrides.delete(pid);
+    else if (typeof body === 'boolean') eligibilityOverrides.set(pid, body);
+    else throw devInvalid('The body must be true, false or null (back to the rule)');
+    return { eligible: eligibilityOverrides.get(pid) ?? null };
+  },
+
   /**
    * Issues a single-use card token for a card entered in the local card
    * sheet. Only what a real card form reports comes here (brand, last four

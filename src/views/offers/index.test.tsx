@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
@@ -86,6 +86,115 @@ describe('the rewards screen', () => {
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('7,450 Points')).toBeVisible();
+  });
+});
+
+describe('the rewards screen by balance and tier', () => {
+  const events = () => fakes.log.filter((c) => c.seam === 'analytics' && c.op === 'logEvent').map((c) => c.args[0]);
+  const cards = (panel: HTMLElement) => within(panel).queryAllByRole('listitem').length;
+  const FIRST = 'You don’t have any rewards yet, but you’re 2,500 Points Away from your first one!';
+  const ALL = "You've earned all the rewards!";
+
+  it.each([
+    {
+      points: 0,
+      tier: 'tessan',
+      line: 'You’re earning 5 points for every $1 you spend, and you’re $500 away from unlocking your next reward!',
+      available: { cards: 0, text: FIRST },
+      locked: { cards: 6, text: null },
+    },
+    {
+      points: 0,
+      tier: 'vantor',
+      line: 'You’re earning 10 points for every $1 you spend, and you’re $250 away from unlocking your next reward!',
+      available: { cards: 0, text: FIRST },
+      locked: { cards: 6, text: null },
+    },
+    {
+      points: 2500,
+      tier: 'tessan',
+      line: 'You’re earning 5 points for every $1 you spend, and you’re $500 away from unlocking your next reward!',
+      available: { cards: 1, text: null },
+      locked: { cards: 5, text: null },
+    },
+    {
+      points: 2500,
+      tier: 'vantor',
+      line: 'You’re earning 10 points for every $1 you spend, and you’re $250 away from unlocking your next reward!',
+      available: { cards: 1, text: null },
+      locked: { cards: 5, text: null },
+    },
+    {
+      points: 2600,
+      tier: 'tessan',
+      line: 'You’re earning 5 points for every $1 you spend, and you’re $480 away from unlocking your next reward!',
+      available: { cards: 1, text: null },
+      locked: { cards: 5, text: null },
+    },
+    {
+      points: 2600,
+      tier: 'vantor',
+      line: 'You’re earning 10 points for every $1 you spend, and you’re $240 away from unlocking your next reward!',
+      available: { cards: 1, text: null },
+      locked: { cards: 5, text: null },
+    },
+    {
+      points: 45000,
+      tier: 'tessan',
+      line: 'You’re earning 5 points for every $1 you spend!',
+      available: { cards: 6, text: null },
+      locked: { cards: 0, text: ALL },
+    },
+    {
+      points: 45000,
+      tier: 'vantor',
+      line: 'You’re earning 10 points for every $1 you spend!',
+      available: { cards: 6, text: null },
+      locked: { cards: 0, text: ALL },
+    },
+  ])('$points points, $tier: "$line"', async ({ points, tier, line, available, locked }) => {
+    fakes.firebase.answer('fetchAurelleAccount', () => ({
+      account: { tier, points_available: points, integration_id: 'aur-40123', join_date: '2023-04-18' },
+    }));
+    open();
+    const band = (await screen.findByRole('heading', { name: 'Your Rewards' })).closest('header');
+    if (band === null) throw new Error('no header band');
+    expect(within(band).getByText(`${points.toLocaleString('en-US')} Points`)).toBeVisible();
+    expect(within(band).getByText(line)).toBeVisible();
+    if (!line.includes('away')) expect(screen.queryByText(/away/)).toBeNull();
+
+    const panel = () => screen.getByRole('tabpanel');
+    expect(panel()).toHaveAccessibleName('Available');
+    expect(cards(panel())).toBe(available.cards);
+    if (available.text === null) expect(within(panel()).queryByText(/Points Away|earned all/)).toBeNull();
+    else expect(within(panel()).getByText(available.text)).toBeVisible();
+    // Drawing the screen, with its first tab chosen, reports nothing.
+    expect(events()).toEqual([]);
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Locked' }));
+    expect(panel()).toHaveAccessibleName('Locked');
+    expect(cards(panel())).toBe(locked.cards);
+    if (locked.text === null) expect(within(panel()).queryByText(/Points Away|earned all/)).toBeNull();
+    else expect(within(panel()).getByText(locked.text)).toBeVisible();
+    expect(events()).toEqual(['offers_locked']);
+  });
+
+  it('reports a tab only when tapped onto it: not on drawing, not when tapped again, not on a swipe', async () => {
+    open();
+    const availableTab = await screen.findByRole('tab', { name: 'Available' });
+    await userEvent.click(availableTab);
+    expect(events()).toEqual([]);
+    await userEvent.click(screen.getByRole('tab', { name: 'Locked' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Locked' }));
+    await userEvent.click(availableTab);
+    expect(events()).toEqual(['offers_locked', 'offers_available']);
+
+    const panel = screen.getByRole('tabpanel');
+    fireEvent.pointerDown(panel, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(panel, { clientX: 60, clientY: 105 });
+    expect(screen.getByRole('tab', { name: 'Locked' })).toHaveAttribute('aria-selected', 'true');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(events()).toEqual(['offers_locked', 'offers_available']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PromotionalOffer } from '../../../../models/loyalty/aurelle/promotional/offer';
@@ -77,6 +77,27 @@ describe('PromoAppDownload', () => {
     await act(async () => claims[0]?.settle({ applied: 5000, error: null, redeemed: true }));
     expect(await screen.findByRole('dialog', { name: PROMO_ADDED })).toBeVisible();
     expect(screen.queryByRole('dialog', { name: 'Thanks for downloading...' })).toBeNull();
+  });
+
+  it.each([
+    ['a double click', async (button: HTMLElement) => userEvent.dblClick(button)],
+    // Both taps land before React draws the busy button.
+    [
+      'two taps in one frame',
+      async (button: HTMLElement) =>
+        act(() => {
+          fireEvent.click(button);
+          fireEvent.click(button);
+        }),
+    ],
+  ])('%s on "Get My Points" sends one claim', async (_case, tap) => {
+    open();
+    const dialog = await promo();
+    await tap(within(dialog).getByRole('button', { name: 'Get My Points' }));
+    expect(claims.map((c) => c.slug)).toEqual(['app_download']);
+    await act(async () => claims[0]?.settle({ applied: 5000, error: null, redeemed: true }));
+    expect(await screen.findByRole('dialog', { name: PROMO_ADDED })).toBeVisible();
+    expect(claims).toHaveLength(1);
   });
 
   it("shows the service's refusal after the promotion closes", async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AurelleAccount } from '../../../../../models/loyalty/aurelle/account';
@@ -78,6 +78,38 @@ describe('ActivityListContainer', () => {
     expect(rows()[2]).toEqual(['03/05/2024 2:07 PM', '', '1,250']);
     // The last page has no footer.
     expect(screen.queryByRole('button', { name: /Load more|Try again/ })).toBeNull();
+  });
+
+  it.each([
+    ['a double click', async (button: HTMLElement) => userEvent.dblClick(button)],
+    // Both taps land before React draws the footer without its button.
+    [
+      'two taps in one frame',
+      async (button: HTMLElement) =>
+        act(() => {
+          fireEvent.click(button);
+          fireEvent.click(button);
+        }),
+    ],
+  ])('%s on "Load more" asks for the next page once', async (_case, tap) => {
+    await answer(0, { entries: [item('Visit', 500)], nextCursor: 'p2' });
+    await tap(screen.getByRole('button', { name: 'Load more' }));
+    expect(requests.map((r) => r.cursor)).toEqual([null, 'p2']);
+    await answer(1, { entries: [item('Earlier visit', 300)], nextCursor: 'p3' });
+    expect(rows().map((r) => r[1])).toEqual(['Visit', 'Earlier visit']);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a double click on "Try again" after a failed page asks for it once', async () => {
+    await answer(0, { entries: [item('Visit', 500)], nextCursor: 'p2' });
+    await userEvent.click(screen.getByRole('button', { name: 'Load more' }));
+    await answer(1, new Error('offline'));
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    act(() => {
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+    });
+    expect(requests.map((r) => r.cursor)).toEqual([null, 'p2', 'p2']);
   });
 
   it('a further page that fails keeps what is shown, says so and offers "Try again"', async () => {
