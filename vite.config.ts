@@ -1,17 +1,71 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './backend/precompress_plugin.ts';
 import { velouraBackend } from './backend/vite_plugin.ts';
+import { paintFirst } from './scripts/vite_paint_first.ts';
+import { velouraRelease } from './scripts/vite_release.ts';
+import { PHONE_FORMAT_CHUNK, PHONE_FORMAT_MODULES } from './src/platform/phone_format_chunk.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  veloura?: { minimumVersion?: string };
+};
 
 export default defineConfig({
-  plugins: [react(), velouraBackend()],
+  plugins: [
+    react(),
+    velouraBackend(),
+    // The content-security policy and version.json (the update prompt's "store" listing).
+    velouraRelease({ version: pkg.version, minimum: pkg.veloura?.minimumVersion ?? null }),
+    // One worker for the app shell and the notifications' taps (src/sw.ts); the app registers it
+    // itself, after start-up, and the manifest is public/manifest.webmanifest.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The shell and its code; treatment pictures load when shown and are not kept for offline use.
+        globPatterns: [
+          '**/*.{js,css,html,woff,woff2,webmanifest}',
+          'images/*.svg',
+          'images/app_icon_192.png',
+          'images/notification_badge.png',
+        ],
+        // The ZIP table serves the clinic search, which needs the network anyway.
+        globIgnores: ['**/zip_codes-*.js'],
+      },
+    }),
+    // The splash in index.html paints before the app's code runs.
+    paintFirst(),
+    // Last, once the service worker is written too: brotli and gzip copies for the standalone server.
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The phone-formatting library gets a chunk of its own under a fixed name: the crash filter
+            // knows the formatter's errors by that file name, as minifying leaves no other mark.
+            { name: PHONE_FORMAT_CHUNK, test: PHONE_FORMAT_MODULES },
+            // Everything start-up loads stays in one chunk, as without groups: one request, not a dozen.
+            { name: 'index', tags: ['$initial'] },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],

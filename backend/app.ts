@@ -16,6 +16,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAuthEmulator } from './auth_emulator.ts';
+import { compressBody, COMPRESS_MIN_BYTES, negotiateEncoding, varyWith } from './compression.ts';
 import { createDevEndpoints } from './dev_endpoints.ts';
 import { domains as registeredDomains } from './domains.ts';
 import { createFirestoreLite } from './firestore_lite.ts';
@@ -181,7 +182,7 @@ export function createBackend(opts: BackendOptions): Backend {
     }
   }
 
-  function write(res: ServerResponse, layer: Layer, reply: Reply, cors: Record<string, string>): void {
+  function write(req: IncomingMessage, res: ServerResponse, layer: Layer, reply: Reply, cors: Record<string, string>): void {
     if (res.headersSent || res.destroyed) return;
     let status = reply.status;
     let text: string | undefined;
@@ -194,9 +195,26 @@ export function createBackend(opts: BackendOptions): Backend {
       text = JSON.stringify(failure.body);
     }
     const headers: Record<string, string> = { ...cors, 'Cache-Control': 'no-store' };
-    if (text !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (text === undefined) {
+      res.writeHead(status, headers);
+      res.end();
+      return;
+    }
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    // Large answers (the clinic list, catalogues, slot lists) go compressed: on a phone's network the
+    // bytes cost far more than the few hundred microseconds of compressing them.
+    headers.Vary = varyWith(headers.Vary, 'Accept-Encoding');
+    const coding = Buffer.byteLength(text) >= COMPRESS_MIN_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : 'identity';
+    if (coding === 'identity') {
+      res.writeHead(status, headers);
+      res.end(text);
+      return;
+    }
+    const body = compressBody(text, coding);
+    headers['Content-Encoding'] = coding;
+    headers['Content-Length'] = String(body.length);
     res.writeHead(status, headers);
-    res.end(text);
+    res.end(body);
   }
 
   function route(req: IncomingMessage): { incoming: Incoming; layer: Layer } | undefined {
@@ -219,12 +237,12 @@ export function createBackend(opts: BackendOptions): Backend {
     const provenance = provenanceOf(req, extraOrigins);
     if (provenance === 'foreign' || (provenance === 'allowed' && layer === dev)) {
       // No CORS headers: the refusal must not be readable by the page that asked.
-      write(res, layer, layer.fail(403, 'Requests from this origin are not served'), { Vary: 'Origin' });
+      write(req, res, layer, layer.fail(403, 'Requests from this origin are not served'), { Vary: 'Origin' });
       return;
     }
     const cors = corsHeaders(req);
     if (incoming.method === 'OPTIONS') {
-      write(res, layer, { status: 204 }, cors);
+      write(req, res, layer, { status: 204 }, cors);
       return;
     }
     let gone = false;
@@ -232,7 +250,7 @@ export function createBackend(opts: BackendOptions): Backend {
       gone = true;
     });
     answer(layer, incoming, () => !gone)
-      .then((reply) => write(res, layer, reply, cors))
+      .then((reply) => write(req, res, layer, reply, cors))
       .catch((error: unknown) => {
         log(`a reply could not be written: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) res.destroy();

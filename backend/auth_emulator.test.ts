@@ -40,7 +40,12 @@ describe('sending a code', () => {
   it('lists every send at both code endpoints, newest last, flagging automatic verification', async () => {
     const first = await server.sendCode('+13125550123');
     const second = await server.sendCode('+12125550104');
-    const dev = (await server.request('/__dev/verification-codes')).body as { sessionInfo: string; code: string; autoVerify: boolean; phoneNumber: string }[];
+    const dev = (await server.request('/__dev/verification-codes')).body as {
+      sessionInfo: string;
+      code: string;
+      autoVerify: boolean;
+      phoneNumber: string;
+    }[];
     expect(dev.map((c) => [c.sessionInfo, c.phoneNumber, c.autoVerify])).toEqual([
       [first, '+13125550123', false],
       [second, '+12125550104', true],
@@ -69,7 +74,10 @@ describe('sending a code', () => {
 
   it('logs the code with the number masked, and never a number or token whole', async () => {
     const session = await server.signIn('+13125550123');
-    await server.post(`/securetoken.googleapis.com/v1/token?key=${API_KEY}`, `grant_type=refresh_token&refresh_token=${session.refreshToken}`);
+    await server.post(
+      `/securetoken.googleapis.com/v1/token?key=${API_KEY}`,
+      `grant_type=refresh_token&refresh_token=${session.refreshToken}`,
+    );
     await server.call('createUserFromCustomer', { userId: 'someone-else' }, session.idToken);
     await server.auth('sendVerificationCode', { phoneNumber: '+12125550199' });
     const code = ((await server.request('/__dev/verification-codes')).body as { code: string }[])[0]?.code ?? '';
@@ -190,7 +198,13 @@ describe('the signed-in account', () => {
     const session = await server.signIn('+13125550123');
     const lookup = await server.auth('lookup', { idToken: session.idToken });
     expect(lookup.body).toMatchObject({
-      users: [{ localId: session.localId, phoneNumber: '+13125550123', providerUserInfo: [{ providerId: 'phone', rawId: '+13125550123', phoneNumber: '+13125550123' }] }],
+      users: [
+        {
+          localId: session.localId,
+          phoneNumber: '+13125550123',
+          providerUserInfo: [{ providerId: 'phone', rawId: '+13125550123', phoneNumber: '+13125550123' }],
+        },
+      ],
     });
 
     server.advance(3600 * 1000);
@@ -255,8 +269,13 @@ describe('the API key', () => {
   });
 
   it('opens the reCAPTCHA configuration the SDK needs before a send', async () => {
-    const config = await server.request(`/identitytoolkit.googleapis.com/v2/recaptchaConfig?clientType=CLIENT_TYPE_WEB&version=RECAPTCHA_ENTERPRISE&key=${API_KEY}`);
-    expect(config.body).toEqual({ recaptchaKey: expect.stringMatching(new RegExp(`^projects/${PROJECT}/keys/.+`)), recaptchaEnforcementState: [] });
+    const config = await server.request(
+      `/identitytoolkit.googleapis.com/v2/recaptchaConfig?clientType=CLIENT_TYPE_WEB&version=RECAPTCHA_ENTERPRISE&key=${API_KEY}`,
+    );
+    expect(config.body).toEqual({
+      recaptchaKey: expect.stringMatching(new RegExp(`^projects/${PROJECT}/keys/.+`)),
+      recaptchaEnforcementState: [],
+    });
     const params = await server.request(`/identitytoolkit.googleapis.com/v1/recaptchaParams?key=${API_KEY}`);
     expect((params.body as { recaptchaSiteKey: string }).recaptchaSiteKey).not.toBe('');
   });

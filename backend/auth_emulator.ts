@@ -20,9 +20,7 @@ export interface Account {
   lastLoginAt: number;
 }
 
-export type TokenCheck =
-  | { ok: true; account: Account }
-  | { ok: false; reason: 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUND' };
+export type TokenCheck = { ok: true; account: Account } | { ok: false; reason: 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUND' };
 
 /** One code sent by "SMS", as /__dev/verification-codes lists it. */
 export interface CodeSend {

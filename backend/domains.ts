@@ -9,6 +9,7 @@ import { onboardingDomain } from './functions/onboarding/index.ts';
 import { locationsDomain } from './functions/locations/index.ts';
 import { loyaltyDomain } from './functions/loyalty/index.ts';
 import { schedulingDomain } from './functions/scheduling/index.ts';
+import { shopDomain } from './functions/shop/index.ts';
 
 export const domains: Domain[] = [
   usersDomain,
@@ -17,4 +18,5 @@ export const domains: Domain[] = [
   locationsDomain,
   loyaltyDomain,
   schedulingDomain,
+  shopDomain,
 ];

@@ -36,7 +36,7 @@ describe('reading users documents', () => {
       email: { stringValue: 'ava.martinez@example.com' },
       location: { stringValue: 'Veloura Austin - Domain' },
       location_id: { integerValue: '7' },
-      loyalty: { mapValue: { fields: { points: { integerValue: '1250' } } } },
+      loyalty: { mapValue: { fields: { points: { integerValue: '7450' } } } },
       iterableJwt: { stringValue: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/) },
       welcomeMessageAt: { timestampValue: '2025-06-01T15:00:00.000Z' },
     });

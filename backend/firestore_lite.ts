@@ -130,9 +130,11 @@ export function createFirestoreLite(opts: {
 
   async function respond(incoming: Incoming): Promise<Reply> {
     const route =
-      incoming.path === `/v1/${database}/documents:batchGet` ? batchGet
-      : incoming.path === `/v1/${database}/documents:commit` ? commit
-      : null;
+      incoming.path === `/v1/${database}/documents:batchGet`
+        ? batchGet
+        : incoming.path === `/v1/${database}/documents:commit`
+          ? commit
+          : null;
     if (route === null) throw new RequestError(404, `${incoming.path} is not served.`);
     if (incoming.method !== 'POST') throw new RequestError(404, `${incoming.method} ${incoming.path} is not served.`);
     return route(incoming, callerUid(incoming));

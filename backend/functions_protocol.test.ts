@@ -212,7 +212,7 @@ describe('createUserFromCustomer', () => {
     });
     const { idToken } = await server.signIn(AVA);
     expect((await server.call('createUserFromCustomer', { userId: AVA_UID }, idToken)).body).toEqual({ result: { ok: true } });
-    expect(await doc(AVA_UID)).toMatchObject({ pid: 40123, name: 'ava martinez', loyalty: { points: 1250 }, note: 'kept' });
+    expect(await doc(AVA_UID)).toMatchObject({ pid: 40123, name: 'ava martinez', loyalty: { points: 7450 }, note: 'kept' });
   });
 
   it('creates the document of a clinic customer signing in for the first time', async () => {
@@ -221,7 +221,7 @@ describe('createUserFromCustomer', () => {
     expect(await doc(localId)).toBeNull();
     await server.call('createUserFromCustomer', { userId: localId }, idToken);
     const created = await doc(localId);
-    expect(created).toMatchObject({ pid: 40124, email: 'noah.kim@example.com', location_id: 12, loyalty: { points: 300 } });
+    expect(created).toMatchObject({ pid: 40124, email: 'noah.kim@example.com', location_id: 12, loyalty: { points: 26300 } });
     expect(created?.welcomeMessageAt).toEqual({ __timestamp: expect.any(String) });
     expect(created?.iterableJwt).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
@@ -283,6 +283,8 @@ describe('fault injection', () => {
     [{ callable: 'getCart', fail: { status: 'BROKEN', message: 'x' } }],
     [{ callable: 'getCart', times: 0 }],
     [{ callable: 'getCart', malformed: 'yes' }],
+    [{ callable: 'getCart', loseAnswer: 'yes' }],
+    [{ callable: 'getCart', loseAnswer: true, malformed: true }],
     [{ callable: 'getCart', delay: 100 }],
     ['not a fault'],
   ])('refuses the fault %j', async (fault) => {

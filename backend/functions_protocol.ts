@@ -20,6 +20,8 @@ export interface Fault {
   delayMs: number;
   fail: { status: FunctionsErrorStatus; message: string; details?: unknown } | null;
   malformed: boolean;
+  /** The handler runs (and does whatever it does) but its answer never reaches the caller, as when a connection drops. */
+  loseAnswer: boolean;
   /** How many more calls it applies to; null: every call until cleared. */
   remaining: number | null;
 }
@@ -96,10 +98,10 @@ export function createFunctionsProtocol(opts: {
 
   function addFault(value: unknown): Fault {
     if (!isRecord(value)) throw new RequestError(400, 'A fault must be a JSON object');
-    const allowed = new Set(['callable', 'delayMs', 'fail', 'malformed', 'times']);
+    const allowed = new Set(['callable', 'delayMs', 'fail', 'malformed', 'loseAnswer', 'times']);
     const extra = Object.keys(value).filter((key) => !allowed.has(key));
     if (extra.length > 0) throw new RequestError(400, `Unknown fault keys: ${extra.join(', ')}`);
-    const { callable, delayMs = 0, fail = null, malformed = false, times = null } = value;
+    const { callable, delayMs = 0, fail = null, malformed = false, loseAnswer = false, times = null } = value;
     if (typeof callable !== 'string' || !knownNames.has(callable)) {
       throw new RequestError(400, '"callable" must name a callable function');
     }
@@ -107,6 +109,7 @@ export function createFunctionsProtocol(opts: {
       throw new RequestError(400, `"delayMs" must be a number from 0 to ${MAX_DELAY_MS}`);
     }
     if (typeof malformed !== 'boolean') throw new RequestError(400, '"malformed" must be true or false');
+    if (typeof loseAnswer !== 'boolean') throw new RequestError(400, '"loseAnswer" must be true or false');
     if (times !== null && (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 1)) {
       throw new RequestError(400, '"times" must be a whole number of at least 1');
     }
@@ -117,8 +120,10 @@ export function createFunctionsProtocol(opts: {
       }
       failure = { status: fail.status, message: fail.message, ...(fail.details === undefined ? {} : { details: fail.details }) };
     }
-    if (failure !== null && malformed) throw new RequestError(400, 'A fault either fails or is malformed, not both');
-    const fault: Fault = { callable, delayMs, fail: failure, malformed, remaining: times };
+    if ([failure !== null, malformed, loseAnswer].filter(Boolean).length > 1) {
+      throw new RequestError(400, 'A fault either fails, is malformed or loses the answer; only one of them');
+    }
+    const fault: Fault = { callable, delayMs, fail: failure, malformed, loseAnswer, remaining: times };
     faults = [...faults, fault];
     return fault;
   }
@@ -179,6 +184,15 @@ export function createFunctionsProtocol(opts: {
     if (!handler) return errorReply('NOT_FOUND', `No callable function named "${name.slice(0, 80)}"`);
     if (handler.auth === 'patient' && ctx.uid === null) {
       return errorReply('UNAUTHENTICATED', 'The function must be called while authenticated.');
+    }
+
+    if (fault?.loseAnswer) {
+      try {
+        await handler.handle(body.data, ctx);
+      } catch {
+        // Whatever it answered is lost all the same.
+      }
+      return errorReply('UNAVAILABLE', 'The connection was lost before the answer arrived');
     }
 
     try {

@@ -74,7 +74,7 @@ describe('the Firebase JS SDK', () => {
     expect(snapshot.exists()).toBe(true);
     expect(snapshot.get('pid')).toBe(40123);
     expect(snapshot.get('location_id')).toBe(7);
-    expect(snapshot.get('loyalty')).toEqual({ points: 1250 });
+    expect(snapshot.get('loyalty')).toEqual({ points: 7450 });
     const welcome: unknown = snapshot.get('welcomeMessageAt');
     expect(welcome).toBeInstanceOf(Timestamp);
     expect((welcome as Timestamp).toDate().toISOString()).toBe('2025-06-01T15:00:00.000Z');

@@ -51,7 +51,12 @@ describe('tokens the backend did not issue', () => {
     ['an Auth deletion', () => server.auth('delete', { idToken: handMade() }), 400, 'INVALID_ID_TOKEN'],
     ['a callable', () => server.call('createUserFromCustomer', { userId: AVA_UID }, handMade()), 401, 'UNAUTHENTICATED'],
     ['a Firestore read', () => server.post(`${DOCUMENTS}:batchGet`, { documents: [AVA_DOC] }, bearer(handMade())), 401, 'UNAUTHENTICATED'],
-    ['a Firestore delete', () => server.post(`${DOCUMENTS}:commit`, { writes: [{ delete: AVA_DOC }] }, bearer(handMade())), 401, 'UNAUTHENTICATED'],
+    [
+      'a Firestore delete',
+      () => server.post(`${DOCUMENTS}:commit`, { writes: [{ delete: AVA_DOC }] }, bearer(handMade())),
+      401,
+      'UNAUTHENTICATED',
+    ],
   ])('are refused by %s', async (_, send, status, code) => {
     const answer = await send();
     expect(answer.status).toBe(status);
@@ -63,11 +68,14 @@ describe('tokens the backend did not issue', () => {
 
   it.each([
     ['claims written by hand', async () => handMade()],
-    ['an issued token with a later expiry written in', async () => {
-      const [header = '', payload = ''] = (await server.signIn(AVA)).idToken.split('.');
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, number>;
-      return `${header}.${part({ ...claims, exp: (claims.exp ?? 0) + 86_400 })}.`;
-    }],
+    [
+      'an issued token with a later expiry written in',
+      async () => {
+        const [header = '', payload = ''] = (await server.signIn(AVA)).idToken.split('.');
+        const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, number>;
+        return `${header}.${part({ ...claims, exp: (claims.exp ?? 0) + 86_400 })}.`;
+      },
+    ],
     ['an issued token with a signature added', async () => `${(await server.signIn(AVA)).idToken}c2lnbmVk`],
   ])('include %s', async (_, forge) => {
     const answer = await server.call('createUserFromCustomer', { userId: AVA_UID }, await forge());
@@ -101,16 +109,30 @@ describe('bodies nested too deeply', () => {
 
   it.each([
     ['a callable', callPath('createUserFromCustomer'), `{"data":${tooDeep}}`, (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT'],
-    ['an Auth request', authPath('sendVerificationCode'), `{"phoneNumber":"+13125550123","x":${tooDeep}}`, (body: unknown) => /nested deeper/.test(String(errorMessage(body)))],
+    [
+      'an Auth request',
+      authPath('sendVerificationCode'),
+      `{"phoneNumber":"+13125550123","x":${tooDeep}}`,
+      (body: unknown) => /nested deeper/.test(String(errorMessage(body))),
+    ],
     ['a Firestore read', `${DOCUMENTS}:batchGet`, `{"documents":${tooDeep}}`, (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT'],
-    ['a report', '/__dev/reports', `{"seam":"crash","op":"recordError","args":${tooDeep}}`, (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT'],
+    [
+      'a report',
+      '/__dev/reports',
+      `{"seam":"crash","op":"recordError","args":${tooDeep}}`,
+      (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT',
+    ],
     ['a users document', `/__dev/user-docs/${AVA_UID}`, `{"pid":${tooDeep}}`, (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT'],
     ['a fault', '/__dev/faults', `{"callable":"getCart","fail":${tooDeep}}`, (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT'],
     ['a megabyte of brackets', '/__dev/reports', '['.repeat(1_000_000), (body: unknown) => errorStatus(body) === 'INVALID_ARGUMENT'],
-  ])('are refused in the protocol\'s shape: %s', async (_, path, body, inShape) => {
+  ])("are refused in the protocol's shape: %s", async (_, path, body, inShape) => {
     const { idToken } = await server.signIn(AVA);
     const method = path.startsWith('/__dev/user-docs/') ? 'PUT' : 'POST';
-    const answer = await server.request(path, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` }, body });
+    const answer = await server.request(path, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body,
+    });
     expect(answer.status).toBe(400);
     expect(inShape(answer.body)).toBe(true);
     expect((await server.request('/__dev/reports')).status).toBe(200);
@@ -161,12 +183,23 @@ describe('requests from other origins', () => {
   ])('are refused without CORS from %s, on every protocol', async (_, origin, extra: Record<string, string>) => {
     const { idToken } = await server.signIn(AVA);
     const attempts = [
-      server.request(callPath('createUserFromCustomer'), { method: 'POST', headers: json(origin, { Authorization: `Bearer ${idToken}`, ...extra }), body: `{"data":{"userId":"${AVA_UID}"}}` }),
+      server.request(callPath('createUserFromCustomer'), {
+        method: 'POST',
+        headers: json(origin, { Authorization: `Bearer ${idToken}`, ...extra }),
+        body: `{"data":{"userId":"${AVA_UID}"}}`,
+      }),
       server.request(authPath('lookup'), { method: 'POST', headers: json(origin, extra), body: JSON.stringify({ idToken }) }),
-      server.request(`${DOCUMENTS}:batchGet`, { method: 'POST', headers: { 'Content-Type': 'text/plain', Origin: origin, Authorization: `Bearer ${idToken}`, ...extra }, body: JSON.stringify({ documents: [AVA_DOC] }) }),
+      server.request(`${DOCUMENTS}:batchGet`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain', Origin: origin, Authorization: `Bearer ${idToken}`, ...extra },
+        body: JSON.stringify({ documents: [AVA_DOC] }),
+      }),
       server.request('/api/locations', { headers: { Origin: origin, 'X-API-KEY': 'vlr-demo-0123456789abcdefghijklmnopqrst', ...extra } }),
       server.request('/__dev/accounts', { headers: { Origin: origin, ...extra } }),
-      server.request(callPath('treatmentsAll'), { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', ...extra } }),
+      server.request(callPath('treatmentsAll'), {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', ...extra },
+      }),
     ];
     for (const answer of await Promise.all(attempts)) {
       expect(answer.status).toBe(403);
@@ -179,7 +212,10 @@ describe('requests from other origins', () => {
     await server.post('/__dev/faults', { callable: 'getCart', malformed: true });
     const foreign = { 'Content-Type': 'text/plain', Origin: 'https://evil.example' };
     expect((await server.request('/__dev/reset', { method: 'POST', headers: foreign, body: '{}' })).status).toBe(403);
-    expect((await server.request(authPath('sendVerificationCode'), { method: 'POST', headers: foreign, body: '{"phoneNumber":"+13125550123"}' })).status).toBe(403);
+    expect(
+      (await server.request(authPath('sendVerificationCode'), { method: 'POST', headers: foreign, body: '{"phoneNumber":"+13125550123"}' }))
+        .status,
+    ).toBe(403);
     expect((await server.request('/__dev/faults')).body).toHaveLength(1);
     expect((await server.request('/__dev/verification-codes')).body).toEqual([]);
   });
@@ -205,10 +241,22 @@ describe('pending sign-in codes', () => {
 
   function emulator(maxPending?: number) {
     clock = Date.parse('2026-03-02T15:00:00Z');
-    const auth = createAuthEmulator({ projectId: PROJECT, now: () => clock, log: () => undefined, exposeCodes: true, ...(maxPending === undefined ? {} : { maxPending }) });
+    const auth = createAuthEmulator({
+      projectId: PROJECT,
+      now: () => clock,
+      log: () => undefined,
+      exposeCodes: true,
+      ...(maxPending === undefined ? {} : { maxPending }),
+    });
     async function post(method: string, body: unknown): Promise<{ body: unknown } | { refused: string }> {
       const url = new URL(`http://local${authPath(method)}`);
-      const incoming: Incoming = { method: 'POST', path: url.pathname, query: url.searchParams, headers: {}, text: async () => JSON.stringify(body) };
+      const incoming: Incoming = {
+        method: 'POST',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: {},
+        text: async () => JSON.stringify(body),
+      };
       try {
         return { body: (await auth.respond(incoming)).body };
       } catch (error) {
@@ -242,7 +290,7 @@ describe('pending sign-in codes', () => {
     expect(await signIn(waiting)).toBe('signed in');
   });
 
-  it('make room per number: only that number\'s oldest code goes', async () => {
+  it("make room per number: only that number's oldest code goes", async () => {
     const { send, signIn } = emulator();
     const sessions: string[] = [];
     for (let i = 0; i < 6; i += 1) sessions.push(await send('+12125550177'));

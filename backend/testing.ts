@@ -76,8 +76,7 @@ export async function startBackend(options: Partial<BackendOptions> = {}): Promi
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  const auth = (method: string, body: unknown) =>
-    post(`/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, body);
+  const auth = (method: string, body: unknown) => post(`/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, body);
 
   async function sendCode(phoneNumber: string): Promise<string> {
     const answer = await auth('sendVerificationCode', { phoneNumber });

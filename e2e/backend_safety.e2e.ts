@@ -18,7 +18,9 @@ const handMadeToken = `${part({ alg: 'none', typ: 'JWT' })}.${part({
 
 test('a page on another origin can neither read nor change the local backend', async ({ page, backend, baseURL }) => {
   await backend.post('faults', { callable: 'getCart', malformed: true });
-  await page.route('https://elsewhere.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Elsewhere</title>' }));
+  await page.route('https://elsewhere.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Elsewhere</title>' }),
+  );
   await page.goto('https://elsewhere.example/');
   const outcomes = await page.evaluate(async (base) => {
     const attempt = (path: string, init?: RequestInit) =>
@@ -29,7 +31,11 @@ test('a page on another origin can neither read nor change the local backend', a
     return Promise.all([
       attempt('/__dev/reset', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' }),
       attempt('/__dev/accounts'),
-      attempt(`/${'demo-veloura'}/us-central1/treatmentsAll`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' }),
+      attempt(`/${'demo-veloura'}/us-central1/treatmentsAll`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"data":null}',
+      }),
     ]);
   }, baseURL ?? '');
   expect(outcomes).toEqual(['blocked', 'blocked', 'blocked']);
@@ -38,11 +44,16 @@ test('a page on another origin can neither read nor change the local backend', a
 });
 
 test('a hand-made token is refused by the Auth, Functions and Firestore endpoints', async ({ page }) => {
-  const auth = await page.request.post('/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key', { data: { idToken: handMadeToken } });
+  const auth = await page.request.post('/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key', {
+    data: { idToken: handMadeToken },
+  });
   expect([auth.status(), JSON.stringify(await auth.json())]).toEqual([400, expect.stringContaining('INVALID_ID_TOKEN')]);
 
   const bearer = { Authorization: `Bearer ${handMadeToken}` };
-  const call = await page.request.post(`/${PROJECT}/us-central1/createUserFromCustomer`, { headers: bearer, data: { data: { userId: AVA_UID } } });
+  const call = await page.request.post(`/${PROJECT}/us-central1/createUserFromCustomer`, {
+    headers: bearer,
+    data: { data: { userId: AVA_UID } },
+  });
   expect([call.status(), (await call.json()) as unknown]).toEqual([401, { error: expect.objectContaining({ status: 'UNAUTHENTICATED' }) }]);
 
   const read = await page.request.post(`/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`, {
@@ -58,11 +69,23 @@ test('a hand-made token is refused by the Auth, Functions and Firestore endpoint
   expect((await page.request.get(`/__dev/user-docs/${AVA_UID}`)).status()).toBe(200);
 });
 
-test('a deeply nested body gets the protocol\'s error, and the backend keeps answering', async ({ page }) => {
+test("a deeply nested body gets the protocol's error, and the backend keeps answering", async ({ page }) => {
   const deep = `${'['.repeat(2000)}${']'.repeat(2000)}`;
-  const call = await page.request.post(`/${PROJECT}/us-central1/treatmentsAll`, { headers: { 'Content-Type': 'application/json' }, data: `{"data":${deep}}` });
-  expect([call.status(), (await call.json()) as unknown]).toEqual([400, { error: expect.objectContaining({ status: 'INVALID_ARGUMENT' }) }]);
-  const report = await page.request.post('/__dev/reports', { headers: { 'Content-Type': 'application/json' }, data: `{"seam":"crash","op":"deep","args":${deep}}` });
-  expect([report.status(), (await report.json()) as unknown]).toEqual([400, { error: expect.objectContaining({ status: 'INVALID_ARGUMENT' }) }]);
+  const call = await page.request.post(`/${PROJECT}/us-central1/treatmentsAll`, {
+    headers: { 'Content-Type': 'application/json' },
+    data: `{"data":${deep}}`,
+  });
+  expect([call.status(), (await call.json()) as unknown]).toEqual([
+    400,
+    { error: expect.objectContaining({ status: 'INVALID_ARGUMENT' }) },
+  ]);
+  const report = await page.request.post('/__dev/reports', {
+    headers: { 'Content-Type': 'application/json' },
+    data: `{"seam":"crash","op":"deep","args":${deep}}`,
+  });
+  expect([report.status(), (await report.json()) as unknown]).toEqual([
+    400,
+    { error: expect.objectContaining({ status: 'INVALID_ARGUMENT' }) },
+  ]);
   expect((await page.request.get('/__dev/reports')).status()).toBe(200);
 });

@@ -20,7 +20,11 @@ function bigAnswer(clinicId: number): unknown {
     const key = day.toISOString().slice(0, 10);
     const minutes = 9 * 60 + (i % SLOTS_PER_DAY) * 30;
     const time = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
-    (groups[key] ??= []).push({ start_time: `${key}T${time(minutes)}`, end_time: `${key}T${time(minutes + 30)}`, booking_token: `perf-${i}` });
+    (groups[key] ??= []).push({
+      start_time: `${key}T${time(minutes)}`,
+      end_time: `${key}T${time(minutes + 30)}`,
+      booking_token: `perf-${i}`,
+    });
   }
   return { [String(clinicId)]: groups };
 }
@@ -117,6 +121,8 @@ test('a day or time tap answers within 80 ms with 500 slots at 4× CPU slowdown'
     type: 'tap response',
     description: `${taps * 2} taps, ${durations.length} over 16 ms, worst ${worst} ms (goal ${TAP_BUDGET_MS} ms)`,
   });
-  console.log(`slot picker taps at 4x CPU: ${taps * 2} taps, ${durations.length} over 16 ms, durations ${JSON.stringify(durations)}, worst ${worst} ms ${JSON.stringify(slowest ?? {})}`);
+  console.log(
+    `slot picker taps at 4x CPU: ${taps * 2} taps, ${durations.length} over 16 ms, durations ${JSON.stringify(durations)}, worst ${worst} ms ${JSON.stringify(slowest ?? {})}`,
+  );
   expect(worst).toBeLessThanOrEqual(TAP_BUDGET_MS);
 });

@@ -21,7 +21,11 @@ test.describe('with the device position granted', () => {
     const screen = await LocationsPage.open(page);
 
     await expect(screen.nearbyCards()).toHaveCount(3);
-    await expect(screen.nearbyCards().getByRole('heading')).toHaveText(['Austin - South Lamar', 'Austin - Domain', 'San Antonio - Alamo Heights']);
+    await expect(screen.nearbyCards().getByRole('heading')).toHaveText([
+      'Austin - South Lamar',
+      'Austin - Domain',
+      'San Antonio - Alamo Heights',
+    ]);
     await expect(screen.indicator()).toHaveCount(0);
     await expectAccessible(page);
 
@@ -49,7 +53,11 @@ test.describe('with the device position granted', () => {
     // Ava's history, newest first: today's attended facial at South Lamar, then the older records, so three
     // visits each at South Lamar and Domain and one each at Alamo Heights and the Galleria. Equal counts keep
     // the order in which the clinics first appear, so South Lamar, seen first, leads.
-    await expect(picker.rows('Your Frequent Locations')).toHaveText(['Austin - South Lamar', 'Austin - Domain', 'San Antonio - Alamo Heights']);
+    await expect(picker.rows('Your Frequent Locations')).toHaveText([
+      'Austin - South Lamar',
+      'Austin - Domain',
+      'San Antonio - Alamo Heights',
+    ]);
     await expectAccessible(page);
 
     await picker.zip().pressSequentially('83702');
@@ -99,7 +107,13 @@ test.describe('with the device position refused', () => {
 
     // The browser refuses at once, so by now the screen has had its answer.
     const refusal = await page.evaluate(
-      () => new Promise<number>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(0), (error) => resolve(error.code))),
+      () =>
+        new Promise<number>((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve(0),
+            (error) => resolve(error.code),
+          ),
+        ),
     );
     expect(refusal).toBe(1);
     await expect(screen.indicator()).toHaveCount(0);

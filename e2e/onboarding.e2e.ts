@@ -148,9 +148,7 @@ test('a refused registration shows the reasons and the way to support', async ({
   await expect(page.getByRole('button', { name: 'Save Profile' })).toHaveCount(0);
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Chat with Support' }).click();
-  await expect
-    .poll(async () => (await backend.reports()).some((r) => r.seam === 'chat' && r.op === 'show'))
-    .toBe(true);
+  await expect.poll(async () => (await backend.reports()).some((r) => r.seam === 'chat' && r.op === 'show')).toBe(true);
   // The event is sent on its own promise, so it may arrive after the chat has opened.
   await expect
     .poll(async () => (await backend.reports()).some((r) => r.seam === 'analytics' && r.args[0] === 'onboarding_chat'))

@@ -77,9 +77,13 @@ test('with every vendor unreachable, the app starts, signs in and works, and rea
 }) => {
   // The start-up code itself holds none of the vendors' SDKs.
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const startUpFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map(
-    (m) => m[1] ?? m[2] ?? '',
-  );
+  // The entry itself is named in a meta tag and started once the splash is painted (scripts/vite_paint_first.ts).
+  const startUpFiles = [
+    ...html.matchAll(
+      /<script[^>]+src="([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"|<meta[^>]+name="veloura-entry"[^>]+content="([^"]+)"/g,
+    ),
+  ].map((m) => m[1] ?? m[2] ?? m[3] ?? '');
+  expect(startUpFiles.some((file) => /\/index-[^/]+\.js$/.test(file))).toBe(true);
   expect(startUpFiles.length).toBeGreaterThan(0);
   expect(vendorsIn(DIST, startUpFiles)).toEqual([]);
   expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;;/);

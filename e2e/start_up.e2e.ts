@@ -62,7 +62,12 @@ test('a link opened while signed in goes to the marketing SDK with its campaign 
     .poll(async () => (await backend.reports()).filter((r) => r.op === 'handleDeepLink').map((r) => r.args))
     .toEqual([[{ url: 'https://links.veloura.example/app/shop?utm_source=spring&utm_campaign=glow' }]]);
   await expect
-    .poll(async () => (await backend.reports()).find((r) => r.op === 'setDefaultEventParameters' && r.seam === 'analytics' && JSON.stringify(r.args).includes('utm'))?.args)
+    .poll(
+      async () =>
+        (await backend.reports()).find(
+          (r) => r.op === 'setDefaultEventParameters' && r.seam === 'analytics' && JSON.stringify(r.args).includes('utm'),
+        )?.args,
+    )
     .toEqual([{ utm_source: 'spring', utm_campaign: 'glow' }]);
   // The link's path resolves to the shop.
   await expect(page).toHaveURL(/\/catalog$/);

@@ -46,6 +46,7 @@ const treatments = [
   'potenza',
   'hydrafacial',
   'instant-glow-laser-facial',
+  'chemical-peel',
   'xeomin',
   'coolsculpting',
   'thermage',
@@ -64,6 +65,21 @@ const listThumbnails: ReadonlyArray<readonly [string, string]> = [
   ['clear_brilliant.png', 'clear-brilliant'],
   ['botox_xeomin.png', 'botox-xeomin'],
   ['appointment_small.png', 'appointment'],
+];
+
+/**
+ * Shop pictures: the square catalogue tile and the portrait of the home
+ * promotions, each an illustration set in its frame. Clear + Brilliant has no
+ * tile on purpose: the shop shows its fallback picture for it.
+ */
+const shopPictures: ReadonlyArray<readonly [string, string, readonly ('tile' | 'portrait')[]]> = [
+  ['laser-hair-removal', 'treatments/laser-hair-removal.svg', ['tile', 'portrait']],
+  ['botox', 'treatments/botox-xeomin.svg', ['tile', 'portrait']],
+  ['hydrafacial', 'treatments/hydrafacial.svg', ['tile', 'portrait']],
+  ['coolsculpting', 'treatments/coolsculpting.svg', ['tile', 'portrait']],
+  ['clear-brilliant', 'treatments/clear-brilliant.svg', ['portrait']],
+  ['recovery-kit', 'pictures/recovery_kit.svg', ['tile', 'portrait']],
+  ['vantor', 'logo/aurelle_logo.svg', ['portrait']],
 ];
 
 const jobs: Job[] = [
@@ -93,6 +109,16 @@ const jobs: Job[] = [
     art: `treatments/${art}.svg`,
     width: 318,
   })),
+  ...shopPictures.flatMap(([name, art, formats]): Job[] =>
+    formats.map((format) => ({
+      kind: 'tile',
+      out: `shop/${name}_${format}.png`,
+      template: `templates/shop_${format}.svg`,
+      art,
+      width: format === 'tile' ? 480 : 540,
+    })),
+  ),
+  { kind: 'png', out: 'upgrade_badge.png', src: 'pictures/upgrade_badge.svg', width: 339 },
   { kind: 'svg', out: 'Chat.svg', src: 'icons/Chat.svg' },
   { kind: 'svg', out: 'loyaltycard.svg', src: 'icons/loyaltycard.svg' },
   { kind: 'svg', out: 'earn.svg', src: 'icons/earn.svg' },

@@ -1,5 +1,6 @@
 // Prints the gzip size of the JavaScript that index.html loads at start (its
-// module script and every module it preloads) and fails above the budget, or
+// module scripts, the entry its starter runs once the splash is painted, and
+// every module it preloads) and fails above the budget, or
 // when any vendor SDK is part of it. `tsx scripts/size.ts <dir>` checks a
 // build made elsewhere (default dist/).
 
@@ -9,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { vendorsIn } from './vendor_marks.ts';
 
-const BUDGET_KB = 130;
+// Lowered from 130 KB once the first paint stopped waiting for this code; the goal stays 110 KB.
+const BUDGET_KB = 120;
 const GOAL_KB = 110;
 const dist = process.argv[2] ? `${resolve(process.argv[2])}/` : new URL('../dist/', import.meta.url).pathname;
 
@@ -17,6 +19,8 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = new Set<string>();
 for (const match of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) if (match[1]) files.add(match[1]);
 for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) if (match[1]) files.add(match[1]);
+// The app's own entry, named in a meta tag and started after the first paint (scripts/vite_paint_first.ts).
+for (const match of html.matchAll(/<meta[^>]+name="veloura-entry"[^>]+content="([^"]+)"/g)) if (match[1]) files.add(match[1]);
 
 let total = 0;
 const rows: string[] = [];

@@ -5,9 +5,13 @@ import './styles/global.css';
 import { config } from './config';
 import { User } from './models/user';
 import { crash, describeError } from './platform/crash';
-import { firstRoute, handleUnknownRoute, startUp } from './startup';
+import { registerServiceWorker } from './platform/service_worker';
+import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
+import { lazyScreen } from './utils/lazy_screen';
 import { Navigator, type RouteTable } from './utils/navigator';
 import { ErrorBoundary } from './views/components/error_boundary';
+import { Splash } from './views/components/splash';
+import { OfflineFrame } from './views/offline/offline_notice';
 import { StartUpFailure } from './views/components/start_up_failure';
 import { StoreUpdatePrompt } from './views/components/store_update_prompt';
 
@@ -25,14 +29,28 @@ function platformLanguageCode(): string {
   return language.split('-')[0] || 'en';
 }
 
-const Welcome = lazy(() => import('./views/welcome'));
-const Home = lazy(() => import('./views/home'));
-const Onboarding = lazy(() => import('./views/users/new'));
+// The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
+const Welcome = lazyScreen(() => import('./views/welcome'));
+const Home = lazyScreen(() => import('./views/home'));
+const Onboarding = lazyScreen(() => import('./views/users/new'));
+const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
 const Consents = lazy(() => import('./views/consents/index'));
 const SignUp = lazy(() => import('./views/auth/sign_up'));
 const Login = lazy(() => import('./views/auth/login'));
 const Services = lazy(() => import('./views/services'));
 const Locations = lazy(() => import('./views/locations'));
+const Account = lazy(() => import('./views/account/show'));
+const Settings = lazy(() => import('./views/account/settings'));
+const Offers = lazy(() => import('./views/offers/index'));
+const AppointmentsIndex = lazy(() => import('./views/appointments/index'));
+const Treatments = lazy(() => import('./views/treatments/index'));
+const Purchases = lazy(() => import('./views/purchases/index'));
+const NewAppointment = lazy(() => import('./views/appointments/new'));
+const Clinicians = lazy(() => import('./views/appointments/clinicians/search'));
+const CatalogIndex = lazy(() => import('./views/catalog/index'));
+const Telehealth = lazy(() => import('./views/telehealth/new'));
+const Chat = lazy(() => import('./views/chat/index'));
+const OfflineStart = lazy(() => import('./views/offline/pass'));
 
 function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
   return <StoreUpdatePrompt messages={new VelouraUpgraderMessages(platformLanguageCode())}>{screen}</StoreUpdatePrompt>;
@@ -48,6 +66,19 @@ export const routes: RouteTable = {
   '/login': () => <Login />,
   '/services': () => <Services />,
   '/locations': () => <Locations />,
+  '/account': () => <Account />,
+  '/settings': () => <Settings />,
+  '/offers': () => <Offers />,
+  '/appointments': () => <NewAppointment />,
+  '/clinicians': () => <Clinicians />,
+  // The app-download link lands on the rewards screen, which then also offers the download points.
+  '/download': () => <Offers withAppDownloadPromo />,
+  '/appointments/index': () => <AppointmentsIndex />,
+  '/treatments': () => <Treatments />,
+  '/purchases': () => <Purchases />,
+  '/catalog': () => <CatalogIndex />,
+  '/telehealth': () => <Telehealth />,
+  '/chat': () => <Chat />,
 };
 
 /**
@@ -69,16 +100,40 @@ export function Veloura({ user, initialLink }: { user: User; initialLink: string
 
   return (
     <ErrorBoundary>
-      <Navigator routes={routes} initialRoute={initialRoute} onUnknownRoute={(name) => handleUnknownRoute(name, user)} />
+      <OfflineFrame>
+        <Navigator routes={routes} initialRoute={initialRoute} onUnknownRoute={(name) => handleUnknownRoute(name, user)} />
+      </OfflineFrame>
     </ErrorBoundary>
   );
 }
 
-function Splash() {
-  return <div aria-busy="true" aria-label="Loading Veloura" style={{ minHeight: '100%', background: '#ffffff' }} />;
-}
+/** What the start-up failure view says, by what went wrong: a lost connection and an unreadable account differ. */
+export const START_UP_MESSAGES: Readonly<Record<StartUpProblem, string>> = {
+  network: 'We couldn’t reach Veloura. Please check your connection and try again.',
+  account: 'We couldn’t read your account details. Please try again, or sign out and sign in again.',
+  unknown: 'Something went wrong while starting. Please try again.',
+};
 
 let root: Root | undefined;
+
+const FIRST_ROUTE_KEY = 'veloura.firstRoute';
+
+/** Where the previous start opened ("/" for a first visit): only a hint for fetching ahead. */
+function lastFirstRoute(): string {
+  try {
+    return window.localStorage.getItem(FIRST_ROUTE_KEY) ?? '/';
+  } catch {
+    return '/';
+  }
+}
+
+function rememberFirstRoute(route: string): void {
+  try {
+    window.localStorage.setItem(FIRST_ROUTE_KEY, route);
+  } catch {
+    // A phone without storage just fetches the first screen a little later.
+  }
+}
 
 async function boot(): Promise<void> {
   const container = document.getElementById('root');
@@ -87,10 +142,29 @@ async function boot(): Promise<void> {
     onUncaughtError: (error, info) => void crash.recordFrameworkError(error, info.componentStack ?? '').catch(() => undefined),
     onCaughtError: (error, info) => void crash.recordFrameworkError(error, info.componentStack ?? '').catch(() => undefined),
   });
-  root.render(<Splash />);
+  // index.html already shows this very splash: drawing it again would only swap its pictures for copies.
+  if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
+  // The screen the last start opened is the likeliest this time: fetch it while start-up works.
+  void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
+  if (!navigator.onLine) {
+    // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
+    if (config.localPlatform) void import('./platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+    root.render(
+      <ErrorBoundary>
+        <Suspense fallback={<Splash />}>
+          <OfflineStart onRetry={() => void boot()} />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    return;
+  }
   try {
     if (config.localPlatform) void import('./platform/dev_hooks').then((hooks) => hooks.installDevHooks());
     const user = await startUp();
+    const route = firstRoute(user);
+    rememberFirstRoute(route);
+    // A failed fetch is left to the route's own loading, which tries again.
+    await firstScreens[route]?.preload().catch(() => undefined);
     root.render(
       <StrictMode>
         <Suspense fallback={<Splash />}>
@@ -100,8 +174,17 @@ async function boot(): Promise<void> {
     );
   } catch (error) {
     void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
-    root.render(<StartUpFailure onRetry={() => void boot()} />);
+    const { problem, accountBlocked } = startUpFailureKind(error);
+    const signOut = async (): Promise<void> => {
+      await signOutAfterFailedStart();
+      // Nobody is signed in now: the app starts afresh on the welcome screen.
+      window.history.replaceState(null, '', '/');
+      void boot();
+    };
+    root.render(<StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />);
   }
+  // After the start, so keeping the app for offline use never slows it.
+  registerServiceWorker();
 }
 
 if (import.meta.env.MODE !== 'test') void boot();

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from './models/user';
 import { installFakes, type Fakes } from './platform/testing';
-import { firstRoute, handleUnknownRoute, installErrorHooks, isIgnoredError, signOutAfterFailedStart, startUp, startUpFailureKind } from './startup';
+import {
+  firstRoute,
+  handleUnknownRoute,
+  installErrorHooks,
+  isIgnoredError,
+  signOutAfterFailedStart,
+  startUp,
+  startUpFailureKind,
+} from './startup';
 
 let fakes: Fakes;
 
@@ -119,7 +127,11 @@ describe('a failed start', () => {
   const signedIn = () => (fakes.firebase.user = { uid: 'u1', phoneNumber: '+12125550101' });
 
   it.each([
-    ['a users document of the wrong shape', () => fakes.firebase.docs.set('u1', { pid: 'x' }), { problem: 'account', accountBlocked: true }],
+    [
+      'a users document of the wrong shape',
+      () => fakes.firebase.docs.set('u1', { pid: 'x' }),
+      { problem: 'account', accountBlocked: true },
+    ],
     [
       'a users document the service refuses',
       () => (fakes.firebase.readUserDoc = () => Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' }))),
@@ -130,8 +142,16 @@ describe('a failed start', () => {
       () => (fakes.firebase.readUserDoc = () => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }))),
       { problem: 'network', accountBlocked: true },
     ],
-    ['Firebase itself out of reach', () => (fakes.firebase.initializeApp = () => Promise.reject(new TypeError('Failed to fetch'))), { problem: 'network', accountBlocked: false }],
-    ['anything else', () => (fakes.firebase.initializeApp = () => Promise.reject(new Error('bad config'))), { problem: 'unknown', accountBlocked: false }],
+    [
+      'Firebase itself out of reach',
+      () => (fakes.firebase.initializeApp = () => Promise.reject(new TypeError('Failed to fetch'))),
+      { problem: 'network', accountBlocked: false },
+    ],
+    [
+      'anything else',
+      () => (fakes.firebase.initializeApp = () => Promise.reject(new Error('bad config'))),
+      { problem: 'unknown', accountBlocked: false },
+    ],
   ])('%s is told as %j', async (_case, arrange, kind) => {
     signedIn();
     arrange();

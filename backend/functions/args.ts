@@ -144,7 +144,7 @@ export function requireCaller(ctx: CallContext): string {
 
 /** A user id named in the arguments must be the caller's own: a patient reaches only their records. */
 export function requireOwnUid(ctx: CallContext, uid: string): string {
-  if (requireCaller(ctx) !== uid) throw new HttpsError('PERMISSION_DENIED', 'The user id is not the caller\'s');
+  if (requireCaller(ctx) !== uid) throw new HttpsError('PERMISSION_DENIED', "The user id is not the caller's");
   return uid;
 }
 
@@ -163,6 +163,6 @@ export function requirePatientPid(ctx: CallContext): number {
 
 /** A patient id named in the arguments must be the caller's own. */
 export function requireOwnPid(ctx: CallContext, pid: number): number {
-  if (requirePatientPid(ctx) !== pid) throw new HttpsError('PERMISSION_DENIED', 'The patient id is not the caller\'s');
+  if (requirePatientPid(ctx) !== pid) throw new HttpsError('PERMISSION_DENIED', "The patient id is not the caller's");
   return pid;
 }

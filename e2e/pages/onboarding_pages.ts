@@ -13,7 +13,15 @@ const ticks = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k
 export function completeRecord(): StoredRecord {
   return {
     account: { email: 'jordan.lee@example.com', location: '7' },
-    profile: { firstName: 'Jordan', lastName: 'Lee', sex: 'Female', skinType: 'Asian', dobYear: '1990', dobMonth: 'February', dobDay: '14' },
+    profile: {
+      firstName: 'Jordan',
+      lastName: 'Lee',
+      sex: 'Female',
+      skinType: 'Asian',
+      dobYear: '1990',
+      dobMonth: 'February',
+      dobDay: '14',
+    },
     contact: { address1: '11 Rainey St', address2: '', city: 'Austin', state: 'TX', zip: '78701' },
     emergencyContact: { firstName: 'Sam', lastName: 'Lee', relationship: 'Sister', phone: '512-555-0177' },
     visitInfo: { referral: 'Friend', reason: 'Other' },

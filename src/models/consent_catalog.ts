@@ -126,4 +126,3 @@ export const PATIENT_NAME_PLACEHOLDER = '%patient_name%';
 export function substituteName(label: string, name: string): string {
   return label.split(PATIENT_NAME_PLACEHOLDER).join(name);
 }
-

@@ -1,15 +1,18 @@
-// Budgets: loading and decoding the ZIP table ≤ 50 ms; one lookup plus
-// nearestN(5) ≤ 1 ms. "load + decode" evaluates the data module's own source
-// afresh each time (a unique suffix defeats the engine's compilation cache),
-// which is what the browser does with the chunk the first time a patient
-// types a ZIP code, minus the download.
+// Budgets: loading and opening the ZIP table ≤ 20 ms on a phone four times
+// slower than this machine, so ≤ 5 ms here; one lookup plus nearestN(5) ≤ 1 ms.
+// "load + open" evaluates the data module's packed text afresh each time (a
+// unique suffix defeats the engine's compilation cache), which is what the
+// browser does with the chunk the first time the picker opens, minus the
+// download. A lookup decodes the one block of rows its code falls in.
 
 import { bench, describe } from 'vitest';
 import { Location } from './location';
-import { decodeZipTable, type PackedZipCodes } from './zip_table';
+import { decodeZipTable } from './zip_table';
 import zipCodesSource from './zip_codes.ts?raw';
 
-const moduleBody = zipCodesSource.replace('export const packedZipCodes =', 'return');
+const literal = /export const packedZipCodes =\s*('[^']*')/.exec(zipCodesSource)?.[1];
+if (literal === undefined) throw new Error('zip_codes.ts holds no packed table');
+const moduleBody = `return ${literal};`;
 const { packedZipCodes } = await import('./zip_codes');
 // The directory starts empty until start-up fills it; measure over the full built-in list.
 await Location.useBuiltInList();
@@ -19,14 +22,18 @@ let next = 0;
 const nextCode = () => codes[next++ % codes.length] as string;
 
 describe('ZIP table', () => {
-  bench('load + decode', () => {
+  bench('load + open', () => {
     next += 1;
-    const packed = new Function(`${moduleBody}\n// ${next}`)() as PackedZipCodes;
+    const packed = new Function(`${moduleBody}\n// ${next}`)() as string;
     decodeZipTable(packed);
   });
 
-  bench('decode only', () => {
+  bench('open only', () => {
     decodeZipTable(packedZipCodes);
+  });
+
+  bench('every row', () => {
+    for (const row of table.entries()) void row;
   });
 
   bench('one lookup', () => {

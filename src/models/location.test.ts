@@ -388,8 +388,9 @@ describe('ZIP codes', () => {
     const table = await Location.loadZipTable();
     expect(await Location.loadZipTable()).toBe(table);
     expect(table.size).toBe(33_791);
-    expect(table.get('00601')).toEqual([18.180555, -66.749961]);
-    expect(table.get('00602')).toEqual([18.361945, -67.175597]);
+    // The table keeps five decimals (about a metre): the sample rows 18.180555, -66.749961 and 18.361945, -67.175597 as they print to five.
+    expect(table.get('00601')).toEqual([18.18055, -66.74996]);
+    expect(table.get('00602')).toEqual([18.36194, -67.1756]);
     const first = table.entries().next().value;
     expect(first?.[0]).toBe('00601');
   });

@@ -6,7 +6,7 @@
 import { config } from '../config';
 import { http } from '../platform/http';
 import { isRecord, parseJson } from '../platform/json';
-import { decodeZipTable, type LatLng, type ZipTable } from './zip_table';
+import type { LatLng, ZipTable } from './zip_table';
 
 export type { LatLng } from './zip_table';
 
@@ -298,7 +298,7 @@ export class Location {
    */
   static loadZipTable(): Promise<ZipTable> {
     if (!zipTable) {
-      const loading = import('./zip_codes').then((module) => decodeZipTable(module.packedZipCodes));
+      const loading = import('./zip_codes').then((module) => module.decodeZipTable(module.packedZipCodes));
       zipTable = loading;
       loading.catch(() => {
         if (zipTable === loading) zipTable = undefined;

@@ -36,7 +36,7 @@ afterEach(() => {
 const answer = (data: unknown) => fakes.firebase.functions.set('treatments', () => data);
 
 describe('Treatment.all', () => {
-  it('sends the session\'s patient id as a number and keeps server order', async () => {
+  it("sends the session's patient id as a number and keeps server order", async () => {
     answer([record({ id: 2, treatment_type: 'Hydrafacial' }), record({ id: 1 })]);
     const treatments = await Treatment.all();
     expect(treatments.map((t) => t.treatment_type)).toEqual(['Hydrafacial', 'Botox']);
@@ -85,9 +85,12 @@ describe('Treatment.all', () => {
   });
 
   it.each([
-    ['the call fails', () => {
-      throw new CallableError('permission-denied', 'The patient id is not the caller\'s');
-    }],
+    [
+      'the call fails',
+      () => {
+        throw new CallableError('permission-denied', "The patient id is not the caller's");
+      },
+    ],
     ['the answer is not a list', () => ({ treatments: [record()] })],
     ['the answer is missing', () => null],
   ])('is empty when %s', async (_, handler) => {

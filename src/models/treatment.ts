@@ -55,7 +55,8 @@ export class Treatment {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new MalformedTreatment('(record)', 'an object');
     const record = raw as Record<string, unknown>;
     const seconds = record.start_time;
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds)) throw new MalformedTreatment('start_time', 'whole seconds since the epoch');
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds))
+      throw new MalformedTreatment('start_time', 'whole seconds since the epoch');
     const type = record.treatment_type;
     if (typeof type !== 'string') throw new MalformedTreatment('treatment_type', 'text');
     const areas = record.areas_treated ?? '';

@@ -15,7 +15,12 @@ export function devReport(seam: string, op: string, ...args: unknown[]): Promise
   const body = JSON.stringify({ seam, op, args } satisfies DevReport);
   const sent = queue.then(async () => {
     try {
-      const response = await fetch('/__dev/reports', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true });
+      const response = await fetch('/__dev/reports', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        keepalive: true,
+      });
       // An unread answer keeps its request open in the browser's eyes, so the page never counts as loaded.
       await response.body?.cancel();
     } catch {

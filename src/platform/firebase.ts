@@ -161,7 +161,8 @@ function sdkFirebase(): FirebaseSeam {
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
   let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
-  let firestoreReady: Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
+  let firestoreReady:
+    Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
   const local = config.backend === 'local';
 
   function requireAuth(): Auth {

@@ -88,7 +88,12 @@ describe('parseIso', () => {
         fc.constantFrom('', 'Z', '+05:30', '-0800', '+99', ' Z', '-05'),
       )
       .map((parts) => parts.join(''));
-    const anyText = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), isoLike, isoLike.map((s) => s.slice(1)));
+    const anyText = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+      isoLike,
+      isoLike.map((s) => s.slice(1)),
+    );
     fc.assert(
       fc.property(anyText, (text) => {
         try {

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatCentsAsDollarsAndCents,
-  formatCentsAsWholeDollars,
-  formatDollarsAndCents,
-  formatNumber,
-  formatWholeDollars,
-} from './money';
+import { formatCentsAsDollarsAndCents, formatCentsAsWholeDollars, formatDollarsAndCents, formatNumber, formatWholeDollars } from './money';
 
 describe('money from cents', () => {
   it.each([

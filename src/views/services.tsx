@@ -31,8 +31,7 @@ export default function Services(): JSX.Element {
             <a className={styles.card} href="/sign_up" onClick={openSignUp}>
               <img className={styles.picture} src={`/${service.icon}`} alt="" width={106} height={123} loading="lazy" decoding="async" />
               <span className={styles.text}>
-                <span className={styles.name}>{service.name}</span>{' '}
-                <span className={styles.short}>{service.short}</span>
+                <span className={styles.name}>{service.name}</span> <span className={styles.short}>{service.short}</span>
               </span>
               <CaretRightIcon size={20} className={styles.chevron} />
             </a>

@@ -67,7 +67,7 @@ describe('treatmentsAll', () => {
 });
 
 describe('treatments', () => {
-  it('answers the caller\'s own history, which the app accepts whole and places in listed clinics', async () => {
+  it("answers the caller's own history, which the app accepts whole and places in listed clinics", async () => {
     const answer = await backend.call('treatments', { pid: 40123 }, ava);
     expect(answer.status).toBe(200);
     const treatments = Treatment.listFromJson((answer.body as { result: unknown }).result);
@@ -84,7 +84,7 @@ describe('treatments', () => {
   });
 
   it.each([
-    ['another patient\'s id', () => ava, { pid: 40124 }, 'PERMISSION_DENIED'],
+    ["another patient's id", () => ava, { pid: 40124 }, 'PERMISSION_DENIED'],
     ['a patient id from an account without one', () => jordan, { pid: 40123 }, 'PERMISSION_DENIED'],
     ['no pid', () => ava, {}, 'INVALID_ARGUMENT'],
     ['pid as text', () => ava, { pid: '40123' }, 'INVALID_ARGUMENT'],

@@ -24,7 +24,18 @@ import type {
   VisitInfoJson,
 } from '../../../src/platform/callables.ts';
 import { SEXES, STATES, VISIT_REASONS } from '../../../src/models/reference_lists.ts';
-import { argsWith, callerPid, invalidArgument as invalid, isRecord, noArgs, requireInteger, requireMap, requireOwnPid, requireOwnUid, requireString } from '../args.ts';
+import {
+  argsWith,
+  callerPid,
+  invalidArgument as invalid,
+  isRecord,
+  noArgs,
+  requireInteger,
+  requireMap,
+  requireOwnPid,
+  requireOwnUid,
+  requireString,
+} from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { serviceLocations } from '../locations/index.ts';
 import { HttpsError, type Domain } from '../types.ts';
@@ -52,7 +63,13 @@ function keyList<T>(keys: { [K in keyof T]-?: true }): readonly (keyof T & strin
 
 const ACCOUNT_KEYS = keyList<PatientAccountJson>({ email: true, location: true });
 const PROFILE_KEYS = keyList<PatientProfileJson>({
-  firstName: true, lastName: true, sex: true, skinType: true, dobYear: true, dobMonth: true, dobDay: true,
+  firstName: true,
+  lastName: true,
+  sex: true,
+  skinType: true,
+  dobYear: true,
+  dobMonth: true,
+  dobDay: true,
 });
 const CONTACT_KEYS = keyList<PatientContactJson>({ address1: true, address2: true, city: true, state: true, zip: true });
 const EMERGENCY_KEYS = keyList<EmergencyContactJson>({ firstName: true, lastName: true, relationship: true, phone: true });
@@ -164,7 +181,8 @@ function checkRegistration(info: Info, now: Date): Registration {
 
   if (blank(emergency.firstName) || blank(emergency.lastName)) refuse('emergencyContact', 'emergency contact name is required.');
   if (blank(emergency.relationship)) refuse('emergencyContact', 'emergency contact relationship is required.');
-  if ((emergency.phone ?? '').replace(/\D/g, '').length < 10) refuse('emergencyContact', 'emergency contact phone number must have ten digits.');
+  if ((emergency.phone ?? '').replace(/\D/g, '').length < 10)
+    refuse('emergencyContact', 'emergency contact phone number must have ten digits.');
 
   if (blank(visit.referral)) refuse('referral', 'how you heard about us is required.');
   const reason = visit.reason ?? '';

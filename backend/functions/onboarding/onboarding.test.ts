@@ -40,7 +40,9 @@ function questionnaire(overrides: Record<string, unknown> = {}): Record<string, 
     emergencyContact: { firstName: 'Sam', lastName: 'Lee', relationship: 'Sister', phone: '(512) 555-0177' },
     visitInfo: { referral: 'Friend', reason: 'botox' },
     medicalHistory: Object.fromEntries(
-      hipaa.keyOrder.filter((k) => hipaa.fields[k]?.type === 'radio').map((k) => [k, { answer: hipaa.fields[k]?.option?.at(-1) ?? '', extra: '' }]),
+      hipaa.keyOrder
+        .filter((k) => hipaa.fields[k]?.type === 'radio')
+        .map((k) => [k, { answer: hipaa.fields[k]?.option?.at(-1) ?? '', extra: '' }]),
     ),
     generalConsents: ticks(consentCatalog.veloura.keyOrder),
     arbitrationAgreement: { isChecked: 'true' },
@@ -90,23 +92,49 @@ describe('createNewPatient', () => {
     const answer = await register(questionnaire());
     expect(resultOf(answer.body)).toEqual({ patient_id: 50001, errors: null });
     const doc = (await backend.request(`/__dev/user-docs/${jordanUid}`)).body;
-    expect(doc).toMatchObject({ pid: 50001, name: 'jordan lee', email: 'jordan.lee@example.com', location: 'Veloura Austin - Domain', location_id: 7 });
-    expect(resultOf((await register(questionnaire())).body)).toEqual({ errors: { account: ['this account already has a patient record.'] } });
+    expect(doc).toMatchObject({
+      pid: 50001,
+      name: 'jordan lee',
+      email: 'jordan.lee@example.com',
+      location: 'Veloura Austin - Domain',
+      location_id: 7,
+    });
+    expect(resultOf((await register(questionnaire())).body)).toEqual({
+      errors: { account: ['this account already has a patient record.'] },
+    });
   });
 
   it.each([
-    ['an impossible birth date', { profile: { ...(questionnaire().profile as object), dobYear: '1993', dobMonth: '2', dobDay: '29' } }, { dob: ['date of birth is not a real date.'] }],
-    ['a four-digit ZIP and no city', { contact: { address1: '1 Main', address2: '', city: '', state: 'TX', zip: '7870' } }, { city: ['city is required.'], zip: ['zip code must have five digits.'] }],
+    [
+      'an impossible birth date',
+      { profile: { ...(questionnaire().profile as object), dobYear: '1993', dobMonth: '2', dobDay: '29' } },
+      { dob: ['date of birth is not a real date.'] },
+    ],
+    [
+      'a four-digit ZIP and no city',
+      { contact: { address1: '1 Main', address2: '', city: '', state: 'TX', zip: '7870' } },
+      { city: ['city is required.'], zip: ['zip code must have five digits.'] },
+    ],
     ['an untouched treatment consent', { botox: {} }, { botox: ['every consent for the chosen treatment must be accepted.'] }],
-    ['HIPAA boxes cleared', { hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'true' } }, { hipaa: ['both privacy acknowledgements must be accepted.'] }],
-    ['a clinic that is not open', { account: { email: 'a@b.co', location: '1' } }, { location: ['preferred clinic is not one of our open clinics.'] }],
+    [
+      'HIPAA boxes cleared',
+      { hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'true' } },
+      { hipaa: ['both privacy acknowledgements must be accepted.'] },
+    ],
+    [
+      'a clinic that is not open',
+      { account: { email: 'a@b.co', location: '1' } },
+      { location: ['preferred clinic is not one of our open clinics.'] },
+    ],
   ])('refuses %s with messages by field', async (_name, overrides, errors) => {
     expect(resultOf((await register(questionnaire(overrides))).body)).toEqual({ errors });
   });
 
   it('lists every refusal of an empty questionnaire', async () => {
     const errors = (resultOf((await register({})).body) as { errors: Record<string, string[]> }).errors;
-    expect(Object.keys(errors)).toEqual(expect.arrayContaining(['email', 'location', 'firstName', 'dob', 'zip', 'medicalHistory', 'hipaa', 'arbitrationAgreement']));
+    expect(Object.keys(errors)).toEqual(
+      expect.arrayContaining(['email', 'location', 'firstName', 'dob', 'zip', 'medicalHistory', 'hipaa', 'arbitrationAgreement']),
+    );
   });
 
   it.each([
@@ -148,7 +176,11 @@ describe('saveConsent', () => {
     const form = serviceConsents.hair!;
     serviceConsents.hair = { ...form, fields: { ...form.fields, hair_hidden: { type: 'checkbox', label: 'Never shown.' } } };
     try {
-      const signedHidden = await backend.call('saveConsent', { type: 'hair', pid: 40123, consents: { ...hair, hair_hidden: '1' }, location_id: '7' }, ava);
+      const signedHidden = await backend.call(
+        'saveConsent',
+        { type: 'hair', pid: 40123, consents: { ...hair, hair_hidden: '1' }, location_id: '7' },
+        ava,
+      );
       expect(errorOf(signedHidden.body)?.status).toBe('INVALID_ARGUMENT');
       const shown = await backend.call('saveConsent', { type: 'hair', pid: 40123, consents: hair, location_id: '7' }, ava);
       expect(resultOf(shown.body)).toEqual({ ok: true });

@@ -16,7 +16,10 @@ const question = (label: string, option = YES_NO): ConsentFieldJson => ({ type: 
 export const consentCatalog: ConsentCatalogJson = {
   hipaa: category([
     ['mh1', checkbox('I acknowledge that I have received and reviewed the Veloura Notice of Privacy Practices.')],
-    ['mh2', checkbox('I consent to Veloura using and sharing my health information for my treatment, payment and the running of its clinics.')],
+    [
+      'mh2',
+      checkbox('I consent to Veloura using and sharing my health information for my treatment, payment and the running of its clinics.'),
+    ],
     ['overallhealth', question('How would you describe your overall health?', ['excellent', 'very good', 'good', 'fair', 'poor'])],
     ['medications', question('Are you currently taking any medications, vitamins or supplements?')],
     ['allergies', question('Do you have any allergies to medications, foods, latex or anaesthetics?')],
@@ -25,11 +28,24 @@ export const consentCatalog: ConsentCatalogJson = {
   ]),
   veloura: category([
     ['photography', checkbox('I consent to Veloura taking before-and-after photographs of my treatment areas for my medical record.')],
-    ['financial', checkbox('I, %patient_name%, understand that payment is due at the time of service and that packages are non-refundable once treatment has begun.')],
-    ['cancellation', checkbox('I understand that appointments cancelled with less than 24 hours’ notice may be charged a late cancellation fee.')],
+    [
+      'financial',
+      checkbox(
+        'I, %patient_name%, understand that payment is due at the time of service and that packages are non-refundable once treatment has begun.',
+      ),
+    ],
+    [
+      'cancellation',
+      checkbox('I understand that appointments cancelled with less than 24 hours’ notice may be charged a late cancellation fee.'),
+    ],
   ]),
   arbitration: category([
-    ['arbitration_consent', checkbox('I, %patient_name%, have read the Arbitration Agreement below and agree to resolve any dispute with Veloura by binding individual arbitration.')],
+    [
+      'arbitration_consent',
+      checkbox(
+        'I, %patient_name%, have read the Arbitration Agreement below and agree to resolve any dispute with Veloura by binding individual arbitration.',
+      ),
+    ],
   ]),
 };
 
@@ -66,7 +82,10 @@ export const serviceConsents: Record<string, ConsentCategoryJson> = {
     ['skin_risks', checkbox('I understand the risks of redness, swelling, blistering and changes in skin colour.')],
   ]),
   juvederm: category([
-    ['filler_risks', checkbox('I understand the risks of dermal filler injections, including swelling, bruising and, rarely, blocked blood vessels.')],
+    [
+      'filler_risks',
+      checkbox('I understand the risks of dermal filler injections, including swelling, bruising and, rarely, blocked blood vessels.'),
+    ],
     ['filler_results', checkbox('I understand that results are visible at once and last six to eighteen months.')],
     ['filler_aftercare', checkbox('I will avoid strenuous exercise, alcohol and heat for 24 hours after treatment.')],
   ]),

@@ -57,7 +57,7 @@ function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
   const uid = requireOwnUid(ctx, args.uid);
   // -1 is how the app says "no patient record yet"; anything else must be the caller's own.
   const pid = callerPid(ctx) ?? -1;
-  if (args.pid !== pid) throw new HttpsError('PERMISSION_DENIED', 'The patient id is not the caller\'s');
+  if (args.pid !== pid) throw new HttpsError('PERMISSION_DENIED', "The patient id is not the caller's");
 
   const again = replay(args.token, uid);
   if (again !== undefined) return again;
@@ -101,7 +101,11 @@ function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
   const when = friendlyInZone(clinicZone(ticket.clinicId), ticket.start);
   if (isRequest) {
     addSupportRequest({
-      kind: 'booking-request', uid, pid, at: new Date(now), appointmentId: appointment.id,
+      kind: 'booking-request',
+      uid,
+      pid,
+      at: new Date(now),
+      appointmentId: appointment.id,
       summary: `${ticket.description} at ${where} on ${when}`,
     });
   }
@@ -113,7 +117,7 @@ function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
           'A Veloura team member will call you within the next 30 minutes to process payment details to secure your booking request.',
       }
     : {
-        heading: 'You\'re booked!',
+        heading: "You're booked!",
         message: `Your ${ticket.description} at ${where} is confirmed for ${when}. Thank you for choosing Veloura!`,
       };
   return remember(args.token, { uid, appointmentId: appointment.id, outcome });
@@ -137,7 +141,7 @@ function move(args: MoveArgs, ctx: CallContext): BookingOutcomeJson {
   if (ticket.uid !== uid) throw new HttpsError('PERMISSION_DENIED', 'This slot token was issued to another account');
   const appointment = s.appointments.get(ticket.appointmentId);
   if (appointment === undefined || !ownsAppointment(ctx, appointment)) {
-    throw new HttpsError('PERMISSION_DENIED', 'The appointment is not the caller\'s');
+    throw new HttpsError('PERMISSION_DENIED', "The appointment is not the caller's");
   }
   const now = backendClock.nowMs();
   if (ticket.expiresAt <= now) throw refused('This time was offered too long ago. Please search for availability again.');

@@ -12,14 +12,28 @@ import type {
 } from '../../../src/platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import {
-  argsWith, invalidArgument, optionalInteger, requireBoolean, requireCaller, requireDate, requireInteger, requireString,
+  argsWith,
+  invalidArgument,
+  optionalInteger,
+  requireBoolean,
+  requireCaller,
+  requireDate,
+  requireInteger,
+  requireString,
 } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { SEARCH_DAYS, addDays, dateKeyIn, daySlots, isoInZone, type Interval } from './calendar.ts';
 import { clinicById, type Clinic } from './clinics.ts';
 import { callerPackages, isChangeable, isFree, requireOwnAppointment } from './ownership.ts';
-import { NUMBING_MINUTES, numbingOffered, searchableCategories, serviceForCategory, treatmentMinutes, visitDescription } from './services.ts';
+import {
+  NUMBING_MINUTES,
+  numbingOffered,
+  searchableCategories,
+  serviceForCategory,
+  treatmentMinutes,
+  visitDescription,
+} from './services.ts';
 import { TOKEN_LIFETIME_MS, newToken, pruneTickets, store } from './store.ts';
 
 /** The free slots of `minutes` at a clinic from its date `startDate` (a past date counts as today). */
@@ -51,12 +65,19 @@ type SearchArgs = CallableArgs<'selfBookAvailabilityV3'>;
 
 function parseSearch(data: unknown): SearchArgs {
   const args = argsWith(data, [
-    'location', 'category', 'numbing', 'squareInventoryItemId', 'selectedBodyParts', 'startDate', 'squarePackageId',
+    'location',
+    'category',
+    'numbing',
+    'squareInventoryItemId',
+    'selectedBodyParts',
+    'startDate',
+    'squarePackageId',
   ]);
   const location = requireInteger(args, 'location');
   const category = requireString(args, 'category');
   const numbing = requireBoolean(args, 'numbing');
-  if (!('squareInventoryItemId' in args)) throw invalidArgument('"squareInventoryItemId" must be given: an item id, or null without an item');
+  if (!('squareInventoryItemId' in args))
+    throw invalidArgument('"squareInventoryItemId" must be given: an item id, or null without an item');
   const item = args.squareInventoryItemId === null ? null : requireString(args, 'squareInventoryItemId');
   if (requireString(args, 'selectedBodyParts', { allowEmpty: true }) !== '') {
     throw invalidArgument('"selectedBodyParts" must be the empty text: areas are chosen as an item');
@@ -80,7 +101,11 @@ function search(args: SearchArgs, ctx: CallContext): SlotsByClinicJson<Availabil
   if (clinic === undefined || !clinic.listed) throw invalidArgument(`"location" ${args.location} is not a listed clinic`);
   const service = serviceForCategory(args.category);
   if (service === undefined) {
-    throw invalidArgument(`"category" must be one of ${searchableCategories().map((c) => `"${c}"`).join(', ')}`);
+    throw invalidArgument(
+      `"category" must be one of ${searchableCategories()
+        .map((c) => `"${c}"`)
+        .join(', ')}`,
+    );
   }
   const itemId = args.squareInventoryItemId;
   if (itemId !== null && !service.treatments.some((t) => t.Itemid === itemId)) {
@@ -105,8 +130,17 @@ function search(args: SearchArgs, ctx: CallContext): SlotsByClinicJson<Availabil
   return groupByDay(clinic, freeSlots(clinic, args.startDate, minutes), (slot) => {
     const token = newToken();
     tickets.set(token, {
-      kind: 'booking', uid, clinicId: clinic.id, start: slot.start, end: slot.end, category: args.category,
-      itemId, packageId, numbing: args.numbing, description, expiresAt: now + TOKEN_LIFETIME_MS,
+      kind: 'booking',
+      uid,
+      clinicId: clinic.id,
+      start: slot.start,
+      end: slot.end,
+      category: args.category,
+      itemId,
+      packageId,
+      numbing: args.numbing,
+      description,
+      expiresAt: now + TOKEN_LIFETIME_MS,
     });
     return { start_time: isoInZone(clinic.timezone, slot.start), end_time: isoInZone(clinic.timezone, slot.end), booking_token: token };
   });
@@ -144,7 +178,12 @@ function rescheduleSearch(args: RescheduleSearchArgs, ctx: CallContext): SlotsBy
   return groupByDay(clinic, slots, (slot) => {
     const token = newToken();
     tickets.set(token, {
-      kind: 'reschedule', uid, appointmentId: appointment.id, revision: appointment.revision, start: slot.start, end: slot.end,
+      kind: 'reschedule',
+      uid,
+      appointmentId: appointment.id,
+      revision: appointment.revision,
+      start: slot.start,
+      end: slot.end,
       expiresAt: now + TOKEN_LIFETIME_MS,
     });
     return { start_time: isoInZone(clinic.timezone, slot.start), end_time: isoInZone(clinic.timezone, slot.end), reschedule_token: token };

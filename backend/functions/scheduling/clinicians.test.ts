@@ -41,7 +41,11 @@ describe('GET /api/employee/{from}/{to}', () => {
 
   it('answers one shift a working day within the dates, in date order, at clinics named as the scheduling system names them', async () => {
     const list = await employees(`${WEEK}?firstName=&lastName=`);
-    const lmsNames = new Set(serviceLocations().filter((c) => c.status === 1).map((c) => c.lms_name));
+    const lmsNames = new Set(
+      serviceLocations()
+        .filter((c) => c.status === 1)
+        .map((c) => c.lms_name),
+    );
     const unlisted = new Set<string>();
     for (const shifts of list) {
       const dates = Object.keys(shifts);
@@ -64,7 +68,11 @@ describe('GET /api/employee/{from}/{to}', () => {
 
   it('answers nobody for a day no one works, and the same day twice as a one-day range', async () => {
     expect(await employees('/api/employee/2027-03-14/2027-03-14?firstName=&lastName=')).toEqual([]);
-    expect(names(await employees('/api/employee/2027-03-13/2027-03-13?firstName=&lastName='))).toEqual(['Dana Okafor', 'Marisol Reyes', 'Priya']);
+    expect(names(await employees('/api/employee/2027-03-13/2027-03-13?firstName=&lastName='))).toEqual([
+      'Dana Okafor',
+      'Marisol Reyes',
+      'Priya',
+    ]);
   });
 
   it.each([
@@ -79,7 +87,10 @@ describe('GET /api/employee/{from}/{to}', () => {
     expect((answer.body as { error: { message: string } }).error.message.length).toBeGreaterThan(10);
   });
 
-  it.each([['/api/employee'], ['/api/employee/2027-03-08'], ['/api/employee/2027-03-08/2027-03-14/extra']])('answers 404 to %s', async (path) => {
-    expect((await backend.request(path)).status).toBe(404);
-  });
+  it.each([['/api/employee'], ['/api/employee/2027-03-08'], ['/api/employee/2027-03-08/2027-03-14/extra']])(
+    'answers 404 to %s',
+    async (path) => {
+      expect((await backend.request(path)).status).toBe(404);
+    },
+  );
 });

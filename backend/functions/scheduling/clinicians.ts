@@ -70,7 +70,8 @@ function shiftsOf(clinician: ClinicianSeed, from: string, days: number): Clinici
 
 export function employeeReply(request: RestRequest): RestReply {
   const segments = (request.params[0] ?? '').split('/').filter((segment) => segment !== '');
-  if (segments.length !== 2) return { status: 404, body: { error: { code: 404, message: `Use ${EMPLOYEE_PATH}/{from}/{to} with dates written yyyy-MM-dd` } } };
+  if (segments.length !== 2)
+    return { status: 404, body: { error: { code: 404, message: `Use ${EMPLOYEE_PATH}/{from}/{to} with dates written yyyy-MM-dd` } } };
   const [from = '', to = ''] = segments;
   if (!isDateKey(from) || !isDateKey(to)) return badRequest('Both dates must be real dates written yyyy-MM-dd');
   const days = daysBetween(from, to);
@@ -85,6 +86,4 @@ export function employeeReply(request: RestRequest): RestReply {
   return { status: 200, body };
 }
 
-export const clinicianRoutes: RestRoute[] = [
-  { method: 'GET', path: /^\/api\/employee(?:\/(.*))?$/, handle: employeeReply },
-];
+export const clinicianRoutes: RestRoute[] = [{ method: 'GET', path: /^\/api\/employee(?:\/(.*))?$/, handle: employeeReply }];

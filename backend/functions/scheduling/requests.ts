@@ -4,7 +4,17 @@
 
 import type { CallableArgs, PackageJson, TelehealthRequestJson } from '../../../src/platform/callables.ts';
 import { backendClock } from '../../clock.ts';
-import { argsWith, callerPid, invalidArgument, requireCaller, requireMap, requireOneOf, requireOwnUid, requireString, onlyKeys } from '../args.ts';
+import {
+  argsWith,
+  callerPid,
+  invalidArgument,
+  requireCaller,
+  requireMap,
+  requireOneOf,
+  requireOwnUid,
+  requireString,
+  onlyKeys,
+} from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { callerPackages } from './ownership.ts';
@@ -35,9 +45,11 @@ function packageJson(pkg: PackageRecord): PackageJson {
 function packages(args: CallableArgs<'availablePackagesV2'>, ctx: CallContext): PackageJson[] {
   requireCaller(ctx);
   if (ctx.phoneNumber === null || args.phoneNumber !== ctx.phoneNumber) {
-    throw new HttpsError('PERMISSION_DENIED', 'The phone number is not the caller\'s');
+    throw new HttpsError('PERMISSION_DENIED', "The phone number is not the caller's");
   }
-  return callerPackages(ctx).filter((pkg) => pkg.sessionsLeft > 0).map(packageJson);
+  return callerPackages(ctx)
+    .filter((pkg) => pkg.sessionsLeft > 0)
+    .map(packageJson);
 }
 
 function zendesk(args: CallableArgs<'appointmentZendeskRequest'>, ctx: CallContext) {
@@ -54,7 +66,10 @@ function parseTelehealth(data: unknown): CallableArgs<'telehealthRequest'> {
   const raw = requireMap(args, 'message');
   onlyKeys(raw, [...TELEHEALTH_KEYS, 'action']);
   const texts = Object.fromEntries(
-    TELEHEALTH_KEYS.map((key) => [key, limited(requireString(raw, key, { allowEmpty: true }), key, key === 'notes' ? MAX_MESSAGE_LENGTH : MAX_FIELD_LENGTH)]),
+    TELEHEALTH_KEYS.map((key) => [
+      key,
+      limited(requireString(raw, key, { allowEmpty: true }), key, key === 'notes' ? MAX_MESSAGE_LENGTH : MAX_FIELD_LENGTH),
+    ]),
   ) as Record<(typeof TELEHEALTH_KEYS)[number], string>;
   const message: TelehealthRequestJson = { ...texts, action: requireOneOf(raw, 'action', ['requestgfe', 'requestconsult'] as const) };
   return { message, userId };

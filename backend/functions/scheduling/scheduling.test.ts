@@ -55,12 +55,22 @@ async function signInNoah(): Promise<{ token: string; uid: string }> {
 }
 
 function searchArgs(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { location: 7, category: 'Botox', numbing: false, squareInventoryItemId: null, selectedBodyParts: '', startDate: '2027-03-08', ...over };
+  return {
+    location: 7,
+    category: 'Botox',
+    numbing: false,
+    squareInventoryItemId: null,
+    selectedBodyParts: '',
+    startDate: '2027-03-08',
+    ...over,
+  };
 }
 
 async function search(over: Record<string, unknown> = {}, token = ava): Promise<AvailabilitySlotJson[]> {
   const args = searchArgs(over);
-  const result = resultOf<Record<string, Record<string, AvailabilitySlotJson[]>>>(await backend.call('selfBookAvailabilityV3', args, token));
+  const result = resultOf<Record<string, Record<string, AvailabilitySlotJson[]>>>(
+    await backend.call('selfBookAvailabilityV3', args, token),
+  );
   return Object.values(result[String(args.location)] ?? {}).flat();
 }
 
@@ -75,7 +85,15 @@ async function book(token: string, idToken = ava, who: { uid: string; pid: numbe
   return backend.call('createAppointmentHttpsV2', bookArgs(token, who), idToken);
 }
 
-interface DevAppointment { id: number; status_id?: number; start_time: string; end_time: string; location_id: number; pid: number; package_id: number | null }
+interface DevAppointment {
+  id: number;
+  status_id?: number;
+  start_time: string;
+  end_time: string;
+  location_id: number;
+  pid: number;
+  package_id: number | null;
+}
 const devAppointments = async () => (await backend.request('/__dev/appointments')).body as DevAppointment[];
 const devPackages = async () => (await backend.request('/__dev/packages')).body as { id: number; sessions_left: number }[];
 const devRequests = async () => (await backend.request('/__dev/support-requests')).body as Record<string, unknown>[];
@@ -101,7 +119,7 @@ describe('selfBookAvailabilityV3', () => {
     ['a date that does not exist', { startDate: '2027-02-30' }],
     ['a date in another form', { startDate: '03/08/2027' }],
     ['a date-time', { startDate: '2027-03-08T00:00:00Z' }],
-    ['another patient\'s package', { category: 'Xeomin', squarePackageId: 7_101_001 }],
+    ["another patient's package", { category: 'Xeomin', squarePackageId: 7_101_001 }],
     ['a package of another category', { category: 'Botox', squarePackageId: 7_100_001 }],
     ['a package with no sessions left', { category: 'Chemical Peel', squarePackageId: 7_100_007 }],
     ['numbing with a package that offers none', { category: 'LHR', squarePackageId: 7_100_001, numbing: true }],
@@ -164,7 +182,7 @@ describe('selfBookAvailabilityV3', () => {
     expect(new Set(slots.map(minutesOf))).toEqual(new Set([minutes]));
   });
 
-  it('writes times with the clinic\'s offset of the day, across the change to daylight saving', async () => {
+  it("writes times with the clinic's offset of the day, across the change to daylight saving", async () => {
     const boston = await search({ location: 66, startDate: '2027-03-12' });
     expect(boston[0]?.start_time).toBe('2027-03-12T10:00:00-05:00');
     expect(at(boston, '2027-03-13T09:00:00-05:00')).toBeDefined();
@@ -193,10 +211,24 @@ describe('selfBookAvailabilityV3', () => {
 
 describe('createAppointmentHttpsV2', () => {
   it.each([
-    ['a 30-minute visit', { category: 'Botox' }, () => ava, AVA, 2, 'You\'re booked!'],
-    ['a 60-minute slot that is half numbing', { category: 'Clear + Brilliant', squareInventoryItemId: CB_FULL_FACE, numbing: true }, () => ava, AVA, 2, 'You\'re booked!'],
+    ['a 30-minute visit', { category: 'Botox' }, () => ava, AVA, 2, "You're booked!"],
+    [
+      'a 60-minute slot that is half numbing',
+      { category: 'Clear + Brilliant', squareInventoryItemId: CB_FULL_FACE, numbing: true },
+      () => ava,
+      AVA,
+      2,
+      "You're booked!",
+    ],
     ['a 60-minute visit', { category: 'LHR', squareInventoryItemId: LHR_FULL_LEGS }, () => ava, AVA, 4, 'Request received!'],
-    ['a 75-minute slot with numbing', { category: 'Clear + Brilliant', squareInventoryItemId: CB_FACE_NECK, numbing: true }, () => ava, AVA, 4, 'Request received!'],
+    [
+      'a 75-minute slot with numbing',
+      { category: 'Clear + Brilliant', squareInventoryItemId: CB_FACE_NECK, numbing: true },
+      () => ava,
+      AVA,
+      4,
+      'Request received!',
+    ],
     ['a short visit for an account without a patient record', { category: 'Botox' }, () => jordan, JORDAN, 4, 'Request received!'],
   ])('%s: status %i, "%s"', async (_, over, token, who, statusId, heading) => {
     const slot = (await search({ ...over, startDate: '2027-03-09' }, token()))[0];
@@ -209,10 +241,11 @@ describe('createAppointmentHttpsV2', () => {
     expect(listed?.status_id).toBe(statusId);
     const requests = (await devRequests()).filter((r) => r.kind === 'booking-request');
     expect(requests).toHaveLength(statusId === 4 ? 1 : 0);
-    if (statusId === 4) expect(requests[0]).toMatchObject({ uid: who.uid, pid: who.pid, appointmentId: listed?.id, at: NOW.replace('Z', '.000Z') });
+    if (statusId === 4)
+      expect(requests[0]).toMatchObject({ uid: who.uid, pid: who.pid, appointmentId: listed?.id, at: NOW.replace('Z', '.000Z') });
   });
 
-  it('writes the outcome in the clinic\'s time whatever the machine\'s zone', async () => {
+  it("writes the outcome in the clinic's time whatever the machine's zone", async () => {
     const slot = (await search({ location: 59, startDate: '2027-03-09' }))[0];
     const outcome = resultOf<{ message?: string }>(await book(slot?.booking_token ?? ''));
     expect(outcome.message).toContain('Veloura Phoenix - Biltmore is confirmed for Tuesday, March 9 at 10:00 AM MST');
@@ -232,7 +265,10 @@ describe('createAppointmentHttpsV2', () => {
 
   it('refuses a slot taken meanwhile, by the same search or another one', async () => {
     const legs = await search({ category: 'LHR', squareInventoryItemId: LHR_FULL_LEGS, startDate: '2027-03-09' });
-    const tenAgain = at(await search({ category: 'LHR', squareInventoryItemId: LHR_FULL_LEGS, startDate: '2027-03-09' }), '2027-03-09T10:00:00-06:00');
+    const tenAgain = at(
+      await search({ category: 'LHR', squareInventoryItemId: LHR_FULL_LEGS, startDate: '2027-03-09' }),
+      '2027-03-09T10:00:00-06:00',
+    );
     resultOf(await book(at(legs, '2027-03-09T10:00:00-06:00')?.booking_token ?? ''));
     for (const token of [at(legs, '2027-03-09T10:30:00-06:00')?.booking_token, tenAgain?.booking_token]) {
       const error = errorOf(await book(token ?? ''));
@@ -283,7 +319,7 @@ describe('createAppointmentHttpsV2', () => {
 });
 
 describe('packages', () => {
-  it('lists the caller\'s packages with sessions left, which the app reads, in server order', async () => {
+  it("lists the caller's packages with sessions left, which the app reads, in server order", async () => {
     const data = resultOf<{ id: number; name: string; category_meta?: unknown }[]>(
       await backend.call('availablePackagesV2', { phoneNumber: AVA.phone }, ava),
     );
@@ -303,7 +339,10 @@ describe('packages', () => {
     const listed = resultOf<{ id: number }[]>(await backend.call('availablePackagesV2', { phoneNumber: AVA.phone }, ava));
     expect(listed.map((p) => p.id)).not.toContain(7_100_003);
     expect(errorOf(await book(second?.booking_token ?? ''))?.message).toMatch(/no sessions left/);
-    expect(errorOf(await backend.call('selfBookAvailabilityV3', searchArgs({ category: 'Hydrafacial', squarePackageId: 7_100_003 }), ava))?.status).toBe('INVALID_ARGUMENT');
+    expect(
+      errorOf(await backend.call('selfBookAvailabilityV3', searchArgs({ category: 'Hydrafacial', squarePackageId: 7_100_003 }), ava))
+        ?.status,
+    ).toBe('INVALID_ARGUMENT');
 
     const booked = (await devAppointments()).find((a) => a.start_time === first?.start_time);
     expect(booked?.package_id).toBe(7_100_003);
@@ -317,8 +356,8 @@ describe('caller checks', () => {
     ['booking for another account', 'createAppointmentHttpsV2', () => bookArgs('x', { uid: JORDAN.uid, pid: AVA.pid })],
     ['booking for another patient', 'createAppointmentHttpsV2', () => bookArgs('x', { uid: AVA.uid, pid: 40124 })],
     ['booking as if without a patient record', 'createAppointmentHttpsV2', () => bookArgs('x', { uid: AVA.uid, pid: -1 })],
-    ['another number\'s packages', 'availablePackagesV2', () => ({ phoneNumber: '+12125550105' })],
-    ['another account\'s appointments', 'getAppointmentsForUserV2', () => ({ userId: JORDAN.uid })],
+    ["another number's packages", 'availablePackagesV2', () => ({ phoneNumber: '+12125550105' })],
+    ["another account's appointments", 'getAppointmentsForUserV2', () => ({ userId: JORDAN.uid })],
     ['a telehealth request for another account', 'telehealthRequest', () => ({ message: telehealthMessage(), userId: JORDAN.uid })],
   ])('refuses %s as PERMISSION_DENIED', async (_, name, data) => {
     expect(errorOf(await backend.call(name, data(), ava))?.status).toBe('PERMISSION_DENIED');
@@ -326,8 +365,14 @@ describe('caller checks', () => {
 
   // Someone else's appointment reads exactly like one that does not exist, so ids cannot be probed.
   it.each([
-    ['cancelling another patient\'s appointment', 'cancelAppointmentV2', { appointment_id: '5210010', source: '1.0.0' }, 5_210_010, false],
-    ['moving another patient\'s appointment', 'selfBookAvailabilityReschedule', { appointmentId: '5210010', startDate: '2027-03-08' }, 5_210_010, false],
+    ["cancelling another patient's appointment", 'cancelAppointmentV2', { appointment_id: '5210010', source: '1.0.0' }, 5_210_010, false],
+    [
+      "moving another patient's appointment",
+      'selfBookAvailabilityReschedule',
+      { appointmentId: '5210010', startDate: '2027-03-08' },
+      5_210_010,
+      false,
+    ],
     ['cancelling a request of another account', 'cancelAppointmentV2', { appointment_id: '5210006', source: '1.0.0' }, 5_210_006, true],
   ])('refuses %s as NOT_FOUND and changes nothing', async (_, name, data, id, asNoah) => {
     const before = await devAppointments();
@@ -346,7 +391,9 @@ describe('caller checks', () => {
       await backend.call('selfBookAvailabilityReschedule', { appointmentId: '5210010', startDate: '2027-03-11' }, noah.token),
     );
     const move = Object.values(moves['12'] ?? {}).flat()[0];
-    expect(errorOf(await backend.call('rescheduleAppointment', { token: move?.reschedule_token, source: '1.0.0' }, ava))?.status).toBe('PERMISSION_DENIED');
+    expect(errorOf(await backend.call('rescheduleAppointment', { token: move?.reschedule_token, source: '1.0.0' }, ava))?.status).toBe(
+      'PERMISSION_DENIED',
+    );
     // Once used, the token still answers only its owner.
     const outcome = resultOf(await book(slot?.booking_token ?? '', noah.token, { uid: noah.uid, pid: 40124 }));
     expect(errorOf(await book(slot?.booking_token ?? ''))?.status).toBe('PERMISSION_DENIED');
@@ -354,17 +401,27 @@ describe('caller checks', () => {
   });
 
   it.each([
-    'selfBookAvailabilityV3', 'selfBookAvailabilityReschedule', 'createAppointmentHttpsV2', 'rescheduleAppointment', 'cancelAppointmentV2',
-    'getAppointmentsForUserV2', 'availablePackagesV2', 'appointmentZendeskRequest', 'telehealthRequest',
+    'selfBookAvailabilityV3',
+    'selfBookAvailabilityReschedule',
+    'createAppointmentHttpsV2',
+    'rescheduleAppointment',
+    'cancelAppointmentV2',
+    'getAppointmentsForUserV2',
+    'availablePackagesV2',
+    'appointmentZendeskRequest',
+    'telehealthRequest',
   ])('%s needs a signed-in caller, and can be made to fail through /__dev/faults', async (name) => {
     expect(errorOf(await backend.call(name, {}))?.status).toBe('UNAUTHENTICATED');
-    expect((await backend.post('/__dev/faults', { callable: name, fail: { status: 'UNAVAILABLE', message: 'down for a test' }, times: 1 })).status).toBe(200);
+    expect(
+      (await backend.post('/__dev/faults', { callable: name, fail: { status: 'UNAVAILABLE', message: 'down for a test' }, times: 1 }))
+        .status,
+    ).toBe(200);
     expect(errorOf(await backend.call(name, {}, ava))).toEqual({ status: 'UNAVAILABLE', message: 'down for a test' });
   });
 });
 
 describe('upcoming appointments', () => {
-  it('lists the caller\'s own, one of every status, placed around the backend clock, all readable by the app', async () => {
+  it("lists the caller's own, one of every status, placed around the backend clock, all readable by the app", async () => {
     const list = await listFor();
     expect(new Set(list.map((a) => a.status_id))).toEqual(new Set([1, 2, 3, 4, 5, 8]));
     expect(list.map((a) => a.id)).not.toContain(5_210_010); // Noah's
@@ -400,7 +457,9 @@ describe('upcoming appointments', () => {
 describe('rescheduling and cancelling', () => {
   async function moves(appointmentId: string, startDate: string, token = ava): Promise<RescheduleSlotJson[]> {
     const answer = await backend.call('selfBookAvailabilityReschedule', { appointmentId, startDate }, token);
-    return Object.values(resultOf<Record<string, Record<string, RescheduleSlotJson[]>>>(answer)).flatMap((days) => Object.values(days).flat());
+    return Object.values(resultOf<Record<string, Record<string, RescheduleSlotJson[]>>>(answer)).flatMap((days) =>
+      Object.values(days).flat(),
+    );
   }
   const moveTo = (token: string | undefined) => backend.call('rescheduleAppointment', { token: token ?? '', source: '1.0.1' }, ava);
 
@@ -412,7 +471,8 @@ describe('rescheduling and cancelling', () => {
     const outcome = resultOf<{ heading?: string; message?: string }>(await moveTo(target?.reschedule_token));
     expect(outcome).toEqual({
       heading: 'Appointment rescheduled!',
-      message: 'Your Laser Hair Removal - Underarms at Veloura Austin - Domain has been moved to Thursday, March 11 at 11:00 AM CST. Thank you for choosing Veloura!',
+      message:
+        'Your Laser Hair Removal - Underarms at Veloura Austin - Domain has been moved to Thursday, March 11 at 11:00 AM CST. Thank you for choosing Veloura!',
     });
     expect(resultOf(await moveTo(target?.reschedule_token))).toEqual(outcome);
     const moved = (await listFor()).find((a) => a.id === 5_210_003);
@@ -434,18 +494,26 @@ describe('rescheduling and cancelling', () => {
     ['does not exist', '1', 'NOT_FOUND'],
     ['is not an id', 'abc', 'INVALID_ARGUMENT'],
   ])('refuses to search for an appointment that %s', async (_, id, status) => {
-    expect(errorOf(await backend.call('selfBookAvailabilityReschedule', { appointmentId: id, startDate: '2027-03-08' }, ava))?.status).toBe(status);
+    expect(errorOf(await backend.call('selfBookAvailabilityReschedule', { appointmentId: id, startDate: '2027-03-08' }, ava))?.status).toBe(
+      status,
+    );
   });
 
   it('offers nothing for an appointment at a clinic that has closed', async () => {
-    expect(resultOf(await backend.call('selfBookAvailabilityReschedule', { appointmentId: '5210008', startDate: '2027-03-11' }, ava))).toEqual({ 8: {} });
+    expect(
+      resultOf(await backend.call('selfBookAvailabilityReschedule', { appointmentId: '5210008', startDate: '2027-03-11' }, ava)),
+    ).toEqual({ 8: {} });
   });
 
   it.each([
     ['expired', async () => advance(30 * MINUTE), /too long ago/],
-    ['for an appointment cancelled meanwhile', async () => {
-      resultOf(await backend.call('cancelAppointmentV2', { appointment_id: '5210003', source: '1.0.0' }, ava));
-    }, /can no longer be rescheduled/],
+    [
+      'for an appointment cancelled meanwhile',
+      async () => {
+        resultOf(await backend.call('cancelAppointmentV2', { appointment_id: '5210003', source: '1.0.0' }, ava));
+      },
+      /can no longer be rescheduled/,
+    ],
   ])('refuses a move token that is %s', async (_, meanwhile, message) => {
     const target = (await moves('5210003', '2027-03-10'))[0];
     await meanwhile();
@@ -502,7 +570,9 @@ describe('rescheduling and cancelling', () => {
     expect(await sessions()).toBe(5);
     expect((await devAppointments()).find((a) => a.id === booked?.id)?.status_id).toBe(5);
     // Its time is free again.
-    expect(at(await search({ category: 'LHR', squarePackageId: 7_100_006, startDate: '2027-03-16' }), target?.start_time ?? '')).toBeDefined();
+    expect(
+      at(await search({ category: 'LHR', squarePackageId: 7_100_006, startDate: '2027-03-16' }), target?.start_time ?? ''),
+    ).toBeDefined();
   });
 
   it('does not take a move token as a booking token, nor the other way round', async () => {
@@ -518,7 +588,9 @@ describe('rescheduling and cancelling', () => {
     expect(resultOf(await cancel('5210004'))).toEqual({ ok: true });
     expect((await listFor()).find((a) => a.id === 5_210_004)?.status_id).toBe(5);
     for (const id of ['5210001', '5210002']) expect(errorOf(await cancel(id))?.status).toBe('FAILED_PRECONDITION');
-    expect(errorOf(await backend.call('cancelAppointmentV2', { appointment_id: 5210004, source: '1.0.0' }, ava))?.status).toBe('INVALID_ARGUMENT');
+    expect(errorOf(await backend.call('cancelAppointmentV2', { appointment_id: 5210004, source: '1.0.0' }, ava))?.status).toBe(
+      'INVALID_ARGUMENT',
+    );
   });
 });
 
@@ -544,7 +616,7 @@ describe('treatments', () => {
     expect(list.map((t) => t.id)).not.toContain(5_210_003);
   });
 
-  it('holds only the caller\'s own visits', async () => {
+  it("holds only the caller's own visits", async () => {
     const noah = await signInNoah();
     expect(await history(noah.token, 40124)).toEqual([]);
     expect(errorOf(await backend.call('treatments', { pid: 40124 }, ava))?.status).toBe('PERMISSION_DENIED');
@@ -563,8 +635,13 @@ describe('treatments', () => {
 
 function telehealthMessage(over: Record<string, unknown> = {}) {
   return {
-    customerphone: '(212) 555-0101', customerappleid: 'ava.martinez@example.com', customerwhatsapp: '(212) 555-0101',
-    customerhangouts: 'ava.martinez@example.com', notes: '', action: 'requestgfe', ...over,
+    customerphone: '(212) 555-0101',
+    customerappleid: 'ava.martinez@example.com',
+    customerwhatsapp: '(212) 555-0101',
+    customerhangouts: 'ava.martinez@example.com',
+    notes: '',
+    action: 'requestgfe',
+    ...over,
   };
 }
 
@@ -573,7 +650,13 @@ describe('support-desk and telehealth requests', () => {
     const logged = backend.logs.length;
     const secret = 'Please call me about my lips appointment';
     resultOf(await backend.call('appointmentZendeskRequest', { message: secret }, ava));
-    resultOf(await backend.call('telehealthRequest', { message: telehealthMessage({ notes: secret, action: 'requestconsult' }), userId: AVA.uid }, ava));
+    resultOf(
+      await backend.call(
+        'telehealthRequest',
+        { message: telehealthMessage({ notes: secret, action: 'requestconsult' }), userId: AVA.uid },
+        ava,
+      ),
+    );
     expect(await devRequests()).toMatchObject([
       { kind: 'message', uid: AVA.uid, pid: AVA.pid, at: '2027-03-08T15:00:00.000Z', message: secret },
       { kind: 'telehealth', uid: AVA.uid, pid: AVA.pid, request: { notes: secret, action: 'requestconsult' } },

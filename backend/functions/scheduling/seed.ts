@@ -111,42 +111,100 @@ function seedAppointments(now: Date): AppointmentRecord[] {
 function seedPackages(now: Date): PackageRecord[] {
   const bought = (daysAgo: number) => new Date(Math.floor((now.getTime() - daysAgo * DAY) / 1000) * 1000);
   const ava = { phoneNumber: AVA.phoneNumber, pid: AVA.pid };
-  const pkg = (p: Omit<PackageRecord, 'phoneNumber' | 'pid' | 'squareCreatedDate'> & { owner?: { phoneNumber: string; pid: number } }): PackageRecord => {
+  const pkg = (
+    p: Omit<PackageRecord, 'phoneNumber' | 'pid' | 'squareCreatedDate'> & { owner?: { phoneNumber: string; pid: number } },
+  ): PackageRecord => {
     const { owner = ava, ...rest } = p;
     return { ...rest, ...owner, squareCreatedDate: new Date(rest.purchasedDate.getTime() - 5 * MINUTE) };
   };
   return [
     pkg({
-      id: 7_100_001, name: 'Laser Hair Removal - Underarms (6 Sessions)', purchasedDate: bought(120), totalPaidFormatted: '$450.00',
-      category: 'LHR', categoryMeta: { numbing_available: 0 }, description: 'Laser Hair Removal - Underarms', minutes: 15, sessionsLeft: 4,
+      id: 7_100_001,
+      name: 'Laser Hair Removal - Underarms (6 Sessions)',
+      purchasedDate: bought(120),
+      totalPaidFormatted: '$450.00',
+      category: 'LHR',
+      categoryMeta: { numbing_available: 0 },
+      description: 'Laser Hair Removal - Underarms',
+      minutes: 15,
+      sessionsLeft: 4,
     }),
     pkg({
-      id: 7_100_002, name: 'Clear + Brilliant Full Face (3 Sessions)', purchasedDate: bought(60), totalPaidFormatted: '$1,050.00',
-      category: 'Clear + Brilliant', categoryMeta: { numbing_available: 1 }, description: 'Clear + Brilliant - Full Face', minutes: 30, sessionsLeft: 2,
+      id: 7_100_002,
+      name: 'Clear + Brilliant Full Face (3 Sessions)',
+      purchasedDate: bought(60),
+      totalPaidFormatted: '$1,050.00',
+      category: 'Clear + Brilliant',
+      categoryMeta: { numbing_available: 1 },
+      description: 'Clear + Brilliant - Full Face',
+      minutes: 30,
+      sessionsLeft: 2,
     }),
     pkg({
-      id: 7_100_003, name: 'Signature Hydrafacial (3 Sessions)', purchasedDate: bought(200), totalPaidFormatted: '$495.00',
-      category: 'Hydrafacial', categoryMeta: { numbing_available: 0 }, description: 'Hydrafacial - Signature Hydrafacial', minutes: 30, sessionsLeft: 1,
+      id: 7_100_003,
+      name: 'Signature Hydrafacial (3 Sessions)',
+      purchasedDate: bought(200),
+      totalPaidFormatted: '$495.00',
+      category: 'Hydrafacial',
+      categoryMeta: { numbing_available: 0 },
+      description: 'Hydrafacial - Signature Hydrafacial',
+      minutes: 30,
+      sessionsLeft: 1,
     }),
     pkg({
-      id: 7_100_004, name: 'Botox - 40 Units (2 Visits)', purchasedDate: bought(30), totalPaidFormatted: '$560.00',
-      category: 'Botox', categoryMeta: null, description: 'Botox', minutes: 30, sessionsLeft: 2,
+      id: 7_100_004,
+      name: 'Botox - 40 Units (2 Visits)',
+      purchasedDate: bought(30),
+      totalPaidFormatted: '$560.00',
+      category: 'Botox',
+      categoryMeta: null,
+      description: 'Botox',
+      minutes: 30,
+      sessionsLeft: 2,
     }),
     pkg({
-      id: 7_100_005, name: 'Potenza Full Face (3 Sessions) Balance Paid', purchasedDate: bought(15), totalPaidFormatted: '$2,400.00',
-      category: 'Potenza', categoryMeta: { numbing_available: 1 }, description: 'Potenza RF Microneedling - Full Face', minutes: 30, sessionsLeft: 3,
+      id: 7_100_005,
+      name: 'Potenza Full Face (3 Sessions) Balance Paid',
+      purchasedDate: bought(15),
+      totalPaidFormatted: '$2,400.00',
+      category: 'Potenza',
+      categoryMeta: { numbing_available: 1 },
+      description: 'Potenza RF Microneedling - Full Face',
+      minutes: 30,
+      sessionsLeft: 3,
     }),
     pkg({
-      id: 7_100_006, name: 'Laser Hair Removal - Full Legs (6 Sessions)', purchasedDate: bought(90), totalPaidFormatted: '$1,800.00',
-      category: 'LHR', categoryMeta: { numbing_available: 0 }, description: 'Laser Hair Removal - Full Legs', minutes: 60, sessionsLeft: 5,
+      id: 7_100_006,
+      name: 'Laser Hair Removal - Full Legs (6 Sessions)',
+      purchasedDate: bought(90),
+      totalPaidFormatted: '$1,800.00',
+      category: 'LHR',
+      categoryMeta: { numbing_available: 0 },
+      description: 'Laser Hair Removal - Full Legs',
+      minutes: 60,
+      sessionsLeft: 5,
     }),
     pkg({
-      id: 7_100_007, name: 'Chemical Peel Series (3 Sessions)', purchasedDate: bought(300), totalPaidFormatted: '$375.00',
-      category: 'Chemical Peel', categoryMeta: { numbing_available: 0 }, description: 'Chemical Peel - Light Peel', minutes: 30, sessionsLeft: 0,
+      id: 7_100_007,
+      name: 'Chemical Peel Series (3 Sessions)',
+      purchasedDate: bought(300),
+      totalPaidFormatted: '$375.00',
+      category: 'Chemical Peel',
+      categoryMeta: { numbing_available: 0 },
+      description: 'Chemical Peel - Light Peel',
+      minutes: 30,
+      sessionsLeft: 0,
     }),
     pkg({
-      id: 7_101_001, name: 'Xeomin - 50 Units', purchasedDate: bought(10), totalPaidFormatted: '$600.00',
-      category: 'Xeomin', categoryMeta: { numbing_available: 0 }, description: 'Xeomin', minutes: 30, sessionsLeft: 1,
+      id: 7_101_001,
+      name: 'Xeomin - 50 Units',
+      purchasedDate: bought(10),
+      totalPaidFormatted: '$600.00',
+      category: 'Xeomin',
+      categoryMeta: { numbing_available: 0 },
+      description: 'Xeomin',
+      minutes: 30,
+      sessionsLeft: 1,
       owner: { phoneNumber: NOAH.phoneNumber, pid: NOAH.pid },
     }),
   ];
@@ -154,7 +212,9 @@ function seedPackages(now: Date): PackageRecord[] {
 
 export function seedState(now: Date): SchedulingState {
   const appointments = new Map(seedAppointments(now).map((a) => [a.id, a]));
-  const history = [...pastTreatments].flatMap(([pid, treatments]) => treatments.map((treatment) => ({ pid, treatment: structuredClone(treatment) })));
+  const history = [...pastTreatments].flatMap(([pid, treatments]) =>
+    treatments.map((treatment) => ({ pid, treatment: structuredClone(treatment) })),
+  );
   return {
     appointments,
     history,
@@ -191,7 +251,10 @@ const h = (hour: number, minute = 0) => hour * 60 + minute;
 
 export const clinicians: readonly ClinicianSeed[] = [
   {
-    id: 9001, name: 'Dana Whitfield', position: 'Registered Nurse', certs: 'RN, Certified Laser Technician',
+    id: 9001,
+    name: 'Dana Whitfield',
+    position: 'Registered Nurse',
+    certs: 'RN, Certified Laser Technician',
     week: {
       1: { lmsName: 'AUSTIN DOMAIN', start: h(10), end: h(19) },
       2: { lmsName: 'AUSTIN SOUTH LAMAR', start: h(10), end: h(16) },
@@ -201,7 +264,10 @@ export const clinicians: readonly ClinicianSeed[] = [
     },
   },
   {
-    id: 9002, name: 'Dana Okafor', position: 'Nurse Practitioner', certs: 'NP-C, Aesthetic Injector',
+    id: 9002,
+    name: 'Dana Okafor',
+    position: 'Nurse Practitioner',
+    certs: 'NP-C, Aesthetic Injector',
     week: {
       1: { lmsName: 'PHOENIX BILTMORE', start: h(10), end: h(18) },
       2: { lmsName: 'PHOENIX BILTMORE', start: h(10), end: h(18) },
@@ -211,7 +277,10 @@ export const clinicians: readonly ClinicianSeed[] = [
     },
   },
   {
-    id: 9003, name: 'Marisol Reyes', position: 'Nurse Practitioner', certs: 'NP, Aesthetic Injector',
+    id: 9003,
+    name: 'Marisol Reyes',
+    position: 'Nurse Practitioner',
+    certs: 'NP, Aesthetic Injector',
     week: {
       1: { lmsName: 'CHICAGO GOLD COAST', start: h(10), end: h(19) },
       3: { lmsName: 'CHICAGO GOLD COAST', start: h(10), end: h(19) },
@@ -221,7 +290,10 @@ export const clinicians: readonly ClinicianSeed[] = [
     },
   },
   {
-    id: 9004, name: 'Kayla Brooks', position: 'Registered Nurse', certs: 'RN',
+    id: 9004,
+    name: 'Kayla Brooks',
+    position: 'Registered Nurse',
+    certs: 'RN',
     week: {
       // Ends at a quarter to three: not a whole number of half hours.
       2: { lmsName: 'DALLAS UPTOWN', start: h(10), end: h(14, 45) },
@@ -230,7 +302,10 @@ export const clinicians: readonly ClinicianSeed[] = [
     },
   },
   {
-    id: 9005, name: 'Priya', position: 'Licensed Esthetician', certs: 'LE, Hydrafacial Certified',
+    id: 9005,
+    name: 'Priya',
+    position: 'Licensed Esthetician',
+    certs: 'LE, Hydrafacial Certified',
     week: {
       1: { lmsName: 'SANTA MONICA', start: h(10), end: h(19) },
       2: { lmsName: 'SANTA MONICA', start: h(10), end: h(19) },
@@ -239,7 +314,10 @@ export const clinicians: readonly ClinicianSeed[] = [
     },
   },
   {
-    id: 9006, name: 'Lauren Ortiz', position: 'Physician Assistant', certs: 'PA-C',
+    id: 9006,
+    name: 'Lauren Ortiz',
+    position: 'Physician Assistant',
+    certs: 'PA-C',
     week: {
       2: { lmsName: 'BOISE DOWNTOWN', start: h(10), end: h(18) },
       4: { lmsName: 'BOISE DOWNTOWN', start: h(10), end: h(18) },

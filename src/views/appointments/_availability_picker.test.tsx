@@ -48,7 +48,8 @@ function renderPicker(slots: readonly Availability[] | Error, initial: Availabil
 
 const days = () => within(screen.getByRole('group', { name: 'Available days' })).getAllByRole('button');
 const times = () => within(screen.getByRole('group', { name: /^Available times/ })).getAllByRole('button');
-const pressed = (buttons: HTMLElement[]) => buttons.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.getAttribute('aria-label'));
+const pressed = (buttons: HTMLElement[]) =>
+  buttons.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.getAttribute('aria-label'));
 const labels = (buttons: HTMLElement[]) => buttons.map((b) => b.textContent);
 
 beforeEach(() => {
@@ -91,7 +92,11 @@ describe('cards', () => {
 
   it('a time tap selects its slot; a day tap clears the selection and shows that day', async () => {
     const user = userEvent.setup();
-    const { changed } = renderPicker([slot('2025-06-02T09:00:00', 'a'), slot('2025-06-03T00:30:00', 'c'), slot('2025-06-03T12:00:00', 'd')]);
+    const { changed } = renderPicker([
+      slot('2025-06-02T09:00:00', 'a'),
+      slot('2025-06-03T00:30:00', 'c'),
+      slot('2025-06-03T12:00:00', 'd'),
+    ]);
     await screen.findByRole('group', { name: 'Available days' });
 
     await user.click(times()[0]!);

@@ -262,15 +262,11 @@ export function AvailabilityPicker<S extends PickerSlot>({
         ))}
       </div>
       <h2 id={timesLabelId} className="visually-hidden">
-        {selectedDay ? `Available times on ${selectedDay.label.weekday} ${selectedDay.label.month} ${selectedDay.label.day}` : 'Available times'}
+        {selectedDay
+          ? `Available times on ${selectedDay.label.weekday} ${selectedDay.label.month} ${selectedDay.label.day}`
+          : 'Available times'}
       </h2>
-      <div
-        ref={timeRow}
-        role="group"
-        aria-labelledby={timesLabelId}
-        className={`${styles.row} ${styles.times}`}
-        onKeyDown={moveFocusInRow}
-      >
+      <div ref={timeRow} role="group" aria-labelledby={timesLabelId} className={`${styles.row} ${styles.times}`} onKeyDown={moveFocusInRow}>
         {times.map((card, index) => (
           <TimeCard
             // Two slots may start together; their position keeps the cards apart.

@@ -42,7 +42,10 @@ async function settle(): Promise<void> {
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
-const rows = (name: string) => within(section(name)).getAllByRole('button').map((row) => row.textContent);
+const rows = (name: string) =>
+  within(section(name))
+    .getAllByRole('button')
+    .map((row) => row.textContent);
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -201,7 +201,9 @@ function PickerSections({
           <LoadingIndicator label="Loading your frequent locations" />
         </div>
       ) : (
-        frequent.length > 0 && <LocationSection title="Your Frequent Locations" locations={frequent} marksComingSoon={false} onChoose={choose} />
+        frequent.length > 0 && (
+          <LocationSection title="Your Frequent Locations" locations={frequent} marksComingSoon={false} onChoose={choose} />
+        )
       )}
     </>
   );

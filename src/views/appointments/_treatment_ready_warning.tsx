@@ -44,13 +44,7 @@ export function TreatmentReadyWarning(): JSX.Element {
           variant="primary"
           className={styles.button}
         />
-        <Button
-          text={WARNING_LATER}
-          onPressed={() => close()}
-          variant="outline"
-          marginTop={12}
-          className={styles.button}
-        />
+        <Button text={WARNING_LATER} onPressed={() => close()} variant="outline" marginTop={12} className={styles.button} />
       </div>
     </SheetFrame>
   );

@@ -1,23 +1,37 @@
 // The body the sign-up and re-authentication screens share: a form with the
 // phone field and "Next", which opens the code screen with the field's text.
 
-import type { FormEvent, JSX, ReactNode } from 'react';
-import { useNavigator } from '../../utils/navigator';
+import { useRef, type FormEvent, type JSX, type ReactNode } from 'react';
+import { afterNextPaint } from '../../utils/after_paint';
+import { useIsShown, useNavigator } from '../../utils/navigator';
 import { Button } from '../components/button';
 import { PhoneField, usePhoneForm } from './_phone_field';
 import VerifyMobile, { type VerifyMode } from './verify_mobile';
+import { requestCodeAhead } from './verify_mobile_state';
 import styles from './auth.module.css';
 
 export function PhoneEntry({ mode, children, footer }: { mode: VerifyMode; children: ReactNode; footer?: ReactNode }): JSX.Element {
   const nav = useNavigator();
+  const isShown = useIsShown();
   const form = usePhoneForm();
+
+  // Between the tap and the code screen: a second tap must not send a second code.
+  const opening = useRef(false);
 
   const next = (event: FormEvent): void => {
     event.preventDefault();
-    if (!form.validate()) return;
+    if (opening.current || !form.validate()) return;
     const phoneText = form.text;
-    // Pushed without a name: the code screen is a step of this one, not a place of its own.
-    void nav.push(() => <VerifyMobile phoneText={phoneText} mode={mode} />);
+    // The SMS goes out with the tap; drawing the code screen waits for the tap's own frame, so "Next"
+    // answers at once on a slow phone. The code screen takes this request over rather than sending again.
+    requestCodeAhead(phoneText);
+    opening.current = true;
+    afterNextPaint(() => {
+      opening.current = false;
+      if (!isShown()) return;
+      // Pushed without a name: the code screen is a step of this one, not a place of its own.
+      void nav.push(() => <VerifyMobile phoneText={phoneText} mode={mode} />);
+    });
   };
 
   return (

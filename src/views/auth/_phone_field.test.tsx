@@ -34,10 +34,34 @@ describe('formatting and validation', () => {
   // The caret is shown as "|" in the raw input and in the result.
   it.each([
     { title: 'typing at the end', before: '212-55', raw: '212-555|', type: 'insertText', after: '212-555|' },
-    { title: 'typing in the middle keeps the caret after the new digit', before: '212-555-010', raw: '2129|-555-010', type: 'insertText', after: '212-9|55-5010' },
-    { title: 'an eleventh digit is refused, the caret stays', before: '212-555-0101', raw: '212-5559|-0101', type: 'insertText', after: '212-555|-0101' },
-    { title: 'backspace over a hyphen deletes the digit before it', before: '212-555-0101', raw: '212-555|0101', type: 'deleteContentBackward', after: '212-55|0-101' },
-    { title: 'a pasted international number drops its country code', before: '', raw: '+1 (212) 555-0101|', type: 'insertFromPaste', after: '212-555-0101|' },
+    {
+      title: 'typing in the middle keeps the caret after the new digit',
+      before: '212-555-010',
+      raw: '2129|-555-010',
+      type: 'insertText',
+      after: '212-9|55-5010',
+    },
+    {
+      title: 'an eleventh digit is refused, the caret stays',
+      before: '212-555-0101',
+      raw: '212-5559|-0101',
+      type: 'insertText',
+      after: '212-555|-0101',
+    },
+    {
+      title: 'backspace over a hyphen deletes the digit before it',
+      before: '212-555-0101',
+      raw: '212-555|0101',
+      type: 'deleteContentBackward',
+      after: '212-55|0-101',
+    },
+    {
+      title: 'a pasted international number drops its country code',
+      before: '',
+      raw: '+1 (212) 555-0101|',
+      type: 'insertFromPaste',
+      after: '212-555-0101|',
+    },
   ])('$title', ({ before, raw, type, after }) => {
     const caret = raw.indexOf('|');
     const edit = applyEdit(before, raw.replace('|', ''), caret, type);

@@ -35,9 +35,7 @@ export function phoneDigits(text: string): string {
 export function formatPhoneText(digits: string): string {
   if (digits === '') return '';
   const grouped = new AsYouType('US', usPhoneMetadata).input(digits);
-  return grouped
-    .replace(/^\((\d{3})\)\s?/, '$1-')
-    .replace(/\D+$/, '');
+  return grouped.replace(/^\((\d{3})\)\s?/, '$1-').replace(/\D+$/, '');
 }
 
 export function isValidPhoneText(text: string): boolean {

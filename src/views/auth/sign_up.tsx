@@ -18,9 +18,8 @@ export default function SignUp(): JSX.Element {
         mode="sign_up"
         footer={
           <p className={styles.consent}>
-            By tapping Next, you agree that Veloura may send you automated calls, e-mails and text messages, including
-            marketing messages, at the number and e-mail address you give us. Your consent is not a condition of purchase.
-            Message and data rates may apply.
+            By tapping Next, you agree that Veloura may send you automated calls, e-mails and text messages, including marketing messages,
+            at the number and e-mail address you give us. Your consent is not a condition of purchase. Message and data rates may apply.
           </p>
         }
       >

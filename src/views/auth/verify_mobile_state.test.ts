@@ -12,6 +12,7 @@ import {
   TOO_MANY_REQUESTS,
   UNEXPECTED_SIGN_IN_MESSAGE,
   VerifyMobileState,
+  requestCodeAhead,
   type VerifyMobileUi,
   type VerifyMode,
 } from './verify_mobile_state';
@@ -280,5 +281,60 @@ describe('sending the code', () => {
     await settle();
     events.codeSent('verification-2', null);
     expect([state.resending, state.resent, state.canResend]).toEqual([false, true, false]);
+  });
+});
+
+describe('a code requested with the tap on the phone screen', () => {
+  const sends = () => fakes.ops('firebase').filter((op) => op === 'verifyPhoneNumber').length;
+
+  it('is taken over by the code screen for that number: one SMS, and what was reported before is not lost', async () => {
+    requestCodeAhead('212-555-0101');
+    await settle();
+    expect(sends()).toBe(1);
+    const state = await codeScreen();
+    expect(sends()).toBe(1);
+    expect([state.codeStatus, state.notice]).toEqual(['sent', '']);
+    await submit(state, '123456');
+    expect(ui.opened).toEqual(['/onboarding']);
+  });
+
+  it('hands over reports that come after the take-over too', async () => {
+    let events!: PhoneVerificationEvents;
+    fakes.firebase.verifyPhoneNumber = async (_phone, e) => {
+      events = e;
+    };
+    requestCodeAhead('212-555-0101');
+    const state = await codeScreen();
+    expect(state.codeStatus).toBe('sending');
+    events.verificationFailed(new AuthError('too-many-requests', 'slow down'));
+    expect([state.codeStatus, state.notice, ui.snacks]).toEqual(['notSent', NOTICE_NOT_SENT, [TOO_MANY_REQUESTS]]);
+  });
+
+  it('tells a send that failed before the code screen opened once it has', async () => {
+    fakes.firebase.verifyPhoneNumber = async (_phone, events) => {
+      events.verificationFailed(new AuthError('network-request-failed', 'offline'));
+    };
+    requestCodeAhead('212-555-0101');
+    await settle();
+    expect(ui.snacks).toEqual([]);
+    const state = await codeScreen();
+    expect([state.codeStatus, state.notice]).toEqual(['notSent', NOTICE_NOT_SENT]);
+    expect(ui.snacks).toHaveLength(1);
+  });
+
+  it('is not taken over for another number, and a resend always sends anew', async () => {
+    requestCodeAhead('212-555-0199');
+    const state = await codeScreen();
+    expect(sends()).toBe(2);
+    state.resend();
+    await settle();
+    expect(sends()).toBe(3);
+  });
+
+  it('is taken over once: the next code screen for the number sends its own', async () => {
+    requestCodeAhead('212-555-0101');
+    await codeScreen();
+    await codeScreen();
+    expect(sends()).toBe(2);
   });
 });

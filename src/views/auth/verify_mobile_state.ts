@@ -96,6 +96,52 @@ export interface VerifyMobileUi {
   openWelcomeAfterDeletion(): void;
 }
 
+/**
+ * A first code request started by the tap on the phone screen's "Next",
+ * before the code screen exists: the SMS goes out with the tap, and the code
+ * screen, drawn a frame later, takes the request over. What Firebase reports
+ * before then is kept and handed over in order.
+ */
+class EarlyCodeRequest {
+  private listener: PhoneVerificationEvents | undefined;
+  private readonly backlog: ((listener: PhoneVerificationEvents) => void)[] = [];
+  readonly sent: Promise<void>;
+
+  constructor(readonly fullNumber: string) {
+    const events: PhoneVerificationEvents = {
+      codeSent: (id, token) => this.deliver((listener) => listener.codeSent(id, token)),
+      verificationCompleted: (credential) => this.deliver((listener) => listener.verificationCompleted(credential)),
+      verificationFailed: (error) => this.deliver((listener) => listener.verificationFailed(error)),
+      codeAutoRetrievalTimeout: (id) => this.deliver((listener) => listener.codeAutoRetrievalTimeout(id)),
+    };
+    this.sent = firebase.verifyPhoneNumber(fullNumber, events, null);
+    // Until the screen takes over, a failed send has nobody to tell; the screen then hears of it in takeOver.
+    this.sent.catch(() => undefined);
+  }
+
+  private deliver(call: (listener: PhoneVerificationEvents) => void): void {
+    if (this.listener) call(this.listener);
+    else this.backlog.push(call);
+  }
+
+  takeOver(listener: PhoneVerificationEvents): Promise<void> {
+    this.listener = listener;
+    for (const call of this.backlog.splice(0)) call(listener);
+    return this.sent;
+  }
+}
+
+let earlyRequest: EarlyCodeRequest | undefined;
+
+/**
+ * Sends the code for the number now; the code screen opened next for the
+ * same number adopts the request instead of sending another. A later call
+ * replaces an earlier request nobody took over.
+ */
+export function requestCodeAhead(phoneText: string): void {
+  earlyRequest = new EarlyCodeRequest(fullNumber(phoneText));
+}
+
 /** Runs a report without waiting for it; a failure goes to the crash seam. */
 function fireAndForget(report: () => Promise<unknown>): void {
   try {
@@ -195,7 +241,10 @@ export class VerifyMobileState extends VersionedStore {
         // The patient types the code instead.
       },
     };
-    firebase.verifyPhoneNumber(this.fullNumber, events, token).catch((error: unknown) => {
+    const early = !isResend && earlyRequest?.fullNumber === this.fullNumber ? earlyRequest : undefined;
+    if (early) earlyRequest = undefined;
+    const sending = early ? early.takeOver(events) : firebase.verifyPhoneNumber(this.fullNumber, events, token);
+    sending.catch((error: unknown) => {
       // The request itself failed (its code could not even load, say): the same as a refused send.
       if (!answered) this.sendFailed(error, isResend);
       else reportUncaught(error);

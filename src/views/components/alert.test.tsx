@@ -22,7 +22,11 @@ describe('Alert.alert', () => {
     });
     const alert = screen.getByRole('alertdialog', { name: 'Oops!' });
     expect(alert).toHaveAccessibleDescription('There was an error submitting your request. Please try again later.');
-    expect(within(alert).getAllByRole('button').map((b) => b.textContent)).toEqual(['Continue']);
+    expect(
+      within(alert)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Continue']);
     expect(within(alert).getByRole('button', { name: 'Continue' })).toHaveFocus();
 
     await user.keyboard('{Escape}');

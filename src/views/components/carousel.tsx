@@ -1,11 +1,20 @@
 // A page carousel the patient cannot swipe: it shows one page at a time and
 // moves only when the owner changes the index, with a 300 ms linear slide.
 // A transform on a row of full-width pages is all the questionnaire needs, so
-// no carousel library: pages keep their place, their state and their scroll,
-// and the ones off screen are inert, so neither focus nor a screen reader can
-// wander into them.
+// no carousel library: pages keep their place, and the ones off screen are
+// inert, so neither focus nor a screen reader can wander into them.
+//
+// Only the page on screen, its two neighbours and the page sliding out are
+// drawn; the others are empty frames holding their place in the row. The
+// neighbours are drawn a frame after the page comes to the screen, so the tap
+// that turned the page pays for one page, not three, and they are ready by
+// the next turn. The questionnaire has some thirty pages, and drawing them all
+// made its first tap and every page turn slow on a phone. What a page holds
+// lives in the owner's state, so a page drawn again shows what it showed
+// before.
 
-import type { JSX, ReactNode } from 'react';
+import { useEffect, useState, type JSX, type ReactNode, type TransitionEvent } from 'react';
+import { afterNextPaint } from '../../utils/after_paint';
 import styles from './carousel.module.css';
 
 export interface Slide {
@@ -25,11 +34,34 @@ export function Carousel({
   /** Take whatever height the screen has left, never less than 60% of it. */
   grow?: boolean;
 }): JSX.Element {
+  // Where the track last came to rest: that page stays drawn while it slides out, even after a jump.
+  const [rest, setRest] = useState(index);
+  const settle = (event: TransitionEvent<HTMLDivElement>): void => {
+    if (event.target === event.currentTarget) setRest(index);
+  };
+  // The page whose neighbours are drawn: the one on screen, from the frame after it arrived.
+  const [neighboursOf, setNeighboursOf] = useState<number | null>(null);
+  useEffect(() => {
+    if (neighboursOf === index) return;
+    let cancelled = false;
+    afterNextPaint(() => {
+      if (!cancelled) setNeighboursOf(index);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [index, neighboursOf]);
   return (
-    <div className={grow ? `${styles.viewport} ${styles.grow}` : styles.viewport} role="group" aria-roledescription="carousel" aria-label={label}>
-      <div className={styles.track} style={{ transform: `translateX(${-100 * index}%)` }}>
+    <div
+      className={grow ? `${styles.viewport} ${styles.grow}` : styles.viewport}
+      role="group"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
+      <div className={styles.track} style={{ transform: `translateX(${-100 * index}%)` }} onTransitionEnd={settle}>
         {slides.map((slide, i) => {
           const active = i === index;
+          const drawn = active || i === rest || (neighboursOf === index && Math.abs(i - index) === 1);
           return (
             <section
               key={slide.id}
@@ -40,7 +72,7 @@ export function Carousel({
               aria-label={`${i + 1} of ${slides.length}`}
               data-active={active}
             >
-              {slide.render(active)}
+              {drawn ? slide.render(active) : null}
             </section>
           );
         })}

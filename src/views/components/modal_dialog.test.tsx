@@ -25,9 +25,11 @@ describe('ModalDialog', () => {
   it('without buttonText offers only the close control', () => {
     void show("We've canceled your appointment", { backgroundColors: ['#FFFFFF'], foregroundColor: '#000000' });
     const dialog = screen.getByRole('dialog', { name: "We've canceled your appointment" });
-    expect(within(dialog).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
-      'Close',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['Close']);
     expect(within(dialog).getByRole('button', { name: 'Close' })).toHaveAttribute('title', 'Close');
     expect(within(dialog).getByRole('button', { name: 'Close' })).toHaveFocus();
   });
@@ -55,7 +57,10 @@ describe('ModalDialog', () => {
   });
 
   it.each([
-    { trigger: 'the close control', close: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Close' })) },
+    {
+      trigger: 'the close control',
+      close: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Close' })),
+    },
     { trigger: 'Escape', close: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}') },
   ])('$trigger closes it, or runs onClosePressed instead when given', async ({ close }) => {
     const user = userEvent.setup();

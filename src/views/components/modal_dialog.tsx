@@ -80,9 +80,7 @@ export function ModalDialog({
         <p id={messageId} className={styles.message}>
           {message}
         </p>
-        {secondaryMessage !== undefined && secondaryMessage !== null && (
-          <div className={styles.secondary}>{secondaryMessage}</div>
-        )}
+        {secondaryMessage !== undefined && secondaryMessage !== null && <div className={styles.secondary}>{secondaryMessage}</div>}
         {buttonText !== undefined && (
           <BusyButton
             busy={busy}
@@ -116,9 +114,7 @@ function show(
       ? [navigatorKey.current, first, typeof second === 'object' ? second : undefined]
       : [first ?? navigatorKey.current, typeof second === 'string' ? second : '', third];
   if (!nav) return Promise.resolve();
-  return nav
-    .showDialog(() => <ModalDialog message={message} {...options} />, { barrierColor: MODAL_BARRIER })
-    .then(() => undefined);
+  return nav.showDialog(() => <ModalDialog message={message} {...options} />, { barrierColor: MODAL_BARRIER }).then(() => undefined);
 }
 
 ModalDialog.show = show;

@@ -44,14 +44,7 @@ export function OkCancelBottomSheet({
         {title}
       </h2>
       {secondaryText !== undefined && <p className={styles.text}>{secondaryText}</p>}
-      <BusyButton
-        busy={busy}
-        darkSpinner={darkTheme}
-        text={buttonText}
-        onPressed={run}
-        fontSize={18}
-        className={styles.button}
-      />
+      <BusyButton busy={busy} darkSpinner={darkTheme} text={buttonText} onPressed={run} fontSize={18} className={styles.button} />
       {secondaryButtonText !== undefined && (
         <Button
           text={secondaryButtonText}
@@ -80,12 +73,6 @@ OkCancelBottomSheet.show = function show<T = unknown>(
   const nav = navigatorKey.current;
   if (!nav) return Promise.resolve(undefined);
   return nav.showBottomSheet<T>(() => (
-    <OkCancelBottomSheet
-      buttonText={buttonText}
-      onPressed={onPressed}
-      title={title}
-      heightFraction={heightFraction}
-      {...options}
-    />
+    <OkCancelBottomSheet buttonText={buttonText} onPressed={onPressed} title={title} heightFraction={heightFraction} {...options} />
   ));
 };

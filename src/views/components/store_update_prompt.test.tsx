@@ -39,19 +39,22 @@ describe('StoreUpdatePrompt', () => {
     { minimum: null, staysOpen: false },
     { minimum: '1.1.0', staysOpen: false },
     { minimum: '1.3.0', staysOpen: true },
-  ])('with a newer store version and minimum $minimum, "Update Now" opens the listing; stays open: $staysOpen', async ({ minimum, staysOpen }) => {
-    fakes.storeListing.store = '1.3.0';
-    fakes.storeListing.minimum = minimum;
-    renderPrompt();
-    const dialog = await screen.findByRole('alertdialog', { name: 'Time For An Update!' });
-    expect(dialog).toHaveTextContent(messages.body);
-    // The screen underneath cannot be reached while the prompt is up, and Escape does not dismiss it.
-    expect(screen.queryByRole('button', { name: 'Screen' })).toBeNull();
-    await userEvent.keyboard('{Escape}');
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
-    expect(fakes.ops('storeListing')).toContain('openListing');
-    if (staysOpen) expect(screen.getByRole('alertdialog')).toBeInTheDocument();
-    else expect(screen.queryByRole('alertdialog')).toBeNull();
-  });
+  ])(
+    'with a newer store version and minimum $minimum, "Update Now" opens the listing; stays open: $staysOpen',
+    async ({ minimum, staysOpen }) => {
+      fakes.storeListing.store = '1.3.0';
+      fakes.storeListing.minimum = minimum;
+      renderPrompt();
+      const dialog = await screen.findByRole('alertdialog', { name: 'Time For An Update!' });
+      expect(dialog).toHaveTextContent(messages.body);
+      // The screen underneath cannot be reached while the prompt is up, and Escape does not dismiss it.
+      expect(screen.queryByRole('button', { name: 'Screen' })).toBeNull();
+      await userEvent.keyboard('{Escape}');
+      expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+      expect(fakes.ops('storeListing')).toContain('openListing');
+      if (staysOpen) expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+      else expect(screen.queryByRole('alertdialog')).toBeNull();
+    },
+  );
 });

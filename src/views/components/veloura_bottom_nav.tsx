@@ -1,26 +1,30 @@
 import { useNavigator } from '../../utils/navigator';
+import { snackAbove } from '../../utils/snack_bar';
+import type { PlainRouteName } from '../../utils/routes';
+import { CalendarDotsIcon, HeartIcon, HouseIcon, StorefrontIcon, UserIcon, type Icon } from './icons';
 import styles from './veloura_bottom_nav.module.css';
 
 export interface Tab {
-  icon: string;
-  route: string;
+  /** The bar's own art: Phosphor light, the same drawings as the images/*.svg files of the tabs. */
+  icon: Icon;
+  route: PlainRouteName;
   /** The icon has no visible label; this is its accessible name. */
   label: string;
 }
 
 export const TABS: readonly Tab[] = [
-  { icon: '/images/house-light.svg', route: '/home', label: 'Home' },
-  { icon: '/images/calendar-days-light.svg', route: '/appointments', label: 'Book an appointment' },
-  { icon: '/images/shop.svg', route: '/catalog', label: 'Shop' },
-  { icon: '/images/heart-light.svg', route: '/offers', label: 'Offers and rewards' },
-  { icon: '/images/person-light.svg', route: '/account', label: 'Your profile' },
+  { icon: HouseIcon, route: '/home', label: 'Home' },
+  { icon: CalendarDotsIcon, route: '/appointments', label: 'Book an appointment' },
+  { icon: StorefrontIcon, route: '/catalog', label: 'Shop' },
+  { icon: HeartIcon, route: '/offers', label: 'Offers and rewards' },
+  { icon: UserIcon, route: '/account', label: 'Your profile' },
 ];
 
 /** The five-tab bar of every main screen. Another tab replaces the current screen. */
 export function VelouraBottomNav({ selectedIndex }: { selectedIndex: number }) {
   const nav = useNavigator();
   return (
-    <nav className={styles.bar} aria-label="Main">
+    <nav className={styles.bar} aria-label="Main" {...snackAbove}>
       <ul className={styles.tabs}>
         {TABS.map((tab, index) => {
           const selected = index === selectedIndex;
@@ -38,7 +42,7 @@ export function VelouraBottomNav({ selectedIndex }: { selectedIndex: number }) {
                   void nav.replaceNamed(tab.route);
                 }}
               >
-                <img src={tab.icon} alt="" width={26} height={26} className={styles.icon} />
+                <tab.icon size={26} className={styles.icon} />
               </button>
             </li>
           );

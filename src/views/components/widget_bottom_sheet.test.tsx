@@ -21,7 +21,11 @@ describe('WidgetBottomSheet', () => {
       void WidgetBottomSheet.show(0.6, <h2>Redeem your points</h2>, () => undefined, buttonText);
     });
     const sheet = screen.getByRole('dialog', { name: 'Redeem your points' });
-    expect(within(sheet).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(buttons);
   });
 
   it('stays a white sheet with a pink spinner even when asked for the dark theme', async () => {

@@ -72,13 +72,7 @@ export interface WidgetBottomSheetProps extends WidgetBottomSheetOptions {
 }
 
 /** A sheet that shows any content, then a black pill button for its action. */
-export function WidgetBottomSheet({
-  heightFraction,
-  content,
-  onPressed,
-  buttonText,
-  label,
-}: WidgetBottomSheetProps): JSX.Element {
+export function WidgetBottomSheet({ heightFraction, content, onPressed, buttonText, label }: WidgetBottomSheetProps): JSX.Element {
   const close = useCloseRoute();
   // A failure only brings the button back: the caller says what went wrong, if anything.
   const { busy, run } = useBusyAction(onPressed);
@@ -86,14 +80,7 @@ export function WidgetBottomSheet({
   return (
     <SheetFrame heightFraction={heightFraction} label={label} onClose={() => close()}>
       <div className={styles.content}>{content}</div>
-      {(busy || hasButton) && (
-        <BusyButton
-          busy={busy}
-          text={buttonText ?? ''}
-          onPressed={run}
-          className={styles.action}
-        />
-      )}
+      {(busy || hasButton) && <BusyButton busy={busy} text={buttonText ?? ''} onPressed={run} className={styles.action} />}
     </SheetFrame>
   );
 }
@@ -112,12 +99,6 @@ WidgetBottomSheet.show = function show<T = unknown>(
   const nav = navigatorKey.current;
   if (!nav) return Promise.resolve(undefined);
   return nav.showBottomSheet<T>(() => (
-    <WidgetBottomSheet
-      heightFraction={heightFraction}
-      content={content}
-      onPressed={onPressed}
-      buttonText={buttonText}
-      {...options}
-    />
+    <WidgetBottomSheet heightFraction={heightFraction} content={content} onPressed={onPressed} buttonText={buttonText} {...options} />
   ));
 };

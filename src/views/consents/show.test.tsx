@@ -35,8 +35,15 @@ describe('the consent list', () => {
     mount(() => <Index />);
     const rows = within(screen.getByRole('main')).getAllByRole('button', { name: /^(?!Back$)/ });
     expect(rows.map((r) => r.textContent)).toEqual([
-      'Laser Hair Removal', 'Botox/Xeomin', 'Clear + Brilliant', 'CoolSculpting', 'Thermage',
-      'Skin Rejuvenation (IPL/Laser Facial)', 'Juvederm', 'Laser Tattoo Removal', 'Latisse',
+      'Laser Hair Removal',
+      'Botox/Xeomin',
+      'Clear + Brilliant',
+      'CoolSculpting',
+      'Thermage',
+      'Skin Rejuvenation (IPL/Laser Facial)',
+      'Juvederm',
+      'Laser Tattoo Removal',
+      'Latisse',
     ]);
     await user.click(screen.getByRole('button', { name: 'Botox/Xeomin' }));
     expect(await screen.findByRole('heading', { name: 'Botox/Xeomin Consent Form' })).toBeInTheDocument();
@@ -54,7 +61,9 @@ describe('a consent form', () => {
       await user.click(box(key));
     }
     expect(await screen.findByText('Consent Saved')).toBeInTheDocument();
-    expect(saves()).toEqual([{ type: 'hair', pid: 40123, consents: { hair_sun: '1', hair_sessions: '1', hair_burns: '1' }, location_id: '7' }]);
+    expect(saves()).toEqual([
+      { type: 'hair', pid: 40123, consents: { hair_sun: '1', hair_sessions: '1', hair_burns: '1' }, location_id: '7' },
+    ]);
   });
 
   it('takes the focus from box to box, through saving, to "Consent Saved"', async () => {
@@ -103,7 +112,10 @@ describe('a consent form', () => {
     expect(box('hair_sessions')).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Consent hair_sun', hidden: true })).not.toBeChecked();
     // Still on the second page: the third is not the one shown.
-    expect(screen.getByRole('checkbox', { name: 'Consent hair_burns', hidden: true }).closest('section')).toHaveAttribute('data-active', 'false');
+    expect(screen.getByRole('checkbox', { name: 'Consent hair_burns', hidden: true }).closest('section')).toHaveAttribute(
+      'data-active',
+      'false',
+    );
   });
 
   it('shows the problem line when saving fails, and ticking the last box again repeats the save', async () => {

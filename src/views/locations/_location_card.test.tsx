@@ -13,7 +13,15 @@ beforeEach(() => {
 });
 
 const springfield = (address2: string | null) =>
-  Location.fromJson(clinic(7, 'Springfield', 'IL', 39.8017, -89.6436, { address: '10 Main St', address2, city: 'Springfield', zip: '62701', phone: '217-555-0100' }));
+  Location.fromJson(
+    clinic(7, 'Springfield', 'IL', 39.8017, -89.6436, {
+      address: '10 Main St',
+      address2,
+      city: 'Springfield',
+      zip: '62701',
+      phone: '217-555-0100',
+    }),
+  );
 
 describe('LocationCard', () => {
   it.each([
@@ -26,7 +34,7 @@ describe('LocationCard', () => {
     expect(screen.getByText(line).tagName).toBe('P');
   });
 
-  it('asks the maps launcher for driving directions to the clinic, titled with the chain\'s name', async () => {
+  it("asks the maps launcher for driving directions to the clinic, titled with the chain's name", async () => {
     const user = userEvent.setup();
     render(<LocationCard location={springfield(null)} />);
     await user.click(screen.getByRole('button', { name: 'Directions' }));
@@ -36,7 +44,7 @@ describe('LocationCard', () => {
     ]);
   });
 
-  it('dials the clinic\'s number as listed', async () => {
+  it("dials the clinic's number as listed", async () => {
     const user = userEvent.setup();
     render(<LocationCard location={springfield(null)} />);
     await user.click(screen.getByRole('button', { name: 'Call' }));

@@ -4,7 +4,14 @@
 
 import type { ClinicJson } from '../../models/locations_data';
 
-export function clinic(id: number, name: string, state: string, latitude: number, longitude: number, overrides: Partial<ClinicJson> = {}): ClinicJson {
+export function clinic(
+  id: number,
+  name: string,
+  state: string,
+  latitude: number,
+  longitude: number,
+  overrides: Partial<ClinicJson> = {},
+): ClinicJson {
   return {
     id,
     uuid: null,

@@ -30,7 +30,10 @@ async function settle(): Promise<void> {
 }
 
 const panelHeader = (code: string) => screen.getByRole('button', { name: code });
-const cardNames = (container: HTMLElement) => within(container).queryAllByRole('article').map((card) => within(card).getByRole('heading').textContent);
+const cardNames = (container: HTMLElement) =>
+  within(container)
+    .queryAllByRole('article')
+    .map((card) => within(card).getByRole('heading').textContent);
 const panelBody = (code: string) => {
   const id = panelHeader(code).getAttribute('aria-controls');
   const body = id ? document.getElementById(id) : null;

@@ -24,8 +24,9 @@ export class ShowcaseService {
 
   /** The eleven showcase services, in the order the services screen lists them. */
   static all(): ShowcaseService[] {
-    return SHOWCASE.map(([name, icon, short, numbing, selfBookable]) =>
-      new ShowcaseService(name, icon, short, icon.replace(/\.png$/, '.svg'), numbing, selfBookable),
+    return SHOWCASE.map(
+      ([name, icon, short, numbing, selfBookable]) =>
+        new ShowcaseService(name, icon, short, icon.replace(/\.png$/, '.svg'), numbing, selfBookable),
     );
   }
 }

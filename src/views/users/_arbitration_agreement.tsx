@@ -69,9 +69,9 @@ export function ArbitrationAgreement({
         {text}
       </CheckBox>
       <p className={styles.agreementText}>
-        This Arbitration Agreement covers any dispute, claim or controversy between you and Veloura, its clinics, medical
-        professionals and staff, arising from or relating to the services you receive, including claims of medical
-        negligence, billing and the interpretation of this agreement (a “Dispute”).
+        This Arbitration Agreement covers any dispute, claim or controversy between you and Veloura, its clinics, medical professionals and
+        staff, arising from or relating to the services you receive, including claims of medical negligence, billing and the interpretation
+        of this agreement (a “Dispute”).
       </p>
       {SECTIONS.map((section) => (
         <section key={section.heading}>
@@ -84,8 +84,8 @@ export function ArbitrationAgreement({
         </section>
       ))}
       <p className={styles.notice}>
-        PLEASE READ THIS AGREEMENT CAREFULLY. BY CHECKING THE BOX ABOVE YOU AGREE THAT ANY DISPUTE WILL BE DECIDED BY
-        BINDING ARBITRATION, AND YOU GIVE UP YOUR RIGHT TO A TRIAL BY JURY AND TO TAKE PART IN A CLASS ACTION.
+        PLEASE READ THIS AGREEMENT CAREFULLY. BY CHECKING THE BOX ABOVE YOU AGREE THAT ANY DISPUTE WILL BE DECIDED BY BINDING ARBITRATION,
+        AND YOU GIVE UP YOUR RIGHT TO A TRIAL BY JURY AND TO TAKE PART IN A CLASS ACTION.
       </p>
     </div>
   );

@@ -37,10 +37,9 @@ export function Hipaa({
   return (
     <div className={styles.page}>
       <p className={styles.small}>
-        Veloura is committed to protecting the privacy of your medical information. How your health information is kept
-        private and secure is governed by the Health Insurance Portability and Accountability Act (HIPAA), a federal law.
-        Our Notice of Privacy Practices explains how your protected health information may be used and disclosed, and the
-        rights you have over it.
+        Veloura is committed to protecting the privacy of your medical information. How your health information is kept private and secure
+        is governed by the Health Insurance Portability and Accountability Act (HIPAA), a federal law. Our Notice of Privacy Practices
+        explains how your protected health information may be used and disclosed, and the rights you have over it.
       </p>
       <a
         className={styles.link}

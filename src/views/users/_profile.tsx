@@ -37,7 +37,13 @@ export function Profile({ formKey, section }: { formKey: FormKey; section: Secti
       <fieldset className={styles.fieldset}>
         <legend className={styles.groupLabel}>Date of birth</legend>
         <div className={styles.dob}>
-          <ChoiceList ariaLabel="Month" hint="Month" choices={MONTH_CHOICES} onChosen={(m) => dropImpossibleDay(m, year)} {...bind('dobMonth')} />
+          <ChoiceList
+            ariaLabel="Month"
+            hint="Month"
+            choices={MONTH_CHOICES}
+            onChosen={(m) => dropImpossibleDay(m, year)}
+            {...bind('dobMonth')}
+          />
           <ChoiceList ariaLabel="Day" hint="Day" choices={days.map((d) => ({ value: d, label: d }))} {...bind('dobDay')} />
           <ChoiceList ariaLabel="Year" hint="Year" choices={years} onChosen={(y) => dropImpossibleDay(month, y)} {...bind('dobYear')} />
         </div>

@@ -2,15 +2,15 @@
 // questionnaire one page at a time, and the finishing view that registers the
 // patient. The state and every move live in NewState; this file draws it.
 
-import { useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
 import { User } from '../../models/user';
-import { chat } from '../../platform/chat';
 import { marketing } from '../../platform/marketing';
 import { EventLogger } from '../../utils/event_logger';
 import { useIsShown, useNavigator } from '../../utils/navigator';
 import { showSnackBar, snackAbove } from '../../utils/snack_bar';
 import { useStore } from '../../utils/store';
 import { capitalize } from '../../utils/string_extensions';
+import { openSupportChat } from '../../utils/support_chat';
 import { Alert } from '../components/alert';
 import { Button } from '../components/button';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
@@ -71,6 +71,29 @@ function renderPage(state: NewState, page: QuestionnairePage, active: boolean): 
       );
   }
 }
+
+/** The pages that draw differently on screen and off it; the others are never told. */
+function needsActive(page: QuestionnairePage): boolean {
+  return page.kind === 'generalConsent' || page.kind === 'arbitration' || page.kind === 'serviceConsent';
+}
+
+/**
+ * One page of the questionnaire. Its fields draw from their own inputs'
+ * stores, so what the screen redraws around them (a page turn, the busy
+ * flag, a note) need not redraw the page: on a slow phone that is most of
+ * what a tap on "Next →" used to cost.
+ */
+const PageView = memo(function PageView({
+  state,
+  page,
+  active,
+}: {
+  state: NewState;
+  page: QuestionnairePage;
+  active: boolean;
+}): JSX.Element {
+  return renderPage(state, page, active);
+});
 
 interface Shown {
   view: NewState['view'];
@@ -216,7 +239,10 @@ export default function New(): JSX.Element {
   }
 
   const heading = state.heading();
-  const slides: Slide[] = state.pages.map((page) => ({ id: page.id, render: (active) => renderPage(state, page, active) }));
+  const slides: Slide[] = state.pages.map((page) => ({
+    id: page.id,
+    render: (active) => <PageView state={state} page={page} active={needsActive(page) && active} />,
+  }));
   return (
     <main className={styles.questionnaire}>
       <header className={styles.header}>
@@ -313,7 +339,7 @@ function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTM
             text="Chat with Support"
             onPressed={() => {
               void EventLogger.logEvent('onboarding_chat');
-              void chat.show().catch(() => undefined);
+              void openSupportChat();
             }}
             variant="outline"
             widthPercent={0.8}

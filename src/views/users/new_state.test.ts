@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { installFakes, type Fakes } from '../../platform/testing';
-import { BOTOX_KEYS, GENERAL_KEYS, HAIR_KEYS, QUESTION_KEYS, SERVICE_FIXTURES, catalogueFixture, fullRecord, serviceFixture } from './onboarding_fixtures';
+import {
+  BOTOX_KEYS,
+  GENERAL_KEYS,
+  HAIR_KEYS,
+  QUESTION_KEYS,
+  SERVICE_FIXTURES,
+  catalogueFixture,
+  fullRecord,
+  serviceFixture,
+} from './onboarding_fixtures';
 import { MSG_ANSWER, MSG_CHECK_BOXES, MSG_PHONE, MSG_REQUIRED, MSG_ZIP, NewState, type NewStateUi } from './new_state';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY, ONBOARDING_UNREADABLE_KEY } from './onboarding_storage';
 
@@ -70,12 +79,26 @@ describe('resuming a stored record', () => {
     ['a contact section missing only "address2"', { contact: { address1: 'a', city: 'b', state: 'TX', zip: '1' } }, 3, 15],
     ['a complete account, then an incomplete profile', { account: personal.account, profile: { firstName: 'jane' } }, 1, 15],
     ['both HIPAA boxes "false"', { hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'false' } }, 6, 15],
-    ['HIPAA plus two answers and one touched consent', { hipaa: { hipaaIsChecked: 'true', ackIsChecked: 'true' }, medicalHistory: { medications: { answer: 'no' }, allergies: { answer: 'yes', extra: 'latex' } }, generalConsents: { payment: { isChecked: 'false' } } }, 9, 15],
+    [
+      'HIPAA plus two answers and one touched consent',
+      {
+        hipaa: { hipaaIsChecked: 'true', ackIsChecked: 'true' },
+        medicalHistory: { medications: { answer: 'no' }, allergies: { answer: 'yes', extra: 'latex' } },
+        generalConsents: { payment: { isChecked: 'false' } },
+      },
+      9,
+      15,
+    ],
     ['answers to questions the catalogue no longer has', { medicalHistory: { retired_question: { answer: 'no', extra: '' } } }, 0, 15],
     ['everything answered, reason "other"', fullRecord('other'), 15, 15],
     ['everything answered, reason "photofacial"', fullRecord('photofacial'), 15, 15],
     ['everything answered, reason "botox"', fullRecord('botox'), 19, 19],
-    ['everything answered, reason stored as its label', { ...fullRecord('botox'), visitInfo: { referral: 'Friend', reason: 'Botox/Xeomin' } }, 19, 19],
+    [
+      'everything answered, reason stored as its label',
+      { ...fullRecord('botox'), visitInfo: { referral: 'Friend', reason: 'Botox/Xeomin' } },
+      19,
+      19,
+    ],
   ])('%s resumes at %i of %i pages', async (_name, record, resume, pages) => {
     if (record !== null) store(record);
     const state = await opened();
@@ -90,7 +113,12 @@ describe('resuming a stored record', () => {
     store(fullRecord('botox'));
     const state = await opened();
     expect(state.pages.map((p) => p.id)).toEqual([
-      'account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'hipaa',
+      'account',
+      'profile',
+      'contact',
+      'emergencyContact',
+      'visitInfo',
+      'hipaa',
       ...QUESTION_KEYS.map((k) => `medicalHistory:${k}`),
       ...GENERAL_KEYS.map((k) => `generalConsent:${k}`),
       'arbitration',
@@ -104,7 +132,11 @@ describe('resuming a stored record', () => {
   });
 
   it('shows every stored answer, reads labels as codes and writes the code back', async () => {
-    store({ ...fullRecord('hair'), visitInfo: { referral: 'Friend', reason: 'Laser Hair Removal' }, profile: { ...fullRecord().profile as object, skinType: 'Caucasian', dobMonth: 'March' } });
+    store({
+      ...fullRecord('hair'),
+      visitInfo: { referral: 'Friend', reason: 'Laser Hair Removal' },
+      profile: { ...(fullRecord().profile as object), skinType: 'Caucasian', dobMonth: 'March' },
+    });
     const state = await opened();
     expect(state.reasonInput.text).toBe('hair');
     expect(state.profile.get('skinType')?.text).toBe('3');
@@ -118,7 +150,17 @@ describe('resuming a stored record', () => {
     const state = await opened();
     await state.saveProgress();
     const record = saved();
-    expect(Object.keys(record)).toEqual(['account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'medicalHistory', 'generalConsents', 'arbitrationAgreement', 'hipaa']);
+    expect(Object.keys(record)).toEqual([
+      'account',
+      'profile',
+      'contact',
+      'emergencyContact',
+      'visitInfo',
+      'medicalHistory',
+      'generalConsents',
+      'arbitrationAgreement',
+      'hipaa',
+    ]);
     expect(Object.keys(record.medicalHistory ?? {})).toEqual([...QUESTION_KEYS]);
     expect(record.generalConsents).toEqual(Object.fromEntries(GENERAL_KEYS.map((k) => [k, { isChecked: '' }])));
     expect(fakes.preferences.values.get(ONBOARDING_OWNER_KEY)).toBe(UID);
@@ -169,7 +211,10 @@ describe('resuming a stored record', () => {
   it('takes the privacy acknowledgements from the fields, exactly typed "checkbox", whether or not the display order lists them', async () => {
     const catalogue = catalogueFixture();
     catalogue.hipaa.keyOrder = [...QUESTION_KEYS];
-    (catalogue.hipaa.fields as Record<string, { type: string; label: string }>).mh3 = { type: 'Checkbox', label: 'Not an acknowledgement.' };
+    (catalogue.hipaa.fields as Record<string, { type: string; label: string }>).mh3 = {
+      type: 'Checkbox',
+      label: 'Not an acknowledgement.',
+    };
     fakes.firebase.functions.set('getAllConsentFields', () => catalogue);
     const state = await opened();
     expect([...state.hipaaCheckboxes.keys()]).toEqual(['mh1', 'mh2']);
@@ -179,10 +224,13 @@ describe('resuming a stored record', () => {
   it.each([
     ['the catalogue call fails', () => fakes.firebase.functions.set('getAllConsentFields', () => Promise.reject(new Error('offline')))],
     ['the catalogue is not a map', () => fakes.firebase.functions.set('getAllConsentFields', () => ['hipaa'])],
-    ['the resumed reason has no consents to load', () => {
-      store(fullRecord('botox'));
-      fakes.firebase.functions.set('getConsentFieldsByType', () => ({ fields: {}, keyOrder: [] }));
-    }],
+    [
+      'the resumed reason has no consents to load',
+      () => {
+        store(fullRecord('botox'));
+        fakes.firebase.functions.set('getConsentFieldsByType', () => ({ fields: {}, keyOrder: [] }));
+      },
+    ],
   ])('fails softly when %s', async (_name, arrange) => {
     arrange();
     const state = await opened();
@@ -208,11 +256,32 @@ function answerUpTo(state: NewState, record = fullRecord('botox')): void {
 
 describe('Next and Back', () => {
   it.each([
-    [0, 'no clinic chosen', (s: NewState) => s.account.get('location')!.text = '', 'Please select a location'],
-    [5, 'one HIPAA box unticked', (s: NewState) => { s.hipaa.get('hipaaIsChecked')!.text = 'true'; }, 'Please check the consent boxes'],
+    [0, 'no clinic chosen', (s: NewState) => (s.account.get('location')!.text = ''), 'Please select a location'],
+    [
+      5,
+      'one HIPAA box unticked',
+      (s: NewState) => {
+        s.hipaa.get('hipaaIsChecked')!.text = 'true';
+      },
+      'Please check the consent boxes',
+    ],
     [6, 'the question unanswered', () => undefined, 'Please answer the question'],
-    [7, 'an answer the question does not offer', (s: NewState) => { s.medicalHistory.get('medications')!.answer.text = 'maybe'; }, 'Please answer the question'],
-    [11, 'the consent box cleared', (s: NewState) => { s.generalConsents.get('photos')!.text = 'false'; }, 'Please check the consent boxes'],
+    [
+      7,
+      'an answer the question does not offer',
+      (s: NewState) => {
+        s.medicalHistory.get('medications')!.answer.text = 'maybe';
+      },
+      'Please answer the question',
+    ],
+    [
+      11,
+      'the consent box cleared',
+      (s: NewState) => {
+        s.generalConsents.get('photos')!.text = 'false';
+      },
+      'Please check the consent boxes',
+    ],
     [14, 'the arbitration box untouched', () => undefined, 'Please check the consent boxes'],
   ])('page %i with %s shows "%s" and stays', async (index, _name, arrange, message) => {
     const state = await opened();
@@ -290,7 +359,9 @@ describe('Next and Back', () => {
     answerUpTo(state);
     state.pageIndex = 4;
     await state.goNext();
-    expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(BOTOX_KEYS.map((k) => `serviceConsent:botox:${k}`));
+    expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(
+      BOTOX_KEYS.map((k) => `serviceConsent:botox:${k}`),
+    );
     expect(state.heading(15)).toEqual({ title: 'Botox Consent', preamble: null });
 
     await state.back();
@@ -301,7 +372,9 @@ describe('Next and Back', () => {
     await state.back();
     state.reasonInput.text = 'hair';
     await state.goNext();
-    expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(HAIR_KEYS.map((k) => `serviceConsent:hair:${k}`));
+    expect(state.pages.filter((p) => p.kind === 'serviceConsent').map((p) => p.id)).toEqual(
+      HAIR_KEYS.map((k) => `serviceConsent:hair:${k}`),
+    );
     expect(state.formKeys).toHaveLength(state.pages.length);
     expect(Object.keys(saved())).toContain('hair');
     expect(Object.keys(saved())).not.toContain('botox');
@@ -313,7 +386,7 @@ describe('Next and Back', () => {
     expect(Object.keys(saved())).toHaveLength(9);
   });
 
-  it('recovers when the reason\'s consents cannot be loaded', async () => {
+  it("recovers when the reason's consents cannot be loaded", async () => {
     fakes.firebase.functions.set('getConsentFieldsByType', () => Promise.reject(new Error('offline')));
     const state = await opened();
     answerUpTo(state);
@@ -371,7 +444,9 @@ describe('Save Profile', () => {
 
   it('shows one line per refused field, its messages joined by a blank', async () => {
     store(fullRecord('botox'));
-    fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['date of birth', 'IS NOT A REAL DATE.'], zip: ['zip is too short.'] } }));
+    fakes.firebase.functions.set('createNewPatient', () => ({
+      errors: { dob: ['date of birth', 'IS NOT A REAL DATE.'], zip: ['zip is too short.'] },
+    }));
     const state = await opened();
     await state.saveToServer();
     expect(state.errors).toEqual(['date of birth IS NOT A REAL DATE.', 'zip is too short.']);
@@ -400,14 +475,78 @@ function recordWith(change: (record: Record<string, Record<string, unknown>>) =>
 
 describe('Save Profile checks every page first', () => {
   it.each([
-    ['both privacy acknowledgements stored unticked', (r: Record<string, Record<string, unknown>>) => { r.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' }; }, 5, [MSG_CHECK_BOXES], null],
-    ['one privacy acknowledgement unticked', (r: Record<string, Record<string, unknown>>) => { r.hipaa = { hipaaIsChecked: 'true', ackIsChecked: 'false' }; }, 5, [MSG_CHECK_BOXES], null],
-    ['a required profile answer missing', (r: Record<string, Record<string, unknown>>) => { r.profile!.sex = ''; }, 1, [], ['sex', MSG_REQUIRED]],
-    ['a ZIP code of four digits', (r: Record<string, Record<string, unknown>>) => { r.contact!.zip = '7870'; }, 2, [], ['zip', MSG_ZIP]],
-    ['an emergency number nobody can dial', (r: Record<string, Record<string, unknown>>) => { r.emergencyContact!.phone = '555-555-0101'; }, 3, [], ['phone', MSG_PHONE]],
-    ['an answer the question no longer offers', (r: Record<string, Record<string, unknown>>) => { r.medicalHistory!.medications = { answer: 'maybe', extra: '' }; }, 7, [MSG_ANSWER], null],
-    ['a general consent unticked', (r: Record<string, Record<string, unknown>>) => { r.generalConsents!.payment = { isChecked: 'false' }; }, 12, [MSG_CHECK_BOXES], null],
-    ['a consent of the chosen treatment unticked', (r: Record<string, Record<string, unknown>>) => { r.botox!.botox_results = { isChecked: 'false' }; }, 16, [MSG_CHECK_BOXES], null],
+    [
+      'both privacy acknowledgements stored unticked',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' };
+      },
+      5,
+      [MSG_CHECK_BOXES],
+      null,
+    ],
+    [
+      'one privacy acknowledgement unticked',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.hipaa = { hipaaIsChecked: 'true', ackIsChecked: 'false' };
+      },
+      5,
+      [MSG_CHECK_BOXES],
+      null,
+    ],
+    [
+      'a required profile answer missing',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.profile!.sex = '';
+      },
+      1,
+      [],
+      ['sex', MSG_REQUIRED],
+    ],
+    [
+      'a ZIP code of four digits',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.contact!.zip = '7870';
+      },
+      2,
+      [],
+      ['zip', MSG_ZIP],
+    ],
+    [
+      'an emergency number nobody can dial',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.emergencyContact!.phone = '555-555-0101';
+      },
+      3,
+      [],
+      ['phone', MSG_PHONE],
+    ],
+    [
+      'an answer the question no longer offers',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.medicalHistory!.medications = { answer: 'maybe', extra: '' };
+      },
+      7,
+      [MSG_ANSWER],
+      null,
+    ],
+    [
+      'a general consent unticked',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.generalConsents!.payment = { isChecked: 'false' };
+      },
+      12,
+      [MSG_CHECK_BOXES],
+      null,
+    ],
+    [
+      'a consent of the chosen treatment unticked',
+      (r: Record<string, Record<string, unknown>>) => {
+        r.botox!.botox_results = { isChecked: 'false' };
+      },
+      16,
+      [MSG_CHECK_BOXES],
+      null,
+    ],
   ] as const)('with %s opens the page it needs, with its message, and sends nothing', async (_name, change, index, note, field) => {
     store(recordWith(change));
     const state = await opened();
@@ -420,7 +559,11 @@ describe('Save Profile checks every page first', () => {
   });
 
   it('goes from the mended page straight back to the finishing view, and then sends', async () => {
-    store(recordWith((r) => { r.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' }; }));
+    store(
+      recordWith((r) => {
+        r.hipaa = { hipaaIsChecked: 'false', ackIsChecked: 'false' };
+      }),
+    );
     fakes.firebase.functions.set('createNewPatient', () => ({ patient_id: 50001, errors: null }));
     const state = await opened();
     state.start();
@@ -431,7 +574,9 @@ describe('Save Profile checks every page first', () => {
     expect([state.view, state.reviewing, state.note]).toEqual(['finishing', false, []]);
     await state.saveToServer();
     const sent = calls('createNewPatient') as { patientInfo: string }[];
-    expect(sent.map((c) => (JSON.parse(c.patientInfo) as Record<string, unknown>).hipaa)).toEqual([{ hipaaIsChecked: 'true', ackIsChecked: 'true' }]);
+    expect(sent.map((c) => (JSON.parse(c.patientInfo) as Record<string, unknown>).hipaa)).toEqual([
+      { hipaaIsChecked: 'true', ackIsChecked: 'true' },
+    ]);
     expect(ui.homes).toBe(1);
   });
 });
@@ -451,16 +596,32 @@ describe('Review my answers', () => {
     [{ email: ['e-mail address is not valid.'] }, 0, ['e-mail address is not valid.']],
     [{ dob: ['date of birth is not a real date.'] }, 1, ['date of birth is not a real date.']],
     [{ zip: ['zip code must have five digits.'], email: ['e-mail address is not valid.'] }, 0, ['e-mail address is not valid.']],
-    [{ emergencyContact: ['emergency contact phone number must have ten digits.'] }, 3, ['emergency contact phone number must have ten digits.']],
-    [{ reason: ['reason for the visit must be one of the listed choices.'] }, 4, ['reason for the visit must be one of the listed choices.']],
+    [
+      { emergencyContact: ['emergency contact phone number must have ten digits.'] },
+      3,
+      ['emergency contact phone number must have ten digits.'],
+    ],
+    [
+      { reason: ['reason for the visit must be one of the listed choices.'] },
+      4,
+      ['reason for the visit must be one of the listed choices.'],
+    ],
     [{ hipaa: ['both privacy acknowledgements must be accepted.'] }, 5, ['both privacy acknowledgements must be accepted.']],
     [{ medicalHistory: ['please answer every medical history question.'] }, 6, ['please answer every medical history question.']],
     [{ allergies: ['tell us about your allergies.'] }, 8, ['tell us about your allergies.']],
     [{ generalConsents: ['every general consent must be accepted.'] }, 11, ['every general consent must be accepted.']],
     [{ arbitrationAgreement: ['the arbitration agreement must be accepted.'] }, 14, ['the arbitration agreement must be accepted.']],
-    [{ botox: ['every consent for the chosen treatment must be accepted.'] }, 15, ['every consent for the chosen treatment must be accepted.']],
+    [
+      { botox: ['every consent for the chosen treatment must be accepted.'] },
+      15,
+      ['every consent for the chosen treatment must be accepted.'],
+    ],
     [{ insurance: ['we could not check your insurance.'] }, 0, ['we could not check your insurance.']],
-    [{ insurance: ['we could not check your insurance.'], dob: ['date of birth is not a real date.'] }, 1, ['we could not check your insurance.', 'date of birth is not a real date.']],
+    [
+      { insurance: ['we could not check your insurance.'], dob: ['date of birth is not a real date.'] },
+      1,
+      ['we could not check your insurance.', 'date of birth is not a real date.'],
+    ],
   ])('after %j opens page %i with its lines', async (errors, index, note) => {
     const state = await refusedWith(errors);
     state.reviewAnswers();

@@ -137,7 +137,13 @@ function required(inputs: Section, keys: readonly string[]): Map<string, string>
 }
 
 /** Adds `message` for a field that holds text the registration would refuse. */
-function wellFormed(errors: Map<string, string>, inputs: Section, key: string, accepts: (text: string) => boolean, message: string): Map<string, string> {
+function wellFormed(
+  errors: Map<string, string>,
+  inputs: Section,
+  key: string,
+  accepts: (text: string) => boolean,
+  message: string,
+): Map<string, string> {
   const text = (inputs.get(key)?.text ?? '').trim();
   if (!errors.has(key) && text !== '' && !accepts(text)) errors.set(key, message);
   return errors;
@@ -396,7 +402,14 @@ export class NewState extends VersionedStore {
       }
       for (const [key, field] of orderedFields(cat)) {
         if (!inputs.has(key)) inputs.set(key, new TextInput());
-        this.pages.push({ id: `serviceConsent:${code}:${key}`, kind: 'serviceConsent', code, key, label: field.label, formKey: this.addFormKey() });
+        this.pages.push({
+          id: `serviceConsent:${code}:${key}`,
+          kind: 'serviceConsent',
+          code,
+          key,
+          label: field.label,
+          formKey: this.addFormKey(),
+        });
       }
     } finally {
       this.loadingServiceConsents = false;
@@ -431,10 +444,24 @@ export class NewState extends VersionedStore {
       case 'profile':
         return new FormKey(() => required(this.profile, SECTION_KEYS.profile));
       case 'contact':
-        return new FormKey(() => wellFormed(required(this.contact, ['address1', 'city', 'state', 'zip']), this.contact, 'zip', (zip) => ZIP_CODE.test(zip), MSG_ZIP));
+        return new FormKey(() =>
+          wellFormed(
+            required(this.contact, ['address1', 'city', 'state', 'zip']),
+            this.contact,
+            'zip',
+            (zip) => ZIP_CODE.test(zip),
+            MSG_ZIP,
+          ),
+        );
       case 'emergencyContact':
         return new FormKey(() =>
-          wellFormed(required(this.emergencyContact, SECTION_KEYS.emergencyContact), this.emergencyContact, 'phone', isValidUsPhoneNumber, MSG_PHONE),
+          wellFormed(
+            required(this.emergencyContact, SECTION_KEYS.emergencyContact),
+            this.emergencyContact,
+            'phone',
+            isValidUsPhoneNumber,
+            MSG_PHONE,
+          ),
         );
       case 'visitInfo':
         return new FormKey(() => required(this.visitInfo, SECTION_KEYS.visitInfo));
@@ -470,7 +497,9 @@ export class NewState extends VersionedStore {
         visitInfo: texts(this.visitInfo),
         hipaa: texts(this.hipaa),
       },
-      medicalHistory: new Map([...this.medicalHistory].map(([key, { answer, extra }]) => [key, { answer: answer.text, extra: extra.text }])),
+      medicalHistory: new Map(
+        [...this.medicalHistory].map(([key, { answer, extra }]) => [key, { answer: answer.text, extra: extra.text }]),
+      ),
       generalConsents: texts(this.generalConsents),
       arbitration: this.arbitrationInput.text,
       service: code === null || ticks === undefined ? null : { code, ticks: texts(ticks) },
@@ -492,7 +521,13 @@ export class NewState extends VersionedStore {
   heading(index = this.pageIndex): Heading {
     const m = this.questionCount;
     const g = this.generalConsentCount;
-    const fixed = ['User Account Information', 'Profile Information', 'Contact Information', 'Emergency Contact Information', 'Visit Information'];
+    const fixed = [
+      'User Account Information',
+      'Profile Information',
+      'Contact Information',
+      'Emergency Contact Information',
+      'Visit Information',
+    ];
     const title = fixed[index];
     if (title !== undefined) return { title, preamble: null };
     if (index < FIXED_PAGE_COUNT + m) return { title: 'Medical History', preamble: 'medicalHistory' };
@@ -508,7 +543,9 @@ export class NewState extends VersionedStore {
     if (index === 0) return (this.account.get('location')?.text ?? '') === '' ? MSG_LOCATION : null;
     if (index < FIXED_PAGE_COUNT - 1) return null;
     if (index === FIXED_PAGE_COUNT - 1) {
-      return isTicked(this.hipaa.get('hipaaIsChecked')?.text ?? '') && isTicked(this.hipaa.get('ackIsChecked')?.text ?? '') ? null : MSG_CHECK_BOXES;
+      return isTicked(this.hipaa.get('hipaaIsChecked')?.text ?? '') && isTicked(this.hipaa.get('ackIsChecked')?.text ?? '')
+        ? null
+        : MSG_CHECK_BOXES;
     }
     if (index < FIXED_PAGE_COUNT + m) {
       const key = [...this.medicalQuestions.keys()][index - FIXED_PAGE_COUNT];

@@ -70,7 +70,12 @@ describe('the patient name in consent texts', () => {
 
   it.each([
     ["this account's record", { first: 'jane', last: 'DOE', owner: 'uid-jane' }, 'jordan lee', 'I, Jane Doe, agree. Signed: Jane Doe'],
-    ["another account's record", { first: 'jane', last: 'DOE', owner: 'uid-other' }, 'jordan lee', 'I, Jordan Lee, agree. Signed: Jordan Lee'],
+    [
+      "another account's record",
+      { first: 'jane', last: 'DOE', owner: 'uid-other' },
+      'jordan lee',
+      'I, Jordan Lee, agree. Signed: Jordan Lee',
+    ],
     ['no record and no account name', null, '', 'I, app user, agree. Signed: app user'],
   ])('comes from %s', async (_name, stored, accountName, shown) => {
     User.instance.name = accountName;
@@ -179,7 +184,10 @@ describe('the onboarding screen', () => {
 
   it('opens the privacy page with its message instead of sending a record with the acknowledgements unticked', async () => {
     const user = userEvent.setup();
-    fakes.preferences.values.set(ONBOARDING_KEY, JSON.stringify({ ...fullRecord('other'), hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'false' } }));
+    fakes.preferences.values.set(
+      ONBOARDING_KEY,
+      JSON.stringify({ ...fullRecord('other'), hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'false' } }),
+    );
     mount();
     await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
     await user.click(screen.getByRole('button', { name: 'Save Profile' }));

@@ -223,7 +223,11 @@ export function refusals(result: unknown): Refusal[] | null {
   if (!isRecord(errors)) throw new Error('createNewPatient: "errors" must be a map');
   const out: Refusal[] = [];
   for (const [key, messages] of Object.entries(errors)) {
-    const texts = Array.isArray(messages) ? messages.filter((m): m is string => typeof m === 'string') : typeof messages === 'string' ? [messages] : [];
+    const texts = Array.isArray(messages)
+      ? messages.filter((m): m is string => typeof m === 'string')
+      : typeof messages === 'string'
+        ? [messages]
+        : [];
     if (texts.length > 0) out.push({ key, line: texts.join(' ') });
   }
   if (out.length === 0) throw new Error('createNewPatient: "errors" holds no message');
@@ -238,6 +242,7 @@ export function refusalLines(result: unknown): string[] | null {
 /** The new patient id of an accepted submission. */
 export function newPatientId(result: unknown): number {
   const id = isRecord(result) ? result.patient_id : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw new Error('createNewPatient: "patient_id" must be a whole number');
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
+    throw new Error('createNewPatient: "patient_id" must be a whole number');
   return id;
 }

@@ -131,10 +131,11 @@ describe('the slot search screen', () => {
     await openSearch();
     await pickAndNext(user);
     const warning = screen.getByRole('dialog', { name: 'Are you ready for your treatment?' });
-    expect(within(warning).getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      '•I have not had direct sun exposure in the last 2 weeks',
-      '•I have not had injectables in the past 2 weeks',
-    ]);
+    expect(
+      within(warning)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['•I have not had direct sun exposure in the last 2 weeks', '•I have not had injectables in the past 2 weeks']);
     await user.click(within(warning).getByRole('button', { name: 'Confirm the above is true' }));
     expect(confirmSheet()).toBeInTheDocument();
     await user.click(within(confirmSheet()).getByRole('button', { name: 'Close' }));
@@ -241,7 +242,13 @@ describe('the clinician path', () => {
   /** A pre-fetched slot `days` clinic days from today at 10:00. */
   function shiftSlot(days: number): Availability {
     const start = parseClinicIso(wireSlot(days, 'x').start_time, ZONE);
-    return new Availability(start, inClinicZone(new Date(start.getTime() + 30 * 60_000), ZONE), Clinician.slotToken(start, chicago), false, chicago);
+    return new Availability(
+      start,
+      inClinicZone(new Date(start.getTime() + 30 * 60_000), ZONE),
+      Clinician.slotToken(start, chicago),
+      false,
+      chicago,
+    );
   }
 
   async function openClinicianSearch(slots: Availability[]): Promise<void> {

@@ -79,7 +79,12 @@ export function Search(args: SearchArgs): JSX.Element {
             {clinician ? (
               <h1 className={styles.where}>{clinician.displayName}</h1>
             ) : (
-              <button type="button" className={styles.where} aria-label={`${state.location?.name ?? ''}, change clinic`} onClick={() => void state.changeLocation(ui)}>
+              <button
+                type="button"
+                className={styles.where}
+                aria-label={`${state.location?.name ?? ''}, change clinic`}
+                onClick={() => void state.changeLocation(ui)}
+              >
                 <span className={styles.whereIcon}>
                   <MapPinIcon size={22} />
                 </span>

@@ -84,7 +84,8 @@ function deferred<T>() {
 }
 
 /** " CDT" where the phone is in another zone than the clinic, else nothing. */
-const zoneSuffix = (s: Availability): string => (clinicZoneAbbreviation(s.startTime) === '' ? '' : ` ${clinicZoneAbbreviation(s.startTime)}`);
+const zoneSuffix = (s: Availability): string =>
+  clinicZoneAbbreviation(s.startTime) === '' ? '' : ` ${clinicZoneAbbreviation(s.startTime)}`;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -137,8 +138,23 @@ describe('the search', () => {
     const pkg = new Package(9, 'Six LHR sessions', NOW, '$900', 'Body Contouring', false);
     await state({ package: pkg, treatmentType: null, numbing: true }).loadSlots();
     expect(calls('selfBookAvailabilityV3')).toEqual([
-      { location: 70, category: 'Laser Hair Removal', numbing: false, squareInventoryItemId: null, selectedBodyParts: '', startDate: '2025-05-01' },
-      { location: 70, category: 'Body Contouring', numbing: true, squareInventoryItemId: null, selectedBodyParts: '', startDate: '2025-05-01', squarePackageId: 9 },
+      {
+        location: 70,
+        category: 'Laser Hair Removal',
+        numbing: false,
+        squareInventoryItemId: null,
+        selectedBodyParts: '',
+        startDate: '2025-05-01',
+      },
+      {
+        location: 70,
+        category: 'Body Contouring',
+        numbing: true,
+        squareInventoryItemId: null,
+        selectedBodyParts: '',
+        startDate: '2025-05-01',
+        squarePackageId: 9,
+      },
     ]);
   });
 

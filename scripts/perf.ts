@@ -1,0 +1,414 @@
+// `npm run perf`: how the production build does on a mid-range phone, next to
+// a bare Vite + React app built and served in the same run.
+//
+//   1. Builds the app and the yardstick (scripts/perf_baseline/), each with
+//      its brotli and gzip copies.
+//   2. Serves the app with the standalone server of `npm start`
+//      (backend/serve.ts, test endpoints off) and the yardstick with the same
+//      static handler.
+//   3. Lighthouse (mobile: simulated slow 4G, CPU slowed 4×) on the welcome
+//      screen signed out, on Home signed in, and on the yardstick, in turns.
+//   4. Playwright with the CPU slowed 4× taps through sign-in and the start of
+//      onboarding and prints each tap's Event Timing duration (the longest
+//      event of the interaction: input delay, handlers, and the next paint).
+//
+// Not part of `npm test`: it takes a few minutes and its numbers depend on the
+// machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3),
+// PERF_TAP_RUNS (default 3), PERF_PORT (default 4417; the yardstick takes the
+// next port), PERF_SAVE (a folder to keep every Lighthouse report in), CHROME_PATH.
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { createStaticHandler } from '../backend/static_files.ts';
+import { findChromium } from '../e2e/chromium.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = positive(process.env.PERF_RUNS, 3);
+const TAP_RUNS = positive(process.env.PERF_TAP_RUNS, 3);
+const APP_PORT = positive(process.env.PERF_PORT, 4417);
+const BASELINE_PORT = APP_PORT + 1;
+const DEBUG_PORT = APP_PORT + 5000;
+const TAP_BUDGET_MS = 80;
+const CPU_SLOWDOWN = 4;
+
+/** An existing patient (opens on Home) and a signed-up account without a patient record (opens onboarding). */
+const PATIENT = '2125550101';
+const NEW_PATIENT = '2125550102';
+const DEMO_CODE = '123456';
+
+// Without these, Chromium's own calls home are refused by a closed network and slow every start.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function positive(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+async function startApp(dist: string): Promise<ChildProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(APP_PORT), VELOURA_DIST_DIR: dist };
+  for (const name of Object.keys(env)) if (name.startsWith('VELOURA_BACKEND_')) delete env[name];
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['backend/serve.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const listen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.includes('Veloura app and local backend at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', listen);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${String(code)}:\n${output}`)));
+  });
+  return child;
+}
+
+async function startBaseline(dist: string): Promise<Server> {
+  const server = createServer(createStaticHandler(dist));
+  await new Promise<void>((resolve) => server.listen(BASELINE_PORT, '127.0.0.1', resolve));
+  return server;
+}
+
+// ——— Lighthouse ———
+
+interface PageScore {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+  lcpElement: string;
+}
+
+const executablePath = findChromium();
+
+async function withBrowser<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'veloura-perf-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: executablePath ?? undefined,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${DEBUG_PORT}`],
+  });
+  try {
+    return await work(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function signIn(page: Page, digits: string): Promise<void> {
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('textbox', { name: 'Mobile number' }).pressSequentially(digits);
+  const sent = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await sent;
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(DEMO_CODE);
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+async function audit(url: string, keepStorage: boolean): Promise<PageScore> {
+  const result = await lighthouse(url, {
+    port: DEBUG_PORT,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (process.env.PERF_SAVE) {
+    const name = `${new URL(url).port}${new URL(url).pathname.replaceAll('/', '_')}-${Date.now()}.json`;
+    writeFileSync(join(process.env.PERF_SAVE, name), JSON.stringify(lhr));
+  }
+  const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const element = lhr.audits['largest-contentful-paint-element']?.details;
+  let lcpElement = '';
+  if (element && element.type === 'list') {
+    const table = element.items[0];
+    if (table && table.type === 'table') {
+      const node = table.items[0]?.node;
+      if (node && typeof node === 'object' && 'snippet' in node && typeof node.snippet === 'string') lcpElement = node.snippet;
+    }
+  }
+  if (lhr.runWarnings.length > 0) console.warn(`  ${url}: ${lhr.runWarnings.join(' ')}`);
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    si: value('speed-index'),
+    lcpElement,
+  };
+}
+
+async function auditWelcome(): Promise<PageScore> {
+  return withBrowser(() => audit(`http://127.0.0.1:${APP_PORT}/`, false));
+}
+
+async function auditBaseline(): Promise<PageScore> {
+  return withBrowser(() => audit(`http://127.0.0.1:${BASELINE_PORT}/`, false));
+}
+
+/** Home needs a signed-in patient: sign in first, then forget every cached file but keep the session. */
+async function auditHome(): Promise<PageScore> {
+  return withBrowser(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page, PATIENT);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: `http://127.0.0.1:${APP_PORT}`, storageTypes: 'cache_storage,service_workers' });
+    await page.goto('about:blank');
+    return audit(`http://127.0.0.1:${APP_PORT}/home`, true);
+  });
+}
+
+// ——— Taps ———
+
+interface Tap {
+  name: string;
+  ms: number;
+}
+
+declare global {
+  interface Window {
+    __perfEvents?: { start: number; duration: number; interactionId: number }[];
+  }
+}
+
+async function observeEvents(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const events: { start: number; duration: number; interactionId: number }[] = [];
+    window.__perfEvents = events;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        events.push({ start: entry.startTime, duration: entry.duration, interactionId: entry.interactionId });
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
+/**
+ * A finger's tap at the element's centre, a moment after it came into view,
+ * and the longest event of that interaction. A tap that reports nothing took
+ * under 16 ms, the shortest duration the browser reports.
+ */
+async function tap(page: Page, target: Locator, name: string, taps: Tap[]): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${name}: not on screen`);
+  await page.waitForTimeout(400);
+  const since = await page.evaluate(() => performance.now());
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  let longest = 0;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await page.waitForTimeout(100);
+    const durations = await page.evaluate(
+      (start) => (window.__perfEvents ?? []).filter((e) => e.start >= start && e.interactionId > 0).map((e) => e.duration),
+      since,
+    );
+    if (durations.length > 0 && attempt >= 3) {
+      longest = Math.max(...durations);
+      break;
+    }
+  }
+  taps.push({ name, ms: longest });
+}
+
+async function tapThrough(): Promise<Tap[]> {
+  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true, args: CHROMIUM_FLAGS });
+  const taps: Tap[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await observeEvents(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await tap(page, page.getByRole('button', { name: 'Log In' }), 'Welcome: "Log In"', taps);
+    const phone = page.getByRole('textbox', { name: 'Mobile number' });
+    await phone.pressSequentially(NEW_PATIENT);
+    // A code typed before the SMS has gone meets "Invalid Code": wait for the send, as a patient waits for the SMS.
+    const sent = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+    await tap(page, page.getByRole('button', { name: 'Next' }), 'Sign-up: "Next" (sends the code)', taps);
+    await sent;
+    const code = page.getByRole('textbox', { name: 'Verification code' });
+    await code.waitFor({ timeout: 30_000 });
+    await code.fill(DEMO_CODE);
+    await tap(page, page.getByRole('button', { name: 'Next' }), 'Code: "Next" (signs in)', taps);
+
+    await tap(page, page.getByRole('button', { name: 'Get Started' }), 'Onboarding: "Get Started"', taps);
+    const current = page.locator('section[data-active="true"]');
+    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await current.getByRole('textbox', { name: 'Enter Zip' }).pressSequentially('78758');
+    await tap(page, current.getByRole('button', { name: 'Austin - Domain', exact: true }), 'Onboarding: a clinic found by ZIP', taps);
+    await current.getByLabel('Email', { exact: true }).fill('jordan.lee@example.com');
+    await tap(page, page.getByRole('button', { name: 'Next →' }), 'Onboarding: "Next →"', taps);
+    await page.getByRole('heading', { level: 1, name: 'Profile Information' }).waitFor({ timeout: 30_000 });
+    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await tap(page, page.getByRole('button', { name: '← Back' }), 'Onboarding: "← Back"', taps);
+    await page.getByRole('heading', { level: 1, name: 'User Account Information' }).waitFor({ timeout: 30_000 });
+  } finally {
+    await browser.close();
+  }
+  return taps;
+}
+
+// ——— The ZIP table ———
+
+interface ZipTiming {
+  /** Compiling and running the chunk (its text is one long string), the network excluded. */
+  load: number;
+  /** Reading the table's index. */
+  open: number;
+  /** The first look-up, which decodes one block. */
+  lookup: number;
+}
+
+/** The ZIP table chunk as the picker loads it, on a phone four times slower, with the file already downloaded. */
+async function zipTableTiming(appDist: string): Promise<ZipTiming> {
+  const chunk = readdirSync(join(appDist, 'assets')).find((name) => /^zip_codes-.*\.js$/.test(name));
+  if (!chunk) throw new Error('the build has no zip_codes chunk');
+  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true, args: CHROMIUM_FLAGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${APP_PORT}/manifest.webmanifest`);
+    const url = `http://127.0.0.1:${APP_PORT}/assets/${chunk}`;
+    await page.evaluate(async (href) => void (await (await fetch(href)).text()), url);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await page.evaluate(async (href) => {
+      const t0 = performance.now();
+      const module = (await import(href)) as { decodeZipTable(packed: string): { get(zip: string): unknown }; packedZipCodes: string };
+      const t1 = performance.now();
+      const table = module.decodeZipTable(module.packedZipCodes);
+      const t2 = performance.now();
+      table.get('78758');
+      const t3 = performance.now();
+      return { load: t1 - t0, open: t2 - t1, lookup: t3 - t2 };
+    }, url);
+  } finally {
+    await browser.close();
+  }
+}
+
+// ——— Report ———
+
+function scoreLine(name: string, scores: readonly PageScore[]): string {
+  const pick = (key: keyof Omit<PageScore, 'lcpElement'>) => median(scores.map((s) => s[key]));
+  const runs = scores.map((s) => s.score).join(' ');
+  return [
+    name.padEnd(22),
+    String(pick('score')).padStart(5),
+    `(${runs})`.padEnd(14),
+    `${Math.round(pick('fcp'))} ms`.padStart(9),
+    `${Math.round(pick('lcp'))} ms`.padStart(9),
+    `${Math.round(pick('tbt'))} ms`.padStart(8),
+    pick('cls').toFixed(3).padStart(6),
+    `${Math.round(pick('si'))} ms`.padStart(9),
+  ].join(' ');
+}
+
+async function main(): Promise<void> {
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH, or install chromium.');
+  const work = mkdtempSync(join(tmpdir(), 'veloura-perf-build-'));
+  const appDist = join(work, 'app');
+  const baselineDist = join(work, 'baseline');
+  console.log('Building the app and the bare React yardstick …');
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDist, '--emptyOutDir']);
+  run('npx', ['vite', 'build', '--config', 'scripts/perf_baseline/vite.config.ts', '--outDir', baselineDist, '--emptyOutDir']);
+
+  const app = await startApp(appDist);
+  const baseline = await startBaseline(baselineDist);
+  try {
+    const welcome: PageScore[] = [];
+    const home: PageScore[] = [];
+    const bare: PageScore[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      console.log(`Lighthouse run ${i + 1} of ${RUNS} …`);
+      bare.push(await auditBaseline());
+      welcome.push(await auditWelcome());
+      home.push(await auditHome());
+    }
+    const taps: Tap[][] = [];
+    for (let i = 0; i < TAP_RUNS; i += 1) {
+      console.log(`Taps, run ${i + 1} of ${TAP_RUNS} …`);
+      taps.push(await tapThrough());
+    }
+    const zip: ZipTiming[] = [];
+    for (let i = 0; i < TAP_RUNS; i += 1) zip.push(await zipTableTiming(appDist));
+
+    console.log("\nLighthouse, mobile (median of each column; every run's score in brackets)");
+    console.log(
+      `${'page'.padEnd(22)} ${'score'.padStart(5)} ${'runs'.padEnd(14)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'CLS'.padStart(6)} ${'SI'.padStart(9)}`,
+    );
+    console.log(scoreLine('bare Vite + React', bare));
+    console.log(scoreLine('welcome, signed out', welcome));
+    console.log(scoreLine('home, signed in', home));
+    const ratio = median(welcome.map((s) => s.lcp)) / median(bare.map((s) => s.lcp));
+    console.log(`welcome LCP ÷ bare React LCP: ${ratio.toFixed(2)} (goal ≤ 1.10)`);
+    console.log(`welcome LCP element: ${welcome[0]?.lcpElement ?? '?'}`);
+    console.log(`home LCP element: ${home[0]?.lcpElement ?? '?'}`);
+
+    console.log(`\nTaps, CPU slowed ${CPU_SLOWDOWN}× (Event Timing duration in ms; under 16 shows as 0; goal ≤ ${TAP_BUDGET_MS})`);
+    const names = taps[0]?.map((t) => t.name) ?? [];
+    for (const name of names) {
+      const values = taps.map((list) => list.find((t) => t.name === name)?.ms ?? Number.NaN);
+      const worst = Math.max(...values);
+      console.log(
+        `${name.padEnd(40)} ${values.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   worst ${Math.round(worst)}${worst > TAP_BUDGET_MS ? '  over' : ''}`,
+      );
+    }
+    console.log(`\nZIP table chunk, CPU slowed ${CPU_SLOWDOWN}×, already downloaded (ms; goal: ready in under 20)`);
+    for (const key of ['load', 'open', 'lookup'] as const) {
+      console.log(`${key.padEnd(40)} ${zip.map((z) => z[key].toFixed(1).padStart(5)).join(' ')}`);
+    }
+  } finally {
+    app.kill('SIGTERM');
+    baseline.closeAllConnections();
+    baseline.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
