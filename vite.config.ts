@@ -6,7 +6,7 @@ import { precompress } from './backend/precompress_plugin.ts';
 import { velouraBackend } from './backend/vite_plugin.ts';
 import { paintFirst } from './scripts/vite_paint_first.ts';
 import { velouraRelease } from './scripts/vite_release.ts';
-import { PHONE_FORMAT_CHUNK, PHONE_FORMAT_MODULES } from './src/platform/phone_format_chunk.ts';
+import { PHONE_FORMAT_CHUNK, PHONE_FORMAT_MODULES } from '#platform/phone_format_chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

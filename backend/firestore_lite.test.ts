@@ -28,7 +28,9 @@ describe('reading users documents', () => {
     const { idToken } = await server.signIn(AVA);
     const answer = await rpcPost('batchGet', { documents: [`${documents}/users/${AVA_UID}`] }, idToken);
     expect(answer.status).toBe(200);
-    const [result] = answer.body as [{ found: { name: string; fields: unknown; createTime: string; updateTime: string }; readTime: string }];
+    const [result] = answer.body as [
+      { found: { name: string; fields: unknown; createTime: string; updateTime: string }; readTime: string },
+    ];
     expect(result.found.name).toBe(`${documents}/users/${AVA_UID}`);
     expect(result.found.fields).toEqual({
       pid: { integerValue: '40123' },
@@ -50,7 +52,7 @@ describe('reading users documents', () => {
     expect(answer.body).toEqual([{ missing: `${documents}/users/demo-no-document`, readTime: expect.any(String) }]);
   });
 
-  it('deletes the caller\'s own document', async () => {
+  it("deletes the caller's own document", async () => {
     const { idToken } = await server.signIn(AVA);
     const name = `${documents}/users/${AVA_UID}`;
     const commit = await rpcPost('commit', { writes: [{ delete: name }] }, idToken);
@@ -69,7 +71,13 @@ describe('who may touch a document', () => {
     ["a read of another account's document", 'batchGet', { documents: [other] }, 'ava', 403],
     ['a read that mixes own and other documents', 'batchGet', { documents: [own, other] }, 'ava', 403],
     ['a read of another collection', 'batchGet', { documents: [`${documents}/appointments/${AVA_UID}`] }, 'ava', 403],
-    ["a read of another project's document", 'batchGet', { documents: [`projects/other/databases/(default)/documents/users/${AVA_UID}`] }, 'ava', 403],
+    [
+      "a read of another project's document",
+      'batchGet',
+      { documents: [`projects/other/databases/(default)/documents/users/${AVA_UID}`] },
+      'ava',
+      403,
+    ],
     ["a deletion of another account's document", 'commit', { writes: [{ delete: other }] }, 'ava', 403],
     ['a deletion without a token', 'commit', { writes: [{ delete: own }] }, 'none', 401],
     ['a write that is not a deletion', 'commit', { writes: [{ update: { name: own, fields: {} } }] }, 'ava', 400],
@@ -87,7 +95,10 @@ describe('who may touch a document', () => {
     }
     const answer = await rpcPost(method, body, idToken);
     expect(answer.status).toBe(status);
-    expect((answer.body as { error: { code: number; message: string } }).error).toMatchObject({ code: status, message: expect.any(String) });
+    expect((answer.body as { error: { code: number; message: string } }).error).toMatchObject({
+      code: status,
+      message: expect.any(String),
+    });
     // A refused deletion deletes nothing.
     expect((await server.request(`/__dev/user-docs/demo-signed-up`)).status).toBe(200);
   });
@@ -105,8 +116,16 @@ describe('value encoding', () => {
     ['a text', 'x', { stringValue: 'x' }],
     ['a date', new Date('2025-06-01T15:00:00Z'), { timestampValue: '2025-06-01T15:00:00.000Z' }],
     ['an empty list', [], { arrayValue: { values: [] } }],
-    ['a list of mixed values', [1, 'a', null], { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }, { nullValue: null }] } }],
-    ['a map with an undefined entry', { a: { b: 2 }, gone: undefined }, { mapValue: { fields: { a: { mapValue: { fields: { b: { integerValue: '2' } } } } } } }],
+    [
+      'a list of mixed values',
+      [1, 'a', null],
+      { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }, { nullValue: null }] } },
+    ],
+    [
+      'a map with an undefined entry',
+      { a: { b: 2 }, gone: undefined },
+      { mapValue: { fields: { a: { mapValue: { fields: { b: { integerValue: '2' } } } } } } },
+    ],
   ])('encodes %s', (_name, value, encoded) => {
     expect(encodeValue(value)).toEqual(encoded);
   });

@@ -76,9 +76,24 @@ async function avaBearer(): Promise<string> {
 }
 
 const badRequests: Case[] = [
-  { name: 'a body that is not JSON', prepare: async () => ({ body: '{"data":', authorization: await avaBearer() }), status: 400, error: 'INVALID_ARGUMENT' },
-  { name: 'a JSON list as body', prepare: async () => ({ body: '[{"data":{}}]', authorization: await avaBearer() }), status: 400, error: 'INVALID_ARGUMENT' },
-  { name: 'no "data" key', prepare: async () => ({ body: '{}', authorization: await avaBearer() }), status: 400, error: 'INVALID_ARGUMENT' },
+  {
+    name: 'a body that is not JSON',
+    prepare: async () => ({ body: '{"data":', authorization: await avaBearer() }),
+    status: 400,
+    error: 'INVALID_ARGUMENT',
+  },
+  {
+    name: 'a JSON list as body',
+    prepare: async () => ({ body: '[{"data":{}}]', authorization: await avaBearer() }),
+    status: 400,
+    error: 'INVALID_ARGUMENT',
+  },
+  {
+    name: 'no "data" key',
+    prepare: async () => ({ body: '{}', authorization: await avaBearer() }),
+    status: 400,
+    error: 'INVALID_ARGUMENT',
+  },
   {
     name: 'a key beside "data"',
     prepare: async () => ({ body: JSON.stringify({ data: { userId: AVA_UID }, context: {} }), authorization: await avaBearer() }),
@@ -86,7 +101,12 @@ const badRequests: Case[] = [
     error: 'INVALID_ARGUMENT',
     message: /"context"/,
   },
-  { name: 'data null', prepare: async () => ({ body: '{"data":null}', authorization: await avaBearer() }), status: 400, error: 'INVALID_ARGUMENT' },
+  {
+    name: 'data null',
+    prepare: async () => ({ body: '{"data":null}', authorization: await avaBearer() }),
+    status: 400,
+    error: 'INVALID_ARGUMENT',
+  },
   {
     name: 'userId of the wrong type',
     prepare: async () => ({ body: '{"data":{"userId":40123}}', authorization: await avaBearer() }),
@@ -94,7 +114,12 @@ const badRequests: Case[] = [
     error: 'INVALID_ARGUMENT',
     message: /"userId" must be a string/,
   },
-  { name: 'an empty userId', prepare: async () => ({ body: '{"data":{"userId":""}}', authorization: await avaBearer() }), status: 400, error: 'INVALID_ARGUMENT' },
+  {
+    name: 'an empty userId',
+    prepare: async () => ({ body: '{"data":{"userId":""}}', authorization: await avaBearer() }),
+    status: 400,
+    error: 'INVALID_ARGUMENT',
+  },
   {
     name: "another account's userId",
     prepare: async () => ({ body: '{"data":{"userId":"demo-signed-up"}}', authorization: await avaBearer() }),
@@ -102,8 +127,18 @@ const badRequests: Case[] = [
     error: 'PERMISSION_DENIED',
   },
   { name: 'no identity token', prepare: async () => ({ body: ownCall }), status: 401, error: 'UNAUTHENTICATED' },
-  { name: 'a non-Bearer Authorization', prepare: async () => ({ body: ownCall, authorization: 'Basic YTpi' }), status: 401, error: 'UNAUTHENTICATED' },
-  { name: 'a token that is not a JWT', prepare: async () => ({ body: ownCall, authorization: 'Bearer garbage' }), status: 401, error: 'UNAUTHENTICATED' },
+  {
+    name: 'a non-Bearer Authorization',
+    prepare: async () => ({ body: ownCall, authorization: 'Basic YTpi' }),
+    status: 401,
+    error: 'UNAUTHENTICATED',
+  },
+  {
+    name: 'a token that is not a JWT',
+    prepare: async () => ({ body: ownCall, authorization: 'Bearer garbage' }),
+    status: 401,
+    error: 'UNAUTHENTICATED',
+  },
   {
     name: "another project's token",
     prepare: async () => {
@@ -134,14 +169,24 @@ const badRequests: Case[] = [
     status: 401,
     error: 'UNAUTHENTICATED',
   },
-  { name: 'an unknown name', prepare: async () => ({ path: callPath('noSuchFunction'), body: ownCall, authorization: await avaBearer() }), status: 404, error: 'NOT_FOUND' },
+  {
+    name: 'an unknown name',
+    prepare: async () => ({ path: callPath('noSuchFunction'), body: ownCall, authorization: await avaBearer() }),
+    status: 404,
+    error: 'NOT_FOUND',
+  },
   {
     name: 'another region',
     prepare: async () => ({ path: `/${PROJECT}/europe-west1/createUserFromCustomer`, body: ownCall, authorization: await avaBearer() }),
     status: 404,
     error: 'NOT_FOUND',
   },
-  { name: 'GET instead of POST', prepare: async () => ({ method: 'GET', authorization: await avaBearer() }), status: 400, error: 'INVALID_ARGUMENT' },
+  {
+    name: 'GET instead of POST',
+    prepare: async () => ({ method: 'GET', authorization: await avaBearer() }),
+    status: 400,
+    error: 'INVALID_ARGUMENT',
+  },
   {
     name: 'a handler that throws',
     prepare: async () => ({ path: callPath('getCart'), body: '{"data":{}}', authorization: await avaBearer() }),
@@ -228,7 +273,11 @@ describe('createUserFromCustomer', () => {
 
   it.each([
     ['+12125550103', 'demo-no-document', null],
-    ['+12125550102', 'demo-signed-up', { name: 'jordan lee', email: 'jordan.lee@example.com', location: 'Veloura Austin - Domain', location_id: 7 }],
+    [
+      '+12125550102',
+      'demo-signed-up',
+      { name: 'jordan lee', email: 'jordan.lee@example.com', location: 'Veloura Austin - Domain', location_id: 7 },
+    ],
   ])('leaves %s (no clinic customer) as it was', async (phone, uid, before) => {
     const { idToken } = await server.signIn(phone);
     expect((await server.call('createUserFromCustomer', { userId: uid }, idToken)).body).toEqual({ result: { ok: true } });
@@ -241,7 +290,10 @@ describe('fault injection', () => {
 
   it('fails a named callable without running it, for the given number of calls', async () => {
     const { idToken, localId } = await server.signIn('+12125550105');
-    expect((await addFault({ callable: 'createUserFromCustomer', fail: { status: 'UNAVAILABLE', message: 'Clinic system is down' }, times: 1 })).status).toBe(200);
+    expect(
+      (await addFault({ callable: 'createUserFromCustomer', fail: { status: 'UNAVAILABLE', message: 'Clinic system is down' }, times: 1 }))
+        .status,
+    ).toBe(200);
 
     const failed = await server.call('createUserFromCustomer', { userId: localId }, idToken);
     expect(failed.status).toBe(503);
@@ -295,7 +347,7 @@ describe('fault injection', () => {
 });
 
 describe("a domain's REST routes", () => {
-  it('answers with the pattern\'s groups and the query, with CORS', async () => {
+  it("answers with the pattern's groups and the query, with CORS", async () => {
     const answer = await server.request('/api/echo/abc?q=1', { headers: { Origin: 'http://127.0.0.1:5173' } });
     expect([answer.status, answer.body]).toEqual([200, { params: ['abc'], q: '1' }]);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');

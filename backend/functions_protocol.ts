@@ -6,7 +6,7 @@
 // refusals; anything else they throw is reported as INTERNAL without its text.
 
 import type { TokenCheck } from './auth_emulator.ts';
-import { callableNames } from '../src/platform/callables.ts';
+import { callableNames } from '#platform/callables.ts';
 import { HttpsError, type CallContext, type Domain, type FunctionsErrorStatus, type UserDoc } from './functions/types.ts';
 import { RequestError, TOO_DEEP, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
 
@@ -156,7 +156,10 @@ export function createFunctionsProtocol(opts: {
       body = await jsonBody(incoming);
     } catch (error) {
       if (error instanceof RequestError && error.status === 400) {
-        return errorReply('INVALID_ARGUMENT', error.message === TOO_DEEP ? `Bad Request: ${TOO_DEEP}` : 'Bad Request: the body is not JSON');
+        return errorReply(
+          'INVALID_ARGUMENT',
+          error.message === TOO_DEEP ? `Bad Request: ${TOO_DEEP}` : 'Bad Request: the body is not JSON',
+        );
       }
       throw error;
     }

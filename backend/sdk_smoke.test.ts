@@ -8,7 +8,16 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { PhoneAuthCredential, connectAuthEmulator, deleteUser, getAuth, getIdToken, signInWithCredential, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { Timestamp, connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import {
+  Timestamp,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getFirestore,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, PROJECT, startBackend, type TestBackend } from './testing.ts';
 
@@ -64,8 +73,16 @@ describe('the Firebase JS SDK', () => {
     await expect(createUser({ userId: 'demo-signed-up' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
     await expect(httpsCallable(functions, 'createUserFromCustomer')(42)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
 
-    await server.post('/__dev/faults', { callable: 'createUserFromCustomer', fail: { status: 'UNAVAILABLE', message: 'Try later', details: { retry: true } }, times: 1 });
-    await expect(createUser({ userId: user.uid })).rejects.toMatchObject({ code: 'functions/unavailable', message: expect.stringContaining('Try later'), details: { retry: true } });
+    await server.post('/__dev/faults', {
+      callable: 'createUserFromCustomer',
+      fail: { status: 'UNAVAILABLE', message: 'Try later', details: { retry: true } },
+      times: 1,
+    });
+    await expect(createUser({ userId: user.uid })).rejects.toMatchObject({
+      code: 'functions/unavailable',
+      message: expect.stringContaining('Try later'),
+      details: { retry: true },
+    });
 
     await getIdToken(user, true);
     expect((await createUser({ userId: user.uid })).data).toEqual({ ok: true });

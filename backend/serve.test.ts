@@ -24,7 +24,11 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Veloura</title>');
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), VELOURA_DIST_DIR: folder };
   for (const name of Object.keys(env)) if (name.startsWith('VELOURA_BACKEND_')) delete env[name];
-  child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'backend/serve.ts')], { cwd: folder, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'backend/serve.ts')], {
+    cwd: folder,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
     const listen = (chunk: Buffer) => {
@@ -78,7 +82,7 @@ describe('npm start without VELOURA_BACKEND_DEV', () => {
     expect(own.headers.get('access-control-allow-origin')).toBe(ORIGIN);
   });
 
-  it('refuses a hand-made token and a deeply nested body in the protocol\'s shape', async () => {
+  it("refuses a hand-made token and a deeply nested body in the protocol's shape", async () => {
     const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const token = `${part({ alg: 'none', typ: 'JWT' })}.${part({ iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT, sub: 'demo-ava-martinez', exp: 4_102_444_800 })}.`;
     const forged = await post(`/${PROJECT}/us-central1/treatmentsAll`, '{"data":null}', { Authorization: `Bearer ${token}` });

@@ -13,8 +13,8 @@
 //      event of the interaction: input delay, handlers, and the next paint).
 //
 // Not part of `npm test`: it takes a few minutes and its numbers depend on the
-// machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3),
-// PERF_TAP_RUNS (default 3), PERF_PORT (default 4417; the yardstick takes the
+// machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
+// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_PORT (default 4417; the yardstick takes the
 // next port), PERF_SAVE (a folder to keep every Lighthouse report in), CHROME_PATH.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -29,8 +29,8 @@ import { createStaticHandler } from '../backend/static_files.ts';
 import { findChromium } from '../e2e/chromium.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = positive(process.env.PERF_RUNS, 3);
-const TAP_RUNS = positive(process.env.PERF_TAP_RUNS, 3);
+const RUNS = count(process.env.PERF_RUNS, 3);
+const TAP_RUNS = count(process.env.PERF_TAP_RUNS, 3);
 const APP_PORT = positive(process.env.PERF_PORT, 4417);
 const BASELINE_PORT = APP_PORT + 1;
 const DEBUG_PORT = APP_PORT + 5000;
@@ -55,6 +55,13 @@ const CHROMIUM_FLAGS = [
 function positive(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** A number of runs; 0 skips that part. */
+function count(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
 function run(command: string, args: string[]): void {
@@ -199,21 +206,31 @@ async function auditHome(): Promise<PageScore> {
 interface Tap {
   name: string;
   ms: number;
+  /** Of the longest event: waiting for the main thread, running the handlers, then until the frame was shown. */
+  delay: number;
+  processing: number;
+  presentation: number;
 }
 
 declare global {
   interface Window {
-    __perfEvents?: { start: number; duration: number; interactionId: number }[];
+    __perfEvents?: { start: number; duration: number; interactionId: number; processingStart: number; processingEnd: number }[];
   }
 }
 
 async function observeEvents(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const events: { start: number; duration: number; interactionId: number }[] = [];
+    const events: NonNullable<Window['__perfEvents']> = [];
     window.__perfEvents = events;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        events.push({ start: entry.startTime, duration: entry.duration, interactionId: entry.interactionId });
+        events.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          interactionId: entry.interactionId,
+          processingStart: entry.processingStart,
+          processingEnd: entry.processingEnd,
+        });
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   });
@@ -232,19 +249,26 @@ async function tap(page: Page, target: Locator, name: string, taps: Tap[]): Prom
   await page.waitForTimeout(400);
   const since = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  let longest = 0;
+  let longest: Tap = { name, ms: 0, delay: 0, processing: 0, presentation: 0 };
   for (let attempt = 0; attempt < 20; attempt += 1) {
     await page.waitForTimeout(100);
-    const durations = await page.evaluate(
-      (start) => (window.__perfEvents ?? []).filter((e) => e.start >= start && e.interactionId > 0).map((e) => e.duration),
+    const events = await page.evaluate(
+      (start) => (window.__perfEvents ?? []).filter((e) => e.start >= start && e.interactionId > 0),
       since,
     );
-    if (durations.length > 0 && attempt >= 3) {
-      longest = Math.max(...durations);
+    if (events.length > 0 && attempt >= 3) {
+      const worst = events.reduce((a, b) => (b.duration > a.duration ? b : a));
+      longest = {
+        name,
+        ms: worst.duration,
+        delay: worst.processingStart - worst.start,
+        processing: worst.processingEnd - worst.processingStart,
+        presentation: worst.start + worst.duration - worst.processingEnd,
+      };
       break;
     }
   }
-  taps.push({ name, ms: longest });
+  taps.push(longest);
 }
 
 async function tapThrough(): Promise<Tap[]> {
@@ -378,25 +402,30 @@ async function main(): Promise<void> {
     const zip: ZipTiming[] = [];
     for (let i = 0; i < TAP_RUNS; i += 1) zip.push(await zipTableTiming(appDist));
 
-    console.log("\nLighthouse, mobile (median of each column; every run's score in brackets)");
-    console.log(
-      `${'page'.padEnd(22)} ${'score'.padStart(5)} ${'runs'.padEnd(14)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'CLS'.padStart(6)} ${'SI'.padStart(9)}`,
-    );
-    console.log(scoreLine('bare Vite + React', bare));
-    console.log(scoreLine('welcome, signed out', welcome));
-    console.log(scoreLine('home, signed in', home));
-    const ratio = median(welcome.map((s) => s.lcp)) / median(bare.map((s) => s.lcp));
-    console.log(`welcome LCP ÷ bare React LCP: ${ratio.toFixed(2)} (goal ≤ 1.10)`);
-    console.log(`welcome LCP element: ${welcome[0]?.lcpElement ?? '?'}`);
-    console.log(`home LCP element: ${home[0]?.lcpElement ?? '?'}`);
+    if (RUNS > 0) {
+      console.log("\nLighthouse, mobile (median of each column; every run's score in brackets)");
+      console.log(
+        `${'page'.padEnd(22)} ${'score'.padStart(5)} ${'runs'.padEnd(14)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'CLS'.padStart(6)} ${'SI'.padStart(9)}`,
+      );
+      console.log(scoreLine('bare Vite + React', bare));
+      console.log(scoreLine('welcome, signed out', welcome));
+      console.log(scoreLine('home, signed in', home));
+      const ratio = median(welcome.map((s) => s.lcp)) / median(bare.map((s) => s.lcp));
+      console.log(`welcome LCP ÷ bare React LCP: ${ratio.toFixed(2)} (goal ≤ 1.10)`);
+      console.log(`welcome LCP element: ${welcome[0]?.lcpElement ?? '?'}`);
+      console.log(`home LCP element: ${home[0]?.lcpElement ?? '?'}`);
+    }
 
     console.log(`\nTaps, CPU slowed ${CPU_SLOWDOWN}× (Event Timing duration in ms; under 16 shows as 0; goal ≤ ${TAP_BUDGET_MS})`);
     const names = taps[0]?.map((t) => t.name) ?? [];
     for (const name of names) {
-      const values = taps.map((list) => list.find((t) => t.name === name)?.ms ?? Number.NaN);
+      const runs = taps.map((list) => list.find((t) => t.name === name)).filter((t): t is Tap => t !== undefined);
+      const values = runs.map((t) => t.ms);
       const worst = Math.max(...values);
+      const mid = (key: 'delay' | 'processing' | 'presentation') => Math.round(median(runs.map((t) => t[key])));
       console.log(
-        `${name.padEnd(40)} ${values.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   worst ${Math.round(worst)}${worst > TAP_BUDGET_MS ? '  over' : ''}`,
+        `${name.padEnd(40)} ${values.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   median ${Math.round(median(values))}, worst ${Math.round(worst)}${worst > TAP_BUDGET_MS ? ' (over)' : ''}` +
+          `   [median delay ${mid('delay')} + handlers ${mid('processing')} + to paint ${mid('presentation')}]`,
       );
     }
     console.log(`\nZIP table chunk, CPU slowed ${CPU_SLOWDOWN}×, already downloaded (ms; goal: ready in under 20)`);

@@ -267,7 +267,7 @@ function quantize(rgba: Uint8Array, width: number, dither: number, maxColors = 2
   for (let p = 0; p < pixelCount; p++) {
     const key = keys[p] ?? 0;
     const a = key & 255;
-    const cell = dither > 0 && a === 255 ? (BAYER2[((Math.floor(p / width) & 1) << 1) | (p % width & 1)] ?? 0) : -1;
+    const cell = dither > 0 && a === 255 ? (BAYER2[((Math.floor(p / width) & 1) << 1) | ((p % width) & 1)] ?? 0) : -1;
     const cacheKey = key * 5 + cell + 1;
     let index = lookup.get(cacheKey);
     if (index === undefined) {

@@ -6,7 +6,7 @@
 // needs inline scripts of its own.
 
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy, cspSettingsFromEnv } from '../src/platform/content_security_policy.ts';
+import { contentSecurityPolicy, cspSettingsFromEnv } from '#platform/content_security_policy.ts';
 
 export interface ReleaseInfo {
   version: string;

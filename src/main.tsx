@@ -3,17 +3,17 @@ import { createRoot, type Root } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/global.css';
 import { config } from './config';
-import { User } from './models/user';
-import { crash, describeError } from './platform/crash';
-import { registerServiceWorker } from './platform/service_worker';
+import { User } from '#models/user';
+import { crash, describeError } from '#platform/crash';
+import { registerServiceWorker } from '#platform/service_worker';
 import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
-import { lazyScreen } from './utils/lazy_screen';
-import { Navigator, type RouteTable } from './utils/navigator';
-import { ErrorBoundary } from './views/components/error_boundary';
-import { Splash } from './views/components/splash';
-import { OfflineFrame } from './views/offline/offline_notice';
-import { StartUpFailure } from './views/components/start_up_failure';
-import { StoreUpdatePrompt } from './views/components/store_update_prompt';
+import { lazyScreen } from '#utils/lazy_screen';
+import { Navigator, type RouteTable } from '#utils/navigator';
+import { ErrorBoundary } from '#views/components/error_boundary';
+import { Splash } from '#views/components/splash';
+import { OfflineFrame } from '#views/offline/offline_notice';
+import { StartUpFailure } from '#views/components/start_up_failure';
+import { StoreUpdatePrompt } from '#views/components/store_update_prompt';
 
 /** The store-update prompt's texts, created with the platform's language code. */
 export class VelouraUpgraderMessages {
@@ -30,27 +30,27 @@ function platformLanguageCode(): string {
 }
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
-const Welcome = lazyScreen(() => import('./views/welcome'));
-const Home = lazyScreen(() => import('./views/home'));
-const Onboarding = lazyScreen(() => import('./views/users/new'));
+const Welcome = lazyScreen(() => import('#views/welcome'));
+const Home = lazyScreen(() => import('#views/home'));
+const Onboarding = lazyScreen(() => import('#views/users/new'));
 const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
-const Consents = lazy(() => import('./views/consents/index'));
-const SignUp = lazy(() => import('./views/auth/sign_up'));
-const Login = lazy(() => import('./views/auth/login'));
-const Services = lazy(() => import('./views/services'));
-const Locations = lazy(() => import('./views/locations'));
-const Account = lazy(() => import('./views/account/show'));
-const Settings = lazy(() => import('./views/account/settings'));
-const Offers = lazy(() => import('./views/offers/index'));
-const AppointmentsIndex = lazy(() => import('./views/appointments/index'));
-const Treatments = lazy(() => import('./views/treatments/index'));
-const Purchases = lazy(() => import('./views/purchases/index'));
-const NewAppointment = lazy(() => import('./views/appointments/new'));
-const Clinicians = lazy(() => import('./views/appointments/clinicians/search'));
-const CatalogIndex = lazy(() => import('./views/catalog/index'));
-const Telehealth = lazy(() => import('./views/telehealth/new'));
-const Chat = lazy(() => import('./views/chat/index'));
-const OfflineStart = lazy(() => import('./views/offline/pass'));
+const Consents = lazy(() => import('#views/consents/index'));
+const SignUp = lazy(() => import('#views/auth/sign_up'));
+const Login = lazy(() => import('#views/auth/login'));
+const Services = lazy(() => import('#views/services'));
+const Locations = lazy(() => import('#views/locations/index'));
+const Account = lazy(() => import('#views/account/show'));
+const Settings = lazy(() => import('#views/account/settings'));
+const Offers = lazy(() => import('#views/offers/index'));
+const AppointmentsIndex = lazy(() => import('#views/appointments/index'));
+const Treatments = lazy(() => import('#views/treatments/index'));
+const Purchases = lazy(() => import('#views/purchases/index'));
+const NewAppointment = lazy(() => import('#views/appointments/new'));
+const Clinicians = lazy(() => import('#views/appointments/clinicians/search'));
+const CatalogIndex = lazy(() => import('#views/catalog/index'));
+const Telehealth = lazy(() => import('#views/telehealth/new'));
+const Chat = lazy(() => import('#views/chat/index'));
+const OfflineStart = lazy(() => import('#views/offline/pass'));
 
 function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
   return <StoreUpdatePrompt messages={new VelouraUpgraderMessages(platformLanguageCode())}>{screen}</StoreUpdatePrompt>;
@@ -148,7 +148,7 @@ async function boot(): Promise<void> {
   void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
   if (!navigator.onLine) {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
-    if (config.localPlatform) void import('./platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+    if (config.localPlatform) void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
     root.render(
       <ErrorBoundary>
         <Suspense fallback={<Splash />}>
@@ -159,7 +159,7 @@ async function boot(): Promise<void> {
     return;
   }
   try {
-    if (config.localPlatform) void import('./platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+    if (config.localPlatform) void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
     const user = await startUp();
     const route = firstRoute(user);
     rememberFirstRoute(route);
@@ -181,7 +181,9 @@ async function boot(): Promise<void> {
       window.history.replaceState(null, '', '/');
       void boot();
     };
-    root.render(<StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />);
+    root.render(
+      <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
+    );
   }
   // After the start, so keeping the app for offline use never slows it.
   registerServiceWorker();

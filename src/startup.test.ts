@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from './models/user';
-import { installFakes, type Fakes } from './platform/testing';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
 import {
   firstRoute,
   handleUnknownRoute,

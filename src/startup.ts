@@ -2,17 +2,17 @@
 // of the steps can be tested with the seam fakes.
 
 import { config } from './config';
-import { Location } from './models/location';
-import { User, UserDocumentError, UserDocumentReadError } from './models/user';
-import { chat } from './platform/chat';
-import { crash, describeError, isIgnoredError, reportUncaught } from './platform/crash';
-import { featureConfigs } from './platform/feature_configs';
-import { firebase, isNetworkError } from './platform/firebase';
-import { marketing } from './platform/marketing';
-import { packageInfo } from './platform/package_info';
-import { AppVersion } from './utils/app_version';
-import { DeepLinks } from './utils/deep_links';
-import { Notifications } from './utils/notifications';
+import { Location } from '#models/location';
+import { User, UserDocumentError, UserDocumentReadError } from '#models/user';
+import { chat } from '#platform/chat';
+import { crash, describeError, isIgnoredError, reportUncaught } from '#platform/crash';
+import { featureConfigs } from '#platform/feature_configs';
+import { firebase, isNetworkError } from '#platform/firebase';
+import { marketing } from '#platform/marketing';
+import { packageInfo } from '#platform/package_info';
+import { AppVersion } from '#utils/app_version';
+import { DeepLinks } from '#utils/deep_links';
+import { Notifications } from '#utils/notifications';
 
 // Kept reachable from here for callers written before the report moved into the crash seam.
 export { isIgnoredError, reportUncaught };

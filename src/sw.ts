@@ -10,8 +10,8 @@ import { getMessaging } from 'firebase/messaging/sw';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { config } from './config';
-import { isSkipWaitingMessage } from './platform/app_update_protocol';
-import { OPENED_MESSAGE_TYPE, keepLaunchMessage, tappedMessageOf } from './platform/push_protocol';
+import { isSkipWaitingMessage } from '#platform/app_update_protocol';
+import { OPENED_MESSAGE_TYPE, keepLaunchMessage, tappedMessageOf } from '#platform/push_protocol';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 

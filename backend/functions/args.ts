@@ -5,7 +5,7 @@
 // "Optional" keys treat null like a missing key: the app's JSON encoder sends
 // null for an absent value.
 
-import type { NoArgs } from '../../src/platform/callables.ts';
+import type { NoArgs } from '#platform/callables.ts';
 import { isRecord } from '../http.ts';
 import { HttpsError, type CallContext } from './types.ts';
 

@@ -5,7 +5,7 @@
 // Keeping parse and handle apart means a handler cannot forget the check, and
 // the compiler ties both ends to the shared contract.
 
-import type { CallableArgs, CallableName, CallableResult } from '../../src/platform/callables.ts';
+import type { CallableArgs, CallableName, CallableResult } from '#platform/callables.ts';
 import type { CallContext, HandlerSpec } from './types.ts';
 
 export interface CallableDefinition<N extends CallableName> {

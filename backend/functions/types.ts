@@ -4,7 +4,7 @@
 // them into the Callables map's argument type, and throws HttpsError for
 // anything a real server refuses.
 
-import type { CallableName, CallableResult } from '../../src/platform/callables.ts';
+import type { CallableName, CallableResult } from '#platform/callables.ts';
 
 export type FunctionsErrorStatus =
   | 'INVALID_ARGUMENT'

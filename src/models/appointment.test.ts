@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { AppointmentJson, TelehealthRequestJson } from '../platform/callables';
-import { CallableError } from '../platform/firebase';
-import { installFakes, type Fakes } from '../platform/testing';
-import { AppVersion } from '../utils/app_version';
-import { clinicDayKey, slotTimeLabel } from '../utils/date_time';
+import type { AppointmentJson, TelehealthRequestJson } from '#platform/callables';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { AppVersion } from '#utils/app_version';
+import { clinicDayKey, slotTimeLabel } from '#utils/date_time';
 import {
   Appointment,
   appointmentChanges,

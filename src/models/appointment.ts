@@ -9,18 +9,18 @@
 // navigation) must not be reported to the patient as a failed booking.
 
 import type { TZDate } from '@date-fns/tz';
-import { callFunction } from '../platform/firebase';
-import type { TelehealthRequestJson } from '../platform/callables';
-import { AppVersion } from '../utils/app_version';
-import { clinicZone, isAfterNow, parseClinicIso } from '../utils/date_time';
-import { EventLogger } from '../utils/event_logger';
-import { VersionedStore } from '../utils/store';
+import { callFunction } from '#platform/firebase';
+import type { TelehealthRequestJson } from '#platform/callables';
+import { AppVersion } from '#utils/app_version';
+import { clinicZone, isAfterNow, parseClinicIso } from '#utils/date_time';
+import { EventLogger } from '#utils/event_logger';
+import { VersionedStore } from '#utils/store';
 import { SENTINEL_TOKEN } from './availability';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { rememberUpcoming } from './offline_pass';
 import { User } from './user';
-import { isRecord, recordOrEmpty } from '../platform/json';
+import { isRecord, recordOrEmpty } from '#platform/json';
 
 export type AppointmentStatus = 'Not Confirmed' | 'Confirmed' | 'Arrived' | 'Needs Review' | 'Canceled' | 'Unknown';
 

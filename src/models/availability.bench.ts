@@ -4,7 +4,7 @@
 // Converting the answer itself is measured alongside for scale.
 
 import { bench, describe } from 'vitest';
-import type { AvailabilitySlotJson } from '../platform/callables';
+import type { AvailabilitySlotJson } from '#platform/callables';
 import { Availability } from './availability';
 import { Location } from './location';
 import { AUSTIN, testClinics } from './testing_clinics';

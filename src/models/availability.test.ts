@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { AvailabilitySlotJson, CallableArgs, RescheduleSlotJson, SlotsByClinicJson } from '../platform/callables';
-import { CallableError } from '../platform/firebase';
-import { installFakes, type Fakes } from '../platform/testing';
-import { clinicDayKey, inClinicZone, parseClinicIso, slotTimeLabel } from '../utils/date_time';
+import type { AvailabilitySlotJson, CallableArgs, RescheduleSlotJson, SlotsByClinicJson } from '#platform/callables';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { clinicDayKey, inClinicZone, parseClinicIso, slotTimeLabel } from '#utils/date_time';
 import { Availability, SlotListError, groupSlotsByDay } from './availability';
 import { AvailabilityReschedule } from './availability_reschedule';
 import { Location } from './location';

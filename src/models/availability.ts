@@ -7,7 +7,7 @@
 // slots would book around holes that are not there.
 
 import type { TZDate } from '@date-fns/tz';
-import { callFunction } from '../platform/firebase';
+import { callFunction } from '#platform/firebase';
 import {
   clinicDayKey,
   clinicToday,
@@ -18,12 +18,12 @@ import {
   parseClinicIso,
   slotTimeLabel,
   startsBeforeClinicDay,
-} from '../utils/date_time';
-import type { CallableArgs } from '../platform/callables';
+} from '#utils/date_time';
+import type { CallableArgs } from '#platform/callables';
 import type { Location } from './location';
 import type { Package } from './package';
 import type { TreatmentItem } from './treatment_item';
-import { isRecord } from '../platform/json';
+import { isRecord } from '#platform/json';
 
 /** The booking token of the empty-result markers; no slot carries it. */
 export const SENTINEL_TOKEN = '00000';

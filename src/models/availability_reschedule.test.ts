@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/testing';
-import { parseClinicIso } from '../utils/date_time';
+import { installFakes, type Fakes } from '#platform/testing';
+import { parseClinicIso } from '#utils/date_time';
 import { AvailabilityReschedule } from './availability_reschedule';
 import { Location } from './location';
 import { builtInLocations } from './locations_data';

@@ -4,8 +4,8 @@
 // must be there and parse, but the app keeps only the start.
 
 import type { TZDate } from '@date-fns/tz';
-import { callFunction } from '../platform/firebase';
-import { clinicToday, clinicZone } from '../utils/date_time';
+import { callFunction } from '#platform/firebase';
+import { clinicToday, clinicZone } from '#utils/date_time';
 import { SENTINEL_TOKEN, groupSlotsByDay, readSlotObjects, sortByStart, type SlotDays } from './availability';
 import type { Location } from './location';
 

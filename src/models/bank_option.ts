@@ -3,8 +3,8 @@
 // dollar text and is kept in whole dollars, so the two are formatted
 // differently.
 
-import { formatCentsAsWholeDollars, formatWholeDollars } from '../utils/money';
-import { isRecord } from '../platform/json';
+import { formatCentsAsWholeDollars, formatWholeDollars } from '#utils/money';
+import { isRecord } from '#platform/json';
 
 /** A catalogue answer the app cannot use; the whole catalogue is then dropped. */
 export class CatalogAnswerError extends Error {

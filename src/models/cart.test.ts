@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CallableResult } from '../platform/callables';
-import { CallableError } from '../platform/firebase';
-import { installFakes, type Fakes } from '../platform/testing';
+import type { CallableResult } from '#platform/callables';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import { BankOption, CatalogAnswerError, parseOriginalPrice } from './bank_option';
 import { Cart, CartAnswerError, paymentCompleted } from './cart';
 import { Catalog } from './catalog';

@@ -10,15 +10,15 @@
 // Reporting an add-to-cart is an analytics report, not part of the purchase:
 // it is still sent before the add, but a failing report is swallowed.
 
-import { config } from '../config';
-import { cardEntry, type CardDetails } from '../platform/card_entry';
-import { callFunction } from '../platform/firebase';
-import { EventLogger } from '../utils/event_logger';
-import { formatCentsAsDollarsAndCents, formatCentsAsWholeDollars } from '../utils/money';
-import { VersionedStore } from '../utils/store';
+import { config } from '#config';
+import { cardEntry, type CardDetails } from '#platform/card_entry';
+import { callFunction } from '#platform/firebase';
+import { EventLogger } from '#utils/event_logger';
+import { formatCentsAsDollarsAndCents, formatCentsAsWholeDollars } from '#utils/money';
+import { VersionedStore } from '#utils/store';
 import type { BankOption } from './bank_option';
 import { User } from './user';
-import { isRecord } from '../platform/json';
+import { isRecord } from '#platform/json';
 
 export type OrderMap = Readonly<Record<string, unknown>>;
 export type PaymentAnswer = Readonly<Record<string, unknown>>;

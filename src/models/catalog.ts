@@ -2,11 +2,11 @@
 // catalogue is all or nothing: one item the app cannot read empties it, so a
 // price is never shown beside the wrong item.
 
-import { config } from '../config';
-import { callFunction } from '../platform/firebase';
-import { formatCentsAsWholeDollars } from '../utils/money';
+import { config } from '#config';
+import { callFunction } from '#platform/firebase';
+import { formatCentsAsWholeDollars } from '#utils/money';
 import { BankOption, CatalogAnswerError, requiredCents, requiredString } from './bank_option';
-import { isRecord } from '../platform/json';
+import { isRecord } from '#platform/json';
 
 export { CatalogAnswerError } from './bank_option';
 

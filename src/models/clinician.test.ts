@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { installFakes, type Fakes } from '../platform/testing';
-import { clinicDayKey, slotTimeLabel } from '../utils/date_time';
+import { installFakes, type Fakes } from '#platform/testing';
+import { clinicDayKey, slotTimeLabel } from '#utils/date_time';
 import { Availability } from './availability';
 import { Clinician, ClinicianServiceError, MalformedClinicians, type ShiftRow } from './clinician';
 import { Location } from './location';

@@ -4,10 +4,10 @@
 // Shift times are the wall-clock times of the shift's clinic.
 
 import { addDays } from 'date-fns';
-import { config } from '../config';
-import { http } from '../platform/http';
-import { isRecord, parseJson } from '../platform/json';
-import { clinicZone, format, inClinicZone, parseClinicDateTime } from '../utils/date_time';
+import { config } from '#config';
+import { http } from '#platform/http';
+import { isRecord, parseJson } from '#platform/json';
+import { clinicZone, format, inClinicZone, parseClinicDateTime } from '#utils/date_time';
 import { Availability } from './availability';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';

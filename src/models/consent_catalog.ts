@@ -3,7 +3,7 @@
 // arrives as `unknown` and is checked key by key; a shape we cannot trust is a
 // CatalogueError, never a half-read value.
 
-import { isRecord } from '../platform/json';
+import { isRecord } from '#platform/json';
 
 // ---------------------------------------------------------------------------
 // The consent-field catalogue

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { CallableError } from '../platform/firebase';
-import { installFakes, type Fakes } from '../platform/testing';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import { Appointment } from './appointment';
 import {
   appointmentsToShow,

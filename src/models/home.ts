@@ -6,9 +6,9 @@
 
 import { Appointment } from './appointment';
 import { Offer } from './offer';
-import { httpsAddress, safeWebAddress } from '../platform/launchers';
-import { capitalize } from '../utils/string_extensions';
-import { isRecord } from '../platform/json';
+import { httpsAddress, safeWebAddress } from '#platform/launchers';
+import { capitalize } from '#utils/string_extensions';
+import { isRecord } from '#platform/json';
 
 export type PartOfDay = 'morning' | 'afternoon' | 'evening';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
-import { installFakes, type Fakes } from '../platform/testing';
+import { config } from '#config';
+import { installFakes, type Fakes } from '#platform/testing';
 import { Location } from './location';
 import { builtInLocations, type ClinicJson } from './locations_data';
 
@@ -148,7 +148,7 @@ describe('queries', () => {
     expect(Location.byState('ZZ')).toEqual([]);
   });
 
-  it('states() lists the listed clinics\' states once each, ascending', () => {
+  it("states() lists the listed clinics' states once each, ascending", () => {
     expect(Location.states()).toEqual(['NY', 'TX']);
   });
 
@@ -203,7 +203,15 @@ describe('nearestN', () => {
     ];
     // Due south along one meridian, so nearest first is simply by latitude, descending.
     expect(names(Location.nearestN(9, 40, -97))).toEqual([
-      'Clinic F', 'Clinic C', 'Clinic H', 'Clinic A', 'Clinic E', 'Clinic D', 'Clinic B', 'Clinic G', 'Broken',
+      'Clinic F',
+      'Clinic C',
+      'Clinic H',
+      'Clinic A',
+      'Clinic E',
+      'Clinic D',
+      'Clinic B',
+      'Clinic G',
+      'Broken',
     ]);
   });
 
@@ -265,7 +273,11 @@ describe('fetch', () => {
     ['"data" not a list', 200, JSON.stringify({ data: { 500: serviceClinic } })],
     ['a list as the whole body', 200, JSON.stringify([serviceClinic])],
     ['only malformed clinics', 200, JSON.stringify({ data: [{ ...serviceClinic, id: 'x' }, 42, null] })],
-    ['nothing listable (Corporate, closed)', 200, JSON.stringify({ data: [clinic({ id: 2, name: 'Corporate' }), clinic({ id: 3, status: 2 })] })],
+    [
+      'nothing listable (Corporate, closed)',
+      200,
+      JSON.stringify({ data: [clinic({ id: 2, name: 'Corporate' }), clinic({ id: 3, status: 2 })] }),
+    ],
   ])('keeps the current list on %s', async (_, status, body) => {
     answer(status, body);
     await Location.fetch();
@@ -351,21 +363,24 @@ describe('fetch', () => {
   });
 
   it('never throws and always leaves at least one listed clinic, whatever the body', async () => {
-    const clinicLike = fc.record({
-      id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
-      name: fc.oneof(fc.string(), fc.constant('Corporate'), fc.integer()),
-      lms_name: fc.string(),
-      status: fc.oneof(fc.constantFrom(1, 2, 4), fc.string()),
-      address: fc.string(),
-      address2: fc.option(fc.string()),
-      city: fc.string(),
-      state: fc.string(),
-      zip: fc.string(),
-      latitude: fc.oneof(fc.double(), fc.string(), fc.constant(null)),
-      longitude: fc.oneof(fc.double(), fc.constant('1.00000000'), fc.constant(null)),
-      phone: fc.string(),
-      timezone: fc.string(),
-    }, { requiredKeys: [] });
+    const clinicLike = fc.record(
+      {
+        id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
+        name: fc.oneof(fc.string(), fc.constant('Corporate'), fc.integer()),
+        lms_name: fc.string(),
+        status: fc.oneof(fc.constantFrom(1, 2, 4), fc.string()),
+        address: fc.string(),
+        address2: fc.option(fc.string()),
+        city: fc.string(),
+        state: fc.string(),
+        zip: fc.string(),
+        latitude: fc.oneof(fc.double(), fc.string(), fc.constant(null)),
+        longitude: fc.oneof(fc.double(), fc.constant('1.00000000'), fc.constant(null)),
+        phone: fc.string(),
+        timezone: fc.string(),
+      },
+      { requiredKeys: [] },
+    );
     const body = fc.oneof(
       fc.json(),
       fc.array(fc.oneof(clinicLike, fc.anything())).map((data) => JSON.stringify({ data })),

@@ -3,9 +3,9 @@
 // clinic-locations service) and converts that list afresh on every query, so
 // callers never share a record and two queries' records compare by id.
 
-import { config } from '../config';
-import { http } from '../platform/http';
-import { isRecord, parseJson } from '../platform/json';
+import { config } from '#config';
+import { http } from '#platform/http';
+import { isRecord, parseJson } from '#platform/json';
 import type { LatLng, ZipTable } from './zip_table';
 
 export type { LatLng } from './zip_table';

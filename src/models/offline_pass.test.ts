@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/testing';
+import { installFakes, type Fakes } from '#platform/testing';
 import { Appointment, type AppointmentStatus } from './appointment';
 import { Location } from './location';
 import { nextUpcoming, OFFLINE_PASS_KEY, parseOfflinePass, readOfflinePass, rememberUpcoming, type OfflinePass } from './offline_pass';

@@ -4,8 +4,8 @@
 // it was saved for, and goes at sign-out and deletion. What is kept is only
 // what the pass shows (no ids of the clinics' records beyond the appointment's).
 
-import { isRecord, tryParseJson } from '../platform/json';
-import { preferences } from '../platform/preferences';
+import { isRecord, tryParseJson } from '#platform/json';
+import { preferences } from '#platform/preferences';
 import type { Appointment } from './appointment';
 
 export const OFFLINE_PASS_KEY = 'offline_pass';

@@ -3,10 +3,10 @@
 // The booking wizard offers them first, the slot search sends their id and
 // category, and the purchases screen lists them.
 
-import { callFunction } from '../platform/firebase';
-import { parseIso } from '../utils/date_time';
+import { callFunction } from '#platform/firebase';
+import { parseIso } from '#utils/date_time';
 import { User } from './user';
-import { isRecord } from '../platform/json';
+import { isRecord } from '#platform/json';
 
 export class MalformedPackage extends Error {
   constructor(key: string, expected: string) {

@@ -2,7 +2,7 @@
 // is an `Availability` so that the picker's selection can hold it, and equal
 // (by token) to any slot carrying the marker's token; nothing ever books it.
 
-import { clinicZone, inClinicZone } from '../utils/date_time';
+import { clinicZone, inClinicZone } from '#utils/date_time';
 import { Availability, SENTINEL_TOKEN } from './availability';
 import { Location } from './location';
 

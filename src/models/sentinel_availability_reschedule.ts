@@ -1,7 +1,7 @@
 // The marker a reschedule slot picker reports when its search found nothing.
 // Reschedule slots compare by identity, so only `isSentinel` tells it apart.
 
-import { clinicZone, inClinicZone } from '../utils/date_time';
+import { clinicZone, inClinicZone } from '#utils/date_time';
 import { SENTINEL_TOKEN } from './availability';
 import { AvailabilityReschedule } from './availability_reschedule';
 import { Location } from './location';

@@ -3,7 +3,7 @@
 // that does not convert empties the list, so the patient never sees a history
 // with silent holes.
 
-import { callFunction } from '../platform/firebase';
+import { callFunction } from '#platform/firebase';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { User } from './user';

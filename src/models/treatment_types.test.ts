@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallableError } from '../platform/firebase';
-import { installFakes, type Fakes } from '../platform/testing';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import { TreatmentItem } from './treatment_item';
 import { TreatmentType } from './treatment_types';
 

@@ -4,8 +4,8 @@
 // wizard's service strip opens. (The services screen's showcase list is a
 // different, built-in record: `ShowcaseService` in views/models.)
 
-import { callFunction } from '../platform/firebase';
-import { isRecord } from '../platform/json';
+import { callFunction } from '#platform/firebase';
+import { isRecord } from '#platform/json';
 import { TreatmentItem } from './treatment_item';
 
 function requiredText(entry: Record<string, unknown>, key: string): string {

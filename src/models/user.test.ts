@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, type Fakes } from '../platform/testing';
+import { installFakes, type Fakes } from '#platform/testing';
 import { User } from './user';
 
 let fakes: Fakes;
@@ -18,9 +18,17 @@ describe('User.read', () => {
   it.each([
     { title: 'no pid reads -1', doc: { name: 'Ann' }, expect: { pid: -1 } },
     { title: 'pid 0 is a patient', doc: { pid: 0 }, expect: { pid: 0 } },
-    { title: 'missing location_id becomes "null" and counts for hasProfile', doc: { email: 'a@b.c', name: 'Ann' }, expect: { location_id: 'null', hasProfile: true } },
+    {
+      title: 'missing location_id becomes "null" and counts for hasProfile',
+      doc: { email: 'a@b.c', name: 'Ann' },
+      expect: { location_id: 'null', hasProfile: true },
+    },
     { title: 'numeric location_id becomes its digits', doc: { location_id: 7 }, expect: { location_id: '7' } },
-    { title: 'null texts become empty', doc: { email: null, name: null, location: null }, expect: { email: '', name: '', location: '', hasProfile: false } },
+    {
+      title: 'null texts become empty',
+      doc: { email: null, name: null, location: null },
+      expect: { email: '', name: '', location: '', hasProfile: false },
+    },
     { title: 'empty loyalty gives 0 points', doc: { loyalty: {} }, expect: { points: 0 } },
     { title: 'an empty loyalty list gives 0 points', doc: { loyalty: [] }, expect: { points: 0 } },
     { title: 'loyalty without points gives 0', doc: { loyalty: { tier: 'x' } }, expect: { points: 0 } },
@@ -156,7 +164,16 @@ describe('sign-out and deletion', () => {
     await User.read();
     const user = await User.delete();
     expect(fakes.ops('firebase').slice(-3)).toEqual(['currentUser', 'deleteUserDoc', 'deleteAccount']);
-    expect(user).toMatchObject({ uid: '', pid: -1, name: '', email: '', points: 0, hasProfile: false, iterableEmailSet: false, iterableJwt: undefined });
+    expect(user).toMatchObject({
+      uid: '',
+      pid: -1,
+      name: '',
+      email: '',
+      points: 0,
+      hasProfile: false,
+      iterableEmailSet: false,
+      iterableJwt: undefined,
+    });
   });
 
   it('delete without an account fails', async () => {

@@ -1,9 +1,9 @@
-import { analytics } from '../platform/analytics';
-import { crash, reportUncaught } from '../platform/crash';
-import { featureConfigs } from '../platform/feature_configs';
-import { firebase } from '../platform/firebase';
-import { marketing, type NotificationOpenedHandler } from '../platform/marketing';
-import { packageInfo } from '../platform/package_info';
+import { analytics } from '#platform/analytics';
+import { crash, reportUncaught } from '#platform/crash';
+import { featureConfigs } from '#platform/feature_configs';
+import { firebase } from '#platform/firebase';
+import { marketing, type NotificationOpenedHandler } from '#platform/marketing';
+import { packageInfo } from '#platform/package_info';
 import { forgetOfflinePass } from './offline_pass';
 
 /** A users document whose values do not have the types the app relies on. */
@@ -223,7 +223,7 @@ export class User {
     await marketing.registerForPush();
     if (await packageInfo.isFirstRun()) {
       // The date module is loaded only on this rare path, to keep start-up small.
-      const { format, formatInZone } = await import('../utils/date_time');
+      const { format, formatInZone } = await import('#utils/date_time');
       await marketing.updateUser({ appInstallAt: formatInZone(installTime, MARKETING_TIME_PATTERN, 'UTC') });
       await marketing.track('appInstall', { createdAt: format(new Date(), MARKETING_TIME_PATTERN) });
     }

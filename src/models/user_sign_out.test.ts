@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, type Fakes } from '../platform/testing';
+import { installFakes, type Fakes } from '#platform/testing';
 import { OFFLINE_PASS_KEY } from './offline_pass';
 import { User } from './user';
 

@@ -19,7 +19,7 @@
 // no card entry, and starting it fails.
 
 import type { Card as SquareCard } from '@square/web-sdk';
-import { config } from '../config';
+import { config } from '#config';
 import { isRecord } from './json';
 import { createSeam } from './seam';
 

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { PHONE_FORMAT_CHUNK } from './phone_format_chunk';

@@ -2,8 +2,8 @@
 // real SDK without driving the sign-in screens. Never loaded against a real
 // project.
 
-import { navigatorKey } from '../utils/navigator_store';
-import type { RouteCall } from '../utils/routes';
+import { navigatorKey } from '#utils/navigator_store';
+import type { RouteCall } from '#utils/routes';
 import { firebase } from './firebase';
 import { deliverLocalNotificationOpened } from './marketing';
 import { localPushControls } from './push';
@@ -67,14 +67,14 @@ export function installDevHooks(): void {
       void navigatorKey.current?.pushNamed(...([name] as RouteCall));
     },
     async openLocationPicker() {
-      const { showLocationPickerSheet } = await import('../views/appointments/_location_picker');
+      const { showLocationPickerSheet } = await import('#views/appointments/_location_picker');
       return (await showLocationPickerSheet())?.id ?? null;
     },
     async openAvailabilitySearch({ locationId, service, itemId, numbing = false }) {
       const [{ Location }, { TreatmentType }, { Search }] = await Promise.all([
-        import('../models/location'),
-        import('../models/treatment_types'),
-        import('../views/appointments/availabilities/search'),
+        import('#models/location'),
+        import('#models/treatment_types'),
+        import('#views/appointments/availabilities/search'),
       ]);
       const location = Location.find(String(locationId));
       const treatmentType = (await TreatmentType.all()).find((type) => type.name === service);

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '#config';
 import { createSeam } from './seam';
 import { devGet, devReport } from './dev_channel';
 import { isRecord } from './json';

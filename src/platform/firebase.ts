@@ -13,7 +13,7 @@ import {
   signOut as signOutOfAuth,
   type Auth,
 } from 'firebase/auth';
-import { config } from '../config';
+import { config } from '#config';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
 import { createSeam } from './seam';
 
@@ -131,7 +131,8 @@ export function isNetworkError(error: unknown): boolean {
   return typeof message === 'string' && FETCH_FAILED.test(message);
 }
 
-const FETCH_FAILED = /Failed to fetch|NetworkError when attempting to fetch|Load failed|error loading dynamically imported module|Importing a module script failed/i;
+const FETCH_FAILED =
+  /Failed to fetch|NetworkError when attempting to fetch|Load failed|error loading dynamically imported module|Importing a module script failed/i;
 
 export function toAuthError(error: unknown): AuthError | null {
   if (typeof error !== 'object' || error === null) return null;

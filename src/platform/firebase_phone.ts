@@ -37,9 +37,7 @@ function parseDevCodes(value: unknown): DevCode[] {
   return value.flatMap((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) return [];
     const { sessionInfo, code, autoVerify } = entry as Record<string, unknown>;
-    return typeof sessionInfo === 'string' && typeof code === 'string'
-      ? [{ sessionInfo, code, autoVerify: autoVerify === true }]
-      : [];
+    return typeof sessionInfo === 'string' && typeof code === 'string' ? [{ sessionInfo, code, autoVerify: autoVerify === true }] : [];
   });
 }
 

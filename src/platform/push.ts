@@ -8,7 +8,7 @@
 // post (an open window) or a kept launching message (no window). The vendor
 // SDK is loaded only once a signed-in screen asks for it.
 
-import { config } from '../config';
+import { config } from '#config';
 import { devReport } from './dev_channel';
 import {
   NOTIFICATION_DATA_KEY,

@@ -2,7 +2,7 @@
 // payment or a membership purchase. The platform decides whether a prompt
 // actually appears; the app only asks whether it may ask.
 
-import { config } from '../config';
+import { config } from '#config';
 import { devReport } from './dev_channel';
 import { createSeam } from './seam';
 

@@ -526,9 +526,7 @@ export function fakeCardEntry(log: CallLog): FakeCardEntry {
 export type CallableHandler = (data: unknown) => unknown;
 
 /** A fake callable typed by the contract: it sees the arguments the app sends and must return the result's shape. */
-export type TypedCallableHandler<N extends CallableName> = (
-  args: CallableArgs<N>,
-) => CallableResult<N> | Promise<CallableResult<N>>;
+export type TypedCallableHandler<N extends CallableName> = (args: CallableArgs<N>) => CallableResult<N> | Promise<CallableResult<N>>;
 
 export interface FakeFirebase extends FirebaseSeam {
   user: AuthUser | null;

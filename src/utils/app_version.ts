@@ -1,4 +1,4 @@
-import { packageInfo } from '../platform/package_info';
+import { packageInfo } from '#platform/package_info';
 
 /** The installed app's version, read once at start-up. */
 export const AppVersion = {

@@ -1,7 +1,7 @@
-import { User } from '../models/user';
-import { analytics, type AnalyticsParams } from '../platform/analytics';
-import { reportUncaught } from '../platform/crash';
-import { isRecord } from '../platform/json';
+import { User } from '#models/user';
+import { analytics, type AnalyticsParams } from '#platform/analytics';
+import { reportUncaught } from '#platform/crash';
+import { isRecord } from '#platform/json';
 import { navigatorKey } from './navigator_store';
 import type { PlainRouteName } from './routes';
 

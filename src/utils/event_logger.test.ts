@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsSeam } from '../platform/analytics';
-import { appEventsSeam } from '../platform/app_events';
-import { featureConfigsSeam } from '../platform/feature_configs';
-import { installFakes, type Fakes } from '../platform/testing';
+import { analyticsSeam } from '#platform/analytics';
+import { appEventsSeam } from '#platform/app_events';
+import { featureConfigsSeam } from '#platform/feature_configs';
+import { installFakes, type Fakes } from '#platform/testing';
 import { EventLogger } from './event_logger';
 
 // The session record, reduced to what the logger reads.
 const session = vi.hoisted(() => ({ pid: 4711, phoneNumber: '+12125550143' }));
-vi.mock('../models/user', () => ({ User: { instance: session } }));
+vi.mock('#models/user', () => ({ User: { instance: session } }));
 
 let fakes: Fakes;
 // The shared fakes answer at once, so a step that did not wait for the one
@@ -96,16 +96,14 @@ describe('logEvent', () => {
     ]);
   });
 
-  it.each([
-    [['featureConfigs']],
-    [['appEvents']],
-    [['analytics']],
-    [['featureConfigs', 'appEvents', 'analytics']],
-  ] as const)('swallows a failing %j and still tries every service', async (broken) => {
-    for (const seam of broken) fakes[seam].failing.add('logEvent');
-    await expect(EventLogger.logEvent('offers_locked')).resolves.toBeUndefined();
-    expect(fakes.ops()).toEqual(['featureConfigs.logEvent', 'appEvents.logEvent', 'analytics.logEvent']);
-  });
+  it.each([[['featureConfigs']], [['appEvents']], [['analytics']], [['featureConfigs', 'appEvents', 'analytics']]] as const)(
+    'swallows a failing %j and still tries every service',
+    async (broken) => {
+      for (const seam of broken) fakes[seam].failing.add('logEvent');
+      await expect(EventLogger.logEvent('offers_locked')).resolves.toBeUndefined();
+      expect(fakes.ops()).toEqual(['featureConfigs.logEvent', 'appEvents.logEvent', 'analytics.logEvent']);
+    },
+  );
 
   it('swallows a service that throws before it even returns a promise', async () => {
     appEventsSeam.set({

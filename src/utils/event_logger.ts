@@ -17,10 +17,10 @@
 // `lead`, `addToCart`) let a failure reach their caller, whose own failure
 // handling applies; a failure there also skips the steps after it.
 
-import { analytics, type AnalyticsParams } from '../platform/analytics';
-import { appEvents } from '../platform/app_events';
-import { featureConfigs } from '../platform/feature_configs';
-import { User } from '../models/user';
+import { analytics, type AnalyticsParams } from '#platform/analytics';
+import { appEvents } from '#platform/app_events';
+import { featureConfigs } from '#platform/feature_configs';
+import { User } from '#models/user';
 
 export interface LogEventOptions {
   params?: AnalyticsParams;

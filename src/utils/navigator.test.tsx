@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsSeam } from '../platform/analytics';
-import { fakeAnalytics, type CallLog } from '../platform/testing';
+import { analyticsSeam } from '#platform/analytics';
+import { fakeAnalytics, type CallLog } from '#platform/testing';
 import { Navigator, navigatorKey, useIsShown, useRouteArgs, type NavigatorState, type RouteTable } from './navigator';
 
 function Counter({ title }: { title: string }) {

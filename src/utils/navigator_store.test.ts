@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsSeam } from '../platform/analytics';
-import { fakeAnalytics, type CallLog } from '../platform/testing';
+import { analyticsSeam } from '#platform/analytics';
+import { fakeAnalytics, type CallLog } from '#platform/testing';
 import { NavigatorStore } from './navigator_store';
 import type { RouteTable } from './routes';
 

@@ -8,8 +8,8 @@
 // and so it can be tested without rendering.
 
 import type { ReactNode } from 'react';
-import { analytics } from '../platform/analytics';
-import { isRecord } from '../platform/json';
+import { analytics } from '#platform/analytics';
+import { isRecord } from '#platform/json';
 import type { RouteArgs, RouteCall, RouteTable } from './routes';
 import { Store } from './store';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../models/user';
-import { decodeBridgeMap } from '../platform/marketing';
-import { installFakes, type Fakes } from '../platform/testing';
+import { User } from '#models/user';
+import { decodeBridgeMap } from '#platform/marketing';
+import { installFakes, type Fakes } from '#platform/testing';
 import { campaignParameters, DeepLinks } from './deep_links';
 import { navigatorKey, NavigatorStore } from './navigator_store';
 import { Notifications, NOTIFICATION_CHANNEL, resetNotificationsForTests, routeKeyOf, visibleNotificationOf } from './notifications';

@@ -8,9 +8,9 @@
 // The push seam (and with it the vendor's messaging SDK) is loaded only when
 // `setup` first runs, which the signed-in home screen does.
 
-import { reportUncaught } from '../platform/crash';
-import { isRecord, tryParseJson } from '../platform/json';
-import type { NotificationChannel, Push } from '../platform/push';
+import { reportUncaught } from '#platform/crash';
+import { isRecord, tryParseJson } from '#platform/json';
+import type { NotificationChannel, Push } from '#platform/push';
 import { openRoute, someoneSignedIn } from './deep_links';
 import type { PlainRouteName } from './routes';
 
@@ -83,7 +83,7 @@ let permissionPending = false;
 let running: Promise<void> | undefined;
 
 async function loadPush(): Promise<Push> {
-  return (await import('../platform/push')).push;
+  return (await import('#platform/push')).push;
 }
 
 /**

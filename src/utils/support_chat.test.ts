@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatUnavailableError } from '../platform/chat';
-import { installFakes, type Fakes } from '../platform/testing';
+import { ChatUnavailableError } from '#platform/chat';
+import { installFakes, type Fakes } from '#platform/testing';
 import { CHAT_UNAVAILABLE, openSupportChat } from './support_chat';
 
 const snacks = vi.hoisted(() => [] as string[]);

@@ -2,8 +2,8 @@
 // chat cannot open (not set up, or its service unreachable); the patient is
 // told so, and nothing else on the screen changes.
 
-import { chat, ChatUnavailableError } from '../platform/chat';
-import { reportUncaught } from '../platform/crash';
+import { chat, ChatUnavailableError } from '#platform/chat';
+import { reportUncaught } from '#platform/crash';
 import { showSnackBar } from './snack_bar';
 
 export const CHAT_UNAVAILABLE = 'Chat is not available right now. Please try again later.';

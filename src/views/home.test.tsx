@@ -1,13 +1,13 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '../models/location';
-import { AUSTIN, SCOTTSDALE, testClinics } from '../models/testing_clinics';
-import { User } from '../models/user';
-import { CallableError } from '../platform/firebase';
-import { installFakes, type Fakes } from '../platform/testing';
-import { Navigator, navigatorKey } from '../utils/navigator';
-import type { RouteTable } from '../utils/routes';
+import { Location } from '#models/location';
+import { AUSTIN, SCOTTSDALE, testClinics } from '#models/testing_clinics';
+import { User } from '#models/user';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator, navigatorKey } from '#utils/navigator';
+import type { RouteTable } from '#utils/routes';
 import Home, { HOME_FAILED_TEXT } from './home';
 
 let fakes: Fakes;

@@ -5,15 +5,15 @@
 // and the bottom bar staying usable.
 
 import { lazy, useEffect, useState, type JSX } from 'react';
-import { appointmentChanges } from '../models/appointment';
-import { appointmentsToShow, greeting, Home as HomeData } from '../models/home';
-import { User } from '../models/user';
-import { EventLogger } from '../utils/event_logger';
-import { openSupportChat } from '../utils/support_chat';
-import { useIsShown } from '../utils/navigator';
-import { Notifications } from '../utils/notifications';
-import { useOnOpen } from '../utils/screen_hooks';
-import { useStore } from '../utils/store';
+import { appointmentChanges } from '#models/appointment';
+import { appointmentsToShow, greeting, Home as HomeData } from '#models/home';
+import { User } from '#models/user';
+import { EventLogger } from '#utils/event_logger';
+import { openSupportChat } from '#utils/support_chat';
+import { useIsShown } from '#utils/navigator';
+import { Notifications } from '#utils/notifications';
+import { useOnOpen } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { NewCard } from './appointments/_new_card';
 import { SummaryCard } from './appointments/_summary_card';
 import { Button } from './components/button';

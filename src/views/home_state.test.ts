@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Home } from '../models/home';
-import { installFakes, type Fakes } from '../platform/testing';
+import { Home } from '#models/home';
+import { installFakes, type Fakes } from '#platform/testing';
 import { HomeState, type HomeStateDeps } from './home_state';
 
 interface Pending {

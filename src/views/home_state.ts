@@ -2,9 +2,9 @@
 // A plain store, so opening, failing, retrying and closing mid-call are
 // tested without drawing.
 
-import type { Home } from '../models/home';
-import { reportUncaught } from '../platform/crash';
-import { Store } from '../utils/store';
+import type { Home } from '#models/home';
+import { reportUncaught } from '#platform/crash';
+import { Store } from '#utils/store';
 
 export type HomeSnapshot = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; home: Home };
 

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../models/user';
-import { installFakes, type Fakes } from '../platform/testing';
-import { Navigator, navigatorKey, type RouteTable } from '../utils/navigator';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator, navigatorKey, type RouteTable } from '#utils/navigator';
 import Home from './home';
 import Services from './services';
 import Welcome from './welcome';

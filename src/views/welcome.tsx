@@ -1,7 +1,7 @@
 // The first screen of a visitor who is not signed in.
 
 import { useEffect, type JSX, type MouseEvent } from 'react';
-import { useNavigator } from '../utils/navigator';
+import { useNavigator } from '#utils/navigator';
 import { Button } from './components/button';
 import { ArrowRightIcon } from './components/icons';
 import styles from './welcome.module.css';
@@ -57,8 +57,7 @@ export default function Welcome(): JSX.Element {
           marginTop={0}
         />
         <a className={styles.explore} href="/services" onClick={openServices}>
-          Explore Our Services{' '}
-          <ArrowRightIcon size={20} />
+          Explore Our Services <ArrowRightIcon size={20} />
         </a>
       </div>
     </main>

@@ -2,9 +2,9 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Location } from '../../../src/models/location';
-import { Treatment } from '../../../src/models/treatment';
-import { TreatmentType } from '../../../src/models/treatment_types';
+import { Location } from '#models/location';
+import { Treatment } from '#models/treatment';
+import { TreatmentType } from '#models/treatment_types';
 import { startBackend, type TestBackend } from '../../testing';
 import { bookingCatalogue } from './seed';
 

@@ -4,7 +4,7 @@
 // appointments; the scheduling domain serves them with `treatments`, next to
 // the visits it records itself.
 
-import type { TreatmentTypeJson } from '../../../src/platform/callables.ts';
+import type { TreatmentTypeJson } from '#platform/callables.ts';
 import { noArgs } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import type { Domain } from '../types.ts';

@@ -5,7 +5,7 @@
 // here (`searchableCategories`). Item ids are point-of-sale catalogue ids,
 // sent back by the app as "squareInventoryItemId".
 
-import type { TreatmentJson, TreatmentTypeJson } from '../../../src/platform/callables.ts';
+import type { TreatmentJson, TreatmentTypeJson } from '#platform/callables.ts';
 
 export const bookingCatalogue: readonly TreatmentTypeJson[] = [
   {

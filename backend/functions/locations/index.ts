@@ -8,7 +8,7 @@
 // record apart from "Corporate", so it changes nothing here.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ClinicJson } from '../../../src/models/locations_data.ts';
+import type { ClinicJson } from '#models/locations_data.ts';
 import type { Domain, RestReply, RestRoute } from '../types.ts';
 import { serviceLocations } from './seed.ts';
 

@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Location } from '../../../src/models/location';
-import { builtInLocations, type ClinicJson } from '../../../src/models/locations_data';
+import { Location } from '#models/location';
+import { builtInLocations, type ClinicJson } from '#models/locations_data';
 // eslint-disable-next-line no-restricted-imports -- the test points the app's own HTTP seam at this handler, to show the app reads what it serves
-import { httpSeam } from '../../../src/platform/http';
+import { httpSeam } from '#platform/http';
 import { relocatedClinic } from './seed';
 import { startBackend, type TestBackend } from '../../testing';
 import { handleLocationsRequest, locationsApiKey } from './index';

@@ -3,7 +3,7 @@
 // that shows the new name proves the app refreshed its list at start-up
 // rather than falling back to the built-in one.
 
-import { builtInLocations, type ClinicJson } from '../../../src/models/locations_data.ts';
+import { builtInLocations, type ClinicJson } from '#models/locations_data.ts';
 
 /** The clinic the service lists differently from the built-in list. */
 export const relocatedClinic = {

@@ -6,7 +6,7 @@
 // of the caller's own account. Anything else is PERMISSION_DENIED, whether or
 // not such an account exists, so the answers reveal nothing about others.
 
-import type { CallableArgs, PromotionalOfferJson } from '../../../src/platform/callables.ts';
+import type { CallableArgs, PromotionalOfferJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { RequestError } from '../../http.ts';
 import { argsWith, callerPid, isRecord, optionalString, requireOneOf, requireString } from '../args.ts';

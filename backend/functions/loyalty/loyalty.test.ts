@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AurelleAccount } from '../../../src/models/loyalty/aurelle/account';
-import { parseActivityPage } from '../../../src/models/loyalty/aurelle/activity';
+import { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { parseActivityPage } from '#models/loyalty/aurelle/activity';
 import { startBackend, type TestBackend } from '../../testing';
 import { OFFER_ALREADY_REDEEMED } from './store';
 

@@ -9,7 +9,7 @@
 // app-download offer long ago. Every other patient, Morgan Reyes of
 // (212) 555-0106 among them, has no loyalty account.
 
-import type { ActivityRecordJson, OfferCreditsJson } from '../../../src/platform/callables.ts';
+import type { ActivityRecordJson, OfferCreditsJson } from '#platform/callables.ts';
 
 export interface PromotionalOfferSeed {
   id: string;

@@ -19,7 +19,7 @@ import type {
   OfferCreditsJson,
   OfferRefusalJson,
   PromotionalOfferJson,
-} from '../../../src/platform/callables.ts';
+} from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { invalidArgument, isRecord } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed, type PromotionalOfferSeed } from './seed.ts';

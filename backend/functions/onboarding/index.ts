@@ -22,8 +22,8 @@ import type {
   PatientProfileJson,
   PatientRejectedJson,
   VisitInfoJson,
-} from '../../../src/platform/callables.ts';
-import { SEXES, STATES, VISIT_REASONS } from '../../../src/models/reference_lists.ts';
+} from '#platform/callables.ts';
+import { SEXES, STATES, VISIT_REASONS } from '#models/reference_lists.ts';
 import {
   argsWith,
   callerPid,

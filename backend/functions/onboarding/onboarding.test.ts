@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseCatalogue, parseCategory } from '../../../src/models/consent_catalog';
-import { VISIT_REASONS } from '../../../src/models/reference_lists';
+import { parseCatalogue, parseCategory } from '#models/consent_catalog';
+import { VISIT_REASONS } from '#models/reference_lists';
 import { startBackend, type TestBackend } from '../../testing';
 import { signedConsents } from './index';
 import { consentCatalog, serviceConsents } from './seed';

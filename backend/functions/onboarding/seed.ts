@@ -2,7 +2,7 @@
 // treatment consent forms by visit-reason code. Labels may hold
 // "%patient_name%", which the app fills in with the patient's name.
 
-import type { ConsentCatalogJson, ConsentCategoryJson, ConsentFieldJson } from '../../../src/platform/callables.ts';
+import type { ConsentCatalogJson, ConsentCategoryJson, ConsentFieldJson } from '#platform/callables.ts';
 
 const YES_NO = ['yes', 'no'];
 

@@ -6,7 +6,7 @@
 // Handlers run start to finish on the event loop without awaiting, so the
 // checks and the booking they guard cannot interleave with another call.
 
-import type { AppointmentJson, BookingOutcomeJson, CallableArgs, OkJson } from '../../../src/platform/callables.ts';
+import type { AppointmentJson, BookingOutcomeJson, CallableArgs, OkJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { argsWith, callerPid, requireCaller, requireInteger, requireOwnUid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';

@@ -3,13 +3,7 @@
 // token back instead of a time, so the backend decides what is booked and a
 // token cannot be guessed, shared or used after the calendar moved on.
 
-import type {
-  AvailabilitySlotJson,
-  CallableArgs,
-  RescheduleSlotJson,
-  SlotGroupsJson,
-  SlotsByClinicJson,
-} from '../../../src/platform/callables.ts';
+import type { AvailabilitySlotJson, CallableArgs, RescheduleSlotJson, SlotGroupsJson, SlotsByClinicJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import {
   argsWith,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Clinician } from '../../../src/models/clinician';
+import { Clinician } from '#models/clinician';
 import { serviceLocations } from '../locations/seed';
 import { startBackend, type TestBackend } from '../../testing';
 import type { ClinicianJson } from './clinicians';

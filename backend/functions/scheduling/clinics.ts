@@ -3,7 +3,7 @@
 // Only open clinics keep a calendar; a coming-soon clinic is known but has no
 // slots yet, and the head office takes no patients.
 
-import type { ClinicJson } from '../../../src/models/locations_data.ts';
+import type { ClinicJson } from '#models/locations_data.ts';
 import { serviceLocations } from '../locations/seed.ts';
 import { closedClinics, type ClosedClinic } from './seed.ts';
 

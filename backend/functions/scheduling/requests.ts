@@ -2,7 +2,7 @@
 // requests are kept (with who sent them and when) for the desk to read; they
 // hold what the patient typed, so they are never written to the log.
 
-import type { CallableArgs, PackageJson, TelehealthRequestJson } from '../../../src/platform/callables.ts';
+import type { CallableArgs, PackageJson, TelehealthRequestJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import {
   argsWith,

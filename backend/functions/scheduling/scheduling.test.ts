@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AvailabilitySlotJson, RescheduleSlotJson } from '../../../src/platform/callables';
-import { Appointment } from '../../../src/models/appointment';
-import { Availability } from '../../../src/models/availability';
-import { Location } from '../../../src/models/location';
-import { Package } from '../../../src/models/package';
+import type { AvailabilitySlotJson, RescheduleSlotJson } from '#platform/callables';
+import { Appointment } from '#models/appointment';
+import { Availability } from '#models/availability';
+import { Location } from '#models/location';
+import { Package } from '#models/package';
 import { startBackend, type Answer, type TestBackend } from '../../testing';
 
 // Monday 8 March 2027, 09:00 in Austin; the clocks go forward on Sunday the 14th.

@@ -7,7 +7,7 @@
 // its own half hour, so a 30-minute visit with numbing is a 60-minute slot
 // that still books.
 
-import type { TreatmentTypeJson } from '../../../src/platform/callables.ts';
+import type { TreatmentTypeJson } from '#platform/callables.ts';
 import { bookingCatalogue } from '../catalogue/seed.ts';
 
 /** Minutes of numbing time added before a treatment. */

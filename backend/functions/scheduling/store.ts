@@ -7,7 +7,7 @@
 // the clock and then find the demo appointments placed around its own "now".
 
 import { randomBytes } from 'node:crypto';
-import type { BookingOutcomeJson, TelehealthRequestJson, TreatmentJson } from '../../../src/platform/callables.ts';
+import type { BookingOutcomeJson, TelehealthRequestJson, TreatmentJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { seedState } from './seed.ts';
 

@@ -3,7 +3,7 @@
 // booking calls change, so a visit that has happened shows up here without a
 // second copy, followed by the history recorded before the app's own records.
 
-import type { TreatmentJson } from '../../../src/platform/callables.ts';
+import type { TreatmentJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { argsWith, callerPid, requireInteger } from '../args.ts';
 import { defineCallable } from '../define.ts';

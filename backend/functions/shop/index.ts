@@ -9,7 +9,7 @@
 // moment it is charged; a completed membership payment makes the patient a
 // Vantor in the loyalty domain.
 
-import type { CatalogItemJson, CatalogVariationJson } from '../../../src/platform/callables.ts';
+import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { RequestError, isRecord } from '../../http.ts';
 import { argsWith, callerPid, invalidArgument, noArgs, requireInteger, requireOwnPid, requirePatientPid, requireString } from '../args.ts';

@@ -17,7 +17,7 @@
 // order's totals are the sums of its lines, and "net_amount_due_money" is
 // that total plus tax, less what was paid.
 
-import type { LineItemJson, MoneyJson, OrderJson, PaymentJson } from '../../../src/platform/callables.ts';
+import type { LineItemJson, MoneyJson, OrderJson, PaymentJson } from '#platform/callables.ts';
 import { HttpsError } from '../types.ts';
 import { catalogItems, clinicSpending, MEMBERSHIP_VARIATION_ID, NONCE_TTL_MS, type ItemSeed, type VariationSeed } from './seed.ts';
 

@@ -2,9 +2,9 @@
 // screen draws them and runs their actions, and the list itself (who sees
 // which rows, in what order, reporting what) is tested without drawing.
 
-import type { User } from '../../models/user';
-import { capitalizeWords } from '../../utils/string_extensions';
-import type { PlainRouteName } from '../../utils/routes';
+import type { User } from '#models/user';
+import { capitalizeWords } from '#utils/string_extensions';
+import type { PlainRouteName } from '#utils/routes';
 
 export type FeatureAction = { kind: 'route'; route: PlainRouteName } | { kind: 'chat' } | { kind: 'clearOnboarding' };
 

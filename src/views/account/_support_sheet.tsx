@@ -1,10 +1,10 @@
 // "Contact Us": the way to the chat's help topics and a call to support.
 
 import type { JSX } from 'react';
-import { config } from '../../config';
-import { reportUncaught } from '../../platform/crash';
-import { launchers } from '../../platform/launchers';
-import { useCloseRoute, useNavigator } from '../../utils/navigator';
+import { config } from '#config';
+import { reportUncaught } from '#platform/crash';
+import { launchers } from '#platform/launchers';
+import { useCloseRoute, useNavigator } from '#utils/navigator';
 import { ChatCircleDotsIcon, PhoneIcon } from '../components/icons';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import styles from './_support_sheet.module.css';

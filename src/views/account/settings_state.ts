@@ -2,11 +2,11 @@
 // from the screen so the order of the sign-out steps, and what a failure
 // leaves behind, are tested without drawing.
 
-import { User } from '../../models/user';
-import { reportUncaught } from '../../platform/crash';
-import { marketing } from '../../platform/marketing';
-import type { NavigatorState } from '../../utils/navigator';
-import { showSnackBar } from '../../utils/snack_bar';
+import { User } from '#models/user';
+import { reportUncaught } from '#platform/crash';
+import { marketing } from '#platform/marketing';
+import type { NavigatorState } from '#utils/navigator';
+import { showSnackBar } from '#utils/snack_bar';
 
 export const SIGNED_OUT = 'Signed out';
 

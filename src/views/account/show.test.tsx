@@ -1,12 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../models/user';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { AppVersion } from '../../utils/app_version';
-import { Navigator, navigatorKey } from '../../utils/navigator';
-import type { RouteTable } from '../../utils/routes';
-import { hideSnackBar } from '../../utils/snack_bar';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { AppVersion } from '#utils/app_version';
+import { Navigator, navigatorKey } from '#utils/navigator';
+import type { RouteTable } from '#utils/routes';
+import { hideSnackBar } from '#utils/snack_bar';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '../users/onboarding_storage';
 import { accountTitle, featureRows } from './_feature_rows';
 import AccountShow, { CACHE_CLEARED, CACHE_NOT_CLEARED } from './show';

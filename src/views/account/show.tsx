@@ -4,14 +4,14 @@
 // administrator list are read each time it is drawn.
 
 import type { JSX } from 'react';
-import { User } from '../../models/user';
-import { reportUncaught } from '../../platform/crash';
-import { preferences } from '../../platform/preferences';
-import { AppVersion } from '../../utils/app_version';
-import { EventLogger } from '../../utils/event_logger';
-import { useNavigator, type NavigatorState } from '../../utils/navigator';
-import { showSnackBar } from '../../utils/snack_bar';
-import { openSupportChat } from '../../utils/support_chat';
+import { User } from '#models/user';
+import { reportUncaught } from '#platform/crash';
+import { preferences } from '#platform/preferences';
+import { AppVersion } from '#utils/app_version';
+import { EventLogger } from '#utils/event_logger';
+import { useNavigator, type NavigatorState } from '#utils/navigator';
+import { showSnackBar } from '#utils/snack_bar';
+import { openSupportChat } from '#utils/support_chat';
 import { SummaryList } from '../appointments/_summary_list';
 import { SummaryListNewCard } from '../appointments/_summary_list_new_card';
 import { ArrowRightIcon, GearSixIcon } from '../components/icons';

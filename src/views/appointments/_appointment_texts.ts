@@ -2,8 +2,8 @@
 // clinic's zone is named where the phone's clock shows another time
 // ("Wed, Mar 10 2027 • 10:30 AM CST").
 
-import type { Appointment } from '../../models/appointment';
-import { format, formatWithClinicZone } from '../../utils/date_time';
+import type { Appointment } from '#models/appointment';
+import { format, formatWithClinicZone } from '#utils/date_time';
 
 /** "Wed, Mar 10 2027 • 10:30 AM", with the clinic's zone when the phone is elsewhere. */
 export function appointmentWhen(appointment: Appointment): string {

@@ -2,11 +2,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Availability, type SlotDays } from '../../models/availability';
-import { Location } from '../../models/location';
-import { builtInLocations } from '../../models/locations_data';
-import { SentinelAvailability } from '../../models/sentinel_availability';
-import { inClinicZone, parseClinicIso } from '../../utils/date_time';
+import { Availability, type SlotDays } from '#models/availability';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { SentinelAvailability } from '#models/sentinel_availability';
+import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import { clinic } from '../locations/clinic_fixtures';
 import { AvailabilityPicker } from './_availability_picker';
 

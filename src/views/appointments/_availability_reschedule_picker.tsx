@@ -3,10 +3,10 @@
 // record is its own card, even two with the same time and token.
 
 import { useCallback, type JSX } from 'react';
-import type { Appointment } from '../../models/appointment';
-import { AvailabilityReschedule } from '../../models/availability_reschedule';
-import type { SlotDays } from '../../models/availability';
-import type { Location } from '../../models/location';
+import type { Appointment } from '#models/appointment';
+import { AvailabilityReschedule } from '#models/availability_reschedule';
+import type { SlotDays } from '#models/availability';
+import type { Location } from '#models/location';
 import { AvailabilityPicker } from './_availability_picker';
 
 export interface AvailabilityReschedulePickerProps {

@@ -3,13 +3,13 @@
 // the same booking worded as a request, with the call-back note.
 
 import { useId, type JSX } from 'react';
-import type { Availability } from '../../models/availability';
-import type { Location } from '../../models/location';
-import type { Package } from '../../models/package';
-import type { TreatmentItem } from '../../models/treatment_item';
-import type { TreatmentType } from '../../models/treatment_types';
-import { formatWithClinicZone } from '../../utils/date_time';
-import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '../../utils/navigator';
+import type { Availability } from '#models/availability';
+import type { Location } from '#models/location';
+import type { Package } from '#models/package';
+import type { TreatmentItem } from '#models/treatment_item';
+import type { TreatmentType } from '#models/treatment_types';
+import { formatWithClinicZone } from '#utils/date_time';
+import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
 import { Alert } from '../components/alert';
 import { BusyButton, useBusyAction } from '../components/button';
 import { ClockIcon, MapPinIcon } from '../components/icons';

@@ -4,8 +4,8 @@
 // through, when the alert says so.
 
 import { useId, useRef, useState, type JSX } from 'react';
-import type { Clinician } from '../../models/clinician';
-import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '../../utils/navigator';
+import type { Clinician } from '#models/clinician';
+import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '#utils/navigator';
 import { Button } from '../components/button';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import { RequestNote, SlotDetails, useSheetUi } from './_confirm_appointment';

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '../../models/location';
-import { builtInLocations } from '../../models/locations_data';
-import { User } from '../../models/user';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { Navigator, navigatorKey } from '../../utils/navigator';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator, navigatorKey } from '#utils/navigator';
 import { AUSTIN, clinics } from '../locations/clinic_fixtures';
 import { CLINICS_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
 import { LocationPicker, showLocationPickerSheet } from './_location_picker';

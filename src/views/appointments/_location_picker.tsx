@@ -3,9 +3,9 @@
 // in a sheet; the onboarding account page embeds it without its heading.
 
 import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 'react';
-import { Location } from '../../models/location';
-import { Treatment, type TreatmentsAtLocation } from '../../models/treatment';
-import { useCloseRoute } from '../../utils/navigator';
+import { Location } from '#models/location';
+import { Treatment, type TreatmentsAtLocation } from '#models/treatment';
+import { useCloseRoute } from '#utils/navigator';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { CaretRightIcon } from '../components/icons';
 import { LoadingIndicator } from '../components/loading_indicator';
@@ -13,7 +13,7 @@ import { RetryNotice } from '../components/retry_notice';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { ZIP_LENGTH, ZipField } from '../components/zip_field';
 import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
-import { useOnOpen, useStillShown } from '../../utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#utils/screen_hooks';
 import { getLocationPermissions } from '../components/location_permissions';
 import styles from './_location_picker.module.css';
 

@@ -2,8 +2,8 @@
 // item sheet or the clinic sheet.
 
 import { useId, type JSX } from 'react';
-import { useCloseRoute, type NavigatorState } from '../../utils/navigator';
-import { useStore } from '../../utils/store';
+import { useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Button } from '../components/button';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import type { TreatmentSelectorState } from './_treatment_selector_state';

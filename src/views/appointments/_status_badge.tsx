@@ -2,7 +2,7 @@
 // "Booked" for a booking still in review, nothing for any other status.
 
 import type { JSX } from 'react';
-import type { Appointment } from '../../models/appointment';
+import type { Appointment } from '#models/appointment';
 import { CheckIcon } from '../components/icons';
 import styles from './_status_badge.module.css';
 

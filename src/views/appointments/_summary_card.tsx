@@ -2,8 +2,8 @@
 // service, time and clinic, and "View Appointment" to its detail.
 
 import type { JSX } from 'react';
-import type { Appointment } from '../../models/appointment';
-import { useNavigator } from '../../utils/navigator';
+import type { Appointment } from '#models/appointment';
+import { useNavigator } from '#utils/navigator';
 import { Helpers } from '../helpers';
 import { ArrowRightIcon } from '../components/icons';
 import { appointmentWhen, clinicName } from './_appointment_texts';

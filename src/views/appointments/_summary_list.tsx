@@ -7,8 +7,8 @@
 // Embedded as it is by the appointments list and the account screen.
 
 import type { JSX, ReactNode } from 'react';
-import { Appointment, appointmentChanges } from '../../models/appointment';
-import { useNavigator } from '../../utils/navigator';
+import { Appointment, appointmentChanges } from '#models/appointment';
+import { useNavigator } from '#utils/navigator';
 import { Helpers } from '../helpers';
 import { LoadView, useLoadState } from '../components/load_view';
 import { appointmentWhen, clinicName } from './_appointment_texts';

@@ -1,14 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Package } from '../../models/package';
-import type { TreatmentItem } from '../../models/treatment_item';
-import { TreatmentType } from '../../models/treatment_types';
-import { User } from '../../models/user';
-import type { PackageJson, TreatmentTypeJson } from '../../platform/callables';
-import { CallableError } from '../../platform/firebase';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { mountNavigator } from '../../utils/navigator_testing';
+import { Package } from '#models/package';
+import type { TreatmentItem } from '#models/treatment_item';
+import { TreatmentType } from '#models/treatment_types';
+import { User } from '#models/user';
+import type { PackageJson, TreatmentTypeJson } from '#platform/callables';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { mountNavigator } from '#utils/navigator_testing';
 import { TreatmentSelector } from './_treatment_selector';
 
 let fakes: Fakes;

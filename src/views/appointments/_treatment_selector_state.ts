@@ -4,10 +4,10 @@
 // every road (numbing with items, numbing alone, neither, a sheet closed
 // half-way) is tested without drawing anything.
 
-import type { Package } from '../../models/package';
-import { TreatmentItem } from '../../models/treatment_item';
-import type { TreatmentType } from '../../models/treatment_types';
-import { Store } from '../../utils/store';
+import type { Package } from '#models/package';
+import { TreatmentItem } from '#models/treatment_item';
+import type { TreatmentType } from '#models/treatment_types';
+import { Store } from '#utils/store';
 import type { TreatmentTypeSelected } from './new_state';
 
 export interface SelectorSnapshot {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '../../models/location';
-import { Package } from '../../models/package';
-import { TreatmentItem } from '../../models/treatment_item';
-import { TreatmentType } from '../../models/treatment_types';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { Location } from '#models/location';
+import { Package } from '#models/package';
+import { TreatmentItem } from '#models/treatment_item';
+import { TreatmentType } from '#models/treatment_types';
+import { installFakes, type Fakes } from '#platform/testing';
 import { clinic } from '../locations/clinic_fixtures';
 import { TreatmentSelectorState, itemEntries, type SelectorSheets } from './_treatment_selector_state';
 import type { SearchArgs } from './availabilities/search_state';

@@ -3,12 +3,12 @@
 // moves from a choice to the clinic sheet and on to the slot search, and the
 // page-change reports, are tested without drawing anything.
 
-import type { Location } from '../../models/location';
-import type { Package } from '../../models/package';
-import type { TreatmentItem } from '../../models/treatment_item';
-import type { TreatmentType } from '../../models/treatment_types';
-import { EventLogger } from '../../utils/event_logger';
-import { Store } from '../../utils/store';
+import type { Location } from '#models/location';
+import type { Package } from '#models/package';
+import type { TreatmentItem } from '#models/treatment_item';
+import type { TreatmentType } from '#models/treatment_types';
+import { EventLogger } from '#utils/event_logger';
+import { Store } from '#utils/store';
 import type { SearchArgs } from './availabilities/search_state';
 
 /** The wizard's two pages, in their order. */

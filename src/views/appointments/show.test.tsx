@@ -1,16 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Appointment, type AppointmentStatus } from '../../models/appointment';
-import { Location } from '../../models/location';
-import { builtInLocations } from '../../models/locations_data';
-import { AUSTIN, testClinics } from '../../models/testing_clinics';
-import { User } from '../../models/user';
-import { CallableError } from '../../platform/firebase';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { inClinicZone, parseClinicIso } from '../../utils/date_time';
-import type { NavigatorState } from '../../utils/navigator';
-import { mountNavigator } from '../../utils/navigator_testing';
+import { Appointment, type AppointmentStatus } from '#models/appointment';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { AUSTIN, testClinics } from '#models/testing_clinics';
+import { User } from '#models/user';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { inClinicZone, parseClinicIso } from '#utils/date_time';
+import type { NavigatorState } from '#utils/navigator';
+import { mountNavigator } from '#utils/navigator_testing';
 import { Show } from './show';
 
 const ZONE = 'America/Chicago';

@@ -4,9 +4,9 @@
 // was given and does not reload it.
 
 import { useLayoutEffect, useRef, useState, type JSX } from 'react';
-import type { Appointment } from '../../models/appointment';
-import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '../../utils/navigator';
-import { useStore } from '../../utils/store';
+import type { Appointment } from '#models/appointment';
+import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { BackButton } from '../components/back_button';
 import {

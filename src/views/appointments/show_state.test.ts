@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Appointment, appointmentChanges, type AppointmentStatus } from '../../models/appointment';
-import { Location } from '../../models/location';
-import { builtInLocations } from '../../models/locations_data';
-import { AUSTIN, NOWHERE, testClinics } from '../../models/testing_clinics';
-import { User } from '../../models/user';
-import { CallableError } from '../../platform/firebase';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { AppVersion } from '../../utils/app_version';
-import { inClinicZone, parseClinicIso } from '../../utils/date_time';
+import { Appointment, appointmentChanges, type AppointmentStatus } from '#models/appointment';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { AUSTIN, NOWHERE, testClinics } from '#models/testing_clinics';
+import { User } from '#models/user';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { AppVersion } from '#utils/app_version';
+import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import { actionRows, ShowState, type ActionRow, type ShowUi } from './show_state';
 
 const ZONE = 'America/Chicago';

@@ -8,12 +8,12 @@
 // waits for it instead of cancelling again; a failed one is forgotten, so the
 // patient can try again.
 
-import type { Appointment } from '../../models/appointment';
-import { Location } from '../../models/location';
-import { crash } from '../../platform/crash';
-import { launchers, type CalendarEvent } from '../../platform/launchers';
-import { careSiteUrl } from '../../utils/care_site';
-import { Store } from '../../utils/store';
+import type { Appointment } from '#models/appointment';
+import { Location } from '#models/location';
+import { crash } from '#platform/crash';
+import { launchers, type CalendarEvent } from '#platform/launchers';
+import { careSiteUrl } from '#utils/care_site';
+import { Store } from '#utils/store';
 
 export type ActionRow = 'directions' | 'calendar' | 'guide' | 'reschedule' | 'cancel';
 

@@ -2,8 +2,8 @@
 // phone field and "Next", which opens the code screen with the field's text.
 
 import { useRef, type FormEvent, type JSX, type ReactNode } from 'react';
-import { afterNextPaint } from '../../utils/after_paint';
-import { useIsShown, useNavigator } from '../../utils/navigator';
+import { afterNextPaint } from '#utils/after_paint';
+import { useIsShown, useNavigator } from '#utils/navigator';
 import { Button } from '../components/button';
 import { PhoneField, usePhoneForm } from './_phone_field';
 import VerifyMobile, { type VerifyMode } from './verify_mobile';

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../models/user';
-import { AuthError, type PhoneVerificationEvents } from '../../platform/firebase';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { Navigator, navigatorKey, type NavigatorState, type RouteTable } from '../../utils/navigator';
-import { hideSnackBar } from '../../utils/snack_bar';
+import { User } from '#models/user';
+import { AuthError, type PhoneVerificationEvents } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator, navigatorKey, type NavigatorState, type RouteTable } from '#utils/navigator';
+import { hideSnackBar } from '#utils/snack_bar';
 import Login from './login';
 import SignUp from './sign_up';
 import { fullNumber } from './verify_mobile';

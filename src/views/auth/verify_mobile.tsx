@@ -4,9 +4,9 @@
 // VerifyMobileState; this draws it and does what only a screen can.
 
 import { lazy, useEffect, useState, type FormEvent, type JSX } from 'react';
-import { useCloseRoute, useIsShown, useNavigator } from '../../utils/navigator';
-import { showSnackBar } from '../../utils/snack_bar';
-import { useStore } from '../../utils/store';
+import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
+import { showSnackBar } from '#utils/snack_bar';
+import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { BackButton } from '../components/back_button';
 import { BusyButton } from '../components/button';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../models/user';
-import { AuthError, type PhoneVerificationEvents } from '../../platform/firebase';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { User } from '#models/user';
+import { AuthError, type PhoneVerificationEvents } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import {
   CODE_USED_MESSAGE,
   NOTICE_NEW_CODE,

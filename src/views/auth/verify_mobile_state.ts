@@ -11,13 +11,13 @@
 // sign-in up: the reports after it are started, not awaited, and a failing
 // one goes to the crash seam.
 
-import { User } from '../../models/user';
-import { analytics } from '../../platform/analytics';
-import { reportUncaught } from '../../platform/crash';
-import { featureConfigs } from '../../platform/feature_configs';
-import { AuthError, firebase, type PhoneCredential, type PhoneVerificationEvents } from '../../platform/firebase';
-import { EventLogger } from '../../utils/event_logger';
-import { VersionedStore } from '../../utils/store';
+import { User } from '#models/user';
+import { analytics } from '#platform/analytics';
+import { reportUncaught } from '#platform/crash';
+import { featureConfigs } from '#platform/feature_configs';
+import { AuthError, firebase, type PhoneCredential, type PhoneVerificationEvents } from '#platform/firebase';
+import { EventLogger } from '#utils/event_logger';
+import { VersionedStore } from '#utils/store';
 
 export type VerifyMode = 'sign_up' | 'delete_account';
 

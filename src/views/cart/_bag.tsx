@@ -2,11 +2,11 @@
 // of lines in the open order. It stays hidden until the order has arrived.
 
 import { useEffect, useState, type JSX } from 'react';
-import { cartChanges } from '../../models/cart';
-import { reviewPrompt } from '../../platform/review_prompt';
-import { useNavigator, type NavigatorState } from '../../utils/navigator';
-import { useOnOpen, useStillShown } from '../../utils/screen_hooks';
-import { useStore } from '../../utils/store';
+import { cartChanges } from '#models/cart';
+import { reviewPrompt } from '#platform/review_prompt';
+import { useNavigator, type NavigatorState } from '#utils/navigator';
+import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { ModalDialog } from '../components/modal_dialog';
 import { BagButtonState } from './_bag_state';
 import { openBag } from './index';

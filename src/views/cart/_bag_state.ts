@@ -3,8 +3,8 @@
 // next bag opened always show the order that will be charged. A failed fetch
 // hides the button. Only the newest fetch's answer is kept.
 
-import { Cart } from '../../models/cart';
-import { Store } from '../../utils/store';
+import { Cart } from '#models/cart';
+import { Store } from '#utils/store';
 
 export class BagButtonState extends Store<Cart | null> {
   private generation = 0;

@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cart } from '../../models/cart';
-import { User } from '../../models/user';
-import { installFakes } from '../../platform/testing';
-import { mountNavigator } from '../../utils/navigator_testing';
+import { Cart } from '#models/cart';
+import { User } from '#models/user';
+import { installFakes } from '#platform/testing';
+import { mountNavigator } from '#utils/navigator_testing';
 import { openBag } from './index';
 
 const money = (amount: number) => ({ amount });

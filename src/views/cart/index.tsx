@@ -3,10 +3,10 @@
 // or the membership sheet, each with its own action for a completed payment.
 
 import { useState, type JSX } from 'react';
-import type { Cart } from '../../models/cart';
-import { useCloseRoute, useNavigator, type NavigatorState } from '../../utils/navigator';
-import { useStillShown } from '../../utils/screen_hooks';
-import { useStore } from '../../utils/store';
+import type { Cart } from '#models/cart';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useStillShown } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { Button, CloseButton } from '../components/button';
 import { installCardEntrySheet } from '../components/card_entry_sheet';

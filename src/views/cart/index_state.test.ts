@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cart } from '../../models/cart';
-import { aurellePointsRepository } from '../../models/loyalty/aurelle/repository/singleton';
-import { User } from '../../models/user';
-import { CallableError } from '../../platform/firebase';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { Cart } from '#models/cart';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { User } from '#models/user';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import { BagButtonState } from './_bag_state';
 import { BagState, DEFAULT_PAYMENT_ERROR, MEMBERSHIP_PAYMENT_ERROR, PENDING_PAYMENT_MESSAGE, type BagDeps } from './index_state';
 

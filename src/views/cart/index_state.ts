@@ -11,13 +11,13 @@
 //   out then: after a membership purchase it would refuse the very order that
 //   was paid, and the server checks the membership itself when it charges.
 
-import { Cart, paymentCompleted, type PaymentAnswer } from '../../models/cart';
-import { MembershipPurchaseService } from '../../models/loyalty/aurelle/membership/purchase_service';
-import type { CardDetails } from '../../platform/card_entry';
-import { reportUncaught } from '../../platform/crash';
-import { CallableError } from '../../platform/firebase';
-import { EventLogger } from '../../utils/event_logger';
-import { Store } from '../../utils/store';
+import { Cart, paymentCompleted, type PaymentAnswer } from '#models/cart';
+import { MembershipPurchaseService } from '#models/loyalty/aurelle/membership/purchase_service';
+import type { CardDetails } from '#platform/card_entry';
+import { reportUncaught } from '#platform/crash';
+import { CallableError } from '#platform/firebase';
+import { EventLogger } from '#utils/event_logger';
+import { Store } from '#utils/store';
 
 export const DEFAULT_PAYMENT_ERROR = 'There was a problem processing your payment. Please check your card details and try again.';
 /**

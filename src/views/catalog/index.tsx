@@ -2,9 +2,9 @@
 // bag button floating over it. The catalogue is read once per opening.
 
 import type { JSX } from 'react';
-import { Catalog } from '../../models/catalog';
-import { settle } from '../../models/load_result';
-import { useNavigator } from '../../utils/navigator';
+import { Catalog } from '#models/catalog';
+import { settle } from '#models/load_result';
+import { useNavigator } from '#utils/navigator';
 import { BackButton } from '../components/back_button';
 import { LoadView, useLoadState } from '../components/load_view';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';

@@ -2,10 +2,10 @@
 // cart" for the chosen one, which opens the bag with the new order.
 
 import { useId, useState, type JSX } from 'react';
-import type { Catalog } from '../../models/catalog';
-import { useCloseRoute, useNavigator, type NavigatorState } from '../../utils/navigator';
-import { useStillShown } from '../../utils/screen_hooks';
-import { useStore } from '../../utils/store';
+import type { Catalog } from '#models/catalog';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useStillShown } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { Button, CloseButton } from '../components/button';
 import { LoadingIndicator } from '../components/loading_indicator';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BankOption } from '../../models/bank_option';
-import { Cart } from '../../models/cart';
-import { Catalog } from '../../models/catalog';
+import { BankOption } from '#models/bank_option';
+import { Cart } from '#models/cart';
+import { Catalog } from '#models/catalog';
 import { ProductState } from './show_state';
 
 const options = [new BankOption('20 Units', 24_000, 'VAR-20', 300), new BankOption('40 Units', 46_000, 'VAR-40', 600)];

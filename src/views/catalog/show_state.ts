@@ -2,10 +2,10 @@
 // A failed add brings the button back and says so; the selection is kept
 // until the screen closes, so coming back from the bag shows it unchanged.
 
-import type { BankOption } from '../../models/bank_option';
-import { Cart } from '../../models/cart';
-import type { Catalog } from '../../models/catalog';
-import { Store } from '../../utils/store';
+import type { BankOption } from '#models/bank_option';
+import { Cart } from '#models/cart';
+import type { Catalog } from '#models/catalog';
+import { Store } from '#utils/store';
 
 export interface ProductSnapshot {
   /** Null only for an item with nothing the app sells. */

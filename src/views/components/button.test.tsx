@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crashSeam } from '../../platform/crash';
-import { fakeCrash, type CallLog } from '../../platform/testing';
-import { Navigator, navigatorKey } from '../../utils/navigator';
+import { crashSeam } from '#platform/crash';
+import { fakeCrash, type CallLog } from '#platform/testing';
+import { Navigator, navigatorKey } from '#utils/navigator';
 import { Button, type ButtonVariant } from './button';
 import styles from './button.module.css';
 

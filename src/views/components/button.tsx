@@ -3,8 +3,8 @@
 // spinner while its action runs).
 
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
-import { crash } from '../../platform/crash';
-import { useIsShown } from '../../utils/navigator';
+import { crash } from '#platform/crash';
+import { useIsShown } from '#utils/navigator';
 import { XIcon } from './icons';
 import { LoadingIndicator } from './loading_indicator';
 import styles from './button.module.css';

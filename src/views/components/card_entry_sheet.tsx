@@ -4,15 +4,9 @@
 // layer cannot draw.
 
 import { useEffect, useId, useRef, useState, type JSX, type RefObject } from 'react';
-import {
-  CardEntryError,
-  registerCardSheetHost,
-  type CardSheetSession,
-  type FieldsSession,
-  type HostedSession,
-} from '../../platform/card_entry';
-import { navigatorKey, useCloseRoute, useIsShown } from '../../utils/navigator';
-import { useStore } from '../../utils/store';
+import { CardEntryError, registerCardSheetHost, type CardSheetSession, type FieldsSession, type HostedSession } from '#platform/card_entry';
+import { navigatorKey, useCloseRoute, useIsShown } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { BusyButton, Button } from './button';
 import { CreditCardIcon } from './icons';
 import { SheetFrame } from './widget_bottom_sheet';

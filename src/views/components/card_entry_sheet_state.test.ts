@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardEntryError, type EnteredCard, type FieldsSession, type VerificationResult } from '../../platform/card_entry';
+import { CardEntryError, type EnteredCard, type FieldsSession, type VerificationResult } from '#platform/card_entry';
 import {
   CardEntrySheetState,
   MSG_EXPIRED,

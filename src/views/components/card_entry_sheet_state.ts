@@ -11,9 +11,9 @@ import {
   parseExpiry,
   postalCodeValid,
   securityCodeLength,
-} from '../../platform/card_entry';
-import type { FieldsSession, VerificationResult } from '../../platform/card_entry';
-import { Store } from '../../utils/store';
+} from '#platform/card_entry';
+import type { FieldsSession, VerificationResult } from '#platform/card_entry';
+import { Store } from '#utils/store';
 
 export type CardField = 'number' | 'expiry' | 'securityCode' | 'postalCode';
 

@@ -14,7 +14,7 @@
 // before.
 
 import { useEffect, useState, type JSX, type ReactNode, type TransitionEvent } from 'react';
-import { afterNextPaint } from '../../utils/after_paint';
+import { afterNextPaint } from '#utils/after_paint';
 import styles from './carousel.module.css';
 
 export interface Slide {

@@ -4,9 +4,9 @@
 // (`locked`) no line can change, so the amount charged is the one shown.
 
 import { useState, type JSX } from 'react';
-import { Cart, type LineItem } from '../../models/cart';
-import { useStillShown } from '../../utils/screen_hooks';
-import { useStore } from '../../utils/store';
+import { Cart, type LineItem } from '#models/cart';
+import { useStillShown } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { Alert } from './alert';
 import { MinusIcon, PlusIcon, TrashIcon } from './icons';
 import { LoadingIndicator } from './loading_indicator';

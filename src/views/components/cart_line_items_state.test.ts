@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cart, type LineItem } from '../../models/cart';
+import { Cart, type LineItem } from '#models/cart';
 import { CartLineItemsState } from './cart_line_items_state';
 
 const money = (amount: number) => ({ amount });

@@ -5,8 +5,8 @@
 // order the patient has already moved past. The controls come back when the
 // latest change has settled; if it failed, the shared alert says so.
 
-import { Cart, type LineItem } from '../../models/cart';
-import { Store } from '../../utils/store';
+import { Cart, type LineItem } from '#models/cart';
+import { Store } from '#utils/store';
 
 export interface LineItemsSnapshot {
   cart: Cart;

@@ -4,8 +4,8 @@
 // of the newest one is kept: after a booking or a cancellation the older
 // answer holds the old times.
 
-import type { LoadResult } from '../../models/load_result';
-import { Store } from '../../utils/store';
+import type { LoadResult } from '#models/load_result';
+import { Store } from '#utils/store';
 
 export type LoadSnapshot<T> =
   { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'loaded'; readonly value: T };

@@ -2,10 +2,10 @@
 // width, the failure with "Try again", or what the owner draws from the answer.
 
 import { useEffect, useState, type JSX, type ReactNode } from 'react';
-import type { LoadResult } from '../../models/load_result';
-import type { Store } from '../../utils/store';
-import { useOnOpen } from '../../utils/screen_hooks';
-import { useStore } from '../../utils/store';
+import type { LoadResult } from '#models/load_result';
+import type { Store } from '#utils/store';
+import { useOnOpen } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { Button } from './button';
 import { LoadingIndicator } from './loading_indicator';
 import { LoadState, type LoadSnapshot } from './load_state';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Location } from '../../models/location';
-import { builtInLocations } from '../../models/locations_data';
-import type { FakeDeviceLocation } from '../../platform/testing';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import type { FakeDeviceLocation } from '#platform/testing';
+import { installFakes, type Fakes } from '#platform/testing';
 import { AUSTIN, clinics } from '../locations/clinic_fixtures';
 import { getLocationPermissions } from './location_permissions';
 

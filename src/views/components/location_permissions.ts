@@ -5,8 +5,8 @@
 // simply shows no nearby section; the locations screen says the position could
 // not be had and offers the ZIP field instead.
 
-import { Location } from '../../models/location';
-import { deviceLocation as defaultDeviceLocation, type DeviceLocation } from '../../platform/device_location';
+import { Location } from '#models/location';
+import { deviceLocation as defaultDeviceLocation, type DeviceLocation } from '#platform/device_location';
 
 /** How many clinics count as "nearby". */
 export const NEARBY_COUNT = 3;

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { AppVersion } from '../../utils/app_version';
+import { installFakes, type Fakes } from '#platform/testing';
+import { AppVersion } from '#utils/app_version';
 import { StoreUpdatePrompt } from './store_update_prompt';
 
 const messages = {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { compareVersions, storeListing } from '../../platform/store_listing';
-import { AppVersion } from '../../utils/app_version';
+import { compareVersions, storeListing } from '#platform/store_listing';
+import { AppVersion } from '#utils/app_version';
 import styles from './store_update_prompt.module.css';
 
 export interface UpgraderMessages {

@@ -3,7 +3,7 @@
 // the wizard's Next reads and checks the current answers synchronously, so a
 // quick second tap can never act on a stale copy.
 
-import { Store, useStore } from '../../utils/store';
+import { Store, useStore } from '#utils/store';
 
 /** An editable text whose current value is the answer. */
 export class TextInput extends Store<string> {

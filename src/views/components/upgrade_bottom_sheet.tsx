@@ -3,15 +3,15 @@
 // sheet. A completed payment welcomes the patient to the new tier.
 
 import { useState, type JSX } from 'react';
-import { MembershipPurchaseService, AFTER_PURCHASE_TTL_SECONDS } from '../../models/loyalty/aurelle/membership/purchase_service';
-import { accountKey } from '../../models/loyalty/aurelle/repository';
-import { aurellePointsRepository } from '../../models/loyalty/aurelle/repository/singleton';
-import { User } from '../../models/user';
-import { reviewPrompt } from '../../platform/review_prompt';
-import { EventLogger } from '../../utils/event_logger';
-import { navigatorKey, useCloseRoute, useNavigator, type NavigatorState } from '../../utils/navigator';
-import { useStillShown } from '../../utils/screen_hooks';
-import { useStore } from '../../utils/store';
+import { MembershipPurchaseService, AFTER_PURCHASE_TTL_SECONDS } from '#models/loyalty/aurelle/membership/purchase_service';
+import { accountKey } from '#models/loyalty/aurelle/repository';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { User } from '#models/user';
+import { reviewPrompt } from '#platform/review_prompt';
+import { EventLogger } from '#utils/event_logger';
+import { navigatorKey, useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useStillShown } from '#utils/screen_hooks';
+import { useStore } from '#utils/store';
 import { Alert } from './alert';
 import { Button } from './button';
 import { CheckIcon } from './icons';

@@ -2,10 +2,10 @@
 // bag. A failure is recorded as non-fatal and the button comes back with the
 // shared alert, rather than leaving the patient at a spinner.
 
-import type { Cart } from '../../models/cart';
-import { MembershipPurchaseService } from '../../models/loyalty/aurelle/membership/purchase_service';
-import { crash, describeError } from '../../platform/crash';
-import { Store } from '../../utils/store';
+import type { Cart } from '#models/cart';
+import { MembershipPurchaseService } from '#models/loyalty/aurelle/membership/purchase_service';
+import { crash, describeError } from '#platform/crash';
+import { Store } from '#utils/store';
 
 export interface UpgradeDeps {
   isShown: () => boolean;

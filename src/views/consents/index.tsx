@@ -1,11 +1,11 @@
 // The consent forms list ("/consents"): one row per treatment that has a form.
 
 import type { JSX } from 'react';
-import { EventLogger } from '../../utils/event_logger';
-import { useCloseRoute, useNavigator } from '../../utils/navigator';
+import { EventLogger } from '#utils/event_logger';
+import { useCloseRoute, useNavigator } from '#utils/navigator';
 import { CaretRightIcon } from '../components/icons';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { CONSENT_FORM_REASONS } from '../../models/reference_lists';
+import { CONSENT_FORM_REASONS } from '#models/reference_lists';
 import { ConsentHeader } from './_header';
 import { Show } from './show';
 import styles from './consents.module.css';

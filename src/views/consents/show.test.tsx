@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../models/user';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { Navigator, navigatorKey, type RouteTable } from '../../utils/navigator';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator, navigatorKey, type RouteTable } from '#utils/navigator';
 import { serviceFixture } from '../users/onboarding_fixtures';
 import Index from './index';
 import { Show } from './show';

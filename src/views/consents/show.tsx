@@ -3,8 +3,8 @@
 // in ShowState; this draws it and moves the focus along with it.
 
 import { useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
-import { useCloseRoute } from '../../utils/navigator';
-import { useStore } from '../../utils/store';
+import { useCloseRoute } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Button } from '../components/button';
 import { Carousel } from '../components/carousel';
 import { ConsentPage } from '../components/consent_page';

@@ -3,11 +3,11 @@
 // so the form's road (load, retry, the guard against a tick while a page moves
 // in, a failed save and its repeat) runs and is tested without drawing.
 
-import { orderedFields, parseCategory, type ConsentCategory, type ConsentField } from '../../models/consent_catalog';
-import { User } from '../../models/user';
-import { crash, describeError } from '../../platform/crash';
-import { callFunction } from '../../platform/firebase';
-import { VersionedStore } from '../../utils/store';
+import { orderedFields, parseCategory, type ConsentCategory, type ConsentField } from '#models/consent_catalog';
+import { User } from '#models/user';
+import { crash, describeError } from '#platform/crash';
+import { callFunction } from '#platform/firebase';
+import { VersionedStore } from '#utils/store';
 import { TextInput } from '../components/text_input';
 import { isTicked } from '../users/onboarding_record';
 

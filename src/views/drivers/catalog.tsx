@@ -2,8 +2,8 @@
 // anywhere on it replaces home with the shop.
 
 import type { JSX } from 'react';
-import { User } from '../../models/user';
-import { useNavigator } from '../../utils/navigator';
+import { User } from '#models/user';
+import { useNavigator } from '#utils/navigator';
 import { ArrowRightIcon } from '../components/icons';
 import styles from './drivers.module.css';
 

@@ -3,10 +3,10 @@
 // the entry's page in the browser.
 
 import { useState, type JSX } from 'react';
-import { parsePromotions, PROMOTIONS_CONFIG, type Promotion } from '../../models/home';
-import { reportUncaught } from '../../platform/crash';
-import { featureConfigs } from '../../platform/feature_configs';
-import { launchers } from '../../platform/launchers';
+import { parsePromotions, PROMOTIONS_CONFIG, type Promotion } from '#models/home';
+import { reportUncaught } from '#platform/crash';
+import { featureConfigs } from '#platform/feature_configs';
+import { launchers } from '#platform/launchers';
 import { Button } from '../components/button';
 import styles from './drivers.module.css';
 

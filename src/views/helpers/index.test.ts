@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UTCDate } from '@date-fns/utc';
-import { format, parseIso } from '../../utils/date_time';
+import { format, parseIso } from '#utils/date_time';
 import { Helpers, type TreatmentLike } from './index';
 
 // Every date row runs twice: on a UTCDate (an instant from the backend, shown

@@ -1,5 +1,5 @@
-import { format, type DatePattern } from '../../utils/date_time';
-import { formatNumber } from '../../utils/money';
+import { format, type DatePattern } from '#utils/date_time';
+import { formatNumber } from '#utils/money';
 
 /**
  * What `treatmentTitle` needs of a past treatment. Structural, so the

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Location } from '../../models/location';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { Location } from '#models/location';
+import { installFakes, type Fakes } from '#platform/testing';
 import { LocationCard } from './_location_card';
 import { clinic } from './clinic_fixtures';
 

@@ -2,8 +2,8 @@
 // there from the app — directions in the maps app, or a call.
 
 import { useId, type JSX } from 'react';
-import type { Location } from '../../models/location';
-import { launchers } from '../../platform/launchers';
+import type { Location } from '#models/location';
+import { launchers } from '#platform/launchers';
 import { Button } from '../components/button';
 import { MapPinIcon } from '../components/icons';
 import styles from './_location_card.module.css';

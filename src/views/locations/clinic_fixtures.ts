@@ -2,7 +2,7 @@
 // screen's tests: enough to rank by distance, with a clinic not yet open in
 // each region and a state whose only clinic is not yet open.
 
-import type { ClinicJson } from '../../models/locations_data';
+import type { ClinicJson } from '#models/locations_data';
 
 export function clinic(
   id: number,

@@ -2,7 +2,7 @@
 // code's point, and a second try at the clinic list. Each says plainly when it
 // failed, so a screen can offer "Try again" instead of looking empty.
 
-import { Location, type LatLng } from '../../models/location';
+import { Location, type LatLng } from '#models/location';
 
 export const CLINICS_UNAVAILABLE = 'We couldn’t load our clinics. Please check your connection and try again.';
 export const POSITION_UNAVAILABLE = 'We couldn’t find your location. Enter a ZIP code, or choose your state below.';

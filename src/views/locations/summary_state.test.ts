@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '../../models/location';
-import { builtInLocations } from '../../models/locations_data';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
 import { clinics } from './clinic_fixtures';
 import { SummaryState } from './summary_state';
 

@@ -3,8 +3,8 @@
 // typed ZIP code. Every wait here ends: the position read has its time-outs,
 // and each failure turns into something the screen can say.
 
-import { Location } from '../../models/location';
-import { Store } from '../../utils/store';
+import { Location } from '#models/location';
+import { Store } from '#utils/store';
 import { ZIP_LENGTH } from '../components/zip_field';
 import { hasClinics, lookUpZip, reloadClinics } from './clinic_search';
 import { getLocationPermissions, NEARBY_COUNT } from '../components/location_permissions';

@@ -1,9 +1,9 @@
 // The programme explainer for a patient without a membership, with the way to join.
 
 import type { JSX } from 'react';
-import { programPageUrl } from '../../models/loyalty/aurelle/program_pages';
-import { launchers } from '../../platform/launchers';
-import { reportUncaught } from '../../platform/crash';
+import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
+import { launchers } from '#platform/launchers';
+import { reportUncaught } from '#platform/crash';
 import { Button } from '../components/button';
 import styles from './_how_it_works.module.css';
 

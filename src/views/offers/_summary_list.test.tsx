@@ -1,9 +1,9 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../config';
-import { AurelleAccount } from '../../models/loyalty/aurelle/account';
-import { Offer } from '../../models/offer';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { config } from '#config';
+import { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { Offer } from '#models/offer';
+import { installFakes, type Fakes } from '#platform/testing';
 import { SummaryList, pointsAway, rewardText } from './_summary_list';
 
 const account = (points: number) => new AurelleAccount({ points_available: points, integration_id: 'aur-1' });

@@ -3,11 +3,11 @@
 // show it says how far the next one is.
 
 import type { CSSProperties, JSX } from 'react';
-import type { AurelleAccount } from '../../models/loyalty/aurelle/account';
-import { loyaltyPhoneDial } from '../../models/loyalty/aurelle/program_pages';
-import { Offer } from '../../models/offer';
-import { launchers } from '../../platform/launchers';
-import { reportUncaught } from '../../platform/crash';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { loyaltyPhoneDial } from '#models/loyalty/aurelle/program_pages';
+import { Offer } from '#models/offer';
+import { launchers } from '#platform/launchers';
+import { reportUncaught } from '#platform/crash';
 import { Button } from '../components/button';
 import { CheckIcon } from '../components/icons';
 import { Helpers } from '../helpers';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../config';
-import { User } from '../../models/user';
-import { launchersSeam } from '../../platform/launchers';
-import { installFakes, type Fakes } from '../../platform/testing';
-import { Navigator } from '../../utils/navigator';
+import { config } from '#config';
+import { User } from '#models/user';
+import { launchersSeam } from '#platform/launchers';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator } from '#utils/navigator';
 import Offers from './index';
 
 let fakes: Fakes;

@@ -4,10 +4,10 @@
 // Rewards are redeemed by phone or at a clinic; the screen offers the call.
 
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent, type PointerEvent } from 'react';
-import { aurellePointsRepository } from '../../models/loyalty/aurelle/repository/singleton';
-import { formatWholeDollars } from '../../utils/money';
-import { useCloseRoute, useIsShown, useNavigator } from '../../utils/navigator';
-import { useStore } from '../../utils/store';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { formatWholeDollars } from '#utils/money';
+import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Button } from '../components/button';
 import { InfoIcon } from '../components/icons';
 import { LoadingIndicator } from '../components/loading_indicator';
@@ -18,8 +18,8 @@ import { PromoAppDownload } from '../loyalty/aurelle/promo/app_download';
 import { HowItWorks } from './_how_it_works';
 import { SummaryList } from './_summary_list';
 import { OffersState, splitRewards, type OffersSnapshot, type OffersTab } from './index_state';
-import { loyaltyPhoneDial } from '../../models/loyalty/aurelle/program_pages';
-import { launchers } from '../../platform/launchers';
+import { loyaltyPhoneDial } from '#models/loyalty/aurelle/program_pages';
+import { launchers } from '#platform/launchers';
 import styles from './index.module.css';
 
 const LOYALTY_TAB = 3;

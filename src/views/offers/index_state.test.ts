@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AurelleAccount } from '../../models/loyalty/aurelle/account';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { installFakes, type Fakes } from '#platform/testing';
 import { earningLine } from './index';
 import { OffersState, splitRewards, type OffersStateDeps } from './index_state';
-import { Offer } from '../../models/offer';
+import { Offer } from '#models/offer';
 
 let fakes: Fakes;
 let shown: boolean;

@@ -2,11 +2,11 @@
 // chosen tab and the figures of the earning line. A plain store, so opening,
 // failing, retrying and closing mid-call are tested without drawing.
 
-import { AurelleAccount } from '../../models/loyalty/aurelle/account';
-import type { AurellePointsRepository } from '../../models/loyalty/aurelle/repository';
-import { Offer } from '../../models/offer';
-import { EventLogger } from '../../utils/event_logger';
-import { Store } from '../../utils/store';
+import { AurelleAccount } from '#models/loyalty/aurelle/account';
+import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository';
+import { Offer } from '#models/offer';
+import { EventLogger } from '#utils/event_logger';
+import { Store } from '#utils/store';
 
 export type RewardTable = { state: 'pending' } | { state: 'failed' } | { state: 'ready'; offers: readonly Offer[] };
 

@@ -3,10 +3,10 @@
 // its own room above the screens, so it never covers their controls.
 
 import { useSyncExternalStore, type JSX, type ReactNode } from 'react';
-import { User } from '../../models/user';
-import { reportUncaught } from '../../platform/crash';
-import { navigatorKey } from '../../utils/navigator';
-import { Store, useStore } from '../../utils/store';
+import { User } from '#models/user';
+import { reportUncaught } from '#platform/crash';
+import { navigatorKey } from '#utils/navigator';
+import { Store, useStore } from '#utils/store';
 import styles from './offline_notice.module.css';
 
 export const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OFFLINE_PASS_KEY, type OfflinePass } from '../../models/offline_pass';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { OFFLINE_PASS_KEY, type OfflinePass } from '#models/offline_pass';
+import { installFakes, type Fakes } from '#platform/testing';
 import { PassState } from './pass_state';
 
 let fakes: Fakes;

@@ -1,10 +1,10 @@
 // The appointment pass screens' state: which account the phone is signed in
 // to (read without the network) and the pass kept for it.
 
-import { User } from '../../models/user';
-import { readOfflinePass, type OfflinePass } from '../../models/offline_pass';
-import { firebase } from '../../platform/firebase';
-import { Store } from '../../utils/store';
+import { User } from '#models/user';
+import { readOfflinePass, type OfflinePass } from '#models/offline_pass';
+import { firebase } from '#platform/firebase';
+import { Store } from '#utils/store';
 
 export type PassSnapshot = { readonly status: 'loading' } | { readonly status: 'ready'; readonly pass: OfflinePass | null };
 

@@ -1,7 +1,7 @@
 // One purchased package in the booking wizard's package row.
 
 import type { JSX, Ref } from 'react';
-import type { Package } from '../../models/package';
+import type { Package } from '#models/package';
 import styles from './_summary_card.module.css';
 
 export interface SummaryCardProps {

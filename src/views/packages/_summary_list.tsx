@@ -2,9 +2,9 @@
 // selected one marked, for the booking wizard to book from.
 
 import { useEffect, useRef, useState, type JSX, type ReactNode } from 'react';
-import { Package } from '../../models/package';
-import { useOnOpen, useStillShown } from '../../utils/screen_hooks';
-import { scrollIntoView } from '../../utils/scroll_into_view';
+import { Package } from '#models/package';
+import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { scrollIntoView } from '#utils/scroll_into_view';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { SummaryCard } from './_summary_card';
 import styles from './_summary_list.module.css';

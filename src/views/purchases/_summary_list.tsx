@@ -4,9 +4,9 @@
 // placeholder. Purchase dates are days on the phone's calendar.
 
 import type { JSX, ReactNode } from 'react';
-import { settle } from '../../models/load_result';
-import { Package } from '../../models/package';
-import { toLocalTime } from '../../utils/date_time';
+import { settle } from '#models/load_result';
+import { Package } from '#models/package';
+import { toLocalTime } from '#utils/date_time';
 import { Helpers } from '../helpers';
 import { LoadView, useLoadState } from '../components/load_view';
 import styles from '../components/history_card.module.css';

@@ -2,10 +2,10 @@
 // a treatment or a consultation, the way the patient chose to be reached.
 
 import { useId, useState, type JSX } from 'react';
-import { Appointment } from '../../models/appointment';
-import { User } from '../../models/user';
-import { useIsShown, useNavigator } from '../../utils/navigator';
-import { useStore } from '../../utils/store';
+import { Appointment } from '#models/appointment';
+import { User } from '#models/user';
+import { useIsShown, useNavigator } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { BackButton } from '../components/back_button';
 import { BusyButton } from '../components/button';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TelehealthRequestJson } from '../../platform/callables';
+import type { TelehealthRequestJson } from '#platform/callables';
 import { TelehealthState, type SubmitOutcome } from './new_state';
 
 const defaults = { formattedPhoneNumber: '+1 (212) 555-0101', email: 'ava@example.com' };

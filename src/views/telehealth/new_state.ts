@@ -2,8 +2,8 @@
 // contacted, what they ask for, their notes, and the request in flight. A
 // refused request keeps everything as typed, so the patient can send it again.
 
-import type { TelehealthRequestJson } from '../../platform/callables';
-import { Store } from '../../utils/store';
+import type { TelehealthRequestJson } from '#platform/callables';
+import { Store } from '#utils/store';
 
 export const REQUEST_TYPES = ['Telehealth Exam (GFE)', 'Treatment Consultation'] as const;
 export type RequestType = (typeof REQUEST_TYPES)[number];

@@ -3,8 +3,8 @@
 // real empty answer shows the owner's placeholder.
 
 import type { JSX, ReactNode } from 'react';
-import { Treatment } from '../../models/treatment';
-import { useNavigator } from '../../utils/navigator';
+import { Treatment } from '#models/treatment';
+import { useNavigator } from '#utils/navigator';
 import { ArrowRightIcon } from '../components/icons';
 import { LoadView, useLoadState } from '../components/load_view';
 import { treatmentDate } from './_treatment_texts';

@@ -1,8 +1,8 @@
 // Dates of past treatments: the treatment's day at its clinic when the clinic
 // is known, else on the phone's calendar.
 
-import type { Treatment } from '../../models/treatment';
-import { inClinicZone, type DatePattern } from '../../utils/date_time';
+import type { Treatment } from '#models/treatment';
+import { inClinicZone, type DatePattern } from '#utils/date_time';
 import { Helpers } from '../helpers';
 
 export function treatmentDate(treatment: Treatment, pattern?: DatePattern): string {

@@ -1,7 +1,7 @@
 // Account page: the preferred clinic and the e-mail address.
 
 import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
-import { Location } from '../../models/location';
+import { Location } from '#models/location';
 import { LocationPicker } from '../appointments/_location_picker';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { TextField } from './_fields';

@@ -2,10 +2,10 @@
 // second box when the first is ticked (or the other way round) moves on.
 
 import type { JSX } from 'react';
-import { config } from '../../config';
-import { launchers } from '../../platform/launchers';
+import { config } from '#config';
+import { launchers } from '#platform/launchers';
 import { CheckBox } from './_fields';
-import type { ConsentField } from '../../models/consent_catalog';
+import type { ConsentField } from '#models/consent_catalog';
 import { isTicked } from './onboarding_record';
 import type { Section } from './new_state';
 import type { TextInput } from '../components/text_input';

@@ -2,8 +2,8 @@
 // on; any other answer (a yes) keeps the patient here to explain.
 
 import { useId, type JSX } from 'react';
-import { capitalize } from '../../utils/string_extensions';
-import { answerAdvances } from '../../models/consent_catalog';
+import { capitalize } from '#utils/string_extensions';
+import { answerAdvances } from '#models/consent_catalog';
 import { TextField } from './_fields';
 import type { MedicalInputs } from './new_state';
 import { useText } from '../components/text_input';

@@ -3,14 +3,14 @@
 // patient. The state and every move live in NewState; this file draws it.
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
-import { User } from '../../models/user';
-import { marketing } from '../../platform/marketing';
-import { EventLogger } from '../../utils/event_logger';
-import { useIsShown, useNavigator } from '../../utils/navigator';
-import { showSnackBar, snackAbove } from '../../utils/snack_bar';
-import { useStore } from '../../utils/store';
-import { capitalize } from '../../utils/string_extensions';
-import { openSupportChat } from '../../utils/support_chat';
+import { User } from '#models/user';
+import { marketing } from '#platform/marketing';
+import { EventLogger } from '#utils/event_logger';
+import { useIsShown, useNavigator } from '#utils/navigator';
+import { showSnackBar, snackAbove } from '#utils/snack_bar';
+import { useStore } from '#utils/store';
+import { capitalize } from '#utils/string_extensions';
+import { openSupportChat } from '#utils/support_chat';
 import { Alert } from '../components/alert';
 import { Button } from '../components/button';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
@@ -57,7 +57,14 @@ function renderPage(state: NewState, page: QuestionnairePage, active: boolean): 
       return <MedicalHistory label={page.label} options={page.options} inputs={inputs} showExtra={page.showExtra} advance={advance} />;
     }
     case 'generalConsent':
-      return <GeneralConsent label={page.label} input={state.generalConsents.get(page.key) ?? new TextInput()} advance={advance} active={active} />;
+      return (
+        <GeneralConsent
+          label={page.label}
+          input={state.generalConsents.get(page.key) ?? new TextInput()}
+          advance={advance}
+          active={active}
+        />
+      );
     case 'arbitration':
       return <ArbitrationAgreement label={page.label} input={state.arbitrationInput} advance={advance} active={active} />;
     case 'serviceConsent':
@@ -183,12 +190,7 @@ export default function New(): JSX.Element {
         </main>
       );
     case 'failed':
-      return (
-        <LoadProblem
-          text="We couldn’t load the questionnaire. Please check your connection and try again."
-          onRetry={retry}
-        />
-      );
+      return <LoadProblem text="We couldn’t load the questionnaire. Please check your connection and try again." onRetry={retry} />;
     case 'unreadable':
       return (
         <LoadProblem
@@ -296,14 +298,7 @@ function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): 
       )}
       <div className={styles.buttons}>
         {state.pageIndex >= 1 ? (
-          <Button
-            text="← Back"
-            onPressed={() => void state.back()}
-            variant="outline"
-            marginTop={0}
-            leftPadding={24}
-            rightPadding={24}
-          />
+          <Button text="← Back" onPressed={() => void state.back()} variant="outline" marginTop={0} leftPadding={24} rightPadding={24} />
         ) : (
           <span />
         )}
@@ -323,7 +318,9 @@ function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTM
   const failed = state.errors.length > 0;
   return (
     <main className={styles.centred}>
-      <h1 key={failed ? 'failed' : 'finishing'} ref={headingRef} className={styles.finishTitle} tabIndex={-1}>{failed ? 'Sorry! There was a problem saving your profile.' : 'Wahoo! No more questions!'}</h1>
+      <h1 key={failed ? 'failed' : 'finishing'} ref={headingRef} className={styles.finishTitle} tabIndex={-1}>
+        {failed ? 'Sorry! There was a problem saving your profile.' : 'Wahoo! No more questions!'}
+      </h1>
       {failed ? (
         <>
           <div role="alert">

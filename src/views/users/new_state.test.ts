@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../models/user';
-import { installFakes, type Fakes } from '../../platform/testing';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
 import {
   BOTOX_KEYS,
   GENERAL_KEYS,

@@ -5,12 +5,12 @@
 // hands it the few things only a screen can do (snack bar, alert, navigation).
 
 import isEmail from 'validator/lib/isEmail';
-import { User } from '../../models/user';
-import { crash, describeError } from '../../platform/crash';
-import { callFunction } from '../../platform/firebase';
-import { EventLogger } from '../../utils/event_logger';
-import { capitalize } from '../../utils/string_extensions';
-import { VersionedStore } from '../../utils/store';
+import { User } from '#models/user';
+import { crash, describeError } from '#platform/crash';
+import { callFunction } from '#platform/firebase';
+import { EventLogger } from '#utils/event_logger';
+import { capitalize } from '#utils/string_extensions';
+import { VersionedStore } from '#utils/store';
 import {
   type ConsentCatalogue,
   type ConsentCategory,
@@ -22,9 +22,9 @@ import {
   orderedFields,
   parseCatalogue,
   parseCategory,
-} from '../../models/consent_catalog';
-import { isValidUsPhoneNumber } from '../../models/phone_number';
-import { hasServiceConsents } from '../../models/reference_lists';
+} from '#models/consent_catalog';
+import { isValidUsPhoneNumber } from '#models/phone_number';
+import { hasServiceConsents } from '#models/reference_lists';
 import {
   type FixedSection,
   type ParsedRecord,

@@ -4,9 +4,9 @@
 // Everything here is pure. Stored JSON arrives as `unknown` and is checked key
 // by key; a shape we cannot trust is a RecordError, never a half-read value.
 
-import type { ConsentTicksJson, MedicalAnswerJson, PatientInfoJson } from '../../platform/callables';
-import { MONTHS, SKIN_TYPES, VISIT_REASONS, reasonCode } from '../../models/reference_lists';
-import { isRecord } from '../../platform/json';
+import type { ConsentTicksJson, MedicalAnswerJson, PatientInfoJson } from '#platform/callables';
+import { MONTHS, SKIN_TYPES, VISIT_REASONS, reasonCode } from '#models/reference_lists';
+import { isRecord } from '#platform/json';
 
 // ---------------------------------------------------------------------------
 // The stored record

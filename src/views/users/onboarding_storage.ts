@@ -4,9 +4,9 @@
 // another account later, and one patient's medical answers must never be shown
 // to, or sent for, someone else.
 
-import { User } from '../../models/user';
-import { preferences } from '../../platform/preferences';
-import { capitalize, capitalizeWords } from '../../utils/string_extensions';
+import { User } from '#models/user';
+import { preferences } from '#platform/preferences';
+import { capitalize, capitalizeWords } from '#utils/string_extensions';
 import { decodeRecord } from './onboarding_record';
 
 export const ONBOARDING_KEY = 'onboarding';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTimeParseError } from '../../../utils/date_time';
+import { DateTimeParseError } from '#utils/date_time';
 import { AurelleAccount } from './account';
 import { PromotionalOffer, PromotionalOfferError } from './promotional/offer';
 

@@ -4,8 +4,8 @@
 // Only the two formatted dates refuse bad input, because printing a wrong
 // date would be worse than saying it could not be read.
 
-import { format, parseIso } from '../../../utils/date_time';
-import { isRecord } from '../../../platform/json';
+import { format, parseIso } from '#utils/date_time';
+import { isRecord } from '#platform/json';
 
 export type AccountMap = Readonly<Record<string, unknown>>;
 

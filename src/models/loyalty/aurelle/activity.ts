@@ -5,9 +5,9 @@
 // not a map or whose date cannot be read is left out rather than costing the
 // patient the whole page, and an amount that cannot be read counts as 0.
 
-import { parseIso, toLocalTime } from '../../../utils/date_time';
-import { formatNumber } from '../../../utils/money';
-import { isRecord } from '../../../platform/json';
+import { parseIso, toLocalTime } from '#utils/date_time';
+import { formatNumber } from '#utils/money';
+import { isRecord } from '#platform/json';
 
 /** An activity answer that cannot be a page (its paging is missing). */
 export class ActivityAnswerError extends Error {

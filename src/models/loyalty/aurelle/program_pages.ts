@@ -5,7 +5,7 @@
 // with URL throughout, so nothing in the setting can reach the path or the
 // fragment by being joined in as text.
 
-import { config } from '../../../config';
+import { config } from '#config';
 
 function programUrl(base: string, hash: string): string {
   const setting = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(base) ? base : `https://${base}`);

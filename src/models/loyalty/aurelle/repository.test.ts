@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CallableName } from '../../../platform/callables';
-import { CallableError } from '../../../platform/firebase';
-import { installFakes, type Fakes } from '../../../platform/testing';
+import type { CallableName } from '#platform/callables';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import { User } from '../../user';
 import { PromotionalOfferError } from './promotional/offer';
 import {

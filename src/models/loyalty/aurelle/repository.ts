@@ -9,13 +9,13 @@
 // kept, so a balance or an offer can never be shown to somebody else.
 
 import { User } from '../../user';
-import { callFunction } from '../../../platform/firebase';
-import { preferences } from '../../../platform/preferences';
+import { callFunction } from '#platform/firebase';
+import { preferences } from '#platform/preferences';
 import { AurelleAccount } from './account';
 import { parseActivityPage, type ActivityPage } from './activity';
 import { PromotionalOffer } from './promotional/offer';
 import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
-import { isRecord } from '../../../platform/json';
+import { isRecord } from '#platform/json';
 
 /** A loyalty answer of a shape the app cannot use. */
 export class LoyaltyAnswerError extends Error {

@@ -4,9 +4,9 @@
 // named route.
 
 import { useState, type JSX } from 'react';
-import type { Availability } from '../../../models/availability';
-import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '../../../utils/navigator';
-import { useStore } from '../../../utils/store';
+import type { Availability } from '#models/availability';
+import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { BackButton } from '../../components/back_button';
 import { Button } from '../../components/button';
 import { MapPinIcon } from '../../components/icons';

@@ -1,15 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Appointment } from '../../../models/appointment';
-import { Location } from '../../../models/location';
-import { builtInLocations } from '../../../models/locations_data';
-import { AUSTIN, testClinics } from '../../../models/testing_clinics';
-import { User } from '../../../models/user';
-import { installFakes, type Fakes } from '../../../platform/testing';
-import { inClinicZone, parseClinicIso } from '../../../utils/date_time';
-import type { NavigatorState } from '../../../utils/navigator';
-import { mountNavigator } from '../../../utils/navigator_testing';
+import { Appointment } from '#models/appointment';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { AUSTIN, testClinics } from '#models/testing_clinics';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { inClinicZone, parseClinicIso } from '#utils/date_time';
+import type { NavigatorState } from '#utils/navigator';
+import { mountNavigator } from '#utils/navigator_testing';
 import { SearchReschedule } from './search_reschedule';
 
 const ZONE = 'America/Chicago';

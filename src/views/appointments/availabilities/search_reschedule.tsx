@@ -4,9 +4,9 @@
 // has no bottom bar.
 
 import { useState, type JSX } from 'react';
-import type { AvailabilityReschedule } from '../../../models/availability_reschedule';
-import { useCloseRoute, useNavigator, type NavigatorState } from '../../../utils/navigator';
-import { useStore } from '../../../utils/store';
+import type { AvailabilityReschedule } from '#models/availability_reschedule';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { BackButton } from '../../components/back_button';
 import { Button } from '../../components/button';
 import { MapPinIcon } from '../../components/icons';

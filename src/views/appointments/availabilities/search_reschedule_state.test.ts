@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Appointment, RESCHEDULED_MESSAGE } from '../../../models/appointment';
-import { AvailabilityReschedule } from '../../../models/availability_reschedule';
-import { Location } from '../../../models/location';
-import { builtInLocations } from '../../../models/locations_data';
-import { AUSTIN, testClinics } from '../../../models/testing_clinics';
-import { User } from '../../../models/user';
-import { CallableError } from '../../../platform/firebase';
-import { installFakes, type Fakes } from '../../../platform/testing';
-import { AppVersion } from '../../../utils/app_version';
-import { inClinicZone, parseClinicIso } from '../../../utils/date_time';
+import { Appointment, RESCHEDULED_MESSAGE } from '#models/appointment';
+import { AvailabilityReschedule } from '#models/availability_reschedule';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { AUSTIN, testClinics } from '#models/testing_clinics';
+import { User } from '#models/user';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { AppVersion } from '#utils/app_version';
+import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import type { SheetUi } from './search_state';
 import { SearchRescheduleState } from './search_reschedule_state';
 

@@ -15,15 +15,15 @@
 // screen, the search screen leaves the stack as well: going back from the
 // account must not reach a search whose "Confirm" can only be refused.
 
-import { Appointment, type BookingOutcome } from '../../../models/appointment';
-import { AvailabilityReschedule } from '../../../models/availability_reschedule';
-import type { SlotDays } from '../../../models/availability';
-import type { Location } from '../../../models/location';
-import { SentinelAvailabilityReschedule } from '../../../models/sentinel_availability_reschedule';
-import { crash } from '../../../platform/crash';
-import { reviewPrompt } from '../../../platform/review_prompt';
-import { EventLogger } from '../../../utils/event_logger';
-import { Store } from '../../../utils/store';
+import { Appointment, type BookingOutcome } from '#models/appointment';
+import { AvailabilityReschedule } from '#models/availability_reschedule';
+import type { SlotDays } from '#models/availability';
+import type { Location } from '#models/location';
+import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_reschedule';
+import { crash } from '#platform/crash';
+import { reviewPrompt } from '#platform/review_prompt';
+import { EventLogger } from '#utils/event_logger';
+import { Store } from '#utils/store';
 import type { SheetUi } from './search_state';
 
 export interface SearchRescheduleArgs {

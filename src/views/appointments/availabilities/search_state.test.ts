@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOOKED_MESSAGE } from '../../../models/appointment';
-import { Availability } from '../../../models/availability';
-import { Clinician } from '../../../models/clinician';
-import { Location } from '../../../models/location';
-import { builtInLocations } from '../../../models/locations_data';
-import { Package } from '../../../models/package';
-import { TreatmentItem } from '../../../models/treatment_item';
-import { TreatmentType } from '../../../models/treatment_types';
-import { User } from '../../../models/user';
-import { CallableError } from '../../../platform/firebase';
-import { installFakes, type Fakes } from '../../../platform/testing';
-import { clinicZoneAbbreviation, inClinicZone, parseClinicIso } from '../../../utils/date_time';
+import { BOOKED_MESSAGE } from '#models/appointment';
+import { Availability } from '#models/availability';
+import { Clinician } from '#models/clinician';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { Package } from '#models/package';
+import { TreatmentItem } from '#models/treatment_item';
+import { TreatmentType } from '#models/treatment_types';
+import { User } from '#models/user';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
+import { clinicZoneAbbreviation, inClinicZone, parseClinicIso } from '#utils/date_time';
 import { clinic, clinics } from '../../locations/clinic_fixtures';
 import { REQUEST_SENT_HEADING, REQUEST_SENT_MESSAGE, SearchState, type SearchArgs, type SearchUi, type SheetUi } from './search_state';
 

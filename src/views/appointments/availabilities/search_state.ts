@@ -13,20 +13,20 @@
 // a success nobody saw) shows the same outcome instead of booking again. A
 // failed booking is forgotten, so the next confirm books normally.
 
-import { Appointment, type BookingOutcome } from '../../../models/appointment';
-import { Availability, type SlotDays } from '../../../models/availability';
-import type { Clinician } from '../../../models/clinician';
-import type { Location } from '../../../models/location';
-import type { Package } from '../../../models/package';
-import { SentinelAvailability } from '../../../models/sentinel_availability';
-import type { TreatmentItem } from '../../../models/treatment_item';
-import type { TreatmentType } from '../../../models/treatment_types';
-import { User } from '../../../models/user';
-import { crash } from '../../../platform/crash';
-import { reviewPrompt } from '../../../platform/review_prompt';
-import { formatWithClinicZone } from '../../../utils/date_time';
-import { EventLogger, type LeadOptions } from '../../../utils/event_logger';
-import { Store } from '../../../utils/store';
+import { Appointment, type BookingOutcome } from '#models/appointment';
+import { Availability, type SlotDays } from '#models/availability';
+import type { Clinician } from '#models/clinician';
+import type { Location } from '#models/location';
+import type { Package } from '#models/package';
+import { SentinelAvailability } from '#models/sentinel_availability';
+import type { TreatmentItem } from '#models/treatment_item';
+import type { TreatmentType } from '#models/treatment_types';
+import { User } from '#models/user';
+import { crash } from '#platform/crash';
+import { reviewPrompt } from '#platform/review_prompt';
+import { formatWithClinicZone } from '#utils/date_time';
+import { EventLogger, type LeadOptions } from '#utils/event_logger';
+import { Store } from '#utils/store';
 
 /**
  * What the slot search screen is opened with. The booking wizard gives the

@@ -2,11 +2,11 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays, format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '../../../models/location';
-import { builtInLocations } from '../../../models/locations_data';
-import { User } from '../../../models/user';
-import { installFakes, type Fakes } from '../../../platform/testing';
-import { mountNavigator } from '../../../utils/navigator_testing';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { mountNavigator } from '#utils/navigator_testing';
 import { clinic } from '../../locations/clinic_fixtures';
 import Clinicians, { SEARCH_FAILED, Search } from './search';
 

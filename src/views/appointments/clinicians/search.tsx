@@ -3,10 +3,10 @@
 // wizard's second page, and on its own the route "/clinicians".
 
 import { useId, useRef, useState, type JSX } from 'react';
-import type { Clinician } from '../../../models/clinician';
-import { useIsShown, useNavigator } from '../../../utils/navigator';
-import { useStore } from '../../../utils/store';
-import { capitalizeWords } from '../../../utils/string_extensions';
+import type { Clinician } from '#models/clinician';
+import { useIsShown, useNavigator } from '#utils/navigator';
+import { useStore } from '#utils/store';
+import { capitalizeWords } from '#utils/string_extensions';
 import { BackButton } from '../../components/back_button';
 import { CaretRightIcon, MagnifyingGlassIcon } from '../../components/icons';
 import { LoadingIndicator } from '../../components/loading_indicator';

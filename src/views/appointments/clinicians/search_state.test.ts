@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Clinician } from '../../../models/clinician';
-import type { LoadResult } from '../../../models/load_result';
-import { Location } from '../../../models/location';
-import { builtInLocations } from '../../../models/locations_data';
-import { installFakes, type Fakes } from '../../../platform/testing';
+import { Clinician } from '#models/clinician';
+import type { LoadResult } from '#models/load_result';
+import { Location } from '#models/location';
+import { builtInLocations } from '#models/locations_data';
+import { installFakes, type Fakes } from '#platform/testing';
 import type { SearchArgs } from '../availabilities/search_state';
 import { clinic } from '../../locations/clinic_fixtures';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';

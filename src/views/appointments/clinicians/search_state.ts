@@ -6,10 +6,10 @@
 // A search that could not be made is its own result, never "nobody by that
 // name": the patient would otherwise give up on a clinician who exists.
 
-import { Clinician } from '../../../models/clinician';
-import type { LoadResult } from '../../../models/load_result';
-import { EventLogger } from '../../../utils/event_logger';
-import { Store } from '../../../utils/store';
+import { Clinician } from '#models/clinician';
+import type { LoadResult } from '#models/load_result';
+import { EventLogger } from '#utils/event_logger';
+import { Store } from '#utils/store';
 import type { SearchArgs } from '../availabilities/search_state';
 
 /**

@@ -2,10 +2,10 @@
 // that starts on its placeholder, and the sheet that asks it.
 
 import { useId, type JSX } from 'react';
-import type { TreatmentItem } from '../../../models/treatment_item';
-import type { TreatmentType } from '../../../models/treatment_types';
-import { useCloseRoute, type NavigatorState } from '../../../utils/navigator';
-import { useStore } from '../../../utils/store';
+import type { TreatmentItem } from '#models/treatment_item';
+import type { TreatmentType } from '#models/treatment_types';
+import { useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Button } from '../../components/button';
 import { CaretDownIcon } from '../../components/icons';
 import { SheetFrame } from '../../components/widget_bottom_sheet';

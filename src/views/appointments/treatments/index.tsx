@@ -3,9 +3,9 @@
 // the strip opens.
 
 import { useEffect, useRef, useState, type JSX } from 'react';
-import { TreatmentType } from '../../../models/treatment_types';
-import { useOnOpen, useStillShown } from '../../../utils/screen_hooks';
-import { scrollIntoView } from '../../../utils/scroll_into_view';
+import { TreatmentType } from '#models/treatment_types';
+import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { scrollIntoView } from '#utils/scroll_into_view';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import styles from './index.module.css';
 

@@ -4,13 +4,13 @@
 // the shop's screens cost home nothing until this panel has items to show.
 
 import { useState, type JSX } from 'react';
-import { config } from '../../../config';
-import { Catalog } from '../../../models/catalog';
-import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '../../../models/home';
-import { settle } from '../../../models/load_result';
-import { featureConfigs } from '../../../platform/feature_configs';
-import { safeWebAddress } from '../../../platform/launchers';
-import { useNavigator } from '../../../utils/navigator';
+import { config } from '#config';
+import { Catalog } from '#models/catalog';
+import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
+import { settle } from '#models/load_result';
+import { featureConfigs } from '#platform/feature_configs';
+import { safeWebAddress } from '#platform/launchers';
+import { useNavigator } from '#utils/navigator';
 import { Button } from '../../components/button';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useLoadState } from '../../components/load_view';

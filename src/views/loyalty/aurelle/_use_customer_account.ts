@@ -3,9 +3,9 @@
 // "still shown" check and a way to try again.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { AurelleAccount } from '../../../models/loyalty/aurelle/account';
-import { aurellePointsRepository } from '../../../models/loyalty/aurelle/repository/singleton';
-import { reportUncaught } from '../../../platform/crash';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { reportUncaught } from '#platform/crash';
 
 export type AccountFetch = { state: 'loading' } | { state: 'done'; account: AurelleAccount | null } | { state: 'failed'; error: unknown };
 

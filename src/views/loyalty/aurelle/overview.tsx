@@ -1,7 +1,7 @@
 // The loyalty card as a self-loading panel, for the home screen.
 
 import type { JSX } from 'react';
-import { AurelleAccount } from '../../../models/loyalty/aurelle/account';
+import { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { Button } from '../../components/button';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useCustomerAccount } from './_use_customer_account';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, type Fakes } from '../../../../platform/testing';
+import { installFakes, type Fakes } from '#platform/testing';
 import { User } from '../../../user';
 import { aurellePointsRepository } from '../repository/singleton';
 import { AFTER_PURCHASE_TTL_SECONDS, EligibilityAnswerError, MembershipPurchaseService as Service } from './purchase_service';

@@ -10,10 +10,10 @@
 
 import { Cart, changingCart, reportAddToCart, type OrderMap } from '../../../cart';
 import { User } from '../../../user';
-import { callFunction } from '../../../../platform/firebase';
+import { callFunction } from '#platform/firebase';
 import type { AurelleAccount } from '../account';
 import { aurellePointsRepository } from '../repository/singleton';
-import { isRecord, recordOrEmpty } from '../../../../platform/json';
+import { isRecord, recordOrEmpty } from '#platform/json';
 
 export const ELIGIBILITY_KEY = 'membershipEligibility';
 export const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';

@@ -3,8 +3,8 @@
 // failing check leaves the card out: it is an offer, not something the
 // patient is waiting for.
 
-import { MembershipPurchaseService } from '../../../../models/loyalty/aurelle/membership/purchase_service';
-import { Store } from '../../../../utils/store';
+import { MembershipPurchaseService } from '#models/loyalty/aurelle/membership/purchase_service';
+import { Store } from '#utils/store';
 
 export type MembershipMode = 'renewal' | 'upgrade' | null;
 

@@ -2,9 +2,9 @@
 // programme's benefits page.
 
 import type { JSX } from 'react';
-import { benefitsPageUrl } from '../../../../models/loyalty/aurelle/program_pages';
-import { launchers } from '../../../../platform/launchers';
-import { reportUncaught } from '../../../../platform/crash';
+import { benefitsPageUrl } from '#models/loyalty/aurelle/program_pages';
+import { launchers } from '#platform/launchers';
+import { reportUncaught } from '#platform/crash';
 import { LoadingIndicator } from '../../../components/loading_indicator';
 import { ArrowRightIcon } from '../../../components/icons';
 import { useCustomerAccount } from '../_use_customer_account';

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../../../models/user';
-import type { CallableResult } from '../../../../platform/callables';
-import { installFakes, type Fakes } from '../../../../platform/testing';
-import { Navigator } from '../../../../utils/navigator';
+import { User } from '#models/user';
+import type { CallableResult } from '#platform/callables';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator } from '#utils/navigator';
 import { Links } from './links';
 import { Profile } from './profile';
 

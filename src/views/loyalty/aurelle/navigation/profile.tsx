@@ -1,7 +1,7 @@
 // The membership line under the patient's name on the account screen.
 
 import type { JSX } from 'react';
-import type { AurelleAccount } from '../../../../models/loyalty/aurelle/account';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { failureText, memberDate, useCustomerAccount } from '../_use_customer_account';
 import panels from '../panels.module.css';
 import styles from './navigation.module.css';

@@ -3,11 +3,11 @@
 // invitation to learn about the programme.
 
 import type { JSX } from 'react';
-import type { AurelleAccount } from '../../../../models/loyalty/aurelle/account';
-import { programPageUrl } from '../../../../models/loyalty/aurelle/program_pages';
-import { launchers } from '../../../../platform/launchers';
-import { reportUncaught } from '../../../../platform/crash';
-import { EventLogger } from '../../../../utils/event_logger';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
+import { launchers } from '#platform/launchers';
+import { reportUncaught } from '#platform/crash';
+import { EventLogger } from '#utils/event_logger';
 import { Helpers } from '../../../helpers';
 import { ArrowRightIcon } from '../../../components/icons';
 import { memberDate } from '../_use_customer_account';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PromotionalOffer } from '../../../../models/loyalty/aurelle/promotional/offer';
-import type { ClaimResult } from '../../../../models/loyalty/aurelle/repository';
-import { CLAIM_SNAG } from '../../../../models/loyalty/aurelle/repository';
-import { CallableError } from '../../../../platform/firebase';
-import { installFakes } from '../../../../platform/testing';
-import { Navigator } from '../../../../utils/navigator';
+import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
+import type { ClaimResult } from '#models/loyalty/aurelle/repository';
+import { CLAIM_SNAG } from '#models/loyalty/aurelle/repository';
+import { CallableError } from '#platform/firebase';
+import { installFakes } from '#platform/testing';
+import { Navigator } from '#utils/navigator';
 import { PROMO_ADDED, PromoAppDownload, claimMessage } from './app_download';
 
 const OFFER = new PromotionalOffer('app_download', 'App download bonus');

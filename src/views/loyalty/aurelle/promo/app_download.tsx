@@ -4,11 +4,11 @@
 // screen that hosts it.
 
 import { useEffect, useRef, type JSX } from 'react';
-import type { PromotionalOffer } from '../../../../models/loyalty/aurelle/promotional/offer';
-import { CLAIM_SNAG, type AurellePointsRepository, type ClaimResult } from '../../../../models/loyalty/aurelle/repository';
-import { aurellePointsRepository } from '../../../../models/loyalty/aurelle/repository/singleton';
-import { CallableError } from '../../../../platform/firebase';
-import { useCloseRoute, useIsShown, useNavigator } from '../../../../utils/navigator';
+import type { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
+import { CLAIM_SNAG, type AurellePointsRepository, type ClaimResult } from '#models/loyalty/aurelle/repository';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { CallableError } from '#platform/firebase';
+import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
 import { MODAL_BARRIER, ModalDialog } from '../../../components/modal_dialog';
 import styles from './app_download.module.css';
 

@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Offer } from '../../../../models/offer';
-import { User } from '../../../../models/user';
-import type { CallableResult } from '../../../../platform/callables';
-import { installFakes, type Fakes } from '../../../../platform/testing';
-import { Navigator, navigatorKey } from '../../../../utils/navigator';
+import { Offer } from '#models/offer';
+import { User } from '#models/user';
+import type { CallableResult } from '#platform/callables';
+import { installFakes, type Fakes } from '#platform/testing';
+import { Navigator, navigatorKey } from '#utils/navigator';
 import { AvailableRewards } from './available';
 
 let fakes: Fakes;

@@ -2,11 +2,11 @@
 // for (the host works them out), and the way to the rewards screen.
 
 import type { JSX } from 'react';
-import { programPageUrl } from '../../../../models/loyalty/aurelle/program_pages';
-import type { Offer } from '../../../../models/offer';
-import { launchers } from '../../../../platform/launchers';
-import { reportUncaught } from '../../../../platform/crash';
-import { useNavigator } from '../../../../utils/navigator';
+import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
+import type { Offer } from '#models/offer';
+import { launchers } from '#platform/launchers';
+import { reportUncaught } from '#platform/crash';
+import { useNavigator } from '#utils/navigator';
 import { Button } from '../../../components/button';
 import { LoadingIndicator } from '../../../components/loading_indicator';
 import { SummaryList } from '../../../offers/_summary_list';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AurelleAccount } from '../../../../../models/loyalty/aurelle/account';
-import { ActivityItem, type ActivityPage } from '../../../../../models/loyalty/aurelle/activity';
-import { installFakes } from '../../../../../platform/testing';
-import { Navigator } from '../../../../../utils/navigator';
+import { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { ActivityItem, type ActivityPage } from '#models/loyalty/aurelle/activity';
+import { installFakes } from '#platform/testing';
+import { Navigator } from '#utils/navigator';
 import { ActivityListContainer } from './activity_list_container';
 
 const ACCOUNT = new AurelleAccount({ integration_id: 'aur-1', points_available: 7450 });

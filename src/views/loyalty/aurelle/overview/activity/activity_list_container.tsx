@@ -1,11 +1,11 @@
 // The activity sheet's content for one account: loads its pages and draws them.
 
 import { useEffect, useRef, useState, type JSX } from 'react';
-import type { AurelleAccount } from '../../../../../models/loyalty/aurelle/account';
-import type { AurellePointsRepository } from '../../../../../models/loyalty/aurelle/repository';
-import { aurellePointsRepository } from '../../../../../models/loyalty/aurelle/repository/singleton';
-import { useIsShown } from '../../../../../utils/navigator';
-import { useStore } from '../../../../../utils/store';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { useIsShown } from '#utils/navigator';
+import { useStore } from '#utils/store';
 import { Button } from '../../../../components/button';
 import { LoadingIndicator } from '../../../../components/loading_indicator';
 import { ActivityListState } from './activity_list_state';

@@ -4,9 +4,9 @@
 // way to try again: an empty list would read as "no activity", which is not
 // what happened.
 
-import type { AurelleAccount } from '../../../../../models/loyalty/aurelle/account';
-import type { ActivityItem, ActivityPage } from '../../../../../models/loyalty/aurelle/activity';
-import { Store } from '../../../../../utils/store';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import type { ActivityItem, ActivityPage } from '#models/loyalty/aurelle/activity';
+import { Store } from '#utils/store';
 
 export interface ActivityListSnapshot {
   entries: readonly ActivityItem[];

@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import type { ActivityItem } from '../../../../../models/loyalty/aurelle/activity';
+import type { ActivityItem } from '#models/loyalty/aurelle/activity';
 import { BusyButton } from '../../../../components/button';
 import { ActivityRow } from './activity_row';
 import styles from './activity.module.css';

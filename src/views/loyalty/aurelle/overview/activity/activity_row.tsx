@@ -1,6 +1,6 @@
 import type { JSX } from 'react';
-import type { ActivityItem } from '../../../../../models/loyalty/aurelle/activity';
-import { format } from '../../../../../utils/date_time';
+import type { ActivityItem } from '#models/loyalty/aurelle/activity';
+import { format } from '#utils/date_time';
 import styles from './activity.module.css';
 
 /** One line: when (device time), what, and the points moved; a descriptive line leaves the points blank. */

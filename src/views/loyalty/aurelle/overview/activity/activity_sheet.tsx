@@ -1,4 +1,4 @@
-import type { AurelleAccount } from '../../../../../models/loyalty/aurelle/account';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { WidgetBottomSheet } from '../../../../components/widget_bottom_sheet';
 import { ActivityListContainer } from './activity_list_container';
 
