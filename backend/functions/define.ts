@@ -16,9 +16,9 @@ export interface CallableDefinition<N extends CallableName> {
   handle(args: CallableArgs<N>, ctx: CallContext): CallableResult<N> | Promise<CallableResult<N>>;
 }
 
-export function defineCallable<N extends CallableName>(spec: CallableDefinition<N>): HandlerSpec<N> {
+export function defineCallable<N extends CallableName>(definition: CallableDefinition<N>): HandlerSpec<N> {
   return {
-    auth: spec.auth,
-    handle: (data, ctx) => spec.handle(spec.parse(data), ctx),
+    auth: definition.auth,
+    handle: (data, ctx) => definition.handle(definition.parse(data), ctx),
   };
 }

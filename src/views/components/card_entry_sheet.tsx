@@ -91,7 +91,7 @@ function CardFields({ session }: { session: FieldsSession }): JSX.Element {
     );
   }
 
-  const fields = FIELDS.filter((spec) => spec.field !== 'postalCode' || state.collectPostalCode);
+  const fields = FIELDS.filter((entry) => entry.field !== 'postalCode' || state.collectPostalCode);
   return (
     <form
       className={styles.form}
