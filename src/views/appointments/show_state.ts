@@ -10,7 +10,7 @@
 
 import type { Appointment } from '#models/appointment';
 import { Location } from '#models/location';
-import { crash } from '#platform/crash';
+import { reportQuietly } from './_after_success';
 import { launchers, type CalendarEvent } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
 import { Store } from '#utils/store';
@@ -63,14 +63,6 @@ export interface ShowUi {
 export interface ShowSnapshot {
   /** Cancelled from this screen: nothing is offered for it any more. */
   readonly cancelled: boolean;
-}
-
-function reportQuietly(error: unknown, reason: string): void {
-  try {
-    void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason }).catch(() => undefined);
-  } catch {
-    // Reporting must never turn a success into a failure.
-  }
 }
 
 function describe(error: unknown): string {

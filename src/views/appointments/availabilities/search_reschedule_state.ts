@@ -20,10 +20,10 @@ import { AvailabilityReschedule } from '#models/availability_reschedule';
 import type { SlotDays } from '#models/availability';
 import type { Location } from '#models/location';
 import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_reschedule';
-import { crash } from '#platform/crash';
 import { reviewPrompt } from '#platform/review_prompt';
 import { EventLogger } from '#utils/event_logger';
 import { Store } from '#utils/store';
+import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
 import type { SheetUi } from './search_state';
 
 export interface SearchRescheduleArgs {
@@ -43,31 +43,6 @@ export interface SearchRescheduleUi {
   openConfirm(slot: AvailabilityReschedule): void;
   /** Takes the search screen out of the stack, wherever it is. */
   leave(): void;
-}
-
-/** How long a success waits for its lead report before moving on (a silent report service must not keep the spinner). */
-export const LEAD_WAIT_MS = 3000;
-
-function reportQuietly(error: unknown, reason: string): void {
-  try {
-    void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason }).catch(() => undefined);
-  } catch {
-    // Reporting must never undo a success.
-  }
-}
-
-/** Awaits the report for at most `ms`; a failure or a late one is reported, never thrown. */
-async function reportLead(lead: () => Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let report: Promise<void>;
-  try {
-    report = lead();
-  } catch (error) {
-    report = Promise.reject(error);
-  }
-  const reported = report.catch((error: unknown) => reportQuietly(error, 'lead event'));
-  await Promise.race([reported, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
 }
 
 export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {

@@ -22,11 +22,11 @@ import { SentinelAvailability } from '#models/sentinel_availability';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { User } from '#models/user';
-import { crash } from '#platform/crash';
 import { reviewPrompt } from '#platform/review_prompt';
 import { formatWithClinicZone } from '#utils/date_time';
 import { EventLogger, type LeadOptions } from '#utils/event_logger';
 import { Store } from '#utils/store';
+import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
 
 /**
  * What the slot search screen is opened with. The booking wizard gives the
@@ -79,36 +79,6 @@ export interface SheetUi {
 
 export const REQUEST_SENT_HEADING = 'Your request has been sent!';
 export const REQUEST_SENT_MESSAGE = 'A Veloura team member will reach out shortly. Thank you for choosing Veloura!';
-
-/**
- * How long a success waits for its lead report before moving on. The report
- * is part of the success, but a report service that never answers must not
- * keep the patient on a spinner after the booking went through.
- */
-export const LEAD_WAIT_MS = 3000;
-
-/** Reports a failure that must not reach the patient: the booking itself went through. */
-function reportQuietly(error: unknown, reason: string): void {
-  try {
-    void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason }).catch(() => undefined);
-  } catch {
-    // Reporting must never undo a success.
-  }
-}
-
-/** Awaits the report for at most `ms`; a failure or a late one is reported, never thrown. */
-async function reportLead(lead: () => Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let report: Promise<void>;
-  try {
-    report = lead();
-  } catch (error) {
-    report = Promise.reject(error);
-  }
-  const reported = report.catch((error: unknown) => reportQuietly(error, 'lead event'));
-  await Promise.race([reported, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
-}
 
 export class SearchState extends Store<SearchSnapshot> {
   readonly location: Location | null;
