@@ -36,8 +36,8 @@ export default defineConfig({
           'images/app_icon_192.png',
           'images/notification_badge.png',
         ],
-        // The ZIP table serves the clinic search, which needs the network anyway.
-        globIgnores: ['**/zip_codes-*.js'],
+        // The ZIP table (its shards and their decoder) serves the clinic search, which needs the network anyway.
+        globIgnores: ['**/zip_codes_*-*.js', '**/zip_shards-*.js'],
       },
     }),
     // The splash in index.html paints before the app's code runs.

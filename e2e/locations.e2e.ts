@@ -121,3 +121,40 @@ test.describe('with the device position refused', () => {
     await expectAccessible(page);
   });
 });
+
+test.describe('the ZIP table, a shard at a time', () => {
+  // Routing sees the page's own requests only while no service worker stands between.
+  test.use({ permissions: [], serviceWorkers: 'block' });
+
+  test('the picker downloads only the typed code’s shard, and one that failed to download is tried again', async ({ page }) => {
+    const zipFiles: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/assets\/(zip_[a-z]+(?:_\d)?)-[^/]*\.js$/.exec(request.url())?.[1];
+      if (file) zipFiles.push(file);
+    });
+    let offline = true;
+    await page.route('**/assets/zip_codes_8-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
+    await signInAsAva(page);
+    expect(zipFiles).toEqual([]);
+
+    const chosen = page.evaluate(() => window.__velouraDev!.openLocationPicker());
+    const picker = new LocationPickerSheet(page);
+    await expect(picker.sheet()).toBeVisible();
+    // The decoder when the picker opens; no shard before a digit is typed.
+    await expect.poll(() => zipFiles).toEqual(['zip_shards']);
+
+    await picker.zip().pressSequentially('83702');
+    const alert = picker.sheet().getByRole('alert');
+    await expect(alert).toContainText('We couldn’t search by ZIP code just now. Please check your connection and try again.');
+    await expect(picker.section('Locations Near 83702')).toHaveCount(0);
+
+    offline = false;
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(picker.rows('Locations Near 83702').first()).toHaveText('Boise - Downtown');
+    await expect(alert).toHaveCount(0);
+    expect([...new Set(zipFiles)].sort()).toEqual(['zip_codes_8', 'zip_shards']);
+
+    await picker.rows('Locations Near 83702').first().click();
+    expect(await chosen).toEqual(expect.any(Number));
+  });
+});

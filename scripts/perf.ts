@@ -11,18 +11,22 @@
 //   4. Playwright with the CPU slowed 4× taps through sign-in and the start of
 //      onboarding and prints each tap's Event Timing duration (the longest
 //      event of the interaction: input delay, handlers, and the next paint).
+//   5. Prints the gzip size of the ZIP table's shards and times the largest
+//      one's decoding, CPU slowed 4×.
 //
 // Not part of `npm test`: it takes a few minutes and its numbers depend on the
 // machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
-// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_PORT (default 4417; the yardstick takes the
+// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_ZIP_RUNS
+// (default 5; 0 skips timing the ZIP table's largest shard), PERF_PORT (default 4417; the yardstick takes the
 // next port), PERF_SAVE (a folder to keep every Lighthouse report in), CHROME_PATH.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createStaticHandler } from '../backend/static_files.ts';
@@ -31,6 +35,7 @@ import { findChromium } from '../e2e/chromium.ts';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = count(process.env.PERF_RUNS, 3);
 const TAP_RUNS = count(process.env.PERF_TAP_RUNS, 3);
+const ZIP_RUNS = count(process.env.PERF_ZIP_RUNS, 5);
 const APP_PORT = positive(process.env.PERF_PORT, 4417);
 const BASELINE_PORT = APP_PORT + 1;
 const DEBUG_PORT = APP_PORT + 5000;
@@ -321,36 +326,74 @@ async function tapThrough(): Promise<Tap[]> {
 // ——— The ZIP table ———
 
 interface ZipTiming {
-  /** Compiling and running the chunk (its text is one long string), the network excluded. */
+  /** Compiling and running the decoder's chunk (with the shard loader), the network excluded. */
+  decoder: number;
+  /** Compiling and running the largest shard's chunk (its text is one long string). */
   load: number;
-  /** Reading the table's index. */
+  /** Reading the shard's index. */
   open: number;
   /** The first look-up, which decodes one block. */
   lookup: number;
 }
 
-/** The ZIP table chunk as the picker loads it, on a phone four times slower, with the file already downloaded. */
-async function zipTableTiming(appDist: string): Promise<ZipTiming> {
-  const chunk = readdirSync(join(appDist, 'assets')).find((name) => /^zip_codes-.*\.js$/.test(name));
-  if (!chunk) throw new Error('the build has no zip_codes chunk');
+interface ZipChunks {
+  decoder: string;
+  /** The shards by first digit, with their gzip sizes in bytes. */
+  shards: { digit: number; file: string; gzip: number }[];
+}
+
+function zipChunks(appDist: string): ZipChunks {
+  const files = readdirSync(join(appDist, 'assets'));
+  const decoder = files.find((name) => /^zip_shards-.*\.js$/.test(name));
+  if (!decoder) throw new Error('the build has no zip_shards chunk');
+  const shards = files.flatMap((file) => {
+    const digit = /^zip_codes_(\d)-.*\.js$/.exec(file)?.[1];
+    return digit === undefined
+      ? []
+      : [{ digit: Number(digit), file, gzip: gzipSync(readFileSync(join(appDist, 'assets', file)), { level: 9 }).length }];
+  });
+  if (shards.length !== 10) throw new Error(`the build has ${shards.length} zip_codes_<digit> chunks, not 10`);
+  return { decoder, shards: shards.sort((a, b) => a.digit - b.digit) };
+}
+
+/**
+ * The largest shard of the ZIP table as the picker loads it, on a phone four
+ * times slower, in the running app (whose start-up chunk the decoder's chunk
+ * imports from) with both files already downloaded.
+ */
+async function zipTableTiming(chunks: ZipChunks): Promise<ZipTiming> {
+  const largest = chunks.shards.reduce((a, b) => (b.gzip > a.gzip ? b : a));
   const browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true, args: CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${APP_PORT}/manifest.webmanifest`);
-    const url = `http://127.0.0.1:${APP_PORT}/assets/${chunk}`;
-    await page.evaluate(async (href) => void (await (await fetch(href)).text()), url);
+    // Started and settled, as when a patient opens the picker.
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const base = `http://127.0.0.1:${APP_PORT}/assets/`;
+    const urls = { decoder: base + chunks.decoder, shard: base + largest.file };
+    await page.evaluate(async ({ decoder, shard }) => {
+      for (const href of [decoder, shard]) void (await (await fetch(href)).text());
+    }, urls);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await page.evaluate(async (href) => {
-      const t0 = performance.now();
-      const module = (await import(href)) as { decodeZipTable(packed: string): { get(zip: string): unknown }; packedZipCodes: string };
-      const t1 = performance.now();
-      const table = module.decodeZipTable(module.packedZipCodes);
-      const t2 = performance.now();
-      table.get('78758');
-      const t3 = performance.now();
-      return { load: t1 - t0, open: t2 - t1, lookup: t3 - t2 };
-    }, url);
+    return await page.evaluate(
+      async ({ decoder, shard, digit }) => {
+        const t0 = performance.now();
+        const shards = (await import(decoder)) as { loadZipShard(shard: number): Promise<{ get(zip: string): unknown }> };
+        const t1 = performance.now();
+        await import(shard);
+        const t2 = performance.now();
+        // The module is there now: what is left is opening the table.
+        const table = await shards.loadZipShard(digit);
+        const t3 = performance.now();
+        table.get(`${digit}5401`);
+        const t4 = performance.now();
+        return { decoder: t1 - t0, load: t2 - t1, open: t3 - t2, lookup: t4 - t3 };
+      },
+      { ...urls, digit: largest.digit },
+    );
   } finally {
     await browser.close();
   }
@@ -399,8 +442,9 @@ async function main(): Promise<void> {
       console.log(`Taps, run ${i + 1} of ${TAP_RUNS} …`);
       taps.push(await tapThrough());
     }
+    const chunks = zipChunks(appDist);
     const zip: ZipTiming[] = [];
-    for (let i = 0; i < TAP_RUNS; i += 1) zip.push(await zipTableTiming(appDist));
+    for (let i = 0; i < ZIP_RUNS; i += 1) zip.push(await zipTableTiming(chunks));
 
     if (RUNS > 0) {
       console.log("\nLighthouse, mobile (median of each column; every run's score in brackets)");
@@ -428,9 +472,19 @@ async function main(): Promise<void> {
           `   [median delay ${mid('delay')} + handlers ${mid('processing')} + to paint ${mid('presentation')}]`,
       );
     }
-    console.log(`\nZIP table chunk, CPU slowed ${CPU_SLOWDOWN}×, already downloaded (ms; goal: ready in under 20)`);
-    for (const key of ['load', 'open', 'lookup'] as const) {
-      console.log(`${key.padEnd(40)} ${zip.map((z) => z[key].toFixed(1).padStart(5)).join(' ')}`);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const largest = chunks.shards.reduce((a, b) => (b.gzip > a.gzip ? b : a));
+    const total = chunks.shards.reduce((sum, shard) => sum + shard.gzip, 0);
+    console.log(
+      `\nZIP table, gzip: largest shard ${kb(largest.gzip)} (codes beginning with ${largest.digit}; goal ≤ 120 KB), all ten ${kb(total)}, ` +
+        `decoder ${kb(gzipSync(readFileSync(join(appDist, 'assets', chunks.decoder)), { level: 9 }).length)}`,
+    );
+    console.log(chunks.shards.map((shard) => `${shard.digit}: ${kb(shard.gzip)}`).join(', '));
+    if (zip.length > 0) {
+      console.log(`Its largest shard, CPU slowed ${CPU_SLOWDOWN}×, already downloaded (ms; goal: ready in under 20)`);
+      for (const key of ['decoder', 'load', 'open', 'lookup'] as const) {
+        console.log(`${key.padEnd(40)} ${zip.map((z) => z[key].toFixed(1).padStart(5)).join(' ')}`);
+      }
     }
   } finally {
     app.kill('SIGTERM');

@@ -34,6 +34,17 @@ function clinic(overrides: Partial<ClinicJson> & { id: number }): ClinicJson {
 
 const names = (locations: Location[]) => locations.map((l) => l.name);
 
+// Shards 6 and 8 of the ZIP table load through counting stand-ins, which fail while their digit is in the set.
+const { shardLoads, zipShardFailures } = vi.hoisted(() => ({ shardLoads: new Map<number, number>(), zipShardFailures: new Set<number>() }));
+const zipShardLoads = (shard: number) => shardLoads.get(shard) ?? 0;
+async function countedShard<T>(shard: number, load: () => Promise<T>): Promise<T> {
+  shardLoads.set(shard, zipShardLoads(shard) + 1);
+  if (zipShardFailures.has(shard)) throw new Error('offline');
+  return load();
+}
+vi.mock('./zip_codes_6', (original) => countedShard(6, original));
+vi.mock('./zip_codes_8', (original) => countedShard(8, original));
+
 afterEach(() => {
   Location.defaultLocations = builtInLocations;
 });
@@ -222,7 +233,7 @@ describe('nearestN', () => {
 
   it('finds a clinic of the built-in list from its own ZIP code', async () => {
     Location.defaultLocations = builtInLocations;
-    const point = await Location.zipCoordinates('78758');
+    const point = await Location.zipPoint('78758');
     expect(point).toBeDefined();
     const [latitude, longitude] = point ?? [0, 0];
     expect(Location.nearestN(3, latitude, longitude)[0]?.name).toBe('Austin - Domain');
@@ -399,15 +410,37 @@ describe('fetch', () => {
 });
 
 describe('ZIP codes', () => {
-  it('loads the table once, with the sample rows and keys ascending from 00601', async () => {
-    const table = await Location.loadZipTable();
-    expect(await Location.loadZipTable()).toBe(table);
-    expect(table.size).toBe(33_791);
+  it('gives the sample rows to five decimals, from the shard of their first digit', async () => {
     // The table keeps five decimals (about a metre): the sample rows 18.180555, -66.749961 and 18.361945, -67.175597 as they print to five.
-    expect(table.get('00601')).toEqual([18.18055, -66.74996]);
-    expect(table.get('00602')).toEqual([18.36194, -67.1756]);
-    const first = table.entries().next().value;
-    expect(first?.[0]).toBe('00601');
+    expect(await Location.zipPoint('00601')).toEqual([18.18055, -66.74996]);
+    expect(await Location.zipPoint('00602')).toEqual([18.36194, -67.1756]);
+    expect(await Location.zipPoint('99929')).toEqual([56.2215, -131.92359]);
+  });
+
+  it('loads a shard once, from its first digit on, and shares it', async () => {
+    const before = zipShardLoads(8);
+    Location.preloadZipShard('8');
+    Location.preloadZipShard('83');
+    expect(await Location.zipPoint('83702')).toBeDefined();
+    expect(await Location.zipPoint('89101')).toBeDefined();
+    expect(zipShardLoads(8) - before).toBe(1);
+  });
+
+  it('forgets a shard that failed to load, so that the next look-up loads it again', async () => {
+    const before = zipShardLoads(6);
+    zipShardFailures.add(6);
+    // The look-up waits for the preload's attempt rather than starting one of its own.
+    Location.preloadZipShard('6');
+    await expect(Location.zipPoint('62701')).rejects.toThrow();
+    expect(zipShardLoads(6) - before).toBe(1);
+    // A new attempt, failing too.
+    await expect(Location.zipPoint('62701')).rejects.toThrow();
+    expect(zipShardLoads(6) - before).toBe(2);
+
+    zipShardFailures.delete(6);
+    expect(await Location.zipPoint('62701')).toBeDefined();
+    expect(await Location.zipPoint('60611')).toBeDefined();
+    expect(zipShardLoads(6) - before).toBe(3);
   });
 
   it.each([
@@ -417,11 +450,16 @@ describe('ZIP codes', () => {
     ['a leading blank', ' 78758'],
     ['letters', 'abcde'],
   ])('has no coordinates for %s', async (_, zip) => {
-    expect(await Location.zipCoordinates(zip)).toBeUndefined();
+    expect(await Location.zipPoint(zip)).toBeUndefined();
   });
 
   it('keeps leading zeros significant', async () => {
-    expect(await Location.zipCoordinates('06374')).toBeDefined();
-    expect(await Location.zipCoordinates('6374')).toBeUndefined();
+    expect(await Location.zipPoint('06374')).toEqual([41.67965, -71.91217]);
+    expect(await Location.zipPoint('6374')).toBeUndefined();
+  });
+
+  it('ignores a preload of text that names no shard', async () => {
+    for (const text of ['', ' ', 'x', '-1']) Location.preloadZipShard(text);
+    expect(await Location.zipPoint('06374')).toBeDefined();
   });
 });

@@ -6,7 +6,7 @@
 import { config } from '#config';
 import { http } from '#platform/http';
 import { isRecord, parseJson } from '#platform/json';
-import type { LatLng, ZipTable } from './zip_table';
+import type { LatLng } from './zip_table';
 
 export type { LatLng } from './zip_table';
 
@@ -85,7 +85,22 @@ function isListed(raw: unknown): boolean {
 
 // Empty until start-up's fetch installs the service's list or the built-in one.
 let rawList: readonly unknown[] = [];
-let zipTable: Promise<ZipTable> | undefined;
+
+const FIVE_DIGITS = /^\d{5}$/;
+type ZipShards = typeof import('./zip_shards');
+let zipShardsModule: Promise<ZipShards> | undefined;
+
+/** The ZIP table's decoder and shard loader, a small chunk of its own; a failed load is forgotten so that the next call tries again. */
+function zipShards(): Promise<ZipShards> {
+  if (!zipShardsModule) {
+    const loading = import('./zip_shards');
+    zipShardsModule = loading;
+    loading.catch(() => {
+      if (zipShardsModule === loading) zipShardsModule = undefined;
+    });
+  }
+  return zipShardsModule;
+}
 
 export class Location {
   constructor(
@@ -291,33 +306,28 @@ export class Location {
   }
 
   /**
-   * The ZIP-code table, loaded (a chunk of its own) and decoded on first use;
-   * later calls share the result. A failed load is forgotten, so the next call
-   * tries again. The picker calls this when it opens, so the table is ready by
-   * the time a fifth digit is typed.
+   * Starts loading what a look-up of a code beginning as `zip` needs: the
+   * ZIP table's decoder, and once `zip` has its first digit, the table's
+   * shard for that digit. The picker calls it when it opens and as the code
+   * is typed, so the fifth digit finds everything there. Nothing is thrown:
+   * what fails to load is tried again by the look-up.
    */
-  static loadZipTable(): Promise<ZipTable> {
-    if (!zipTable) {
-      const loading = import('./zip_codes').then((module) => module.decodeZipTable(module.packedZipCodes));
-      zipTable = loading;
-      loading.catch(() => {
-        if (zipTable === loading) zipTable = undefined;
-      });
-    }
-    return zipTable;
+  static preloadZipShard(zip: string): void {
+    void zipShards()
+      .then((shards) => shards.preloadZipShard(zip))
+      .catch(() => undefined);
   }
 
   /**
-   * The coordinates of a five-digit ZIP code, or undefined when the table
-   * has no such code. A table that cannot be loaded (offline, say) also
-   * gives undefined: for the picker that is the same as an unknown code.
+   * The coordinates of a five-digit ZIP code (leading zeros kept), or
+   * undefined for any other text and for a code the table does not have.
+   * Rejects when the code's shard of the table cannot be loaded (offline,
+   * say), so that a screen can offer another try; the next call loads it
+   * afresh.
    */
-  static async zipCoordinates(zip: string): Promise<LatLng | undefined> {
-    try {
-      return (await Location.loadZipTable()).get(zip);
-    } catch {
-      return undefined;
-    }
+  static async zipPoint(zip: string): Promise<LatLng | undefined> {
+    if (!FIVE_DIGITS.test(zip)) return undefined;
+    return (await zipShards()).zipPoint(zip);
   }
 }
 

@@ -1,9 +1,10 @@
 // The ZIP-code table behind the location picker: five-digit US ZIP code →
 // centroid. About 34,000 rows is far too much to parse as JSON, so the rows
-// ship packed (see `encodeZipTable`) in a chunk of their own that is loaded
-// when the picker opens. Opening the table reads only its index; a look-up
-// decodes the one block of 256 rows its code falls in, so neither opening
-// nor typing a code costs more than a millisecond or two on a slow phone.
+// ship packed (see `encodeZipTable`), in ten tables by the code's first digit
+// that load one at a time as codes are typed (zip_shards.ts). Opening a table
+// reads only its index; a look-up decodes the one block of 256 rows its code
+// falls in, so neither opening nor typing a code costs more than a few
+// milliseconds on a slow phone.
 
 /** Latitude then longitude, in decimal degrees. */
 export type LatLng = readonly [latitude: number, longitude: number];

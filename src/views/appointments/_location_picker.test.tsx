@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '#models/location';
+import { Location, type LatLng } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
@@ -36,7 +36,8 @@ function renderPicker(props: { hideHeader?: boolean } = {}) {
 async function settle(): Promise<void> {
   await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
   await act(async () => {
-    await Location.loadZipTable();
+    // The shards of the codes these tests type, so that every lookup started has landed.
+    await Promise.all(['00000', '62701'].map((zip) => Location.zipPoint(zip)));
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -70,7 +71,7 @@ describe('ZIP entry', () => {
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Select or Search For Your Preferred Location');
 
     await user.type(field, '6270');
-    await act(() => Location.loadZipTable());
+    await act(() => Location.zipPoint('62701'));
     expect(field).toHaveFocus();
     expect(screen.queryByRole('region', { name: /^Locations Near/ })).not.toBeInTheDocument();
 
@@ -78,6 +79,85 @@ describe('ZIP entry', () => {
     expect(field).not.toHaveFocus();
     expect(await screen.findByRole('region', { name: 'Locations Near 62701' })).toBeInTheDocument();
     expect(rows('Locations Near 62701')).toEqual(['Springfield', 'Decatur', 'Bloomington', 'Peoria', 'Champaign - Coming Soon']);
+  });
+
+  it('starts on the decoder when it opens and on the code’s shard with the first digit, and looks up with the fifth', async () => {
+    const preload = vi.spyOn(Location, 'preloadZipShard');
+    const lookUp = vi.spyOn(Location, 'zipPoint');
+    const user = userEvent.setup();
+    const { field } = renderPicker();
+    expect(preload).toHaveBeenCalledWith('');
+    await user.type(field, '6');
+    expect(preload).toHaveBeenLastCalledWith('6');
+    await user.type(field, '270');
+    expect(lookUp).not.toHaveBeenCalled();
+    await user.type(field, '1');
+    expect(lookUp).toHaveBeenCalledExactlyOnceWith('62701');
+    expect(await screen.findByRole('region', { name: 'Locations Near 62701' })).toBeInTheDocument();
+  });
+
+  describe('with a shard that loads late', () => {
+    function slowLookUp(): { resolve: () => Promise<void> } {
+      let answer: (point: LatLng | undefined) => void = () => undefined;
+      const pending = new Promise<LatLng | undefined>((resolve) => (answer = resolve));
+      const zipPoint = Location.zipPoint.bind(Location);
+      vi.spyOn(Location, 'zipPoint')
+        .mockReturnValueOnce(pending)
+        .mockImplementation((zip) => zipPoint(zip));
+      return {
+        resolve: async () => {
+          const point = await zipPoint('62701');
+          await act(async () => answer(point));
+        },
+      };
+    }
+
+    it('shows the clinics once it is there while the code stands', async () => {
+      const user = userEvent.setup();
+      const { field } = renderPicker();
+      await settle();
+      const slow = slowLookUp();
+      await user.type(field, '62701');
+      expect(screen.queryByRole('region', { name: /^Locations Near/ })).not.toBeInTheDocument();
+      await slow.resolve();
+      expect(rows('Locations Near 62701')).toHaveLength(5);
+      await waitFor(() => expect(screen.getByRole('heading', { name: 'Locations Near 62701' })).toHaveFocus());
+    });
+
+    it.each([
+      ['edited to four digits', async (user: ReturnType<typeof userEvent.setup>, field: HTMLElement) => user.type(field, '{Backspace}')],
+      [
+        'replaced by another code, found first',
+        async (user: ReturnType<typeof userEvent.setup>, field: HTMLElement) => {
+          await user.clear(field);
+          await user.type(field, '63101');
+          await screen.findByRole('region', { name: 'Locations Near 63101' });
+        },
+      ],
+    ])('drops its answer when the code was %s', async (_case, edit) => {
+      const user = userEvent.setup();
+      const { field } = renderPicker();
+      await settle();
+      const slow = slowLookUp();
+      await user.type(field, '62701');
+      await user.click(field);
+      await edit(user, field);
+      await slow.resolve();
+      expect(screen.queryByRole('region', { name: 'Locations Near 62701' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    });
+
+    it('draws nothing once the picker has closed', async () => {
+      const user = userEvent.setup();
+      const { field } = renderPicker();
+      await settle();
+      const slow = slowLookUp();
+      await user.type(field, '62701');
+      cleanup();
+      const nearest = vi.spyOn(Location, 'nearestN');
+      await slow.resolve();
+      expect(nearest).not.toHaveBeenCalled();
+    });
   });
 
   it('hands the focus from the field to the results, never to nothing', async () => {
@@ -213,8 +293,8 @@ describe('device position', () => {
 
 describe('when something could not be loaded', () => {
   it('says the ZIP table could not be loaded, and finds the clinics on "Try again"', async () => {
-    const loadZipTable = Location.loadZipTable.bind(Location);
-    const load = vi.spyOn(Location, 'loadZipTable').mockRejectedValue(new Error('offline'));
+    const zipPoint = Location.zipPoint.bind(Location);
+    const load = vi.spyOn(Location, 'zipPoint').mockRejectedValue(new Error('offline'));
     const user = userEvent.setup();
     const { field } = renderPicker();
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
@@ -226,7 +306,7 @@ describe('when something could not be loaded', () => {
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await within(screen.getByRole('alert')).findByRole('button', { name: 'Try again' })).toBeInTheDocument();
 
-    load.mockImplementation(loadZipTable);
+    load.mockImplementation(zipPoint);
     await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('region', { name: 'Locations Near 62701' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();

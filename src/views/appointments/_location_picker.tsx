@@ -51,7 +51,7 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
   const resultsTitle = useRef<HTMLHeadingElement>(null);
   // Set when a complete code took the focus from the field: its results take it next.
   const focusResults = useRef(false);
-  // Lookups are asynchronous (the ZIP table is a chunk of its own); only the latest one may land.
+  // Lookups are asynchronous (the code's shard of the ZIP table may still be loading); only the latest one may land.
   const lookups = useRef(0);
 
   const [zip, setZip] = useState('');
@@ -84,9 +84,9 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
   };
 
   useOnOpen(() => {
-    // Loaded now so the table is ready by the time the fifth digit is typed.
-    void Location.loadZipTable().catch(() => undefined);
     if (clinicsMissing) return;
+    // The ZIP table's decoder now, the code's shard of it with the first digit.
+    Location.preloadZipShard('');
     void findNearby();
     void fetchTopLocations();
   });
@@ -113,7 +113,12 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
   // The field has already refused anything but up to five digits.
   const zipChanged = (text: string): void => {
     setZip(text);
+    // The first digit names the code's shard of the ZIP table: loaded now, it is there by the fifth.
+    Location.preloadZipShard(text);
     if (text.length !== ZIP_LENGTH) {
+      // A lookup still waiting for its shard belongs to the code edited away and must not land.
+      lookups.current += 1;
+      focusResults.current = false;
       // The failure was about the code being edited away; results found before stay until a new code finds others.
       setZipFailed(false);
       return;

@@ -12,13 +12,13 @@ export type ZipLookup =
   | { kind: 'found'; point: LatLng }
   /** The table has no such code: nothing to show, nothing went wrong. */
   | { kind: 'unknown' }
-  /** The table itself could not be loaded (offline, say); another try may work. */
+  /** The table (the code's shard of it) could not be loaded, offline say; another try may work. */
   | { kind: 'failed' };
 
 export async function lookUpZip(zip: string): Promise<ZipLookup> {
   let point: LatLng | undefined;
   try {
-    point = (await Location.loadZipTable()).get(zip);
+    point = await Location.zipPoint(zip);
   } catch {
     return { kind: 'failed' };
   }

@@ -115,7 +115,8 @@ describe('the locations screen', () => {
   describe('searching by ZIP code when the position cannot be had', () => {
     beforeEach(async () => {
       fakes.deviceLocation.position = null;
-      await Location.loadZipTable();
+      // The shards of the codes these tests type.
+      await Promise.all(['00000', '62701'].map((zip) => Location.zipPoint(zip)));
     });
 
     afterEach(() => {
@@ -144,15 +145,15 @@ describe('the locations screen', () => {
     });
 
     it('says when the ZIP table cannot be loaded, and finds the clinics on "Try again"', async () => {
-      const loadZipTable = Location.loadZipTable.bind(Location);
-      const load = vi.spyOn(Location, 'loadZipTable').mockRejectedValueOnce(new Error('offline'));
+      const zipPoint = Location.zipPoint.bind(Location);
+      const load = vi.spyOn(Location, 'zipPoint').mockRejectedValueOnce(new Error('offline'));
       const user = userEvent.setup();
       openScreen();
       await user.type(await screen.findByRole('textbox', { name: 'Enter Zip' }), '62701');
       const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent(ZIP_TABLE_UNAVAILABLE);
 
-      load.mockImplementation(loadZipTable);
+      load.mockImplementation(zipPoint);
       await user.click(within(alert).getByRole('button', { name: 'Try again' }));
       const results = await screen.findByRole('region', { name: 'Locations Near 62701' });
       expect(cardNames(results)).toEqual(['Springfield', 'Decatur', 'Bloomington']);

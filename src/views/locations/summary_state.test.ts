@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location } from '#models/location';
+import { Location, type LatLng } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { clinics } from './clinic_fixtures';
 import { SummaryState } from './summary_state';
@@ -14,7 +14,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   Location.defaultLocations = clinics;
-  await Location.loadZipTable();
+  // The shards of the codes these tests type, so that a lookup lands within one turn of the event loop.
+  await Promise.all(['00000', '62701'].map((zip) => Location.zipPoint(zip)));
 });
 
 afterEach(() => {
@@ -45,24 +46,53 @@ describe('SummaryState', () => {
   });
 
   it('keeps only the latest ZIP lookup when an older one answers last', async () => {
-    const table = await Location.loadZipTable();
-    const slow = deferred<typeof table>();
-    vi.spyOn(Location, 'loadZipTable').mockReturnValueOnce(slow.promise).mockResolvedValue(table);
+    const zipPoint = Location.zipPoint.bind(Location);
+    // Honolulu's point, which would bring up other clinics if it landed.
+    const elsewhere = await zipPoint('96813');
+    const slow = deferred<LatLng | undefined>();
+    vi.spyOn(Location, 'zipPoint')
+      .mockReturnValueOnce(slow.promise)
+      .mockImplementation((zip) => zipPoint(zip));
     const state = new SummaryState({ isShown: () => true, findNearby: async () => [] });
     state.setZipText('00000');
     state.setZipText('62701');
     await flush();
-    slow.resolve(table);
+    slow.resolve(elsewhere);
     await flush();
     const zip = state.getSnapshot().zip;
-    expect(zip.kind === 'found' && zip.zip).toBe('62701');
+    expect(zip.kind === 'found' && [zip.zip, zip.clinics[0]?.name]).toEqual(['62701', 'Springfield']);
   });
 
-  it('looks nothing up for an incomplete code', () => {
-    const load = vi.spyOn(Location, 'loadZipTable');
+  it('starts on the code’s shard with the first digit, and looks up only a complete code', () => {
+    const preload = vi.spyOn(Location, 'preloadZipShard');
+    const lookUp = vi.spyOn(Location, 'zipPoint');
     const state = new SummaryState({ isShown: () => true, findNearby: async () => [] });
+    state.setZipText('6');
+    expect(preload).toHaveBeenLastCalledWith('6');
     state.setZipText('6270');
-    expect(load).not.toHaveBeenCalled();
+    expect(lookUp).not.toHaveBeenCalled();
+    expect(state.getSnapshot()).toMatchObject({ zipText: '6270', zip: { kind: 'none' } });
+  });
+
+  it('starts on the ZIP table’s decoder when the position cannot be had, the ZIP field’s turn', async () => {
+    const preload = vi.spyOn(Location, 'preloadZipShard');
+    new SummaryState({ isShown: () => true, findNearby: async () => Location.all().slice(0, 1) }).open();
+    await flush();
+    expect(preload).not.toHaveBeenCalled();
+    new SummaryState({ isShown: () => true, findNearby: async () => [] }).open();
+    await flush();
+    expect(preload).toHaveBeenCalledExactlyOnceWith('');
+  });
+
+  it('drops a lookup still waiting for its shard once the code is edited', async () => {
+    const slow = deferred<LatLng | undefined>();
+    vi.spyOn(Location, 'zipPoint').mockReturnValueOnce(slow.promise);
+    const state = new SummaryState({ isShown: () => true, findNearby: async () => [] });
+    state.setZipText('62701');
+    expect(state.getSnapshot().zip).toEqual({ kind: 'searching', zip: '62701' });
+    state.setZipText('6270');
+    slow.resolve([39.8, -89.65]);
+    await flush();
     expect(state.getSnapshot()).toMatchObject({ zipText: '6270', zip: { kind: 'none' } });
   });
 

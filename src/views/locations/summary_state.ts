@@ -82,11 +82,15 @@ export class SummaryState extends Store<SummarySnapshot> {
       // The finder is not meant to fail; if it does, the position is simply not known.
     }
     if (!this.isShown()) return;
+    // Without a position the screen offers the ZIP field: its decoder now, the code's shard with the first digit.
+    if (clinics.length === 0) Location.preloadZipShard('');
     this.update({ nearby: clinics.length > 0 ? { kind: 'found', clinics } : { kind: 'unavailable' } });
   }
 
   /** The field has already refused anything but up to five digits. A complete code is looked up at once. */
   setZipText(text: string): void {
+    // The first digit names the code's shard of the ZIP table: loaded now, it is there by the fifth.
+    Location.preloadZipShard(text);
     if (text.length === ZIP_LENGTH) {
       this.update({ zipText: text });
       void this.search(text);
