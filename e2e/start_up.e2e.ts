@@ -79,3 +79,18 @@ test('a link opened while nobody is signed in is ignored', async ({ page, backen
   await expect(page).toHaveURL(/\/$/);
   expect((await backend.reports()).some((r) => r.op === 'handleDeepLink')).toBe(false);
 });
+
+test('a newer version in the store puts the update prompt over the welcome screen once it shows', async ({ page, backend }) => {
+  await backend.put('store-versions', { store: '99.0.0', minimum: null });
+  await page.goto('/');
+  const prompt = page.getByRole('alertdialog', { name: 'Time For An Update!' });
+  await expect(prompt).toBeVisible();
+  await expect(prompt.getByRole('button', { name: 'Update Now' })).toBeFocused();
+  // It cannot be dismissed; "Update Now" is the only way on.
+  await page.keyboard.press('Escape');
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Update Now' }).click();
+  await expect(prompt).toBeHidden();
+  await expect.poll(async () => (await backend.reports()).some((r) => r.seam === 'storeListing' && r.op === 'openListing')).toBe(true);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+});

@@ -10,8 +10,9 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { vendorsIn } from './vendor_marks.ts';
 
-// Lowered from 130 KB once the first paint stopped waiting for this code; the goal stays 110 KB.
-const BUDGET_KB = 120;
+// Lowered from 130 KB once the first paint stopped waiting for this code, then from 120 KB once
+// start-up stopped carrying what only later screens need; the goal stays 110 KB.
+const BUDGET_KB = 115;
 const GOAL_KB = 110;
 const dist = process.argv[2] ? `${resolve(process.argv[2])}/` : new URL('../dist/', import.meta.url).pathname;
 

@@ -18,7 +18,10 @@ function flag(name: string, fallback: boolean): boolean {
 /** Where the app finds its backend: the bundled local backend (same origin) or a real Firebase project. */
 export type BackendMode = 'local' | 'firebase';
 
-const backend: BackendMode = setting('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local';
+// Read straight from import.meta.env, not through setting(): the build then knows these two as
+// constants and leaves out every seam's other side (the vendor adapters in a local build, the
+// /__dev/ stand-ins in a production one).
+const backend: BackendMode = import.meta.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
 
 /**
  * Who serves the vendor seams (analytics, marketing, chat …): the local
@@ -29,7 +32,17 @@ const backend: BackendMode = setting('VITE_BACKEND', 'local') === 'firebase' ? '
 export type PlatformServices = 'local' | 'vendors';
 
 const platformServices: PlatformServices =
-  backend === 'firebase' || setting('VITE_PLATFORM_SERVICES', 'local') === 'vendors' ? 'vendors' : 'local';
+  backend === 'firebase' || import.meta.env.VITE_PLATFORM_SERVICES === 'vendors' ? 'vendors' : 'local';
+
+/**
+ * True when the platform seams may talk to the local backend's /__dev/
+ * endpoints (also `config.localPlatform`). Seams choose by this constant
+ * rather than the config field: the build folds a constant away.
+ */
+export const localPlatform: boolean = platformServices === 'local';
+
+/** True when the app talks to the bundled local backend (also `config.backend`); a build-time constant like the one above. */
+export const localBackend: boolean = backend === 'local';
 
 /** An empty setting leaves the key out, so the SDK sees no value rather than an empty one. */
 function optional(name: string): string | undefined {
@@ -40,7 +53,7 @@ function optional(name: string): string | undefined {
 export const config = {
   backend,
   /** True when the platform seams may talk to the local backend's /__dev/ endpoints. */
-  localPlatform: platformServices === 'local',
+  localPlatform,
   platformServices,
 
   firebase: {

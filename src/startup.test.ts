@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
+import { navigatorKey, NavigatorStore } from '#utils/navigator_store';
+import type { RouteTable } from '#utils/routes';
 import {
   firstRoute,
   handleUnknownRoute,
@@ -66,6 +68,44 @@ describe('startUp', () => {
     fakes.firebase.user = { uid: 'u1', phoneNumber: null };
     fakes.firebase.docs.set('u1', { pid: 'x' });
     await expect(startUp()).rejects.toThrow();
+  });
+});
+
+describe('the link and notification handlers of start-up', () => {
+  const screen = () => null;
+  const table: RouteTable = { '/home': screen, '/catalog': screen, '/offers': screen };
+  let nav: NavigatorStore;
+
+  beforeEach(() => {
+    nav = new NavigatorStore(table, () => undefined, '/home');
+    navigatorKey.current = nav;
+    fakes.firebase.user = { uid: 'u1', phoneNumber: '+12125550101' };
+    fakes.firebase.docs.set('u1', { pid: 40123, email: 'ann@example.com', iterableJwt: 'jwt' });
+  });
+
+  afterEach(() => {
+    navigatorKey.current = null;
+    vi.doUnmock('#utils/deep_links');
+  });
+
+  it('open the screen of a resolved link and of a tapped marketing notification, their code fetched on arrival', async () => {
+    await startUp();
+    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
+    fakes.marketing.notificationOpenedHandler?.({ additionalData: { itbl: { defaultAction: { type: 'offers' } } } });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/offers']));
+  });
+
+  it('report a handler whose code cannot be fetched, and open nothing', async () => {
+    vi.doMock('#utils/deep_links', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await startUp();
+    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
+    await vi.waitFor(() => expect(fakes.log.filter((c) => c.op === 'recordError')).toHaveLength(1));
+    const reported = fakes.log.find((c) => c.op === 'recordError')?.args[0] as Error | undefined;
+    expect(String(reported?.cause)).toContain('Failed to fetch');
+    expect(nav.routeNames).toEqual(['/home']);
   });
 });
 

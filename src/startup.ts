@@ -8,16 +8,28 @@ import { chat } from '#platform/chat';
 import { crash, describeError, isIgnoredError, reportUncaught } from '#platform/crash';
 import { featureConfigs } from '#platform/feature_configs';
 import { firebase, isNetworkError } from '#platform/firebase';
-import { marketing } from '#platform/marketing';
+import { marketing, type DeepLinkHandler, type NotificationOpenedHandler } from '#platform/marketing';
 import { packageInfo } from '#platform/package_info';
 import { AppVersion } from '#utils/app_version';
-import { DeepLinks } from '#utils/deep_links';
-import { Notifications } from '#utils/notifications';
 
 // Kept reachable from here for callers written before the report moved into the crash seam.
 export { isIgnoredError, reportUncaught };
 
 let hooksInstalled = false;
+
+// The link and notification handlers are registered at start-up but only run
+// when a link or a tapped notification arrives, which no first screen waits
+// for: their code is fetched then. A fetch that fails is reported, like any
+// uncaught error; the link or the tap opens nothing.
+const marketingDeepLinkOpened: DeepLinkHandler = (link) => {
+  void import('#utils/deep_links').then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link)).catch(reportUncaught);
+};
+
+const marketingNotificationOpened: NotificationOpenedHandler = (payload) => {
+  void import('#utils/notifications')
+    .then(({ Notifications }) => Notifications.marketingNotificationOpenedHandler(payload))
+    .catch(reportUncaught);
+};
 
 /** Sends uncaught errors and unhandled rejections to the crash seam; the app keeps running. */
 export function installErrorHooks(target: Window = window): void {
@@ -57,8 +69,8 @@ export async function startUp(): Promise<User> {
     activeLogDebug: true,
   });
   // 7. Deep-link handler; the notification handler waits on the session record until its marketing identity is set.
-  marketing.setDeepLinkHandler(DeepLinks.marketingDeepLinkHandler);
-  User.setNotificationOpenedHandler(Notifications.marketingNotificationOpenedHandler);
+  marketing.setDeepLinkHandler(marketingDeepLinkOpened);
+  User.setNotificationOpenedHandler(marketingNotificationOpened);
   // 8. and 9. are left to finish on their own.
   void crash.setCustomKey('environment', 'production').catch(() => undefined);
   void packageInfo.resetBadge().catch(() => undefined);

@@ -9,7 +9,7 @@ import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { config } from './config';
+import { config, localPlatform } from './config';
 import { isSkipWaitingMessage } from '#platform/app_update_protocol';
 import { OPENED_MESSAGE_TYPE, keepLaunchMessage, tappedMessageOf } from '#platform/push_protocol';
 
@@ -56,7 +56,7 @@ registerRoute(
 // itself. There is no screen here to open, so nothing else happens until the
 // patient taps one. Its listeners must be added while the worker's script
 // first runs, so it starts here and not on demand.
-if (!config.localPlatform) {
+if (!localPlatform) {
   try {
     getMessaging(initializeApp(config.firebase));
   } catch {

@@ -7,8 +7,9 @@
 import { isRecord, tryParseJson } from '#platform/json';
 import { preferences } from '#platform/preferences';
 import type { Appointment } from './appointment';
+import { OFFLINE_PASS_KEY } from './offline_pass_key';
 
-export const OFFLINE_PASS_KEY = 'offline_pass';
+export { OFFLINE_PASS_KEY, forgetOfflinePass } from './offline_pass_key';
 
 /** Texts in storage longer than these were not written by the app. */
 const MAX_TEXT = 400;
@@ -90,10 +91,6 @@ export async function rememberUpcoming(uid: string, appointments: readonly Appoi
     return;
   }
   await preferences.setString(OFFLINE_PASS_KEY, JSON.stringify(passFor(uid, next)));
-}
-
-export async function forgetOfflinePass(): Promise<void> {
-  await preferences.remove(OFFLINE_PASS_KEY);
 }
 
 function text(raw: Record<string, unknown>, key: string): string | null {

@@ -4,7 +4,7 @@ import { featureConfigs } from '#platform/feature_configs';
 import { firebase } from '#platform/firebase';
 import { marketing, type NotificationOpenedHandler } from '#platform/marketing';
 import { packageInfo } from '#platform/package_info';
-import { forgetOfflinePass } from './offline_pass';
+import { forgetOfflinePass } from './offline_pass_key';
 
 /** A users document whose values do not have the types the app relies on. */
 export class UserDocumentError extends Error {

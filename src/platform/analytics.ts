@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
@@ -70,6 +70,6 @@ export function vendorAnalytics(measurementId: string | undefined = config.fireb
   };
 }
 
-const seam = createSeam<Analytics>(() => (config.localPlatform ? localAnalytics() : vendorAnalytics()));
+const seam = createSeam<Analytics>(() => (localPlatform ? localAnalytics() : vendorAnalytics()));
 export const analytics = seam.use;
 export const analyticsSeam = seam;

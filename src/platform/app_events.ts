@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import type { AnalyticsParams } from './analytics';
@@ -39,6 +39,6 @@ export function vendorAppEvents(pixelId: string = config.adsPixelId): AppEvents 
   return inBackground(runner, ['setAutoLogAppEventsEnabled', 'setAdvertiserTracking', 'logEvent']);
 }
 
-const seam = createSeam<AppEvents>(() => (config.localPlatform ? localAppEvents() : vendorAppEvents()));
+const seam = createSeam<AppEvents>(() => (localPlatform ? localAppEvents() : vendorAppEvents()));
 export const appEvents = seam.use;
 export const appEventsSeam = seam;

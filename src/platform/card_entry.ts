@@ -19,7 +19,7 @@
 // no card entry, and starting it fails.
 
 import type { Card as SquareCard } from '@square/web-sdk';
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { isRecord } from './json';
 import { createSeam } from './seam';
 
@@ -372,7 +372,7 @@ function unavailableCardEntry(): CardEntry {
 }
 
 const seam = createSeam<CardEntry>(() =>
-  config.localPlatform ? localCardEntry() : config.squareLocationId !== '' ? squareCardEntry() : unavailableCardEntry(),
+  localPlatform ? localCardEntry() : config.squareLocationId !== '' ? squareCardEntry() : unavailableCardEntry(),
 );
 export const cardEntry = seam.use;
 export const cardEntrySeam = seam;

@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
@@ -73,6 +73,6 @@ export function vendorChat(widgetKey: string = config.chatWidgetKey): Chat {
   };
 }
 
-const seam = createSeam<Chat>(() => (config.localPlatform ? localChat() : vendorChat()));
+const seam = createSeam<Chat>(() => (localPlatform ? localChat() : vendorChat()));
 export const chat = seam.use;
 export const chatSeam = seam;

@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { PHONE_FORMAT_CHUNK } from './phone_format_chunk';
@@ -86,8 +86,7 @@ export function vendorCrash(dsn: string = config.crashReportDsn): CrashReporter 
 }
 
 function defaultCrash(): CrashReporter {
-  if (config.localPlatform) return localCrash();
-  return vendorCrash();
+  return localPlatform ? localCrash() : vendorCrash();
 }
 
 const seam = createSeam<CrashReporter>(defaultCrash);

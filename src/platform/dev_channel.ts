@@ -3,6 +3,8 @@
 // queued and sent one after another: the order the app made the calls is the
 // order the backend records.
 
+import { localPlatform } from '#config';
+
 export interface DevReport {
   seam: string;
   op: string;
@@ -11,7 +13,11 @@ export interface DevReport {
 
 let queue: Promise<void> = Promise.resolve();
 
+// Both ask the local backend only in a local build: a production build never calls /__dev/, and as
+// `localPlatform` is a build-time constant, it does not even carry the code.
+
 export function devReport(seam: string, op: string, ...args: unknown[]): Promise<void> {
+  if (!localPlatform) return Promise.resolve();
   const body = JSON.stringify({ seam, op, args } satisfies DevReport);
   const sent = queue.then(async () => {
     try {
@@ -32,6 +38,7 @@ export function devReport(seam: string, op: string, ...args: unknown[]): Promise
 }
 
 export async function devGet(path: string): Promise<unknown> {
+  if (!localPlatform) throw new Error('A production build has no local backend');
   const response = await fetch(`/__dev/${path}`, { headers: { Accept: 'application/json' } });
   if (!response.ok) {
     await response.body?.cancel();

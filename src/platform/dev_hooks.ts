@@ -5,7 +5,7 @@
 import { navigatorKey } from '#utils/navigator_store';
 import type { RouteCall } from '#utils/routes';
 import { firebase } from './firebase';
-import { deliverLocalNotificationOpened } from './marketing';
+import { deliverLocalNotificationOpened } from './marketing_bridge';
 import { localPushControls } from './push';
 
 export interface DevHooks {

@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devGet, devReport } from './dev_channel';
 import { isRecord } from './json';
@@ -85,6 +85,6 @@ export function vendorFeatureConfigs(): FeatureConfigs {
   };
 }
 
-const seam = createSeam<FeatureConfigs>(() => (config.localPlatform ? localFeatureConfigs() : vendorFeatureConfigs()));
+const seam = createSeam<FeatureConfigs>(() => (localPlatform ? localFeatureConfigs() : vendorFeatureConfigs()));
 export const featureConfigs = seam.use;
 export const featureConfigsSeam = seam;

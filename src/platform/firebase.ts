@@ -13,7 +13,7 @@ import {
   signOut as signOutOfAuth,
   type Auth,
 } from 'firebase/auth';
-import { config } from '#config';
+import { config, localBackend } from '#config';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
 import { createSeam } from './seam';
 
@@ -91,19 +91,6 @@ export function callableOptions(): { timeout: number } {
   return { timeout: CALL_TIMEOUT_MS };
 }
 
-/** The JS SDK's codes differ from the native ones the screens are written for. */
-const AUTH_CODE_MAP: Record<string, string> = {
-  'auth/invalid-verification-code': 'invalid-verification-code',
-  'auth/code-expired': 'session-expired',
-  'auth/missing-code': 'missing-verification-code',
-  'auth/too-many-requests': 'too-many-requests',
-  'auth/invalid-verification-id': 'invalid-verification-id',
-  'auth/invalid-phone-number': 'invalid-phone-number',
-  'auth/network-request-failed': 'network-request-failed',
-  'auth/user-token-expired': 'user-token-expired',
-  'auth/user-mismatch': 'user-mismatch',
-};
-
 const NETWORK_CODES = new Set([
   'network-request-failed',
   'auth/network-request-failed',
@@ -134,14 +121,6 @@ export function isNetworkError(error: unknown): boolean {
 const FETCH_FAILED =
   /Failed to fetch|NetworkError when attempting to fetch|Load failed|error loading dynamically imported module|Importing a module script failed/i;
 
-export function toAuthError(error: unknown): AuthError | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string' || !code.startsWith('auth/')) return null;
-  const message = (error as { message?: unknown }).message;
-  return new AuthError(AUTH_CODE_MAP[code] ?? code.slice('auth/'.length), typeof message === 'string' ? message : code);
-}
-
 export function toCallableError(error: unknown): CallableError {
   if (typeof error === 'object' && error !== null) {
     const { code, message, details } = error as { code?: unknown; message?: unknown; details?: unknown };
@@ -164,7 +143,7 @@ function sdkFirebase(): FirebaseSeam {
   let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
   let firestoreReady:
     Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
-  const local = config.backend === 'local';
+  const local = localBackend;
 
   function requireAuth(): Auth {
     if (!auth) throw new Error('Firebase is not initialised');
@@ -240,7 +219,12 @@ function sdkFirebase(): FirebaseSeam {
       try {
         await deleteUser(user);
       } catch (error) {
-        throw toAuthError(error) ?? error;
+        // Deletion follows a fresh sign-in, so the mapping's chunk is usually here already; without it the SDK's own error goes on.
+        const mapped = await import('./firebase_auth_errors').then(
+          ({ toAuthError }) => toAuthError(error),
+          () => null,
+        );
+        throw mapped ?? error;
       }
     },
 

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AuthError,
-  CALL_TIMEOUT_MS,
-  CallableError,
-  callFunction,
-  callableOptions,
-  firebaseSeam,
-  toAuthError,
-  toCallableError,
-} from './firebase';
+import { AuthError, CALL_TIMEOUT_MS, CallableError, callFunction, callableOptions, firebaseSeam, toCallableError } from './firebase';
+import { toAuthError } from './firebase_auth_errors';
 
 // The SDK itself is replaced: these tests check what the adapter asks of it
 // and how it translates the SDK's failures, not the SDK.

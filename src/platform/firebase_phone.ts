@@ -9,7 +9,8 @@ import {
   signInWithPhoneNumber,
   type Auth,
 } from 'firebase/auth';
-import { AuthError, toAuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase';
+import { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase';
+import { toAuthError } from './firebase_auth_errors';
 
 let verifier: RecaptchaVerifier | undefined;
 let container: HTMLElement | undefined;

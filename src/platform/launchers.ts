@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { localPlatform } from '#config';
 import { reportVendorFailure } from './crash';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
@@ -144,8 +144,9 @@ function download(name: string, text: string, type: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-function webLaunchers(report: boolean): Launchers {
-  const record = (op: string, ...args: unknown[]): Promise<void> => (report ? devReport('launchers', op, ...args) : Promise.resolve());
+function webLaunchers(): Launchers {
+  const record = (op: string, ...args: unknown[]): Promise<void> =>
+    localPlatform ? devReport('launchers', op, ...args) : Promise.resolve();
   return {
     async isMapAvailable() {
       // Google Maps' web page is always there.
@@ -185,6 +186,6 @@ function webLaunchers(report: boolean): Launchers {
   };
 }
 
-const seam = createSeam<Launchers>(() => webLaunchers(config.localPlatform));
+const seam = createSeam<Launchers>(webLaunchers);
 export const launchers = seam.use;
 export const launchersSeam = seam;

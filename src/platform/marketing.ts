@@ -1,7 +1,6 @@
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
-import { isRecord } from './json';
 import { reportVendorFailure } from './crash';
 import { allowVendors, vendorRunner } from './vendor_loading';
 
@@ -45,36 +44,11 @@ export function resolveLink(url: string): ResolvedDeepLink | null {
   }
 }
 
-/**
- * What the vendor's bridge does to a tapped notification's map before the
- * app's handler sees it: each text of "additionalData" that looks like a JSON
- * object ("{…}") is decoded, after "&quot;" is turned back into a double quote.
- * A text that does not decode stays as it was.
- */
-export function decodeBridgeMap(payload: unknown): unknown {
-  if (!isRecord(payload) || !isRecord(payload.additionalData)) return payload;
-  const decoded: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(payload.additionalData)) {
-    decoded[key] = value;
-    if (typeof value !== 'string' || !value.startsWith('{') || !value.endsWith('}')) continue;
-    try {
-      decoded[key] = JSON.parse(value.replaceAll('&quot;', '"')) as unknown;
-    } catch {
-      // Left as text: the app's handler reads text too.
-    }
-  }
-  return { ...payload, additionalData: decoded };
-}
-
 let localNotificationOpenedHandler: NotificationOpenedHandler | undefined;
 
-/** Plays the vendor's part for the dev hooks: a tap on one of its notifications. False when no handler is registered yet. */
-export function deliverLocalNotificationOpened(payload: unknown): boolean {
-  const handler = localNotificationOpenedHandler;
-  if (!handler) return false;
-  const decoded = decodeBridgeMap(payload);
-  handler(isRecord(decoded) ? decoded : {});
-  return true;
+/** The handler the app gave the local stand-in, for the dev hooks to play a tapped notification with (marketing_bridge.ts). */
+export function localNotificationOpened(): NotificationOpenedHandler | undefined {
+  return localNotificationOpenedHandler;
 }
 
 function localMarketing(): Marketing {
@@ -171,6 +145,6 @@ export function vendorMarketing(pushToken: () => Promise<string | null> = device
   };
 }
 
-const seam = createSeam<Marketing>(() => (config.localPlatform ? localMarketing() : vendorMarketing()));
+const seam = createSeam<Marketing>(() => (localPlatform ? localMarketing() : vendorMarketing()));
 export const marketing = seam.use;
 export const marketingSeam = seam;

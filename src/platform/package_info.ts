@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 
@@ -15,7 +15,7 @@ export interface PackageInfo {
 
 const FIRST_RUN_KEY = 'veloura.installed';
 
-function browserPackageInfo(report: boolean): PackageInfo {
+function browserPackageInfo(): PackageInfo {
   let firstRun: boolean | undefined;
   return {
     async version() {
@@ -35,11 +35,11 @@ function browserPackageInfo(report: boolean): PackageInfo {
     async resetBadge() {
       const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
       await nav.clearAppBadge?.().catch(() => undefined);
-      if (report) await devReport('packageInfo', 'resetBadge');
+      if (localPlatform) await devReport('packageInfo', 'resetBadge');
     },
   };
 }
 
-const seam = createSeam<PackageInfo>(() => browserPackageInfo(config.localPlatform));
+const seam = createSeam<PackageInfo>(browserPackageInfo);
 export const packageInfo = seam.use;
 export const packageInfoSeam = seam;

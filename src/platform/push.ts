@@ -8,7 +8,7 @@
 // post (an open window) or a kept launching message (no window). The vendor
 // SDK is loaded only once a signed-in screen asks for it.
 
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { devReport } from './dev_channel';
 import {
   NOTIFICATION_DATA_KEY,
@@ -207,7 +207,7 @@ export const localPushControls = {
   },
 };
 
-type MessagingSdk = typeof import('firebase/messaging');
+type MessagingSdk = Pick<typeof import('firebase/messaging'), 'getToken' | 'onMessage'>;
 type Loaded = { sdk: MessagingSdk; messaging: import('firebase/messaging').Messaging } | null;
 
 /** Firebase Cloud Messaging for the web, loaded on first use. */
@@ -215,9 +215,12 @@ function cloudMessagingPush(): Push {
   let ready: Promise<Loaded> | undefined;
   const load = (): Promise<Loaded> => {
     ready ??= (async (): Promise<Loaded> => {
-      const [{ getApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
-      if (!(await sdk.isSupported())) return null;
-      return { sdk, messaging: sdk.getMessaging(getApp()) };
+      // By name, so the chunk holds the four calls made here and not the whole SDK.
+      const app = import('firebase/app');
+      const { getMessaging, getToken, isSupported, onMessage } = await import('firebase/messaging');
+      const { getApp } = await app;
+      if (!(await isSupported())) return null;
+      return { sdk: { getToken, onMessage }, messaging: getMessaging(getApp()) };
     })().catch((error: unknown) => {
       // A chunk that failed to load (offline) may load next time.
       ready = undefined;
@@ -271,6 +274,6 @@ function cloudMessagingPush(): Push {
   };
 }
 
-const seam = createSeam<Push>(() => (config.localPlatform ? localPush() : cloudMessagingPush()));
+const seam = createSeam<Push>(() => (localPlatform ? localPush() : cloudMessagingPush()));
 export const push = seam.use;
 export const pushSeam = seam;

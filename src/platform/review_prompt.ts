@@ -2,7 +2,7 @@
 // payment or a membership purchase. The platform decides whether a prompt
 // actually appears; the app only asks whether it may ask.
 
-import { config } from '#config';
+import { localPlatform } from '#config';
 import { devReport } from './dev_channel';
 import { createSeam } from './seam';
 
@@ -33,6 +33,6 @@ function webReviewPrompt(): ReviewPrompt {
   };
 }
 
-const seam = createSeam<ReviewPrompt>(() => (config.localPlatform ? localReviewPrompt() : webReviewPrompt()));
+const seam = createSeam<ReviewPrompt>(() => (localPlatform ? localReviewPrompt() : webReviewPrompt()));
 export const reviewPrompt = seam.use;
 export const reviewPromptSeam = seam;

@@ -1,4 +1,4 @@
-import { config } from '#config';
+import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devGet, devReport } from './dev_channel';
 import { recordOrEmpty } from './json';
@@ -109,7 +109,7 @@ export function webStoreListing(reload: () => void = () => window.location.reloa
   };
 }
 
-const seam = createSeam<StoreListing>(() => (config.localPlatform ? localStoreListing() : webStoreListing()));
+const seam = createSeam<StoreListing>(() => (localPlatform ? localStoreListing() : webStoreListing()));
 export const storeListing = seam.use;
 export const storeListingSeam = seam;
 

@@ -22,7 +22,11 @@ const FIRST_ACTS = ['pointerdown', 'keydown'] as const;
 
 function onFirstAct(): void {
   for (const type of FIRST_ACTS) window.removeEventListener(type, onFirstAct, true);
-  allowVendors();
+  // Not within the tap itself: fetching and starting vendor code there would
+  // slow the very response the patient is waiting for. Their calls are queued
+  // anyway, so a moment later costs nothing.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(allowVendors, { timeout: 1000 });
+  else window.setTimeout(allowVendors, 250);
 }
 
 function watchFirstAct(): void {

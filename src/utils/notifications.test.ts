@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
-import { decodeBridgeMap } from '#platform/marketing';
+import { decodeBridgeMap } from '#platform/marketing_bridge';
 import { installFakes, type Fakes } from '#platform/testing';
 import { campaignParameters, DeepLinks } from './deep_links';
 import { navigatorKey, NavigatorStore } from './navigator_store';

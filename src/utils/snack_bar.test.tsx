@@ -1,10 +1,14 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, hideSnackBar, showSnackBar } from './snack_bar';
+import { SnackBarHost, hideSnackBar, loadSnackLift, showSnackBar } from './snack_bar';
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   render(<SnackBarHost />);
+  // The host fetches what lifts a message once it is mounted; the cases below start after that.
+  await act(async () => {
+    await loadSnackLift();
+  });
 });
 
 afterEach(() => {
@@ -28,6 +32,22 @@ describe('snack bar', () => {
     expect(status).toHaveTextContent('Signed out');
     act(() => vi.advanceTimersByTime(1));
     expect(status).toBeEmptyDOMElement();
+  });
+
+  it('shows a message that comes before the code lifting it has arrived, and lifts it once there', async () => {
+    vi.resetModules();
+    const fresh = await import('./snack_bar');
+    const { container } = render(<fresh.SnackBarHost />);
+    const status = within(container).getByRole('status');
+    vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 }));
+    act(() => void fresh.showSnackBar('Invalid code', { aboveKeyboard: true }));
+    expect(status).toHaveTextContent('Invalid code');
+    expect(status.style.transform).toBe('');
+    await act(async () => {
+      await fresh.loadSnackLift();
+    });
+    expect(status).toHaveStyle({ transform: 'translateY(-300px)' });
+    act(() => fresh.hideSnackBar());
   });
 
   it('rises above the on-screen keyboard when asked', () => {

@@ -2,7 +2,8 @@
 // One at a time: a new message replaces the one showing, so a quick second
 // action never waits behind the first one's timer.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
+import { reportUncaught } from '#platform/crash';
 import { Store, useStore } from './store';
 import styles from './snack_bar.module.css';
 
@@ -13,7 +14,7 @@ export interface SnackBarOptions {
   aboveKeyboard?: boolean;
 }
 
-interface Snack {
+export interface Snack {
   readonly id: number;
   readonly text: string;
   readonly aboveKeyboard: boolean;
@@ -60,67 +61,31 @@ export function hideSnackBar(): void {
 }
 
 /**
- * How far the on-screen keyboard covers the bottom of the layout viewport. The
- * keyboard shrinks only the visual viewport, so the difference is its height.
- */
-function useKeyboardInset(active: boolean): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!active || !viewport) return;
-    const update = (): void => {
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, [active]);
-  return active ? inset : 0;
-}
-
-/**
  * Spread onto a screen's bottom controls (its bottom bar, its row of bottom
  * buttons): a message then shows above them instead of covering the very
  * buttons it talks about.
  */
 export const snackAbove = { 'data-snack-above': '' } as const;
 
-const SNACK_ABOVE_SELECTOR = '[data-snack-above]';
+type SnackLiftComponent = (typeof import('./snack_bar_lift'))['SnackLift'];
+
+let snackLift: Promise<SnackLiftComponent> | undefined;
+let loadedSnackLift: SnackLiftComponent | undefined;
 
 /**
- * How far the bottom controls on screen reach up from the bottom of the host.
- * Controls of pages under the top one (inert or hidden) do not count, nor do
- * controls in the upper half of the screen, which a message cannot cover.
+ * What keeps a message clear of the keyboard and of the bottom controls. The
+ * host fetches it once it is mounted, with the first screen already up: no
+ * message can show before. A message that comes first shows without it.
  */
-export function bottomControlsHeight(host: HTMLElement): number {
-  const bottom = host.getBoundingClientRect().bottom;
-  const half = window.innerHeight / 2;
-  let height = 0;
-  for (const element of document.querySelectorAll<HTMLElement>(SNACK_ABOVE_SELECTOR)) {
-    if (element.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
-    const rect = element.getBoundingClientRect();
-    if (rect.height <= 0 || rect.top >= bottom || rect.bottom <= bottom - half) continue;
-    height = Math.max(height, Math.min(half, bottom - rect.top));
-  }
-  return Math.round(height);
-}
-
-/** Measured when a message appears and whenever the window changes size while it shows. */
-function useBottomControlsHeight(host: RefObject<HTMLElement | null>, snack: Snack | null): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = host.current;
-    if (!snack || !element) return;
-    const update = (): void => setHeight(bottomControlsHeight(element));
-    update();
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, [host, snack]);
-  return snack ? height : 0;
+export function loadSnackLift(): Promise<SnackLiftComponent> {
+  snackLift ??= import('./snack_bar_lift').then(
+    (module) => (loadedSnackLift = module.SnackLift),
+    (error: unknown) => {
+      snackLift = undefined;
+      throw error;
+    },
+  );
+  return snackLift;
 }
 
 /**
@@ -130,11 +95,21 @@ function useBottomControlsHeight(host: RefObject<HTMLElement | null>, snack: Sna
 export function SnackBarHost(): JSX.Element {
   const snack = useStore(snackBar);
   const host = useRef<HTMLDivElement>(null);
-  const inset = useKeyboardInset(snack?.aboveKeyboard ?? false);
-  const controls = useBottomControlsHeight(host, snack);
-  // The keyboard, when up, already covers the bottom controls: rising above the higher of the two clears both.
-  const lift = Math.max(inset, controls);
-  const style: CSSProperties | undefined = lift > 0 ? { transform: `translateY(-${lift}px)` } : undefined;
+  const [Lift, setLiftComponent] = useState<SnackLiftComponent | undefined>(() => loadedSnackLift);
+  const [lift, setLift] = useState(0);
+
+  useEffect(() => {
+    if (Lift) return;
+    let live = true;
+    loadSnackLift().then((component) => {
+      if (live) setLiftComponent(() => component);
+    }, reportUncaught);
+    return () => {
+      live = false;
+    };
+  }, [Lift]);
+
+  const style: CSSProperties | undefined = snack && lift > 0 ? { transform: `translateY(-${lift}px)` } : undefined;
   return (
     <div ref={host} className={styles.host} role="status" aria-live="polite" style={style}>
       {snack && (
@@ -142,6 +117,7 @@ export function SnackBarHost(): JSX.Element {
           {snack.text}
         </div>
       )}
+      {snack && Lift && <Lift host={host} snack={snack} onLift={setLift} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
 import { StoreUpdatePrompt } from './store_update_prompt';
@@ -57,4 +57,21 @@ describe('StoreUpdatePrompt', () => {
       else expect(screen.queryByRole('alertdialog')).toBeNull();
     },
   );
+
+  describe('when the check’s code cannot be fetched', () => {
+    afterEach(() => {
+      vi.doUnmock('./store_update_dialog');
+    });
+
+    it('keeps the screen usable and reports the failure', async () => {
+      vi.doMock('./store_update_dialog', () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      });
+      fakes.storeListing.store = '1.3.0';
+      renderPrompt();
+      await waitFor(() => expect(fakes.log.filter((c) => c.op === 'recordError')).toHaveLength(1));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Screen' })).toBeVisible();
+    });
+  });
 });

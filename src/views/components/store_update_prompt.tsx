@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { compareVersions, storeListing } from '#platform/store_listing';
+import { useEffect, useState, type ReactNode } from 'react';
+import { reportUncaught } from '#platform/crash';
 import { AppVersion } from '#utils/app_version';
+import type { StoreUpdateDialog } from './store_update_dialog';
 import styles from './store_update_prompt.module.css';
 
 export interface UpgraderMessages {
@@ -15,78 +16,40 @@ interface Props {
   children: ReactNode;
 }
 
+interface DueUpdate {
+  Dialog: typeof StoreUpdateDialog;
+  belowMinimum: boolean;
+}
+
 /**
  * Wraps a landing screen and asks for an update when the store has a newer
- * version. The dialog cannot be dismissed: the only way on is "Update Now",
- * and below the store's minimum version it stays even after that.
+ * version. The check and the dialog load after the screen has shown (see
+ * store_update_dialog.tsx); the screen stays mounted under the dialog.
  */
 export function StoreUpdatePrompt({ messages, children }: Props) {
-  const [state, setState] = useState<{ open: boolean; belowMinimum: boolean }>({ open: false, belowMinimum: false });
-  const button = useRef<HTMLButtonElement>(null);
+  const [due, setDue] = useState<DueUpdate | null>(null);
 
   useEffect(() => {
     let live = true;
-    const installed = AppVersion.version;
-    storeListing
-      .versions(installed)
-      .then((versions) => {
-        if (!live) return;
-        if (compareVersions(versions.store, versions.installed) > 0) {
-          const belowMinimum = versions.minimum !== null && compareVersions(versions.installed, versions.minimum) < 0;
-          setState({ open: true, belowMinimum });
-        }
+    import('./store_update_dialog')
+      .then(async ({ StoreUpdateDialog, updateDue }) => {
+        // A check that fails (offline, say) knows of nothing newer.
+        const update = await updateDue(AppVersion.version).catch(() => null);
+        if (live && update) setDue({ Dialog: StoreUpdateDialog, belowMinimum: update.belowMinimum });
       })
-      .catch(() => undefined);
+      .catch(reportUncaught);
     return () => {
       live = false;
     };
   }, []);
 
-  useEffect(() => {
-    if (state.open) button.current?.focus();
-  }, [state.open]);
-
-  const update = (): void => {
-    void storeListing.openListing().catch(() => undefined);
-    if (!state.belowMinimum) setState({ open: false, belowMinimum: false });
-  };
-
+  const open = due !== null;
   return (
     <>
-      <div className={styles.content} inert={state.open} aria-hidden={state.open || undefined}>
+      <div className={styles.content} inert={open} aria-hidden={open || undefined}>
         {children}
       </div>
-      {state.open && (
-        <div className={styles.barrier}>
-          <div
-            className={styles.dialog}
-            role="alertdialog"
-            aria-modal="true"
-            aria-labelledby="store-update-title"
-            aria-describedby="store-update-body"
-            onKeyDown={(event) => {
-              // Focus stays on the only action.
-              if (event.key === 'Tab') {
-                event.preventDefault();
-                button.current?.focus();
-              }
-            }}
-          >
-            <h2 id="store-update-title" className={styles.title}>
-              {messages.title}
-            </h2>
-            <p id="store-update-body" className={styles.body}>
-              {messages.body}
-            </p>
-            <p className={styles.prompt}>{messages.prompt}</p>
-            <div className={styles.actions}>
-              <button ref={button} type="button" className={styles.action} onClick={update}>
-                {messages.buttonTitleUpdate}
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
+      {due && <due.Dialog messages={messages} belowMinimum={due.belowMinimum} onClose={() => setDue(null)} />}
     </>
   );
 }
