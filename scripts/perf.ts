@@ -9,8 +9,10 @@
 //   3. Lighthouse (mobile: simulated slow 4G, CPU slowed 4×) on the welcome
 //      screen signed out, on Home signed in, and on the yardstick, in turns.
 //   4. Playwright with the CPU slowed 4× taps through sign-in and the start of
-//      onboarding and prints each tap's Event Timing duration (the longest
-//      event of the interaction: input delay, handlers, and the next paint).
+//      onboarding, typing the last character of each field as a keystroke of
+//      its own, and prints each tap's and keystroke's Event Timing duration
+//      (the longest event of the interaction: input delay, handlers, and the
+//      next paint).
 //   5. Prints the gzip size of the ZIP table's shards and times the largest
 //      one's decoding, CPU slowed 4×.
 //
@@ -254,6 +256,26 @@ async function tap(page: Page, target: Locator, name: string, taps: Tap[]): Prom
   await page.waitForTimeout(400);
   const since = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await recordLongest(page, since, name, taps);
+}
+
+/**
+ * A keystroke in a field, as a patient types: the text but its last
+ * character first, a moment's pause, then the last character, whose
+ * interaction (key down, input, key up) is measured.
+ */
+async function keystroke(page: Page, field: Locator, text: string, name: string, taps: Tap[]): Promise<void> {
+  await field.waitFor({ state: 'visible', timeout: 30_000 });
+  await field.focus();
+  await page.keyboard.type(text.slice(0, -1));
+  await page.waitForTimeout(400);
+  const since = await page.evaluate(() => performance.now());
+  await page.keyboard.press(text.slice(-1));
+  await recordLongest(page, since, name, taps);
+}
+
+/** The longest event of the interaction that began after `since`. */
+async function recordLongest(page: Page, since: number, name: string, taps: Tap[]): Promise<void> {
   let longest: Tap = { name, ms: 0, delay: 0, processing: 0, presentation: 0 };
   for (let attempt = 0; attempt < 20; attempt += 1) {
     await page.waitForTimeout(100);
@@ -296,20 +318,20 @@ async function tapThrough(): Promise<Tap[]> {
 
     await tap(page, page.getByRole('button', { name: 'Log In' }), 'Welcome: "Log In"', taps);
     const phone = page.getByRole('textbox', { name: 'Mobile number' });
-    await phone.pressSequentially(NEW_PATIENT);
+    await keystroke(page, phone, NEW_PATIENT, 'Sign-up: the last digit of the number', taps);
     // A code typed before the SMS has gone meets "Invalid Code": wait for the send, as a patient waits for the SMS.
     const sent = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
     await tap(page, page.getByRole('button', { name: 'Next' }), 'Sign-up: "Next" (sends the code)', taps);
     await sent;
     const code = page.getByRole('textbox', { name: 'Verification code' });
     await code.waitFor({ timeout: 30_000 });
-    await code.fill(DEMO_CODE);
+    await keystroke(page, code, DEMO_CODE, 'Code: the last digit of the code', taps);
     await tap(page, page.getByRole('button', { name: 'Next' }), 'Code: "Next" (signs in)', taps);
 
     await tap(page, page.getByRole('button', { name: 'Get Started' }), 'Onboarding: "Get Started"', taps);
     const current = page.locator('section[data-active="true"]');
     await page.locator('[aria-busy="true"]').waitFor({ state: 'detached', timeout: 30_000 });
-    await current.getByRole('textbox', { name: 'Enter Zip' }).pressSequentially('78758');
+    await keystroke(page, current.getByRole('textbox', { name: 'Enter Zip' }), '78758', 'Onboarding: the last digit of a ZIP code', taps);
     await tap(page, current.getByRole('button', { name: 'Austin - Domain', exact: true }), 'Onboarding: a clinic found by ZIP', taps);
     await current.getByLabel('Email', { exact: true }).fill('jordan.lee@example.com');
     await tap(page, page.getByRole('button', { name: 'Next →' }), 'Onboarding: "Next →"', taps);
@@ -460,7 +482,9 @@ async function main(): Promise<void> {
       console.log(`home LCP element: ${home[0]?.lcpElement ?? '?'}`);
     }
 
-    console.log(`\nTaps, CPU slowed ${CPU_SLOWDOWN}× (Event Timing duration in ms; under 16 shows as 0; goal ≤ ${TAP_BUDGET_MS})`);
+    console.log(
+      `\nTaps and keystrokes, CPU slowed ${CPU_SLOWDOWN}× (Event Timing duration in ms; under 16 shows as 0; goal ≤ ${TAP_BUDGET_MS})`,
+    );
     const names = taps[0]?.map((t) => t.name) ?? [];
     for (const name of names) {
       const runs = taps.map((list) => list.find((t) => t.name === name)).filter((t): t is Tap => t !== undefined);

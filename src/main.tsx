@@ -1,13 +1,14 @@
-import { StrictMode, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/global.css';
-import { config } from './config';
+import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
 import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
 import { lazyScreen } from '#utils/lazy_screen';
+import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#utils/navigator';
 import { ErrorBoundary } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
@@ -34,22 +35,31 @@ const Welcome = lazyScreen(() => import('#views/welcome'));
 const Home = lazyScreen(() => import('#views/home'));
 const Onboarding = lazyScreen(() => import('#views/users/new'));
 const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
-const Consents = lazy(() => import('#views/consents/index'));
-const SignUp = lazy(() => import('#views/auth/sign_up'));
-const Login = lazy(() => import('#views/auth/login'));
-const Services = lazy(() => import('#views/services'));
-const Locations = lazy(() => import('#views/locations/index'));
-const Account = lazy(() => import('#views/account/show'));
-const Settings = lazy(() => import('#views/account/settings'));
-const Offers = lazy(() => import('#views/offers/index'));
-const AppointmentsIndex = lazy(() => import('#views/appointments/index'));
-const Treatments = lazy(() => import('#views/treatments/index'));
-const Purchases = lazy(() => import('#views/purchases/index'));
-const NewAppointment = lazy(() => import('#views/appointments/new'));
-const Clinicians = lazy(() => import('#views/appointments/clinicians/search'));
-const CatalogIndex = lazy(() => import('#views/catalog/index'));
-const Telehealth = lazy(() => import('#views/telehealth/new'));
-const Chat = lazy(() => import('#views/chat/index'));
+const laterScreensModule = () => import('./later_screens');
+type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
+
+/** A screen no start opens first: its loader arrives with later_screens.ts. */
+function laterScreen<P extends object>(load: (screens: LaterScreens) => Promise<{ default: ComponentType<P> }>) {
+  return lazy(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
+}
+
+const Consents = laterScreen((screens) => screens.consents());
+const SignUp = SignUpScreen;
+const Login = laterScreen((screens) => screens.login());
+const Services = laterScreen((screens) => screens.services());
+const Locations = laterScreen((screens) => screens.locations());
+const Account = laterScreen((screens) => screens.account());
+const Settings = laterScreen((screens) => screens.settings());
+const Offers = laterScreen((screens) => screens.offers());
+const AppointmentsIndex = laterScreen((screens) => screens.appointmentsIndex());
+const Treatments = laterScreen((screens) => screens.treatments());
+const Purchases = laterScreen((screens) => screens.purchases());
+const NewAppointment = laterScreen((screens) => screens.newAppointment());
+const Clinicians = laterScreen((screens) => screens.clinicians());
+const CatalogIndex = laterScreen((screens) => screens.catalog());
+const Telehealth = laterScreen((screens) => screens.telehealth());
+const Chat = laterScreen((screens) => screens.chat());
+// Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
 const OfflineStart = lazy(() => import('#views/offline/pass'));
 
 function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
@@ -90,6 +100,11 @@ export function Veloura({ user, initialLink }: { user: User; initialLink: string
   const handledInitialLink = useRef(false);
 
   useEffect(() => {
+    // The first screen is up: fetch what the next tap may open. A failed fetch is tried again by the screen it serves.
+    void laterScreensModule().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
     // Opening the app at a path outside the route table is a link. It goes on
     // with its query: the campaign parameters of a marketing link live there.
     if (handledInitialLink.current) return;
@@ -115,6 +130,11 @@ export const START_UP_MESSAGES: Readonly<Record<StartUpProblem, string>> = {
 };
 
 let root: Root | undefined;
+
+/** What browser journeys drive the local build with; only called there, so a production build leaves the hooks out. */
+function installDevHooks(): void {
+  void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+}
 
 const FIRST_ROUTE_KEY = 'veloura.firstRoute';
 
@@ -148,7 +168,7 @@ async function boot(): Promise<void> {
   void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
   if (!navigator.onLine) {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
-    if (config.localPlatform) void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+    if (localPlatform) installDevHooks();
     root.render(
       <ErrorBoundary>
         <Suspense fallback={<Splash />}>
@@ -159,7 +179,7 @@ async function boot(): Promise<void> {
     return;
   }
   try {
-    if (config.localPlatform) void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+    if (localPlatform) installDevHooks();
     const user = await startUp();
     const route = firstRoute(user);
     rememberFirstRoute(route);

@@ -1,4 +1,5 @@
-// Work that can wait one frame: a tap's own response paints first.
+// Work that can wait one frame, so a tap's own response paints first, and
+// work that waits for an idle moment, so a later tap finds it done.
 
 /**
  * Runs `work` once the browser has painted the next frame, so the tap that
@@ -13,4 +14,18 @@ export function afterNextPaint(work: () => void): void {
   }
   // A frame's callback runs before that frame is painted; a task queued from it runs after.
   requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * Runs `work` when the browser has nothing else to do (or after `timeoutMs`
+ * at the latest), for work that makes a later tap cheaper. Returns the undo.
+ */
+export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  // Safari has no idle callback: a short pause serves as well.
+  const timer = setTimeout(work, Math.min(200, timeoutMs));
+  return () => clearTimeout(timer);
 }

@@ -4,6 +4,7 @@ import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '#platform/analytics';
 import { fakeAnalytics, type CallLog } from '#platform/testing';
+import { lazyScreen } from './lazy_screen';
 import { Navigator, navigatorKey, useIsShown, useRouteArgs, type NavigatorState, type RouteTable } from './navigator';
 
 function Counter({ title }: { title: string }) {
@@ -145,6 +146,30 @@ describe('stack operations', () => {
 
     void go(() => nav.replaceNamed('/lazy'));
     expect(await screen.findByRole('heading', { name: 'lazy page' })).toBeInTheDocument();
+  });
+
+  it('fetches a screen ahead by name, so opening it draws the screen in the same render', async () => {
+    const load = vi.fn(async () => ({ default: () => <h1>loaded page</h1> }));
+    const Loaded = lazyScreen(load);
+    render(
+      <Navigator<TestRoutes>
+        routes={{ ...routes, '/loaded': () => <Loaded />, '/wrapped': () => <section>{<Loaded />}</section> }}
+        initialRoute="/"
+        onUnknownRoute={onUnknownRoute}
+      />,
+    );
+    const nav = navigatorKey.current as TestNavigator;
+    // A screen without code of its own, and one inside a wrapper, settle too.
+    await Promise.all([nav.preloadNamed('/a'), nav.preloadNamed('/wrapped'), nav.preloadNamed('/loaded')]);
+    expect(load).toHaveBeenCalledTimes(1);
+    void go(() => nav.pushNamed('/loaded'));
+    expect(screen.getByRole('heading', { name: 'loaded page' })).toBeInTheDocument();
+  });
+
+  it('never fails a preload: the screen’s own loading tries again', async () => {
+    const Broken = lazyScreen<object>(() => Promise.reject(new Error('offline')));
+    render(<Navigator<TestRoutes> routes={{ ...routes, '/broken': () => <Broken /> }} initialRoute="/" onUnknownRoute={onUnknownRoute} />);
+    await expect((navigatorKey.current as TestNavigator).preloadNamed('/broken')).resolves.toBeUndefined();
   });
 
   it('tells a screen whether its route is still in the stack', () => {

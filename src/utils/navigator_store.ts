@@ -7,10 +7,10 @@
 // ("replace the sheet by X, then show a dialog" needs no render in between),
 // and so it can be tested without rendering.
 
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { analytics } from '#platform/analytics';
 import { isRecord } from '#platform/json';
-import type { RouteArgs, RouteCall, RouteTable } from './routes';
+import type { PlainRouteName, RouteArgs, RouteCall, RouteTable } from './routes';
 import { Store } from './store';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -54,6 +54,13 @@ export interface NavigatorState<M extends object = RouteArgs> {
   showDialog<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined>;
   /** Whether the route table knows a name (anything else is a link). */
   hasRoute(name: string): boolean;
+  /**
+   * Fetches the code of a named screen ahead, so opening it draws the screen
+   * at once instead of a blank page while its code arrives. Settles when it
+   * is ready, at once for a screen without code of its own; never rejects
+   * (a failed fetch is left to the screen's own loading).
+   */
+  preloadNamed(name: PlainRouteName<M>): Promise<void>;
   /** Names of the stack, bottom to top; a route without a name shows its label, or "". */
   readonly routeNames: string[];
 }
@@ -111,6 +118,21 @@ function focusablesIn(layer: HTMLElement): HTMLElement[] {
 
 function focusWithoutScroll(element: HTMLElement): void {
   element.focus({ preventScroll: true });
+}
+
+interface Preloadable {
+  preload(): Promise<void>;
+}
+
+function isPreloadable(type: unknown): type is Preloadable {
+  return typeof type === 'function' && typeof (type as Partial<Preloadable>).preload === 'function';
+}
+
+/** The screen of loadable code a route draws: the element itself, or the one a wrapper (the update prompt) holds. */
+function loadableScreenIn(node: ReactNode, depth = 0): Preloadable | undefined {
+  if (!isValidElement<{ children?: ReactNode }>(node) || depth > 2) return undefined;
+  if (isPreloadable(node.type)) return node.type;
+  return loadableScreenIn(node.props.children, depth + 1);
 }
 
 export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly Route[]> implements NavigatorState<M> {
@@ -275,6 +297,12 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     this.open<T>(build(), { ...options, kind: 'dialog' }, 'push');
 
   hasRoute = (name: string): boolean => this.builderFor(name) !== undefined;
+
+  preloadNamed = (name: PlainRouteName<M>): Promise<void> => {
+    const build = this.builderFor(name);
+    const screen = build ? loadableScreenIn(build(undefined)) : undefined;
+    return screen ? screen.preload().catch(() => undefined) : Promise.resolve();
+  };
 
   get routeNames(): string[] {
     return this.routes.map((route) => route.name ?? route.label ?? '');

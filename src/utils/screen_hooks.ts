@@ -1,7 +1,9 @@
 // Hooks for a screen's life on the navigator's stack: whether a control is
-// still on screen after an await, and work that runs once when it opens.
+// still on screen after an await, work that runs once when it opens, and a
+// press that lets its own frame paint before the work it starts.
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { afterNextPaint } from './after_paint';
 import { useIsShown } from './navigator';
 
 /**
@@ -35,4 +37,29 @@ export function useOnOpen(start: () => void): void {
     // The first render's `start` is the one wanted: it closes over setters and stable callbacks only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/**
+ * A press handler for a control that opens something heavy (a screen, the
+ * questionnaire): the work runs in the task after the press's own frame, so
+ * a slow phone shows the pressed control at once instead of freezing on it
+ * while the next screen is drawn. Presses while the work is pending are
+ * ignored, so a double tap opens one screen; a control gone from the screen
+ * by then does nothing.
+ */
+export function useAfterPaintPress(work: () => void): () => void {
+  const stillShown = useStillShown();
+  const latest = useRef(work);
+  useLayoutEffect(() => {
+    latest.current = work;
+  });
+  const pending = useRef(false);
+  return useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    afterNextPaint(() => {
+      pending.current = false;
+      if (stillShown()) latest.current();
+    });
+  }, [stillShown]);
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
@@ -37,7 +37,10 @@ describe('welcome', () => {
   it('opens sign-up over itself from "Log In", and the services from the link', async () => {
     const user = userEvent.setup();
     mount('/');
-    await user.click(screen.getByRole('button', { name: 'Log In' }));
+    // A double tap opens one screen: the phone screen is drawn after the tap's own frame.
+    await user.dblClick(screen.getByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/', '/sign_up']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(routeNames()).toEqual(['/', '/sign_up']);
     act(() => navigatorKey.current?.pop());
     await user.click(screen.getByRole('link', { name: 'Explore Our Services' }));

@@ -2,22 +2,24 @@
 
 import { useEffect, type JSX, type MouseEvent } from 'react';
 import { useNavigator } from '#utils/navigator';
+import { useAfterPaintPress } from '#utils/screen_hooks';
+import { SignUpScreen } from './auth/sign_in_screens';
 import { Button } from './components/button';
 import { ArrowRightIcon } from './components/icons';
 import styles from './welcome.module.css';
 
-/** The sign-in screens' code (phone numbering plan, code field); the route table loads the same chunk. */
-const loadSignIn = () => import('./auth/sign_up');
+/** The sign-in screens' code (phone numbering plan, code field), through the object the route table draws. */
+const prefetch = (): void => {
+  void SignUpScreen.preload().catch(() => undefined);
+};
 
 /**
  * Fetches the sign-in code while the patient looks at this screen, so "Log In"
- * opens at once without making the first paint wait for it.
+ * draws the phone screen straight away, with no blank page while its code
+ * arrives, and without making the first paint wait for it.
  */
 function usePrefetchSignIn(): void {
   useEffect(() => {
-    const prefetch = (): void => {
-      void loadSignIn().catch(() => undefined);
-    };
     if (typeof window.requestIdleCallback === 'function') {
       const handle = window.requestIdleCallback(prefetch, { timeout: 4000 });
       return () => window.cancelIdleCallback(handle);
@@ -31,6 +33,7 @@ function usePrefetchSignIn(): void {
 export default function Welcome(): JSX.Element {
   const nav = useNavigator();
   usePrefetchSignIn();
+  const openSignUp = useAfterPaintPress(() => void nav.pushNamed('/sign_up'));
 
   const openServices = (event: MouseEvent<HTMLAnchorElement>): void => {
     event.preventDefault();
@@ -50,7 +53,11 @@ export default function Welcome(): JSX.Element {
       <div className={styles.actions}>
         <Button
           text="Log In"
-          onPressed={() => void nav.pushNamed('/sign_up')}
+          onPressed={() => {
+            // A tap before the idle moment: the code is on its way while the pressed button paints.
+            prefetch();
+            openSignUp();
+          }}
           widthPercent={0.8}
           variant="secondary"
           fontSize={19}

@@ -3,7 +3,7 @@
 // ordinary text field.
 
 import { OTPInput, type SlotProps } from 'input-otp';
-import { useRef, type JSX } from 'react';
+import { memo, useRef, type JSX } from 'react';
 import { useFocusOnOpen } from '../components/focus_on_open';
 import styles from './_code_field.module.css';
 
@@ -27,8 +27,13 @@ export interface CodeFieldProps {
   label: string;
 }
 
-/** Digits only; a pasted code keeps its digits ("123-456" gives 123456). Never submits by itself. */
-export function CodeField({ value, onChange, label }: CodeFieldProps): JSX.Element {
+/**
+ * Digits only; a pasted code keeps its digits ("123-456" gives 123456). Never
+ * submits by itself. Drawn again only when its own props change: the code
+ * screen redraws around it on "Next" (the spinner), which should not cost
+ * the tap the six boxes too.
+ */
+export const CodeField = memo(function CodeField({ value, onChange, label }: CodeFieldProps): JSX.Element {
   const input = useRef<HTMLInputElement | null>(null);
   useFocusOnOpen(input);
   return (
@@ -53,4 +58,4 @@ export function CodeField({ value, onChange, label }: CodeFieldProps): JSX.Eleme
       )}
     />
   );
-}
+});

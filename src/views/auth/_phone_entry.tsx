@@ -22,13 +22,14 @@ export function PhoneEntry({ mode, children, footer }: { mode: VerifyMode; child
     event.preventDefault();
     if (opening.current || !form.validate()) return;
     const phoneText = form.text;
-    // The SMS goes out with the tap; drawing the code screen waits for the tap's own frame, so "Next"
-    // answers at once on a slow phone. The code screen takes this request over rather than sending again.
-    requestCodeAhead(phoneText);
+    // The tap's own frame first, so "Next" answers at once on a slow phone: the SMS goes out right
+    // after it (loading the sign-in code on the way), then the code screen is drawn, taking this
+    // request over rather than sending again.
     opening.current = true;
     afterNextPaint(() => {
       opening.current = false;
       if (!isShown()) return;
+      requestCodeAhead(phoneText);
       // Pushed without a name: the code screen is a step of this one, not a place of its own.
       void nav.push(() => <VerifyMobile phoneText={phoneText} mode={mode} />);
     });

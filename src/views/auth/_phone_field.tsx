@@ -5,7 +5,8 @@
 // some 19 KB (gzip) to the sign-in code for nothing.
 
 import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/core';
-import { useCallback, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
+import { whenIdle } from '#utils/after_paint';
 import { useCloseRoute } from '#utils/navigator';
 import { useFocusOnOpen } from '../components/focus_on_open';
 import { CaretDownIcon, CheckIcon } from '../components/icons';
@@ -38,9 +39,26 @@ export function formatPhoneText(digits: string): string {
   return grouped.replace(/^\((\d{3})\)\s?/, '$1-').replace(/\D+$/, '');
 }
 
+/** The last number checked, and its answer: the form asks again for the same text on every draw. */
+let lastChecked: { digits: string; valid: boolean } | undefined;
+
 export function isValidPhoneText(text: string): boolean {
   const digits = phoneDigits(text);
-  return digits.length === PHONE_DIGITS && isValidPhoneNumber(digits, 'US', usPhoneMetadata);
+  if (digits.length !== PHONE_DIGITS) return false;
+  if (lastChecked?.digits !== digits) lastChecked = { digits, valid: isValidPhoneNumber(digits, 'US', usPhoneMetadata) };
+  return lastChecked.valid;
+}
+
+/**
+ * Checks a complete number while the patient pauses. The first check builds
+ * the numbering plan's patterns, some 35 ms on a slow phone: done now, the
+ * tap on "Next" finds its answer ready.
+ */
+function useCheckAhead(text: string): void {
+  useEffect(() => {
+    if (phoneDigits(text).length !== PHONE_DIGITS) return;
+    return whenIdle(() => void isValidPhoneText(text));
+  }, [text]);
 }
 
 /** The position in `text` just after its `count`-th digit (0: the start). */
@@ -215,6 +233,7 @@ export function usePhoneForm(): {
 } {
   const [text, setTextState] = useState('');
   const [validated, setValidated] = useState(false);
+  useCheckAhead(text);
   const error = validated && !isValidPhoneText(text) ? INVALID_PHONE_NUMBER : null;
   const validate = useCallback(() => {
     setValidated(true);

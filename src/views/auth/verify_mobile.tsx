@@ -3,7 +3,8 @@
 // or, when re-authenticating, deletes the account. The road itself lives in
 // VerifyMobileState; this draws it and does what only a screen can.
 
-import { lazy, useEffect, useState, type FormEvent, type JSX } from 'react';
+import { useCallback, useEffect, useState, type FormEvent, type JSX } from 'react';
+import { lazyScreen } from '#utils/lazy_screen';
 import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
 import { showSnackBar } from '#utils/snack_bar';
 import { useStore } from '#utils/store';
@@ -16,7 +17,7 @@ import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const Home = lazy(() => import('../home'));
+const Home = lazyScreen(() => import('../home'));
 
 export interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */
@@ -44,9 +45,18 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
         isShown,
         showSnackBar: (text) => void showSnackBar(text, { aboveKeyboard: true }),
         showAlert: () => void Alert.alert(nav, () => nav.pop()),
-        // The next screen becomes the only one: back cannot return to the code.
-        openOnboarding: () => void nav.pushNamedAndRemoveAll('/onboarding'),
-        openHome: () => void nav.pushAndRemoveAll(() => <Home />, { name: '/home' }),
+        // The next screen becomes the only one: back cannot return to the code. The spinner stays
+        // until its code is here, so the screen follows it with no blank page in between.
+        openOnboarding: () =>
+          void nav.preloadNamed('/onboarding').then(() => {
+            if (isShown()) void nav.pushNamedAndRemoveAll('/onboarding');
+          }),
+        openHome: () =>
+          void Home.preload()
+            .catch(() => undefined)
+            .then(() => {
+              if (isShown()) void nav.pushAndRemoveAll(() => <Home />, { name: '/home' });
+            }),
         openWelcomeAfterDeletion: () => {
           void nav.pushNamedAndRemoveAll('/');
           showSnackBar(ACCOUNT_DELETED);
@@ -54,6 +64,7 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
       }),
   );
   useStore(state);
+  const setCode = useCallback((code: string) => state.setCode(code), [state]);
 
   useEffect(() => {
     state.requestCode();
@@ -91,7 +102,7 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
       >
         <h1 className={styles.heading}>{'Verify your \nmobile device:'}</h1>
         <div className={styles.codeBlock}>
-          <CodeField value={state.code} onChange={(code) => state.setCode(code)} label="Verification code" />
+          <CodeField value={state.code} onChange={setCode} label="Verification code" />
           <p className={styles.invalidCode} role="alert">
             {state.notice}
           </p>

@@ -97,10 +97,10 @@ export interface VerifyMobileUi {
 }
 
 /**
- * A first code request started by the tap on the phone screen's "Next",
- * before the code screen exists: the SMS goes out with the tap, and the code
- * screen, drawn a frame later, takes the request over. What Firebase reports
- * before then is kept and handed over in order.
+ * A first code request started by the phone screen's "Next" before the code
+ * screen exists: the SMS goes out right after the tap's frame, and the code
+ * screen, drawn next, takes the request over. What Firebase reports before
+ * then is kept and handed over in order.
  */
 class EarlyCodeRequest {
   private listener: PhoneVerificationEvents | undefined;

@@ -75,6 +75,41 @@ describe('Carousel', () => {
     expect(drawn()).toEqual([5, 6, 7]);
   });
 
+  it.each([
+    // A tap's frame only starts the slide: restyling a page for its inertness waits for the task after it.
+    [
+      false,
+      [
+        [false, 'true'],
+        [true, null],
+      ],
+      [
+        [true, 'true'],
+        [false, null],
+      ],
+    ],
+    // Focus moving from box to box needs the arriving page live in the turn itself.
+    [
+      true,
+      [
+        [true, 'true'],
+        [false, null],
+      ],
+      [
+        [true, 'true'],
+        [false, null],
+      ],
+    ],
+  ])('turning with focusTravels=%s: hidden at once, inert and live %j, then %j', async (focusTravels, during, after) => {
+    const { rerender } = render(<Carousel index={0} slides={slides(2)} label="Pages" focusTravels={focusTravels} />);
+    await nextFrame();
+    const state = () => [...document.querySelectorAll('section')].map((s) => [s.hasAttribute('inert'), s.getAttribute('aria-hidden')]);
+    rerender(<Carousel index={1} slides={slides(2)} label="Pages" focusTravels={focusTravels} />);
+    expect(state()).toEqual(during);
+    await nextFrame();
+    expect(state()).toEqual(after);
+  });
+
   it('keeps the pages off screen inert and hidden, the page on screen neither', () => {
     render(<Carousel index={1} slides={slides(3)} label="Pages" />);
     const sections = [...document.querySelectorAll('section')];

@@ -117,7 +117,7 @@ export function Show({ label, code, pageAnimationMs = 300, settleMs = 500 }: { l
           </p>
         )}
         <div ref={pages} className={styles.pages} aria-busy={state.moving}>
-          <Carousel index={state.index} slides={slides} label={`${label} consent form`} grow />
+          <Carousel index={state.index} slides={slides} label={`${label} consent form`} grow focusTravels />
         </div>
       </>
     );

@@ -7,6 +7,8 @@ import { User } from '#models/user';
 import { marketing } from '#platform/marketing';
 import { EventLogger } from '#utils/event_logger';
 import { useIsShown, useNavigator } from '#utils/navigator';
+import { afterNextPaint } from '#utils/after_paint';
+import { useAfterPaintPress } from '#utils/screen_hooks';
 import { showSnackBar, snackAbove } from '#utils/snack_bar';
 import { useStore } from '#utils/store';
 import { capitalize } from '#utils/string_extensions';
@@ -128,7 +130,17 @@ function useHeadingFocus(heading: RefObject<HTMLHeadingElement | null>, shown: S
     const turned = before.view === 'questionnaire' && shown.view === 'questionnaire' && before.index !== shown.index;
     const active = document.activeElement;
     const onThisScreen = active !== null && (heading.current?.closest('[data-route]')?.contains(active) ?? false);
-    if (focusIsLost() || (turned && onThisScreen)) focusIfAvailable(heading.current);
+    if (!focusIsLost() && !(turned && onThisScreen)) return;
+    if (!turned) {
+      focusIfAvailable(heading.current);
+      return;
+    }
+    // A page turn lets its frame (the slide starting) paint first: focusing now would make the
+    // tap wait for the styles of everything the turn changed. Nobody has moved the focus meanwhile.
+    const target = heading.current;
+    afterNextPaint(() => {
+      if (document.activeElement === active || focusIsLost()) focusIfAvailable(target);
+    });
   });
 }
 
@@ -152,8 +164,10 @@ export default function New(): JSX.Element {
       showAlert: () => void Alert.alert(nav, () => nav.pop()),
       goHome: () => void nav.replaceNamed('/home'),
       blur: () => {
+        // Closes the keyboard. A pressed button keeps the focus until the page's heading takes it:
+        // blurring it would only cost the tap another round of focus events.
         const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
+        if (active instanceof HTMLElement && !(active instanceof HTMLButtonElement)) active.blur();
       },
       isShown,
     });
@@ -172,6 +186,9 @@ export default function New(): JSX.Element {
   useEffect(() => {
     void state.load();
   }, [state]);
+
+  // The questionnaire is drawn in the task after the tap's frame: the pressed button shows at once.
+  const start = useAfterPaintPress(() => state.start());
 
   const next = async () => {
     await state.goNext();
@@ -207,7 +224,7 @@ export default function New(): JSX.Element {
             </h1>
             <Button
               text={state.pageIndex === 0 ? 'Get Started' : 'Continue Setup'}
-              onPressed={() => state.start()}
+              onPressed={start}
               variant="inverse"
               widthPercent={0.8}
               marginTop={28}

@@ -351,7 +351,13 @@ describe('Next and Back', () => {
     await state.goNext();
     expect(state.pageIndex).toBe(1);
     expect(saved().account).toEqual({ email: 'jane@example.com', location: '7' });
-    expect(fakes.log.find((c) => c.seam === 'analytics' && c.op === 'logEvent')?.args).toEqual(['onboardingNext', { step: '0' }]);
+    // Reported after the turn's frame (where an earlier test's late report may also land).
+    await vi.waitFor(() =>
+      expect(fakes.log.filter((c) => c.seam === 'analytics' && c.op === 'logEvent').map((c) => c.args)).toContainEqual([
+        'onboardingNext',
+        { step: '0' },
+      ]),
+    );
   });
 
   it('keeps exactly one set of service pages: the reason changes, the set is replaced; the same reason fetches nothing', async () => {

@@ -8,6 +8,7 @@ import isEmail from 'validator/lib/isEmail';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
+import { afterNextPaint, whenIdle } from '#utils/after_paint';
 import { EventLogger } from '#utils/event_logger';
 import { capitalize } from '#utils/string_extensions';
 import { VersionedStore } from '#utils/store';
@@ -53,6 +54,8 @@ export const MSG_PHONE = 'Please enter a valid US phone number';
 
 /** Five digits, or ZIP+4: what a registration takes. */
 const ZIP_CODE = /^\d{5}(-\d{4})?$/;
+/** Any well-formed address: only run through the check ahead of the patient's own. */
+const EMAIL_WARM_UP = 'patient@example.com';
 
 /** A section of the answer store: its inputs by key, in the record's order. */
 export type Section = ReadonlyMap<string, TextInput>;
@@ -275,6 +278,9 @@ export class NewState extends VersionedStore {
       this.formKeys = FIXED_PAGES.map((kind) => this.fixedFormKey(kind));
       await this.resumeFromRecord();
       this.phase = 'ready';
+      // The e-mail check's first run builds its patterns (some 5 ms on a slow phone): done now, the
+      // account page's "Next →" finds it ready.
+      whenIdle(() => void isEmail(EMAIL_WARM_UP, { allow_ip_domain: true }));
     } catch (error) {
       this.phase = error instanceof UnreadableRecord ? 'unreadable' : 'failed';
       this.busy = false;
@@ -575,8 +581,9 @@ export class NewState extends VersionedStore {
   /** The advance action: "Next →" and the pages that move on by themselves. */
   readonly goNext = async (): Promise<void> => {
     if (this.busy || this.phase !== 'ready') return;
+    // Shown with whatever the press changes next (the turn, the consents loading, a refusal): a draw of
+    // its own would cost the tap a second commit of the whole questionnaire.
     this.busy = true;
-    this.changed();
     try {
       const index = this.pageIndex;
       if (index >= this.formKeys.length) {
@@ -599,7 +606,8 @@ export class NewState extends VersionedStore {
         return;
       }
       await this.saveProgress();
-      void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } });
+      // Reported after the tap's frame: a report sent with the tap would hold up the turn.
+      afterNextPaint(() => void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } }));
       this.ui.blur();
       if (this.pageNote?.index === index) this.pageNote = null;
       if (this.reviewing) {

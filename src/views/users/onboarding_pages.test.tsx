@@ -151,6 +151,12 @@ describe('the onboarding screen', () => {
     render(<Navigator routes={routes} initialRoute="/onboarding" onUnknownRoute={() => undefined} />);
   }
 
+  /** "Continue Setup" on a finished record: the finishing view follows the tap's own frame. */
+  async function continueSetup(user: ReturnType<typeof userEvent.setup>): Promise<void> {
+    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await screen.findByRole('heading', { name: 'Wahoo! No more questions!' });
+  }
+
   beforeEach(() => {
     fakes.firebase.functions.set('getAllConsentFields', () => catalogueFixture());
     fakes.preferences.values.set(ONBOARDING_KEY, JSON.stringify(fullRecord('other')));
@@ -161,7 +167,7 @@ describe('the onboarding screen', () => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['DATE OF BIRTH', 'is not a real date.'] } }));
     mount();
-    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await continueSetup(user);
     expect(screen.getByRole('heading', { name: 'Wahoo! No more questions!' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save Profile' }));
     expect(await screen.findByText('Date of birth is not a real date.')).toBeInTheDocument();
@@ -175,7 +181,7 @@ describe('the onboarding screen', () => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['DATE OF BIRTH', 'is not a real date.'] } }));
     mount();
-    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await continueSetup(user);
     await user.click(screen.getByRole('button', { name: 'Save Profile' }));
     await user.click(await screen.findByRole('button', { name: 'Review my answers' }));
     expect(screen.getByRole('heading', { name: 'Profile Information' })).toHaveFocus();
@@ -189,7 +195,7 @@ describe('the onboarding screen', () => {
       JSON.stringify({ ...fullRecord('other'), hipaa: { hipaaIsChecked: 'false', ackIsChecked: 'false' } }),
     );
     mount();
-    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await continueSetup(user);
     await user.click(screen.getByRole('button', { name: 'Save Profile' }));
     expect(screen.getByRole('heading', { name: 'Medical History' })).toHaveFocus();
     expect(screen.getByRole('alert')).toHaveTextContent('Please check the consent boxes');
@@ -203,7 +209,7 @@ describe('the onboarding screen', () => {
     mount();
     (await screen.findByRole('button', { name: 'Continue Setup' })).focus();
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('heading', { name: 'Wahoo! No more questions!' })).toHaveFocus();
+    expect(await screen.findByRole('heading', { name: 'Wahoo! No more questions!' })).toHaveFocus();
 
     screen.getByRole('button', { name: 'Save Profile' }).focus();
     await user.keyboard('{Enter}');
@@ -218,7 +224,7 @@ describe('the onboarding screen', () => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('createNewPatient', () => Promise.reject(new Error('deadline-exceeded')));
     mount();
-    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await continueSetup(user);
     await user.click(screen.getByRole('button', { name: 'Save Profile' }));
     expect(await screen.findByRole('alertdialog', { name: 'Oops!' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Continue' }));
@@ -229,7 +235,7 @@ describe('the onboarding screen', () => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('createNewPatient', () => ({ patient_id: 50001 }));
     mount();
-    await user.click(await screen.findByRole('button', { name: 'Continue Setup' }));
+    await continueSetup(user);
     await user.click(screen.getByRole('button', { name: 'Save Profile' }));
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     expect(User.instance.pid).toBe(50001);
