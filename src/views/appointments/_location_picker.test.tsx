@@ -92,19 +92,23 @@ describe('ZIP entry', () => {
     await user.type(field, '270');
     expect(lookUp).not.toHaveBeenCalled();
     await user.type(field, '1');
-    expect(lookUp).toHaveBeenCalledExactlyOnceWith('62701');
+    // After the keystroke's frame, so the digit shows first.
+    await waitFor(() => expect(lookUp).toHaveBeenCalledExactlyOnceWith('62701'));
     expect(await screen.findByRole('region', { name: 'Locations Near 62701' })).toBeInTheDocument();
   });
 
   describe('with a shard that loads late', () => {
-    function slowLookUp(): { resolve: () => Promise<void> } {
+    function slowLookUp(): { started: () => Promise<void>; resolve: () => Promise<void> } {
       let answer: (point: LatLng | undefined) => void = () => undefined;
       const pending = new Promise<LatLng | undefined>((resolve) => (answer = resolve));
       const zipPoint = Location.zipPoint.bind(Location);
-      vi.spyOn(Location, 'zipPoint')
+      const spy = vi
+        .spyOn(Location, 'zipPoint')
         .mockReturnValueOnce(pending)
         .mockImplementation((zip) => zipPoint(zip));
       return {
+        // The lookup starts after the keystroke's frame.
+        started: () => waitFor(() => expect(spy).toHaveBeenCalledWith('62701')),
         resolve: async () => {
           const point = await zipPoint('62701');
           await act(async () => answer(point));
@@ -118,6 +122,7 @@ describe('ZIP entry', () => {
       await settle();
       const slow = slowLookUp();
       await user.type(field, '62701');
+      await slow.started();
       expect(screen.queryByRole('region', { name: /^Locations Near/ })).not.toBeInTheDocument();
       await slow.resolve();
       expect(rows('Locations Near 62701')).toHaveLength(5);
@@ -140,6 +145,7 @@ describe('ZIP entry', () => {
       await settle();
       const slow = slowLookUp();
       await user.type(field, '62701');
+      await slow.started();
       await user.click(field);
       await edit(user, field);
       await slow.resolve();
@@ -153,6 +159,7 @@ describe('ZIP entry', () => {
       await settle();
       const slow = slowLookUp();
       await user.type(field, '62701');
+      await slow.started();
       cleanup();
       const nearest = vi.spyOn(Location, 'nearestN');
       await slow.resolve();

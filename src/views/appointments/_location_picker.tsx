@@ -13,6 +13,7 @@ import { RetryNotice } from '../components/retry_notice';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { ZIP_LENGTH, ZipField } from '../components/zip_field';
 import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
+import { afterNextPaint } from '#utils/after_paint';
 import { useOnOpen, useStillShown } from '#utils/screen_hooks';
 import { getLocationPermissions } from '../components/location_permissions';
 import styles from './_location_picker.module.css';
@@ -99,8 +100,7 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
     void fetchTopLocations();
   };
 
-  const lookUp = async (text: string): Promise<void> => {
-    const lookup = ++lookups.current;
+  const lookUp = async (text: string, lookup = ++lookups.current): Promise<void> => {
     const found = await lookUpZip(text);
     if (lookup !== lookups.current || !stillShown()) return;
     setZipFailed(found.kind === 'failed');
@@ -128,7 +128,12 @@ export function LocationPicker({ locationChanged, hideHeader = false }: Location
     // keyboard or screen-reader user stays in the sheet, just above the results.
     if (!focusIfAvailable(root.current)) zipField.current?.blur();
     focusResults.current = true;
-    void lookUp(text);
+    // The results are drawn after the keystroke's own frame, so the typed digit shows at once;
+    // an edit in between supersedes this lookup before it starts.
+    const lookup = ++lookups.current;
+    afterNextPaint(() => {
+      if (lookup === lookups.current) void lookUp(text, lookup);
+    });
   };
 
   useLayoutEffect(() => {
