@@ -269,8 +269,9 @@ export function AvailabilityPicker<S extends PickerSlot>({
       <div ref={timeRow} role="group" aria-labelledby={timesLabelId} className={`${styles.row} ${styles.times}`} onKeyDown={moveFocusInRow}>
         {times.map((card, index) => (
           <TimeCard
-            // Two slots may start together; their position keeps the cards apart.
-            key={`${selectedKey}-${index}`}
+            // Two slots may start together; their position keeps the cards apart. A new day
+            // reuses the row's buttons rather than building them again, which keeps the tap quick.
+            key={index}
             card={card}
             zone={zone}
             selected={index === selectedTimeIndex}
