@@ -49,6 +49,16 @@ export async function signInThroughSdk(page: Page, phoneNumber: string, code = '
 
 /** Runs an accessibility scan of the page and expects no violations. */
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  // A dialog still fading in has its text at part opacity, which axe reads as poor contrast.
+  // Endless animations (spinners) never finish and are left alone.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   for (const selector of exclude) builder = builder.exclude(selector);
   const results = await builder.analyze();
