@@ -8,7 +8,7 @@ import isEmail from 'validator/lib/isEmail';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
-import { afterNextPaint, whenIdle } from '#utils/after_paint';
+import { whenIdle } from '#utils/after_paint';
 import { EventLogger } from '#utils/event_logger';
 import { capitalize } from '#utils/string_extensions';
 import { VersionedStore } from '#utils/store';
@@ -606,8 +606,8 @@ export class NewState extends VersionedStore {
         return;
       }
       await this.saveProgress();
-      // Reported after the tap's frame: a report sent with the tap would hold up the turn.
-      afterNextPaint(() => void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } }));
+      // Reported at once, not after the frame: a page closed or reloaded right after the tap would lose it.
+      void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } });
       this.ui.blur();
       if (this.pageNote?.index === index) this.pageNote = null;
       if (this.reviewing) {
