@@ -70,6 +70,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
+    // Room for the finders' own five seconds, and for the first lint or server start on a busy machine.
+    testTimeout: 20_000,
     benchmark: { include: ['src/**/*.bench.ts'] },
   },
 });

@@ -5,13 +5,14 @@
 // can turn anything on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const PORT = 4311;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+let PORT = 0;
+let ORIGIN = '';
 const PROJECT = 'demo-veloura';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,7 +20,21 @@ let child: ChildProcess;
 let folder: string;
 let output = '';
 
+/** A port nobody holds right now, so two test runs on one machine do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
 beforeAll(async () => {
+  PORT = await freePort();
+  ORIGIN = `http://127.0.0.1:${PORT}`;
   folder = mkdtempSync(join(tmpdir(), 'veloura-serve-'));
   writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Veloura</title>');
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), VELOURA_DIST_DIR: folder };

@@ -17,8 +17,13 @@ function drawn(): number[] {
   return screen.queryAllByText(/^Page \d+$/).map((node) => Number(node.textContent?.replace('Page ', '')));
 }
 
-/** Lets the frame after the page arrived pass: the neighbours are drawn then. */
-const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+/**
+ * Lets the frame after the page arrived pass, and the two tasks queued behind
+ * it (the page going live, then its neighbours). Chained on the same frame and
+ * timer queues rather than a fixed wait, so a busy machine cannot outrun it.
+ */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(() => setTimeout(resolve, 0), 0), 0))));
 
 const track = (container: HTMLElement) => container.querySelector('[aria-roledescription="carousel"] > div') as HTMLElement;
 

@@ -254,6 +254,8 @@ describe('the clinician path', () => {
   async function openClinicianSearch(slots: Availability[]): Promise<void> {
     act(() => void Search.open(nav, { numbing: false, clinician, availabilities: slots }));
     await screen.findByRole('group', { name: 'Available days' });
+    // The top row and "Next" follow the picker's report that days exist, one render later.
+    await screen.findByRole('button', { name: 'Next' });
   }
 
   it('shows the clinician in the top row and no title', async () => {
