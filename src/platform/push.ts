@@ -215,10 +215,14 @@ function cloudMessagingPush(): Push {
   let ready: Promise<Loaded> | undefined;
   const load = (): Promise<Loaded> => {
     ready ??= (async (): Promise<Loaded> => {
-      // By name, so the chunk holds the four calls made here and not the whole SDK.
-      const app = import('firebase/app');
-      const { getMessaging, getToken, isSupported, onMessage } = await import('firebase/messaging');
-      const { getApp } = await app;
+      // By name, so the chunks hold the calls made here and not the whole SDKs. The
+      // destructuring must sit on the awaited import itself: an import kept in a
+      // variable counts as using every export of firebase/app, and start-up, which
+      // holds that module, carried the server-side app for it.
+      const [{ getApp }, { getMessaging, getToken, isSupported, onMessage }] = await Promise.all([
+        import('firebase/app').then(({ getApp }) => ({ getApp })),
+        import('firebase/messaging'),
+      ]);
       if (!(await isSupported())) return null;
       return { sdk: { getToken, onMessage }, messaging: getMessaging(getApp()) };
     })().catch((error: unknown) => {
