@@ -105,6 +105,22 @@ function hostOf(host: string | undefined): string | null {
   }
 }
 
+/**
+ * Whether the Host header names this machine as a browser may legitimately
+ * reach it: an IP address (a phone on the LAN included), "localhost" or a
+ * ".localhost" name, or the host of a configured origin. Any other name means
+ * a page whose DNS name was pointed at this machine after it loaded: to the
+ * browser its requests are same-origin and carry no Origin header, so the
+ * Origin check alone would let it read the test endpoints' verification codes.
+ */
+function trustedHost(host: string | undefined, extraHosts: ReadonlySet<string>): boolean {
+  const own = hostOf(host);
+  if (own === null) return false;
+  if (extraHosts.has(own)) return true;
+  const name = new URL(`http://${own}`).hostname;
+  return name === 'localhost' || name.endsWith('.localhost') || name.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(name);
+}
+
 function provenanceOf(req: IncomingMessage, extraOrigins: ReadonlySet<string>): Provenance {
   const origin = req.headers.origin;
   if (origin === undefined) {
@@ -151,6 +167,7 @@ export function createBackend(opts: BackendOptions): Backend {
     if (normalised === null) throw new Error(`"${origin}" is not an http(s) origin`);
     extraOrigins.add(normalised);
   }
+  const extraHosts = new Set([...extraOrigins].map((origin) => new URL(origin).host));
 
   const auth = createAuthEmulator({ projectId, now, log, exposeCodes: opts.dev });
   const checkIdToken = auth.checkIdToken;
@@ -235,7 +252,7 @@ export function createBackend(opts: BackendOptions): Backend {
     }
     const { incoming, layer } = routed;
     const provenance = provenanceOf(req, extraOrigins);
-    if (provenance === 'foreign' || (provenance === 'allowed' && layer === dev)) {
+    if (provenance === 'foreign' || (provenance === 'allowed' && layer === dev) || !trustedHost(req.headers.host, extraHosts)) {
       // No CORS headers: the refusal must not be readable by the page that asked.
       write(req, res, layer, layer.fail(403, 'Requests from this origin are not served'), { Vary: 'Origin' });
       return;

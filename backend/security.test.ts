@@ -3,6 +3,7 @@
 // call it from another origin, hand it tokens it never issued, send bodies
 // built to exhaust it. Each answer must be the protocol's refusal, with no
 // effect behind it.
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAuthEmulator } from './auth_emulator.ts';
 import { MAX_JSON_DEPTH, RequestError, nestedDeeperThan, type Incoming } from './http.ts';
@@ -233,6 +234,44 @@ describe('requests from other origins', () => {
   it('reach /__dev/ from its own origin', async () => {
     const answer = await server.request('/__dev/faults', { headers: { Origin: server.url } });
     expect([answer.status, corsOf(answer)]).toEqual([200, server.url]);
+  });
+});
+
+describe('requests under a host name that is not this machine’s', () => {
+  /** A GET with the Host header a page would send after its DNS name was pointed at this machine. */
+  function getWithHost(path: string, host: string): Promise<{ status: number; body: string }> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path, headers: { Host: host, 'Sec-Fetch-Site': 'same-origin' } }, (answer) => {
+        let body = '';
+        answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  it.each([
+    ['a rebound DNS name', 'attacker.example', 403],
+    ['a rebound DNS name with the port', 'attacker.example:4173', 403],
+    ['"localhost"', 'localhost:4173', 200],
+    ['a ".localhost" name', 'app.localhost:4173', 200],
+    ['the loopback address', '127.0.0.1:4173', 200],
+    ['a LAN address (a phone testing the app)', '192.168.1.20:5173', 200],
+    ['IPv6 loopback', '[::1]:4173', 200],
+    ['the host of a configured origin', 'x.test', 200],
+    ['that host on another port', 'x.test:8080', 403],
+  ])('%s: %s → %i', async (_, host, status) => {
+    await server.post('/__dev/faults', { callable: 'getCart', malformed: true });
+    const answer = await getWithHost('/__dev/faults', host);
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.body).not.toContain('getCart');
+  });
+
+  it('leaves the verification codes unread', async () => {
+    const answer = await getWithHost(`/emulator/v1/projects/${PROJECT}/verificationCodes`, 'attacker.example:4173');
+    expect(answer.status).toBe(403);
   });
 });
 
