@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { HistoryPages } from './pages/appointments_pages';
 import { BagPage, CardSheet, ShopPage, messageDialog } from './pages/shop_pages';
 import { expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
 
@@ -127,6 +128,11 @@ test('a patient fills the bag, enters a test card and pays once', async ({ page,
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Close' }).click();
   await shop.expectShown();
+
+  // The treatment bought is now a package to book; the retail kit is not.
+  const purchases = await HistoryPages.openPurchases(page);
+  await expect(purchases.cards().filter({ hasText: 'Botox (20 Units)' })).toContainText('$240.00');
+  await expect(purchases.cards().filter({ hasText: 'Recovery Kit' })).toHaveCount(0);
 });
 
 test('a declined or failed payment returns to "Proceed To Payment"; a card that fails verification gets no token', async ({ page }) => {

@@ -14,6 +14,9 @@ import { requestHandlers } from './requests.ts';
 import { resetStore, store } from './store.ts';
 import { treatmentHandlers } from './treatments.ts';
 
+// The shop files what a paid order bought through this, as the loyalty domain takes a membership.
+export { addPurchasedPackages, type BoughtPackage } from './purchases.ts';
+
 export const schedulingDomain: Domain = {
   name: 'scheduling',
   handlers: {

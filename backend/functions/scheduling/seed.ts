@@ -26,6 +26,9 @@ export const NOAH = { pid: 40124, phoneNumber: '+12125550105' } as const;
 /** Appointments made in the app are numbered from here on. */
 export const FIRST_BOOKED_APPOINTMENT_ID = 5_300_001;
 
+/** Packages bought in the app's shop are numbered from here on. */
+export const FIRST_PURCHASED_PACKAGE_ID = 7_200_001;
+
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -219,11 +222,13 @@ export function seedState(now: Date): SchedulingState {
     appointments,
     history,
     packages: seedPackages(now),
+    purchasedPackages: new Map(),
     bookingTickets: new Map(),
     rescheduleTickets: new Map(),
     usedTokens: new Map(),
     supportRequests: [],
     nextAppointmentId: FIRST_BOOKED_APPOINTMENT_ID,
+    nextPackageId: FIRST_PURCHASED_PACKAGE_ID,
     nextSupportRequestId: 1,
   };
 }

@@ -125,11 +125,14 @@ export interface SchedulingState {
   /** Past treatments by patient, newest first, from before the app's own records. */
   history: HistoryRecord[];
   packages: PackageRecord[];
+  /** The ids of the packages each shop order brought, by the order's key: an order adds its packages once. */
+  purchasedPackages: Map<string, number[]>;
   bookingTickets: Map<string, BookingTicket>;
   rescheduleTickets: Map<string, RescheduleTicket>;
   usedTokens: Map<string, UsedToken>;
   supportRequests: SupportRequest[];
   nextAppointmentId: number;
+  nextPackageId: number;
   nextSupportRequestId: number;
 }
 

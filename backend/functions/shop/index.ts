@@ -7,7 +7,9 @@
 // who spent $500 within the last 14 days, or a Vantor within 60 days of
 // renewal. It is asked when the membership goes into the bag and again at the
 // moment it is charged; a completed membership payment makes the patient a
-// Vantor in the loyalty domain.
+// Vantor in the loyalty domain. The treatments of a completed payment become
+// the patient's packages in the scheduling domain, which the booking wizard
+// and the purchases screen list.
 
 import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
@@ -15,6 +17,7 @@ import { RequestError, isRecord } from '../../http.ts';
 import { argsWith, callerPid, invalidArgument, noArgs, requireInteger, requireOwnPid, requirePatientPid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { devPid, loyaltyStore } from '../loyalty/index.ts';
+import { addPurchasedPackages, type BoughtPackage } from '../scheduling/index.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';
 import {
   catalogItems,
@@ -24,7 +27,17 @@ import {
   MEMBERSHIP_VARIATION_ID,
   type ItemSeed,
 } from './seed.ts';
-import { CARD_OUTCOMES, NOT_ELIGIBLE, ShopStore, type CardOutcome, type PayHooks, type Payment } from './store.ts';
+import {
+  CARD_OUTCOMES,
+  lineFigures,
+  NOT_ELIGIBLE,
+  ShopStore,
+  variationById,
+  type CardOutcome,
+  type CompletedOrder,
+  type PayHooks,
+  type Payment,
+} from './store.ts';
 
 export const shopStore = new ShopStore(() => backendClock.now());
 
@@ -100,8 +113,40 @@ function payHooks(pid: number): PayHooks {
   };
 }
 
-function completed(payment: Payment, order: { pid: number; variationIds: string[] }): void {
-  if (order.variationIds.includes(MEMBERSHIP_VARIATION_ID)) loyaltyStore.upgradeToVantor(order.pid, payment.createdAt);
+/** The bought lines that are treatments, as packages: named like the bag names them, paid as the line was charged. */
+function boughtPackages(order: CompletedOrder): BoughtPackage[] {
+  return order.lines.flatMap((line) => {
+    const found = variationById(line.variationId);
+    const books = found?.item.books;
+    if (found === undefined || books === undefined) return [];
+    const { item, variation } = found;
+    const figures = lineFigures(line.variationId, line.quantity);
+    return [
+      {
+        name: variation.name === 'Regular' ? item.name : `${item.name} (${variation.name})`,
+        category: books.category,
+        itemId: books.itemId ?? null,
+        sessions: line.quantity * (variation.sessions ?? 1),
+        paidCents: figures.total + figures.tax,
+      },
+    ];
+  });
+}
+
+function completed(payment: Payment, order: CompletedOrder): void {
+  if (order.lines.some((l) => l.variationId === MEMBERSHIP_VARIATION_ID)) loyaltyStore.upgradeToVantor(order.pid, payment.createdAt);
+  // Packages are the phone number's: a payer without one could never see them, so nothing is filed.
+  if (payment.phoneNumber === null) return;
+  const packages = boughtPackages(order);
+  if (packages.length === 0) return;
+  addPurchasedPackages({
+    key: `shop-order:${order.id}`,
+    pid: order.pid,
+    phoneNumber: payment.phoneNumber,
+    paidAt: payment.createdAt,
+    orderCreatedAt: order.createdAt,
+    packages,
+  });
 }
 
 function addMembership(pid: number): ReturnType<ShopStore['add']> {
@@ -163,7 +208,7 @@ export const shopDomain: Domain = {
       },
       handle({ orderId, sourceId }, ctx) {
         const pid = requirePatientPid(ctx);
-        return shopStore.pay(pid, orderId, sourceId, payHooks(pid));
+        return shopStore.pay({ pid, phoneNumber: ctx.phoneNumber }, orderId, sourceId, payHooks(pid));
       },
     }),
 

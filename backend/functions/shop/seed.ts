@@ -7,6 +7,11 @@
 // one variation has no original price, one item has no short description and
 // no picture, one costs $599.99 (it reads $600 in whole dollars), and one
 // retail item is taxed. The membership item exists but is never listed.
+//
+// A treatment item names the service of the clinics' calendars it books (the
+// search category, and the area's item where the shop item is for one area);
+// a paid line of it becomes a package the patient books from. Retail goods
+// and the membership book nothing.
 
 /** Texas sales tax on retail goods, in basis points; treatments are not taxed. */
 export const RETAIL_TAX_BPS = 825;
@@ -17,6 +22,15 @@ export interface VariationSeed {
   priceCents: number;
   /** Regular price in dollars as text; absent when the variation has none. */
   originalPrice?: string;
+  /** Visits one of it pays for, where the variation is a series; otherwise one. */
+  sessions?: number;
+}
+
+/** What a treatment item books in the clinics' calendars. */
+export interface BookedService {
+  category: string;
+  /** The service's item (treatment area), when the shop item is for one. */
+  itemId?: string;
 }
 
 export interface ItemSeed {
@@ -29,6 +43,8 @@ export interface ItemSeed {
   /** 0 for treatments. */
   taxBps: number;
   listed: boolean;
+  /** Absent for what is not a treatment. */
+  books?: BookedService;
   variations: readonly VariationSeed[];
 }
 
@@ -49,10 +65,11 @@ export const catalogItems: readonly ItemSeed[] = [
     description: 'Smooth underarms for good. Most patients see lasting results after six sessions, spaced six weeks apart.',
     taxBps: 0,
     listed: true,
+    books: { category: 'LHR', itemId: 'UJZDE8GXD6NCF10EPF91DHOD' }, // Underarms
     variations: [
       { id: 'VAR-LHR-UA-1', name: 'Regular', priceCents: 9_900, originalPrice: '150.00' },
-      { id: 'VAR-LHR-UA-3', name: '3 Sessions', priceCents: 24_900, originalPrice: '450.00' },
-      { id: 'VAR-LHR-UA-6', name: '6 Sessions', priceCents: 44_900, originalPrice: '900.00' },
+      { id: 'VAR-LHR-UA-3', name: '3 Sessions', priceCents: 24_900, originalPrice: '450.00', sessions: 3 },
+      { id: 'VAR-LHR-UA-6', name: '6 Sessions', priceCents: 44_900, originalPrice: '900.00', sessions: 6 },
       { id: 'VAR-LHR-UA-PU', name: 'Per Unit', priceCents: 9_900 },
     ],
   },
@@ -65,6 +82,8 @@ export const catalogItems: readonly ItemSeed[] = [
     description: 'Soften frown lines, forehead lines and crow’s feet. Your nurse injector maps the units to your face.',
     taxBps: 0,
     listed: true,
+    // Units are product, not visits: each variation is one visit.
+    books: { category: 'Botox' },
     variations: [
       { id: 'VAR-BOTOX-20', name: '20 Units', priceCents: 24_000, originalPrice: '300.00' },
       { id: 'VAR-BOTOX-40', name: '40 Units', priceCents: 46_000, originalPrice: '600.00' },
@@ -80,10 +99,12 @@ export const catalogItems: readonly ItemSeed[] = [
     description: 'Cleanse, exfoliate and hydrate in one visit, with no downtime.',
     taxBps: 0,
     listed: true,
+    // Not one of the calendar's Hydrafacial items: the patient chooses at the clinic.
+    books: { category: 'Hydrafacial' },
     variations: [
       // Sold at its regular price: no original price to show.
       { id: 'VAR-HYDRA-1', name: 'Regular', priceCents: 17_900 },
-      { id: 'VAR-HYDRA-3', name: '3 Pack', priceCents: 49_900, originalPrice: '600.00' },
+      { id: 'VAR-HYDRA-3', name: '3 Pack', priceCents: 49_900, originalPrice: '600.00', sessions: 3 },
     ],
   },
   {
@@ -95,6 +116,8 @@ export const catalogItems: readonly ItemSeed[] = [
     description: 'Freeze away stubborn fat without surgery. One cycle treats one area of the abdomen.',
     taxBps: 0,
     listed: true,
+    // Cycles are applicator rounds, which one visit can hold: each variation is one visit.
+    books: { category: 'CoolSculpting', itemId: 'S333H9MTF4BS3E62RYNNEFJ7' }, // Abdomen
     variations: [
       { id: 'VAR-COOL-1', name: '1 Cycle', priceCents: 59_999, originalPrice: '750.00' },
       { id: 'VAR-COOL-2', name: '2 Cycles', priceCents: 109_999, originalPrice: '1500.00' },
@@ -108,9 +131,10 @@ export const catalogItems: readonly ItemSeed[] = [
     description: 'A gentle laser that refreshes tone and texture. Best as a series of three.',
     taxBps: 0,
     listed: true,
+    books: { category: 'Clear + Brilliant' },
     variations: [
       { id: 'VAR-CB-1', name: 'Regular', priceCents: 35_000, originalPrice: '400.00' },
-      { id: 'VAR-CB-3', name: '3 Treatments', priceCents: 95_000, originalPrice: '1200.00' },
+      { id: 'VAR-CB-3', name: '3 Treatments', priceCents: 95_000, originalPrice: '1200.00', sessions: 3 },
     ],
   },
   {

@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { backendClock } from '../../clock';
+import { Package } from '#models/package';
 import { startBackend, type TestBackend } from '../../testing';
-import { MEMBERSHIP_VARIATION_ID } from './seed';
+import { bookingCatalogue } from '../catalogue/seed';
+import { addPurchasedPackages } from '../scheduling/index';
+import { FIRST_PURCHASED_PACKAGE_ID } from '../scheduling/seed';
+import { catalogItems, MEMBERSHIP_VARIATION_ID } from './seed';
 import { shopStore } from './index';
 import { CARD_DECLINED, NONCE_INVALID, ORDER_BUSY, PAYMENT_IN_PROGRESS, taxCents, type ProcessorVerdict } from './store';
 
@@ -352,5 +356,174 @@ describe('the Vantor membership', () => {
 
   it('sends the membership id to every member, eligible or not', async () => {
     expect(await eligibility(noah, NOAH_LOYALTY)).toEqual({ eligible: expect.any(Boolean), catalog_object_id: MEMBERSHIP_VARIATION_ID });
+  });
+});
+
+describe('packages bought in the shop', () => {
+  const AVA_PHONE = '+12125550101';
+  const NOAH_PHONE = '+12125550105';
+  const PAID_AT = '2026-03-02T15:00:00Z';
+
+  interface ListedPackage {
+    id: number;
+    name: string;
+    purchased_date: string;
+    total_paid_formatted: string;
+    category: string;
+    category_meta?: { numbing_available: number };
+    square_created_date: string;
+  }
+
+  /** The packages the shop filed for the caller, leaving out the ones bought at a clinic. */
+  const bought = async (token = ava, phoneNumber = AVA_PHONE) =>
+    (await result<ListedPackage[]>('availablePackagesV2', { phoneNumber }, token)).filter((p) => p.id >= FIRST_PURCHASED_PACKAGE_ID);
+  const sessionsLeft = async () =>
+    Object.fromEntries(
+      ((await backend.request('/__dev/packages')).body as { id: number; sessions_left: number }[])
+        .filter((p) => p.id >= FIRST_PURCHASED_PACKAGE_ID)
+        .map((p) => [p.id, p.sessions_left]),
+    );
+  const pay = async (orderId: string, outcome: 'approve' | 'decline' | 'fail' | 'pending' = 'approve') =>
+    backend.call('payForOrder', { orderId, sourceId: await nonce(outcome) }, ava);
+  const settle = (paymentId: string, status: 'COMPLETED' | 'FAILED') => backend.post('/__dev/payments/settle', { paymentId, status });
+
+  beforeEach(() => {
+    backendClock.set(new Date(PAID_AT), { frozen: true });
+  });
+
+  it("files each treatment line as the buyer's package, bookable like one bought at a clinic", async () => {
+    await add('VAR-LHR-UA-6');
+    await add('VAR-LHR-UA-6');
+    await add('VAR-CB-1');
+    await add('VAR-KIT-TRAVEL');
+    const order = await add('VAR-COOL-2');
+    backendClock.advance(90_000);
+    expect((await pay(order.id)).status).toBe(200);
+
+    const packages = await bought();
+    expect(packages).toEqual([
+      {
+        id: FIRST_PURCHASED_PACKAGE_ID,
+        name: 'Laser Hair Removal – Underarms (6 Sessions)',
+        purchased_date: '2026-03-02T15:01:30Z',
+        total_paid_formatted: '$898.00',
+        category: 'LHR',
+        category_meta: { numbing_available: 0 },
+        square_created_date: PAID_AT,
+      },
+      expect.objectContaining({ name: 'Clear + Brilliant', total_paid_formatted: '$350.00', category_meta: { numbing_available: 1 } }),
+      expect.objectContaining({ name: 'CoolSculpting – Abdomen (2 Cycles)', total_paid_formatted: '$1,099.99', category: 'CoolSculpting' }),
+    ]);
+    // Two six-session lines, one single visit, and cycles that one visit holds.
+    expect(Object.values(await sessionsLeft())).toEqual([12, 1, 1]);
+    // The app takes them as it takes any package.
+    expect(Package.listFromJson(packages).map((p) => [p.name, p.numbing])).toEqual([
+      ['Laser Hair Removal – Underarms (6 Sessions)', false],
+      ['Clear + Brilliant', true],
+      ['CoolSculpting – Abdomen (2 Cycles)', false],
+    ]);
+
+    // The underarms package books the underarms' quarter-hour visits.
+    const slots = await result<Record<string, Record<string, { start_time: string; end_time: string }[]>>>(
+      'selfBookAvailabilityV3',
+      {
+        location: 7,
+        category: 'LHR',
+        numbing: false,
+        squareInventoryItemId: null,
+        selectedBodyParts: '',
+        startDate: '2026-03-03',
+        squarePackageId: FIRST_PURCHASED_PACKAGE_ID,
+      },
+      ava,
+    );
+    const first = Object.values(slots['7'] ?? {}).flat()[0];
+    expect(first && Date.parse(first.end_time) - Date.parse(first.start_time)).toBe(15 * 60_000);
+
+    // Nobody else sees them.
+    expect(await bought(noah, NOAH_PHONE)).toEqual([]);
+  });
+
+  it.each([
+    ['a declined card', ['VAR-HYDRA-3'], 'decline'],
+    ['a FAILED answer', ['VAR-HYDRA-3'], 'fail'],
+    ['a payment still pending', ['VAR-HYDRA-3'], 'pending'],
+    ['a paid order of retail goods', ['VAR-KIT-FULL'], 'approve'],
+  ] as const)('files nothing for %s', async (_, items, outcome) => {
+    let order: Order | undefined;
+    for (const item of items) order = await add(item);
+    await pay(order?.id ?? '', outcome);
+    expect(await bought()).toEqual([]);
+  });
+
+  it('files nothing for a paid membership, which makes the patient a Vantor instead', async () => {
+    await result('addVantorMembershipToCart', { lms_customer_id: AVA, integration_id: AVA_LOYALTY }, ava);
+    const order = await cart(ava);
+    expect((await pay(order.id)).status).toBe(200);
+    expect(await bought()).toEqual([]);
+  });
+
+  it('files a pending payment’s packages once it settles as completed, and never twice', async () => {
+    const order = await add('VAR-HYDRA-3');
+    const pending = ((await pay(order.id, 'pending')).body as { result: Payment }).result;
+    expect((await settle(pending.id, 'COMPLETED')).status).toBe(200);
+    expect((await settle(pending.id, 'COMPLETED')).status).toBe(400);
+    expect((await pay(order.id)).status).toBe(200);
+    expect(await bought()).toEqual([expect.objectContaining({ name: 'HydraFacial (3 Pack)', total_paid_formatted: '$499.00' })]);
+    expect(Object.values(await sessionsLeft())).toEqual([3]);
+  });
+
+  it('files a paid order once however the payment is repeated, and a failed settle leaves the order to pay again', async () => {
+    const order = await add('VAR-BOTOX-40');
+    const pending = ((await pay(order.id, 'pending')).body as { result: Payment }).result;
+    expect((await settle(pending.id, 'FAILED')).status).toBe(200);
+    expect(await bought()).toEqual([]);
+
+    expect((await backend.post('/__dev/faults', { callable: 'payForOrder', loseAnswer: true, times: 1 })).status).toBe(200);
+    await pay(order.id);
+    const again = await Promise.all([pay(order.id), pay(order.id)]);
+    expect(again.map((a) => a.status)).toEqual([200, 200]);
+    expect((await bought()).map((p) => p.name)).toEqual(['Botox (40 Units)']);
+
+    // The same order reported again by the hook brings back its packages and adds none.
+    const repeat = addPurchasedPackages({
+      key: `shop-order:${order.id}`,
+      pid: AVA,
+      phoneNumber: AVA_PHONE,
+      paidAt: new Date(),
+      orderCreatedAt: new Date(),
+      packages: [{ name: 'Botox (40 Units)', category: 'Botox', itemId: null, sessions: 1, paidCents: 46_000 }],
+    });
+    expect(repeat.map((p) => p.id)).toEqual([FIRST_PURCHASED_PACKAGE_ID]);
+    expect(await bought()).toHaveLength(1);
+  });
+
+  it('books every treatment of the catalogue as a service the calendars know, and files no line it cannot book', () => {
+    for (const item of catalogItems.filter((i) => i.books !== undefined)) {
+      const service = bookingCatalogue.find((s) => s.availabilitySearchableName === item.books?.category);
+      expect(service, item.name).toBeDefined();
+      if (item.books?.itemId !== undefined)
+        expect(
+          service?.treatments.map((t) => t.Itemid),
+          item.name,
+        ).toContain(item.books.itemId);
+    }
+    expect(catalogItems.filter((i) => i.books === undefined).map((i) => i.id)).toEqual(['ITEM-RECOVERY-KIT', 'ITEM-AURELLE-VANTOR']);
+
+    const line = { name: 'Mystery Treatment', category: 'Botox', itemId: null, sessions: 1, paidCents: 10_000 };
+    const filed = addPurchasedPackages({
+      key: 'shop-order:unmappable',
+      pid: AVA,
+      phoneNumber: AVA_PHONE,
+      paidAt: new Date(),
+      orderCreatedAt: new Date(),
+      packages: [
+        { ...line, category: 'Laser Hair Removal' },
+        { ...line, category: 'LHR', itemId: 'S333H9MTF4BS3E62RYNNEFJ7' },
+        { ...line, sessions: 0 },
+        line,
+      ],
+    });
+    expect(filed.map((p) => p.name)).toEqual(['Mystery Treatment']);
   });
 });

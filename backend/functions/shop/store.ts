@@ -72,6 +72,8 @@ export interface Payment {
   id: string;
   orderId: string;
   pid: number;
+  /** The number the payer signed in with; the point of sale files what they bought under it. */
+  phoneNumber: string | null;
   amountCents: number;
   status: PaymentStatus;
   /** A failed payment that the card's bank declined (the charge call itself failed). */
@@ -115,12 +117,12 @@ function randomId(prefix: string): string {
   return `${prefix}${crypto.randomUUID().replaceAll('-', '').slice(0, 20)}`;
 }
 
-interface Found {
+export interface Found {
   item: ItemSeed;
   variation: VariationSeed;
 }
 
-function variationById(id: string): Found | undefined {
+export function variationById(id: string): Found | undefined {
   for (const item of catalogItems) {
     const variation = item.variations.find((v) => v.id === id);
     if (variation) return { item, variation };
@@ -145,11 +147,25 @@ export function lineFigures(variationId: string, quantity: number): LineFigures 
   return { gross, discount, tax: taxCents(total, found.item.taxBps), total };
 }
 
+/** A paid order as the completion hook sees it: what was bought, and by whom. */
+export interface CompletedOrder {
+  id: string;
+  pid: number;
+  createdAt: Date;
+  lines: readonly { variationId: string; quantity: number }[];
+}
+
 export interface PayHooks {
   /** The membership rule at this moment; asked only when the order holds the membership. */
   eligibleForMembership: () => boolean;
-  /** Runs once when a payment completes (the membership makes the patient a Vantor). */
-  onCompleted: (payment: Payment, order: { pid: number; variationIds: string[] }) => void;
+  /** Runs once when a payment completes (the membership makes the patient a Vantor, packages become bookable). */
+  onCompleted: (payment: Payment, order: CompletedOrder) => void;
+}
+
+/** Who pays: the patient and the number their account signed in with. */
+export interface Payer {
+  pid: number;
+  phoneNumber: string | null;
 }
 
 export class ShopStore {
@@ -322,7 +338,8 @@ export class ShopStore {
    * Charges the order's amount due to the card token. Repeating it for a
    * paid order answers the first payment; see the file's head for the guards.
    */
-  async pay(pid: number, orderId: string, nonceValue: string, hooks: PayHooks): Promise<PaymentJson> {
+  async pay(payer: Payer, orderId: string, nonceValue: string, hooks: PayHooks): Promise<PaymentJson> {
+    const { pid } = payer;
     const order = this.ownOrder(pid, orderId);
     const done = this.payments.find((p) => p.orderId === order.id && p.status === 'COMPLETED');
     if (done) return this.paymentJson(done);
@@ -357,6 +374,7 @@ export class ShopStore {
       id: randomId('pay_'),
       orderId: order.id,
       pid,
+      phoneNumber: payer.phoneNumber,
       amountCents,
       status: verdict === 'DECLINED' ? 'FAILED' : verdict,
       declined: verdict === 'DECLINED',
@@ -376,7 +394,12 @@ export class ShopStore {
     this.spends().push({ pid: order.pid, cents: payment.amountCents, at: payment.createdAt });
     if (this.openOrderOf.get(order.pid) === order.id) this.openOrderOf.delete(order.pid);
     this.openOrder(order.pid);
-    hooks.onCompleted(payment, { pid: order.pid, variationIds: order.lines.map((l) => l.variationId) });
+    hooks.onCompleted(payment, {
+      id: order.id,
+      pid: order.pid,
+      createdAt: order.createdAt,
+      lines: order.lines.map((l) => ({ variationId: l.variationId, quantity: l.quantity })),
+    });
   }
 
   /** Settles a pending payment, as the processor eventually would (dev only). */
