@@ -29,6 +29,27 @@ describe('the channel to the local backend', () => {
     expect(bodies.map((body) => (JSON.parse(body) as { op: string }).op)).toEqual(['first', 'second']);
   });
 
+  it('stops sending once the backend says it keeps no reports (test endpoints off)', async () => {
+    const fetched = vi.fn(async () => new Response(null, { status: 404 }));
+    vi.stubGlobal('fetch', fetched);
+    const { devReport } = await channelFor(true);
+    await Promise.all([devReport('crash', 'first'), devReport('crash', 'queued behind it')]);
+    await devReport('crash', 'later');
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps sending after a failed request: a backend that is only slow to start still gets the later reports', async () => {
+    const fetched = vi
+      .fn<() => Promise<Response>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(new Response(null, { status: 204 }));
+    vi.stubGlobal('fetch', fetched);
+    const { devReport } = await channelFor(true);
+    await devReport('crash', 'first');
+    await devReport('crash', 'second');
+    expect(fetched).toHaveBeenCalledTimes(2);
+  });
+
   it('reaches nothing in a production build', async () => {
     const fetched = vi.fn();
     vi.stubGlobal('fetch', fetched);

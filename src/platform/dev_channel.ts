@@ -12,14 +12,18 @@ export interface DevReport {
 }
 
 let queue: Promise<void> = Promise.resolve();
+// `npm start` serves the local backend with its test endpoints off: the reports
+// answer 404 and nobody records them, so after the first the app stops sending.
+let nobodyListens = false;
 
 // Both ask the local backend only in a local build: a production build never calls /__dev/, and as
 // `localPlatform` is a build-time constant, it does not even carry the code.
 
 export function devReport(seam: string, op: string, ...args: unknown[]): Promise<void> {
-  if (!localPlatform) return Promise.resolve();
+  if (!localPlatform || nobodyListens) return Promise.resolve();
   const body = JSON.stringify({ seam, op, args } satisfies DevReport);
   const sent = queue.then(async () => {
+    if (nobodyListens) return;
     try {
       const response = await fetch('/__dev/reports', {
         method: 'POST',
@@ -27,6 +31,7 @@ export function devReport(seam: string, op: string, ...args: unknown[]): Promise
         body,
         keepalive: true,
       });
+      if (response.status === 404) nobodyListens = true;
       // An unread answer keeps its request open in the browser's eyes, so the page never counts as loaded.
       await response.body?.cancel();
     } catch {
