@@ -47,19 +47,22 @@ export function useOnOpen(start: () => void): void {
  * ignored, so a double tap opens one screen; a control gone from the screen
  * by then does nothing.
  */
-export function useAfterPaintPress(work: () => void): () => void {
+export function useAfterPaintPress<A extends unknown[] = []>(work: (...args: A) => void): (...args: A) => void {
   const stillShown = useStillShown();
   const latest = useRef(work);
   useLayoutEffect(() => {
     latest.current = work;
   });
   const pending = useRef(false);
-  return useCallback(() => {
-    if (pending.current) return;
-    pending.current = true;
-    afterNextPaint(() => {
-      pending.current = false;
-      if (stillShown()) latest.current();
-    });
-  }, [stillShown]);
+  return useCallback(
+    (...args: A) => {
+      if (pending.current) return;
+      pending.current = true;
+      afterNextPaint(() => {
+        pending.current = false;
+        if (stillShown()) latest.current(...args);
+      });
+    },
+    [stillShown],
+  );
 }

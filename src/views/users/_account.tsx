@@ -2,6 +2,7 @@
 
 import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { Location } from '#models/location';
+import { useAfterPaintPress } from '#utils/screen_hooks';
 import { LocationPicker } from '../appointments/_location_picker';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { TextField } from './_fields';
@@ -22,6 +23,12 @@ export function Account({ formKey, section }: { formKey: FormKey; section: Secti
   const changeButton = useRef<HTMLButtonElement>(null);
   const pickerBox = useRef<HTMLDivElement>(null);
   const shownPicking = useRef(picking);
+  // The list gives way to the chosen clinic in the task after the tap's frame: the pressed row shows at
+  // once, and taking down the whole picker does not hold that frame back.
+  const choose = useAfterPaintPress((chosen: Location) => {
+    location.text = String(chosen.id);
+    setPicking(false);
+  });
 
   // Choosing a clinic removes the row that had the focus, and "Change" removes
   // itself: the focus goes to what took their place, not to the top of the document.
@@ -54,13 +61,7 @@ export function Account({ formKey, section }: { formKey: FormKey; section: Secti
         </div>
       ) : (
         <div ref={pickerBox} className={styles.pickerBox} role="group" aria-labelledby={labelId} tabIndex={-1}>
-          <LocationPicker
-            hideHeader
-            locationChanged={(chosen) => {
-              location.text = String(chosen.id);
-              setPicking(false);
-            }}
-          />
+          <LocationPicker hideHeader locationChanged={choose} />
         </div>
       )}
       <TextField label="Email" input={email} formKey={formKey} field="email" type="email" inputMode="email" autoComplete="email" />

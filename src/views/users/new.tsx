@@ -288,11 +288,21 @@ export default function New(): JSX.Element {
           ))}
         </div>
       )}
-      <div ref={slidesRef} className={styles.pages} aria-busy={state.busy}>
+      <BusyPages state={state} pagesRef={slidesRef}>
         <Carousel index={state.pageIndex} slides={slides} label="New patient questionnaire" grow />
-      </div>
+      </BusyPages>
       <ButtonRow state={state} onNext={() => void next()} />
     </main>
+  );
+}
+
+/** The pages' frame, which says when a move is under way; its pages are the screen's, not redrawn here. */
+function BusyPages({ state, pagesRef, children }: { state: NewState; pagesRef: Ref<HTMLDivElement>; children: JSX.Element }): JSX.Element {
+  const busy = useStore(state.busyFlag);
+  return (
+    <div ref={pagesRef} className={styles.pages} aria-busy={busy}>
+      {children}
+    </div>
   );
 }
 

@@ -8,10 +8,10 @@ import isEmail from 'validator/lib/isEmail';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
-import { whenIdle } from '#utils/after_paint';
+import { afterNextPaint, whenIdle } from '#utils/after_paint';
 import { EventLogger } from '#utils/event_logger';
 import { capitalize } from '#utils/string_extensions';
-import { VersionedStore } from '#utils/store';
+import { Store, VersionedStore } from '#utils/store';
 import {
   type ConsentCatalogue,
   type ConsentCategory,
@@ -93,12 +93,21 @@ export interface NewStateUi {
   isShown(): boolean;
 }
 
+/** A truth value to observe on its own. */
+class Flag extends Store<boolean> {
+  set(value: boolean): void {
+    this.publish(value);
+  }
+}
+
 export interface NewStateOptions {
   /** The carousel's page animation; the wizard waits for it. */
   pageAnimationMs?: number;
   /** The settling wait after a page change, during which Next and Back are ignored. */
   settleMs?: number;
   sleep?: (ms: number) => Promise<void>;
+  /** Resolves once the frame that shows the pressed button has gone out; the turn is drawn after it. */
+  afterPaint?: () => Promise<void>;
 }
 
 export type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
@@ -197,7 +206,18 @@ export class NewState extends VersionedStore {
   phase: LoadPhase = 'loading';
   started = false;
   done = false;
-  busy = false;
+  /**
+   * A move (a turn, a save before it) is under way. A store of its own, so
+   * saying so redraws the pages' frame alone: the press shows it at once,
+   * without redrawing the questionnaire a second time.
+   */
+  readonly busyFlag = new Flag(false);
+  get busy(): boolean {
+    return this.busyFlag.getSnapshot();
+  }
+  set busy(value: boolean) {
+    this.busyFlag.set(value);
+  }
   loadingServiceConsents = false;
   /** The last attempt to load the visit reason's consents failed; the button row offers "Try again". */
   serviceConsentsFailed = false;
@@ -218,6 +238,7 @@ export class NewState extends VersionedStore {
   private readonly pageAnimationMs: number;
   private readonly settleMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly afterPaint: () => Promise<void>;
   /** The pending load: started once, shared by every caller. */
   private consentProgress: Promise<void> | undefined;
 
@@ -229,6 +250,7 @@ export class NewState extends VersionedStore {
     this.pageAnimationMs = options.pageAnimationMs ?? 300;
     this.settleMs = options.settleMs ?? 500;
     this.sleep = options.sleep ?? defaultSleep;
+    this.afterPaint = options.afterPaint ?? (() => new Promise<void>((resolve) => afterNextPaint(resolve)));
   }
 
   // ---- observing --------------------------------------------------------
@@ -581,8 +603,8 @@ export class NewState extends VersionedStore {
   /** The advance action: "Next →" and the pages that move on by themselves. */
   readonly goNext = async (): Promise<void> => {
     if (this.busy || this.phase !== 'ready') return;
-    // Shown with whatever the press changes next (the turn, the consents loading, a refusal): a draw of
-    // its own would cost the tap a second commit of the whole questionnaire.
+    // Shown at once by the pages' frame alone (see `busyFlag`); the questionnaire redraws with whatever
+    // the press changes next (the turn, the consents loading, a refusal).
     this.busy = true;
     try {
       const index = this.pageIndex;
@@ -608,6 +630,9 @@ export class NewState extends VersionedStore {
       await this.saveProgress();
       // Reported at once, not after the frame: a page closed or reloaded right after the tap would lose it.
       void EventLogger.logEvent('onboardingNext', { params: { step: String(index) } });
+      // The answers are saved and the report is out; the turn itself (title, progress, slide) is drawn in
+      // the task after the tap's frame, so that frame is not held back by restyling the questionnaire.
+      await this.afterPaint();
       this.ui.blur();
       if (this.pageNote?.index === index) this.pageNote = null;
       if (this.reviewing) {
@@ -666,11 +691,12 @@ export class NewState extends VersionedStore {
   readonly back = async (): Promise<void> => {
     if (this.busy || this.pageIndex <= 0) return;
     this.busy = true;
-    this.serviceConsentsFailed = false;
-    this.pageIndex -= 1;
-    this.progress = this.progressFor(this.pageIndex);
-    this.changed();
     try {
+      await this.afterPaint();
+      this.serviceConsentsFailed = false;
+      this.pageIndex -= 1;
+      this.progress = this.progressFor(this.pageIndex);
+      this.changed();
       await this.settle();
     } finally {
       this.busy = false;

@@ -140,8 +140,9 @@ describe('the account page', () => {
 
     await user.type(screen.getByRole('textbox', { name: 'Enter Zip' }), '78758');
     await user.click(await screen.findByRole('button', { name: 'Austin - Domain' }));
+    // The chosen clinic takes the list's place in the task after the tap's frame.
+    expect(await screen.findByRole('button', { name: 'Change clinic, Austin - Domain chosen' })).toHaveFocus();
     expect(section.get('location')?.text).toBe('7');
-    expect(screen.getByRole('button', { name: 'Change clinic, Austin - Domain chosen' })).toHaveFocus();
   });
 });
 
