@@ -199,7 +199,9 @@ async function auditHome(): Promise<PageScore> {
     const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, PATIENT);
     await page.waitForURL(/\/home$/, { timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    // A settled home, as far as it settles: a request still open after the wait does not spoil the audit,
+    // which starts afresh from an empty cache anyway.
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', { origin: `http://127.0.0.1:${APP_PORT}`, storageTypes: 'cache_storage,service_workers' });
