@@ -419,6 +419,24 @@ describe('Next and Back', () => {
     expect(state.busy).toBe(false);
   });
 
+  it('says it is busy at once, saves before the frame and turns the page only after it; presses in between do nothing', async () => {
+    let paint!: () => void;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const state = new NewState(ui, { sleep: async () => {}, afterPaint: () => painted });
+    await state.load();
+    answerUpTo(state);
+    const heard = vi.fn();
+    state.busyFlag.subscribe(heard);
+    const first = state.goNext();
+    expect([state.busy, heard.mock.calls.length]).toEqual([true, 1]);
+    await vi.waitFor(() => expect(saved()).not.toBeNull());
+    await Promise.all([state.goNext(), state.back()]);
+    expect(state.pageIndex).toBe(0);
+    paint();
+    await first;
+    expect([state.pageIndex, state.busy]).toEqual([1, false]);
+  });
+
   it('goes from the last page to the finishing view', async () => {
     store(fullRecord('other'));
     const state = await opened();
