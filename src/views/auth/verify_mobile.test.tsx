@@ -132,8 +132,9 @@ describe('signing in with the code', () => {
     mount();
     await enterNumber();
     await enterCode('111111');
-    expect(snack()).toHaveTextContent(message);
-    expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+    // The sign-in starts once the spinner's frame is painted.
+    await waitFor(() => expect(snack()).toHaveTextContent(message));
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeVisible();
     expect(fakes.ops('crash')).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('212-555-0101');
@@ -148,7 +149,7 @@ describe('signing in with the code', () => {
     await enterCode('123456');
     await waitFor(() => expect(fakes.ops('crash')).toEqual(['recordError']));
     expect(snack()).toHaveTextContent(UNEXPECTED_SIGN_IN_MESSAGE);
-    expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeVisible();
   });
 
   it('signs in with the typed code, in order, and leaves only home on the stack', async () => {

@@ -192,6 +192,27 @@ describe('every sign-in failure is told, with a way forward', () => {
   });
 });
 
+describe('the press', () => {
+  it('shows the spinner first and sends the code only after its frame, once however often it is pressed', async () => {
+    let paint!: () => void;
+    ui.afterPaint = () => new Promise<void>((resolve) => (paint = resolve));
+    const signIns: string[] = [];
+    fakes.firebase.signInWithCredential = async ({ code }) => {
+      signIns.push(code);
+      return { uid: 'uid-1', phoneNumber: '+12125550101' };
+    };
+    const state = await codeScreen();
+    state.setCode('123456');
+    state.next();
+    state.next();
+    await settle();
+    expect([state.verifying, signIns]).toEqual([true, []]);
+    paint();
+    await settle();
+    expect(signIns).toEqual(['123456']);
+  });
+});
+
 describe('analytics never blocks the sign-in', () => {
   it.each([
     ['analytics', 'setUserId'],

@@ -94,6 +94,8 @@ export interface VerifyMobileUi {
   openHome(): void;
   /** Deleted: welcome alone, with "Account deleted". */
   openWelcomeAfterDeletion(): void;
+  /** Resolves once the frame under way has been painted; without it, the sign-in starts at once. */
+  afterPaint?(): Promise<void>;
 }
 
 /**
@@ -307,6 +309,8 @@ export class VerifyMobileState extends VersionedStore {
 
   private async signIn(credential: PhoneCredential): Promise<void> {
     this.setVerifying(true);
+    // The spinner's frame goes out before the SDK builds and sends the request, so the press shows at once.
+    if (this.ui.afterPaint) await this.ui.afterPaint();
     let uid: string;
     try {
       uid =
