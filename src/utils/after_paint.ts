@@ -16,6 +16,11 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** `afterNextPaint` for code that awaits: resolves in the task after the next painted frame. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
+}
+
 /**
  * Runs `work` when the browser has nothing else to do (or after `timeoutMs`
  * at the latest), for work that makes a later tap cheaper. Returns the undo.

@@ -4,7 +4,7 @@
 // VerifyMobileState; this draws it and does what only a screen can.
 
 import { useCallback, useEffect, useState, type FormEvent, type JSX } from 'react';
-import { afterNextPaint } from '#utils/after_paint';
+import { nextPaint } from '#utils/after_paint';
 import { lazyScreen } from '#utils/lazy_screen';
 import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
 import { showSnackBar } from '#utils/snack_bar';
@@ -58,7 +58,7 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
             .then(() => {
               if (isShown()) void nav.pushAndRemoveAll(() => <Home />, { name: '/home' });
             }),
-        afterPaint: () => new Promise<void>((resolve) => afterNextPaint(resolve)),
+        afterPaint: nextPaint,
         openWelcomeAfterDeletion: () => {
           void nav.pushNamedAndRemoveAll('/');
           showSnackBar(ACCOUNT_DELETED);

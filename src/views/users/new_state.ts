@@ -8,7 +8,7 @@ import isEmail from 'validator/lib/isEmail';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
-import { afterNextPaint, whenIdle } from '#utils/after_paint';
+import { nextPaint, whenIdle } from '#utils/after_paint';
 import { EventLogger } from '#utils/event_logger';
 import { capitalize } from '#utils/string_extensions';
 import { Store, VersionedStore } from '#utils/store';
@@ -250,7 +250,7 @@ export class NewState extends VersionedStore {
     this.pageAnimationMs = options.pageAnimationMs ?? 300;
     this.settleMs = options.settleMs ?? 500;
     this.sleep = options.sleep ?? defaultSleep;
-    this.afterPaint = options.afterPaint ?? (() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+    this.afterPaint = options.afterPaint ?? nextPaint;
   }
 
   // ---- observing --------------------------------------------------------
