@@ -85,7 +85,8 @@ describe('cards', () => {
     expect(pressed(days())).toEqual(['Mon Jun 2']);
     expect(times().map((t) => t.querySelector('span')?.textContent)).toEqual(['9:00am', '1:05pm']);
     expect(pressed(times())).toEqual([]);
-    expect(loaded).toHaveBeenCalledTimes(1);
+    // The grouping is handed on from an effect after the cards are drawn, which a loaded machine may run later.
+    await waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
     expect(loaded.mock.calls[0]?.[0].days.map((d) => d.key)).toEqual(['2025-06-02', '2025-06-03']);
     expect(changed).not.toHaveBeenCalled();
   });
