@@ -164,6 +164,7 @@ describe('signing in with a code', () => {
       user_id: AVA_UID,
       phone_number: AVA,
       firebase: { identities: { phone: [AVA] }, sign_in_provider: 'phone' },
+      jti: expect.stringMatching(/^[\w-]{43}$/),
     });
     expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);
     expect(claims.auth_time).toBe(claims.iat);

@@ -2,12 +2,16 @@
 // toolkit and secure token endpoints the JS SDK calls for a phone account, and
 // the emulator's own verification-codes listing.
 //
-// Tokens are the emulator's unsigned JWTs ("alg": "none"), which the SDK only
-// decodes. Since anyone can write such a token for any user id, this layer
-// remembers every ID and refresh token it issued and refuses all others; on an
-// issued token it then checks what a real backend checks: expiry, project, and
-// that the account still exists (a deleted account's tokens stop working at once).
-// The registry outlives /__dev/reset, so a browser's stored session does too.
+// ID tokens are the emulator's unsigned JWTs ("alg": "none"), which the SDK
+// only decodes. Since anyone can write such a token for any user id, this layer
+// remembers every ID and refresh token it issued and refuses all others. The
+// claims alone are public facts (project, user id, phone number, the second of
+// sign-in), so every ID token also carries a random "jti" claim and every
+// refresh token is random through and through: a token rebuilt from what is
+// known about an account never matches one that was issued. On an issued token
+// it then checks what a real backend checks: expiry, and that the account still
+// exists (a deleted account's tokens stop working at once). The registry
+// outlives /__dev/reset, so a browser's stored session does too.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { demoNumbers } from './functions/users/seed.ts';
@@ -60,6 +64,11 @@ const EXPIRED_TOKEN_MEMORY_MS = 24 * 60 * 60 * 1000;
 // Bounds on the registries; beyond them the oldest tokens are forgotten (and refused).
 const MAX_ID_TOKENS = 100_000;
 const MAX_REFRESH_TOKENS = 100_000;
+// Random bytes in every issued token: 256 bits, far past guessing.
+const TOKEN_RANDOM_BYTES = 32;
+// Accounts a sign-in may create; beyond it a new number is refused (a number
+// with an account still signs in), so a script signing up numbers cannot fill memory.
+const MAX_ACCOUNTS = 100_000;
 // Wrong codes a number may collect within the window before its sends and
 // sign-ins are refused. Without it a six-digit code falls to a script well
 // inside its five minutes; with /__dev/ off the code is the only proof of a phone.
@@ -69,14 +78,6 @@ const US_NUMBER = /^\+1\d{10}$/;
 
 function base64urlJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
-}
-
-function parseBase64urlJson(part: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -109,15 +110,19 @@ export function createAuthEmulator(opts: {
   exposeCodes: boolean;
   /** How many codes may wait for sign-in at once (tests lower it). */
   maxPending?: number;
+  /** How many accounts sign-ins may create (tests lower it). */
+  maxAccounts?: number;
 }): AuthEmulator {
   const { projectId, now, log, exposeCodes } = opts;
   const maxPending = opts.maxPending ?? MAX_PENDING;
+  const maxAccounts = opts.maxAccounts ?? MAX_ACCOUNTS;
   const accounts = new Map<string, Account>();
   const uidByPhone = new Map<string, string>();
   const sessions = new Map<string, { phoneNumber: string; code: string; sentAt: number }>();
-  /** Every ID token issued, with its expiry in milliseconds; insertion order is issue order. */
-  const issuedIdTokens = new Map<string, number>();
-  const issuedRefreshTokens = new Set<string>();
+  /** Every ID token issued, with its account and expiry in milliseconds; insertion order is issue order. */
+  const issuedIdTokens = new Map<string, { uid: string; expiresAt: number }>();
+  /** Every refresh token issued, with the sign-in it continues; insertion order is issue order. */
+  const issuedRefreshTokens = new Map<string, { uid: string; authTime: number }>();
   let codeSends: CodeSend[] = [];
   /** When each recent wrong code was tried, by phone number. */
   const wrongCodes = new Map<string, number[]>();
@@ -168,45 +173,36 @@ export function createAuthEmulator(opts: {
       exp: iat + TOKEN_LIFETIME_S,
       phone_number: account.phoneNumber,
       firebase: { identities: { phone: [account.phoneNumber] }, sign_in_provider: 'phone' },
+      // The one part nobody can know beforehand; the SDK ignores it.
+      jti: randomBytes(TOKEN_RANDOM_BYTES).toString('base64url'),
     };
     const token = `${base64urlJson({ alg: 'none', typ: 'JWT' })}.${base64urlJson(claims)}.`;
-    remember(token, claims.exp * 1000);
+    const forgetBefore = now() - EXPIRED_TOKEN_MEMORY_MS;
+    for (const [issued, { expiresAt }] of issuedIdTokens) {
+      if (expiresAt > forgetBefore && issuedIdTokens.size < MAX_ID_TOKENS) break;
+      issuedIdTokens.delete(issued);
+    }
+    issuedIdTokens.set(token, { uid: account.uid, expiresAt: claims.exp * 1000 });
     return token;
   }
 
-  function remember(idToken: string, expiresAt: number): void {
-    const forgetBefore = now() - EXPIRED_TOKEN_MEMORY_MS;
-    for (const [token, exp] of issuedIdTokens) {
-      if (exp > forgetBefore && issuedIdTokens.size < MAX_ID_TOKENS) break;
-      issuedIdTokens.delete(token);
-    }
-    issuedIdTokens.set(idToken, expiresAt);
-  }
-
-  // Self-describing, so a browser's stored session survives a /__dev/reset for
-  // as long as its account exists; the nonce keeps two sign-ins apart.
+  // Opaque, as a real refresh token is: what it continues is kept here.
   function mintRefreshToken(account: Account, authTime: number): string {
-    const token = base64urlJson({ uid: account.uid, authTime, nonce: randomBytes(12).toString('base64url') });
+    const token = randomBytes(TOKEN_RANDOM_BYTES).toString('base64url');
     if (issuedRefreshTokens.size >= MAX_REFRESH_TOKENS) {
-      const oldest = issuedRefreshTokens.values().next();
+      const oldest = issuedRefreshTokens.keys().next();
       if (!oldest.done) issuedRefreshTokens.delete(oldest.value);
     }
-    issuedRefreshTokens.add(token);
+    issuedRefreshTokens.set(token, { uid: account.uid, authTime });
     return token;
   }
 
+  // What an issued token says is read from the registry, never from the text the caller sent.
   function checkIdToken(token: string): TokenCheck {
-    if (!issuedIdTokens.has(token)) return { ok: false, reason: 'INVALID_ID_TOKEN' };
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[2] !== '') return { ok: false, reason: 'INVALID_ID_TOKEN' };
-    const header = parseBase64urlJson(parts[0] ?? '');
-    const claims = parseBase64urlJson(parts[1] ?? '');
-    if (!isRecord(header) || header.alg !== 'none' || !isRecord(claims)) return { ok: false, reason: 'INVALID_ID_TOKEN' };
-    const { iss, aud, sub, exp } = claims;
-    if (iss !== `https://securetoken.google.com/${projectId}` || aud !== projectId) return { ok: false, reason: 'INVALID_ID_TOKEN' };
-    if (typeof sub !== 'string' || typeof exp !== 'number') return { ok: false, reason: 'INVALID_ID_TOKEN' };
-    if (exp * 1000 <= now()) return { ok: false, reason: 'TOKEN_EXPIRED' };
-    const account = accounts.get(sub);
+    const issued = issuedIdTokens.get(token);
+    if (issued === undefined) return { ok: false, reason: 'INVALID_ID_TOKEN' };
+    if (issued.expiresAt <= now()) return { ok: false, reason: 'TOKEN_EXPIRED' };
+    const account = accounts.get(issued.uid);
     return account ? { ok: true, account } : { ok: false, reason: 'USER_NOT_FOUND' };
   }
 
@@ -303,6 +299,10 @@ export function createAuthEmulator(opts: {
     if (account === undefined) {
       // Re-authentication proves a sign-in to an account that must still exist.
       if (body.operation === 'REAUTH') throw refuse('USER_NOT_FOUND');
+      if (accounts.size >= maxAccounts) {
+        log(`sign-in of ${maskPhone(session.phoneNumber)} refused: too many accounts`);
+        throw refuse('QUOTA_EXCEEDED');
+      }
       account = addAccount(newUid(), session.phoneNumber);
     }
     account.lastLoginAt = now();
@@ -349,14 +349,11 @@ export function createAuthEmulator(opts: {
     }
     if (params.grant_type !== 'refresh_token') throw refuse('INVALID_GRANT_TYPE');
     if (typeof params.refresh_token !== 'string' || params.refresh_token === '') throw refuse('MISSING_REFRESH_TOKEN');
-    if (!issuedRefreshTokens.has(params.refresh_token)) throw refuse('INVALID_REFRESH_TOKEN');
-    const decoded = parseBase64urlJson(params.refresh_token);
-    if (!isRecord(decoded) || typeof decoded.uid !== 'string' || typeof decoded.authTime !== 'number') {
-      throw refuse('INVALID_REFRESH_TOKEN');
-    }
-    const account = accounts.get(decoded.uid);
+    const issued = issuedRefreshTokens.get(params.refresh_token);
+    if (issued === undefined) throw refuse('INVALID_REFRESH_TOKEN');
+    const account = accounts.get(issued.uid);
     if (!account) throw refuse('USER_NOT_FOUND');
-    const idToken = mintIdToken(account, decoded.authTime);
+    const idToken = mintIdToken(account, issued.authTime);
     return {
       status: 200,
       body: {

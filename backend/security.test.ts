@@ -102,6 +102,70 @@ describe('tokens the backend did not issue', () => {
   });
 });
 
+describe('a token rebuilt from public facts', () => {
+  const callerOf = (answer: { body: unknown }) => (answer.body as { result?: unknown }).result;
+
+  /**
+   * Every ID token a sign-in of Ava's in the last two minutes could have been,
+   * written from what anyone may know: the project, her user id and number,
+   * and the second she signed in, tried for each of the last 120 seconds.
+   */
+  function rebuilt(nowMs: number): string[] {
+    const nowS = Math.floor(nowMs / 1000);
+    return Array.from({ length: 121 }, (_, back) => {
+      const iat = nowS - back;
+      return unsigned({ ...avaClaims(), auth_time: iat, iat, exp: iat + 3600 });
+    });
+  }
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('is refused by Auth, Functions and Firestore with the test endpoints %s', async (_, dev) => {
+    const target = dev ? server : await startBackend({ dev: false });
+    try {
+      const session = await target.signIn(AVA);
+      target.advance(45_000);
+      const candidates = rebuilt(target.now());
+      // The attack is faithful: one candidate is the issued token but for its random part.
+      const [, payload = ''] = session.idToken.split('.');
+      const { jti, ...publicClaims } = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+      expect(String(jti).length).toBeGreaterThanOrEqual(22);
+      expect(candidates).toContain(unsigned(publicClaims));
+
+      const bearer = (token: string) => ({ Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' });
+      for (const token of candidates) {
+        const [lookup, call, read] = await Promise.all([
+          target.auth('lookup', { idToken: token }),
+          target.call('createUserFromCustomer', { userId: AVA_UID }, token),
+          target.request(`${DOCUMENTS}:batchGet`, {
+            method: 'POST',
+            headers: bearer(token),
+            body: JSON.stringify({ documents: [AVA_DOC] }),
+          }),
+        ]);
+        expect([lookup.status, JSON.stringify(lookup.body)]).toEqual([400, expect.stringContaining('INVALID_ID_TOKEN')]);
+        expect([call.status, (call.body as { error?: { status?: string } }).error?.status]).toEqual([401, 'UNAUTHENTICATED']);
+        expect(read.status).toBe(401);
+      }
+      // The real token still works, so the refusals are the rebuilt tokens' own.
+      expect(callerOf(await target.call('createUserFromCustomer', { userId: AVA_UID }, session.idToken))).toEqual({ ok: true });
+    } finally {
+      if (target !== server) await target.close();
+    }
+  });
+
+  it('finds nothing to rebuild in a refresh token: it is randomness alone', async () => {
+    const first = await server.signIn(AVA);
+    const second = await server.signIn(AVA);
+    for (const { refreshToken } of [first, second]) {
+      expect(refreshToken).toMatch(/^[\w-]{43,}$/);
+      expect(Buffer.from(refreshToken, 'base64url').toString('latin1')).not.toContain(AVA_UID);
+    }
+    expect(first.refreshToken).not.toBe(second.refreshToken);
+  });
+});
+
 describe('bodies nested too deeply', () => {
   const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
   const tooDeep = nested(MAX_JSON_DEPTH + 1);
@@ -278,7 +342,7 @@ describe('requests under a host name that is not this machine’s', () => {
 describe('pending sign-in codes', () => {
   let clock = 0;
 
-  function emulator(maxPending?: number) {
+  function emulator(maxPending?: number, maxAccounts?: number) {
     clock = Date.parse('2026-03-02T15:00:00Z');
     const auth = createAuthEmulator({
       projectId: PROJECT,
@@ -286,6 +350,7 @@ describe('pending sign-in codes', () => {
       log: () => undefined,
       exposeCodes: true,
       ...(maxPending === undefined ? {} : { maxPending }),
+      ...(maxAccounts === undefined ? {} : { maxAccounts }),
     });
     async function post(method: string, body: unknown): Promise<{ body: unknown } | { refused: string }> {
       const url = new URL(`http://local${authPath(method)}`);
@@ -354,6 +419,15 @@ describe('pending sign-in codes', () => {
     clock += 61 * 60 * 1000;
     expect(await send(number(3))).not.toBe('QUOTA_EXCEEDED');
     expect(await send(number(4))).not.toBe('QUOTA_EXCEEDED');
+  });
+
+  it('create accounts up to the bound, then refuse new numbers but never a number that has one', async () => {
+    // Five demo accounts exist from the start.
+    const { send, signIn } = emulator(undefined, 6);
+    expect(await signIn(await send(number(1)))).toBe('signed in');
+    expect(await signIn(await send(number(2)))).toBe('QUOTA_EXCEEDED');
+    expect(await signIn(await send(number(1)))).toBe('signed in');
+    expect(await signIn(await send(AVA))).toBe('signed in');
   });
 
   it('forget earlier wrong codes once the patient signs in', async () => {

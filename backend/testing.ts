@@ -21,6 +21,8 @@ export interface TestBackend {
   logs: string[];
   /** Moves the backend's clock forward. */
   advance(ms: number): void;
+  /** The backend's clock, in milliseconds since the epoch. */
+  now(): number;
   request(path: string, init?: RequestInit): Promise<Answer>;
   /** A JSON POST. */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
@@ -40,13 +42,14 @@ export const PROJECT = 'demo-veloura';
 export async function startBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   let clock = Date.parse('2026-03-02T15:00:00Z');
   const logs: string[] = [];
+  const now = options.now ?? (() => clock);
   const backend = createBackend({
     dev: true,
     log: (line) => logs.push(line),
-    now: () => clock,
     // The app's other origins as the tests present them: a dev server, a preview, a test host.
     extraOrigins: TEST_EXTRA_ORIGINS,
     ...options,
+    now,
   });
   const server: Server = createServer((req, res) =>
     backend.handle(req, res, () => {
@@ -112,6 +115,7 @@ export async function startBackend(options: Partial<BackendOptions> = {}): Promi
     advance: (ms) => {
       clock += ms;
     },
+    now,
     request,
     post,
     auth,

@@ -89,3 +89,46 @@ test("a deeply nested body gets the protocol's error, and the backend keeps answ
   ]);
   expect((await page.request.get('/__dev/reports')).status()).toBe(200);
 });
+
+test('a token rebuilt from what anyone knows of a sign-in is refused, while the issued one works', async ({ page }) => {
+  const authPath = (method: string) => `/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`;
+  const sent = await page.request.post(authPath('sendVerificationCode'), { data: { phoneNumber: '+12125550101' } });
+  const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
+  const signedIn = await page.request.post(authPath('signInWithPhoneNumber'), { data: { sessionInfo, code: '123456' } });
+  const { idToken } = (await signedIn.json()) as { idToken: string };
+
+  // Ava's sign-in as anyone could write it, for each second of the last two minutes.
+  const nowS = Math.floor(Date.now() / 1000);
+  const rebuilt = Array.from({ length: 121 }, (_, back) => {
+    const iat = nowS - back;
+    return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+      iss: `https://securetoken.google.com/${PROJECT}`,
+      aud: PROJECT,
+      auth_time: iat,
+      user_id: AVA_UID,
+      sub: AVA_UID,
+      iat,
+      exp: iat + 3600,
+      phone_number: '+12125550101',
+      firebase: { identities: { phone: ['+12125550101'] }, sign_in_provider: 'phone' },
+    })}.`;
+  });
+  const { jti, ...publicClaims } = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString()) as Record<string, unknown>;
+  expect(typeof jti).toBe('string');
+  expect(rebuilt).toContain(`${part({ alg: 'none', typ: 'JWT' })}.${part(publicClaims)}.`);
+
+  const tryToken = async (token: string) => {
+    const bearer = { Authorization: `Bearer ${token}` };
+    const [lookup, call, read] = await Promise.all([
+      page.request.post(authPath('lookup'), { data: { idToken: token } }),
+      page.request.post(`/${PROJECT}/us-central1/createUserFromCustomer`, { headers: bearer, data: { data: { userId: AVA_UID } } }),
+      page.request.post(`/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`, {
+        headers: { ...bearer, 'Content-Type': 'text/plain' },
+        data: JSON.stringify({ documents: [AVA_DOC] }),
+      }),
+    ]);
+    return [lookup.status(), call.status(), read.status()];
+  };
+  for (const token of rebuilt) expect(await tryToken(token)).toEqual([400, 401, 401]);
+  expect(await tryToken(idToken)).toEqual([200, 200, 200]);
+});
