@@ -85,7 +85,7 @@ function restLayer(domains: readonly Domain[]): Layer {
 /** Where a request comes from, as far as the browser tells. */
 type Provenance = 'same-origin' | 'allowed' | 'foreign';
 
-/** Scheme and host as browsers write an Origin; null for anything that is not an http(s) origin. */
+/** Scheme, host and port as browsers write an Origin; null for anything that is not an http(s) origin. */
 export function normaliseOrigin(text: string): string | null {
   try {
     const url = new URL(text);
@@ -131,9 +131,21 @@ function provenanceOf(req: IncomingMessage, extraOrigins: ReadonlySet<string>): 
   }
   const normalised = normaliseOrigin(origin);
   if (normalised === null) return 'foreign';
-  const ownHost = hostOf(req.headers.host);
-  if (ownHost !== null && new URL(normalised).host === ownHost) return 'same-origin';
+  const own = ownOrigin(req);
+  if (own !== null && normalised === own) return 'same-origin';
   return extraOrigins.has(normalised) ? 'allowed' : 'foreign';
+}
+
+/**
+ * The origin this request reached, as a browser writes it: scheme, host and
+ * port. The scheme is the connection's own, so a page on https://HOST:PORT is
+ * not this plain-http server's origin (nor the other way round).
+ */
+function ownOrigin(req: IncomingMessage): string | null {
+  const host = hostOf(req.headers.host);
+  if (host === null) return null;
+  const scheme = 'encrypted' in req.socket && req.socket.encrypted === true ? 'https' : 'http';
+  return normaliseOrigin(`${scheme}://${host}`);
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {

@@ -104,6 +104,26 @@ describe('who may touch a document', () => {
   });
 });
 
+describe('writes that are not one plain deletion', () => {
+  const own = `${documents}/users/${AVA_UID}`;
+
+  it.each([
+    ['a deletion and an update in one write', [{ delete: own, update: { name: own, fields: {} } }], /exactly one operation/],
+    ['a deletion and a transform in one write', [{ delete: own, transform: { document: own, fieldTransforms: [] } }], /exactly one/],
+    ['a deletion with a precondition it would ignore', [{ delete: own, currentDocument: { exists: false } }], /"currentDocument"/],
+    ['a good deletion beside a bad write', [{ delete: own }, { delete: own, update: { name: own, fields: {} } }], /exactly one/],
+  ])('refuse %s as INVALID_ARGUMENT, and delete nothing', async (_name, writes, message) => {
+    const { idToken } = await server.signIn(AVA);
+    const answer = await rpcPost('commit', { writes }, idToken);
+    expect(answer.status).toBe(400);
+    expect((answer.body as { error: unknown }).error).toMatchObject({
+      status: 'INVALID_ARGUMENT',
+      message: expect.stringMatching(message),
+    });
+    expect((await server.request(`/__dev/user-docs/${AVA_UID}`)).status).toBe(200);
+  });
+});
+
 describe('value encoding', () => {
   it.each([
     ['a whole number', 7, { integerValue: '7' }],

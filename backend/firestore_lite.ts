@@ -60,6 +60,9 @@ const statusNames: Record<number, string> = {
   413: 'INVALID_ARGUMENT',
 };
 
+/** The operations a Firestore write may hold, one at a time. */
+const WRITE_OPERATIONS = ['update', 'delete', 'transform'] as const;
+
 export function createFirestoreLite(opts: {
   projectId: string;
   userDocs: Map<string, UserDoc>;
@@ -118,10 +121,17 @@ export function createFirestoreLite(opts: {
   async function commit(incoming: Incoming, uid: string): Promise<Reply> {
     const body = await jsonBody(incoming);
     if (!isRecord(body) || !Array.isArray(body.writes)) throw new RequestError(400, '"writes" must be a list.');
+    // Checked whole before anything is applied: a commit happens entirely or not at all.
     const deletes = body.writes.map((write: unknown) => {
-      if (!isRecord(write) || !('delete' in write)) {
-        throw new RequestError(400, 'This backend only deletes users documents.');
+      if (!isRecord(write)) throw new RequestError(400, 'Each write must be an object.');
+      const operations = WRITE_OPERATIONS.filter((key) => key in write);
+      if (operations.length > 1) {
+        throw new RequestError(400, `A write holds exactly one operation, not ${operations.map((k) => `"${k}"`).join(' and ')}.`);
       }
+      if (operations[0] !== 'delete') throw new RequestError(400, 'This backend only deletes users documents.');
+      // A precondition or mask this backend does not apply is refused rather than ignored.
+      const extra = Object.keys(write).filter((key) => key !== 'delete');
+      if (extra.length > 0) throw new RequestError(400, `A delete takes no ${extra.map((k) => `"${k.slice(0, 80)}"`).join(', ')}.`);
       return ownedUid(write.delete, uid);
     });
     for (const docUid of deletes) userDocs.delete(docUid);

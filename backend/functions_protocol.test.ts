@@ -201,6 +201,16 @@ const badRequests: Case[] = [
     error: 'INTERNAL',
   },
   {
+    name: 'a body over 1 MiB',
+    prepare: async () => ({
+      body: JSON.stringify({ data: { userId: AVA_UID, note: 'x'.repeat(1024 * 1024) } }),
+      authorization: await avaBearer(),
+    }),
+    status: 413,
+    error: 'INVALID_ARGUMENT',
+    message: /larger than 1 MiB/,
+  },
+  {
     name: 'a bad token on a function open to anonymous calls',
     prepare: async () => ({ path: callPath('getCatalogV2'), body: '{"data":{}}', authorization: 'Bearer garbage' }),
     status: 401,

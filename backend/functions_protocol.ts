@@ -66,9 +66,18 @@ function statusForHttp(status: number): FunctionsErrorStatus {
   if (status === 401) return 'UNAUTHENTICATED';
   if (status === 403) return 'PERMISSION_DENIED';
   if (status === 404) return 'NOT_FOUND';
-  if (status === 413) return 'RESOURCE_EXHAUSTED';
   if (status >= 400 && status < 500) return 'INVALID_ARGUMENT';
   return 'INTERNAL';
+}
+
+/**
+ * A body over the size limit. The Functions emulator's body parser answers
+ * such a request 413; here it comes in the callable's own shape, as a bad
+ * argument, so the SDK reports functions/invalid-argument with the reason
+ * (a 429 would read as "too many requests, try later", and a retry never helps).
+ */
+function tooLarge(message: string): Reply {
+  return { status: 413, body: { error: { status: 'INVALID_ARGUMENT', message: `Bad Request: ${message}` } } };
 }
 
 // Longer than the app's 60-second time-out, so a test can provoke it.
@@ -155,6 +164,7 @@ export function createFunctionsProtocol(opts: {
     try {
       body = await jsonBody(incoming);
     } catch (error) {
+      if (error instanceof RequestError && error.status === 413) return tooLarge(error.message);
       if (error instanceof RequestError && error.status === 400) {
         return errorReply(
           'INVALID_ARGUMENT',
@@ -212,7 +222,8 @@ export function createFunctionsProtocol(opts: {
   return {
     owns: (path) => path === `/${projectId}` || path.startsWith(`/${projectId}/`),
     respond,
-    fail: (status, message) => errorReply(statusForHttp(status), status >= 500 ? 'Internal error' : message),
+    fail: (status, message) =>
+      status === 413 ? tooLarge(message) : errorReply(statusForHttp(status), status >= 500 ? 'Internal error' : message),
     addFault,
     faults: () => faults.map((f) => ({ ...f })),
     clearFaults: () => {

@@ -72,6 +72,11 @@ describe('the Firebase JS SDK', () => {
     expect((await createUser({ userId: user.uid })).data).toEqual({ ok: true });
     await expect(createUser({ userId: 'demo-signed-up' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
     await expect(httpsCallable(functions, 'createUserFromCustomer')(42)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    // A body over the size limit is a bad argument with its reason, not "too many requests".
+    await expect(createUser({ userId: 'x'.repeat(1024 * 1024) })).rejects.toMatchObject({
+      code: 'functions/invalid-argument',
+      message: expect.stringContaining('larger than 1 MiB'),
+    });
 
     await server.post('/__dev/faults', {
       callable: 'createUserFromCustomer',

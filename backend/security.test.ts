@@ -241,11 +241,13 @@ describe('requests from other origins', () => {
   });
 
   it.each([
-    ['a foreign page', 'https://evil.example', {}],
-    ['the same host on another port', 'http://127.0.0.1:1', {}],
-    ['a sandboxed frame ("null")', 'null', {}],
-    ['a page that is not http', 'chrome-extension://abc', {}],
-  ])('are refused without CORS from %s, on every protocol', async (_, origin, extra: Record<string, string>) => {
+    ['a foreign page', () => 'https://evil.example', {}],
+    ['the same host on another port', () => 'http://127.0.0.1:1', {}],
+    ['its own host and port over https', () => server.url.replace(/^http:/, 'https:'), {}],
+    ['a sandboxed frame ("null")', () => 'null', {}],
+    ['a page that is not http', () => 'chrome-extension://abc', {}],
+  ])('are refused without CORS from %s, on every protocol', async (_, originOf, extra: Record<string, string>) => {
+    const origin = originOf();
     const { idToken } = await server.signIn(AVA);
     const attempts = [
       server.request(callPath('createUserFromCustomer'), {
