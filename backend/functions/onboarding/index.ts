@@ -39,7 +39,7 @@ import {
 import { defineCallable } from '../define.ts';
 import { serviceLocations } from '../locations/index.ts';
 import { HttpsError, type Domain } from '../types.ts';
-import { customerStore } from '../users/index.ts';
+import { customerStore, linkToCustomer } from '../users/index.ts';
 import { consentCatalog, serviceConsents } from './seed.ts';
 import { onboardingStore, type SignedConsent } from './store.ts';
 
@@ -48,6 +48,10 @@ export { onboardingStore, type SignedConsent } from './store.ts';
 
 const REASON_CODES: readonly string[] = VISIT_REASONS.map((reason) => reason.code);
 const EMAIL = /^[^\s@]+@([^\s@.]+\.)+[^\s@.]{2,}$/;
+// What a registration keeps of the questionnaire (the name and e-mail address) is bounded; the rest is only checked.
+const MAX_NAME_LENGTH = 100;
+// The longest address mail systems carry.
+const MAX_EMAIL_LENGTH = 254;
 
 /** The consent forms signed since the last reset (for tests and debugging). */
 export function signedConsents(): readonly SignedConsent[] {
@@ -160,6 +164,8 @@ function checkRegistration(info: Info, now: Date): Registration {
   const arbitration = textSection<ConsentTickJson>(info, 'arbitrationAgreement', TICK_KEYS).isChecked;
 
   if (blank(account.email)) refuse('email', 'e-mail address is required.');
+  else if ((account.email ?? '').trim().length > MAX_EMAIL_LENGTH)
+    refuse('email', `e-mail address must be at most ${MAX_EMAIL_LENGTH} characters.`);
   else if (!EMAIL.test((account.email ?? '').trim())) refuse('email', 'e-mail address is not valid.');
   const clinicId = /^\d+$/.test(account.location ?? '') ? Number(account.location) : Number.NaN;
   // Headquarters is in the list but takes no patients.
@@ -167,7 +173,11 @@ function checkRegistration(info: Info, now: Date): Registration {
   if (!clinic) refuse('location', 'preferred clinic is not one of our open clinics.');
 
   if (blank(profile.firstName)) refuse('firstName', 'first name is required.');
+  else if ((profile.firstName ?? '').trim().length > MAX_NAME_LENGTH)
+    refuse('firstName', `first name must be at most ${MAX_NAME_LENGTH} characters.`);
   if (blank(profile.lastName)) refuse('lastName', 'last name is required.');
+  else if ((profile.lastName ?? '').trim().length > MAX_NAME_LENGTH)
+    refuse('lastName', `last name must be at most ${MAX_NAME_LENGTH} characters.`);
   if (!(SEXES as readonly string[]).includes(profile.sex ?? '')) refuse('sex', 'sex must be one of the listed choices.');
   if (!/^[1-9]$/.test(profile.skinType ?? '')) refuse('skinType', 'skin type must be one of the listed choices.');
   if (!realBirthDate(profile.dobYear ?? '', profile.dobMonth ?? '', profile.dobDay ?? '', now)) {
@@ -238,6 +248,15 @@ export const onboardingDomain: Domain = {
       handle({ patientInfo, userId }, ctx): PatientCreatedJson | PatientRejectedJson {
         const uid = requireOwnUid(ctx, userId);
         const info = parsePatientInfo(patientInfo);
+        // A phone the clinics know has its patient already. A second record would
+        // re-point the phone and leave that patient's appointments and points
+        // behind, so the account is linked back to the record instead, as the next
+        // start-up would link it; a repeated submission gets its first answer too.
+        const known = ctx.phoneNumber === null ? undefined : customerStore.byPhone(ctx.phoneNumber);
+        if (known !== undefined) {
+          linkToCustomer(ctx.userDocs, uid, known);
+          return { patient_id: known.pid, errors: null };
+        }
         if (callerPid(ctx) !== null) return { errors: { account: ['this account already has a patient record.'] } };
 
         const { errors, clinic, profile, account } = checkRegistration(info, new Date());

@@ -2,9 +2,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseCatalogue, parseCategory } from '#models/consent_catalog';
 import { VISIT_REASONS } from '#models/reference_lists';
-import { startBackend, type TestBackend } from '../../testing';
+import { PROJECT, startBackend, type TestBackend } from '../../testing';
+import { customerStore } from '../users/index';
 import { signedConsents } from './index';
 import { consentCatalog, serviceConsents } from './seed';
+
+const AVA_UID = 'demo-ava-martinez';
 
 let backend: TestBackend;
 let ava: string; // patient 40123
@@ -99,7 +102,52 @@ describe('createNewPatient', () => {
       location: 'Veloura Austin - Domain',
       location_id: 7,
     });
-    expect(resultOf((await register(questionnaire())).body)).toEqual({
+  });
+
+  it('answers a repeated submission with the same patient, never a second record', async () => {
+    expect(resultOf((await register(questionnaire())).body)).toEqual({ patient_id: 50001, errors: null });
+    const again = await register(questionnaire({ account: { email: 'other@example.com', location: '12' } }));
+    expect(resultOf(again.body)).toEqual({ patient_id: 50001, errors: null });
+    expect(customerStore.byPhone('+12125550102')).toMatchObject({ pid: 50001, email: 'jordan.lee@example.com' });
+    // No id was used up by the repeat.
+    const newcomer = await backend.signIn('+13125550140');
+    expect(resultOf((await register(questionnaire(), newcomer.idToken, newcomer.localId)).body)).toEqual({
+      patient_id: 50002,
+      errors: null,
+    });
+  });
+
+  it('links a patient who deleted their users document back to their own record', async () => {
+    const appointments = async () => resultOf((await backend.call('getAppointmentsForUserV2', { userId: AVA_UID }, ava)).body);
+    const before = await appointments();
+    expect(before).not.toEqual([]);
+    // Her own document is hers to delete.
+    const deleted = await backend.post(
+      `/v1/projects/${PROJECT}/databases/(default)/documents:commit`,
+      { writes: [{ delete: `projects/${PROJECT}/databases/(default)/documents/users/${AVA_UID}` }] },
+      { Authorization: `Bearer ${ava}` },
+    );
+    expect(deleted.status).toBe(200);
+    expect((await backend.request(`/__dev/user-docs/${AVA_UID}`)).status).toBe(404);
+
+    const answer = await register(questionnaire({ account: { email: 'ava.new@example.com', location: '12' } }), ava, AVA_UID);
+    expect(resultOf(answer.body)).toEqual({ patient_id: 40123, errors: null });
+    expect(customerStore.byPhone('+12125550101')?.pid).toBe(40123);
+    expect((await backend.request(`/__dev/user-docs/${AVA_UID}`)).body).toMatchObject({
+      pid: 40123,
+      name: 'ava martinez',
+      email: 'ava.martinez@example.com',
+      location_id: 7,
+      loyalty: { points: 7450 },
+    });
+    expect(await appointments()).toEqual(before);
+    expect(resultOf((await register(questionnaire())).body)).toEqual({ patient_id: 50001, errors: null });
+  });
+
+  it('refuses an account whose document holds a patient id the clinics do not know by its phone', async () => {
+    await backend.request('/__dev/user-docs/demo-no-document', { method: 'PUT', body: JSON.stringify({ pid: 40190, name: 'riley park' }) });
+    const riley = await backend.signIn('+12125550103');
+    expect(resultOf((await register(questionnaire(), riley.idToken, riley.localId)).body)).toEqual({
       errors: { account: ['this account already has a patient record.'] },
     });
   });
@@ -114,6 +162,18 @@ describe('createNewPatient', () => {
       'a four-digit ZIP and no city',
       { contact: { address1: '1 Main', address2: '', city: '', state: 'TX', zip: '7870' } },
       { city: ['city is required.'], zip: ['zip code must have five digits.'] },
+    ],
+    [
+      'names and an e-mail address too long to keep',
+      {
+        account: { email: `${'j'.repeat(250)}@example.com`, location: '7' },
+        profile: { ...(questionnaire().profile as object), firstName: 'J'.repeat(101), lastName: 'L'.repeat(101) },
+      },
+      {
+        email: ['e-mail address must be at most 254 characters.'],
+        firstName: ['first name must be at most 100 characters.'],
+        lastName: ['last name must be at most 100 characters.'],
+      },
     ],
     ['an untouched treatment consent', { botox: {} }, { botox: ['every consent for the chosen treatment must be accepted.'] }],
     [

@@ -29,6 +29,21 @@ function customerFields(customer: ClinicCustomer): UserDoc {
   };
 }
 
+/**
+ * Makes the account's users document the copy of the clinics' record: created
+ * for an account without one, brought up to date otherwise (a signed-up
+ * profile's own keys are kept where the record has none).
+ */
+export function linkToCustomer(userDocs: Map<string, UserDoc>, uid: string, customer: ClinicCustomer): void {
+  const existing = userDocs.get(uid);
+  if (existing) {
+    userDocs.set(uid, { ...existing, ...customerFields(customer) });
+    return;
+  }
+  const now = new Date();
+  userDocs.set(uid, { ...customerFields(customer), iterableJwt: demoIterableJwtFor(customer.email, now), welcomeMessageAt: now });
+}
+
 export const usersDomain: Domain = {
   name: 'users',
   handlers: {
@@ -40,18 +55,7 @@ export const usersDomain: Domain = {
       handle({ userId }, ctx) {
         const uid = requireOwnUid(ctx, userId);
         const customer = ctx.phoneNumber === null ? undefined : customerStore.byPhone(ctx.phoneNumber);
-        if (customer === undefined) return { ok: true };
-        const now = new Date();
-        const existing = ctx.userDocs.get(uid);
-        if (existing) {
-          ctx.userDocs.set(uid, { ...existing, ...customerFields(customer) });
-        } else {
-          ctx.userDocs.set(uid, {
-            ...customerFields(customer),
-            iterableJwt: demoIterableJwtFor(customer.email, now),
-            welcomeMessageAt: now,
-          });
-        }
+        if (customer !== undefined) linkToCustomer(ctx.userDocs, uid, customer);
         return { ok: true };
       },
     }),

@@ -1,7 +1,9 @@
 // The clinics' customer records as the users domain sees them. The clinics'
 // system is the source of truth for a patient's id, name, home clinic and
 // points; a new patient registered by onboarding becomes one of them at once,
-// so the next sign-in on that phone finds the record.
+// so the next sign-in on that phone finds the record. A phone has one record
+// for good: a second registration must never re-point it to a new patient id,
+// which would leave the patient's appointments and points behind.
 
 import { clinicCustomers, type ClinicCustomer } from './seed.ts';
 
@@ -11,9 +13,12 @@ export const customerStore = {
   byPhone(phoneNumber: string): ClinicCustomer | undefined {
     return customers.find((c) => c.phoneNumber === phoneNumber);
   },
-  /** One record per phone number: a later registration replaces an earlier one. */
-  add(customer: ClinicCustomer): void {
-    customers = [...customers.filter((c) => c.phoneNumber !== customer.phoneNumber), customer];
+  /** Registers a new patient; a phone that has a record already keeps it, and that record is the answer. */
+  add(customer: ClinicCustomer): ClinicCustomer {
+    const known = customers.find((c) => c.phoneNumber === customer.phoneNumber);
+    if (known !== undefined) return known;
+    customers = [...customers, customer];
+    return customer;
   },
   reset(): void {
     customers = [...clinicCustomers];
