@@ -72,6 +72,27 @@ describe('reports', () => {
     expect((await server.request('/__dev/reports')).body).toEqual([]);
   });
 
+  const sized = (bytes: number, op = 'recordError') => {
+    const report = { seam: 'crash', op, args: [''] };
+    return { ...report, args: ['x'.repeat(bytes - JSON.stringify(report).length)] };
+  };
+
+  it('refuses a report larger than 64 KiB, which the app never sends, and keeps one at the limit', async () => {
+    const over = await server.post('/__dev/reports', sized(64 * 1024 + 1));
+    expect([over.status, (over.body as { error: { status: string } }).error.status]).toEqual([413, 'INVALID_ARGUMENT']);
+    expect((await server.post('/__dev/reports', sized(64 * 1024))).status).toBe(200);
+    expect(((await server.request('/__dev/reports')).body as unknown[]).length).toBe(1);
+  });
+
+  it('drops the oldest reports beyond 8 MiB in all, keeping the newest', async () => {
+    const count = 140; // 140 × 60 KiB is just over 8 MiB
+    for (let i = 0; i < count; i += 1) expect((await server.post('/__dev/reports', sized(60 * 1024, `op${i}`))).status).toBe(200);
+    const kept = ((await server.request('/__dev/reports')).body as { op: string }[]).map((r) => r.op);
+    expect(kept.length).toBe(Math.floor((8 * 1024 * 1024) / (60 * 1024)));
+    expect(kept.at(-1)).toBe(`op${count - 1}`);
+    expect(kept[0]).toBe(`op${count - kept.length}`);
+  });
+
   it.each([[{ op: 'x' }], [{ seam: 'a', op: '' }], [{ seam: 'a', op: 'b', args: 'c' }], ['text']])(
     'refuses the report %j',
     async (report) => {
@@ -126,6 +147,13 @@ describe('users documents and accounts', () => {
   it('refuses a document with a timestamp that is not one', async () => {
     expect((await put('/__dev/user-docs/x', { at: { __timestamp: 'soon' } })).status).toBe(400);
     expect((await put('/__dev/user-docs/x', [1])).status).toBe(400);
+  });
+
+  it('stores documents of accounts only, so made-up names cannot pile up', async () => {
+    expect((await put('/__dev/user-docs/made-up-1', { name: 'x' })).status).toBe(404);
+    expect((await server.request('/__dev/user-docs/made-up-1')).status).toBe(404);
+    const { localId } = await server.signIn('+13125550144');
+    expect((await put(`/__dev/user-docs/${localId}`, { name: 'x' })).status).toBe(200);
   });
 
   it('lists the demo accounts by phone number', async () => {

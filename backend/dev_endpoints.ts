@@ -35,8 +35,13 @@ export interface DevEndpoints {
   reset(): void;
 }
 
-// A long browser journey posts a few thousand reports; beyond this the oldest go.
+// A long browser journey posts a few thousand reports, each well under a
+// kilobyte; beyond these bounds the oldest go.
 const MAX_REPORTS = 10_000;
+const MAX_REPORTS_BYTES = 8 * 1024 * 1024;
+// The app posts its reports with keepalive, which browsers allow up to 64 KiB:
+// nothing larger comes from the app, and it is refused rather than kept.
+const MAX_REPORT_BYTES = 64 * 1024;
 
 const statusNames: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
@@ -82,7 +87,9 @@ export function createDevEndpoints(opts: {
   now: () => number;
 }): DevEndpoints {
   const { enabled, appVersion, auth, functions, userDocs, resetAll, now } = opts;
-  let reports: DevReport[] = [];
+  /** Oldest first, each with the size of the body it came in. */
+  let reports: { report: DevReport; bytes: number }[] = [];
+  let reportBytes = 0;
   // Never restarts, so "since" stays meaningful across clears and resets.
   let lastSeq = 0;
   let featureConfigs: FeatureConfigMap = defaultFeatureConfigs();
@@ -97,16 +104,29 @@ export function createDevEndpoints(opts: {
       throw new RequestError(400, 'A report needs "seam" and "op" texts');
     }
     if (!Array.isArray(args)) throw new RequestError(400, '"args" must be a list');
+    const bytes = Buffer.byteLength(await incoming.text());
+    if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
     lastSeq += 1;
     const report: DevReport = { seq: lastSeq, seam, op, args, at: new Date(now()).toISOString() };
-    reports = reports.length >= MAX_REPORTS ? [...reports.slice(1 - MAX_REPORTS), report] : [...reports, report];
+    reports.push({ report, bytes });
+    reportBytes += bytes;
+    while (reports.length > MAX_REPORTS || reportBytes > MAX_REPORTS_BYTES) {
+      const oldest = reports.shift();
+      if (oldest === undefined) break;
+      reportBytes -= oldest.bytes;
+    }
     return ok({ seq: report.seq });
+  }
+
+  function clearReports(): void {
+    reports = [];
+    reportBytes = 0;
   }
 
   function listReports(incoming: Incoming): Reply {
     const seam = incoming.query.get('seam');
     const since = Number(incoming.query.get('since') ?? '0');
-    return ok(reports.filter((r) => (seam === null || r.seam === seam) && r.seq > since));
+    return ok(reports.map((r) => r.report).filter((r) => (seam === null || r.seam === seam) && r.seq > since));
   }
 
   async function putFeatureConfigs(incoming: Incoming): Promise<Reply> {
@@ -165,6 +185,8 @@ export function createDevEndpoints(opts: {
     }
     if (incoming.method === 'PUT') {
       const doc = decodeDevDoc(await objectBody(incoming));
+      // Only an account's own document: any other name would be a store growing without end.
+      if (!Object.values(auth.accountsByPhone()).includes(uid)) throw new RequestError(404, `There is no account "${uid.slice(0, 80)}"`);
       userDocs.set(uid, doc as UserDoc);
       return ok(encodeDevDoc(doc));
     }
@@ -200,7 +222,7 @@ export function createDevEndpoints(opts: {
     'POST /__dev/reports': addReport,
     'GET /__dev/reports': listReports,
     'DELETE /__dev/reports': () => {
-      reports = [];
+      clearReports();
       return ok();
     },
     'GET /__dev/feature-configs': () => ok(featureConfigs),
@@ -241,7 +263,7 @@ export function createDevEndpoints(opts: {
     respond,
     fail: (status, message) => ({ status, body: { error: { status: statusNames[status] ?? 'INTERNAL', message } } }),
     reset() {
-      reports = [];
+      clearReports();
       featureConfigs = defaultFeatureConfigs();
       storeVersions = { store: appVersion, minimum: null };
       backendClock.clear();

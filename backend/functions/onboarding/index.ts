@@ -289,7 +289,7 @@ export const onboardingDomain: Domain = {
         }
         // The app sends the patient's clinic id as text, and "null" for a patient without one.
         const locationId = requireString(args, 'location_id');
-        if (!/^\d+$/.test(locationId) && locationId !== 'null') throw invalid('"location_id" must be a clinic id as decimal text');
+        if (!/^\d{1,10}$/.test(locationId) && locationId !== 'null') throw invalid('"location_id" must be a clinic id as decimal text');
         return { type, pid, consents, location_id: locationId };
       },
       handle({ type, pid, consents, location_id }, ctx) {

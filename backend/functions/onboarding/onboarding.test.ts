@@ -220,8 +220,22 @@ describe('saveConsent', () => {
     expect(signedConsents().map((s) => [s.pid, s.type])).toEqual([[40123, 'hair']]);
   });
 
+  it("keeps a patient's latest signature of each form, so signing again replaces the earlier one", async () => {
+    const botox = Object.fromEntries((serviceConsents.botox?.keyOrder ?? []).map((k) => [k, '1']));
+    const sign = (type: string, consents: Record<string, string>, location_id: string) =>
+      backend.call('saveConsent', { type, pid: 40123, consents, location_id }, ava);
+    for (let i = 0; i < 30; i += 1) expect(resultOf((await sign('hair', hair, '7')).body)).toEqual({ ok: true });
+    expect(resultOf((await sign('hair', hair, '12')).body)).toEqual({ ok: true });
+    expect(resultOf((await sign('botox', botox, '7')).body)).toEqual({ ok: true });
+    expect(signedConsents().map((s) => [s.pid, s.type, s.location_id])).toEqual([
+      [40123, 'hair', '12'],
+      [40123, 'botox', '7'],
+    ]);
+  });
+
   it.each([
     ['another patient', { type: 'hair', pid: 40124, consents: hair, location_id: '7' }, 'PERMISSION_DENIED'],
+    ['a location id too long to be one', { type: 'hair', pid: 40123, consents: hair, location_id: '7'.repeat(11) }, 'INVALID_ARGUMENT'],
     ['a form missing a field', { type: 'hair', pid: 40123, consents: { hair_sun: '1' }, location_id: '7' }, 'INVALID_ARGUMENT'],
     ['a value other than "1"', { type: 'hair', pid: 40123, consents: { ...hair, hair_sun: 'true' }, location_id: '7' }, 'INVALID_ARGUMENT'],
     ['a treatment without a form', { type: 'other', pid: 40123, consents: {}, location_id: '7' }, 'INVALID_ARGUMENT'],

@@ -1,5 +1,7 @@
 // What onboarding keeps between calls: the next patient id to hand out and
-// the consent forms signed since the last reset.
+// the consent forms signed since the last reset. A patient's latest signature
+// of each form is what counts, so signing a form again replaces the earlier
+// one: what a patient can make the store keep is bounded by the forms there are.
 
 import { FIRST_NEW_PATIENT_ID } from './seed.ts';
 
@@ -20,7 +22,7 @@ export const onboardingStore = {
     return nextPatientId++;
   },
   addSignedConsent(consent: SignedConsent): void {
-    signed = [...signed, consent];
+    signed = [...signed.filter((s) => s.pid !== consent.pid || s.type !== consent.type), consent];
   },
   signedConsents(): readonly SignedConsent[] {
     return signed;

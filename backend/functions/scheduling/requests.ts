@@ -1,6 +1,10 @@
 // Packages, and the patient's free-text requests to the support desk. The
 // requests are kept (with who sent them and when) for the desk to read; they
 // hold what the patient typed, so they are never written to the log.
+//
+// What the desk keeps is bounded, so a script cannot fill the memory: each
+// request by the lengths of its texts, each account by a count per kind far
+// beyond the handful a patient sends, and the desk as a whole by a ceiling.
 
 import type { CallableArgs, PackageJson, TelehealthRequestJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
@@ -18,10 +22,34 @@ import {
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { callerPackages } from './ownership.ts';
-import { addSupportRequest, type PackageRecord } from './store.ts';
+import { addSupportRequest, store, type PackageRecord } from './store.ts';
 
 const MAX_MESSAGE_LENGTH = 5000;
 const MAX_FIELD_LENGTH = 500;
+
+/** How many requests the desk keeps: of each kind per account, and in all. Tests lower them. */
+export const deskLimits = { perAccount: 200, total: 5000 };
+
+type DeskKind = 'message' | 'telehealth';
+
+const kindNames: Record<DeskKind, string> = { message: 'messages', telehealth: 'telehealth requests' };
+
+/** Refuses a request the desk has no room for, before anything is kept. */
+function requireRoom(uid: string, kind: DeskKind): void {
+  const kept = store().supportRequests.filter((r) => r.kind === 'message' || r.kind === 'telehealth');
+  if (kept.filter((r) => r.kind === kind && r.uid === uid).length >= deskLimits.perAccount) {
+    throw new HttpsError(
+      'RESOURCE_EXHAUSTED',
+      `This account has sent ${deskLimits.perAccount} ${kindNames[kind]}, as many as the support desk keeps from one account; no more are taken.`,
+    );
+  }
+  if (kept.length >= deskLimits.total) {
+    throw new HttpsError(
+      'RESOURCE_EXHAUSTED',
+      `The support desk holds ${deskLimits.total} requests, as many as it keeps; no more are taken.`,
+    );
+  }
+}
 
 function limited(value: string, key: string, max: number): string {
   if (value.length > max) throw invalidArgument(`"${key}" must be at most ${max} characters`);
@@ -54,6 +82,7 @@ function packages(args: CallableArgs<'availablePackagesV2'>, ctx: CallContext): 
 
 function zendesk(args: CallableArgs<'appointmentZendeskRequest'>, ctx: CallContext) {
   const uid = requireCaller(ctx);
+  requireRoom(uid, 'message');
   addSupportRequest({ kind: 'message', uid, pid: callerPid(ctx) ?? -1, at: backendClock.now(), message: args.message });
   return { ok: true };
 }
@@ -77,6 +106,7 @@ function parseTelehealth(data: unknown): CallableArgs<'telehealthRequest'> {
 
 function telehealth(args: CallableArgs<'telehealthRequest'>, ctx: CallContext) {
   const uid = requireOwnUid(ctx, args.userId);
+  requireRoom(uid, 'telehealth');
   addSupportRequest({ kind: 'telehealth', uid, pid: callerPid(ctx) ?? -1, at: backendClock.now(), request: args.message });
   return { ok: true };
 }
