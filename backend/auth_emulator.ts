@@ -287,6 +287,9 @@ export function createAuthEmulator(opts: {
     if (lockedOut(session.phoneNumber)) throw refuse('TOO_MANY_ATTEMPTS_TRY_LATER');
     if (code !== session.code) {
       wrongCodes.set(session.phoneNumber, [...recentWrongCodes(session.phoneNumber), now()]);
+      // A number never tried again keeps its entry until swept; only numbers with
+      // a code sent within the window can hold live ones, so a sweep keeps the map near that bound.
+      if (wrongCodes.size > maxPending) for (const number of [...wrongCodes.keys()]) recentWrongCodes(number);
       throw refuse('INVALID_CODE');
     }
     sessions.delete(sessionInfo);

@@ -333,6 +333,26 @@ describe('fault injection', () => {
     expect(answer.body).toEqual({ result: { ok: true } });
   });
 
+  it.each([
+    ['a message', { status: 'INTERNAL', message: 'x'.repeat(16 * 1024 + 1) }],
+    ['details', { status: 'INTERNAL', message: 'x', details: { text: 'x'.repeat(16 * 1024) } }],
+  ])('refuses a fault whose %s is over 16 K characters', async (_, fail) => {
+    const answer = await addFault({ callable: 'getCart', fail });
+    expect([answer.status, (answer.body as { error: { status: string } }).error.status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect((await server.request('/__dev/faults')).body).toEqual([]);
+  });
+
+  it('holds at most 100 faults at a time, until they are cleared', async () => {
+    for (let i = 0; i < 100; i += 1) expect((await addFault({ callable: 'getCart', malformed: true })).status).toBe(200);
+    const refused = await addFault({ callable: 'getCart', malformed: true });
+    expect([refused.status, (refused.body as { error: { message: string } }).error.message]).toEqual([
+      400,
+      expect.stringMatching(/100 faults/),
+    ]);
+    await server.request('/__dev/faults', { method: 'DELETE' });
+    expect((await addFault({ callable: 'getCart', malformed: true })).status).toBe(200);
+  });
+
   it('can fail a callable that no domain serves yet', async () => {
     const { idToken } = await server.signIn(AVA);
     await addFault({ callable: 'treatmentsAll', fail: { status: 'INTERNAL', message: 'boom' } });

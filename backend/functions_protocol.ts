@@ -82,6 +82,9 @@ function tooLarge(message: string): Reply {
 
 // Longer than the app's 60-second time-out, so a test can provoke it.
 const MAX_DELAY_MS = 120_000;
+// Far more than a test sets; faults stay until cleared, so they are bounded in number and size.
+const MAX_FAULTS = 100;
+const MAX_FAULT_TEXT = 16 * 1024;
 
 export function createFunctionsProtocol(opts: {
   projectId: string;
@@ -107,6 +110,7 @@ export function createFunctionsProtocol(opts: {
 
   function addFault(value: unknown): Fault {
     if (!isRecord(value)) throw new RequestError(400, 'A fault must be a JSON object');
+    if (faults.length >= MAX_FAULTS) throw new RequestError(400, `At most ${MAX_FAULTS} faults are set at a time; clear them first`);
     const allowed = new Set(['callable', 'delayMs', 'fail', 'malformed', 'loseAnswer', 'times']);
     const extra = Object.keys(value).filter((key) => !allowed.has(key));
     if (extra.length > 0) throw new RequestError(400, `Unknown fault keys: ${extra.join(', ')}`);
@@ -126,6 +130,9 @@ export function createFunctionsProtocol(opts: {
     if (fail !== null) {
       if (!isRecord(fail) || !isErrorStatus(fail.status) || typeof fail.message !== 'string') {
         throw new RequestError(400, '"fail" must be {status, message} with a callable error status such as "INTERNAL"');
+      }
+      if (fail.message.length > MAX_FAULT_TEXT || JSON.stringify(fail.details ?? null).length > MAX_FAULT_TEXT) {
+        throw new RequestError(400, `A fault's message and details must each be at most ${MAX_FAULT_TEXT} characters`);
       }
       failure = { status: fail.status, message: fail.message, ...(fail.details === undefined ? {} : { details: fail.details }) };
     }
