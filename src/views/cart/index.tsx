@@ -16,7 +16,7 @@ import { CartLineItems } from '../components/cart_line_items';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { ModalDialog } from '../components/modal_dialog';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { BagState, PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE } from './index_state';
+import { BagState, PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE, type BagWatch } from './index_state';
 import styles from './index.module.css';
 
 installCardEntrySheet();
@@ -26,26 +26,31 @@ const SHOP_TAB = 2;
 export interface BagScreenProps {
   cart: Cart;
   onComplete: () => unknown;
+  watch?: BagWatch;
 }
 
 /** Opens the bag over the current screen; resolves when it closes. */
-export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unknown): Promise<unknown> {
-  return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} />);
+export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unknown, watch?: BagWatch): Promise<unknown> {
+  return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} watch={watch} />);
 }
 
-export function BagScreen({ cart, onComplete }: BagScreenProps): JSX.Element {
+export function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {
   const nav = useNavigator();
   const close = useCloseRoute();
   const isShown = useStillShown();
   const [state] = useState(
     () =>
-      new BagState(cart, {
-        isShown,
-        closeOwnRoute: () => close(),
-        showPaymentError: (message) => void ModalDialog.show(nav, message),
-        showAlert: () => void Alert.alert(nav),
-        onComplete,
-      }),
+      new BagState(
+        cart,
+        {
+          isShown,
+          closeOwnRoute: () => close(),
+          showPaymentError: (message) => void ModalDialog.show(nav, message),
+          showAlert: () => void Alert.alert(nav),
+          onComplete,
+        },
+        watch,
+      ),
   );
   const snapshot = useStore(state);
   useOnOpen(() => void state.start());

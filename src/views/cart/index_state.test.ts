@@ -376,6 +376,30 @@ describe('a bag opened on an order whose payment is open', () => {
     expect(payCalls()).toBe(0);
   });
 
+  it.each<[Standing, string | null]>([
+    ['paying', 'ord_1'],
+    ['cannot be asked', 'ord_1'],
+    ['paid', null],
+    ['unpaid', null],
+  ])('asks first when its opener awaits the order, and tells the opener whether it still awaits it (%s)', async (standing, awaited) => {
+    serverSays(standing);
+    const told: (string | null)[] = [];
+    const state = new BagState(
+      cartWith('VAR-HYDRA-1'),
+      {
+        isShown: () => shown,
+        closeOwnRoute: () => events.push('close'),
+        showPaymentError: (message) => events.push(`error: ${message}`),
+        showAlert: () => events.push('alert'),
+        onComplete: () => events.push('complete'),
+      },
+      { askFirst: true, onOpenPayment: (cart) => told.push(cart?.orderId ?? null) },
+    );
+    expect(state.getSnapshot().phase).toBe('checking');
+    await state.start();
+    expect(told).toEqual([awaited]);
+  });
+
   it('takes the order as the server has it now, and an ordinary bag asks nothing', async () => {
     serverSays('unpaid');
     const state = bag(pendingCart());
@@ -407,6 +431,35 @@ describe('the bag button', () => {
     fail = true;
     await state.load();
     expect(state.getSnapshot()).toBeNull();
+  });
+
+  it('opens the next bag on an order whose payment was seen open, asking first, until a bag learned how it ended', async () => {
+    const paid = Cart.fromOrder({ ...orderWith([]), id: 'ord_2' });
+    const reads = [pendingCart(), paid, paid, paid];
+    const state = new BagButtonState(
+      () => true,
+      async () => reads.shift() ?? paid,
+    );
+    await state.load();
+    await state.load();
+    // The button counts the open order; the bag opens on the one awaited.
+    expect(state.getSnapshot()?.orderId).toBe('ord_2');
+    const opened: [string, boolean | undefined][] = [];
+    await state.open(async (cart, watch) => {
+      opened.push([cart.orderId, watch.askFirst]);
+    });
+    await state.open(async (cart, watch) => {
+      opened.push([cart.orderId, watch.askFirst]);
+      watch.onOpenPayment?.(null);
+    });
+    await state.open(async (cart, watch) => {
+      opened.push([cart.orderId, watch.askFirst]);
+    });
+    expect(opened).toEqual([
+      ['ord_1', true],
+      ['ord_1', true],
+      ['ord_2', false],
+    ]);
   });
 
   it('keeps only the newest read', async () => {

@@ -74,6 +74,18 @@ export interface BagDeps {
 }
 
 /**
+ * What an opener that outlives the bag (the shop's bag button) keeps between
+ * bags, so that an order whose payment was left open is asked about again the
+ * next time the bag opens, even after the open order has moved on.
+ */
+export interface BagWatch {
+  /** Ask the server where the order stands before offering anything. */
+  askFirst?: boolean;
+  /** The order whose payment is open or could not be asked about; null once the bag learned how it ended. */
+  onOpenPayment?: (cart: Cart | null) => void;
+}
+
+/**
  * A refusal that says this payment charged nothing and left nothing open: the
  * card was declined, its token refused, or the call was not the patient's to
  * make. Any other failure (a lost or unreadable answer, the server busy with
@@ -92,9 +104,11 @@ export class BagState extends Store<BagSnapshot> {
   constructor(
     cart: Cart,
     private readonly deps: BagDeps,
+    private readonly watch: BagWatch = {},
   ) {
     // An order whose payment was open when it was read may have settled since: it is asked about before anything is offered.
-    super({ cart, card: null, phase: cart.paymentInProgress ? 'checking' : 'ready', openingCardEntry: false, linesBusy: false });
+    const askFirst = watch.askFirst === true || cart.paymentInProgress;
+    super({ cart, card: null, phase: askFirst ? 'checking' : 'ready', openingCardEntry: false, linesBusy: false });
   }
 
   private get snapshot(): BagSnapshot {
@@ -183,9 +197,11 @@ export class BagState extends Store<BagSnapshot> {
     try {
       standing = await Cart.standing(orderId);
     } catch {
+      this.watch.onOpenPayment?.(this.snapshot.cart);
       if (this.deps.isShown()) this.update({ phase: 'unconfirmed' });
       return;
     }
+    if (standing.kind !== 'paying') this.watch.onOpenPayment?.(null);
     if (standing.kind === 'paid') {
       await this.completed();
     } else if (standing.kind === 'paying') {
@@ -197,6 +213,7 @@ export class BagState extends Store<BagSnapshot> {
   }
 
   private showPending(cart: Cart): void {
+    this.watch.onOpenPayment?.(cart);
     if (this.deps.isShown()) this.update({ phase: 'pending', card: null, cart });
   }
 
