@@ -134,7 +134,7 @@ export function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Elem
             </dl>
           )}
           {/* Present from the start, so a notice put in it is read out. */}
-          <div role="status" aria-label="Payment status" className={styles.status}>
+          <div role="status" aria-label="Payment status">
             {notice !== null && <p className={styles.notice}>{notice}</p>}
           </div>
           <div className={styles.actions}>{action}</div>
