@@ -6,13 +6,19 @@ import { expect, expectAccessible, signInThroughSdk, test, type Backend } from '
 const PURCHASE_COMPLETE =
   'Your purchase is complete! Your packages will appear in the appointments area for booking shortly. Thanks for using Veloura!';
 const PAYMENT_PROBLEM = 'There was a problem processing your payment. Please check your card details and try again.';
+const BEING_PROCESSED =
+  'Your payment is still being processed. Please don’t pay again: your order will update once the payment is complete.';
+const NOT_CONFIRMED =
+  'We couldn’t confirm your payment. Please don’t pay again: check your connection, then tap Try again to see whether it went through.';
 
 const APPROVED = '4111 1111 1111 1111';
 const DECLINED = '4000 0000 0000 0002';
 const FAILED = '4000 0000 0000 0010';
 const VERIFY = '4000 0000 0000 3220';
+const PENDING = '4000 0000 0000 0028';
 
 interface DevPayment {
+  id: string;
   order_id: string;
   amount: number;
   status: string;
@@ -172,23 +178,94 @@ test('a declined or failed payment returns to "Proceed To Payment"; a card that 
   expect((await completed(page)).map((p) => p.amount)).toEqual([17_900]);
 });
 
-test('an answer lost after the charge, then paying again, charges once and says it is complete', async ({ page, backend }) => {
+test('a payment whose answer was lost is asked about: a charge that went through shows as complete, never as a card problem', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, '+12125550101');
-  await ShopPage.openFromTabBar(page);
-  const bag = await addFromShop(page, 'Botox', '40 Units');
+  const shop = await ShopPage.openFromTabBar(page);
+  let bag = await addFromShop(page, 'Botox', '40 Units');
   await bag.enterCard({ number: APPROVED });
   await backend.post('faults', { callable: 'payForOrder', loseAnswer: true, times: 1 });
   await bag.process().click();
+  const complete = messageDialog(page, PURCHASE_COMPLETE);
+  await expect(complete).toBeVisible();
+  await expect(messageDialog(page, PAYMENT_PROBLEM)).toHaveCount(0);
+  expect((await completed(page)).map((p) => p.amount)).toEqual([46_000]);
+  await complete.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await shop.expectShown();
+
+  // When the server cannot be asked either, the bag offers only asking again.
+  bag = await addFromShop(page, 'HydraFacial');
+  await bag.enterCard({ number: APPROVED });
+  await backend.post('faults', { callable: 'payForOrder', loseAnswer: true, times: 1 });
+  await backend.post('faults', { callable: 'getCart', fail: { status: 'UNAVAILABLE', message: 'getCart down' } });
+  await bag.process().click();
+  await bag.expectPaymentHeld(NOT_CONFIRMED);
+  await expect(messageDialog(page, PAYMENT_PROBLEM)).toHaveCount(0);
+  await expectAccessible(page);
+  expect((await page.request.delete('/__dev/faults')).ok()).toBe(true);
+  await bag.tryAgain().click();
+  await expect(complete).toBeVisible();
+  expect((await completed(page)).map((p) => p.amount)).toEqual([46_000, 17_900]);
+});
+
+test('a pending payment shows the order as being processed, asked about again each time the bag opens, until it settles', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, '+12125550101');
+  const shop = await ShopPage.openFromTabBar(page);
+  let bag = await addFromShop(page, 'HydraFacial');
+  const settle = async (status: 'COMPLETED' | 'FAILED') => {
+    const open = (await payments(page)).filter((p) => p.status === 'PENDING');
+    expect(open).toHaveLength(1);
+    await backend.post('payments/settle', { paymentId: open[0]?.id, status });
+  };
+
+  await bag.enterCard({ number: PENDING });
+  await bag.process().click();
+  await bag.expectPaymentHeld(BEING_PROCESSED);
+  await expect(messageDialog(page, PAYMENT_PROBLEM)).toHaveCount(0);
+  await expectAccessible(page);
+
+  // Opened again from the shop, it is asked about again and still being processed.
+  await backToShop(page, bag);
+  bag = await shop.openBag();
+  await bag.expectPaymentHeld(BEING_PROCESSED);
+
+  // It fails while the bag is open; the next bag says so and gives the order back to pay.
+  await settle('FAILED');
+  await bag.close().click();
+  await shop.expectShown();
+  bag = await shop.openBag();
   const problem = messageDialog(page, PAYMENT_PROBLEM);
   await expect(problem).toBeVisible();
-  expect(await completed(page)).toHaveLength(1);
   await problem.getByRole('button', { name: 'Close' }).click();
+  await expect(bag.proceed()).toBeVisible();
+  await expect(bag.plus('HydraFacial')).toBeVisible();
+  await expect(bag.paymentStatus()).toBeEmpty();
 
-  await bag.enterCard({ number: APPROVED });
+  // Pending again, then completed while the bag is open: the next bag shows the completion, though the open order is a new one.
+  await bag.enterCard({ number: PENDING });
   await bag.process().click();
-  await expect(messageDialog(page, PURCHASE_COMPLETE)).toBeVisible();
-  const charges = await completed(page);
-  expect(charges.map((p) => p.amount)).toEqual([46_000]);
+  await bag.expectPaymentHeld(BEING_PROCESSED);
+  await settle('COMPLETED');
+  await bag.close().click();
+  await expect(shop.bag()).toHaveAccessibleName('Your bag, 0 items');
+  await shop.bag().click();
+  const complete = messageDialog(page, PURCHASE_COMPLETE);
+  await expect(complete).toBeVisible();
+  await complete.getByRole('button', { name: 'Close' }).click();
+  await shop.expectShown();
+  expect((await payments(page)).map((p) => [p.status, p.amount])).toEqual([
+    ['FAILED', 17_900],
+    ['COMPLETED', 17_900],
+  ]);
+
+  // That order is settled: the bag opens on the new, empty one.
+  await expect((await shop.openBag()).empty()).toBeVisible();
 });
 
 /** Fails a shop callable the next time it is called. */

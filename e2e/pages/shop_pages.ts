@@ -77,6 +77,10 @@ export class BagPage {
   readonly figure = (label: 'Subtotal' | 'Tax' | 'Order Total' | 'Card' | 'Expiration Date') =>
     this.page.locator('dt', { hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd[1]');
   readonly discount = () => this.page.getByText(/^In App Discount: /);
+  /** Where the payment stands when it is neither to be made nor done: being processed, or not confirmed. */
+  readonly paymentStatus = () => this.page.getByRole('status', { name: 'Payment status' });
+  readonly tryAgain = () => this.page.getByRole('button', { name: 'Try again' });
+  readonly lineControls = () => this.lines().getByRole('button');
 
   async expectShown(): Promise<void> {
     await expect(this.title()).toBeVisible();
@@ -85,6 +89,15 @@ export class BagPage {
   /** Waits until no line is changing: the controls of every line are back. */
   async settled(): Promise<void> {
     await expect(this.page.getByRole('progressbar', { name: /^Updating / })).toHaveCount(0);
+  }
+
+  /** The payment is open or unconfirmed: the bag says so, and offers nothing to pay and no line to change. */
+  async expectPaymentHeld(message: string): Promise<void> {
+    await expect(this.paymentStatus()).toHaveText(message);
+    await expect(this.proceed()).toHaveCount(0);
+    await expect(this.process()).toHaveCount(0);
+    await expect(this.lines().first()).toBeVisible();
+    await expect(this.lineControls()).toHaveCount(0);
   }
 
   async enterCard(card: CardEntry): Promise<void> {

@@ -222,6 +222,31 @@ describe('cart operations', () => {
   });
 });
 
+describe('where an order stands', () => {
+  it.each([
+    ['a paid order', { state: 'COMPLETED', payment_in_progress: false }, 'paid'],
+    ['an order whose payment the server holds open', { state: 'OPEN', payment_in_progress: true }, 'paying'],
+    ['an open order with nothing charged', { state: 'OPEN', payment_in_progress: false }, 'unpaid'],
+    ['an order answered without the two keys', {}, 'unpaid'],
+  ])('%s is %s', async (_what, keys, kind) => {
+    fakes.firebase.answerRaw('getCart', () => order(keys));
+    const standing = await Cart.standing('ord_1');
+    expect(standing.kind).toBe(kind);
+    if (standing.kind !== 'paid') expect(standing.cart.lineItems).toHaveLength(2);
+    expect(calls('getCart')).toEqual([{ customerId: 40123, orderId: 'ord_1' }]);
+    expect(calls('payForOrder')).toEqual([]);
+  });
+
+  it.each([
+    ['another order (a server that cannot read a named one)', { id: 'ord_2', payment_in_progress: false }],
+    ['an order in a state the app does not know', { state: 'CANCELED' }],
+    ['an answer that is no order', { total_money: 'lots' }],
+  ])('does not guess from %s', async (_what, keys) => {
+    fakes.firebase.answerRaw('getCart', () => order(keys));
+    await expect(Cart.standing('ord_1')).rejects.toThrow(CartAnswerError);
+  });
+});
+
 describe('card entry', () => {
   const details = {
     nonce: 'cnon:1',

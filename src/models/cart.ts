@@ -105,6 +105,14 @@ export function paymentCompleted(answer: PaymentAnswer): boolean {
   return answer.status === 'COMPLETED';
 }
 
+/** Where an order's payment stands, as the server sees it now. */
+export type OrderStanding =
+  | { readonly kind: 'paid' }
+  /** The server holds a payment for it open; the order as it is now. */
+  | { readonly kind: 'paying'; readonly cart: Cart }
+  /** Open, with nothing charged; the order as it is now. */
+  | { readonly kind: 'unpaid'; readonly cart: Cart };
+
 export class Cart {
   /** The order map exactly as the server sent it. */
   readonly order: OrderMap;
@@ -134,6 +142,11 @@ export class Cart {
 
   get isEmpty(): boolean {
     return this.lineItems.length === 0;
+  }
+
+  /** The server holds a payment for this order open: it can be neither paid again nor changed until that settles. */
+  get paymentInProgress(): boolean {
+    return this.order.payment_in_progress === true;
   }
 
   private amount(key: MoneyKey): number {
@@ -199,6 +212,22 @@ export class Cart {
     const data: unknown = await changingCart(() => callFunction('payForOrder', { orderId: cart.orderId, sourceId: card.nonce }));
     if (!isRecord(data)) throw new CartAnswerError('the payment answer is missing');
     return Object.freeze({ ...data });
+  }
+
+  /**
+   * Asks the server where an order stands, for a payment whose outcome is not
+   * known (its answer was lost, or it was pending). Reading charges nothing.
+   * @throws CartAnswerError when the answer does not say: another order than
+   * the one asked about (a server that cannot read a named order), or an
+   * order in a state the app does not know.
+   */
+  static async standing(orderId: string): Promise<OrderStanding> {
+    const cart = Cart.fromOrder(await callFunction('getCart', { customerId: User.instance.pid, orderId }));
+    if (cart.orderId !== orderId) throw new CartAnswerError('the answer is another order than the one asked about');
+    const state = cart.order.state;
+    if (state === 'COMPLETED') return { kind: 'paid' };
+    if (state !== undefined && state !== 'OPEN') throw new CartAnswerError('order: "state" is neither open nor completed');
+    return cart.paymentInProgress ? { kind: 'paying', cart } : { kind: 'unpaid', cart };
   }
 
   static initSquarePayment(): Promise<void> {

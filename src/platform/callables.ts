@@ -325,6 +325,14 @@ export interface OrderJson {
   total_tax_money: MoneyJson;
   total_discount_money: MoneyJson;
   net_amount_due_money: MoneyJson;
+  /** "COMPLETED" once the order is paid; an answer without it is an open order. */
+  state?: 'OPEN' | 'COMPLETED' | 'CANCELED';
+  /**
+   * True while the server holds a payment for the order open (with the
+   * processor, or answered "PENDING"): the order can be neither paid again nor
+   * changed until that payment settles. Missing means false.
+   */
+  payment_in_progress?: boolean;
   [key: string]: Json | MoneyJson | LineItemJson[] | undefined;
 }
 
@@ -523,7 +531,12 @@ export interface Callables {
 
   // Shop (`customerId` is the patient id)
   getCatalogV2: { args: NoArgs; result: CatalogJson };
-  getCart: { args: { customerId: number }; result: OrderJson };
+  /**
+   * The open order; with `orderId`, that order of the patient's in whatever
+   * state it is now, so an app whose payment answer never came can ask where
+   * the order stands without paying again.
+   */
+  getCart: { args: { customerId: number; orderId?: string }; result: OrderJson };
   addToCart: { args: { customerId: number; itemId: string }; result: OrderJson };
   /** `quantity` is 1 for one unit, or a line's own quantity text to remove the whole line. */
   removeFromCart: {

@@ -14,7 +14,17 @@
 import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { RequestError, isRecord } from '../../http.ts';
-import { argsWith, callerPid, invalidArgument, noArgs, requireInteger, requireOwnPid, requirePatientPid, requireString } from '../args.ts';
+import {
+  argsWith,
+  callerPid,
+  invalidArgument,
+  noArgs,
+  optionalString,
+  requireInteger,
+  requireOwnPid,
+  requirePatientPid,
+  requireString,
+} from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { devPid, loyaltyStore } from '../loyalty/index.ts';
 import { addPurchasedPackages, type BoughtPackage } from '../scheduling/index.ts';
@@ -166,11 +176,15 @@ export const shopDomain: Domain = {
     getCart: defineCallable<'getCart'>({
       auth: 'patient',
       parse(data) {
-        return { customerId: requireInteger(argsWith(data, ['customerId']), 'customerId') };
+        const args = argsWith(data, ['customerId', 'orderId']);
+        const customerId = requireInteger(args, 'customerId');
+        const orderId = optionalString(args, 'orderId');
+        return orderId === undefined ? { customerId } : { customerId, orderId: requireString(args, 'orderId') };
       },
-      handle({ customerId }, ctx) {
+      handle({ customerId, orderId }, ctx) {
         const pid = requireOwnPid(ctx, customerId);
-        return shopStore.orderJson(shopStore.openOrder(pid));
+        // A named order is read as it stands, paid or not; only the open order is created on demand.
+        return shopStore.orderJson(orderId === undefined ? shopStore.openOrder(pid) : shopStore.ownOrder(pid, orderId));
       },
     }),
 

@@ -188,6 +188,9 @@ describe('order figures', () => {
 describe('who may reach what', () => {
   it.each([
     ['getCart', { customerId: NOAH }, 'PERMISSION_DENIED'],
+    ['getCart', { customerId: AVA, orderId: 'ord_unknown' }, 'PERMISSION_DENIED'],
+    ['getCart', { customerId: AVA, orderId: '' }, 'INVALID_ARGUMENT'],
+    ['getCart', { customerId: AVA, orderId: 7 }, 'INVALID_ARGUMENT'],
     ['addToCart', { customerId: NOAH, itemId: 'VAR-HYDRA-1' }, 'PERMISSION_DENIED'],
     ['removeFromCart', { customerId: NOAH, itemId: 'VAR-HYDRA-1', quantity: 1 }, 'PERMISSION_DENIED'],
     ['addToCart', { customerId: AVA, itemId: 'ITEM-BOTOX' }, 'NOT_FOUND'],
@@ -206,6 +209,7 @@ describe('who may reach what', () => {
     const noahsOrder = await add('VAR-HYDRA-1', noah, NOAH);
     expect((await refusal('payForOrder', { orderId: noahsOrder.id, sourceId: await nonce() }, ava)).status).toBe('PERMISSION_DENIED');
     expect((await refusal('payForOrder', { orderId: 'ord_unknown', sourceId: await nonce() }, ava)).status).toBe('PERMISSION_DENIED');
+    expect((await refusal('getCart', { customerId: AVA, orderId: noahsOrder.id }, ava)).status).toBe('PERMISSION_DENIED');
     expect(await payments()).toEqual([]);
   });
 });
@@ -301,6 +305,38 @@ describe('paying for an order', () => {
     expect((await refusal('removeFromCart', { customerId: AVA, itemId: 'VAR-HYDRA-1', quantity: 1 }, ava)).message).toBe(ORDER_BUSY);
     release('COMPLETED');
     expect(((await first).body as { result: Payment }).result.status).toBe('COMPLETED');
+    expect(await charged(order.id)).toHaveLength(1);
+  });
+
+  it('tells where a named order stands (open, with the processor, pending, paid) without changing it', async () => {
+    let release!: (verdict: ProcessorVerdict) => void;
+    shopStore.processor = () => new Promise((resolve) => (release = resolve));
+    const order = await add('VAR-HYDRA-1');
+    const standing = async () => {
+      const named = await result<Order & { state?: string; payment_in_progress?: boolean }>(
+        'getCart',
+        { customerId: AVA, orderId: order.id },
+        ava,
+      );
+      expect(named.id).toBe(order.id);
+      return [named.state, named.payment_in_progress, named.net_amount_due_money.amount];
+    };
+    expect(await standing()).toEqual(['OPEN', false, 17_900]);
+
+    const charging = backend.call('payForOrder', { orderId: order.id, sourceId: await nonce('pending') }, ava);
+    await expect.poll(() => typeof release).toBe('function');
+    expect(await standing()).toEqual(['OPEN', true, 17_900]);
+    expect(await cart(ava)).toMatchObject({ id: order.id, payment_in_progress: true });
+    release('PENDING');
+    const pending = ((await charging).body as { result: Payment }).result;
+    expect(await standing()).toEqual(['OPEN', true, 17_900]);
+
+    expect((await backend.post('/__dev/payments/settle', { paymentId: pending.id, status: 'COMPLETED' })).status).toBe(200);
+    expect(await standing()).toEqual(['COMPLETED', false, 0]);
+    // Asking again opens nothing and charges nothing; the open order is a new one.
+    expect(await standing()).toEqual(['COMPLETED', false, 0]);
+    expect(await cart(ava)).toMatchObject({ state: 'OPEN', payment_in_progress: false });
+    expect((await cart(ava)).id).not.toBe(order.id);
     expect(await charged(order.id)).toHaveLength(1);
   });
 

@@ -9,6 +9,8 @@
 // - while an order is being charged (or its payment is pending) a second
 //   payment and any change to its lines are refused;
 // - a card token is used up by its first charge, approved or declined.
+// Reading an order never changes it, so an app whose payment answer was lost
+// asks here where the order stands instead of paying again.
 //
 // Order figures follow the point-of-sale format the app reads. A line's base
 // price is the regular price; the in-app discount is what the sale price
@@ -300,6 +302,7 @@ export class ShopStore {
       total_tax_money: money(tax),
       total_discount_money: money(discount),
       net_amount_due_money: money(Math.max(0, total + tax - this.paidCents(order.id))),
+      payment_in_progress: this.locked(order),
     };
     // The point-of-sale system leaves the key out of an empty order.
     if (lineItems.length > 0) json.line_items = lineItems;

@@ -42,7 +42,7 @@ export function Bag(): JSX.Element | null {
       className={styles.bag}
       aria-label={label}
       title={label}
-      onClick={() => void state.open((shown) => openBag(nav, shown, () => purchaseComplete(nav, { askForReview: true })))}
+      onClick={() => void state.open((shown, watch) => openBag(nav, shown, () => purchaseComplete(nav, { askForReview: true }), watch))}
     >
       <img src="/images/bag.png" alt="" width={74} height={74} className={styles.picture} />
       <span className={styles.count} aria-hidden="true">

@@ -3,13 +3,19 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Cart } from '#models/cart';
 import { User } from '#models/user';
-import { installFakes } from '#platform/testing';
+import { CallableError } from '#platform/firebase';
+import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#utils/navigator_testing';
 import { openBag } from './index';
+import { PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE } from './index_state';
 
 const money = (amount: number) => ({ amount });
 
-function order(lines: { id: string; name: string; variation: string; quantity: string; cents: number }[], discount = 0): Cart {
+function order(
+  lines: { id: string; name: string; variation: string; quantity: string; cents: number }[],
+  discount = 0,
+  keys: Record<string, unknown> = {},
+): Cart {
   return Cart.fromOrder({
     id: 'ord_1',
     ...(lines.length === 0
@@ -27,11 +33,16 @@ function order(lines: { id: string; name: string; variation: string; quantity: s
     total_tax_money: money(0),
     total_discount_money: money(discount),
     net_amount_due_money: money(4_998),
+    ...keys,
   });
 }
 
+const HYDRA = { id: 'A', name: 'HydraFacial', variation: 'Regular', quantity: '1', cents: 1_999 };
+
+let fakes: Fakes;
+
 beforeEach(() => {
-  installFakes();
+  fakes = installFakes();
   User.reset(-1);
   User.instance.pid = 40123;
 });
@@ -69,5 +80,39 @@ describe('the bag screen', () => {
         ),
     );
     expect(screen.getByText('In App Discount: $76')).toBeVisible();
+  });
+});
+
+describe('a bag whose payment is open', () => {
+  const pending = () => order([HYDRA], 0, { payment_in_progress: true });
+  const controls = () => screen.queryAllByRole('button', { name: /HydraFacial/ });
+
+  it('shows the order as being processed: no payment button and no line controls, after asking the server again', async () => {
+    fakes.firebase.answerRaw('getCart', () => pending().order);
+    const nav = mountNavigator();
+    act(() => void openBag(nav, pending(), () => undefined));
+    expect(screen.getByRole('progressbar', { name: 'Checking your payment' })).toBeVisible();
+    expect(await screen.findByRole('status', { name: 'Payment status' })).toHaveTextContent(PENDING_PAYMENT_MESSAGE);
+    expect(screen.queryByRole('button', { name: /Payment/ })).toBeNull();
+    expect(controls()).toEqual([]);
+    expect(screen.getByText('Quantity')).toBeInTheDocument();
+  });
+
+  it('offers only "Try again" when the server cannot be asked, then gives the lines back once it says nothing was charged', async () => {
+    fakes.firebase.answerRaw('getCart', () => {
+      throw new CallableError('unavailable', 'offline');
+    });
+    const nav = mountNavigator();
+    act(() => void openBag(nav, pending(), () => undefined));
+    expect(await screen.findByText(UNCONFIRMED_PAYMENT_MESSAGE)).toBeVisible();
+    expect(controls()).toEqual([]);
+    fakes.firebase.answerRaw('getCart', () => order([{ ...HYDRA, quantity: '2' }]).order);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    // The pending payment failed: the payment error, then the bag as the server has it.
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }, { timeout: 5_000 }));
+    expect(await screen.findByRole('button', { name: 'Proceed To Payment' })).toBeVisible();
+    expect(screen.getByRole('status', { name: 'Payment status' })).toBeEmptyDOMElement();
+    expect(controls()).toHaveLength(3);
+    expect(screen.getByText('Quantity').parentElement).toHaveTextContent('Quantity 2');
   });
 });

@@ -1,11 +1,13 @@
 // The bag: the open order's lines with their controls, the server's totals,
 // the card entered and the payment. Opened over the shop, the product screen
 // or the membership sheet, each with its own action for a completed payment.
+// While a payment's outcome is being asked, or the server holds it open, the
+// lines lose their controls and the action area says where the payment is.
 
 import { useState, type JSX } from 'react';
 import type { Cart } from '#models/cart';
 import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
-import { useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#utils/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { Button, CloseButton } from '../components/button';
@@ -14,7 +16,7 @@ import { CartLineItems } from '../components/cart_line_items';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { ModalDialog } from '../components/modal_dialog';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { BagState } from './index_state';
+import { BagState, PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE, type BagWatch } from './index_state';
 import styles from './index.module.css';
 
 installCardEntrySheet();
@@ -24,28 +26,34 @@ const SHOP_TAB = 2;
 export interface BagScreenProps {
   cart: Cart;
   onComplete: () => unknown;
+  watch?: BagWatch;
 }
 
 /** Opens the bag over the current screen; resolves when it closes. */
-export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unknown): Promise<unknown> {
-  return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} />);
+export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unknown, watch?: BagWatch): Promise<unknown> {
+  return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} watch={watch} />);
 }
 
-export function BagScreen({ cart, onComplete }: BagScreenProps): JSX.Element {
+export function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {
   const nav = useNavigator();
   const close = useCloseRoute();
   const isShown = useStillShown();
   const [state] = useState(
     () =>
-      new BagState(cart, {
-        isShown,
-        closeOwnRoute: () => close(),
-        showPaymentError: (message) => void ModalDialog.show(nav, message),
-        showAlert: () => void Alert.alert(nav),
-        onComplete,
-      }),
+      new BagState(
+        cart,
+        {
+          isShown,
+          closeOwnRoute: () => close(),
+          showPaymentError: (message) => void ModalDialog.show(nav, message),
+          showAlert: () => void Alert.alert(nav),
+          onComplete,
+        },
+        watch,
+      ),
   );
   const snapshot = useStore(state);
+  useOnOpen(() => void state.start());
   const current = snapshot.cart;
 
   if (current.isEmpty) {
@@ -64,19 +72,24 @@ export function BagScreen({ cart, onComplete }: BagScreenProps): JSX.Element {
     );
   }
 
-  const { card, processing, linesBusy } = snapshot;
-  let action: JSX.Element | null;
-  if (linesBusy) {
-    // The order is changing: nothing to pay for until its answer is in.
-    action = null;
-  } else if (card === null) {
-    action = <Button text="Proceed To Payment" variant="secondary" widthPercent={0.86} onPressed={() => void state.proceedToPayment()} />;
-  } else if (processing) {
+  const { card, phase, linesBusy } = snapshot;
+  let action: JSX.Element | null = null;
+  let notice: string | null = null;
+  if (phase === 'paying' || phase === 'checking') {
     action = (
       <div className={styles.busy}>
-        <LoadingIndicator label="Processing your payment" />
+        <LoadingIndicator label={phase === 'paying' ? 'Processing your payment' : 'Checking your payment'} />
       </div>
     );
+  } else if (phase === 'pending') {
+    notice = PENDING_PAYMENT_MESSAGE;
+  } else if (phase === 'unconfirmed') {
+    notice = UNCONFIRMED_PAYMENT_MESSAGE;
+    action = <Button text="Try again" variant="secondary" widthPercent={0.86} onPressed={() => void state.retryCheck()} />;
+  } else if (linesBusy) {
+    // The order is changing: nothing to pay for until its answer is in.
+  } else if (card === null) {
+    action = <Button text="Proceed To Payment" variant="secondary" widthPercent={0.86} onPressed={() => void state.proceedToPayment()} />;
   } else {
     action = <Button text="Process Payment" variant="secondary" widthPercent={0.86} onPressed={() => void state.processPayment()} />;
   }
@@ -91,7 +104,7 @@ export function BagScreen({ cart, onComplete }: BagScreenProps): JSX.Element {
           <h1 className={styles.title}>Your Bag</h1>
           <p className={styles.subtotal}>{current.formattedSubtotal}</p>
           {current.hasDiscounts && <p className={styles.discount}>In App Discount: {current.formattedDiscounts}</p>}
-          <CartLineItems cart={cart} onChanged={state.cartChanged} onBusyChange={state.linesBusyChanged} locked={state.linesLocked} />
+          <CartLineItems cart={current} onChanged={state.cartChanged} onBusyChange={state.linesBusyChanged} locked={state.linesLocked} />
           <dl className={styles.totals}>
             <div className={styles.row}>
               <dt>Subtotal</dt>
@@ -120,6 +133,10 @@ export function BagScreen({ cart, onComplete }: BagScreenProps): JSX.Element {
               </div>
             </dl>
           )}
+          {/* Present from the start, so a notice put in it is read out. */}
+          <div role="status" aria-label="Payment status">
+            {notice !== null && <p className={styles.notice}>{notice}</p>}
+          </div>
           <div className={styles.actions}>{action}</div>
         </div>
       </main>

@@ -5,7 +5,7 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { BagButtonState } from './_bag_state';
-import { BagState, DEFAULT_PAYMENT_ERROR, MEMBERSHIP_PAYMENT_ERROR, PENDING_PAYMENT_MESSAGE, type BagDeps } from './index_state';
+import { BagState, DEFAULT_PAYMENT_ERROR, MEMBERSHIP_PAYMENT_ERROR, type BagDeps } from './index_state';
 
 let fakes: Fakes;
 let shown: boolean;
@@ -14,8 +14,8 @@ let events: string[];
 const MEMBERSHIP = 'VAR-AURELLE-VANTOR-1Y';
 const money = (amount: number) => ({ amount });
 
-function cartWith(...ids: string[]): Cart {
-  return Cart.fromOrder({
+function orderWith(ids: string[], keys: Record<string, unknown> = {}) {
+  return {
     id: 'ord_1',
     line_items: ids.map((id) => ({
       catalog_object_id: id,
@@ -28,8 +28,32 @@ function cartWith(...ids: string[]): Cart {
     total_tax_money: money(0),
     total_discount_money: money(0),
     net_amount_due_money: money(100),
+    ...keys,
+  };
+}
+
+function cartWith(...ids: string[]): Cart {
+  return Cart.fromOrder(orderWith(ids));
+}
+
+/** What the server answers when asked where order ord_1 stands. */
+type Standing = 'paid' | 'paying' | 'unpaid' | 'cannot be asked' | 'another order';
+
+function standingAnswer(standing: Standing): unknown {
+  if (standing === 'cannot be asked') throw new CallableError('unavailable', 'offline');
+  if (standing === 'another order') return { ...orderWith([]), id: 'ord_2' };
+  return orderWith(['VAR-HYDRA-1'], {
+    state: standing === 'paid' ? 'COMPLETED' : 'OPEN',
+    payment_in_progress: standing === 'paying',
   });
 }
+
+function serverSays(standing: Standing): void {
+  fakes.firebase.answerRaw('getCart', () => standingAnswer(standing));
+}
+
+/** A bag opened on an order whose payment was open when it was read. */
+const pendingCart = () => Cart.fromOrder(orderWith(['VAR-HYDRA-1'], { state: 'OPEN', payment_in_progress: true }));
 
 const CARD = {
   nonce: 'cnon:1',
@@ -68,7 +92,9 @@ async function withCard(state: BagState): Promise<BagState> {
   return state;
 }
 
+const cardEntriesOpened = () => fakes.ops('cardEntry').filter((op) => op === 'startCardEntryFlow').length;
 const payCalls = () => fakes.log.filter((c) => c.args[0] === 'payForOrder').length;
+const standingAsked = () => fakes.log.filter((c) => c.args[0] === 'getCart').map((c) => c.args[1]);
 const eligibilityCalls = () => fakes.log.filter((c) => c.args[0] === 'verifyMembershipEligibility').length;
 
 beforeEach(() => {
@@ -100,7 +126,7 @@ describe('"Proceed To Payment"', () => {
     state.linesBusyChanged(false);
     await state.proceedToPayment();
     fakes.cardEntry.cancel();
-    expect(state.getSnapshot()).toMatchObject({ card: null, processing: false, openingCardEntry: false });
+    expect(state.getSnapshot()).toMatchObject({ card: null, phase: 'ready', openingCardEntry: false });
   });
 
   it('says so when card entry cannot open', async () => {
@@ -125,24 +151,103 @@ describe('the payment sequence', () => {
     [
       'a declined card',
       () => {
-        throw new CallableError('failed-precondition', 'The card was declined.');
+        throw new CallableError('failed-precondition', 'The card was declined.', { code: 'CARD_DECLINED' });
       },
     ],
-  ])('%s shows the default error, forgets the card and brings back "Proceed To Payment"', async (_what, answer) => {
-    fakes.firebase.answerRaw('payForOrder', answer);
-    const state = await withCard(bag());
-    await state.processPayment();
-    expect(events).toEqual([`error: ${DEFAULT_PAYMENT_ERROR}`]);
-    expect(state.getSnapshot()).toMatchObject({ card: null, processing: false });
-  });
+    [
+      'a token refused',
+      () => {
+        throw new CallableError('invalid-argument', 'The card token is not valid, has expired or was already used.');
+      },
+    ],
+  ])(
+    '%s is a clear refusal: the default error, the card forgotten and "Proceed To Payment" back, without asking',
+    async (_what, answer) => {
+      fakes.firebase.answerRaw('payForOrder', answer);
+      const state = await withCard(bag());
+      await state.processPayment();
+      expect(events).toEqual([`error: ${DEFAULT_PAYMENT_ERROR}`]);
+      expect(state.getSnapshot()).toMatchObject({ card: null, phase: 'ready' });
+      expect(standingAsked()).toEqual([]);
+    },
+  );
 
-  it('a payment answered "PENDING" says it is still being processed instead of asking for the card again', async () => {
+  it('a payment answered "PENDING" shows the order as being processed: nothing to pay, no line to change, no error', async () => {
     fakes.firebase.answerRaw('payForOrder', () => ({ id: 'pay_1', status: 'PENDING', order_id: 'ord_1' }));
     const state = await withCard(bag());
     await state.processPayment();
-    expect(events).toEqual([`error: ${PENDING_PAYMENT_MESSAGE}`]);
-    expect(state.getSnapshot()).toMatchObject({ card: null, processing: false });
+    expect(events).toEqual([]);
+    expect(state.getSnapshot()).toMatchObject({ card: null, phase: 'pending' });
+    expect(state.linesLocked).toBe(true);
+    await state.proceedToPayment();
+    await state.processPayment();
+    expect(cardEntriesOpened()).toBe(1);
+    expect(payCalls()).toBe(1);
   });
+
+  const lost = () => {
+    throw new CallableError('unavailable', 'The connection was lost before the answer arrived');
+  };
+  it.each<[string, () => unknown, Standing, string[], string]>([
+    ['an answer lost after the charge', lost, 'paid', ['close', 'complete'], 'ready'],
+    ['an answer that could not be read', () => null, 'paid', ['close', 'complete'], 'ready'],
+    [
+      'a call that timed out',
+      () => {
+        throw new CallableError('deadline-exceeded', 'deadline-exceeded');
+      },
+      'paying',
+      [],
+      'pending',
+    ],
+    [
+      'a refusal because a payment is already open',
+      () => {
+        throw new CallableError('failed-precondition', 'A payment for this order is already in progress.');
+      },
+      'paying',
+      [],
+      'pending',
+    ],
+    [
+      'a server error',
+      () => {
+        throw new CallableError('internal', 'Internal error');
+      },
+      'unpaid',
+      [`error: ${DEFAULT_PAYMENT_ERROR}`],
+      'ready',
+    ],
+  ])('after %s the bag asks where the order stands, and the server saying %s shows %j', async (_what, answer, standing, shown, phase) => {
+    fakes.firebase.answerRaw('payForOrder', answer);
+    serverSays(standing);
+    const state = await withCard(bag());
+    await state.processPayment();
+    expect(standingAsked()).toEqual([{ customerId: 40123, orderId: 'ord_1' }]);
+    expect(events).toEqual(shown);
+    if (standing !== 'paid') expect(state.getSnapshot()).toMatchObject({ phase, card: null });
+    expect(payCalls()).toBe(1);
+  });
+
+  it.each<Standing>(['cannot be asked', 'another order'])(
+    'when the server %s, the bag offers only asking again, and never the card error',
+    async (standing) => {
+      fakes.firebase.answerRaw('payForOrder', lost);
+      serverSays(standing);
+      const state = await withCard(bag());
+      await state.processPayment();
+      expect(events).toEqual([]);
+      expect(state.getSnapshot()).toMatchObject({ phase: 'unconfirmed', card: null });
+      expect(state.linesLocked).toBe(true);
+      await state.proceedToPayment();
+      expect(cardEntriesOpened()).toBe(1);
+
+      serverSays('paid');
+      await state.retryCheck();
+      expect(events).toEqual(['close', 'complete']);
+      expect(payCalls()).toBe(1);
+    },
+  );
 
   it('refuses a membership the patient may no longer buy, asking the server afresh', async () => {
     const state = await withCard(bag(cartWith(MEMBERSHIP)));
@@ -158,7 +263,7 @@ describe('the payment sequence', () => {
     const state = await withCard(bag());
     state.linesBusyChanged(true);
     await state.processPayment();
-    expect(state.getSnapshot().processing).toBe(false);
+    expect(state.getSnapshot().phase).toBe('ready');
     state.linesBusyChanged(false);
     const first = state.processPayment();
     await state.processPayment();
@@ -206,23 +311,102 @@ describe('the payment sequence', () => {
     expect(fakes.ops('crash')).toEqual(['recordError']);
   });
 
-  it('pays an order whose answer was lost straight away, so a paid membership is not refused', async () => {
-    let calls = 0;
+  it('completes a membership whose answer was lost without asking about eligibility again, which a new Vantor would fail', async () => {
+    let askedBeforeCharge = -1;
     fakes.firebase.answerRaw('payForOrder', () => {
-      calls += 1;
-      if (calls === 1) throw new CallableError('unavailable', 'The connection was lost before the answer arrived');
-      return { id: 'pay_1', status: 'COMPLETED', order_id: 'ord_1' };
+      askedBeforeCharge = eligibilityCalls();
+      // The charge made her a Vantor, who may not buy the membership now.
+      fakes.firebase.answerRaw('verifyMembershipEligibility', () => ({ eligible: false, catalog_object_id: MEMBERSHIP }));
+      lost();
     });
+    serverSays('paid');
     const state = await withCard(bag(cartWith(MEMBERSHIP)));
     await state.processPayment();
-    expect(events).toEqual([`error: ${DEFAULT_PAYMENT_ERROR}`]);
-    const asked = eligibilityCalls();
-    // Now a Vantor: the server would say "not eligible", but the order is already paid.
-    fakes.firebase.answerRaw('verifyMembershipEligibility', () => ({ eligible: false, catalog_object_id: MEMBERSHIP }));
-    await withCard(state);
-    await state.processPayment();
-    expect(eligibilityCalls()).toBe(asked);
-    expect(events.slice(1)).toEqual(['close', 'complete']);
+    expect(askedBeforeCharge).toBeGreaterThan(0);
+    expect(eligibilityCalls()).toBe(askedBeforeCharge);
+    expect(events).toEqual(['close', 'complete']);
+  });
+
+  it.each<Standing>(['paying', 'unpaid', 'cannot be asked'])(
+    'shows nothing when the patient left the bag before the server said %s',
+    async (standing) => {
+      fakes.firebase.answerRaw('payForOrder', lost);
+      const asked = deferred<void>();
+      fakes.firebase.answerRaw('getCart', () => asked.promise.then(() => standingAnswer(standing)));
+      const state = await withCard(bag());
+      const paying = state.processPayment();
+      await settle();
+      expect(state.getSnapshot().phase).toBe('checking');
+      shown = false;
+      asked.resolve();
+      await paying;
+      expect(events).toEqual([]);
+    },
+  );
+});
+
+describe('a bag opened on an order whose payment is open', () => {
+  it('offers nothing until it has asked the server again', async () => {
+    const answer = deferred<unknown>();
+    fakes.firebase.answerRaw('getCart', () => answer.promise);
+    const state = bag(pendingCart());
+    expect(state.getSnapshot().phase).toBe('checking');
+    expect(state.linesLocked).toBe(true);
+    const opening = state.start();
+    await state.start();
+    await state.proceedToPayment();
+    expect(fakes.ops('cardEntry')).toEqual([]);
+    answer.resolve(orderWith(['VAR-HYDRA-1'], { payment_in_progress: true }));
+    await opening;
+    expect(standingAsked()).toHaveLength(1);
+    expect(state.getSnapshot().phase).toBe('pending');
+  });
+
+  it.each<[Standing, string[], string]>([
+    ['paying', [], 'pending'],
+    ['paid', ['close', 'complete'], 'checking'],
+    ['unpaid', [`error: ${DEFAULT_PAYMENT_ERROR}`], 'ready'],
+    ['cannot be asked', [], 'unconfirmed'],
+  ])('shows the server saying %s as %j', async (standing, shown, phase) => {
+    serverSays(standing);
+    const state = bag(pendingCart());
+    await state.start();
+    expect(events).toEqual(shown);
+    expect(state.getSnapshot().phase).toBe(phase);
+    expect(payCalls()).toBe(0);
+  });
+
+  it.each<[Standing, string | null]>([
+    ['paying', 'ord_1'],
+    ['cannot be asked', 'ord_1'],
+    ['paid', null],
+    ['unpaid', null],
+  ])('asks first when its opener awaits the order, and tells the opener whether it still awaits it (%s)', async (standing, awaited) => {
+    serverSays(standing);
+    const told: (string | null)[] = [];
+    const state = new BagState(
+      cartWith('VAR-HYDRA-1'),
+      {
+        isShown: () => shown,
+        closeOwnRoute: () => events.push('close'),
+        showPaymentError: (message) => events.push(`error: ${message}`),
+        showAlert: () => events.push('alert'),
+        onComplete: () => events.push('complete'),
+      },
+      { askFirst: true, onOpenPayment: (cart) => told.push(cart?.orderId ?? null) },
+    );
+    expect(state.getSnapshot().phase).toBe('checking');
+    await state.start();
+    expect(told).toEqual([awaited]);
+  });
+
+  it('takes the order as the server has it now, and an ordinary bag asks nothing', async () => {
+    serverSays('unpaid');
+    const state = bag(pendingCart());
+    await state.start();
+    expect(state.getSnapshot().cart.paymentInProgress).toBe(false);
+    await bag().start();
+    expect(standingAsked()).toHaveLength(1);
   });
 });
 
@@ -247,6 +431,35 @@ describe('the bag button', () => {
     fail = true;
     await state.load();
     expect(state.getSnapshot()).toBeNull();
+  });
+
+  it('opens the next bag on an order whose payment was seen open, asking first, until a bag learned how it ended', async () => {
+    const paid = Cart.fromOrder({ ...orderWith([]), id: 'ord_2' });
+    const reads = [pendingCart(), paid, paid, paid];
+    const state = new BagButtonState(
+      () => true,
+      async () => reads.shift() ?? paid,
+    );
+    await state.load();
+    await state.load();
+    // The button counts the open order; the bag opens on the one awaited.
+    expect(state.getSnapshot()?.orderId).toBe('ord_2');
+    const opened: [string, boolean | undefined][] = [];
+    await state.open(async (cart, watch) => {
+      opened.push([cart.orderId, watch.askFirst]);
+    });
+    await state.open(async (cart, watch) => {
+      opened.push([cart.orderId, watch.askFirst]);
+      watch.onOpenPayment?.(null);
+    });
+    await state.open(async (cart, watch) => {
+      opened.push([cart.orderId, watch.askFirst]);
+    });
+    expect(opened).toEqual([
+      ['ord_1', true],
+      ['ord_1', true],
+      ['ord_2', false],
+    ]);
   });
 
   it('keeps only the newest read', async () => {

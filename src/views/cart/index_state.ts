@@ -5,17 +5,23 @@
 // - a completed payment is never reported as a failure: the bag leaves (its
 //   own route only), and whatever goes wrong in the completion action after
 //   that is recorded, not shown;
-// - when a payment's answer never came (the call failed, so it may have gone
-//   through), paying the same order again goes straight to the server, which
-//   answers a paid order with its first payment. The membership check is left
-//   out then: after a membership purchase it would refuse the very order that
-//   was paid, and the server checks the membership itself when it charges.
+// - a payment is never told as a card problem unless the server clearly
+//   refused it. When its outcome is not known (the answer was lost, could not
+//   be read, or the server refused because a payment is already open), the
+//   bag asks the server where the order stands and shows that: the
+//   completion, the payment being processed, or the payment error;
+// - while the server holds the order's payment open, nothing can be paid or
+//   changed; a bag opened on such an order asks again at once, so a payment
+//   that settled meanwhile shows its completion or its error;
+// - when the server cannot be asked either, the bag offers only asking again:
+//   it tells nobody to check a card that may have been charged.
 
-import { Cart, paymentCompleted, type PaymentAnswer } from '#models/cart';
+import { Cart, paymentCompleted, type OrderStanding, type PaymentAnswer } from '#models/cart';
 import { MembershipPurchaseService } from '#models/loyalty/aurelle/membership/purchase_service';
 import type { CardDetails } from '#platform/card_entry';
 import { reportUncaught } from '#platform/crash';
 import { CallableError } from '#platform/firebase';
+import { isRecord } from '#platform/json';
 import { EventLogger } from '#utils/event_logger';
 import { Store } from '#utils/store';
 
@@ -27,14 +33,28 @@ export const DEFAULT_PAYMENT_ERROR = 'There was a problem processing your paymen
  */
 export const PENDING_PAYMENT_MESSAGE =
   'Your payment is still being processed. Please don’t pay again: your order will update once the payment is complete.';
+/** The payment's outcome is unknown and the server could not be asked: the card may have been charged. */
+export const UNCONFIRMED_PAYMENT_MESSAGE =
+  'We couldn’t confirm your payment. Please don’t pay again: check your connection, then tap Try again to see whether it went through.';
 export const MEMBERSHIP_PAYMENT_ERROR =
   'Aurelle Points Vantor membership cannot be purchased. Vantor memberships can only be purchased by Tessans that have spent $500 within the last 2 weeks or Vantors within 60 days of renewal.';
+
+export type PaymentPhase =
+  /** Nothing under way: the lines can change, and card entry or the payment is offered. */
+  | 'ready'
+  /** From "Process Payment" until its outcome is known. */
+  | 'paying'
+  /** Asking the server where the order stands. */
+  | 'checking'
+  /** The server holds the order's payment open: nothing to pay or change until it settles. */
+  | 'pending'
+  /** The outcome is unknown and the server could not be asked: only asking again is offered. */
+  | 'unconfirmed';
 
 export interface BagSnapshot {
   cart: Cart;
   card: CardDetails | null;
-  /** From "Process Payment" until a failure is shown (or the bag has left). */
-  processing: boolean;
+  phase: PaymentPhase;
   /** From "Proceed To Payment" until card entry is open (or could not open). */
   openingCardEntry: boolean;
   /** A line change is in flight. */
@@ -53,22 +73,42 @@ export interface BagDeps {
   onComplete: () => unknown;
 }
 
-/** A failed call whose charge may still have happened: anything but a clear refusal. */
-function outcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof CallableError)) return true;
-  return !['failed-precondition', 'invalid-argument', 'permission-denied', 'not-found', 'unauthenticated'].includes(error.code);
+/**
+ * What an opener that outlives the bag (the shop's bag button) keeps between
+ * bags, so that an order whose payment was left open is asked about again the
+ * next time the bag opens, even after the open order has moved on.
+ */
+export interface BagWatch {
+  /** Ask the server where the order stands before offering anything. */
+  askFirst?: boolean;
+  /** The order whose payment is open or could not be asked about; null once the bag learned how it ended. */
+  onOpenPayment?: (cart: Cart | null) => void;
+}
+
+/**
+ * A refusal that says this payment charged nothing and left nothing open: the
+ * card was declined, its token refused, or the call was not the patient's to
+ * make. Any other failure (a lost or unreadable answer, the server busy with
+ * a payment already open) leaves the outcome to be asked.
+ */
+function clearRefusal(error: unknown): boolean {
+  if (!(error instanceof CallableError)) return false;
+  if (error.code === 'failed-precondition') return isRecord(error.details) && error.details.code === 'CARD_DECLINED';
+  return ['invalid-argument', 'permission-denied', 'not-found', 'unauthenticated'].includes(error.code);
 }
 
 export class BagState extends Store<BagSnapshot> {
-  /** The order whose last payment call ended without an answer. */
-  private unansweredOrderId: string | null = null;
   private leaving = false;
+  private started = false;
 
   constructor(
     cart: Cart,
     private readonly deps: BagDeps,
+    private readonly watch: BagWatch = {},
   ) {
-    super({ cart, card: null, processing: false, openingCardEntry: false, linesBusy: false });
+    // An order whose payment was open when it was read may have settled since: it is asked about before anything is offered.
+    const askFirst = watch.askFirst === true || cart.paymentInProgress;
+    super({ cart, card: null, phase: askFirst ? 'checking' : 'ready', openingCardEntry: false, linesBusy: false });
   }
 
   private get snapshot(): BagSnapshot {
@@ -77,6 +117,13 @@ export class BagState extends Store<BagSnapshot> {
 
   private update(changes: Partial<BagSnapshot>): void {
     this.publish({ ...this.snapshot, ...changes });
+  }
+
+  /** When the bag opens: an order opened with its payment open is asked about at once. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.snapshot.phase === 'checking' ? this.askWhereTheOrderStands() : Promise.resolve();
   }
 
   /** What the line list reports: the bag follows the server's latest order. */
@@ -88,19 +135,19 @@ export class BagState extends Store<BagSnapshot> {
     if (this.deps.isShown()) this.update({ linesBusy: busy });
   };
 
-  /** Whether line changes must wait: card entry or a payment is under way. */
+  /** Whether line changes must wait: card entry, a payment or its outcome is under way. */
   get linesLocked(): boolean {
-    return this.snapshot.processing || this.snapshot.openingCardEntry;
+    return this.snapshot.phase !== 'ready' || this.snapshot.openingCardEntry;
   }
 
   async proceedToPayment(): Promise<void> {
-    const { processing, openingCardEntry, linesBusy, card } = this.snapshot;
-    if (processing || openingCardEntry || linesBusy || card !== null) return;
+    const { phase, openingCardEntry, linesBusy, card } = this.snapshot;
+    if (phase !== 'ready' || openingCardEntry || linesBusy || card !== null) return;
     this.update({ openingCardEntry: true });
     await EventLogger.logEvent('payment_start');
     void Cart.initSquarePayment().catch(() => undefined);
     const opened = await Cart.onStartCardEntryFlow((entered) => {
-      if (this.deps.isShown()) this.update({ card: entered });
+      if (this.deps.isShown() && this.snapshot.phase === 'ready') this.update({ card: entered });
     });
     if (!this.deps.isShown()) return;
     this.update({ openingCardEntry: false });
@@ -109,37 +156,69 @@ export class BagState extends Store<BagSnapshot> {
 
   /** The payment sequence. */
   async processPayment(): Promise<void> {
-    const { processing, openingCardEntry, linesBusy, card, cart } = this.snapshot;
-    if (processing || openingCardEntry || linesBusy || card === null || this.leaving) return;
-    this.update({ processing: true });
-    let answer: PaymentAnswer;
+    const { phase, openingCardEntry, linesBusy, card, cart } = this.snapshot;
+    if (phase !== 'ready' || openingCardEntry || linesBusy || card === null || this.leaving) return;
+    this.update({ phase: 'paying' });
     try {
-      const retryingUnanswered = this.unansweredOrderId === cart.orderId;
-      if (!retryingUnanswered && !(await MembershipPurchaseService.validateOrder(cart.order))) {
+      if (!(await MembershipPurchaseService.validateOrder(cart.order))) {
         this.showPaymentError(MEMBERSHIP_PAYMENT_ERROR);
         return;
       }
       await EventLogger.logEvent('process_payment');
-      try {
-        answer = await Cart.pay(cart, card);
-      } catch (error) {
-        if (outcomeUnknown(error)) this.unansweredOrderId = cart.orderId;
-        throw error;
-      }
     } catch {
+      // Nothing was sent to be charged.
       this.showPaymentError(DEFAULT_PAYMENT_ERROR);
       return;
     }
-    if (!paymentCompleted(answer)) {
-      this.showPaymentError(answer.status === 'PENDING' ? PENDING_PAYMENT_MESSAGE : DEFAULT_PAYMENT_ERROR);
+    let answer: PaymentAnswer;
+    try {
+      answer = await Cart.pay(cart, card);
+    } catch (error) {
+      if (clearRefusal(error)) this.showPaymentError(DEFAULT_PAYMENT_ERROR);
+      else await this.askWhereTheOrderStands();
       return;
     }
-    await this.completed();
+    if (paymentCompleted(answer)) await this.completed();
+    else if (answer.status === 'PENDING') this.showPending(cart);
+    else this.showPaymentError(DEFAULT_PAYMENT_ERROR);
+  }
+
+  /** "Try again" after the server could not be asked. */
+  retryCheck(): Promise<void> {
+    if (this.snapshot.phase !== 'unconfirmed' || this.leaving) return Promise.resolve();
+    return this.askWhereTheOrderStands();
+  }
+
+  private async askWhereTheOrderStands(): Promise<void> {
+    const orderId = this.snapshot.cart.orderId;
+    // The card goes: it was spent on the payment, or the payment is still open.
+    this.update({ phase: 'checking', card: null });
+    let standing: OrderStanding;
+    try {
+      standing = await Cart.standing(orderId);
+    } catch {
+      this.watch.onOpenPayment?.(this.snapshot.cart);
+      if (this.deps.isShown()) this.update({ phase: 'unconfirmed' });
+      return;
+    }
+    if (standing.kind !== 'paying') this.watch.onOpenPayment?.(null);
+    if (standing.kind === 'paid') {
+      await this.completed();
+    } else if (standing.kind === 'paying') {
+      this.showPending(standing.cart);
+    } else {
+      if (this.deps.isShown()) this.update({ cart: standing.cart });
+      this.showPaymentError(DEFAULT_PAYMENT_ERROR);
+    }
+  }
+
+  private showPending(cart: Cart): void {
+    this.watch.onOpenPayment?.(cart);
+    if (this.deps.isShown()) this.update({ phase: 'pending', card: null, cart });
   }
 
   private async completed(): Promise<void> {
     this.leaving = true;
-    this.unansweredOrderId = null;
     try {
       this.deps.closeOwnRoute();
     } catch (error) {
@@ -155,7 +234,7 @@ export class BagState extends Store<BagSnapshot> {
 
   private showPaymentError(message: string): void {
     if (!this.deps.isShown()) return;
-    this.update({ processing: false, card: null });
+    this.update({ phase: 'ready', card: null });
     this.deps.showPaymentError(message);
   }
 }

@@ -3,7 +3,7 @@
 // shows the small spinner instead of its controls; while the bag is paying
 // (`locked`) no line can change, so the amount charged is the one shown.
 
-import { useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { Cart, type LineItem } from '#models/cart';
 import { useStillShown } from '#utils/screen_hooks';
 import { useStore } from '#utils/store';
@@ -34,6 +34,7 @@ export function CartLineItems({ cart, onChanged, onBusyChange, locked = false }:
   const isShown = useStillShown();
   const [state] = useState(() => new CartLineItemsState(cart, { isShown, onChanged, onBusyChange, showError: () => void Alert.alert() }));
   const snapshot = useStore(state);
+  useEffect(() => state.follow(cart), [state, cart]);
 
   return (
     <ul className={styles.list} aria-label="Items in your bag">

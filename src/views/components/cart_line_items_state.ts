@@ -36,6 +36,17 @@ export class CartLineItemsState extends Store<LineItemsSnapshot> {
     super({ cart, busyId: '' });
   }
 
+  /**
+   * An order the bag took from elsewhere (where a payment stands). Taken only
+   * while no change is in flight, so it never overtakes a line's own answer;
+   * the bag asks only while the lines are locked.
+   */
+  follow(cart: Cart): void {
+    const snapshot = this.getSnapshot();
+    if (cart === snapshot.cart || snapshot.busyId !== '') return;
+    this.publish({ ...snapshot, cart });
+  }
+
   private get ops(): Pick<typeof Cart, 'addItemById' | 'removeItem'> {
     return this.deps.cart ?? Cart;
   }
