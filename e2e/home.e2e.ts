@@ -3,18 +3,26 @@
 // a home that says so when it cannot load.
 
 import type { Page } from '@playwright/test';
-import { HomePage } from './pages/home_page';
+import { HomePage, UpdatePrompt } from './pages/home_page';
 import { AppDownloadPromo } from './pages/rewards_pages';
 import { expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
 
-async function signIn(page: Page, phoneNumber: string): Promise<HomePage> {
+/** Signs in and starts the app again on home; whatever comes over it first is the journey's to expect. */
+async function startSignedIn(page: Page, phoneNumber: string): Promise<HomePage> {
   await page.goto('/');
   await signInThroughSdk(page, phoneNumber);
   await page.reload();
-  const home = new HomePage(page);
+  return new HomePage(page);
+}
+
+/** On a phone that has claimed the app-download points (the journeys' default), so nothing comes over home. */
+async function signIn(page: Page, phoneNumber: string): Promise<HomePage> {
+  const home = await startSignedIn(page, phoneNumber);
   await home.expectShown();
   return home;
 }
+
+const SHOP = JSON.stringify({ defaultAction: { type: 'shop' } });
 
 interface DevAppointment {
   description: string;
@@ -34,13 +42,11 @@ test.describe('with the app-download points still to claim', () => {
   test.use({ appDownloadClaimed: false });
 
   test("the demo patient's home shows every panel", async ({ page, backend }) => {
-    const home = await signIn(page, '+12125550101');
+    const home = await startSignedIn(page, '+12125550101');
     // The promotion lies over the page first; closing it leaves the page as it was.
-    const promo = new AppDownloadPromo(page);
-    await expect(promo.dialog()).toBeVisible();
+    const promo = await home.expectAppDownloadPromo();
     await expectAccessible(page);
-    await promo.dialog().getByRole('button', { name: 'Close' }).click();
-    await expect(promo.dialog()).toHaveCount(0);
+    await promo.close();
 
     await home.expectLoaded();
     await expect(home.greeting()).toHaveText(/^Good (morning|afternoon|evening), Ava!$/);
@@ -78,6 +84,70 @@ test.describe('with the app-download points still to claim', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'HydraFacial' })).toBeVisible();
     await page.goBack();
     await home.expectLoaded();
+  });
+
+  test('the promotion comes once per start: closed, it stays closed when home opens again, until the next start', async ({ page }) => {
+    const home = await (await startSignedIn(page, '+12125550101')).closeAppDownloadPromo();
+    for (const tab of ['Your profile', 'Offers and rewards', 'Book an appointment']) {
+      await home.bar().getByRole('button', { name: tab }).click();
+      await expect(page).not.toHaveURL(/\/home$/);
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+      await home.expectLoadedWithoutPromo();
+    }
+    // A new start offers it again, the points being still unclaimed.
+    await page.reload();
+    await home.closeAppDownloadPromo();
+  });
+
+  test.describe('below the store’s minimum version', () => {
+    test.beforeEach(async ({ backend }) => {
+      await backend.put('store-versions', { store: '99.0.0', minimum: '99.0.0' });
+    });
+
+    test('the update prompt is never covered: no promotion opens, and a tapped message does not take it away', async ({
+      page,
+      backend,
+    }) => {
+      const offers = page.waitForResponse((response) => response.url().endsWith('/fetchAurelleOffers'));
+      const home = await startSignedIn(page, '+12125550101');
+      const prompt = new UpdatePrompt(page);
+      await prompt.expectShown();
+      // The promotion has its offer and would have opened by now.
+      await offers;
+      await expect.poll(() => page.evaluate((itbl) => window.__velouraDev!.push.opened({ data: { itbl } }), SHOP)).toBe(1);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await expect(new AppDownloadPromo(page).dialog()).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(prompt.updateNow()).toBeFocused();
+      await expectAccessible(page);
+
+      // "Update Now" opens the listing and the prompt stays: this version may not go on.
+      await prompt.updateNow().click();
+      await expect.poll(async () => (await backend.reports()).some((r) => r.seam === 'storeListing' && r.op === 'openListing')).toBe(true);
+      await prompt.expectShown();
+      await expect(new AppDownloadPromo(page).dialog()).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(home.greeting()).toHaveCount(0);
+    });
+  });
+
+  test('with a newer version that is not required, the promotion waits behind the update prompt and comes once it has gone', async ({
+    page,
+    backend,
+  }) => {
+    await backend.put('store-versions', { store: '99.0.0', minimum: null });
+    const offers = page.waitForResponse((response) => response.url().endsWith('/fetchAurelleOffers'));
+    const home = await startSignedIn(page, '+12125550101');
+    const prompt = new UpdatePrompt(page);
+    await prompt.expectShown();
+    await offers;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(new AppDownloadPromo(page).dialog()).toHaveCount(0);
+
+    await prompt.updateNow().click();
+    await expect(prompt.dialog()).toHaveCount(0);
+    await home.closeAppDownloadPromo();
+    await expect(home.greeting()).toHaveText(/, Ava!$/);
   });
 });
 

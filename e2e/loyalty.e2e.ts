@@ -21,10 +21,7 @@ async function signInAsAva(page: Page): Promise<void> {
 test('a member sees her balance and rewards, claims the app-download points once, and calls to redeem', async ({ page, backend }) => {
   await signInAsAva(page);
   // Home offers the points first; she leaves them for later.
-  const homePromo = new AppDownloadPromo(page);
-  await expect(homePromo.dialog()).toBeVisible();
-  await homePromo.dialog().getByRole('button', { name: 'Close' }).click();
-  await expect(homePromo.dialog()).toHaveCount(0);
+  await new HomePage(page).closeAppDownloadPromo();
   const rewards = await RewardsPage.openFromTabBar(page);
 
   await expect(rewards.balance()).toHaveText('7,450 Points');
@@ -58,7 +55,7 @@ test('a member sees her balance and rewards, claims the app-download points once
 
   // The balance is read afresh after the claim; the promotion is not offered again.
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await new HomePage(page).expectLoadedWithoutPromo();
   const after = await RewardsPage.openFromTabBar(page);
   await expect(after.balance()).toHaveText('12,450 Points');
   await expect(after.cards('Available')).toHaveCount(3);
@@ -84,6 +81,7 @@ test('a failing loyalty service is said so, and "Try again" recovers', async ({ 
     callable: 'fetchAurelleAccount',
     fail: { status: 'UNAVAILABLE', message: 'loyalty service down' },
   });
+  // The offer is read through the account, so no promotion comes over home either.
   await signInAsAva(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Offers and rewards' }).click();
   await expect(page.getByRole('alert')).toContainText('We couldn’t load your points.');

@@ -1,11 +1,13 @@
 // Push messages and the screens they open: a message arriving while the app
-// is open shows one notification (each replacing the last) and opens its
-// screen; a message that started the app is handled once; taps reported by
-// the app's own worker and by the marketing SDK open their screens; nothing
-// opens for nobody. The dev hooks play the messaging services.
+// is open shows one notification (each replacing the last) and leaves the
+// patient where they are; its screen opens when the notification is tapped;
+// a message that started the app is handled once; taps reported by the app's
+// own worker and by the marketing SDK open their screens; nothing opens for
+// nobody. The dev hooks play the messaging services (`opened` is the tap).
 
 import type { Page } from '@playwright/test';
 import { AccountPage } from './pages/account_pages';
+import { BookingWizardPage, ClinicSheet } from './pages/booking_wizard_page';
 import { HomePage } from './pages/home_page';
 import { expect, signInThroughSdk, test, type Backend } from './support';
 
@@ -42,30 +44,76 @@ async function browserNotifications(page: Page): Promise<{ title: string; tag: s
   });
 }
 
-test('a message arriving while the app is open shows one notification and opens its screen', async ({ page, context, backend }) => {
+/** A tap on the notification the app showed for a message: it comes back with the message's data. */
+async function tap(page: Page, value: { data: unknown }): Promise<void> {
+  await expect.poll(() => page.evaluate((m) => window.__velouraDev!.push.opened(m), { data: value.data })).toBe(1);
+}
+
+test('a message arriving while the app is open shows one notification and opens nothing; its tap opens its screen', async ({
+  page,
+  context,
+  backend,
+}) => {
   await context.grantPermissions(['notifications']);
   const home = await signInAsAva(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-  await deliverForeground(page, message('shop'));
-  await expect(page).toHaveURL(/\/catalog$/);
+  const shop = message('shop');
+  await deliverForeground(page, shop);
   await expect
     .poll(() => shownReports(backend))
     .toEqual([{ title: 'Spring is here', body: '20% off every facial this week', tag: 'veloura', displayed: true }]);
   await expect.poll(() => browserNotifications(page)).toEqual([{ title: 'Spring is here', tag: 'veloura' }]);
+  await expect(page).toHaveURL(/\/home$/);
+  await home.expectLoaded();
+  await tap(page, shop);
+  await expect(page).toHaveURL(/\/catalog$/);
 
-  // Home opening again sets up again: still one notification and one screen per message, the new one replacing the old.
+  // Home opening again sets up again: still one notification per message, the new one replacing the old, and no screen.
   await home.bar().getByRole('button', { name: 'Home' }).click();
   await home.expectLoaded();
-  await deliverForeground(page, message('account', 'Your profile', 'See what’s new'));
-  await expect(page).toHaveURL(/\/account$/);
+  const account = message('account', 'Your profile', 'See what’s new');
+  await deliverForeground(page, account);
   await expect.poll(async () => (await shownReports(backend)).length).toBe(2);
   await expect.poll(() => browserNotifications(page)).toEqual([{ title: 'Your profile', tag: 'veloura' }]);
+  await expect(page).toHaveURL(/\/home$/);
+  await tap(page, account);
+  await expect(page).toHaveURL(/\/account$/);
 
   // A message without a visible part shows and opens nothing.
   await deliverForeground(page, { data: { itbl: itbl('offers') } });
   await page.waitForTimeout(300);
   expect((await shownReports(backend)).length).toBe(2);
+  await expect(page).toHaveURL(/\/account$/);
+});
+
+test('a marketing message arriving mid-booking leaves the booking and its picked time as they were; its tap opens the shop', async ({
+  page,
+  backend,
+}) => {
+  await signInAsAva(page);
+  const wizard = await BookingWizardPage.openFromTab(page);
+  await wizard.expectLoaded();
+  await wizard.tapPackage('Laser Hair Removal - Underarms (6 Sessions)');
+  const search = await new ClinicSheet(page).pickFrequent('Austin - Domain');
+  await expect(search.title()).toHaveText('LHR Availabilities');
+  await search.pickDay(1);
+  const time = await search.pickTime(2);
+  const picked = await time.textContent();
+
+  const sale = message('shop', 'Summer sale', 'Botox 20% off this week only');
+  await deliverForeground(page, sale);
+  await expect.poll(() => shownReports(backend)).toEqual([expect.objectContaining({ title: 'Summer sale' })]);
+  // Still the slot search of this booking, with the same day and time picked.
+  await expect(page).toHaveURL(/\/appointments$/);
+  await expect(search.title()).toHaveText('LHR Availabilities');
+  await expect(search.days().nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(search.times().nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(search.times().nth(2)).toHaveText(picked ?? '');
+  await expect(search.next()).toBeEnabled();
+
+  await tap(page, sale);
+  await expect(page).toHaveURL(/\/catalog$/);
 });
 
 test('a message whose notification started the app opens its screen once', async ({ page, backend }) => {

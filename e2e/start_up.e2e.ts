@@ -16,6 +16,10 @@ test('an existing patient opens on home, with the start-up reports in order', as
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 
+  // The reports travel on their own; the screen view and the chat's start (not awaited) may land after the screen.
+  await expect
+    .poll(async () => (await backend.reports()).map((r) => `${r.seam}.${r.op}`))
+    .toEqual(expect.arrayContaining(['analytics.logScreenView', 'chat.initialize']));
   const reports = await backend.reports();
   const order = reports.map((r) => `${r.seam}.${r.op}`);
   const at = (name: string) => order.indexOf(name);

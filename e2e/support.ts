@@ -68,9 +68,11 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
 export interface JourneyOptions {
   /**
    * Whether this phone has already claimed the app-download points. The demo
-   * patient's offer is open, so home greets her with its dialog every time;
-   * journeys about something else start on a phone that has claimed them, as
-   * most phones have. Journeys about the promotion set it to false.
+   * patient's offer is open, so her first home of every start greets her with
+   * its dialog; journeys about something else start on a phone that has
+   * claimed them, as most phones have, and no dialog ever comes. Journeys
+   * about the promotion set it to false and expect the dialog through the
+   * home page model (`expectAppDownloadPromo`, `closeAppDownloadPromo`).
    */
   appDownloadClaimed: boolean;
 }

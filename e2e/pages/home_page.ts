@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { AccountPage } from './account_pages';
+import { AppDownloadPromo } from './rewards_pages';
 
 export class HomePage {
   constructor(readonly page: Page) {}
@@ -27,10 +28,54 @@ export class HomePage {
     await expect(this.upcoming()).toBeVisible();
   }
 
+  /**
+   * The first home of a start on a phone that has not claimed the
+   * app-download points (the demo patient Ava's offer is open): the promotion
+   * comes over the page once the home data is in, hiding the page from the
+   * accessibility tree. Waits for it.
+   */
+  async expectAppDownloadPromo(): Promise<AppDownloadPromo> {
+    await expect(this.page).toHaveURL(/\/home$/);
+    const promo = new AppDownloadPromo(this.page);
+    await expect(promo.dialog()).toBeVisible();
+    return promo;
+  }
+
+  /** That first home: waits for the promotion, closes it and waits for the loaded page under it. */
+  async closeAppDownloadPromo(): Promise<HomePage> {
+    await (await this.expectAppDownloadPromo()).close();
+    await this.expectLoaded();
+    return this;
+  }
+
+  /**
+   * Home opened again in the same start: loaded, and no promotion comes. It
+   * would come within a frame or two of the page (the offer is cached), so
+   * two frames after the page are waited for before looking.
+   */
+  async expectLoadedWithoutPromo(): Promise<HomePage> {
+    await this.expectLoaded();
+    await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(new AppDownloadPromo(this.page).dialog()).toHaveCount(0);
+    return this;
+  }
+
   async openAccount(): Promise<AccountPage> {
     await this.bar().getByRole('button', { name: 'Your profile' }).click();
     const account = new AccountPage(this.page);
     await account.expectShown();
     return account;
+  }
+}
+
+/** The store-update prompt over a landing screen; it cannot be dismissed. */
+export class UpdatePrompt {
+  constructor(readonly page: Page) {}
+
+  readonly dialog = () => this.page.getByRole('alertdialog', { name: 'Time For An Update!' });
+  readonly updateNow = () => this.dialog().getByRole('button', { name: 'Update Now' });
+
+  async expectShown(): Promise<void> {
+    await expect(this.dialog()).toBeVisible();
   }
 }

@@ -54,6 +54,12 @@ export class AppDownloadPromo {
   readonly dialog = () => this.page.getByRole('dialog', { name: 'Thanks for downloading...' });
   readonly getMyPoints = () => this.dialog().getByRole('button', { name: 'Get My Points' });
   readonly outcome = (text: string) => this.page.getByRole('dialog', { name: text });
+
+  /** Leaves the points for later: the dialog closes and the screen under it is back. */
+  async close(): Promise<void> {
+    await this.dialog().getByRole('button', { name: 'Close' }).click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
 }
 
 /** The rewards screen of a patient without a membership: the programme explainer in place of balance and tabs. */

@@ -25,9 +25,12 @@ export interface DevHooks {
   openAvailabilitySearch(search: { locationId: number; service: string; itemId?: string; numbing?: boolean }): Promise<void>;
   /** Plays the messaging services. Messages are as the app receives them: {"notification"?, "data"}. */
   push: {
-    /** A message arriving while the app is open; returns how many subscribers heard it (0 before home set up). */
+    /**
+     * A message arriving while the app is open: it shows its notification and opens nothing. Returns how
+     * many subscribers heard it (0 before home set up).
+     */
     foreground(message: unknown): number;
-    /** A tap on a notification while the app is open. */
+    /** A tap on a notification while the app is open: it opens the message's screen. */
     opened(message: unknown): number;
     /** A tap that starts the app: kept for the next start, which handles it once. */
     launching(message: unknown): Promise<void>;

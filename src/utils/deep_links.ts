@@ -2,6 +2,7 @@ import { User } from '#models/user';
 import { analytics, type AnalyticsParams } from '#platform/analytics';
 import { reportUncaught } from '#platform/crash';
 import { isRecord } from '#platform/json';
+import { blockingDialogs } from './blocking_dialog';
 import { navigatorKey } from './navigator_store';
 import type { PlainRouteName } from './routes';
 
@@ -29,11 +30,32 @@ export function someoneSignedIn(): boolean {
   return User.instance.uid !== '';
 }
 
-/** Replaces the top screen by the route named in a table, when the navigator exists and knows it. */
+let cancelWaitingRoute: (() => void) | undefined;
+
+/**
+ * Replaces the top screen by the route named in a table, when the navigator
+ * exists and knows it. While the update prompt is up the screen waits until
+ * it has gone: put in place of home, it would take the prompt away. Of several
+ * waiting, the last one tapped opens.
+ */
 export function openRoute(route: PlainRouteName | undefined): void {
-  const nav = navigatorKey.current;
-  if (route === undefined || nav === null || !nav.hasRoute(route)) return;
-  void nav.replaceNamed(route);
+  if (route === undefined) return;
+  cancelWaitingRoute?.();
+  cancelWaitingRoute = undefined;
+  const open = (): void => {
+    const nav = navigatorKey.current;
+    // Checked again when it opens: the patient may have signed out while it waited.
+    if (nav === null || !nav.hasRoute(route) || !someoneSignedIn()) return;
+    void nav.replaceNamed(route);
+  };
+  if (!blockingDialogs.isUp) {
+    open();
+    return;
+  }
+  cancelWaitingRoute = blockingDialogs.whenClear(() => {
+    cancelWaitingRoute = undefined;
+    open();
+  });
 }
 
 /** The screen an opened link's path leads to; only the exact path is mapped (the query arrives separately). */

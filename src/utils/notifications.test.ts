@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { decodeBridgeMap } from '#platform/marketing_bridge';
 import { installFakes, type Fakes } from '#platform/testing';
+import { blockingDialogs } from './blocking_dialog';
 import { campaignParameters, DeepLinks } from './deep_links';
 import { navigatorKey, NavigatorStore } from './navigator_store';
 import { Notifications, NOTIFICATION_CHANNEL, resetNotificationsForTests, routeKeyOf, visibleNotificationOf } from './notifications';
@@ -163,7 +164,7 @@ describe('deep-link paths', () => {
 describe('foreground notifications and setup', () => {
   const shop = message({ itbl: JSON.stringify(itbl('shop')) }, { title: 'Spring sale', body: '20% off facials' });
 
-  it('subscribes once however often home opens, so one message shows one notification and opens one screen', async () => {
+  it('subscribes once however often home opens, so one message shows one notification, and its tap opens one screen', async () => {
     await Promise.all([Notifications.setup(), Notifications.setup()]);
     await Notifications.setup();
     expect(
@@ -173,7 +174,21 @@ describe('foreground notifications and setup', () => {
 
     fakes.push.deliverForeground(shop);
     expect(fakes.push.shown).toEqual([{ title: 'Spring sale', body: '20% off facials', data: { itbl: JSON.stringify(itbl('shop')) } }]);
+    // Arriving opens nothing; the tap comes back as an opened message carrying the notification's data.
+    expect(stack()).toEqual(['/home']);
+    fakes.push.deliverOpened({ data: fakes.push.shown[0]?.data });
     expect(stack()).toEqual(['/catalog']);
+  });
+
+  it('never takes away the screen the patient is working in: a booking with its sheet stays as it was', async () => {
+    await Notifications.setup();
+    void nav.pushNamed('/appointments');
+    void nav.showBottomSheet(() => null, { label: 'Confirm appointment details' });
+    for (const key of ['shop', 'offers', 'account', 'newAppointment']) {
+      fakes.push.deliverForeground(message({ itbl: itbl(key) }, { title: 'Spring sale', body: key }));
+    }
+    expect(fakes.push.shown.map((n) => n.body)).toEqual(['shop', 'offers', 'account', 'newAppointment']);
+    expect(stack()).toEqual(['/home', '/appointments', 'Confirm appointment details']);
   });
 
   it('shows nothing and opens nothing for a message without a visible part, or while nobody is signed in', async () => {
@@ -216,6 +231,39 @@ describe('foreground notifications and setup', () => {
     await Notifications.setup();
     fakes.push.deliverOpened(message({ itbl: itbl('account') }));
     expect(stack()).toEqual(['/account']);
+  });
+});
+
+describe('while the update prompt is up', () => {
+  let release: (() => void) | undefined;
+
+  afterEach(() => {
+    release?.();
+    release = undefined;
+  });
+
+  it('a tapped message’s or a link’s screen waits until the prompt has gone; the last one tapped opens', async () => {
+    await Notifications.setup();
+    release = blockingDialogs.hold();
+    fakes.push.deliverOpened(message({ itbl: itbl('account') }));
+    DeepLinks.deepLinkOpenedHandler('/app/shop');
+    fakes.push.deliverOpened(message({ itbl: itbl('offers') }));
+    // A key outside the table is no tap to wait for: the one before it still opens.
+    fakes.push.deliverOpened(message({ itbl: itbl('loyalty') }));
+    expect(stack()).toEqual(['/home']);
+    release();
+    expect(stack()).toEqual(['/offers']);
+  });
+
+  it('an update the store requires keeps it waiting; signed out meanwhile, nothing opens', async () => {
+    await Notifications.setup();
+    release = blockingDialogs.hold();
+    fakes.push.deliverOpened(message({ itbl: itbl('shop') }));
+    await flush();
+    expect(stack()).toEqual(['/home']);
+    User.instance.uid = '';
+    release();
+    expect(stack()).toEqual(['/home']);
   });
 });
 

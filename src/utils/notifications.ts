@@ -1,5 +1,5 @@
 // Push messages: shown while the app is open, and turned into a screen when
-// one is opened. Messages and the marketing SDK's maps come from outside, so
+// the patient opens one (taps its notification). Messages and the marketing SDK's maps come from outside, so
 // every value is read as `unknown`; a value of the wrong type, a hostile one
 // or one too big to be ours is ignored. Nothing here ever opens an address
 // carried by a message: a message names a screen by route key, and only the
@@ -75,7 +75,7 @@ export function visibleNotificationOf(message: unknown): { title: string; body: 
 }
 
 // Kept for the life of the process: home opens many times, and each message
-// must show one notification and open one screen.
+// must show one notification, and each tap open one screen.
 let foregroundSubscribed = false;
 let openedSubscribed = false;
 let initialMessageAsked = false;
@@ -109,7 +109,13 @@ function askOnNextTap(push: Push): void {
   document.addEventListener('click', ask, true);
 }
 
-function showAndOpen(push: Push, message: unknown): void {
+/**
+ * A message arriving while the app is open only shows its notification. Its
+ * screen opens when the patient taps it (it then comes back as an opened
+ * message), never by itself: the patient may be halfway through a booking or
+ * a form, and a marketing message must not take that screen away.
+ */
+function showForeground(push: Push, message: unknown): void {
   if (!someoneSignedIn()) return;
   const visible = visibleNotificationOf(message);
   if (visible === null) return;
@@ -117,7 +123,6 @@ function showAndOpen(push: Push, message: unknown): void {
   const itbl = messageData(message)?.itbl;
   const data = typeof itbl === 'string' || isRecord(itbl) ? { itbl } : {};
   void push.show({ ...visible, data }).catch(reportUncaught);
-  Notifications.handleMessage(message);
 }
 
 export const Notifications = {
@@ -147,7 +152,7 @@ export const Notifications = {
     await push.createChannel(NOTIFICATION_CHANNEL);
     if (foregroundSubscribed) return;
     foregroundSubscribed = true;
-    push.onMessage((message) => showAndOpen(push, message));
+    push.onMessage((message) => showForeground(push, message));
     // The background handler lives in the service worker, where no screen exists to open.
   },
 

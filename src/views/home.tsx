@@ -59,7 +59,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
       </section>
       <MembershipPurchase />
       <AvailableRewards offers={home.offers} />
-      <PromoAppDownload />
+      <PromoAppDownload oncePerStart />
     </>
   );
 }

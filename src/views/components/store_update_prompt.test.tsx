@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
+import { blockingDialogs } from '#utils/blocking_dialog';
 import { StoreUpdatePrompt } from './store_update_prompt';
 
 const messages = {
@@ -58,6 +59,40 @@ describe('StoreUpdatePrompt', () => {
     },
   );
 
+  describe('the gate for what arrives unasked', () => {
+    it('is held from the moment the screen shows until the check finds nothing newer', async () => {
+      renderPrompt();
+      expect(blockingDialogs.isUp).toBe(true);
+      await waitFor(() => expect(blockingDialogs.isUp).toBe(false));
+    });
+
+    it.each([
+      { minimum: null, heldAfterUpdate: false },
+      { minimum: '1.3.0', heldAfterUpdate: true },
+    ])(
+      'stays held while the dialog is up (minimum $minimum); after "Update Now": $heldAfterUpdate',
+      async ({ minimum, heldAfterUpdate }) => {
+        fakes.storeListing.store = '1.3.0';
+        fakes.storeListing.minimum = minimum;
+        const { unmount } = renderPrompt();
+        await screen.findByRole('alertdialog');
+        expect(blockingDialogs.isUp).toBe(true);
+        await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+        expect(blockingDialogs.isUp).toBe(heldAfterUpdate);
+        // Its screen replaced, the prompt goes, and with it the hold.
+        unmount();
+        expect(blockingDialogs.isUp).toBe(false);
+      },
+    );
+
+    it('is let go when the screen closes mid-check', () => {
+      const { unmount } = renderPrompt();
+      expect(blockingDialogs.isUp).toBe(true);
+      unmount();
+      expect(blockingDialogs.isUp).toBe(false);
+    });
+  });
+
   describe('when the check’s code cannot be fetched', () => {
     afterEach(() => {
       vi.doUnmock('./store_update_dialog');
@@ -71,6 +106,7 @@ describe('StoreUpdatePrompt', () => {
       renderPrompt();
       await waitFor(() => expect(fakes.log.filter((c) => c.op === 'recordError')).toHaveLength(1));
       expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(blockingDialogs.isUp).toBe(false);
       expect(screen.getByRole('button', { name: 'Screen' })).toBeVisible();
     });
   });

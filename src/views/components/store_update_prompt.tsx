@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportUncaught } from '#platform/crash';
 import { AppVersion } from '#utils/app_version';
+import { blockingDialogs } from '#utils/blocking_dialog';
 import type { StoreUpdateDialog } from './store_update_dialog';
 import styles from './store_update_prompt.module.css';
 
@@ -24,24 +25,40 @@ interface DueUpdate {
 /**
  * Wraps a landing screen and asks for an update when the store has a newer
  * version. The check and the dialog load after the screen has shown (see
- * store_update_dialog.tsx); the screen stays mounted under the dialog.
+ * store_update_dialog.tsx); the screen stays mounted under the dialog, and
+ * nothing unasked (a promotion, a tapped message's screen) opens while the
+ * check runs or the dialog is up.
  */
 export function StoreUpdatePrompt({ messages, children }: Props) {
   const [due, setDue] = useState<DueUpdate | null>(null);
+  const release = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let live = true;
+    // Held while the check runs and while its dialog is up, so nothing unasked opens over the prompt or in place of its screen.
+    const held = blockingDialogs.hold();
+    release.current = held;
     import('./store_update_dialog')
       .then(async ({ StoreUpdateDialog, updateDue }) => {
         // A check that fails (offline, say) knows of nothing newer.
         const update = await updateDue(AppVersion.version).catch(() => null);
         if (live && update) setDue({ Dialog: StoreUpdateDialog, belowMinimum: update.belowMinimum });
+        else held();
       })
-      .catch(reportUncaught);
+      .catch((error: unknown) => {
+        held();
+        reportUncaught(error);
+      });
     return () => {
       live = false;
+      held();
     };
   }, []);
+
+  const close = (): void => {
+    setDue(null);
+    release.current();
+  };
 
   const open = due !== null;
   return (
@@ -49,7 +66,7 @@ export function StoreUpdatePrompt({ messages, children }: Props) {
       <div className={styles.content} inert={open} aria-hidden={open || undefined}>
         {children}
       </div>
-      {due && <due.Dialog messages={messages} belowMinimum={due.belowMinimum} onClose={() => setDue(null)} />}
+      {due && <due.Dialog messages={messages} belowMinimum={due.belowMinimum} onClose={close} />}
     </>
   );
 }

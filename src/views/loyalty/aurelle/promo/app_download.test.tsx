@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
 import type { ClaimResult } from '#models/loyalty/aurelle/repository';
 import { CLAIM_SNAG } from '#models/loyalty/aurelle/repository';
+import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes } from '#platform/testing';
+import { blockingDialogs } from '#utils/blocking_dialog';
 import { Navigator } from '#utils/navigator';
 import { PROMO_ADDED, PromoAppDownload, claimMessage } from './app_download';
 
@@ -114,6 +116,45 @@ describe('PromoAppDownload', () => {
     await act(async () => claims[0]?.settle(new CallableError('unavailable', 'loyalty service down', { integration_id: 'aur-40123' })));
     expect(await within(dialog).findByRole('button', { name: 'Get My Points' })).toBeVisible();
     expect(vi.mocked(console.warn).mock.calls).toEqual([['App download redemption failed: code=unavailable message=loyalty service down']]);
+  });
+
+  it('on home, opens once per start for the account: a second opening of home shows nothing', async () => {
+    User.instance.uid = `uid-once-${Math.random()}`;
+    let asked = 0;
+    const counting = {
+      ...repository,
+      getPromotionalOffer: async () => {
+        asked += 1;
+        return offer;
+      },
+    };
+    const home = () => (
+      <Navigator
+        routes={{ '/home': () => <PromoAppDownload repository={counting} oncePerStart /> }}
+        initialRoute="/home"
+        onUnknownRoute={() => undefined}
+      />
+    );
+    const first = render(home());
+    await userEvent.click(within(await promo()).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    first.unmount();
+    render(home());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(asked).toBe(1);
+  });
+
+  it('waits while the update prompt is up and opens once it has gone', async () => {
+    const release = blockingDialogs.hold();
+    try {
+      open();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      act(() => release());
+    }
+    expect(await promo()).toBeVisible();
   });
 
   it('shows nothing without an offer', async () => {

@@ -1,15 +1,17 @@
-// The app-download promotion: once per opening of its screen, while the
-// patient has the offer and has not claimed it on this device, a dialog
-// offers the points; "Get My Points" claims them. It takes no room on the
-// screen that hosts it.
+// The app-download promotion: while the patient has the offer and has not
+// claimed it on this device, a dialog offers the points; "Get My Points"
+// claims them. When it opens is the gate's business (app_download_state.ts).
+// It takes no room on the screen that hosts it.
 
-import { useEffect, useRef, type JSX } from 'react';
-import type { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
+import { useEffect, type JSX } from 'react';
 import { CLAIM_SNAG, type AurellePointsRepository, type ClaimResult } from '#models/loyalty/aurelle/repository';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
+import { blockingDialogs } from '#utils/blocking_dialog';
 import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
 import { MODAL_BARRIER, ModalDialog } from '../../../components/modal_dialog';
+import { AppDownloadPromoGate, appDownloadPromoSeen } from './app_download_state';
 import styles from './app_download.module.css';
 
 export const PROMO_ADDED = 'Your points have been added! They will take 2 business days to appear in your account.';
@@ -64,6 +66,12 @@ function PromoDialog({ claim }: PromoDialogProps): JSX.Element {
 export interface PromoAppDownloadProps {
   /** The repository to claim through; the app's own by default. */
   repository?: Pick<AurellePointsRepository, 'getPromotionalOffer' | 'claimPromotionalOffer'>;
+  /**
+   * Set where nobody asked for the promotion (home): it then opens at most
+   * once per app start for the signed-in account. Without it (the
+   * app-download link) it opens at each opening of its screen.
+   */
+  oncePerStart?: boolean;
 }
 
 function afterNextFrame(run: () => void): () => void {
@@ -75,55 +83,36 @@ function afterNextFrame(run: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-export function PromoAppDownload({ repository = aurellePointsRepository }: PromoAppDownloadProps): null {
+export function PromoAppDownload({ repository = aurellePointsRepository, oncePerStart = false }: PromoAppDownloadProps): null {
   const nav = useNavigator();
   const isShown = useIsShown();
-  const mounted = useRef(false);
-  const shown = useRef(false);
-  const offer = useRef<PromotionalOffer | null>(null);
-  const gateShown = (): boolean => mounted.current && isShown();
 
   useEffect(() => {
-    mounted.current = true;
-    let active = true;
-    let cancelFrame: (() => void) | undefined;
+    const gate: AppDownloadPromoGate = new AppDownloadPromoGate({
+      getOffer: () => repository.getPromotionalOffer(),
+      account: () => User.instance.uid,
+      isShown,
+      whenClear: (run) => blockingDialogs.whenClear(run),
+      afterNextFrame,
+      show: () => void nav.showDialog(() => <PromoDialog claim={claim} />, { barrierColor: MODAL_BARRIER }),
+      oncePerStart,
+      seen: appDownloadPromoSeen,
+    });
 
-    const claim = async (): Promise<ClaimResult | null> => {
-      const held = offer.current;
+    async function claim(): Promise<ClaimResult | null> {
+      const held = gate.offer;
       if (held === null) return null;
       try {
         const result = await repository.claimPromotionalOffer(held.slug);
-        return gateShown() ? result : null;
+        return gate.live ? result : null;
       } catch (error) {
         logClaimFailure(error);
         throw error;
       }
-    };
+    }
 
-    const maybeShow = (): void => {
-      if (shown.current || offer.current === null || !active || !gateShown()) return;
-      shown.current = true;
-      void nav.showDialog(() => <PromoDialog claim={claim} />, { barrierColor: MODAL_BARRIER });
-    };
-
-    void (async () => {
-      let found: PromotionalOffer | null;
-      try {
-        found = await repository.getPromotionalOffer();
-      } catch {
-        // Without the offer there is nothing to show; the next opening asks again.
-        return;
-      }
-      if (!active || !gateShown()) return;
-      offer.current = found;
-      if (found !== null) cancelFrame = afterNextFrame(maybeShow);
-    })();
-
-    return () => {
-      active = false;
-      mounted.current = false;
-      cancelFrame?.();
-    };
+    gate.open();
+    return () => gate.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the gate asks once per opening of its screen, whatever it was given
   }, []);
 
