@@ -264,15 +264,15 @@ test('an appointment at a clinic no longer listed keeps its own time, its offset
   await signInAsAva(page);
   const list = await AppointmentsPage.open(page);
   const botox = list.row(/^Confirmed\s*Botox/).filter({ hasText: 'Jan 7 2027' });
-  // Not the phone's "Fri, Jan 8 2027 • 2:30 AM".
-  await expect(botox).toContainText('Thu, Jan 7 2027 • 3:00 PM GMT-6');
+  // Not the phone's "Fri, Jan 8 2027 • 2:30 AM". The offset is written with a minus sign, so it never breaks after "GMT".
+  await expect(botox).toContainText('Thu, Jan 7 2027 • 3:00 PM GMT−6');
   await expect(botox).not.toContainText('Austin');
   await expectAccessible(page);
 
   const detail = await list.openAppointment(/^Confirmed\s*Botox.*Jan 7 2027/);
   await expect(detail.title()).toHaveText('Botox');
   await expect(detail.date()).toHaveText('Thu, Jan 7');
-  await expect(detail.time()).toHaveText('3:00 PM GMT-6');
+  await expect(detail.time()).toHaveText('3:00 PM GMT−6');
   // Nowhere to drive to and no clinic calendar to move in.
   await expect(detail.actions()).toHaveText(['Add to calendar', 'View pre-treatment guide', 'Cancel appointment']);
   await expectAccessible(page);
@@ -297,7 +297,7 @@ test('an appointment without a clinic id shows beside the others instead of fail
   const list = await AppointmentsPage.open(page);
   await expect(list.upcoming().getByRole('alert')).toHaveCount(0);
   await expect(list.row(/Laser Hair Removal - Underarms/)).toBeVisible();
-  await expect(list.row(/Consultation - Skin/)).toContainText('Wed, Jan 7 2099 • 3:00 PM GMT-6');
+  await expect(list.row(/Consultation - Skin/)).toContainText('Wed, Jan 7 2099 • 3:00 PM GMT−6');
   const detail = await list.openAppointment(/Consultation - Skin/);
   await expect(detail.title()).toHaveText('Consultation - Skin');
   await expect(detail.actions()).toHaveText(['View pre-treatment guide', 'Cancel appointment']);

@@ -414,19 +414,23 @@ export function slotTimeLabel(date: Date): string {
   return `${hour <= 12 ? hour : hour - 12}:${pad2(date.getMinutes())}${hour < 12 ? 'am' : 'pm'}`;
 }
 
-/** "GMT-6", "GMT+5:30", "GMT": how phones name an offset that has no zone name. */
+/**
+ * "GMT−6", "GMT+5:30", "GMT": how phones name an offset that has no zone
+ * name. The minus is the minus sign, which a line never breaks after, as it
+ * would after a hyphen ("GMT-" at the end of one line, "6" on the next).
+ */
 function offsetName(minutes: number): string {
   if (minutes === 0) return 'GMT';
   const abs = Math.abs(minutes);
   const hours = Math.floor(abs / 60);
-  return `GMT${minutes < 0 ? '-' : '+'}${hours}${abs % 60 === 0 ? '' : `:${pad2(abs % 60)}`}`;
+  return `GMT${minutes < 0 ? '\u2212' : '+'}${hours}${abs % 60 === 0 ? '' : `:${pad2(abs % 60)}`}`;
 }
 
 /**
  * The clinic zone's short name ("CST", "MST") at that instant, when the
  * phone's clock shows another time; empty when both clocks agree, or the
  * value carries no zone of its own. A time kept at its written offset names
- * the offset ("GMT-6").
+ * the offset ("GMT−6").
  */
 export function clinicZoneAbbreviation(date: Date): string {
   const zone = date instanceof TZDate ? date.timeZone : undefined;

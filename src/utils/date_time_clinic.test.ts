@@ -239,12 +239,12 @@ describe('labels', () => {
   });
 
   it.each([
-    // text, name on an LA phone, on an India phone
-    ['2027-01-07T15:00:00-06:00', 'GMT-6', 'GMT-6'],
-    ['2027-01-07T15:00:00-08:00', '', 'GMT-8'],
-    ['2027-07-07T15:00:00-07:00', '', 'GMT-7'],
+    // text, name on an LA phone, on an India phone (the names write a minus sign, not a hyphen)
+    ['2027-01-07T15:00:00-06:00', 'GMT−6', 'GMT−6'],
+    ['2027-01-07T15:00:00-08:00', '', 'GMT−8'],
+    ['2027-07-07T15:00:00-07:00', '', 'GMT−7'],
     ['2027-01-07T15:00:00+05:30', 'GMT+5:30', ''],
-    ['2027-01-07T15:00:00-03:45', 'GMT-3:45', 'GMT-3:45'],
+    ['2027-01-07T15:00:00-03:45', 'GMT−3:45', 'GMT−3:45'],
     ['2027-01-07T15:00:00Z', 'GMT', 'GMT'],
   ])('names the written offset of %s when no clinic zone is known and the phone clock differs', (text, onLosAngeles, onKolkata) => {
     const expected = PHONE === 'America/Los_Angeles' ? onLosAngeles : PHONE === 'Asia/Kolkata' ? onKolkata : undefined;
@@ -264,7 +264,7 @@ describe('labels', () => {
     expect(formatWithClinicZone(slot, 'EEEE, MMMM d \nh:mm aaa')).toBe('Tuesday, March 5 \n10:00 AM CST');
     if (PHONE !== 'America/Chicago') {
       expect(formatWithClinicZone(parseClinicIso('2027-01-07T15:00:00-06:00', undefined), 'EEE, MMM d yyyy • h:mm aaa')).toBe(
-        'Thu, Jan 7 2027 • 3:00 PM GMT-6',
+        'Thu, Jan 7 2027 • 3:00 PM GMT−6',
       );
     }
   });

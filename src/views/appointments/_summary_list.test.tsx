@@ -115,7 +115,7 @@ describe('SummaryList', () => {
       expect.not.stringContaining('Austin'),
     ]);
     // 15:00 in the record's -06:00, on any phone; the offset is named where the phone's clock differs.
-    const named = PHONE === 'America/Chicago' ? '' : ' GMT-6';
+    const named = PHONE === 'America/Chicago' ? '' : ' GMT−6';
     expect(rows[1]).toHaveTextContent(`Wed, Jan 7 2099 • 3:00 PM${named}`);
     expect(rows[0]).toHaveTextContent(`Wed, Jan 7 2099 • 3:00 PM${PHONE === 'America/Chicago' ? '' : ' CST'}`);
 

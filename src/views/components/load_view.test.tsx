@@ -151,7 +151,7 @@ describe('the upcoming list', () => {
     const rows = await screen.findAllByRole('button', { name: /Laser Hair Removal - Underarms/ });
     expect(rows[0]).toHaveTextContent(/^ConfirmedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( C[SD]T)?Austin - Domain$/);
     // A booking in review, at a clinic no longer listed: "Booked", the time at the record's own offset, and no clinic line.
-    expect(rows[1]).toHaveTextContent(/^BookedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( GMT-6)?$/);
+    expect(rows[1]).toHaveTextContent(/^BookedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( GMT−6)?$/);
     await userEvent.click(rows[0]!);
     expect(
       await screen.findByRole('heading', { level: 1, name: 'Laser Hair Removal - Underarms at Veloura Austin - Domain' }),
