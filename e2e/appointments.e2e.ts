@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { AvailabilitySearchPage, ErrorAlert } from './pages/availability_search_page';
 import { AppointmentsPage, HistoryPages } from './pages/appointments_pages';
+import { HomePage } from './pages/home_page';
 import { expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -211,6 +212,95 @@ test('a failed cancellation shows the alert and brings the button back; the next
   const dialog = await sheet.confirm();
   await dialog.close();
   expect((await devAppointment(page, 5_210_003))?.status_id).toBe(5);
+});
+
+test('a cancelled appointment is labelled "Canceled" with nothing to press on home, the account and the list; so is one just cancelled', async ({
+  page,
+}) => {
+  await signInAsAva(page);
+  const home = new HomePage(page);
+  await home.expectLoaded();
+  const card = (service: string) => home.upcoming().getByRole('article').filter({ hasText: service });
+  // The seed's cancelled peel, and a confirmed visit beside it for comparison.
+  await expect(card('Chemical Peel - Light Peel')).toContainText('Canceled');
+  await expect(card('Chemical Peel - Light Peel').getByRole('button')).toHaveCount(0);
+  await expect(card('Laser Hair Removal - Underarms').getByRole('button', { name: 'View Appointment' })).toBeVisible();
+  await expectAccessible(page);
+
+  const list = await AppointmentsPage.open(page);
+  await expect(list.entry('Chemical Peel - Light Peel')).toContainText('Canceled');
+  await expect(list.entry('Chemical Peel - Light Peel').getByRole('button')).toHaveCount(0);
+  await expect(list.row(/Clear \+ Brilliant - Full Face/)).not.toContainText('Canceled');
+  await expectAccessible(page);
+
+  // Cancelled here: the detail says so behind the dialog and offers nothing but the guide.
+  const detail = await list.openAppointment(/Clear \+ Brilliant - Full Face/);
+  await expect(detail.heading()).not.toContainText('Canceled');
+  const dialog = await (await detail.openCancelSheet()).confirm();
+  await expect(detail.heading()).toContainText(/^Canceled/);
+  for (const name of ['Reschedule appointment', 'Cancel appointment']) {
+    await expect(page.getByRole('button', { name, includeHidden: true })).toHaveCount(0);
+  }
+  await dialog.close();
+
+  // …and everywhere it appears afterwards.
+  await home.expectLoaded();
+  await expect(card('Clear + Brilliant - Full Face')).toContainText('Canceled');
+  await expect(card('Clear + Brilliant - Full Face').getByRole('button')).toHaveCount(0);
+  const account = await home.openAccount();
+  const accountEntry = account.upcoming().getByRole('listitem').filter({ hasText: 'Clear + Brilliant - Full Face' });
+  await expect(accountEntry).toContainText('Canceled');
+  await expect(accountEntry.getByRole('button')).toHaveCount(0);
+  await expect(account.upcoming().getByRole('button', { name: /Laser Hair Removal - Underarms/ })).toBeVisible();
+  await expectAccessible(page);
+  const again = await AppointmentsPage.open(page);
+  await expect(again.entry('Clear + Brilliant - Full Face')).toContainText('Canceled');
+  await expect(again.entry('Clear + Brilliant - Full Face').getByRole('button')).toHaveCount(0);
+});
+
+test('an appointment at a clinic no longer listed keeps its own time, its offset named, on a phone in India', async ({ page, backend }) => {
+  // Monday 4 January 2027 at the clinics: the demo's Botox at the closed Arboretum clinic is on Thursday at 15:00 CST.
+  await backend.post('clock', { now: '2027-01-04T18:00:00Z' });
+  await signInAsAva(page);
+  const list = await AppointmentsPage.open(page);
+  const botox = list.row(/^Confirmed\s*Botox/).filter({ hasText: 'Jan 7 2027' });
+  // Not the phone's "Fri, Jan 8 2027 • 2:30 AM". The offset is written with a minus sign, so it never breaks after "GMT".
+  await expect(botox).toContainText('Thu, Jan 7 2027 • 3:00 PM GMT−6');
+  await expect(botox).not.toContainText('Austin');
+  await expectAccessible(page);
+
+  const detail = await list.openAppointment(/^Confirmed\s*Botox.*Jan 7 2027/);
+  await expect(detail.title()).toHaveText('Botox');
+  await expect(detail.date()).toHaveText('Thu, Jan 7');
+  await expect(detail.time()).toHaveText('3:00 PM GMT−6');
+  // Nowhere to drive to and no clinic calendar to move in.
+  await expect(detail.actions()).toHaveText(['Add to calendar', 'View pre-treatment guide', 'Cancel appointment']);
+  await expectAccessible(page);
+});
+
+test('an appointment without a clinic id shows beside the others instead of failing the list', async ({ page }) => {
+  await signInAsAva(page);
+  // The clinics' system answers with a record that names no clinic.
+  await page.route('**/getAppointmentsForUserV2', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { result: unknown[] };
+    const record = {
+      id: 5_219_999,
+      status_id: 1,
+      start_time: '2099-01-07T15:00:00-06:00',
+      end_time: '2099-01-07T15:30:00-06:00',
+      location_id: null,
+      description: 'Consultation - Skin',
+    };
+    await route.fulfill({ response, json: { result: [...body.result, record] } });
+  });
+  const list = await AppointmentsPage.open(page);
+  await expect(list.upcoming().getByRole('alert')).toHaveCount(0);
+  await expect(list.row(/Laser Hair Removal - Underarms/)).toBeVisible();
+  await expect(list.row(/Consultation - Skin/)).toContainText('Wed, Jan 7 2099 • 3:00 PM GMT−6');
+  const detail = await list.openAppointment(/Consultation - Skin/);
+  await expect(detail.title()).toHaveText('Consultation - Skin');
+  await expect(detail.actions()).toHaveText(['View pre-treatment guide', 'Cancel appointment']);
 });
 
 test('past treatments with their details, and purchases', async ({ page }) => {

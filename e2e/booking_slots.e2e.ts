@@ -27,6 +27,8 @@ test('pick a day and a time, pass the warning, book, and the time is gone from a
   await expect(search.days().first()).toHaveAttribute('aria-pressed', 'true');
   // The phone is in India: the clinic's zone is named on every time.
   await expect(search.times().first()).toHaveAccessibleName(/^\d{1,2}:\d{2}(am|pm) C[SD]T$/);
+  // No time is picked yet: "Next" is unavailable, and says what it needs.
+  await search.nextWithoutTime();
   await expectAccessible(page);
 
   const day = await search.pickDay(1);
@@ -34,6 +36,8 @@ test('pick a day and a time, pass the warning, book, and the time is gone from a
   await expect(search.times().filter({ has: page.locator('[aria-pressed="true"]') })).toHaveCount(0);
   const time = await search.pickTime(0);
   const timeName = (await time.getAttribute('aria-label')) ?? '';
+  await expect(search.next()).not.toHaveAttribute('aria-disabled');
+  await expect(search.timeMissing()).toHaveCount(0);
 
   const warning = await search.nextToWarning();
   await expectAccessible(page);

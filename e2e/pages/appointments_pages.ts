@@ -24,10 +24,12 @@ export class AppointmentsPage {
   readonly past = () => this.page.getByRole('region', { name: 'Past Treatments' });
   /** An upcoming row by its service (and, when given, more of its text). */
   readonly row = (service: string | RegExp) => this.upcoming().getByRole('button', { name: service });
+  /** An upcoming entry by its text, whether or not it opens anything (a cancelled one does not). */
+  readonly entry = (text: string | RegExp) => this.upcoming().getByRole('listitem').filter({ hasText: text });
 
   async openAppointment(service: string | RegExp): Promise<AppointmentPage> {
     await this.row(service).first().click();
-    const detail = new AppointmentPage(this.page);
+    const detail = new AppointmentPage(this.page, service);
     await expect(detail.title()).toBeVisible();
     return detail;
   }
@@ -35,9 +37,15 @@ export class AppointmentsPage {
 
 /** One appointment's detail. */
 export class AppointmentPage {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    /** The service, as in its title. */
+    readonly service: string | RegExp,
+  ) {}
 
   readonly title = () => this.page.getByRole('heading', { level: 1 });
+  /** The status label, when there is one, with the title; read even under a dialog. */
+  readonly heading = () => this.page.getByRole('heading', { level: 1, name: this.service, includeHidden: true }).locator('..');
   readonly actions = () => this.page.getByRole('main').getByRole('list').getByRole('button');
   readonly action = (name: string) => this.page.getByRole('button', { name, exact: true });
   readonly date = () => this.page.getByRole('definition').nth(0);

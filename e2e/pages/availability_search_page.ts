@@ -30,6 +30,18 @@ export class AvailabilitySearchPage {
   readonly day = (name: string) => this.page.getByRole('group', { name: 'Available days' }).getByRole('button', { name, exact: true });
   readonly time = (name: string) => this.page.getByRole('group', { name: /^Available times/ }).getByRole('button', { name, exact: true });
   readonly next = () => this.page.getByRole('button', { name: 'Next', exact: true });
+  /** What "Next" says when pressed before a time is picked. */
+  readonly timeMissing = () => this.page.getByRole('status').filter({ hasText: 'Please pick a time first.' });
+
+  /** "Next" before a time is picked: it says so and opens nothing. */
+  async nextWithoutTime(): Promise<void> {
+    await expect(this.next()).toHaveAttribute('aria-disabled', 'true');
+    // Playwright will not press what says it is unavailable; a patient's finger will.
+    await this.next().click({ force: true });
+    await expect(this.timeMissing()).toBeVisible();
+    await expect(this.next()).toHaveAccessibleDescription('Please pick a time first.');
+    await expect(this.page.getByRole('dialog')).toHaveCount(0);
+  }
   readonly picker = () => this.page.locator('main');
 
   /** Taps a day card; its times show and none is selected. */

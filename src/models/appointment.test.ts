@@ -15,7 +15,7 @@ import {
   type AppointmentStatus,
 } from './appointment';
 import { Location } from './location';
-import { AUSTIN, testClinics } from './testing_clinics';
+import { AUSTIN, SCOTTSDALE, testClinics } from './testing_clinics';
 import { User } from './user';
 
 let fakes: Fakes;
@@ -62,18 +62,47 @@ describe('Appointment.fromLMSAppointment', () => {
     expect(appointment.treatment_type).toBe('Botox');
   });
 
-  it('has no clinic when the clinic is not listed, and then shows the phone clock', () => {
+  it('has no clinic when the clinic is not listed, and then shows a wall-clock time as written', () => {
     const appointment = Appointment.fromLMSAppointment(lms({ location_id: '999', start_time: '2024-03-05T10:00:00' }));
     expect(appointment.location).toBeUndefined();
     expect(shown(appointment.start_time)).toBe('2024-03-05 10:00am');
+  });
+
+  it('keeps the time of an unlisted clinic at the offset the record carries, on any phone', () => {
+    const appointment = Appointment.fromLMSAppointment(
+      lms({ location_id: 8, start_time: '2027-01-07T15:00:00-06:00', end_time: '2027-01-07T15:30:00-06:00' }),
+    );
+    expect(appointment.location).toBeUndefined();
+    expect([shown(appointment.start_time), shown(appointment.end_time)]).toEqual(['2027-01-07 3:00pm', '2027-01-07 3:30pm']);
+    expect(appointment.start_time.getTime()).toBe(Date.parse('2027-01-07T21:00:00Z'));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number', 21, '21'],
+    ['a text', '21', '21'],
+    ['null', null, ''],
+    ['missing', undefined, ''],
+    ['a map', { n: 1 }, ''],
+    ['not a finite number', Number.NaN, ''],
+  ])('reads a clinic id that is %s as %j, an unknown clinic that never fails the record', (_case, value, text) => {
+    const appointment = Appointment.fromLMSAppointment(lms({ location_id: value }));
+    expect(appointment.location_id).toBe(text);
+    expect(appointment.location?.id).toBe(text === '' ? undefined : SCOTTSDALE);
+  });
+
+  it.each<[unknown, string]>([
+    [1234, '1234'],
+    ['A-1', 'A-1'],
+    [null, ''],
+    [undefined, ''],
+  ])('reads the id %j as %j', (value, text) => {
+    expect(Appointment.fromLMSAppointment(lms({ id: value })).id).toBe(text);
   });
 
   it.each([
     ['a missing start', { start_time: undefined }],
     ['an end that does not parse', { end_time: '5 March' }],
     ['a missing description', { description: undefined }],
-    ['an id that is a map', { id: { n: 1 } }],
-    ['a missing clinic id', { location_id: undefined }],
   ])('rejects %s', (_case, overrides) => {
     expect(() => Appointment.fromLMSAppointment(lms(overrides))).toThrow(MalformedAppointment);
   });
@@ -129,22 +158,26 @@ describe('status rules', () => {
   const at = (statusId: number, start: string) => Appointment.fromLMSAppointment(lms({ status_id: statusId, start_time: start }));
 
   it.each([
-    // status id, start, inReview, reschedulable, calendarable, mappable
-    [2, '2024-03-05T16:01:00Z', false, true, true, true],
-    [2, '2024-03-05T15:59:00Z', false, false, false, false], // started a minute ago
-    [2, '2024-03-05T16:00:00Z', false, false, false, false], // "after now" is strict
-    [4, '2024-03-06T16:00:00Z', true, true, false, false],
-    [1, '2024-03-06T16:00:00Z', false, true, false, false],
-    [3, '2024-03-06T16:00:00Z', false, false, false, false],
-    [6, '2024-03-06T16:00:00Z', false, false, false, false],
-  ])('status %d starting %s', (statusId, start, review, reschedulable, calendarable, mappable) => {
+    // status id, start, inReview, reschedulable, calendarable, mappable, cancelled
+    [2, '2024-03-05T16:01:00Z', false, true, true, true, false],
+    [2, '2024-03-05T15:59:00Z', false, false, false, false, false], // started a minute ago
+    [2, '2024-03-05T16:00:00Z', false, false, false, false, false], // "after now" is strict
+    [4, '2024-03-06T16:00:00Z', true, true, false, false, false],
+    [1, '2024-03-06T16:00:00Z', false, true, false, false, false],
+    [3, '2024-03-06T16:00:00Z', false, false, false, false, false],
+    [5, '2024-03-06T16:00:00Z', false, false, false, false, true],
+    [6, '2024-03-06T16:00:00Z', false, false, false, false, true],
+    [7, '2024-03-04T16:00:00Z', false, false, false, false, true],
+    [8, '2024-03-06T16:00:00Z', false, false, false, false, false],
+  ])('status %d starting %s', (statusId, start, review, reschedulable, calendarable, mappable, cancelled) => {
     const appointment = at(statusId, start);
     expect([
       appointment.inReview(),
       appointment.isReschedulable(now),
       appointment.isCalendarable(now),
       appointment.isMappable(now),
-    ]).toEqual([review, reschedulable, calendarable, mappable]);
+      appointment.isCanceled(),
+    ]).toEqual([review, reschedulable, calendarable, mappable, cancelled]);
   });
 
   it('compares a wall-clock start as the clinic instant, not as phone time', () => {
@@ -155,6 +188,16 @@ describe('status rules', () => {
 });
 
 describe('Appointment.upcoming', () => {
+  it('lists an appointment without a clinic id beside the others, without a clinic', async () => {
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [lms({ id: 1 }), lms({ id: 2, location_id: null }), lms({ id: 3 })]);
+    const result = await Appointment.loadUpcoming();
+    expect(result.ok && result.value.map((a) => [a.id, a.location?.id])).toEqual([
+      ['1', AUSTIN],
+      ['2', undefined],
+      ['3', AUSTIN],
+    ]);
+  });
+
   it('asks for the account’s appointments and keeps the order received', async () => {
     fakes.firebase.answer('getAppointmentsForUserV2', () => [
       { id: 2, status_id: 1, start_time: '2024-04-01T10:00:00', end_time: '2024-04-01T11:00:00', location_id: 7, description: 'LHR' },

@@ -61,11 +61,17 @@ export interface BookingOutcome {
   readonly heading: string | undefined;
 }
 
+/**
+ * The text form of an id: a text as it is, a number in digits. Anything else
+ * (null, missing) is no id, never a failure: the scheduling system leaves the
+ * clinic of some records empty, and one such record must not take the
+ * patient's other appointments away with it.
+ */
 function idText(raw: Record<string, unknown>, key: string): string {
   const value = raw[key];
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new MalformedAppointment(key, 'a number or text');
+  return '';
 }
 
 function dateTime(raw: Record<string, unknown>, key: string, zone: string | undefined): TZDate {
@@ -118,7 +124,7 @@ function refuseMarker(token: string): void {
 
 export class Appointment {
   constructor(
-    /** The scheduling system's id. */
+    /** The scheduling system's id; empty when the record has none. */
     readonly id: string,
     readonly status: AppointmentStatus,
     /** Clinic time: on the clinic's clock, compared by instant. */
@@ -126,7 +132,7 @@ export class Appointment {
     readonly end_time: TZDate,
     /** The service, as the scheduling system words it. */
     readonly treatment_type: string,
-    /** The clinic's id as text. */
+    /** The clinic's id as text; empty when the record names none. */
     readonly location_id: string,
     /** Looked up once; none when the clinic is not listed (closed). */
     readonly location: Location | undefined = Location.find(location_id),
@@ -273,6 +279,10 @@ export class Appointment {
 
   inReview(): boolean {
     return this.status === 'Needs Review';
+  }
+
+  isCanceled(): boolean {
+    return this.status === 'Canceled';
   }
 
   /** Still to come (strictly after `now`) and not arrived, cancelled or unknown. */

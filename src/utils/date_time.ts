@@ -229,10 +229,13 @@ export function parseDateTime(text: string): Date {
 // the clinic's fields while `getTime()` stays the instant. Compare and sort by
 // the instant only; key calendar days by their "yyyy-MM-dd" text.
 //
-// A clinic that is not known, or whose zone name does not resolve, falls back
-// to the phone's zone (a `TZDate` without a zone is device time): an instant
-// then shows as the phone sees it and a wall-clock text as written. Nothing
-// here throws because of a zone.
+// A clinic that is not known, or whose zone name does not resolve, leaves only
+// what the text itself says. A text with an offset shows at that offset (a
+// `TZDate` in a fixed-offset zone such as "-06:00"), so a record written on a
+// clinic's clock still reads as the clinic's time, the offset named beside it
+// where the phone shows another; a "Z" text is UTC. Only a wall-clock text
+// falls back to the phone's zone (a `TZDate` without a zone is device time),
+// shown as written. Nothing here throws because of a zone.
 
 const zoneValidity = new Map<string, boolean>();
 
@@ -296,9 +299,26 @@ function clinicWallClock(f: Omit<IsoFields, 'offset'>, zone: string | undefined)
   return new TZDate(offsetAt(zone, second) === atFirst ? second : Math.max(first, second), zone);
 }
 
+/** "+05:30", "-06:00", "+00:00": the fixed-offset zone name `TZDate` reads for minutes east of UTC. */
+function offsetZone(minutes: number): string {
+  const abs = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
+
+const OFFSET_ZONE = /^([+-])(\d{2}):(\d{2})$/;
+
+/** Minutes east of UTC of a fixed-offset zone name ("-06:00"); null for any other name. */
+function fixedOffsetMinutes(zone: string): number | null {
+  const match = OFFSET_ZONE.exec(zone);
+  if (!match) return null;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return match[1] === '-' ? -minutes : minutes;
+}
+
 /**
  * A clinic time from an ISO 8601 text: with an offset or "Z" it is that
- * instant, without one it is the clinic's wall-clock time.
+ * instant, without one it is the clinic's wall-clock time. Without a usable
+ * clinic zone, an instant keeps the offset it was written with.
  *
  * @throws DateTimeParseError for a text `parseIso` rejects.
  */
@@ -307,7 +327,7 @@ export function parseClinicIso(text: string, zone: string | undefined): TZDate {
   const usable = usableZone(zone);
   if (f.offset === null) return clinicWallClock(f, usable);
   const instant = utcMilliseconds(f) - f.offset * 60_000;
-  return usable === undefined ? new TZDate(instant) : new TZDate(instant, usable);
+  return new TZDate(instant, usable ?? offsetZone(f.offset));
 }
 
 const CLINIC_DATE_TIME = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2})([AaPp])[Mm]$/;
@@ -395,14 +415,31 @@ export function slotTimeLabel(date: Date): string {
 }
 
 /**
+ * "GMT−6", "GMT+5:30", "GMT": how phones name an offset that has no zone
+ * name. The minus is the minus sign, which a line never breaks after, as it
+ * would after a hyphen ("GMT-" at the end of one line, "6" on the next).
+ */
+function offsetName(minutes: number): string {
+  if (minutes === 0) return 'GMT';
+  const abs = Math.abs(minutes);
+  const hours = Math.floor(abs / 60);
+  return `GMT${minutes < 0 ? '\u2212' : '+'}${hours}${abs % 60 === 0 ? '' : `:${pad2(abs % 60)}`}`;
+}
+
+/**
  * The clinic zone's short name ("CST", "MST") at that instant, when the
  * phone's clock shows another time; empty when both clocks agree, or the
- * value carries no zone of its own.
+ * value carries no zone of its own. A time kept at its written offset names
+ * the offset ("GMT−6").
  */
 export function clinicZoneAbbreviation(date: Date): string {
   const zone = date instanceof TZDate ? date.timeZone : undefined;
-  if (zone === undefined || !isValidTimeZone(zone) || Number.isNaN(date.getTime())) return '';
+  if (zone === undefined || Number.isNaN(date.getTime())) return '';
   const phoneOffset = -new Date(date.getTime()).getTimezoneOffset() * 60_000;
+  // Before the zone check: not every platform's Intl resolves a fixed offset as a zone name.
+  const fixed = fixedOffsetMinutes(zone);
+  if (fixed !== null) return fixed * 60_000 === phoneOffset ? '' : offsetName(fixed);
+  if (!isValidTimeZone(zone)) return '';
   const clinicOffset = offsetAt(zone, date.getTime());
   if (clinicOffset === phoneOffset) return '';
   // A zone has one short name per offset ("CST", "CDT"); asking Intl costs far more than a look-up.

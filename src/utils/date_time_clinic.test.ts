@@ -35,9 +35,6 @@ const shown = (date: Date) => `${clinicDayKey(date)} ${slotTimeLabel(date)}`;
 /** The instant in UTC (a TZDate's own toISOString writes its zone's offset). */
 const instantOf = (date: Date) => new Date(date.getTime()).toISOString();
 
-/** What the phone's own clock shows for an instant. */
-const phoneShows = (iso: string) => shown(new Date(iso));
-
 describe('parseClinicIso', () => {
   it.each([
     // text, clinic zone, shown, instant
@@ -61,10 +58,14 @@ describe('parseClinicIso', () => {
     if (instant !== null) expect(instantOf(date)).toBe(instant);
   });
 
-  it.each([INVALID, undefined, ''])('shows an instant on the phone clock when the zone is %j', (zone) => {
-    const date = parseClinicIso('2024-03-05T16:00:00Z', zone);
-    expect(instantOf(date)).toBe('2024-03-05T16:00:00.000Z');
-    expect(shown(date)).toBe(phoneShows('2024-03-05T16:00:00Z'));
+  it.each([INVALID, undefined, ''])('keeps an instant at the offset it was written with when the zone is %j', (zone) => {
+    // 15:00 in Chicago's winter, read with no clinic to go by: still 15:00, not the phone's 2:30 the next day.
+    const date = parseClinicIso('2027-01-07T15:00:00-06:00', zone);
+    expect(instantOf(date)).toBe('2027-01-07T21:00:00.000Z');
+    expect(shown(date)).toBe('2027-01-07 3:00pm');
+    expect(shown(parseClinicIso('2024-03-05T16:00:00+05:30', zone))).toBe('2024-03-05 4:00pm');
+    // "Z" is an offset too: UTC.
+    expect(shown(parseClinicIso('2024-03-05T23:30:00Z', zone))).toBe('2024-03-05 11:30pm');
   });
 
   it('reads a wall-clock text without a clinic as the phone clock, so it still compares with now', () => {
@@ -230,11 +231,26 @@ describe('labels', () => {
     // In summer Phoenix and Los Angeles clocks agree, so nothing needs naming there.
     ['2024-07-05T17:00:00Z', PHOENIX, '', 'MST'],
     ['2024-01-05T17:00:00Z', PHOENIX, 'MST', 'MST'],
-    ['2024-03-05T16:00:00Z', INVALID, '', ''],
+    ['2024-03-05T16:00:00', INVALID, '', ''],
   ])('names the zone of %s at %s when the phone clock differs', (text, zone, onLosAngeles, onKolkata) => {
     const expected = PHONE === 'America/Los_Angeles' ? onLosAngeles : PHONE === 'Asia/Kolkata' ? onKolkata : undefined;
     if (expected === undefined) return;
     expect(clinicZoneAbbreviation(parseClinicIso(text, zone))).toBe(expected);
+  });
+
+  it.each([
+    // text, name on an LA phone, on an India phone (the names write a minus sign, not a hyphen)
+    ['2027-01-07T15:00:00-06:00', 'GMT−6', 'GMT−6'],
+    ['2027-01-07T15:00:00-08:00', '', 'GMT−8'],
+    ['2027-07-07T15:00:00-07:00', '', 'GMT−7'],
+    ['2027-01-07T15:00:00+05:30', 'GMT+5:30', ''],
+    ['2027-01-07T15:00:00-03:45', 'GMT−3:45', 'GMT−3:45'],
+    ['2027-01-07T15:00:00Z', 'GMT', 'GMT'],
+  ])('names the written offset of %s when no clinic zone is known and the phone clock differs', (text, onLosAngeles, onKolkata) => {
+    const expected = PHONE === 'America/Los_Angeles' ? onLosAngeles : PHONE === 'Asia/Kolkata' ? onKolkata : undefined;
+    if (expected === undefined) return;
+    expect(clinicZoneAbbreviation(parseClinicIso(text, undefined))).toBe(expected);
+    expect(clinicZoneAbbreviation(parseClinicIso(text, INVALID))).toBe(expected);
   });
 
   it('names nothing for a time in the phone zone itself or a plain date', () => {
@@ -246,5 +262,10 @@ describe('labels', () => {
     const slot = parseClinicIso('2024-03-05T16:00:00Z', CHICAGO);
     expect(formatWithClinicZone(slot, 'h:mm aaa')).toBe('10:00 AM CST');
     expect(formatWithClinicZone(slot, 'EEEE, MMMM d \nh:mm aaa')).toBe('Tuesday, March 5 \n10:00 AM CST');
+    if (PHONE !== 'America/Chicago') {
+      expect(formatWithClinicZone(parseClinicIso('2027-01-07T15:00:00-06:00', undefined), 'EEE, MMM d yyyy • h:mm aaa')).toBe(
+        'Thu, Jan 7 2027 • 3:00 PM GMT−6',
+      );
+    }
   });
 });

@@ -1,5 +1,7 @@
 // One upcoming appointment as a card, for the home screen: picture, status,
-// service, time and clinic, and "View Appointment" to its detail.
+// service, time and clinic, and "View Appointment" to its detail. A
+// cancelled appointment keeps its card, labelled so, with nothing to press:
+// there is nothing left to do about it.
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
@@ -26,10 +28,12 @@ export function SummaryCard({ appointment }: SummaryCardProps): JSX.Element {
         <h3 className={styles.type}>{appointment.treatment_type}</h3>
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
-        <button type="button" className={styles.link} onClick={() => void Show.open(nav, appointment)}>
-          View Appointment
-          <ArrowRightIcon size={20} />
-        </button>
+        {!appointment.isCanceled() && (
+          <button type="button" className={styles.link} onClick={() => void Show.open(nav, appointment)}>
+            View Appointment
+            <ArrowRightIcon size={20} />
+          </button>
+        )}
       </div>
     </article>
   );

@@ -4,6 +4,9 @@
 // load says so and offers "Try again"; only a real empty answer shows the
 // owner's empty content (the booking invitation).
 //
+// A cancelled appointment stays in the list, labelled so, as a row that is
+// not a button: there is nothing left to open it for.
+//
 // Embedded as it is by the appointments list and the account screen.
 
 import type { JSX, ReactNode } from 'react';
@@ -23,27 +26,41 @@ export interface SummaryListProps {
   emptyContent: ReactNode;
 }
 
-function Row({ appointment }: { appointment: Appointment }): JSX.Element {
-  const nav = useNavigator();
+function RowContent({ appointment }: { appointment: Appointment }): JSX.Element {
   const clinic = clinicName(appointment);
   return (
+    <>
+      <img
+        className={styles.picture}
+        src={`/${Helpers.listImage(appointment.treatment_type)}`}
+        alt=""
+        width={318}
+        height={369}
+        loading="lazy"
+      />
+      <span className={styles.body}>
+        <StatusBadge appointment={appointment} />
+        <span className={styles.type}>{appointment.treatment_type}</span>
+        <span className={styles.when}>{appointmentWhen(appointment)}</span>
+        {clinic !== '' && <span className={styles.clinic}>{clinic}</span>}
+      </span>
+    </>
+  );
+}
+
+function Row({ appointment }: { appointment: Appointment }): JSX.Element {
+  const nav = useNavigator();
+  return (
     <li>
-      <button type="button" className={styles.row} onClick={() => void Show.open(nav, appointment)}>
-        <img
-          className={styles.picture}
-          src={`/${Helpers.listImage(appointment.treatment_type)}`}
-          alt=""
-          width={318}
-          height={369}
-          loading="lazy"
-        />
-        <span className={styles.body}>
-          <StatusBadge appointment={appointment} />
-          <span className={styles.type}>{appointment.treatment_type}</span>
-          <span className={styles.when}>{appointmentWhen(appointment)}</span>
-          {clinic !== '' && <span className={styles.clinic}>{clinic}</span>}
-        </span>
-      </button>
+      {appointment.isCanceled() ? (
+        <div className={`${styles.row} ${styles.still}`}>
+          <RowContent appointment={appointment} />
+        </div>
+      ) : (
+        <button type="button" className={styles.row} onClick={() => void Show.open(nav, appointment)}>
+          <RowContent appointment={appointment} />
+        </button>
+      )}
     </li>
   );
 }

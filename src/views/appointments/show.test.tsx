@@ -73,6 +73,35 @@ describe('Show', () => {
     expect(rowNames()).toEqual(['View pre-treatment guide', 'Reschedule appointment', 'Cancel appointment']);
   });
 
+  it.each<[AppointmentStatus, boolean]>([
+    ['Canceled', true],
+    ['Confirmed', false],
+    ['Needs Review', false],
+    ['Arrived', false],
+  ])('says a %s appointment is cancelled: %s', async (status, canceled) => {
+    open(appointment(status));
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.parentElement?.textContent?.startsWith('Canceled')).toBe(canceled);
+  });
+
+  it('once cancelled here, says so behind the dialog, offers only the guide and no longer draws a request in pink', async () => {
+    fakes.firebase.answer('cancelAppointmentV2', () => ({ ok: true }));
+    open(appointment('Needs Review'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    const sheet = await screen.findByRole('dialog', { name: "Are you sure you'd like to cancel?" });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Cancel appointment' }));
+    await screen.findByRole('dialog', { name: "We've canceled your appointment" });
+    const detail = { hidden: true };
+    const heading = screen.getByRole('heading', { level: 1, name: 'Botox at Veloura Austin - Domain', ...detail });
+    expect(heading.parentElement).toHaveTextContent(/^Canceled/);
+    expect(
+      within(screen.getByRole('list', detail))
+        .getAllByRole('button', detail)
+        .map((b) => b.textContent),
+    ).toEqual(['View pre-treatment guide']);
+    expect(screen.getByText('Time').nextSibling).not.toHaveClass(/review/);
+  });
+
   it('hands the appointment to the calendar', async () => {
     open(appointment('Confirmed'));
     await userEvent.click(await screen.findByRole('button', { name: 'Add to calendar' }));

@@ -21,6 +21,7 @@ import {
 import { ModalDialog } from '../components/modal_dialog';
 import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
 import { appointmentDate, appointmentTime } from './_appointment_texts';
+import { CanceledBadge } from './_status_badge';
 import { SearchReschedule } from './availabilities/search_reschedule';
 import {
   ACTION_LABELS,
@@ -83,7 +84,7 @@ export function Show({ appointment }: { appointment: Appointment }): JSX.Element
   const [state] = useState(() => new ShowState(appointment));
   useStore(state);
   const ui = useShowUi(appointment);
-  const inReview = appointment.inReview();
+  const inReview = state.inReview;
   const actions: Record<ActionRow, () => void> = {
     directions: () => void state.getDirections(),
     calendar: () => void state.addToCalendar(),
@@ -98,7 +99,10 @@ export function Show({ appointment }: { appointment: Appointment }): JSX.Element
         <header className={styles.hero}>
           <img className={styles.heroImage} src="/images/appointment_bg.png" alt="" width={1080} height={1100} decoding="async" />
           <BackButton light className={styles.back} />
-          <h1 className={styles.title}>{state.title}</h1>
+          <div className={styles.heading}>
+            {state.canceled && <CanceledBadge />}
+            <h1 className={styles.title}>{state.title}</h1>
+          </div>
         </header>
         <dl className={styles.tiles}>
           <div className={styles.tile}>

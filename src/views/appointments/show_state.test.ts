@@ -104,6 +104,22 @@ describe('action rows', () => {
     expect(actionRows(a, Location.find(String(AUSTIN)), new Date('2027-03-08T15:00:01Z'))).toEqual(['guide']);
   });
 
+  it('offers neither rescheduling nor cancelling for a record without an id, which the backend could not be told', () => {
+    const a = appointment();
+    const withoutId = new Appointment('', a.status, a.start_time, a.end_time, a.treatment_type, a.location_id);
+    expect(state(withoutId).rows()).toEqual(['directions', 'calendar', 'guide']);
+  });
+
+  it.each<[AppointmentStatus, boolean, boolean]>([
+    // status, cancelled, drawn as in review
+    ['Canceled', true, false],
+    ['Needs Review', false, true],
+    ['Confirmed', false, false],
+  ])('a %s appointment is cancelled: %s, in review: %s', (status, canceled, inReview) => {
+    const s = state(appointment(status));
+    expect([s.canceled, s.inReview]).toEqual([canceled, inReview]);
+  });
+
   it('looks a clinic with an unusable zone up all the same', () => {
     const a = appointment('Confirmed', LATER, String(NOWHERE));
     expect(state(a).rows()).toEqual(['directions', 'calendar', 'guide', 'reschedule', 'cancel']);
@@ -175,7 +191,7 @@ describe('cancelling', () => {
     stop();
     expect(cancelCalls()).toEqual([{ appointment_id: '5210003', source: '3.2.1' }]);
     expect(ui.events).toEqual(['sheet', 'close sheet', 'canceled dialog']);
-    expect(s.rows()).toEqual(['guide']);
+    expect([s.rows(), s.canceled]).toEqual([['guide'], true]);
     expect(heard).toHaveBeenCalled();
   });
 
@@ -187,6 +203,7 @@ describe('cancelling', () => {
     await open;
     expect(cancelCalls()).toEqual([]);
     expect(s.rows()).toContain('cancel');
+    expect(s.canceled).toBe(false);
   });
 
   it('shows the alert and rejects when the cancellation fails, so the button comes back; the next press cancels', async () => {

@@ -33,15 +33,17 @@ export const CANCELED_MESSAGE = "We've canceled your appointment";
 /**
  * The rows that apply, in their order. Directions and rescheduling need the
  * clinic (its position, its calendar), so neither is offered when the clinic
- * is no longer listed; cancelling needs only the appointment.
+ * is no longer listed; cancelling needs only the appointment, but by its id:
+ * a record without one cannot be named to the backend, so it is not offered.
  */
 export function actionRows(appointment: Appointment, location: Location | undefined, now: Date): ActionRow[] {
   const rows: ActionRow[] = [];
+  const changeable = appointment.id !== '' && appointment.isReschedulable(now);
   if (location && appointment.isMappable(now)) rows.push('directions');
   if (appointment.isCalendarable(now)) rows.push('calendar');
   rows.push('guide');
-  if (location && appointment.isReschedulable(now)) rows.push('reschedule');
-  if (appointment.isReschedulable(now)) rows.push('cancel');
+  if (location && changeable) rows.push('reschedule');
+  if (changeable) rows.push('cancel');
   return rows;
 }
 
@@ -88,6 +90,16 @@ export class ShowState extends Store<ShowSnapshot> {
   /** The rows, by the status rules at this moment. */
   rows(): ActionRow[] {
     return this.getSnapshot().cancelled ? ['guide'] : actionRows(this.appointment, this.location, this.now());
+  }
+
+  /** Cancelled before the screen opened, or from it: labelled so, and never drawn as a booking to come. */
+  get canceled(): boolean {
+    return this.getSnapshot().cancelled || this.appointment.isCanceled();
+  }
+
+  /** A booking still in review, drawn in pink; not once it is cancelled. */
+  get inReview(): boolean {
+    return !this.canceled && this.appointment.inReview();
   }
 
   /** "Botox at Veloura Austin - Domain", or the service alone when the clinic is unknown. */

@@ -38,6 +38,23 @@ describe('Button', () => {
     });
   });
 
+  it('an unavailable button says so, stays focusable and still hands presses over, so the screen can say what is missing', async () => {
+    const user = userEvent.setup();
+    const pressed = vi.fn();
+    render(<Button text="Next" onPressed={pressed} unavailable />);
+    const button = screen.getByRole('button', { name: 'Next' });
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button).toHaveClass(cls('unavailable'));
+    expect(button).toBeEnabled();
+    await user.tab();
+    expect(button).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledTimes(1);
+    cleanup();
+    render(<Button text="Next" onPressed={pressed} />);
+    expect(screen.getByRole('button', { name: 'Next' })).not.toHaveAttribute('aria-disabled');
+  });
+
   it.each<{ variant: ButtonVariant; outlined: boolean }>([
     { variant: 'primary', outlined: false },
     { variant: 'secondary', outlined: false },

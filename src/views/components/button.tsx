@@ -35,6 +35,14 @@ export interface ButtonOptions {
   /** For the parent's layout only (placement, alignment). */
   className?: string;
   type?: 'button' | 'submit';
+  /**
+   * Shown and announced as unavailable (dimmed, `aria-disabled`) while what it
+   * needs is missing. It stays focusable and presses still reach `onPressed`,
+   * so the screen can say what is missing.
+   */
+  unavailable?: boolean;
+  /** The id of a text that describes the button (what it still needs). */
+  describedBy?: string;
 }
 
 export interface ButtonProps extends ButtonOptions {
@@ -58,6 +66,8 @@ export function Button({
   widthPercent,
   className,
   type = 'button',
+  unavailable = false,
+  describedBy,
   ref,
 }: ButtonProps): JSX.Element {
   const style: CSSProperties = {
@@ -66,13 +76,15 @@ export function Button({
     marginTop: `${marginTop}px`,
     width: widthPercent === undefined ? undefined : `calc(var(--column-width) * ${widthPercent})`,
   };
-  const classes = [styles.button, styles[variant], className].filter(Boolean).join(' ');
+  const classes = [styles.button, styles[variant], unavailable && styles.unavailable, className].filter(Boolean).join(' ');
   return (
     <button
       ref={ref}
       type={type}
       className={classes}
       data-variant={variant}
+      aria-disabled={unavailable || undefined}
+      aria-describedby={describedBy}
       style={style}
       onClick={() => {
         onPressed();

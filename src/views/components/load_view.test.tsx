@@ -150,8 +150,8 @@ describe('the upcoming list', () => {
     mountNavigator({ '/': () => <UpcomingList emptyContent={<p>Book now</p>} /> });
     const rows = await screen.findAllByRole('button', { name: /Laser Hair Removal - Underarms/ });
     expect(rows[0]).toHaveTextContent(/^ConfirmedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( C[SD]T)?Austin - Domain$/);
-    // A booking in review, at a clinic no longer listed: "Booked", the phone's own time, and no clinic line.
-    expect(rows[1]).toHaveTextContent(/^BookedLaser Hair Removal - Underarms\w{3}, Mar 1[01] 2027 • \d{1,2}:\d0 [AP]M$/);
+    // A booking in review, at a clinic no longer listed: "Booked", the time at the record's own offset, and no clinic line.
+    expect(rows[1]).toHaveTextContent(/^BookedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( GMT−6)?$/);
     await userEvent.click(rows[0]!);
     expect(
       await screen.findByRole('heading', { level: 1, name: 'Laser Hair Removal - Underarms at Veloura Austin - Domain' }),

@@ -111,17 +111,32 @@ describe('the slot search screen', () => {
     expect(nav.routeNames).toEqual(['/']);
   });
 
-  it('after a day tap, "Next" does nothing until a time is picked', async () => {
+  it('"Next" is unavailable until a time is picked, and a press before says a time is missing', async () => {
     const user = userEvent.setup();
     answerSlots(wireSlot(20, 'a'), wireSlot(21, 'b'));
     await openSearch();
+    const next = () => screen.getByRole('button', { name: 'Next' });
     const times = () => within(screen.getByRole('group', { name: /^Available times/ })).getAllByRole('button');
-    await user.click(times()[0]!);
-    await user.click(within(screen.getByRole('group', { name: 'Available days' })).getAllByRole('button')[1]!);
-    await user.click(screen.getByRole('button', { name: 'Next' }));
+    const hint = () => screen.queryByText('Please pick a time first.');
+    expect(next()).toHaveAttribute('aria-disabled', 'true');
+    expect(hint()).toBeNull();
+    await user.click(next());
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    // Said in a live region, and tied to the button.
+    expect(hint()).toHaveRole('status');
+    expect(next()).toHaveAccessibleDescription('Please pick a time first.');
+
     await user.click(times()[0]!);
-    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(next()).not.toHaveAttribute('aria-disabled');
+    expect(hint()).toBeNull();
+    // Another day clears the time: unavailable again.
+    await user.click(within(screen.getByRole('group', { name: 'Available days' })).getAllByRole('button')[1]!);
+    expect(next()).toHaveAttribute('aria-disabled', 'true');
+    await user.click(next());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(hint()).toBeInTheDocument();
+    await user.click(times()[0]!);
+    await user.click(next());
     expect(confirmSheet()).toBeInTheDocument();
   });
 

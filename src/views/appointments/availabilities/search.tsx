@@ -8,7 +8,6 @@ import type { Availability } from '#models/availability';
 import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
 import { useStore } from '#utils/store';
 import { BackButton } from '../../components/back_button';
-import { Button } from '../../components/button';
 import { MapPinIcon } from '../../components/icons';
 import { VelouraBottomNav } from '../../components/veloura_bottom_nav';
 import { AvailabilityPicker } from '../_availability_picker';
@@ -16,6 +15,7 @@ import { ConfirmAppointment, slotDateTime } from '../_confirm_appointment';
 import { ConfirmRequest } from '../_confirm_request';
 import { showLocationPickerSheet } from '../_location_picker';
 import { TreatmentReadyWarning } from '../_treatment_ready_warning';
+import { NextButton } from './_next_button';
 import { SearchState, type SearchArgs, type SearchUi } from './search_state';
 import styles from './search.module.css';
 
@@ -65,7 +65,7 @@ function useSearchUi(state: SearchState): SearchUi {
 
 export function Search(args: SearchArgs): JSX.Element {
   const [state] = useState(() => new SearchState(args));
-  const { selectedSlot, hasResults } = useStore(state);
+  const { selectedSlot, hasResults, timeMissing } = useStore(state);
   const ui = useSearchUi(state);
   const close = useCloseRoute();
   const clinician = state.clinician;
@@ -108,11 +108,7 @@ export function Search(args: SearchArgs): JSX.Element {
             onGoBack={() => close()}
           />
         </div>
-        {hasResults && (
-          <div className={styles.next}>
-            <Button text="Next" onPressed={() => void state.next(ui)} variant="primary" widthPercent={0.8} />
-          </div>
-        )}
+        {hasResults && <NextButton ready={state.canGoNext()} timeMissing={timeMissing} onPressed={() => void state.next(ui)} />}
       </main>
       <VelouraBottomNav selectedIndex={BOOKING_TAB} />
     </div>

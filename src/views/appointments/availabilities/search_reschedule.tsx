@@ -8,10 +8,10 @@ import type { AvailabilityReschedule } from '#models/availability_reschedule';
 import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
 import { useStore } from '#utils/store';
 import { BackButton } from '../../components/back_button';
-import { Button } from '../../components/button';
 import { MapPinIcon } from '../../components/icons';
 import { AvailabilityReschedulePicker } from '../_availability_reschedule_picker';
 import { ConfirmAppointmentReschedule } from '../_confirm_appointment_reschedule';
+import { NextButton } from './_next_button';
 import { SearchRescheduleState, type SearchRescheduleArgs, type SearchRescheduleUi } from './search_reschedule_state';
 // The twin of the booking search: the same look.
 import styles from './search.module.css';
@@ -40,7 +40,7 @@ function useSearchRescheduleUi(state: SearchRescheduleState): SearchRescheduleUi
 
 export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
   const [state] = useState(() => new SearchRescheduleState(args));
-  const { selectedSlot, hasResults } = useStore(state);
+  const { selectedSlot, hasResults, timeMissing } = useStore(state);
   const ui = useSearchRescheduleUi(state);
   const close = useCloseRoute();
 
@@ -73,11 +73,7 @@ export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
             onGoBack={() => close()}
           />
         </div>
-        {hasResults && (
-          <div className={styles.next}>
-            <Button text="Next" onPressed={() => state.next(ui)} variant="primary" widthPercent={0.8} />
-          </div>
-        )}
+        {hasResults && <NextButton ready={state.canGoNext()} timeMissing={timeMissing} onPressed={() => state.next(ui)} />}
       </main>
     </div>
   );

@@ -97,10 +97,14 @@ describe('the screen', () => {
     const s = state();
     const opened: string[] = [];
     const ui = { openConfirm: (picked: AvailabilityReschedule) => void opened.push(picked.rescheduleToken) };
+    expect(s.canGoNext()).toBe(false);
     s.next(ui);
+    expect(s.getSnapshot().timeMissing).toBe(true);
     s.availabilityChanged(s.createEmptyMarker());
     s.next(ui);
+    expect([s.canGoNext(), s.getSnapshot().timeMissing]).toEqual([false, true]);
     s.availabilityChanged(slot('soon', '2027-03-09T10:00:00'));
+    expect([s.canGoNext(), s.getSnapshot().timeMissing]).toEqual([true, false]);
     s.next(ui);
     expect(opened).toEqual(['soon']);
   });

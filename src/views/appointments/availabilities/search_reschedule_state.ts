@@ -36,6 +36,8 @@ export interface SearchRescheduleSnapshot {
   /** None, a slot, or the empty-result marker. */
   readonly selectedSlot: AvailabilityReschedule | null;
   readonly hasResults: boolean;
+  /** "Next" was pressed before a time was picked: the screen says a time is missing until one is. */
+  readonly timeMissing: boolean;
 }
 
 /** What only the screen can do: "Next", and leaving the stack once the move has landed. */
@@ -53,7 +55,7 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
   private readonly moves = new Map<string, Promise<BookingOutcome>>();
 
   constructor(args: SearchRescheduleArgs, options: { now?: () => Date; leadWaitMs?: number } = {}) {
-    super({ selectedSlot: null, hasResults: false });
+    super({ selectedSlot: null, hasResults: false, timeMissing: false });
     this.location = args.location;
     this.appointment = args.appointment;
     this.now = options.now ?? (() => new Date());
@@ -74,8 +76,15 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
   createEmptyMarker = (): AvailabilityReschedule => new SentinelAvailabilityReschedule(this.now());
 
   availabilityChanged = (slot: AvailabilityReschedule | null): void => {
-    this.update({ selectedSlot: slot });
+    const picked = slot !== null && !slot.isSentinel;
+    this.update({ selectedSlot: slot, timeMissing: picked ? false : this.getSnapshot().timeMissing });
   };
+
+  /** A time is picked, so "Next" can act (the empty-result marker is no time). */
+  canGoNext(): boolean {
+    const slot = this.getSnapshot().selectedSlot;
+    return slot !== null && !slot.isSentinel;
+  }
 
   slotsLoaded = (days: SlotDays<AvailabilityReschedule>): void => {
     this.update({ hasResults: days.hasResults });
@@ -93,7 +102,10 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
   next(ui: Pick<SearchRescheduleUi, 'openConfirm'>): void {
     const slot = this.getSnapshot().selectedSlot;
     // The marker stands for "nothing found"; it is never offered.
-    if (slot === null || slot.isSentinel) return;
+    if (slot === null || slot.isSentinel) {
+      this.update({ timeMissing: true });
+      return;
+    }
     ui.openConfirm(slot);
   }
 

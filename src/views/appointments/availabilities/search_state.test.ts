@@ -211,13 +211,21 @@ describe('Next', () => {
   it.each([
     ['nothing selected (a day was tapped)', null],
     ['the empty-result marker', 'marker'],
-  ] as const)('does nothing with %s', async (_, selection) => {
+  ] as const)('opens nothing with %s, and says a time is missing until one is picked', async (_, selection) => {
     const s = state();
     const ui = fakeUi();
     s.availabilityChanged(slot('2025-06-02T10:00:00', 't'));
+    expect([s.canGoNext(), s.getSnapshot().timeMissing]).toEqual([true, false]);
     s.availabilityChanged(selection === null ? null : s.createEmptyMarker());
+    expect([s.canGoNext(), s.getSnapshot().timeMissing]).toEqual([false, false]);
     await s.next(ui);
     expect(ui.opened).toEqual([]);
+    expect(s.getSnapshot().timeMissing).toBe(true);
+    // Another day tapped: still no time, still missing.
+    s.availabilityChanged(null);
+    expect(s.getSnapshot().timeMissing).toBe(true);
+    s.availabilityChanged(slot('2025-06-03T10:00:00', 'u'));
+    expect([s.canGoNext(), s.getSnapshot().timeMissing]).toEqual([true, false]);
   });
 
   it('opens the clinician request sheet on the clinician path', async () => {

@@ -49,6 +49,8 @@ export interface SearchSnapshot {
   readonly selectedSlot: Availability | null;
   readonly warned: boolean;
   readonly hasResults: boolean;
+  /** "Next" was pressed before a time was picked: the screen says a time is missing until one is. */
+  readonly timeMissing: boolean;
 }
 
 /** What only the screen can do for "Next" and the clinic change. */
@@ -101,7 +103,7 @@ export class SearchState extends Store<SearchSnapshot> {
   constructor(args: SearchArgs, options: { now?: () => Date; leadWaitMs?: number } = {}) {
     // Even slots handed over ready-made are a result only once they group into a day to pick:
     // a clinician whose shifts are all past or at unknown clinics has nothing to offer.
-    super({ selectedSlot: null, warned: false, hasResults: false });
+    super({ selectedSlot: null, warned: false, hasResults: false, timeMissing: false });
     const availabilities = args.availabilities ?? null;
     this.location = args.location ?? null;
     this.package = args.package ?? null;
@@ -154,8 +156,15 @@ export class SearchState extends Store<SearchSnapshot> {
   sameSlot = (a: Availability, b: Availability): boolean => a.equals(b);
 
   availabilityChanged = (slot: Availability | null): void => {
-    this.update({ selectedSlot: slot });
+    const picked = slot !== null && !slot.isSentinel;
+    this.update({ selectedSlot: slot, timeMissing: picked ? false : this.getSnapshot().timeMissing });
   };
+
+  /** A time is picked, so "Next" can act (the empty-result marker is no time). */
+  canGoNext(): boolean {
+    const slot = this.getSnapshot().selectedSlot;
+    return slot !== null && !slot.isSentinel;
+  }
 
   slotsLoaded = (days: SlotDays<Availability>): void => {
     // Only a day to pick from is a result: an answer that groups to nothing keeps "Next" away.
@@ -195,7 +204,11 @@ export class SearchState extends Store<SearchSnapshot> {
   async next(ui: SearchUi): Promise<void> {
     const slot = this.getSnapshot().selectedSlot;
     // The marker stands for "nothing found"; it is never offered for booking.
-    if (slot === null || slot.isSentinel || this.nextRunning) return;
+    if (slot === null || slot.isSentinel) {
+      this.update({ timeMissing: true });
+      return;
+    }
+    if (this.nextRunning) return;
     if (!this.getSnapshot().warned && slot.needsReadinessWarning(this.now())) {
       this.nextRunning = true;
       let confirmed: boolean;
