@@ -9,7 +9,7 @@
 import { bench, describe } from 'vitest';
 import { Location } from './location';
 import { loadZipShard } from './zip_shards';
-import { decodeZipTable } from './zip_table';
+import { decodeZipTable } from './zip_huffman';
 import shardSource from './zip_codes_5.ts?raw';
 
 const literal = /export const packedZipCodes =\s*('[^']*')/.exec(shardSource)?.[1];

@@ -6,9 +6,9 @@
 import { config } from '#config';
 import { http } from '#platform/http';
 import { isRecord, parseJson } from '#platform/json';
-import type { LatLng } from './zip_table';
+import type { LatLng } from './zip_huffman';
 
-export type { LatLng } from './zip_table';
+export type { LatLng } from './zip_huffman';
 
 const OPEN = 1;
 const COMING_SOON = 4;

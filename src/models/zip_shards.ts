@@ -5,7 +5,7 @@
 // code then downloads one shard, about a tenth of the table, starting with
 // the first digit so that it is there by the fifth.
 
-import { ZipTable, type LatLng } from './zip_table';
+import { ZipTable, type LatLng } from './zip_huffman';
 
 export const ZIP_SHARDS = 10;
 
