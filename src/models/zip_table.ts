@@ -38,6 +38,15 @@ const LAST_ZIP = 99_999;
 const MAX_LATITUDE = 90 * ZIP_SCALE;
 const MAX_LONGITUDE = 180 * ZIP_SCALE;
 
+/** The table is cut by the code's first digit. */
+export const ZIP_SHARDS = 10;
+
+/** The shard holding the codes that begin as `zip` does; undefined unless it begins with a digit. */
+export function zipShardOf(zip: string): number | undefined {
+  const digit = zip.charCodeAt(0) - 48;
+  return digit >= 0 && digit <= 9 ? digit : undefined;
+}
+
 /** A coordinate in table units, rounded as its five-decimal text is (so "18.180555" keeps the 5 it prints). */
 export function toZipUnits(degrees: number): number {
   return Math.round(Number(degrees.toFixed(5)) * ZIP_SCALE);
