@@ -8,8 +8,8 @@
 //
 // The shards are fetched as text rather than imported as code: many browsers
 // remember a failed import() for the rest of the page's life, so a patient
-// who typed a code in a dead spot could not search by ZIP again until the app
-// restarted, while a failed fetch is simply made again. Being data, a shard
+// who typed a code in a dead spot could not search by ZIP again until the
+// page was reloaded, while a failed fetch is simply made again. Being data, a shard
 // also has nothing to compile. Like the code, the files are cached for good
 // under their hashed names and sent compressed, and the service worker leaves
 // them out: the clinic search needs the network anyway.
@@ -26,8 +26,8 @@ import shard7 from './zip_codes_7.txt?url';
 import shard8 from './zip_codes_8.txt?url';
 import shard9 from './zip_codes_9.txt?url';
 
-// The parser too, for measuring a shard's parts (scripts/perf.ts).
-export { ZipTable, zipShardOf } from './zip_table';
+// The parser too, so that scripts/perf.ts can time a shard's parts in the built app.
+export { ZipTable } from './zip_table';
 
 /** By first digit. */
 export const zipShardUrls: readonly string[] = [shard0, shard1, shard2, shard3, shard4, shard5, shard6, shard7, shard8, shard9];

@@ -1,16 +1,15 @@
 // The ZIP-code table behind the location picker: five-digit US ZIP code →
 // centroid, about 34,000 rows, shipped in ten text files by the code's first
 // digit (zip_shards.ts loads them). Each is plain text of small numbers, one
-// line a code, because the server's brotli or gzip makes that about as small
-// as any packing of our own would, and because text that a few lines of code
-// read once into typed arrays keeps both the download and the first look-up
-// quick on a slow phone.
+// line a code: the server's brotli brings that within a few kilobytes of any
+// packing of our own, and a few lines of code read it once into typed arrays,
+// after which a look-up is a binary search.
 //
-// The text:
+// The text (the codes beginning with 5):
 //
-//   3812                     the number of rows, then one line a row:
-//   50001,4170123,-9312345   the code, latitude and longitude, each as its
-//   1,-2345,1234             difference from the row before (zeros before
+//   3766                     the number of rows, then one line a row:
+//   50001,4135347,-9343884   the code, latitude and longitude, each as its
+//   1,16136,-120950          difference from the row before (zeros before
 //   …                        the first), in hundred-thousandths of a degree
 //
 // Rows are in ascending order of code, so every code difference is positive,
