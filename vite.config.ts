@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,6 +13,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
   veloura?: { minimumVersion?: string };
 };
+
+/**
+ * Unit tests have no server to fetch the ZIP table's shards from: there each
+ * shard's address is its own text as a data: URL, so the tests still go
+ * through the app's fetch and parser.
+ */
+function zipTableInTests(): Plugin {
+  return {
+    name: 'veloura:zip-table-in-tests',
+    enforce: 'pre',
+    apply: () => process.env.VITEST !== undefined,
+    load(id) {
+      const file = /^(.*\/zip_codes_\d\.txt)\?url$/.exec(id)?.[1];
+      if (file === undefined) return null;
+      return `export default ${JSON.stringify(`data:text/plain;charset=utf-8,${encodeURIComponent(readFileSync(file, 'utf8'))}`)};`;
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -36,12 +55,13 @@ export default defineConfig({
           'images/app_icon_192.png',
           'images/notification_badge.png',
         ],
-        // The ZIP table (its shards and their decoder) serves the clinic search, which needs the network anyway.
-        globIgnores: ['**/zip_codes_*-*.js', '**/zip_shards-*.js'],
+        // The ZIP table (its shards and their loader) serves the clinic search, which needs the network anyway.
+        globIgnores: ['**/zip_codes_*-*.txt', '**/zip_shards-*.js'],
       },
     }),
     // The splash in index.html paints before the app's code runs.
     paintFirst(),
+    zipTableInTests(),
     // Last, once the service worker is written too: brotli and gzip copies for the standalone server.
     precompress(),
   ],

@@ -129,18 +129,18 @@ test.describe('the ZIP table, a shard at a time', () => {
   test('the picker downloads only the typed code’s shard, and one that failed to download is tried again', async ({ page }) => {
     const zipFiles: string[] = [];
     page.on('request', (request) => {
-      const file = /\/assets\/(zip_[a-z]+(?:_\d)?)-[^/]*\.js$/.exec(request.url())?.[1];
+      const file = /\/assets\/(zip_[a-z]+(?:_\d)?)-[^/]*\.(?:js|txt)$/.exec(request.url())?.[1];
       if (file) zipFiles.push(file);
     });
     let offline = true;
-    await page.route('**/assets/zip_codes_8-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
+    await page.route('**/assets/zip_codes_8-*.txt', (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
     await signInAsAva(page);
     expect(zipFiles).toEqual([]);
 
     const chosen = page.evaluate(() => window.__velouraDev!.openLocationPicker());
     const picker = new LocationPickerSheet(page);
     await expect(picker.sheet()).toBeVisible();
-    // The decoder when the picker opens; no shard before a digit is typed.
+    // The loader when the picker opens; no shard before a digit is typed.
     await expect.poll(() => zipFiles).toEqual(['zip_shards']);
 
     await picker.zip().pressSequentially('83702');
@@ -149,7 +149,11 @@ test.describe('the ZIP table, a shard at a time', () => {
     await expect(picker.section('Locations Near 83702')).toHaveCount(0);
 
     offline = false;
+    const shard = page.waitForResponse(/\/assets\/zip_codes_8-[^/]*\.txt$/);
     await alert.getByRole('button', { name: 'Try again' }).click();
+    // Compressed, and kept for good under its hashed name.
+    const headers = (await shard).headers();
+    expect([headers['content-encoding'], headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
     await expect(picker.rows('Locations Near 83702').first()).toHaveText('Boise - Downtown');
     await expect(alert).toHaveCount(0);
     expect([...new Set(zipFiles)].sort()).toEqual(['zip_codes_8', 'zip_shards']);

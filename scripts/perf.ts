@@ -13,8 +13,8 @@
 //      its own, and prints each tap's and keystroke's Event Timing duration
 //      (the longest event of the interaction: input delay, handlers, and the
 //      next paint).
-//   5. Prints the gzip size of the ZIP table's shards and times the largest
-//      one's decoding, CPU slowed 4×.
+//   5. Prints the brotli and gzip size of the ZIP table's shards and times
+//      loading, reading and a look-up of the largest, CPU slowed 4×.
 //
 // Not part of `npm test`: it takes a few minutes and its numbers depend on the
 // machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
@@ -350,43 +350,62 @@ async function tapThrough(): Promise<Tap[]> {
 // ——— The ZIP table ———
 
 interface ZipTiming {
-  /** Compiling and running the decoder's chunk (with the shard loader), the network excluded. */
-  decoder: number;
-  /** Compiling and running the largest shard's chunk (its text is one long string). */
+  /** Compiling and running the loader's chunk (with the parser), the network excluded. */
+  loader: number;
+  /** Fetching the largest shard from the browser's cache (it is cached for good) and decoding it as text. */
   load: number;
-  /** Reading the shard's index. */
+  /** Reading the shard's text into the table. */
   open: number;
-  /** The first look-up, which decodes one block. */
+  /** The first look-up. */
   lookup: number;
 }
 
+/** A file as the standalone server sends it to Chromium (brotli) and to a browser that only takes gzip. */
+interface ZipFile {
+  file: string;
+  br: number;
+  gzip: number;
+}
+
 interface ZipChunks {
-  decoder: string;
-  /** The shards by first digit, with their gzip sizes in bytes. */
-  shards: { digit: number; file: string; gzip: number }[];
+  loader: ZipFile;
+  /** The shards by first digit. */
+  shards: (ZipFile & { digit: number })[];
+}
+
+function zipFile(appDist: string, file: string): ZipFile {
+  const path = join(appDist, 'assets', file);
+  // The build's brotli copy (backend/precompress_plugin.ts), which is what Chromium gets.
+  let br: number;
+  try {
+    br = readFileSync(`${path}.br`).length;
+  } catch {
+    br = readFileSync(path).length;
+  }
+  return { file, br, gzip: gzipSync(readFileSync(path), { level: 9 }).length };
 }
 
 function zipChunks(appDist: string): ZipChunks {
   const files = readdirSync(join(appDist, 'assets'));
-  const decoder = files.find((name) => /^zip_shards-.*\.js$/.test(name));
-  if (!decoder) throw new Error('the build has no zip_shards chunk');
+  const loader = files.find((name) => /^zip_shards-.*\.js$/.test(name));
+  if (!loader) throw new Error('the build has no zip_shards chunk');
   const shards = files.flatMap((file) => {
-    const digit = /^zip_codes_(\d)-.*\.js$/.exec(file)?.[1];
-    return digit === undefined
-      ? []
-      : [{ digit: Number(digit), file, gzip: gzipSync(readFileSync(join(appDist, 'assets', file)), { level: 9 }).length }];
+    const digit = /^zip_codes_(\d)-.*\.txt$/.exec(file)?.[1];
+    return digit === undefined ? [] : [{ digit: Number(digit), ...zipFile(appDist, file) }];
   });
-  if (shards.length !== 10) throw new Error(`the build has ${shards.length} zip_codes_<digit> chunks, not 10`);
-  return { decoder, shards: shards.sort((a, b) => a.digit - b.digit) };
+  if (shards.length !== 10) throw new Error(`the build has ${shards.length} zip_codes_<digit>.txt shards, not 10`);
+  return { loader: zipFile(appDist, loader), shards: shards.sort((a, b) => a.digit - b.digit) };
 }
+
+const largestZipShard = (chunks: ZipChunks) => chunks.shards.reduce((a, b) => (b.br > a.br ? b : a));
 
 /**
  * The largest shard of the ZIP table as the picker loads it, on a phone four
- * times slower, in the running app (whose start-up chunk the decoder's chunk
+ * times slower, in the running app (whose start-up chunk the loader's chunk
  * imports from) with both files already downloaded.
  */
 async function zipTableTiming(chunks: ZipChunks): Promise<ZipTiming> {
-  const largest = chunks.shards.reduce((a, b) => (b.gzip > a.gzip ? b : a));
+  const largest = largestZipShard(chunks);
   const browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true, args: CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage();
@@ -396,30 +415,52 @@ async function zipTableTiming(chunks: ZipChunks): Promise<ZipTiming> {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const base = `http://127.0.0.1:${APP_PORT}/assets/`;
-    const urls = { decoder: base + chunks.decoder, shard: base + largest.file };
-    await page.evaluate(async ({ decoder, shard }) => {
-      for (const href of [decoder, shard]) void (await (await fetch(href)).text());
+    const urls = { loader: base + chunks.loader.file, shard: base + largest.file };
+    await page.evaluate(async ({ loader, shard }) => {
+      for (const href of [loader, shard]) void (await (await fetch(href)).text());
     }, urls);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await page.evaluate(
-      async ({ decoder, shard, digit }) => {
+      async ({ loader, shard, digit }) => {
+        interface Table {
+          get(zip: string): unknown;
+        }
         const t0 = performance.now();
-        const shards = (await import(decoder)) as { loadZipShard(shard: number): Promise<{ get(zip: string): unknown }> };
+        const shards = (await import(loader)) as { ZipTable: { parse(text: string, shard: number): Table } };
         const t1 = performance.now();
-        await import(shard);
+        const text = await (await fetch(shard)).text();
         const t2 = performance.now();
-        // The module is there now: what is left is opening the table.
-        const table = await shards.loadZipShard(digit);
+        const table = shards.ZipTable.parse(text, digit);
         const t3 = performance.now();
         table.get(`${digit}5401`);
         const t4 = performance.now();
-        return { decoder: t1 - t0, load: t2 - t1, open: t3 - t2, lookup: t4 - t3 };
+        return { loader: t1 - t0, load: t2 - t1, open: t3 - t2, lookup: t4 - t3 };
       },
       { ...urls, digit: largest.digit },
     );
   } finally {
     await browser.close();
+  }
+}
+
+function printZipReport(chunks: ZipChunks, zip: readonly ZipTiming[]): void {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const largest = largestZipShard(chunks);
+  const total = (key: 'br' | 'gzip') => kb(chunks.shards.reduce((sum, shard) => sum + shard[key], 0));
+  const lookUp = largest.br + chunks.loader.br;
+  console.log(
+    `\nZIP table, brotli (gzip): largest shard ${kb(largest.br)} (${kb(largest.gzip)}), codes beginning with ${largest.digit}; ` +
+      `loader ${kb(chunks.loader.br)} (${kb(chunks.loader.gzip)}); all ten shards ${total('br')} (${total('gzip')})`,
+  );
+  console.log(`A look-up downloads at most ${kb(lookUp)} brotli (goal ≤ 30 KB)${lookUp > 30 * 1024 ? ' (over)' : ''}`);
+  console.log(chunks.shards.map((shard) => `${shard.digit}: ${kb(shard.br)} (${kb(shard.gzip)})`).join(', '));
+  if (zip.length > 0) {
+    console.log(`Its largest shard, CPU slowed ${CPU_SLOWDOWN}×, already downloaded (ms; goal: ready in under 20)`);
+    for (const key of ['loader', 'load', 'open', 'lookup'] as const) {
+      const values = zip.map((z) => z[key]);
+      console.log(`${key.padEnd(40)} ${values.map((v) => v.toFixed(1).padStart(5)).join(' ')}   median ${median(values).toFixed(1)}`);
+    }
   }
 }
 
@@ -498,20 +539,7 @@ async function main(): Promise<void> {
           `   [median delay ${mid('delay')} + handlers ${mid('processing')} + to paint ${mid('presentation')}]`,
       );
     }
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const largest = chunks.shards.reduce((a, b) => (b.gzip > a.gzip ? b : a));
-    const total = chunks.shards.reduce((sum, shard) => sum + shard.gzip, 0);
-    console.log(
-      `\nZIP table, gzip: largest shard ${kb(largest.gzip)} (codes beginning with ${largest.digit}; goal ≤ 120 KB), all ten ${kb(total)}, ` +
-        `decoder ${kb(gzipSync(readFileSync(join(appDist, 'assets', chunks.decoder)), { level: 9 }).length)}`,
-    );
-    console.log(chunks.shards.map((shard) => `${shard.digit}: ${kb(shard.gzip)}`).join(', '));
-    if (zip.length > 0) {
-      console.log(`Its largest shard, CPU slowed ${CPU_SLOWDOWN}×, already downloaded (ms; goal: ready in under 20)`);
-      for (const key of ['decoder', 'load', 'open', 'lookup'] as const) {
-        console.log(`${key.padEnd(40)} ${zip.map((z) => z[key].toFixed(1).padStart(5)).join(' ')}`);
-      }
-    }
+    printZipReport(chunks, zip);
   } finally {
     app.kill('SIGTERM');
     baseline.closeAllConnections();

@@ -4,6 +4,7 @@ import { config } from '#config';
 import { installFakes, type Fakes } from '#platform/testing';
 import { Location } from './location';
 import { builtInLocations, type ClinicJson } from './locations_data';
+import { zipShardUrls } from './zip_shards';
 
 function clinic(overrides: Partial<ClinicJson> & { id: number }): ClinicJson {
   return {
@@ -33,17 +34,6 @@ function clinic(overrides: Partial<ClinicJson> & { id: number }): ClinicJson {
 }
 
 const names = (locations: Location[]) => locations.map((l) => l.name);
-
-// Shards 6 and 8 of the ZIP table load through counting stand-ins, which fail while their digit is in the set.
-const { shardLoads, zipShardFailures } = vi.hoisted(() => ({ shardLoads: new Map<number, number>(), zipShardFailures: new Set<number>() }));
-const zipShardLoads = (shard: number) => shardLoads.get(shard) ?? 0;
-async function countedShard<T>(shard: number, load: () => Promise<T>): Promise<T> {
-  shardLoads.set(shard, zipShardLoads(shard) + 1);
-  if (zipShardFailures.has(shard)) throw new Error('offline');
-  return load();
-}
-vi.mock('./zip_codes_6', (original) => countedShard(6, original));
-vi.mock('./zip_codes_8', (original) => countedShard(8, original));
 
 afterEach(() => {
   Location.defaultLocations = builtInLocations;
@@ -410,6 +400,22 @@ describe('fetch', () => {
 });
 
 describe('ZIP codes', () => {
+  // The table's shards are fetched through a counting stand-in, which fails while their digit is in the set.
+  const shardLoads = new Map<number, number>();
+  const zipShardFailures = new Set<number>();
+  const zipShardLoads = (shard: number) => shardLoads.get(shard) ?? 0;
+  beforeEach(() => {
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const shard = zipShardUrls.indexOf(String(input));
+      if (shard >= 0) shardLoads.set(shard, zipShardLoads(shard) + 1);
+      return zipShardFailures.has(shard) ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('gives the sample rows to five decimals, from the shard of their first digit', async () => {
     // The table keeps five decimals (about a metre): the sample rows 18.180555, -66.749961 and 18.361945, -67.175597 as they print to five.
     expect(await Location.zipPoint('00601')).toEqual([18.18055, -66.74996]);

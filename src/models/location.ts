@@ -90,7 +90,7 @@ const FIVE_DIGITS = /^\d{5}$/;
 type ZipShards = typeof import('./zip_shards');
 let zipShardsModule: Promise<ZipShards> | undefined;
 
-/** The ZIP table's decoder and shard loader, a small chunk of its own; a failed load is forgotten so that the next call tries again. */
+/** The ZIP table's shard loader and parser, a small chunk of its own; a failed load is forgotten so that the next call tries again. */
 function zipShards(): Promise<ZipShards> {
   if (!zipShardsModule) {
     const loading = import('./zip_shards');
@@ -307,7 +307,7 @@ export class Location {
 
   /**
    * Starts loading what a look-up of a code beginning as `zip` needs: the
-   * ZIP table's decoder, and once `zip` has its first digit, the table's
+   * ZIP table's loader, and once `zip` has its first digit, the table's
    * shard for that digit. The picker calls it when it opens and as the code
    * is typed, so the fifth digit finds everything there. Nothing is thrown:
    * what fails to load is tried again by the look-up.
