@@ -92,6 +92,6 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     // Room for the finders' own five seconds, and for the first lint or server start on a busy machine.
     testTimeout: 20_000,
-    benchmark: { include: ['src/**/*.bench.ts'] },
+    benchmark: { include: ['src/**/*.bench.ts', 'backend/**/*.bench.ts'] },
   },
 });

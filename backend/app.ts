@@ -16,7 +16,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAuthEmulator } from './auth_emulator.ts';
-import { compressBody, COMPRESS_MIN_BYTES, negotiateEncoding, varyWith } from './compression.ts';
+import { compressBody, COMPRESS_MIN_BYTES, negotiateEncoding, PreparedAnswer, varyWith } from './compression.ts';
 import { createDevEndpoints } from './dev_endpoints.ts';
 import { domains as registeredDomains } from './domains.ts';
 import { createFirestoreLite } from './firestore_lite.ts';
@@ -215,8 +215,9 @@ export function createBackend(opts: BackendOptions): Backend {
     if (res.headersSent || res.destroyed) return;
     let status = reply.status;
     let text: string | undefined;
+    const prepared = reply.body instanceof PreparedAnswer ? reply.body : undefined;
     try {
-      text = reply.serialized ?? (reply.body === undefined ? undefined : JSON.stringify(reply.body));
+      text = prepared?.text ?? reply.serialized ?? (reply.body === undefined ? undefined : JSON.stringify(reply.body));
     } catch (error) {
       log(`a reply could not be serialised: ${error instanceof Error ? error.message : String(error)}`);
       const failure = layer.fail(500, 'Internal error');
@@ -236,10 +237,10 @@ export function createBackend(opts: BackendOptions): Backend {
     const coding = Buffer.byteLength(text) >= COMPRESS_MIN_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : 'identity';
     if (coding === 'identity') {
       res.writeHead(status, headers);
-      res.end(text);
+      res.end(prepared?.bytes ?? text);
       return;
     }
-    const body = compressBody(text, coding);
+    const body = prepared?.encodedAs(coding) ?? compressBody(text, coding);
     headers['Content-Encoding'] = coding;
     headers['Content-Length'] = String(body.length);
     res.writeHead(status, headers);

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compressBody, negotiateEncoding, varyWith, type Coding, type Encoding } from './compression.ts';
+import { compressBody, negotiateEncoding, PreparedAnswer, varyWith, type Coding, type Encoding } from './compression.ts';
 import { precompressDirectory } from './precompress_plugin.ts';
-import { locationsApiKey } from './functions/locations/index.ts';
+import { locationsApiKey, locationsReply } from './functions/locations/index.ts';
 import { startBackend, type TestBackend } from './testing.ts';
 
 describe('negotiateEncoding', () => {
@@ -58,6 +58,36 @@ describe('compressBody and varyWith', () => {
     ['*', '*'],
   ])('varyWith(%j) → %j', (current, expected) => {
     expect(varyWith(current, 'Accept-Encoding')).toBe(expected);
+  });
+});
+
+describe('PreparedAnswer', () => {
+  const data = { data: Array.from({ length: 200 }, (_, id) => ({ id, name: `Clinic ${id}`, timezone: 'America/Chicago' })) };
+
+  it.each<[Coding, (data: Buffer) => Buffer]>([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses its JSON in %s once, however often it is asked', (coding, decode) => {
+    const answer = new PreparedAnswer(data);
+    const first = answer.encodedAs(coding);
+    expect(answer.encodedAs(coding)).toBe(first);
+    expect(JSON.parse(decode(first).toString('utf8'))).toEqual(data);
+  });
+
+  it('serialises as its data wherever it is written as JSON', () => {
+    const answer = new PreparedAnswer(data);
+    expect(JSON.stringify(answer)).toBe(JSON.stringify(data));
+    expect(answer.bytes.toString('utf8')).toBe(answer.text);
+  });
+
+  it('serves the clinic list as one prepared answer per version of it', () => {
+    const key = { 'x-api-key': locationsApiKey() };
+    const listOf = (query: string) => locationsReply(key, new URLSearchParams(query)).body;
+    const hidden = listOf('hide-headquarters=true&hide-corporate=true');
+    expect(hidden).toBeInstanceOf(PreparedAnswer);
+    expect(listOf('hide-corporate=true')).toBe(hidden);
+    expect(listOf('')).not.toBe(hidden);
+    expect(listOf('')).toBe(listOf('hide-corporate=false'));
   });
 });
 

@@ -6,7 +6,8 @@
 // the start-up chunk shrinks to about a quarter with brotli. Static files are
 // compressed once at build time at the highest level; answers are compressed
 // per request at a level that costs well under a millisecond for the sizes
-// the backend sends.
+// the backend sends, except an answer that stays the same from request to
+// request (the clinic list), which is compressed once, like a static file.
 
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -93,6 +94,45 @@ export function compressBody(body: string | Buffer, coding: Coding): Buffer {
     });
   }
   return gzipSync(body, { level: 6 });
+}
+
+/**
+ * A JSON answer that stays the same until its data changes: serialised once,
+ * and compressed once per coding at the highest level, the first time a
+ * client asks for that coding. JSON.stringify of it writes the same JSON, so
+ * a writer that knows nothing of it still sends the right body.
+ */
+export class PreparedAnswer {
+  readonly text: string;
+  readonly bytes: Buffer;
+  private readonly encoded = new Map<Coding, Buffer>();
+
+  constructor(private readonly data: unknown) {
+    this.text = JSON.stringify(data);
+    this.bytes = Buffer.from(this.text, 'utf8');
+  }
+
+  encodedAs(coding: Coding): Buffer {
+    let body = this.encoded.get(coding);
+    if (body === undefined) {
+      body =
+        coding === 'br'
+          ? brotliCompressSync(this.bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
+              },
+            })
+          : gzipSync(this.bytes, { level: 9 });
+      this.encoded.set(coding, body);
+    }
+    return body;
+  }
+
+  toJSON(): unknown {
+    return this.data;
+  }
 }
 
 /** Adds a name to a Vary header value without repeating it. */

@@ -9,6 +9,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ClinicJson } from '#models/locations_data.ts';
+import { PreparedAnswer } from '../../compression.ts';
 import type { Domain, RestReply, RestRoute } from '../types.ts';
 import { serviceLocations } from './seed.ts';
 
@@ -35,13 +36,28 @@ export function listedClinics(query: URLSearchParams): ClinicJson[] {
   return query.get('hide-corporate') === 'true' ? all.filter((clinic) => clinic.name !== CORPORATE) : all;
 }
 
+// The list is reference data that never changes while the backend runs: each
+// of its two versions (with and without "Corporate") is serialised and
+// compressed once, not on every start-up of every phone.
+const preparedLists = new Map<boolean, PreparedAnswer>();
+
+function preparedList(query: URLSearchParams): PreparedAnswer {
+  const hideCorporate = query.get('hide-corporate') === 'true';
+  let answer = preparedLists.get(hideCorporate);
+  if (answer === undefined) {
+    answer = new PreparedAnswer({ data: listedClinics(query) });
+    preparedLists.set(hideCorporate, answer);
+  }
+  return answer;
+}
+
 /** The service's answer for a GET with these (lower-cased, as Node gives them) headers and query. */
 export function locationsReply(headers: Headers, query: URLSearchParams = new URLSearchParams()): RestReply {
   const key = headers['x-api-key'];
   if (typeof key !== 'string' || key !== locationsApiKey()) {
     return { status: 401, body: { error: { code: 401, message: 'A valid X-API-KEY header is required' } } };
   }
-  return { status: 200, body: { data: listedClinics(query) } };
+  return { status: 200, body: preparedList(query) };
 }
 
 /** For the backend core's REST layer (a domain's `routes`). */
@@ -75,7 +91,7 @@ export function handleLocationsRequest(req: IncomingMessage, res: ServerResponse
     method === 'GET' || method === 'HEAD'
       ? locationsReply(req.headers, url.searchParams)
       : { status: 405, body: { error: { code: 405, message: `${method} is not served at ${LOCATIONS_PATH}` } } };
-  const text = JSON.stringify(reply.body);
+  const text = reply.body instanceof PreparedAnswer ? reply.body.text : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',

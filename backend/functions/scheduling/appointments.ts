@@ -12,7 +12,7 @@ import { argsWith, callerPid, requireCaller, requireInteger, requireOwnUid, requ
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { parseAppointmentId } from './availability.ts';
-import { friendlyInZone, isoInZone } from './calendar.ts';
+import { dateKeyIn, friendlyInZone, isoInZone, lastOpenDate } from './calendar.ts';
 import { clinicById } from './clinics.ts';
 import { callerAppointments, callerPackages, isChangeable, isFree, ownsAppointment, requireOwnAppointment } from './ownership.ts';
 import { isLongVisit } from './services.ts';
@@ -28,12 +28,30 @@ function clinicZone(clinicId: number): string {
   return clinicById(clinicId)?.timezone ?? 'UTC';
 }
 
-/** A token already used: its first answer for the same caller, a refusal for anyone else. */
+/**
+ * A token already used: its first answer for the same caller, a refusal for
+ * anyone else. The first answer stands only while the appointment is as that
+ * use left it: once cancelled or changed since, "You're booked!" or "moved to"
+ * would no longer be true.
+ */
 function replay(token: string, uid: string): BookingOutcomeJson | undefined {
   const used = store().usedTokens.get(token);
   if (used === undefined) return undefined;
   if (used.uid !== uid) throw new HttpsError('PERMISSION_DENIED', 'This slot token was issued to another account');
+  const appointment = store().appointments.get(used.appointmentId);
+  if (appointment === undefined || isCanceled(appointment.statusId)) {
+    throw refused('The appointment made with this slot has been cancelled. Please search for availability again.');
+  }
+  if (appointment.revision !== used.revision) {
+    throw refused('The appointment made with this slot has changed since. Please check your appointments.');
+  }
   return { ...used.outcome };
+}
+
+/** Whether a slot still lies within its clinic's calendar: a clock set back (in tests) can leave a token's slot beyond it. */
+function withinCalendar(zone: string, start: Date, nowMs: number): boolean {
+  const last = lastOpenDate(dateKeyIn(zone, new Date(nowMs)));
+  return last !== null && dateKeyIn(zone, start) <= last;
 }
 
 function remember(token: string, used: UsedToken): BookingOutcomeJson {
@@ -69,6 +87,9 @@ function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
   const now = backendClock.nowMs();
   if (ticket.expiresAt <= now) throw refused('This slot was offered too long ago. Please search for availability again.');
   if (ticket.start.getTime() <= now) throw refused('This slot has already started. Please choose a later time.');
+  if (!withinCalendar(clinicZone(ticket.clinicId), ticket.start, now)) {
+    throw refused("This slot is past the clinic's calendar. Please search for availability again.");
+  }
   if (!isFree(ticket.clinicId, ticket)) throw refused('This slot has just been taken. Please choose another time.');
   const pkg = ticket.packageId === null ? undefined : callerPackages(ctx).find((p) => p.id === ticket.packageId);
   if (ticket.packageId !== null && (pkg === undefined || pkg.sessionsLeft <= 0)) {
@@ -120,7 +141,7 @@ function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
         heading: "You're booked!",
         message: `Your ${ticket.description} at ${where} is confirmed for ${when}. Thank you for choosing Veloura!`,
       };
-  return remember(args.token, { uid, appointmentId: appointment.id, outcome });
+  return remember(args.token, { uid, appointmentId: appointment.id, revision: appointment.revision, outcome });
 }
 
 type MoveArgs = CallableArgs<'rescheduleAppointment'>;
@@ -151,6 +172,9 @@ function move(args: MoveArgs, ctx: CallContext): BookingOutcomeJson {
     throw refused('This appointment has changed since these times were offered. Please search for availability again.');
   }
   if (ticket.start.getTime() <= now) throw refused('This time has already passed. Please choose a later time.');
+  if (!withinCalendar(clinicZone(appointment.clinicId), ticket.start, now)) {
+    throw refused("This time is past the clinic's calendar. Please search for availability again.");
+  }
   if (!isFree(appointment.clinicId, ticket, appointment.id)) throw refused('This time has just been taken. Please choose another time.');
 
   // Every check above ran before anything changed: a refused move leaves the old time held.
@@ -172,7 +196,7 @@ function move(args: MoveArgs, ctx: CallContext): BookingOutcomeJson {
           heading: 'Appointment rescheduled!',
           message: `Your ${appointment.description} at ${where} has been moved to ${when}. Thank you for choosing Veloura!`,
         };
-  return remember(args.token, { uid, appointmentId: appointment.id, outcome });
+  return remember(args.token, { uid, appointmentId: appointment.id, revision: appointment.revision, outcome });
 }
 
 type CancelArgs = CallableArgs<'cancelAppointmentV2'>;

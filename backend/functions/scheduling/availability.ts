@@ -17,9 +17,9 @@ import {
 } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
-import { SEARCH_DAYS, addDays, dateKeyIn, daySlots, isoInZone, type Interval } from './calendar.ts';
+import { CALENDAR_DAYS_AHEAD, ClinicDay, SEARCH_DAYS, addDays, dateKeyIn, lastOpenDate, overlaps, type Interval } from './calendar.ts';
 import { clinicById, type Clinic } from './clinics.ts';
-import { callerPackages, isChangeable, isFree, requireOwnAppointment } from './ownership.ts';
+import { callerPackages, isChangeable, requireOwnAppointment } from './ownership.ts';
 import {
   NUMBING_MINUTES,
   numbingOffered,
@@ -28,28 +28,73 @@ import {
   treatmentMinutes,
   visitDescription,
 } from './services.ts';
-import { TOKEN_LIFETIME_MS, newToken, pruneTickets, store } from './store.ts';
+import { holdsRoom, pruneTickets, store, type BookingTicket, type RescheduleTicket } from './store.ts';
+import { TOKEN_LIFETIME_MS, newTokens, type TicketBook } from './tickets.ts';
 
-/** The free slots of `minutes` at a clinic from its date `startDate` (a past date counts as today). */
-function freeSlots(clinic: Clinic, startDate: string, minutes: number, ignoreId?: number): Interval[] {
-  const now = backendClock.nowMs();
-  const today = dateKeyIn(clinic.timezone, new Date(now));
-  const first = startDate < today ? today : startDate;
-  const slots: Interval[] = [];
-  for (let day = 0; day < SEARCH_DAYS; day += 1) {
-    for (const slot of daySlots(clinic.timezone, addDays(first, day), minutes)) {
-      if (slot.start.getTime() > now && isFree(clinic.id, slot, ignoreId)) slots.push(slot);
-    }
-  }
-  return slots;
+/** A slot a search offers, with the clinic date it is on. */
+interface Offer extends Interval {
+  day: ClinicDay;
 }
 
-function groupByDay<S>(clinic: Clinic, slots: Interval[], toJson: (slot: Interval) => S): SlotsByClinicJson<S> {
-  const groups: SlotGroupsJson<S> = {};
-  for (const slot of slots) {
-    const key = dateKeyIn(clinic.timezone, slot.start);
-    (groups[key] ??= []).push(toJson(slot));
+/**
+ * The clinic dates a search from `startDate` covers: SEARCH_DAYS of them from
+ * the clinic's today at the earliest (an earlier date counts as today), none
+ * past the last date its calendar is open.
+ */
+function searchDays(zone: string, startDate: string, nowMs: number): ClinicDay[] {
+  const today = dateKeyIn(zone, new Date(nowMs));
+  const last = lastOpenDate(today);
+  if (last === null) throw new HttpsError('FAILED_PRECONDITION', 'The clinic calendars end with the year 9999');
+  if (startDate > last) {
+    throw invalidArgument(
+      `"startDate" ${startDate} is past the clinic's calendar, which is open up to ${last} (${CALENDAR_DAYS_AHEAD} days ahead)`,
+    );
   }
+  const days: ClinicDay[] = [];
+  for (let key = startDate < today ? today : startDate; days.length < SEARCH_DAYS; key = addDays(key, 1)) {
+    days.push(ClinicDay.of(zone, key));
+    if (key === last) break;
+  }
+  return days;
+}
+
+/** The slots of `minutes` on those days that start after now and overlap nothing held at the clinic, in start order. */
+function freeSlots(clinic: Clinic, days: readonly ClinicDay[], minutes: number, nowMs: number, ignoreId?: number): Offer[] {
+  const offers: Offer[] = [];
+  for (const day of days) {
+    for (const slot of day.slots(minutes)) if (slot.start.getTime() > nowMs) offers.push({ start: slot.start, end: slot.end, day });
+  }
+  const first = offers[0];
+  const last = offers.at(-1);
+  if (first === undefined || last === undefined) return offers;
+  // The appointments that could be in the way, picked once rather than for every slot.
+  const within: Interval = { start: first.start, end: last.end };
+  const held = [...store().appointments.values()].filter(
+    (appointment) =>
+      appointment.clinicId === clinic.id && appointment.id !== ignoreId && holdsRoom(appointment) && overlaps(appointment, within),
+  );
+  return held.length === 0 ? offers : offers.filter((slot) => !held.some((appointment) => overlaps(appointment, slot)));
+}
+
+/** Issues one token per slot, kept under the caller's share of `book`, and answers the slots grouped by clinic day. */
+function offerSlots<T extends BookingTicket | RescheduleTicket, S>(
+  book: TicketBook<T>,
+  uid: string,
+  clinic: Clinic,
+  slots: readonly Offer[],
+  expiresAt: number,
+  ticketOf: (slot: Offer) => T,
+  jsonOf: (times: { start_time: string; end_time: string }, token: string) => S,
+): SlotsByClinicJson<S> {
+  const tokens = newTokens(slots.length);
+  const entries: [string, T][] = [];
+  const groups: SlotGroupsJson<S> = {};
+  slots.forEach((slot, i) => {
+    const token = tokens[i] as string;
+    entries.push([token, ticketOf(slot)]);
+    (groups[slot.day.key] ??= []).push(jsonOf({ start_time: slot.day.iso(slot.start), end_time: slot.day.iso(slot.end) }, token));
+  });
+  book.issue(uid, expiresAt, entries);
   return { [String(clinic.id)]: groups };
 }
 
@@ -115,15 +160,20 @@ function search(args: SearchArgs, ctx: CallContext): SlotsByClinicJson<Availabil
   const numbingAllowed = pkg === undefined ? numbingOffered(service) : pkg.categoryMeta?.numbing_available === 1;
   if (args.numbing && !numbingAllowed) throw invalidArgument(`Numbing is not offered for ${pkg?.name ?? service.alias}`);
 
+  const now = backendClock.nowMs();
+  const days = searchDays(clinic.timezone, args.startDate, now);
   if (!clinic.bookable) return empty(clinic.id);
   const minutes = (pkg?.minutes ?? treatmentMinutes(args.category, itemId)) + (args.numbing ? NUMBING_MINUTES : 0);
   const description = pkg?.description ?? visitDescription(service, itemId);
-  const now = backendClock.nowMs();
   pruneTickets(now);
-  const tickets = store().bookingTickets;
-  return groupByDay(clinic, freeSlots(clinic, args.startDate, minutes), (slot) => {
-    const token = newToken();
-    tickets.set(token, {
+  const expiresAt = now + TOKEN_LIFETIME_MS;
+  return offerSlots(
+    store().bookingTickets,
+    uid,
+    clinic,
+    freeSlots(clinic, days, minutes, now),
+    expiresAt,
+    (slot): BookingTicket => ({
       kind: 'booking',
       uid,
       clinicId: clinic.id,
@@ -134,10 +184,10 @@ function search(args: SearchArgs, ctx: CallContext): SlotsByClinicJson<Availabil
       packageId,
       numbing: args.numbing,
       description,
-      expiresAt: now + TOKEN_LIFETIME_MS,
-    });
-    return { start_time: isoInZone(clinic.timezone, slot.start), end_time: isoInZone(clinic.timezone, slot.end), booking_token: token };
-  });
+      expiresAt,
+    }),
+    (times, token) => ({ ...times, booking_token: token }),
+  );
 }
 
 /** The app's appointment id: the decimal text of the scheduling system's number. */
@@ -161,27 +211,32 @@ function rescheduleSearch(args: RescheduleSearchArgs, ctx: CallContext): SlotsBy
   const now = backendClock.nowMs();
   if (!isChangeable(appointment, now)) throw new HttpsError('FAILED_PRECONDITION', 'This appointment can no longer be rescheduled');
   const clinic = clinicById(appointment.clinicId);
+  const days = searchDays(clinic?.timezone ?? 'UTC', args.startDate, now);
   // A closed clinic keeps its old appointments but has no calendar to move them in.
   if (clinic === undefined || !clinic.bookable) return empty(appointment.clinicId);
   const minutes = Math.round((appointment.end.getTime() - appointment.start.getTime()) / 60_000);
   pruneTickets(now);
-  const tickets = store().rescheduleTickets;
-  const slots = freeSlots(clinic, args.startDate, minutes, appointment.id).filter(
+  const expiresAt = now + TOKEN_LIFETIME_MS;
+  const slots = freeSlots(clinic, days, minutes, now, appointment.id).filter(
     (slot) => slot.start.getTime() !== appointment.start.getTime(),
   );
-  return groupByDay(clinic, slots, (slot) => {
-    const token = newToken();
-    tickets.set(token, {
+  return offerSlots(
+    store().rescheduleTickets,
+    uid,
+    clinic,
+    slots,
+    expiresAt,
+    (slot): RescheduleTicket => ({
       kind: 'reschedule',
       uid,
       appointmentId: appointment.id,
       revision: appointment.revision,
       start: slot.start,
       end: slot.end,
-      expiresAt: now + TOKEN_LIFETIME_MS,
-    });
-    return { start_time: isoInZone(clinic.timezone, slot.start), end_time: isoInZone(clinic.timezone, slot.end), reschedule_token: token };
-  });
+      expiresAt,
+    }),
+    (times, token) => ({ ...times, reschedule_token: token }),
+  );
 }
 
 export const availabilityHandlers = {

@@ -3,6 +3,12 @@
 // instant; it travels with the clinic's offset of that day, which changes
 // across a daylight-saving date (and never in Arizona). Nothing here reads the
 // process zone, so answers are the same on any machine.
+//
+// Asking the zone database costs some ten microseconds a time, and a search
+// lays out hundreds of slots. A clinic day therefore asks for its offset once,
+// at opening and at closing; when the two agree (the clocks change at night)
+// each slot is plain arithmetic on it, and only a day whose offset changes
+// while the clinic is open asks for every time on its own.
 
 import { format } from 'date-fns';
 import { TZDate, tz, tzOffset, tzScan } from '@date-fns/tz';
@@ -30,15 +36,29 @@ export const SLOT_STEP_MINUTES = 30;
 /** How many calendar days a search covers, starting with its start date. */
 export const SEARCH_DAYS = 21;
 
+/** How many days after a clinic's today its calendar is open for booking. */
+export const CALENDAR_DAYS_AHEAD = 365;
+
+/** The last date written "yyyy-MM-dd": no calendar runs past it. */
+export const LAST_DATE = '9999-12-31';
+
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const checkedZones = new Map<string, string>();
 
 /** A zone the runtime knows, or UTC: a clinic with a broken zone name still gets a calendar. */
 export function safeZone(zone: string): string {
-  try {
-    return Number.isNaN(tzOffset(zone, new Date(0))) ? 'UTC' : zone;
-  } catch {
-    return 'UTC';
+  let safe = checkedZones.get(zone);
+  if (safe === undefined) {
+    try {
+      safe = Number.isNaN(tzOffset(zone, new Date(0))) ? 'UTC' : zone;
+    } catch {
+      safe = 'UTC';
+    }
+    // Zone names come from the clinic list; the bound only keeps a stray caller from growing it.
+    if (checkedZones.size < 1000) checkedZones.set(zone, safe);
   }
+  return safe;
 }
 
 /** True for a real calendar date written "yyyy-MM-dd". */
@@ -56,10 +76,19 @@ function dateParts(key: string): [number, number, number] {
   return [Number(match[1]), Number(match[2]), Number(match[3])];
 }
 
+/** Midnight of a date as if its wall clock were UTC (years below 100 included, which Date.UTC would shift). */
+function utcMidnight(key: string): number {
+  const [y, m, d] = dateParts(key);
+  return new Date(0).setUTCFullYear(y, m - 1, d);
+}
+
 /** The calendar date `days` after `key` (plain calendar arithmetic, no zone involved). */
 export function addDays(key: string, days: number): string {
   const [y, m, d] = dateParts(key);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+  const date = new Date(Date.UTC(y, m - 1, d + days));
+  const year = date.getUTCFullYear();
+  if (year > 9999 || year < 0) throw new RangeError(`${key} and ${days} days is outside the calendar`);
+  return date.toISOString().slice(0, 10);
 }
 
 /** 0 for Sunday … 6 for Saturday. */
@@ -78,6 +107,15 @@ export function daysBetween(from: string, to: string): number {
 /** The clinic's calendar date of an instant. */
 export function dateKeyIn(zone: string, instant: Date): string {
   return format(instant, 'yyyy-MM-dd', { in: tz(safeZone(zone)) });
+}
+
+/**
+ * The last date a clinic's calendar is open, seen from the clinic's today; a
+ * today that is no calendar date (past the year 9999) opens none.
+ */
+export function lastOpenDate(today: string): string | null {
+  if (!isDateKey(today)) return null;
+  return daysBetween(today, LAST_DATE) <= CALENDAR_DAYS_AHEAD ? LAST_DATE : addDays(today, CALENDAR_DAYS_AHEAD);
 }
 
 /** The instant of a wall-clock time (minutes after midnight) on a clinic's calendar date. */
@@ -110,15 +148,101 @@ export function overlaps(a: Interval, b: Interval): boolean {
   return a.start.getTime() < b.end.getTime() && b.start.getTime() < a.end.getTime();
 }
 
+/** "+05:30", "-06:00", "+00:00": an offset in minutes as ISO 8601 writes it with a colon. */
+function offsetText(minutes: number): string {
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
+/** "HH:mm" of every minute of a day, by minutes after midnight. */
+const CLOCK_TEXTS: readonly string[] = Array.from(
+  { length: 24 * 60 },
+  (_, minute) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`,
+);
+
+/** One date of a clinic's calendar, with its opening hours' offset looked up once. */
+export class ClinicDay {
+  private static readonly known = new Map<string, ClinicDay>();
+
+  /** The day of a zone and date, remembered: a zone's rules do not change while the backend runs. */
+  static of(zone: string, key: string): ClinicDay {
+    const name = `${zone} ${key}`;
+    let day = ClinicDay.known.get(name);
+    if (day === undefined) {
+      day = new ClinicDay(zone, key);
+      // Some months of every clinic's days; beyond that the oldest are worked out again when asked.
+      if (ClinicDay.known.size >= 20_000) ClinicDay.known.delete(ClinicDay.known.keys().next().value as string);
+      ClinicDay.known.set(name, day);
+    }
+    return day;
+  }
+
+  readonly hours: OpeningHours | null;
+  private readonly midnight: number;
+  /** The zone's offset in minutes from opening to closing; null when it changes in between, or on a closed day. */
+  private readonly offset: number | null = null;
+  private readonly offsetIso: string = '';
+  private readonly openMs: number = Number.NaN;
+  private readonly closeMs: number = Number.NaN;
+
+  private constructor(
+    readonly zone: string,
+    readonly key: string,
+  ) {
+    this.hours = OPENING_HOURS[weekdayOf(key)] ?? null;
+    this.midnight = utcMidnight(key);
+    if (this.hours === null) return;
+    const zoneName = safeZone(zone);
+    const open = wallClock(zone, key, this.hours.open).getTime();
+    const close = wallClock(zone, key, this.hours.close).getTime();
+    const offset = tzOffset(zoneName, new Date(open));
+    const agrees = (instant: number, minutes: number) =>
+      tzOffset(zoneName, new Date(instant)) === offset && this.midnight + (minutes - offset) * 60_000 === instant;
+    // A whole-minute offset that holds at both ends, and turns both wall clocks into their instants.
+    if (Number.isInteger(offset) && agrees(open, this.hours.open) && agrees(close, this.hours.close)) {
+      this.offset = offset;
+      this.offsetIso = offsetText(offset);
+      this.openMs = open;
+      this.closeMs = close;
+    }
+  }
+
+  /** The instant of a wall-clock time of this date (minutes after midnight). */
+  at(minutes: number): Date {
+    if (this.offset === null || this.hours === null || minutes < this.hours.open || minutes > this.hours.close) {
+      return wallClock(this.zone, this.key, minutes);
+    }
+    return new Date(this.midnight + (minutes - this.offset) * 60_000);
+  }
+
+  /** The date's slots of `minutes` length that fit within opening hours, in start order. */
+  slots(minutes: number): Interval[] {
+    const hours = this.hours;
+    if (hours === null) return [];
+    const slots: Interval[] = [];
+    for (let start = hours.open; start + minutes <= hours.close; start += SLOT_STEP_MINUTES) {
+      slots.push({ start: this.at(start), end: this.at(start + minutes) });
+    }
+    return slots;
+  }
+
+  /** As isoInZone, for an instant of this date's opening hours, without asking the zone database. */
+  iso(instant: Date): string {
+    const ms = instant.getTime();
+    if (this.offset === null || !(ms >= this.openMs && ms <= this.closeMs)) return isoInZone(this.zone, instant);
+    // Within opening hours the wall clock is on this date: its time of day is all there is to write.
+    const wallMs = ms + this.offset * 60_000 - this.midnight;
+    const clock = CLOCK_TEXTS[Math.floor(wallMs / 60_000)];
+    if (clock === undefined) return isoInZone(this.zone, instant);
+    const seconds = Math.floor(wallMs / 1000) % 60;
+    return `${this.key}T${clock}:${seconds < 10 ? '0' : ''}${seconds}${this.offsetIso}`;
+  }
+}
+
 /** The day's slots of `minutes` length that fit within opening hours, in start order. */
 export function daySlots(zone: string, key: string, minutes: number): Interval[] {
-  const hours = OPENING_HOURS[weekdayOf(key)];
-  if (!hours) return [];
-  const slots: Interval[] = [];
-  for (let start = hours.open; start + minutes <= hours.close; start += SLOT_STEP_MINUTES) {
-    slots.push({ start: wallClock(zone, key, start), end: wallClock(zone, key, start + minutes) });
-  }
-  return slots;
+  return ClinicDay.of(zone, key).slots(minutes);
 }
 
 /** The next change of the zone's offset after `after` within about a year, if it has one. */

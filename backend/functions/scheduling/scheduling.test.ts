@@ -6,6 +6,7 @@ import { Availability } from '#models/availability';
 import { Location } from '#models/location';
 import { Package } from '#models/package';
 import { startBackend, type Answer, type TestBackend } from '../../testing';
+import { MAX_TICKETS_PER_ACCOUNT } from './tickets';
 
 // Monday 8 March 2027, 09:00 in Austin; the clocks go forward on Sunday the 14th.
 const NOW = '2027-03-08T15:00:00Z';
@@ -315,6 +316,155 @@ describe('createAppointmentHttpsV2', () => {
     ['a list', [1]],
   ])('refuses %s as INVALID_ARGUMENT', async (_, data) => {
     expect(errorOf(await backend.call('createAppointmentHttpsV2', data, ava))?.status).toBe('INVALID_ARGUMENT');
+  });
+});
+
+describe('slot tokens', () => {
+  const NOAH = { pid: 40124 };
+
+  it("never lets one patient's many searches void another patient's fresh token", async () => {
+    const noah = await signInNoah();
+    const noahSlot = (await search({ startDate: '2027-03-09' }, noah.token))[0];
+    const avaFirst = (await search({ startDate: '2027-03-09' }))[0];
+    // Enough searches to go well past what one account keeps.
+    let issued = 0;
+    while (issued <= MAX_TICKETS_PER_ACCOUNT + 600) issued += (await search({ startDate: '2027-03-10' })).length;
+
+    const outcome = resultOf<{ heading?: string }>(await book(noahSlot?.booking_token ?? '', noah.token, { uid: noah.uid, ...NOAH }));
+    expect(outcome.heading).toBe("You're booked!");
+    // Ava's own oldest offers went to make room for her newer ones.
+    expect(errorOf(await book(avaFirst?.booking_token ?? ''))?.message).toMatch(/no longer offered/);
+  });
+
+  it('answers an expired token "too long ago" while it is kept, and "no longer offered" once a search dropped it', async () => {
+    const slot = (await search({ startDate: '2027-03-09' }))[0];
+    const move = async () => (await backend.post('/__dev/clock', { advanceMs: 6 * 60 * MINUTE })).status;
+    expect(await move()).toBe(200); // 6 hours: expired 5.5 hours ago
+    await search({ startDate: '2027-03-16' });
+    expect(errorOf(await book(slot?.booking_token ?? ''))?.message).toMatch(/too long ago/);
+    await advance(30 * MINUTE); // expired 6 hours ago
+    await search({ startDate: '2027-03-16' });
+    expect(errorOf(await book(slot?.booking_token ?? ''))?.message).toMatch(/no longer offered/);
+  });
+
+  it.each([
+    [
+      'a booking token whose appointment was cancelled',
+      async () => {
+        const slot = (await search({ startDate: '2027-03-09' }))[0];
+        const token = slot?.booking_token ?? '';
+        expect(resultOf<{ heading?: string }>(await book(token)).heading).toBe("You're booked!");
+        const booked = (await devAppointments()).find((a) => a.start_time === slot?.start_time && a.pid === AVA.pid);
+        resultOf(await backend.call('cancelAppointmentV2', { appointment_id: String(booked?.id), source: '1.0.0' }, ava));
+        return () => book(token);
+      },
+      /has been cancelled/,
+    ],
+    [
+      'a move token whose appointment was cancelled',
+      async () => {
+        const answer = await backend.call('selfBookAvailabilityReschedule', { appointmentId: '5210003', startDate: '2027-03-11' }, ava);
+        const target = Object.values(resultOf<Record<string, Record<string, RescheduleSlotJson[]>>>(answer)['7'] ?? {}).flat()[0];
+        const moveTo = () => backend.call('rescheduleAppointment', { token: target?.reschedule_token ?? '', source: '1.0.1' }, ava);
+        expect(resultOf<{ heading?: string }>(await moveTo()).heading).toBe('Appointment rescheduled!');
+        resultOf(await backend.call('cancelAppointmentV2', { appointment_id: '5210003', source: '1.0.0' }, ava));
+        return moveTo;
+      },
+      /has been cancelled/,
+    ],
+    [
+      'a booking token whose appointment was moved since',
+      async () => {
+        const slot = (await search({ startDate: '2027-03-09' }))[0];
+        const token = slot?.booking_token ?? '';
+        resultOf(await book(token));
+        const booked = (await devAppointments()).find((a) => a.start_time === slot?.start_time && a.pid === AVA.pid);
+        const answer = await backend.call(
+          'selfBookAvailabilityReschedule',
+          { appointmentId: String(booked?.id), startDate: '2027-03-16' },
+          ava,
+        );
+        const target = Object.values(resultOf<Record<string, Record<string, RescheduleSlotJson[]>>>(answer)['7'] ?? {}).flat()[0];
+        resultOf(await backend.call('rescheduleAppointment', { token: target?.reschedule_token ?? '', source: '1.0.1' }, ava));
+        return () => book(token);
+      },
+      /has changed since/,
+    ],
+  ])('refuses %s instead of answering its first outcome again', async (_, used, message) => {
+    const again = await used();
+    const before = await devAppointments();
+    const error = errorOf(await again());
+    expect(error?.status).toBe('FAILED_PRECONDITION');
+    expect(error?.message).toMatch(message);
+    expect(await devAppointments()).toEqual(before);
+  });
+});
+
+describe('dates past the clinic calendars', () => {
+  // Seen from Monday 8 March 2027 the calendars are open up to Tuesday 7 March 2028, 365 days ahead.
+  const LAST = '2028-03-07';
+  const rescheduleSearch = (startDate: string) =>
+    backend.call('selfBookAvailabilityReschedule', { appointmentId: '5210003', startDate }, ava);
+
+  it.each([
+    ['a year and a day ahead', '2028-03-08', /open up to 2028-03-07/],
+    ['December of the year 9999', '9999-12-12', /open up to 2028-03-07/],
+    ['the last day of the year 9999', '9999-12-31', /open up to 2028-03-07/],
+    ['a five-digit year', '10000-01-01', /real date/],
+    ['an extended year', '+10000-01-01', /real date/],
+    ['the year 0', '0000-01-01', /real date/],
+    ['a day that does not exist', '2027-02-29', /real date/],
+  ])('refuses a search and a reschedule search from %s as INVALID_ARGUMENT', async (_, startDate, message) => {
+    for (const answer of [
+      await backend.call('selfBookAvailabilityV3', searchArgs({ startDate }), ava),
+      await rescheduleSearch(startDate),
+    ]) {
+      const error = errorOf(answer);
+      expect(error?.status).toBe('INVALID_ARGUMENT');
+      expect(error?.message).toMatch(message);
+    }
+  });
+
+  it('offers the last open date and nothing after it', async () => {
+    const days = (data: Record<string, Record<string, unknown[]>>) => Object.keys(data['7'] ?? {});
+    expect(days(resultOf(await backend.call('selfBookAvailabilityV3', searchArgs({ startDate: LAST }), ava)))).toEqual([LAST]);
+    expect(days(resultOf(await rescheduleSearch(LAST)))).toEqual([LAST]);
+    expect(days(resultOf(await backend.call('selfBookAvailabilityV3', searchArgs({ startDate: '2028-02-28' }), ava))).at(-1)).toBe(LAST);
+  });
+
+  it('keeps a calendar when the clock stands at the end of the year 9999, ending with its last day', async () => {
+    backend.backend.reset();
+    await setClock('9999-12-27T15:00:00Z'); // a Monday
+    const days = Object.keys(
+      resultOf<Record<string, Record<string, unknown[]>>>(
+        await backend.call('selfBookAvailabilityV3', searchArgs({ startDate: '9999-12-27' }), ava),
+      )['7'] ?? {},
+    );
+    expect(days).toEqual(['9999-12-27', '9999-12-28', '9999-12-29', '9999-12-30', '9999-12-31']);
+    const slot = (await search({ startDate: '9999-12-31' }))[0];
+    expect(slot?.start_time).toBe('9999-12-31T10:00:00-06:00');
+    expect(resultOf<{ heading?: string }>(await book(slot?.booking_token ?? '')).heading).toBe("You're booked!");
+  });
+
+  it.each([
+    ['booking', async () => (await search({ startDate: '2028-03-20' }))[0]?.booking_token ?? '', (token: string) => book(token)],
+    [
+      'moving',
+      async () => {
+        const answer = await rescheduleSearch('2028-03-20');
+        return (
+          Object.values(resultOf<Record<string, Record<string, RescheduleSlotJson[]>>>(answer)['7'] ?? {}).flat()[0]?.reschedule_token ?? ''
+        );
+      },
+      (token: string) => backend.call('rescheduleAppointment', { token, source: '1.0.1' }, ava),
+    ],
+  ])('refuses %s into a slot the calendar no longer reaches once the clock went back', async (_, offered, use) => {
+    await setClock('2027-06-01T15:00:00Z'); // the demo is laid out around this clock
+    const token = await offered();
+    await setClock(NOW);
+    const error = errorOf(await use(token));
+    expect(error?.status).toBe('FAILED_PRECONDITION');
+    expect(error?.message).toMatch(/past the clinic's calendar/);
   });
 });
 

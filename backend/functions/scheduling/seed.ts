@@ -3,9 +3,10 @@
 // goes stale), one appointment of another patient, a closed clinic that old
 // records still name, and the clinicians' weekly shift patterns.
 
-import { addDays, dateKeyIn, nextOffsetChange, wallClock, weekdayOf } from './calendar.ts';
+import { LAST_DATE, addDays, dateKeyIn, daysBetween, isDateKey, nextOffsetChange, wallClock, weekdayOf } from './calendar.ts';
 import { pastTreatments } from '../catalogue/seed.ts';
 import { clinicById } from './clinics.ts';
+import { newTicketBook } from './tickets.ts';
 import type { AppointmentRecord, PackageRecord, SchedulingState } from './store.ts';
 
 /** A clinic that has closed: the locations service no longer lists it. */
@@ -36,10 +37,16 @@ function zoneOf(clinicId: number): string {
   return clinicById(clinicId)?.timezone ?? 'America/Chicago';
 }
 
-/** `days` after the clinic's today at a wall-clock time; a weekend moves to Monday, when every visit fits the hours. */
-function visitStart(now: Date, clinicId: number, days: number, hour: number, minute = 0): Date {
+/**
+ * `days` after the clinic's today at a wall-clock time; a weekend moves to
+ * Monday, when every visit fits the hours. None when that is past the last
+ * calendar date (a clock set to the end of the year 9999).
+ */
+function visitStart(now: Date, clinicId: number, days: number, hour: number, minute = 0): Date | undefined {
   const zone = zoneOf(clinicId);
-  let key = addDays(dateKeyIn(zone, now), days);
+  const today = dateKeyIn(zone, now);
+  if (!isDateKey(today) || daysBetween(today, LAST_DATE) < days + 2) return undefined;
+  let key = addDays(today, days);
   while (weekdayOf(key) === 0 || weekdayOf(key) === 6) key = addDays(key, 1);
   return wallClock(zone, key, hour * 60 + minute);
 }
@@ -51,7 +58,9 @@ function beforeNextClockChange(now: Date, clinicId: number): Date | undefined {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const change = nextOffsetChange(zone, after);
     if (change === undefined) return undefined;
-    let key = addDays(dateKeyIn(zone, change), -1);
+    const changeDate = dateKeyIn(zone, change);
+    if (!isDateKey(changeDate)) return undefined;
+    let key = addDays(changeDate, -1);
     while (weekdayOf(key) === 0 || weekdayOf(key) === 6) key = addDays(key, -1);
     const start = wallClock(zone, key, 13 * 60);
     if (start.getTime() > now.getTime() + 2 * 60 * MINUTE) return start;
@@ -65,28 +74,29 @@ function seedAppointments(now: Date): AppointmentRecord[] {
     id: number,
     statusId: number | undefined,
     clinicId: number,
-    start: Date,
+    start: Date | undefined,
     minutes: number,
     description: string,
     extra: Partial<AppointmentRecord> = {},
-  ): AppointmentRecord => ({
-    id,
-    pid: AVA.pid,
-    uid: null,
-    statusId,
-    clinicId,
-    start,
-    end: new Date(start.getTime() + minutes * MINUTE),
-    description,
-    numbing: false,
-    packageId: null,
-    source: null,
-    createdAt: new Date(now.getTime() - 20 * DAY),
-    revision: 0,
-    ...extra,
-  });
+  ): AppointmentRecord | undefined =>
+    start && {
+      id,
+      pid: AVA.pid,
+      uid: null,
+      statusId,
+      clinicId,
+      start,
+      end: new Date(start.getTime() + minutes * MINUTE),
+      description,
+      numbing: false,
+      packageId: null,
+      source: null,
+      createdAt: new Date(now.getTime() - 20 * DAY),
+      revision: 0,
+      ...extra,
+    };
 
-  const list: AppointmentRecord[] = [
+  const list: (AppointmentRecord | undefined)[] = [
     // Started a few minutes ago: no longer reschedulable, mappable or calendarable.
     visit(5_210_001, 2, 7, new Date(Math.floor(now.getTime() / MINUTE) * MINUTE - 10 * MINUTE), 30, 'Botox'),
     // The patient has arrived and been treated: it is also the newest past treatment.
@@ -101,14 +111,10 @@ function seedAppointments(now: Date): AppointmentRecord[] {
     visit(5_210_007, 8, 14, visitStart(now, 14, 8, 12), 30, 'Consultation'),
     // At a clinic that has closed since: the app finds no listed clinic for it.
     visit(5_210_008, 2, 8, visitStart(now, 8, 3, 15), 30, 'Botox'),
-    {
-      ...visit(5_210_010, 2, 12, visitStart(now, 12, 3, 11), 30, 'Hydrafacial - Signature Hydrafacial'),
-      pid: NOAH.pid,
-    },
+    visit(5_210_010, 2, 12, visitStart(now, 12, 3, 11), 30, 'Hydrafacial - Signature Hydrafacial', { pid: NOAH.pid }),
+    visit(5_210_009, 2, 7, beforeNextClockChange(now, 7), 30, 'Dermal Fillers - Lips'),
   ];
-  const beforeChange = beforeNextClockChange(now, 7);
-  if (beforeChange !== undefined) list.push(visit(5_210_009, 2, 7, beforeChange, 30, 'Dermal Fillers - Lips'));
-  return list.sort((a, b) => a.start.getTime() - b.start.getTime());
+  return list.filter((a) => a !== undefined).sort((a, b) => a.start.getTime() - b.start.getTime());
 }
 
 function seedPackages(now: Date): PackageRecord[] {
@@ -223,8 +229,8 @@ export function seedState(now: Date): SchedulingState {
     history,
     packages: seedPackages(now),
     purchasedPackages: new Map(),
-    bookingTickets: new Map(),
-    rescheduleTickets: new Map(),
+    bookingTickets: newTicketBook(),
+    rescheduleTickets: newTicketBook(),
     usedTokens: new Map(),
     supportRequests: [],
     nextAppointmentId: FIRST_BOOKED_APPOINTMENT_ID,

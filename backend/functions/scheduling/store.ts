@@ -6,10 +6,10 @@
 // first used after a reset, not at the reset itself, so a test can reset, set
 // the clock and then find the demo appointments placed around its own "now".
 
-import { randomBytes } from 'node:crypto';
 import type { BookingOutcomeJson, TelehealthRequestJson, TreatmentJson } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
 import { seedState } from './seed.ts';
+import type { TicketBook } from './tickets.ts';
 
 /** Scheduling-system status ids; 5–7 are the kinds of cancellation. */
 export const STATUS = {
@@ -112,6 +112,8 @@ export interface RescheduleTicket {
 export interface UsedToken {
   uid: string;
   appointmentId: number;
+  /** The appointment's revision as the token left it: the answer stands only while it is unchanged. */
+  revision: number;
   outcome: BookingOutcomeJson;
 }
 
@@ -127,8 +129,8 @@ export interface SchedulingState {
   packages: PackageRecord[];
   /** The ids of the packages each shop order brought, by the order's key: an order adds its packages once. */
   purchasedPackages: Map<string, number[]>;
-  bookingTickets: Map<string, BookingTicket>;
-  rescheduleTickets: Map<string, RescheduleTicket>;
+  bookingTickets: TicketBook<BookingTicket>;
+  rescheduleTickets: TicketBook<RescheduleTicket>;
   usedTokens: Map<string, UsedToken>;
   supportRequests: SupportRequest[];
   nextAppointmentId: number;
@@ -147,32 +149,11 @@ export function resetStore(): void {
   state = null;
 }
 
-/** How long a search's tokens can be booked with. */
-export const TOKEN_LIFETIME_MS = 30 * 60_000;
-
-// A handful of searches' worth; beyond it the oldest tickets go first, so a
-// script hammering the search cannot fill the memory.
-const MAX_TICKETS = 100_000;
-
-export function newToken(): string {
-  return randomBytes(18).toString('base64url');
-}
-
-// An expired ticket is kept a while longer, so that booking with it says
-// "expired" rather than "unknown".
-const EXPIRED_TICKET_KEPT_MS = 6 * 60 * 60_000;
-
-/** Drops tickets long expired, and the oldest ones beyond the cap. */
+/** Drops the tickets expired longer ago than they are kept, without looking at any other. */
 export function pruneTickets(nowMs: number): void {
   const s = store();
-  for (const tickets of [s.bookingTickets, s.rescheduleTickets] as Map<string, { expiresAt: number }>[]) {
-    for (const [token, ticket] of tickets) if (ticket.expiresAt + EXPIRED_TICKET_KEPT_MS <= nowMs) tickets.delete(token);
-    while (tickets.size > MAX_TICKETS) {
-      const oldest = tickets.keys().next().value;
-      if (oldest === undefined) break;
-      tickets.delete(oldest);
-    }
-  }
+  s.bookingTickets.prune(nowMs);
+  s.rescheduleTickets.prune(nowMs);
 }
 
 /** Holds the clinic's room: any appointment not cancelled. */
