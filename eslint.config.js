@@ -135,7 +135,7 @@ export default defineConfig([
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   {
     // Only the React layers have hooks; a model's static `useBuiltInList` is not one.
-    files: ['src/views/**', 'src/utils/**', 'src/main.tsx'],
+    files: ['src/views/**', 'src/app/**', 'src/utils/**', 'src/main.tsx'],
     plugins: { 'react-hooks': reactHooks },
     // A missing dependency is often a deliberate run-once effect, so it is only a warning.
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },

@@ -7,9 +7,9 @@ import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
 import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
-import { lazyScreen } from '#utils/lazy_screen';
+import { lazyScreen } from '#app/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
-import { Navigator, type RouteTable } from '#utils/navigator';
+import { Navigator, type RouteTable } from '#app/navigator';
 import { ErrorBoundary } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
@@ -133,7 +133,7 @@ let root: Root | undefined;
 
 /** What browser journeys drive the local build with; only called there, so a production build leaves the hooks out. */
 function installDevHooks(): void {
-  void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+  void import('./dev_hooks').then((hooks) => hooks.installDevHooks());
 }
 
 const FIRST_ROUTE_KEY = 'veloura.firstRoute';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { navigatorKey, NavigatorStore } from '#utils/navigator_store';
-import type { RouteTable } from '#utils/routes';
+import { navigatorKey, NavigatorStore } from '#app/navigator_store';
+import type { RouteTable } from '#app/routes';
 import {
   firstRoute,
   handleUnknownRoute,
@@ -85,7 +85,7 @@ describe('the link and notification handlers of start-up', () => {
 
   afterEach(() => {
     navigatorKey.current = null;
-    vi.doUnmock('#utils/deep_links');
+    vi.doUnmock('#app/deep_links');
   });
 
   it('open the screen of a resolved link and of a tapped marketing notification, their code fetched on arrival', async () => {
@@ -97,7 +97,7 @@ describe('the link and notification handlers of start-up', () => {
   });
 
   it('report a handler whose code cannot be fetched, and open nothing', async () => {
-    vi.doMock('#utils/deep_links', () => {
+    vi.doMock('#app/deep_links', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     await startUp();

@@ -22,11 +22,11 @@ let hooksInstalled = false;
 // for: their code is fetched then. A fetch that fails is reported, like any
 // uncaught error; the link or the tap opens nothing.
 const marketingDeepLinkOpened: DeepLinkHandler = (link) => {
-  void import('#utils/deep_links').then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link)).catch(reportUncaught);
+  void import('#app/deep_links').then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link)).catch(reportUncaught);
 };
 
 const marketingNotificationOpened: NotificationOpenedHandler = (payload) => {
-  void import('#utils/notifications')
+  void import('#app/notifications')
     .then(({ Notifications }) => Notifications.marketingNotificationOpenedHandler(payload))
     .catch(reportUncaught);
 };

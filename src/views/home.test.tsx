@@ -6,8 +6,8 @@ import { AUSTIN, SCOTTSDALE, testClinics } from '#models/testing_clinics';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
-import type { RouteTable } from '#utils/routes';
+import { Navigator, navigatorKey } from '#app/navigator';
+import type { RouteTable } from '#app/routes';
 import Home, { HOME_FAILED_TEXT } from './home';
 
 let fakes: Fakes;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey, type RouteTable } from '#utils/navigator';
+import { Navigator, navigatorKey, type RouteTable } from '#app/navigator';
 import Home from './home';
 import Services from './services';
 import Welcome from './welcome';

@@ -2,7 +2,7 @@
 // leads to sign-up: booking any of them starts there.
 
 import type { JSX, MouseEvent } from 'react';
-import { useCloseRoute, useNavigator } from '#utils/navigator';
+import { useCloseRoute, useNavigator } from '#app/navigator';
 import { BackButton } from './components/back_button';
 import { CaretRightIcon } from './components/icons';
 import { ShowcaseService } from './models/treatment_types';

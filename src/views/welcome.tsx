@@ -1,8 +1,8 @@
 // The first screen of a visitor who is not signed in.
 
 import { useEffect, type JSX, type MouseEvent } from 'react';
-import { useNavigator } from '#utils/navigator';
-import { useAfterPaintPress } from '#utils/screen_hooks';
+import { useNavigator } from '#app/navigator';
+import { useAfterPaintPress } from '#app/screen_hooks';
 import { SignUpScreen } from './auth/sign_in_screens';
 import { Button } from './components/button';
 import { ArrowRightIcon } from './components/icons';

@@ -4,7 +4,7 @@
 
 import type { User } from '#models/user';
 import { capitalizeWords } from '#utils/string_extensions';
-import type { PlainRouteName } from '#utils/routes';
+import type { PlainRouteName } from '#app/routes';
 
 export type FeatureAction = { kind: 'route'; route: PlainRouteName } | { kind: 'chat' } | { kind: 'clearOnboarding' };
 

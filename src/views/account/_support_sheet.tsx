@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { config } from '#config';
 import { reportUncaught } from '#platform/crash';
 import { launchers } from '#platform/launchers';
-import { useCloseRoute, useNavigator } from '#utils/navigator';
+import { useCloseRoute, useNavigator } from '#app/navigator';
 import { ChatCircleDotsIcon, PhoneIcon } from '../components/icons';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import styles from './_support_sheet.module.css';

@@ -2,7 +2,7 @@
 // deletion and sign-out.
 
 import type { JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { BackButton } from '../components/back_button';
 import { CaretRightIcon } from '../components/icons';
 import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';

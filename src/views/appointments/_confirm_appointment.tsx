@@ -9,7 +9,7 @@ import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { formatWithClinicZone } from '#utils/date_time';
-import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
 import { Alert } from '../components/alert';
 import { BusyButton, useBusyAction } from '../components/button';
 import { ClockIcon, MapPinIcon } from '../components/icons';

@@ -6,7 +6,7 @@ import type { Appointment } from '#models/appointment';
 import type { AvailabilityReschedule } from '#models/availability_reschedule';
 import type { Location } from '#models/location';
 import { formatWithClinicZone } from '#utils/date_time';
-import { navigatorKey, useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
 import { BusyButton, useBusyAction } from '../components/button';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import type { SheetUi } from './availabilities/search_state';

@@ -5,7 +5,7 @@
 
 import { useId, useRef, useState, type JSX } from 'react';
 import type { Clinician } from '#models/clinician';
-import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '#app/navigator';
 import { Button } from '../components/button';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import { RequestNote, SlotDetails, useSheetUi } from './_confirm_appointment';

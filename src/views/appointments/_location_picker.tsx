@@ -5,7 +5,7 @@
 import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 'react';
 import { Location } from '#models/location';
 import { Treatment, type TreatmentsAtLocation } from '#models/treatment';
-import { useCloseRoute } from '#utils/navigator';
+import { useCloseRoute } from '#app/navigator';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { CaretRightIcon } from '../components/icons';
 import { LoadingIndicator } from '../components/loading_indicator';
@@ -14,7 +14,7 @@ import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
 import { ZIP_LENGTH, ZipField } from '../components/zip_field';
 import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
 import { afterNextPaint } from '#utils/after_paint';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { getLocationPermissions } from '../components/location_permissions';
 import styles from './_location_picker.module.css';
 

@@ -2,7 +2,7 @@
 // subtitle, and a link that opens the booking wizard in place of the screen.
 
 import type { JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { ArrowRightIcon } from '../components/icons';
 import styles from './_new_card.module.css';
 

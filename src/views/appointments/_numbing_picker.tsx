@@ -2,7 +2,7 @@
 // item sheet or the clinic sheet.
 
 import { useId, type JSX } from 'react';
-import { useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '../components/button';
 import { SheetFrame } from '../components/widget_bottom_sheet';

@@ -5,7 +5,7 @@
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { Helpers } from '../helpers';
 import { ArrowRightIcon } from '../components/icons';
 import { appointmentWhen, clinicName } from './_appointment_texts';

@@ -12,7 +12,7 @@ import { AUSTIN, testClinics } from '#models/testing_clinics';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import { mountNavigator } from '#utils/navigator_testing';
+import { mountNavigator } from '#app/navigator_testing';
 import { SummaryCard } from './_summary_card';
 import { SummaryList } from './_summary_list';
 

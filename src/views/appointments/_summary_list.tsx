@@ -11,7 +11,7 @@
 
 import type { JSX, ReactNode } from 'react';
 import { Appointment, appointmentChanges } from '#models/appointment';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { Helpers } from '../helpers';
 import { LoadView, useLoadState } from '../components/load_view';
 import { appointmentWhen, clinicName } from './_appointment_texts';

@@ -2,7 +2,7 @@
 // sun exposure or injectables, so the patient confirms both before going on.
 
 import { useId, type JSX } from 'react';
-import { navigatorKey, useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
 import { Button } from '../components/button';
 import { SheetFrame } from '../components/widget_bottom_sheet';
 import styles from './_treatment_ready_warning.module.css';

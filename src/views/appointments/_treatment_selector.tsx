@@ -5,7 +5,7 @@ import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { SummaryList } from '../packages/_summary_list';
 import { showNumbingPicker } from './_numbing_picker';

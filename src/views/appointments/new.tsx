@@ -6,7 +6,7 @@
 
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent } from 'react';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { BackButton } from '../components/back_button';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';

@@ -7,7 +7,7 @@ import type { Location } from '#models/location';
 import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
 import type { SearchArgs } from './availabilities/search_state';
 

@@ -5,7 +5,7 @@
 
 import { useLayoutEffect, useRef, useState, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { BackButton } from '../components/back_button';

@@ -3,7 +3,7 @@
 
 import { useRef, type FormEvent, type JSX, type ReactNode } from 'react';
 import { afterNextPaint } from '#utils/after_paint';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { Button } from '../components/button';
 import { PhoneField, usePhoneForm } from './_phone_field';
 import VerifyMobile, { type VerifyMode } from './verify_mobile';

@@ -7,7 +7,7 @@
 import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/core';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
 import { whenIdle } from '#utils/after_paint';
-import { useCloseRoute } from '#utils/navigator';
+import { useCloseRoute } from '#app/navigator';
 import { useFocusOnOpen } from '../components/focus_on_open';
 import { CaretDownIcon, CheckIcon } from '../components/icons';
 import { WidgetBottomSheet } from '../components/widget_bottom_sheet';

@@ -2,6 +2,6 @@
 // screen fetches it ahead through this same object, so "Log In" draws the
 // phone screen in its own tap instead of a blank page until the code arrives.
 
-import { lazyScreen } from '#utils/lazy_screen';
+import { lazyScreen } from '#app/lazy_screen';
 
 export const SignUpScreen = lazyScreen(() => import('./sign_up'));

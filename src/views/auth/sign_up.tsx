@@ -2,7 +2,7 @@
 // signs in existing and new accounts; there is no password.
 
 import type { JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
+import { useCloseRoute } from '#app/navigator';
 import { BackButton } from '../components/back_button';
 import { PhoneEntry } from './_phone_entry';
 import styles from './auth.module.css';

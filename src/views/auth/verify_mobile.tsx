@@ -5,9 +5,9 @@
 
 import { useCallback, useEffect, useState, type FormEvent, type JSX } from 'react';
 import { nextPaint } from '#utils/after_paint';
-import { lazyScreen } from '#utils/lazy_screen';
-import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
-import { showSnackBar } from '#utils/snack_bar';
+import { lazyScreen } from '#app/lazy_screen';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
+import { showSnackBar } from '#app/snack_bar';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { BackButton } from '../components/back_button';

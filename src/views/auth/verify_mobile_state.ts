@@ -16,7 +16,7 @@ import { analytics } from '#platform/analytics';
 import { reportUncaught } from '#platform/crash';
 import { featureConfigs } from '#platform/feature_configs';
 import { AuthError, firebase, type PhoneCredential, type PhoneVerificationEvents } from '#platform/firebase';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { VersionedStore } from '#utils/store';
 
 export type VerifyMode = 'sign_up' | 'delete_account';

@@ -4,8 +4,8 @@
 import { useEffect, useState, type JSX } from 'react';
 import { cartChanges } from '#models/cart';
 import { reviewPrompt } from '#platform/review_prompt';
-import { useNavigator, type NavigatorState } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { ModalDialog } from '../components/modal_dialog';
 import { BagButtonState } from './_bag_state';

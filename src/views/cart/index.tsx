@@ -6,8 +6,8 @@
 
 import { useState, type JSX } from 'react';
 import type { Cart } from '#models/cart';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { Button, CloseButton } from '../components/button';

@@ -22,7 +22,7 @@ import type { CardDetails } from '#platform/card_entry';
 import { reportUncaught } from '#platform/crash';
 import { CallableError } from '#platform/firebase';
 import { isRecord } from '#platform/json';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
 
 export const DEFAULT_PAYMENT_ERROR = 'There was a problem processing your payment. Please check your card details and try again.';

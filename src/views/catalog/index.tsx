@@ -4,7 +4,7 @@
 import type { JSX } from 'react';
 import { Catalog } from '#models/catalog';
 import { settle } from '#models/load_result';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { BackButton } from '../components/back_button';
 import { LoadView, useLoadState } from '../components/load_view';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';

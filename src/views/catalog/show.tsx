@@ -3,8 +3,8 @@
 
 import { useId, useState, type JSX } from 'react';
 import type { Catalog } from '#models/catalog';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
-import { useStillShown } from '#utils/screen_hooks';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { Button, CloseButton } from '../components/button';

@@ -2,7 +2,7 @@
 // chat opens. The topic stays on the phone; the chat does not receive it.
 
 import { useId, useState, type JSX } from 'react';
-import { openSupportChat } from '#utils/support_chat';
+import { openSupportChat } from '#app/support_chat';
 import { Button } from '../components/button';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
 import { TopicWheel } from './_topic_wheel';

@@ -1,5 +1,5 @@
 import { useId, type JSX } from 'react';
-import { navigatorKey, useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
 import styles from './alert.module.css';
 
 export const ALERT_TITLE = 'Oops!';

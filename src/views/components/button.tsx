@@ -4,7 +4,7 @@
 
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
 import { crash } from '#platform/crash';
-import { useIsShown } from '#utils/navigator';
+import { useIsShown } from '#app/navigator';
 import { XIcon } from './icons';
 import { LoadingIndicator } from './loading_indicator';
 import styles from './button.module.css';

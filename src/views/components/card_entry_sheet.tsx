@@ -5,7 +5,7 @@
 
 import { useEffect, useId, useRef, useState, type JSX, type RefObject } from 'react';
 import { CardEntryError, registerCardSheetHost, type CardSheetSession, type FieldsSession, type HostedSession } from '#platform/card_entry';
-import { navigatorKey, useCloseRoute, useIsShown } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, useIsShown } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { BusyButton, Button } from './button';
 import { CreditCardIcon } from './icons';

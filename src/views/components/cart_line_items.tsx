@@ -5,7 +5,7 @@
 
 import { useEffect, useState, type JSX } from 'react';
 import { Cart, type LineItem } from '#models/cart';
-import { useStillShown } from '#utils/screen_hooks';
+import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from './alert';
 import { MinusIcon, PlusIcon, TrashIcon } from './icons';

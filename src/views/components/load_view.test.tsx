@@ -9,7 +9,7 @@ import { User } from '#models/user';
 import type { CallableName } from '#platform/callables';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
+import { mountNavigator } from '#app/navigator_testing';
 import { SummaryList as UpcomingList } from '../appointments/_summary_list';
 import { SummaryList as PurchasesList } from '../purchases/_summary_list';
 import { SummaryList as TreatmentsList } from '../treatments/_summary_list';

@@ -1,5 +1,5 @@
 import { useId, type JSX } from 'react';
-import { navigatorKey, useCloseRoute } from '#utils/navigator';
+import { navigatorKey, useCloseRoute } from '#app/navigator';
 import { Button, BusyButton, useBusyAction } from './button';
 import { SheetFrame } from './widget_bottom_sheet';
 import styles from './ok_cancel_bottom_sheet.module.css';

@@ -2,7 +2,7 @@
 // an empty place would otherwise pass for "nothing there".
 
 import { useRef, useState, type JSX } from 'react';
-import { useStillShown } from '#utils/screen_hooks';
+import { useStillShown } from '#app/screen_hooks';
 import { BusyButton } from './button';
 import { WarningCircleIcon } from './icons';
 import styles from './retry_notice.module.css';

@@ -1,6 +1,6 @@
-import { useNavigator } from '#utils/navigator';
-import { snackAbove } from '#utils/snack_bar';
-import type { PlainRouteName } from '#utils/routes';
+import { useNavigator } from '#app/navigator';
+import { snackAbove } from '#app/snack_bar';
+import type { PlainRouteName } from '#app/routes';
 import { CalendarDotsIcon, HeartIcon, HouseIcon, StorefrontIcon, UserIcon, type Icon } from './icons';
 import styles from './veloura_bottom_nav.module.css';
 

@@ -1,7 +1,7 @@
 // The sheet that hosts any content, and the frame every kit sheet is drawn in.
 
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { navigatorKey, useCloseRoute } from '#utils/navigator';
+import { navigatorKey, useCloseRoute } from '#app/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
 import styles from './widget_bottom_sheet.module.css';
 

@@ -1,8 +1,8 @@
 // The consent forms list ("/consents"): one row per treatment that has a form.
 
 import type { JSX } from 'react';
-import { EventLogger } from '#utils/event_logger';
-import { useCloseRoute, useNavigator } from '#utils/navigator';
+import { EventLogger } from '#models/event_logger';
+import { useCloseRoute, useNavigator } from '#app/navigator';
 import { CaretRightIcon } from '../components/icons';
 import { VelouraBottomNav } from '../components/veloura_bottom_nav';
 import { CONSENT_FORM_REASONS } from '#models/reference_lists';

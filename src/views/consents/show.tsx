@@ -3,7 +3,7 @@
 // in ShowState; this draws it and moves the focus along with it.
 
 import { useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
+import { useCloseRoute } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '../components/button';
 import { Carousel } from '../components/carousel';

@@ -3,7 +3,7 @@
 
 import type { JSX } from 'react';
 import { User } from '#models/user';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { ArrowRightIcon } from '../components/icons';
 import styles from './drivers.module.css';
 

@@ -3,7 +3,7 @@
 // says so and offers a ZIP code search instead of waiting for good.
 
 import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 'react';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { CaretDownIcon } from '../components/icons';

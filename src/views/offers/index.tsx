@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent, type PointerEvent } from 'react';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { formatWholeDollars } from '#utils/money';
-import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '../components/button';
 import { InfoIcon } from '../components/icons';

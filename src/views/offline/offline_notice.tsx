@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { User } from '#models/user';
 import { reportUncaught } from '#platform/crash';
-import { navigatorKey } from '#utils/navigator';
+import { navigatorKey } from '#app/navigator';
 import { Store, useStore } from '#utils/store';
 import styles from './offline_notice.module.css';
 

@@ -6,7 +6,7 @@ import { useEffect, useId, useState, type JSX } from 'react';
 import type { OfflinePass } from '#models/offline_pass';
 import { directionsUrl } from '#platform/launchers';
 import { formatWithClinicZone, inClinicZone, isValidTimeZone } from '#utils/date_time';
-import { useOnOpen } from '#utils/screen_hooks';
+import { useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { BackButton } from '../components/back_button';
 import { Button } from '../components/button';

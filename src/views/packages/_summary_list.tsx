@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type JSX, type ReactNode } from 'react';
 import { Package } from '#models/package';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { scrollIntoView } from '#utils/scroll_into_view';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { SummaryCard } from './_summary_card';

@@ -4,7 +4,7 @@
 import { useId, useState, type JSX } from 'react';
 import { Appointment } from '#models/appointment';
 import { User } from '#models/user';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
 import { BackButton } from '../components/back_button';

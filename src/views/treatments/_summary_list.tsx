@@ -4,7 +4,7 @@
 
 import type { JSX, ReactNode } from 'react';
 import { Treatment } from '#models/treatment';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { ArrowRightIcon } from '../components/icons';
 import { LoadView, useLoadState } from '../components/load_view';
 import { treatmentDate } from './_treatment_texts';

@@ -8,7 +8,7 @@ import { AUSTIN, BEVERLY_HILLS, testClinics } from '#models/testing_clinics';
 import { Treatment } from '#models/treatment';
 import { installFakes, type Fakes } from '#platform/testing';
 import { format } from '#utils/date_time';
-import { mountNavigator } from '#utils/navigator_testing';
+import { mountNavigator } from '#app/navigator_testing';
 import { purchaseDate } from '../purchases/_summary_list';
 import { treatmentDate } from './_treatment_texts';
 import { Show } from './show';

@@ -6,7 +6,7 @@ import type { JSX } from 'react';
 import type { Treatment } from '#models/treatment';
 import { launchers } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
-import type { NavigatorState } from '#utils/navigator';
+import type { NavigatorState } from '#app/navigator';
 import { Helpers } from '../helpers';
 import { BackButton } from '../components/back_button';
 import { ArrowRightIcon } from '../components/icons';

@@ -2,7 +2,7 @@
 
 import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { Location } from '#models/location';
-import { useAfterPaintPress } from '#utils/screen_hooks';
+import { useAfterPaintPress } from '#app/screen_hooks';
 import { LocationPicker } from '../appointments/_location_picker';
 import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
 import { TextField } from './_fields';

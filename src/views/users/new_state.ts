@@ -9,7 +9,7 @@ import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
 import { nextPaint, whenIdle } from '#utils/after_paint';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { capitalize } from '#utils/string_extensions';
 import { Store, VersionedStore } from '#utils/store';
 import {

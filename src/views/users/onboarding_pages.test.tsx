@@ -5,7 +5,7 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, type RouteTable } from '#utils/navigator';
+import { Navigator, type RouteTable } from '#app/navigator';
 import { Account } from './_account';
 import { GeneralConsent } from './_general_consent';
 import { MedicalHistory } from './_medical_history';

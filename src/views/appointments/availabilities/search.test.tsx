@@ -11,8 +11,8 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { clinicMidnightAfter, inClinicZone, parseClinicIso } from '#utils/date_time';
-import type { NavigatorState } from '#utils/navigator';
-import { mountNavigator } from '#utils/navigator_testing';
+import type { NavigatorState } from '#app/navigator';
+import { mountNavigator } from '#app/navigator_testing';
 import { clinic, clinics } from '../../locations/clinic_fixtures';
 import { Search } from './search';
 

@@ -5,7 +5,7 @@
 
 import { useState, type JSX } from 'react';
 import type { Availability } from '#models/availability';
-import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { BackButton } from '../../components/back_button';
 import { MapPinIcon } from '../../components/icons';

@@ -8,8 +8,8 @@ import { AUSTIN, testClinics } from '#models/testing_clinics';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import type { NavigatorState } from '#utils/navigator';
-import { mountNavigator } from '#utils/navigator_testing';
+import type { NavigatorState } from '#app/navigator';
+import { mountNavigator } from '#app/navigator_testing';
 import { SearchReschedule } from './search_reschedule';
 
 const ZONE = 'America/Chicago';

@@ -5,7 +5,7 @@
 
 import { useState, type JSX } from 'react';
 import type { AvailabilityReschedule } from '#models/availability_reschedule';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { BackButton } from '../../components/back_button';
 import { MapPinIcon } from '../../components/icons';

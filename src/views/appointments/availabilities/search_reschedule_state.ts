@@ -21,7 +21,7 @@ import type { SlotDays } from '#models/availability';
 import type { Location } from '#models/location';
 import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_reschedule';
 import { reviewPrompt } from '#platform/review_prompt';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
 import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
 import type { SheetUi } from './search_state';

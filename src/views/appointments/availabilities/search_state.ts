@@ -24,7 +24,7 @@ import type { TreatmentType } from '#models/treatment_types';
 import { User } from '#models/user';
 import { reviewPrompt } from '#platform/review_prompt';
 import { formatWithClinicZone } from '#utils/date_time';
-import { EventLogger, type LeadOptions } from '#utils/event_logger';
+import { EventLogger, type LeadOptions } from '#models/event_logger';
 import { Store } from '#utils/store';
 import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
 

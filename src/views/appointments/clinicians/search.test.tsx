@@ -6,7 +6,7 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
+import { mountNavigator } from '#app/navigator_testing';
 import { clinic } from '../../locations/clinic_fixtures';
 import Clinicians, { SEARCH_FAILED, Search } from './search';
 

@@ -4,7 +4,7 @@
 
 import { useId, useRef, useState, type JSX } from 'react';
 import type { Clinician } from '#models/clinician';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { capitalizeWords } from '#utils/string_extensions';
 import { BackButton } from '../../components/back_button';

@@ -8,7 +8,7 @@
 
 import { Clinician } from '#models/clinician';
 import type { LoadResult } from '#models/load_result';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
 import type { SearchArgs } from '../availabilities/search_state';
 

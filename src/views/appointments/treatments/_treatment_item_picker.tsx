@@ -4,7 +4,7 @@
 import { useId, type JSX } from 'react';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '../../components/button';
 import { CaretDownIcon } from '../../components/icons';

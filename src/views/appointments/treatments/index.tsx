@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { TreatmentType } from '#models/treatment_types';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { scrollIntoView } from '#utils/scroll_into_view';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import styles from './index.module.css';

@@ -10,7 +10,7 @@ import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { settle } from '#models/load_result';
 import { featureConfigs } from '#platform/feature_configs';
 import { safeWebAddress } from '#platform/launchers';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { Button } from '../../components/button';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useLoadState } from '../../components/load_view';

@@ -3,8 +3,8 @@
 // A tap opens the upgrade sheet.
 
 import { useState, type JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useNavigator } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { UpgradeBottomSheet } from '../../../components/upgrade_bottom_sheet';
 import { MembershipCardState } from './purchase_state';

@@ -7,7 +7,7 @@ import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Helpers } from '../../../helpers';
 import { ArrowRightIcon } from '../../../components/icons';
 import { memberDate } from '../_use_customer_account';

@@ -7,8 +7,8 @@ import { CLAIM_SNAG } from '#models/loyalty/aurelle/repository';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes } from '#platform/testing';
-import { blockingDialogs } from '#utils/blocking_dialog';
-import { Navigator } from '#utils/navigator';
+import { blockingDialogs } from '#app/blocking_dialog';
+import { Navigator } from '#app/navigator';
 import { PROMO_ADDED, PromoAppDownload, claimMessage } from './app_download';
 
 const OFFER = new PromotionalOffer('app_download', 'App download bonus');

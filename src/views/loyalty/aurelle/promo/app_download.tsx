@@ -8,8 +8,8 @@ import { CLAIM_SNAG, type AurellePointsRepository, type ClaimResult } from '#mod
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
-import { blockingDialogs } from '#utils/blocking_dialog';
-import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
+import { blockingDialogs } from '#app/blocking_dialog';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { MODAL_BARRIER, ModalDialog } from '../../../components/modal_dialog';
 import { AppDownloadPromoGate, appDownloadPromoSeen } from './app_download_state';
 import styles from './app_download.module.css';

@@ -6,7 +6,7 @@ import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import type { Offer } from '#models/offer';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import { Button } from '../../../components/button';
 import { LoadingIndicator } from '../../../components/loading_indicator';
 import { SummaryList } from '../../../offers/_summary_list';

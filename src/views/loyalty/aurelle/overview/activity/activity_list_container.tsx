@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
-import { useIsShown } from '#utils/navigator';
+import { useIsShown } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '../../../../components/button';
 import { LoadingIndicator } from '../../../../components/loading_indicator';

@@ -2,11 +2,11 @@
 // real SDK without driving the sign-in screens. Never loaded against a real
 // project.
 
-import { navigatorKey } from '#utils/navigator_store';
-import type { RouteCall } from '#utils/routes';
-import { firebase } from './firebase';
-import { deliverLocalNotificationOpened } from './marketing_bridge';
-import { localPushControls } from './push';
+import { navigatorKey } from '#app/navigator_store';
+import type { RouteCall } from '#app/routes';
+import { firebase } from '#platform/firebase';
+import { deliverLocalNotificationOpened } from '#platform/marketing_bridge';
+import { localPushControls } from '#platform/push';
 
 export interface DevHooks {
   /** Sends a code to the number and signs in with the given code. */

@@ -20,7 +20,7 @@ import {
 import { NavigatorStore, navigatorKey, type NavigatorState, type Route } from './navigator_store';
 import type { RouteArgs, RouteName, RouteTable } from './routes';
 import { SnackBarHost } from './snack_bar';
-import { useStore } from './store';
+import { useStore } from '#utils/store';
 import styles from './navigator.module.css';
 
 export { navigatorKey, type NavigatorState, type RouteKind, type RouteOptions } from './navigator_store';

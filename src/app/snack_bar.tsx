@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
 import { reportUncaught } from '#platform/crash';
-import { Store, useStore } from './store';
+import { Store, useStore } from '#utils/store';
 import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
