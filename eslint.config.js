@@ -31,7 +31,7 @@ const target = {
   // The app root: nothing below it starts the app or reports through it.
   root: { path: String.raw`(?:main|startup)(?:\.tsx?)?$`, subpath: null },
   // The local backend is Node code; the app never bundles it.
-  backend: { absolute: String.raw`^(?:\.\./)+backend/` },
+  backend: { absolute: String.raw`^(?:\.\./)+backend/|^#backend/` },
 };
 
 /** From a file in a folder of src/ (any depth) the way to src/ is `../`, `../../` …; from src/config.ts it is `./`. */
@@ -70,7 +70,7 @@ const backendWall = {
     {
       patterns: [
         {
-          regex: String.raw`^(?:\.\./)+src/(?!models/|platform/callables(?:\.ts)?$)|^#(?!models/|platform/callables(?:\.ts)?$)`,
+          regex: String.raw`^(?:\.\./)+src/(?!models/|platform/callables(?:\.ts)?$)|^#(?!models/|backend/|platform/callables(?:\.ts)?$)`,
           message: 'The backend imports from src/ only the contract (src/platform/callables.ts) and src/models.',
         },
       ],
@@ -79,7 +79,7 @@ const backendWall = {
   'no-restricted-syntax': [
     'error',
     {
-      selector: String.raw`ImportExpression[source.value=/^(?:\.\.\x2F)+src\x2F(?!models\x2F|platform\x2Fcallables(?:\.ts)?$)|^#(?!models\x2F|platform\x2Fcallables(?:\.ts)?$)/]`,
+      selector: String.raw`ImportExpression[source.value=/^(?:\.\.\x2F)+src\x2F(?!models\x2F|platform\x2Fcallables(?:\.ts)?$)|^#(?!models\x2F|backend\x2F|platform\x2Fcallables(?:\.ts)?$)/]`,
       message: 'The backend imports from src/ only the contract (src/platform/callables.ts) and src/models.',
     },
   ],

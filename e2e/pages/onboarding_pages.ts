@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { consentCatalog } from '../../backend/functions/onboarding/seed';
+import { consentCatalog } from '#backend/functions/onboarding/seed.ts';
 
 /** The questionnaire's record as the phone keeps it between openings. */
 export type StoredRecord = Record<string, Record<string, unknown>>;

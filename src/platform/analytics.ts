@@ -48,7 +48,7 @@ export function vendorAnalytics(measurementId: string | undefined = config.fireb
   const runner = vendorRunner(
     'analytics',
     async () => {
-      const { firebaseAnalytics } = await import('./vendors/firebase_analytics');
+      const { firebaseAnalytics } = await import('#platform/vendors/firebase_analytics');
       return firebaseAnalytics();
     },
     reportVendorFailure,

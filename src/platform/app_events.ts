@@ -31,7 +31,7 @@ export function vendorAppEvents(pixelId: string = config.adsPixelId): AppEvents 
   const runner = vendorRunner(
     'appEvents',
     async () => {
-      const { facebookPixel } = await import('./vendors/facebook_pixel');
+      const { facebookPixel } = await import('#platform/vendors/facebook_pixel');
       return facebookPixel(pixelId);
     },
     reportVendorFailure,

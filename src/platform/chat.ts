@@ -49,7 +49,7 @@ export function vendorChat(widgetKey: string = config.chatWidgetKey): Chat {
   const runner = vendorRunner(
     'chat',
     async () => {
-      const { zendeskChat } = await import('./vendors/zendesk');
+      const { zendeskChat } = await import('#platform/vendors/zendesk');
       return zendeskChat(widgetKey);
     },
     reportVendorFailure,

@@ -59,7 +59,7 @@ function sentryCrash(dsn: string): CrashReporter {
   const runner = vendorRunner(
     'crash',
     async () => {
-      const { sentryCrashReporter } = await import('./vendors/sentry');
+      const { sentryCrashReporter } = await import('#platform/vendors/sentry');
       const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
       return sentryCrashReporter({
         dsn,

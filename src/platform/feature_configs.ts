@@ -59,7 +59,7 @@ export function vendorFeatureConfigs(): FeatureConfigs {
   const runner = vendorRunner(
     'featureConfigs',
     async () => {
-      const { statsigFeatureConfigs } = await import('./vendors/statsig');
+      const { statsigFeatureConfigs } = await import('#platform/vendors/statsig');
       return statsigFeatureConfigs();
     },
     reportVendorFailure,

@@ -103,7 +103,7 @@ export function vendorMarketing(pushToken: () => Promise<string | null> = device
   const runner = vendorRunner(
     'marketing',
     async () => {
-      const { iterableMarketing } = await import('./vendors/iterable');
+      const { iterableMarketing } = await import('#platform/vendors/iterable');
       return iterableMarketing({ apiKey: settings?.apiKey ?? config.marketing.apiKey });
     },
     reportVendorFailure,

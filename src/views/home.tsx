@@ -14,23 +14,23 @@ import { useIsShown } from '#app/navigator';
 import { Notifications } from '#app/notifications';
 import { useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { NewCard } from './appointments/_new_card';
-import { SummaryCard } from './appointments/_summary_card';
-import { Button } from './components/button';
-import { LoadingIndicator } from './components/loading_indicator';
-import { VelouraBottomNav } from './components/veloura_bottom_nav';
-import { CatalogTeaser } from './drivers/catalog';
-import { PanelBoundary } from './drivers/_panel_boundary';
-import { Promos } from './drivers/promos';
-import { MembershipPurchase } from './loyalty/aurelle/membership/purchase';
-import { Overview } from './loyalty/aurelle/overview';
-import { PromoAppDownload } from './loyalty/aurelle/promo/app_download';
-import { AvailableRewards } from './loyalty/aurelle/rewards/available';
+import { NewCard } from '#views/appointments/_new_card';
+import { SummaryCard } from '#views/appointments/_summary_card';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { CatalogTeaser } from '#views/drivers/catalog';
+import { PanelBoundary } from '#views/drivers/_panel_boundary';
+import { Promos } from '#views/drivers/promos';
+import { MembershipPurchase } from '#views/loyalty/aurelle/membership/purchase';
+import { Overview } from '#views/loyalty/aurelle/overview.tsx';
+import { PromoAppDownload } from '#views/loyalty/aurelle/promo/app_download';
+import { AvailableRewards } from '#views/loyalty/aurelle/rewards/available';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
-const ProductPromotions = lazy(() => import('./drivers/products/index'));
+const ProductPromotions = lazy(() => import('#views/drivers/products/index'));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 

@@ -3,9 +3,9 @@
 
 import type { JSX, MouseEvent } from 'react';
 import { useCloseRoute, useNavigator } from '#app/navigator';
-import { BackButton } from './components/back_button';
-import { CaretRightIcon } from './components/icons';
-import { ShowcaseService } from './models/treatment_types';
+import { BackButton } from '#views/components/back_button';
+import { CaretRightIcon } from '#views/components/icons';
+import { ShowcaseService } from '#views/models/treatment_types';
 import styles from './services.module.css';
 
 const SERVICES = ShowcaseService.all();

@@ -9,7 +9,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ClinicJson } from '#models/locations_data.ts';
-import { PreparedAnswer } from '../../compression.ts';
+import { PreparedAnswer } from '#backend/compression.ts';
 import type { Domain, RestReply, RestRoute } from '../types.ts';
 import { serviceLocations } from './seed.ts';
 

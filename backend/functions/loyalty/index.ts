@@ -7,8 +7,8 @@
 // not such an account exists, so the answers reveal nothing about others.
 
 import type { CallableArgs, PromotionalOfferJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
-import { RequestError } from '../../http.ts';
+import { backendClock } from '#backend/clock.ts';
+import { RequestError } from '#backend/http.ts';
 import { argsWith, callerPid, isRecord, optionalString, requireOneOf, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';

@@ -20,7 +20,7 @@ import type {
   OfferRefusalJson,
   PromotionalOfferJson,
 } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import { invalidArgument, isRecord } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed, type PromotionalOfferSeed } from './seed.ts';
 

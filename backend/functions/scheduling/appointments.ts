@@ -7,7 +7,7 @@
 // checks and the booking they guard cannot interleave with another call.
 
 import type { AppointmentJson, BookingOutcomeJson, CallableArgs, OkJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import { argsWith, callerPid, requireCaller, requireInteger, requireOwnUid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';

@@ -4,7 +4,7 @@
 // token cannot be guessed, shared or used after the calendar moved on.
 
 import type { AvailabilitySlotJson, CallableArgs, RescheduleSlotJson, SlotGroupsJson, SlotsByClinicJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import {
   argsWith,
   invalidArgument,

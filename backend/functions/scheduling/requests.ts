@@ -7,7 +7,7 @@
 // beyond the handful a patient sends, and the desk as a whole by a ceiling.
 
 import type { CallableArgs, PackageJson, TelehealthRequestJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import {
   argsWith,
   callerPid,

@@ -7,7 +7,7 @@
 // the clock and then find the demo appointments placed around its own "now".
 
 import type { BookingOutcomeJson, TelehealthRequestJson, TreatmentJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import { seedState } from './seed.ts';
 import type { TicketBook } from './tickets.ts';
 

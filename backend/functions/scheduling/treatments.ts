@@ -4,7 +4,7 @@
 // second copy, followed by the history recorded before the app's own records.
 
 import type { TreatmentJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import { argsWith, callerPid, requireInteger } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';

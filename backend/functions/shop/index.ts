@@ -12,8 +12,8 @@
 // and the purchases screen list.
 
 import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
-import { RequestError, isRecord } from '../../http.ts';
+import { backendClock } from '#backend/clock.ts';
+import { RequestError, isRecord } from '#backend/http.ts';
 import {
   argsWith,
   callerPid,

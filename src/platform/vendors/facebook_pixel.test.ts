@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorAppEvents } from '../app_events';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorAppEvents } from '#platform/app_events';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { PIXEL_SCRIPT_URL, facebookPixel } from './facebook_pixel';
 
 let fakes: Fakes;

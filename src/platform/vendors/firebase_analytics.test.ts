@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorAnalytics } from '../analytics';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorAnalytics } from '#platform/analytics';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { firebaseAnalytics } from './firebase_analytics';
 
 const ga = vi.hoisted(() => ({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorMarketing, type ResolvedDeepLink } from '../marketing';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorMarketing, type ResolvedDeepLink } from '#platform/marketing';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { MarketingRequestError, iterableMarketing } from './iterable';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJlbWFpbCI6ImFAYi5jIn0.secret-signature';

@@ -11,7 +11,7 @@
 // endpoint.
 
 import { baseIterableRequest, initializeWithConfig, track, updateUser } from '@iterable/web-sdk';
-import { isRecord } from '../json';
+import { isRecord } from '#platform/json';
 
 export interface IterableSettings {
   apiKey: string;

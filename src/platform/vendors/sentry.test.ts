@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorCrash } from '../crash';
-import { allowVendors, resetVendorGate, vendorsAllowed } from '../vendor_loading';
+import { vendorCrash } from '#platform/crash';
+import { allowVendors, resetVendorGate, vendorsAllowed } from '#platform/vendor_loading';
 import { scrubBreadcrumb, sentryCrashReporter } from './sentry';
 
 const sentry = vi.hoisted(() => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorFeatureConfigs } from '../feature_configs';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorFeatureConfigs } from '#platform/feature_configs';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { STATSIG_INITIALIZE_URL, STATSIG_INIT_TIMEOUT_MS, STATSIG_LOG_EVENT_URL, statsigFeatureConfigs } from './statsig';
 
 interface Client {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatUnavailableError, vendorChat } from '../chat';
-import { installFakes, type Fakes } from '../testing';
-import { resetVendorGate, vendorsAllowed } from '../vendor_loading';
+import { ChatUnavailableError, vendorChat } from '#platform/chat';
+import { installFakes, type Fakes } from '#platform/testing';
+import { resetVendorGate, vendorsAllowed } from '#platform/vendor_loading';
 import { ZENDESK_SNIPPET_URL, zendeskChat } from './zendesk';
 
 let fakes: Fakes;

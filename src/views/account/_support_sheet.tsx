@@ -5,8 +5,8 @@ import { config } from '#config';
 import { reportUncaught } from '#platform/crash';
 import { launchers } from '#platform/launchers';
 import { useCloseRoute, useNavigator } from '#app/navigator';
-import { ChatCircleDotsIcon, PhoneIcon } from '../components/icons';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { ChatCircleDotsIcon, PhoneIcon } from '#views/components/icons';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import styles from './_support_sheet.module.css';
 
 export interface PhoneForms {

@@ -3,10 +3,10 @@
 
 import type { JSX } from 'react';
 import { useNavigator } from '#app/navigator';
-import { BackButton } from '../components/back_button';
-import { CaretRightIcon } from '../components/icons';
-import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { BackButton } from '#views/components/back_button';
+import { CaretRightIcon } from '#views/components/icons';
+import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { SupportSheet } from './_support_sheet';
 import { DELETE_SHEET, LOGOUT_SHEET, openAccountDeletion, signOutAndLeave } from './settings_state';
 import styles from './settings.module.css';

@@ -11,7 +11,7 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type JSX, type KeyboardEvent } from 'react';
 import type { SlotCard, SlotDay, SlotDays } from '#models/availability';
 import { scrollIntoView } from '#utils/scroll_into_view';
-import { LoadingIndicator } from '../components/loading_indicator';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import styles from './_availability_picker.module.css';
 
 /** What the picker needs of a slot. */

@@ -10,13 +10,13 @@ import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { formatWithClinicZone } from '#utils/date_time';
 import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
-import { Alert } from '../components/alert';
-import { BusyButton, useBusyAction } from '../components/button';
-import { ClockIcon, MapPinIcon } from '../components/icons';
-import { ModalDialog } from '../components/modal_dialog';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { Alert } from '#views/components/alert';
+import { BusyButton, useBusyAction } from '#views/components/button';
+import { ClockIcon, MapPinIcon } from '#views/components/icons';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 
-import type { SheetUi } from './availabilities/search_state';
+import type { SheetUi } from '#views/appointments/availabilities/search_state';
 import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;

@@ -7,9 +7,9 @@ import type { AvailabilityReschedule } from '#models/availability_reschedule';
 import type { Location } from '#models/location';
 import { formatWithClinicZone } from '#utils/date_time';
 import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
-import { BusyButton, useBusyAction } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
-import type { SheetUi } from './availabilities/search_state';
+import { BusyButton, useBusyAction } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
+import type { SheetUi } from '#views/appointments/availabilities/search_state';
 import { SlotDetails, useSheetUi } from './_confirm_appointment';
 import styles from './_confirm_sheet.module.css';
 

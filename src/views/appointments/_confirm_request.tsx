@@ -6,10 +6,10 @@
 import { useId, useRef, useState, type JSX } from 'react';
 import type { Clinician } from '#models/clinician';
 import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '#app/navigator';
-import { Button } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { Button } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import { RequestNote, SlotDetails, useSheetUi } from './_confirm_appointment';
-import type { SheetUi } from './availabilities/search_state';
+import type { SheetUi } from '#views/appointments/availabilities/search_state';
 import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;

@@ -3,7 +3,7 @@
 
 import type { JSX } from 'react';
 import { useNavigator } from '#app/navigator';
-import { ArrowRightIcon } from '../components/icons';
+import { ArrowRightIcon } from '#views/components/icons';
 import styles from './_new_card.module.css';
 
 export interface NewCardProps {

@@ -4,8 +4,8 @@
 import { useId, type JSX } from 'react';
 import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { Button } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import type { TreatmentSelectorState } from './_treatment_selector_state';
 import styles from './_numbing_picker.module.css';
 

@@ -4,7 +4,7 @@
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { CheckIcon } from '../components/icons';
+import { CheckIcon } from '#views/components/icons';
 import styles from './_status_badge.module.css';
 
 export const CANCELED_LABEL = 'Canceled';

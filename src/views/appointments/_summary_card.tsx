@@ -6,8 +6,8 @@
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
 import { useNavigator } from '#app/navigator';
-import { Helpers } from '../helpers';
-import { ArrowRightIcon } from '../components/icons';
+import { Helpers } from '#views/helpers/index';
+import { ArrowRightIcon } from '#views/components/icons';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
 import { Show } from './show';

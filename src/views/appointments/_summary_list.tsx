@@ -12,8 +12,8 @@
 import type { JSX, ReactNode } from 'react';
 import { Appointment, appointmentChanges } from '#models/appointment';
 import { useNavigator } from '#app/navigator';
-import { Helpers } from '../helpers';
-import { LoadView, useLoadState } from '../components/load_view';
+import { Helpers } from '#views/helpers/index';
+import { LoadView, useLoadState } from '#views/components/load_view';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
 import { Show } from './show';

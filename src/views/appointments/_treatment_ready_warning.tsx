@@ -3,8 +3,8 @@
 
 import { useId, type JSX } from 'react';
 import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
-import { Button } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { Button } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import styles from './_treatment_ready_warning.module.css';
 
 const SHEET_HEIGHT = 0.9;

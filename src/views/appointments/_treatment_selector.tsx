@@ -7,12 +7,12 @@ import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { SummaryList } from '../packages/_summary_list';
+import { SummaryList } from '#views/packages/_summary_list';
 import { showNumbingPicker } from './_numbing_picker';
 import { TreatmentSelectorState } from './_treatment_selector_state';
 import type { TreatmentTypeSelected } from './new_state';
-import { Index } from './treatments';
-import { showTreatmentSelector } from './treatments/_treatment_item_picker';
+import { Index } from '#views/appointments/treatments/index';
+import { showTreatmentSelector } from '#views/appointments/treatments/_treatment_item_picker';
 import styles from './_treatment_selector.module.css';
 
 export const NO_PACKAGES = 'Oops, no packages available to book';

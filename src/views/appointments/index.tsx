@@ -3,9 +3,9 @@
 // wizard, so this screen is reached by its own route, "/appointments/index".
 
 import { useId, type JSX } from 'react';
-import { PlaceholderText } from '../components/load_view';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { SummaryList as PastTreatments } from '../treatments/_summary_list';
+import { PlaceholderText } from '#views/components/load_view';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { SummaryList as PastTreatments } from '#views/treatments/_summary_list';
 import { NewCard } from './_new_card';
 import { SummaryList } from './_summary_list';
 import styles from './index.module.css';

@@ -8,12 +8,12 @@ import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-reac
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent } from 'react';
 import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { BackButton } from '../components/back_button';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { BackButton } from '#views/components/back_button';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { showLocationPickerSheet } from './_location_picker';
 import { TreatmentSelector } from './_treatment_selector';
-import { Search } from './availabilities/search';
-import { Search as ClinicianSearch } from './clinicians/search';
+import { Search } from '#views/appointments/availabilities/search';
+import { Search as ClinicianSearch } from '#views/appointments/clinicians/search';
 import { CLINICIANS_PAGE, NewState, TREATMENTS_PAGE } from './new_state';
 import styles from './new.module.css';
 

@@ -4,9 +4,9 @@ import { Package } from '#models/package';
 import { TreatmentItem } from '#models/treatment_item';
 import { TreatmentType } from '#models/treatment_types';
 import { installFakes, type Fakes } from '#platform/testing';
-import { clinic } from '../locations/clinic_fixtures';
+import { clinic } from '#views/locations/clinic_fixtures';
 import { TreatmentSelectorState, itemEntries, type SelectorSheets } from './_treatment_selector_state';
-import type { SearchArgs } from './availabilities/search_state';
+import type { SearchArgs } from '#views/appointments/availabilities/search_state';
 import { NewState, type NewUi } from './new_state';
 
 const FACE = new TreatmentItem('I-FACE', 'Full Face');

@@ -7,8 +7,8 @@ import { useLayoutEffect, useRef, useState, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
 import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { BackButton } from '../components/back_button';
+import { Alert } from '#views/components/alert';
+import { BackButton } from '#views/components/back_button';
 import {
   BookOpenTextIcon,
   CalendarPlusIcon,
@@ -17,12 +17,12 @@ import {
   NavigationArrowIcon,
   XCircleIcon,
   type Icon,
-} from '../components/icons';
-import { ModalDialog } from '../components/modal_dialog';
-import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
+} from '#views/components/icons';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { appointmentDate, appointmentTime } from './_appointment_texts';
 import { CanceledBadge } from './_status_badge';
-import { SearchReschedule } from './availabilities/search_reschedule';
+import { SearchReschedule } from '#views/appointments/availabilities/search_reschedule';
 import {
   ACTION_LABELS,
   CANCELED_MESSAGE,

@@ -8,9 +8,9 @@ import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/core';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
 import { whenIdle } from '#utils/after_paint';
 import { useCloseRoute } from '#app/navigator';
-import { useFocusOnOpen } from '../components/focus_on_open';
-import { CaretDownIcon, CheckIcon } from '../components/icons';
-import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
+import { useFocusOnOpen } from '#views/components/focus_on_open';
+import { CaretDownIcon, CheckIcon } from '#views/components/icons';
+import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
 import { usPhoneMetadata } from './us_phone_metadata';
 import styles from './_phone_field.module.css';
 

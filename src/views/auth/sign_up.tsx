@@ -3,7 +3,7 @@
 
 import type { JSX } from 'react';
 import { useCloseRoute } from '#app/navigator';
-import { BackButton } from '../components/back_button';
+import { BackButton } from '#views/components/back_button';
 import { PhoneEntry } from './_phone_entry';
 import styles from './auth.module.css';
 

@@ -12,7 +12,7 @@ import { fullNumber } from './verify_mobile';
 import { NOTICE_SENDING, UNEXPECTED_SIGN_IN_MESSAGE } from './verify_mobile_state';
 
 // Home as the sign-in opens it, without the calls of its own that would crowd the sign-in's record.
-vi.mock('../home', () => ({ default: () => <main>Home</main> }));
+vi.mock('#views/home', () => ({ default: () => <main>Home</main> }));
 
 let fakes: Fakes;
 let nav: NavigatorState;

@@ -9,16 +9,16 @@ import { lazyScreen } from '#app/lazy_screen';
 import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { showSnackBar } from '#app/snack_bar';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { BackButton } from '../components/back_button';
-import { BusyButton } from '../components/button';
+import { Alert } from '#views/components/alert';
+import { BackButton } from '#views/components/back_button';
+import { BusyButton } from '#views/components/button';
 import { CODE_LENGTH, CodeField } from './_code_field';
 import { ACCOUNT_DELETED, VerifyMobileState, type VerifyMode } from './verify_mobile_state';
 import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const Home = lazyScreen(() => import('../home'));
+const Home = lazyScreen(() => import('#views/home'));
 
 export interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */

@@ -7,7 +7,7 @@ import { reviewPrompt } from '#platform/review_prompt';
 import { useNavigator, type NavigatorState } from '#app/navigator';
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { ModalDialog } from '../components/modal_dialog';
+import { ModalDialog } from '#views/components/modal_dialog';
 import { BagButtonState } from './_bag_state';
 import { openBag } from './index';
 import styles from './_bag.module.css';

@@ -5,10 +5,10 @@ import type { JSX } from 'react';
 import { Catalog } from '#models/catalog';
 import { settle } from '#models/load_result';
 import { useNavigator } from '#app/navigator';
-import { BackButton } from '../components/back_button';
-import { LoadView, useLoadState } from '../components/load_view';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { Bag } from '../cart/_bag';
+import { BackButton } from '#views/components/back_button';
+import { LoadView, useLoadState } from '#views/components/load_view';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { Bag } from '#views/cart/_bag';
 import { openProduct } from './show';
 import styles from './index.module.css';
 

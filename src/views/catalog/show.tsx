@@ -6,12 +6,12 @@ import type { Catalog } from '#models/catalog';
 import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { Button, CloseButton } from '../components/button';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { purchaseComplete } from '../cart/_bag';
-import { openBag } from '../cart/index';
+import { Alert } from '#views/components/alert';
+import { Button, CloseButton } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { purchaseComplete } from '#views/cart/_bag';
+import { openBag } from '#views/cart/index';
 import { ProductState } from './show_state';
 import styles from './show.module.css';
 

@@ -3,8 +3,8 @@
 
 import { useId, useState, type JSX } from 'react';
 import { openSupportChat } from '#app/support_chat';
-import { Button } from '../components/button';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { Button } from '#views/components/button';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { TopicWheel } from './_topic_wheel';
 import styles from './index.module.css';
 

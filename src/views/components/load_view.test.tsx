@@ -10,9 +10,9 @@ import type { CallableName } from '#platform/callables';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
-import { SummaryList as UpcomingList } from '../appointments/_summary_list';
-import { SummaryList as PurchasesList } from '../purchases/_summary_list';
-import { SummaryList as TreatmentsList } from '../treatments/_summary_list';
+import { SummaryList as UpcomingList } from '#views/appointments/_summary_list';
+import { SummaryList as PurchasesList } from '#views/purchases/_summary_list';
+import { SummaryList as TreatmentsList } from '#views/treatments/_summary_list';
 import { LoadState } from './load_state';
 
 let fakes: Fakes;

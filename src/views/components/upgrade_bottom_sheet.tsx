@@ -4,7 +4,7 @@
 
 import { useState, type JSX } from 'react';
 import { MembershipPurchaseService, AFTER_PURCHASE_TTL_SECONDS } from '#models/loyalty/aurelle/membership/purchase_service';
-import { accountKey } from '#models/loyalty/aurelle/repository';
+import { accountKey } from '#models/loyalty/aurelle/repository.ts';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { User } from '#models/user';
 import { reviewPrompt } from '#platform/review_prompt';
@@ -61,7 +61,7 @@ export function UpgradeBottomSheet(): JSX.Element {
         isShown,
         openBag: (cart) => {
           // The bag comes with the shop; loaded when it is first wanted, not with home.
-          void import('../cart/index').then(
+          void import('#views/cart/index').then(
             ({ openBag }) => openBag(nav, cart, () => membershipPurchased(nav)),
             () => Alert.alert(nav),
           );

@@ -3,8 +3,8 @@
 import type { JSX } from 'react';
 import { EventLogger } from '#models/event_logger';
 import { useCloseRoute, useNavigator } from '#app/navigator';
-import { CaretRightIcon } from '../components/icons';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { CaretRightIcon } from '#views/components/icons';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONSENT_FORM_REASONS } from '#models/reference_lists';
 import { ConsentHeader } from './_header';
 import { Show } from './show';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { Navigator, navigatorKey, type RouteTable } from '#app/navigator';
-import { serviceFixture } from '../users/onboarding_fixtures';
+import { serviceFixture } from '#views/users/onboarding_fixtures';
 import Index from './index';
 import { Show } from './show';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { serviceFixture } from '../users/onboarding_fixtures';
+import { serviceFixture } from '#views/users/onboarding_fixtures';
 import { ShowState, type ShowStateOptions } from './show_state';
 
 let fakes: Fakes;

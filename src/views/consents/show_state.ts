@@ -8,8 +8,8 @@ import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
 import { VersionedStore } from '#utils/store';
-import { TextInput } from '../components/text_input';
-import { isTicked } from '../users/onboarding_record';
+import { TextInput } from '#views/components/text_input';
+import { isTicked } from '#views/users/onboarding_record';
 
 export interface ShowStateOptions {
   /** The carousel's page animation and the settling wait after it, during which ticks are ignored. */

@@ -5,9 +5,9 @@
 
 import { Location } from '#models/location';
 import { Store } from '#utils/store';
-import { ZIP_LENGTH } from '../components/zip_field';
+import { ZIP_LENGTH } from '#views/components/zip_field';
 import { hasClinics, lookUpZip, reloadClinics } from './clinic_search';
-import { getLocationPermissions, NEARBY_COUNT } from '../components/location_permissions';
+import { getLocationPermissions, NEARBY_COUNT } from '#views/components/location_permissions';
 
 export interface StateGroup {
   code: string;

@@ -8,9 +8,9 @@ import { loyaltyPhoneDial } from '#models/loyalty/aurelle/program_pages';
 import { Offer } from '#models/offer';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { Button } from '../components/button';
-import { CheckIcon } from '../components/icons';
-import { Helpers } from '../helpers';
+import { Button } from '#views/components/button';
+import { CheckIcon } from '#views/components/icons';
+import { Helpers } from '#views/helpers/index';
 import styles from './_summary_list.module.css';
 
 /** Points still missing for the next reward of the table; 0 without an account or with every reward reached. */

@@ -3,7 +3,7 @@
 // failing, retrying and closing mid-call are tested without drawing.
 
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
-import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository';
+import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository.ts';
 import { Offer } from '#models/offer';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type JSX, type ReactNode } from 'react';
 import { Package } from '#models/package';
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { scrollIntoView } from '#utils/scroll_into_view';
-import { LoadingIndicator } from '../components/loading_indicator';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import { SummaryCard } from './_summary_card';
 import styles from './_summary_list.module.css';
 

@@ -7,9 +7,9 @@ import type { JSX, ReactNode } from 'react';
 import { settle } from '#models/load_result';
 import { Package } from '#models/package';
 import { toLocalTime } from '#utils/date_time';
-import { Helpers } from '../helpers';
-import { LoadView, useLoadState } from '../components/load_view';
-import styles from '../components/history_card.module.css';
+import { Helpers } from '#views/helpers/index';
+import { LoadView, useLoadState } from '#views/components/load_view';
+import styles from '#views/components/history_card.module.css';
 
 export const PURCHASES_FAILED_TEXT = "We couldn't load your purchases.";
 

@@ -2,11 +2,11 @@
 // book from, opened from the account screen (route "/purchases").
 
 import type { JSX } from 'react';
-import { BackButton } from '../components/back_button';
-import { PlaceholderText } from '../components/load_view';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { BackButton } from '#views/components/back_button';
+import { PlaceholderText } from '#views/components/load_view';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { SummaryList } from './_summary_list';
-import styles from '../components/list_screen.module.css';
+import styles from '#views/components/list_screen.module.css';
 
 /** The account entry of the bottom bar. */
 const ACCOUNT_TAB = 4;

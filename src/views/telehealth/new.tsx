@@ -6,12 +6,12 @@ import { Appointment } from '#models/appointment';
 import { User } from '#models/user';
 import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { BackButton } from '../components/back_button';
-import { BusyButton } from '../components/button';
-import { CheckIcon } from '../components/icons';
-import { ModalDialog } from '../components/modal_dialog';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { Alert } from '#views/components/alert';
+import { BackButton } from '#views/components/back_button';
+import { BusyButton } from '#views/components/button';
+import { CheckIcon } from '#views/components/icons';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONFIRMATION, CONTACT_ROWS, REQUEST_TYPES, TelehealthState, type ContactMethod } from './new_state';
 import styles from './new.module.css';
 

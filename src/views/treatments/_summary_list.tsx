@@ -5,11 +5,11 @@
 import type { JSX, ReactNode } from 'react';
 import { Treatment } from '#models/treatment';
 import { useNavigator } from '#app/navigator';
-import { ArrowRightIcon } from '../components/icons';
-import { LoadView, useLoadState } from '../components/load_view';
+import { ArrowRightIcon } from '#views/components/icons';
+import { LoadView, useLoadState } from '#views/components/load_view';
 import { treatmentDate } from './_treatment_texts';
 import { Show } from './show';
-import styles from '../components/history_card.module.css';
+import styles from '#views/components/history_card.module.css';
 
 export const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
 

@@ -9,7 +9,7 @@ import { Treatment } from '#models/treatment';
 import { installFakes, type Fakes } from '#platform/testing';
 import { format } from '#utils/date_time';
 import { mountNavigator } from '#app/navigator_testing';
-import { purchaseDate } from '../purchases/_summary_list';
+import { purchaseDate } from '#views/purchases/_summary_list';
 import { treatmentDate } from './_treatment_texts';
 import { Show } from './show';
 

@@ -7,10 +7,10 @@ import type { Treatment } from '#models/treatment';
 import { launchers } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
 import type { NavigatorState } from '#app/navigator';
-import { Helpers } from '../helpers';
-import { BackButton } from '../components/back_button';
-import { ArrowRightIcon } from '../components/icons';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { Helpers } from '#views/helpers/index';
+import { BackButton } from '#views/components/back_button';
+import { ArrowRightIcon } from '#views/components/icons';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { areasText, treatmentDate } from './_treatment_texts';
 import styles from './show.module.css';
 

@@ -3,7 +3,7 @@
 import type { JSX } from 'react';
 import { CheckBox } from './_fields';
 import { useNamedLabel } from './_general_consent';
-import type { TextInput } from '../components/text_input';
+import type { TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 const SECTIONS: { heading: string; paragraphs: string[] }[] = [

@@ -4,7 +4,7 @@
 // with it (aria-invalid, aria-describedby).
 
 import { useId, type JSX, type ReactNode } from 'react';
-import { FormKey, TextInput, useFieldErrors, useText } from '../components/text_input';
+import { FormKey, TextInput, useFieldErrors, useText } from '#views/components/text_input';
 import styles from './_fields.module.css';
 
 export interface Choice {
@@ -129,7 +129,7 @@ export function ChoiceList({ label, ariaLabel, hint, choices, onChosen, ...bound
   );
 }
 
-export { CheckBox } from '../components/check_box';
+export { CheckBox } from '#views/components/check_box';
 
 /** Two fields side by side. */
 export function FieldRow({ children }: { children: ReactNode }): JSX.Element {

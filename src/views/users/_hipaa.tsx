@@ -8,7 +8,7 @@ import { CheckBox } from './_fields';
 import type { ConsentField } from '#models/consent_catalog';
 import { isTicked } from './onboarding_record';
 import type { Section } from './new_state';
-import type { TextInput } from '../components/text_input';
+import type { TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 /** The privacy-practices page of the registration site. */

@@ -42,7 +42,7 @@ import {
   type Refusal,
 } from './onboarding_record';
 import { readOwnRecordText, setAsideUnreadable, writeOwnRecordText } from './onboarding_storage';
-import { FormKey, TextInput, type FieldErrors } from '../components/text_input';
+import { FormKey, TextInput, type FieldErrors } from '#views/components/text_input';
 
 export const MSG_REQUIRED = 'required';
 export const MSG_EMAIL = 'Please enter a valid email';

@@ -13,7 +13,7 @@ import { Profile } from './_profile';
 import { catalogueFixture, fullRecord } from './onboarding_fixtures';
 import { daysInMonth, yearOptions } from '#models/reference_lists';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from './onboarding_storage';
-import { FormKey, TextInput } from '../components/text_input';
+import { FormKey, TextInput } from '#views/components/text_input';
 import New from './new';
 
 let fakes: Fakes;

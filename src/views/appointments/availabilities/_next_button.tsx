@@ -3,7 +3,7 @@
 // doing nothing.
 
 import { useId, type JSX } from 'react';
-import { Button } from '../../components/button';
+import { Button } from '#views/components/button';
 import styles from './search.module.css';
 
 export const PICK_TIME_FIRST = 'Please pick a time first.';

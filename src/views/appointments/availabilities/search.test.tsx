@@ -13,7 +13,7 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { clinicMidnightAfter, inClinicZone, parseClinicIso } from '#utils/date_time';
 import type { NavigatorState } from '#app/navigator';
 import { mountNavigator } from '#app/navigator_testing';
-import { clinic, clinics } from '../../locations/clinic_fixtures';
+import { clinic, clinics } from '#views/locations/clinic_fixtures';
 import { Search } from './search';
 
 const ZONE = 'America/Chicago';

@@ -7,10 +7,10 @@ import { useState, type JSX } from 'react';
 import type { AvailabilityReschedule } from '#models/availability_reschedule';
 import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { BackButton } from '../../components/back_button';
-import { MapPinIcon } from '../../components/icons';
-import { AvailabilityReschedulePicker } from '../_availability_reschedule_picker';
-import { ConfirmAppointmentReschedule } from '../_confirm_appointment_reschedule';
+import { BackButton } from '#views/components/back_button';
+import { MapPinIcon } from '#views/components/icons';
+import { AvailabilityReschedulePicker } from '#views/appointments/_availability_reschedule_picker';
+import { ConfirmAppointmentReschedule } from '#views/appointments/_confirm_appointment_reschedule';
 import { NextButton } from './_next_button';
 import { SearchRescheduleState, type SearchRescheduleArgs, type SearchRescheduleUi } from './search_reschedule_state';
 // The twin of the booking search: the same look.

@@ -23,7 +23,7 @@ import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_re
 import { reviewPrompt } from '#platform/review_prompt';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
+import { LEAD_WAIT_MS, reportLead, reportQuietly } from '#views/appointments/_after_success';
 import type { SheetUi } from './search_state';
 
 export interface SearchRescheduleArgs {

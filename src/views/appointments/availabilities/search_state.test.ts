@@ -11,7 +11,7 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { clinicZoneAbbreviation, inClinicZone, parseClinicIso } from '#utils/date_time';
-import { clinic, clinics } from '../../locations/clinic_fixtures';
+import { clinic, clinics } from '#views/locations/clinic_fixtures';
 import { REQUEST_SENT_HEADING, REQUEST_SENT_MESSAGE, SearchState, type SearchArgs, type SearchUi, type SheetUi } from './search_state';
 
 const ZONE = 'America/Chicago';

@@ -26,7 +26,7 @@ import { reviewPrompt } from '#platform/review_prompt';
 import { formatWithClinicZone } from '#utils/date_time';
 import { EventLogger, type LeadOptions } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
+import { LEAD_WAIT_MS, reportLead, reportQuietly } from '#views/appointments/_after_success';
 
 /**
  * What the slot search screen is opened with. The booking wizard gives the

@@ -7,7 +7,7 @@ import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
-import { clinic } from '../../locations/clinic_fixtures';
+import { clinic } from '#views/locations/clinic_fixtures';
 import Clinicians, { SEARCH_FAILED, Search } from './search';
 
 let fakes: Fakes;

@@ -7,12 +7,12 @@ import type { Clinician } from '#models/clinician';
 import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { capitalizeWords } from '#utils/string_extensions';
-import { BackButton } from '../../components/back_button';
-import { CaretRightIcon, MagnifyingGlassIcon } from '../../components/icons';
-import { LoadingIndicator } from '../../components/loading_indicator';
-import { RetryNotice } from '../../components/retry_notice';
-import { VelouraBottomNav } from '../../components/veloura_bottom_nav';
-import { Search as SlotSearch } from '../availabilities/search';
+import { BackButton } from '#views/components/back_button';
+import { CaretRightIcon, MagnifyingGlassIcon } from '#views/components/icons';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { RetryNotice } from '#views/components/retry_notice';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { Search as SlotSearch } from '#views/appointments/availabilities/search';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 import styles from './search.module.css';
 

@@ -6,10 +6,10 @@ import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../../components/button';
-import { CaretDownIcon } from '../../components/icons';
-import { SheetFrame } from '../../components/widget_bottom_sheet';
-import { itemEntries, type TreatmentSelectorState } from '../_treatment_selector_state';
+import { Button } from '#views/components/button';
+import { CaretDownIcon } from '#views/components/icons';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
+import { itemEntries, type TreatmentSelectorState } from '#views/appointments/_treatment_selector_state';
 import styles from './_treatment_item_picker.module.css';
 
 /** The sheet's height as a fraction of the screen's. */

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import { TreatmentType } from '#models/treatment_types';
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { scrollIntoView } from '#utils/scroll_into_view';
-import { LoadingIndicator } from '../../components/loading_indicator';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import styles from './index.module.css';
 
 export const CATALOGUE_FAILED = 'something went wrong';

@@ -8,11 +8,11 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import { Cart, changingCart, reportAddToCart, type OrderMap } from '../../../cart';
-import { User } from '../../../user';
+import { Cart, changingCart, reportAddToCart, type OrderMap } from '#models/cart';
+import { User } from '#models/user';
 import { callFunction } from '#platform/firebase';
-import type { AurelleAccount } from '../account';
-import { aurellePointsRepository } from '../repository/singleton';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { isRecord, recordOrEmpty } from '#platform/json';
 
 export const ELIGIBILITY_KEY = 'membershipEligibility';

@@ -6,7 +6,7 @@ import { useState, type JSX } from 'react';
 import { useNavigator } from '#app/navigator';
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { UpgradeBottomSheet } from '../../../components/upgrade_bottom_sheet';
+import { UpgradeBottomSheet } from '#views/components/upgrade_bottom_sheet';
 import { MembershipCardState } from './purchase_state';
 import styles from './purchase.module.css';
 

@@ -2,8 +2,8 @@
 
 import type { JSX } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
-import { failureText, memberDate, useCustomerAccount } from '../_use_customer_account';
-import panels from '../panels.module.css';
+import { failureText, memberDate, useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
+import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './navigation.module.css';
 
 /** "Until Nov 30, 2026" for a Vantor member, "Since Apr 18, 2023" otherwise. */

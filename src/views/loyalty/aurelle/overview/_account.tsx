@@ -8,10 +8,10 @@ import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
 import { EventLogger } from '#models/event_logger';
-import { Helpers } from '../../../helpers';
-import { ArrowRightIcon } from '../../../components/icons';
-import { memberDate } from '../_use_customer_account';
-import { showActivitySheet } from './activity/activity_sheet';
+import { Helpers } from '#views/helpers/index';
+import { ArrowRightIcon } from '#views/components/icons';
+import { memberDate } from '#views/loyalty/aurelle/_use_customer_account';
+import { showActivitySheet } from '#views/loyalty/aurelle/overview/activity/activity_sheet';
 import styles from './_account.module.css';
 
 /** "Tessan Member Since", line break, "Apr 18, 2023"; a Vantor member's line says until when. */

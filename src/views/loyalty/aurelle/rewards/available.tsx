@@ -7,12 +7,12 @@ import type { Offer } from '#models/offer';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
 import { useNavigator } from '#app/navigator';
-import { Button } from '../../../components/button';
-import { LoadingIndicator } from '../../../components/loading_indicator';
-import { SummaryList } from '../../../offers/_summary_list';
-import { ArrowRightIcon } from '../../../components/icons';
-import { failureText, useCustomerAccount } from '../_use_customer_account';
-import panels from '../panels.module.css';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { SummaryList } from '#views/offers/_summary_list';
+import { ArrowRightIcon } from '#views/components/icons';
+import { failureText, useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
+import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './available.module.css';
 
 export interface AvailableRewardsProps {

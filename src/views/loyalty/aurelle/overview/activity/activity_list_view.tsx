@@ -1,6 +1,6 @@
 import type { JSX } from 'react';
 import type { ActivityItem } from '#models/loyalty/aurelle/activity';
-import { BusyButton } from '../../../../components/button';
+import { BusyButton } from '#views/components/button';
 import { ActivityRow } from './activity_row';
 import styles from './activity.module.css';
 
