@@ -3,7 +3,11 @@
 // after the first screen is up (snack_bar.tsx).
 
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import type { Snack } from './snack_bar';
+
+/** What the lift reads of the message showing; the snack bar's own record holds more. */
+interface Snack {
+  readonly aboveKeyboard: boolean;
+}
 
 /**
  * How far the on-screen keyboard covers the bottom of the layout viewport. The

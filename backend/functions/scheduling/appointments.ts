@@ -16,7 +16,8 @@ import { dateKeyIn, friendlyInZone, isoInZone, lastOpenDate } from './calendar.t
 import { clinicById } from './clinics.ts';
 import { callerAppointments, callerPackages, isChangeable, isFree, ownsAppointment, requireOwnAppointment } from './ownership.ts';
 import { isLongVisit } from './services.ts';
-import { STATUS, addSupportRequest, isCanceled, store, type AppointmentRecord, type UsedToken } from './store.ts';
+import { STATUS, addSupportRequest, isCanceled, store } from './store.ts';
+import type { AppointmentRecord, UsedToken } from './records.ts';
 
 const refused = (message: string) => new HttpsError('FAILED_PRECONDITION', message);
 

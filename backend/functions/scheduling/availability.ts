@@ -28,7 +28,8 @@ import {
   treatmentMinutes,
   visitDescription,
 } from './services.ts';
-import { holdsRoom, pruneTickets, store, type BookingTicket, type RescheduleTicket } from './store.ts';
+import { holdsRoom, pruneTickets, store } from './store.ts';
+import type { BookingTicket, RescheduleTicket } from './records.ts';
 import { TOKEN_LIFETIME_MS, newTokens, type TicketBook } from './tickets.ts';
 
 /** A slot a search offers, with the clinic date it is on. */

@@ -22,7 +22,8 @@ import {
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { callerPackages } from './ownership.ts';
-import { addSupportRequest, store, type PackageRecord } from './store.ts';
+import { addSupportRequest, store } from './store.ts';
+import type { PackageRecord } from './records.ts';
 
 const MAX_MESSAGE_LENGTH = 5000;
 const MAX_FIELD_LENGTH = 500;

@@ -8,7 +8,8 @@ import { backendClock } from '#backend/clock.ts';
 import { argsWith, callerPid, requireInteger } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
-import { STATUS, store, type AppointmentRecord } from './store.ts';
+import { STATUS, store } from './store.ts';
+import type { AppointmentRecord } from './records.ts';
 
 function treatmentJson(appointment: AppointmentRecord): TreatmentJson {
   return {

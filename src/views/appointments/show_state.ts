@@ -11,7 +11,8 @@
 import type { Appointment } from '#models/appointment';
 import { Location } from '#models/location';
 import { reportQuietly } from './_after_success';
-import { launchers, type CalendarEvent } from '#platform/launchers';
+import type { CalendarEvent } from '#platform/calendar_file';
+import { launchers } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
 import { Store } from '#utils/store';
 

@@ -12,7 +12,7 @@ import { BackButton } from '#views/components/back_button';
 import { Button } from '#views/components/button';
 import { NavigationArrowIcon, PhoneIcon } from '#views/components/icons';
 import { LoadingIndicator } from '#views/components/loading_indicator';
-import { passScreens } from './offline_notice';
+import { passScreens } from './pass_screens';
 import { PassState, deviceAccountUid, sessionUid } from './pass_state';
 import styles from './pass.module.css';
 
