@@ -6,6 +6,7 @@ import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
+import { installVendorAdapters } from '#platform/vendor_adapters';
 import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
 import { lazyScreen } from '#app/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
@@ -209,4 +210,8 @@ async function boot(): Promise<void> {
   registerServiceWorker();
 }
 
-if (import.meta.env.MODE !== 'test') void boot();
+if (import.meta.env.MODE !== 'test') {
+  // Before anything can report: the vendors sit behind their seams from the first call on.
+  installVendorAdapters();
+  void boot();
+}

@@ -113,6 +113,14 @@ export interface VendorRunner<T> {
   current(): T | undefined;
 }
 
+/**
+ * Stands in for an adapter the app root never handed over: it fails like a
+ * vendor that cannot be loaded, reported once and costing only its feature.
+ */
+export async function missingAdapter(): Promise<never> {
+  throw new Error('No vendor adapter was handed over');
+}
+
 export function vendorRunner<T>(
   vendor: string,
   load: () => Promise<T>,
