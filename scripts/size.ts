@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { vendorsIn } from './vendor_marks.ts';
+import { vendorsIn } from '../e2e/vendor_marks.ts';
 
 // Lowered from 130 KB once the first paint stopped waiting for this code, then from 120 KB once
 // start-up stopped carrying what only later screens need; the goal stays 110 KB.
