@@ -74,7 +74,7 @@ export function installDevHooks(): void {
       return (await showLocationPickerSheet())?.id ?? null;
     },
     async openAvailabilitySearch({ locationId, service, itemId, numbing = false }) {
-      const [{ Location }, { TreatmentType }, { Search }] = await Promise.all([
+      const [{ Location }, { TreatmentType }, { AvailabilitySearchScreen }] = await Promise.all([
         import('#models/location'),
         import('#models/treatment_types'),
         import('#views/appointments/availabilities/search'),
@@ -85,7 +85,7 @@ export function installDevHooks(): void {
       const item = itemId === undefined ? null : (treatmentType.treatments.find((t) => t.id === itemId) ?? null);
       const nav = navigatorKey.current;
       if (!nav) throw new Error('the navigator is not mounted');
-      void Search.open(nav, { location, package: null, treatmentType, numbing, item });
+      void AvailabilitySearchScreen.open(nav, { location, package: null, treatmentType, numbing, item });
     },
     push: {
       foreground: (message) => localPushControls.deliverForeground(message),

@@ -33,9 +33,13 @@ function platformLanguageCode(): string {
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
 const Welcome = lazyScreen(() => import('#views/welcome'));
-const Home = lazyScreen(() => import('#views/home'));
-const Onboarding = lazyScreen(() => import('#views/users/new'));
-const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
+const HomeScreen = lazyScreen(() => import('#views/home'));
+const OnboardingScreen = lazyScreen(() => import('#views/users/new'));
+const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/': Welcome,
+  '/home': HomeScreen,
+  '/onboarding': OnboardingScreen,
+};
 const laterScreensModule = () => import('./later_screens');
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
@@ -44,22 +48,22 @@ function laterScreen<P extends object>(load: (screens: LaterScreens) => Promise<
   return lazy(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
 }
 
-const Consents = laterScreen((screens) => screens.consents());
+const ConsentsScreen = laterScreen((screens) => screens.consents());
 const SignUp = SignUpScreen;
 const Login = laterScreen((screens) => screens.login());
 const Services = laterScreen((screens) => screens.services());
 const Locations = laterScreen((screens) => screens.locations());
-const Account = laterScreen((screens) => screens.account());
+const AccountScreen = laterScreen((screens) => screens.account());
 const Settings = laterScreen((screens) => screens.settings());
 const Offers = laterScreen((screens) => screens.offers());
-const AppointmentsIndex = laterScreen((screens) => screens.appointmentsIndex());
+const AppointmentsScreen = laterScreen((screens) => screens.appointmentsIndex());
 const Treatments = laterScreen((screens) => screens.treatments());
 const Purchases = laterScreen((screens) => screens.purchases());
-const NewAppointment = laterScreen((screens) => screens.newAppointment());
-const Clinicians = laterScreen((screens) => screens.clinicians());
-const CatalogIndex = laterScreen((screens) => screens.catalog());
-const Telehealth = laterScreen((screens) => screens.telehealth());
-const Chat = laterScreen((screens) => screens.chat());
+const NewAppointmentScreen = laterScreen((screens) => screens.newAppointment());
+const ClinicianSearchScreen = laterScreen((screens) => screens.clinicians());
+const CatalogScreen = laterScreen((screens) => screens.catalog());
+const TelehealthRequestScreen = laterScreen((screens) => screens.telehealth());
+const ChatScreen = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
 const OfflineStart = lazy(() => import('#views/offline/pass'));
 
@@ -70,26 +74,26 @@ function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
 /** Named routes; a route joins the table when its screen exists. */
 export const routes: RouteTable = {
   '/': () => withStoreUpdatePrompt(<Welcome />),
-  '/home': () => withStoreUpdatePrompt(<Home />),
-  '/onboarding': () => <Onboarding />,
-  '/consents': () => <Consents />,
+  '/home': () => withStoreUpdatePrompt(<HomeScreen />),
+  '/onboarding': () => <OnboardingScreen />,
+  '/consents': () => <ConsentsScreen />,
   '/sign_up': () => <SignUp />,
   '/login': () => <Login />,
   '/services': () => <Services />,
   '/locations': () => <Locations />,
-  '/account': () => <Account />,
+  '/account': () => <AccountScreen />,
   '/settings': () => <Settings />,
   '/offers': () => <Offers />,
-  '/appointments': () => <NewAppointment />,
-  '/clinicians': () => <Clinicians />,
+  '/appointments': () => <NewAppointmentScreen />,
+  '/clinicians': () => <ClinicianSearchScreen />,
   // The app-download link lands on the rewards screen, which then also offers the download points.
   '/download': () => <Offers withAppDownloadPromo />,
-  '/appointments/index': () => <AppointmentsIndex />,
+  '/appointments/index': () => <AppointmentsScreen />,
   '/treatments': () => <Treatments />,
   '/purchases': () => <Purchases />,
-  '/catalog': () => <CatalogIndex />,
-  '/telehealth': () => <Telehealth />,
-  '/chat': () => <Chat />,
+  '/catalog': () => <CatalogScreen />,
+  '/telehealth': () => <TelehealthRequestScreen />,
+  '/chat': () => <ChatScreen />,
 };
 
 /**

@@ -8,7 +8,7 @@ import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { Navigator, navigatorKey } from '#app/navigator';
 import type { RouteTable } from '#app/routes';
-import Home, { HOME_FAILED_TEXT } from './home';
+import HomeScreen, { HOME_FAILED_TEXT } from './home';
 
 let fakes: Fakes;
 /** A clinic that has closed: it is no longer listed. */
@@ -51,7 +51,7 @@ afterEach(() => {
 
 function open(): void {
   const stand = (name: string) => () => <h1>{name} screen</h1>;
-  const routes: RouteTable = { '/home': () => <Home />, '/catalog': stand('/catalog'), '/appointments': stand('/appointments') };
+  const routes: RouteTable = { '/home': () => <HomeScreen />, '/catalog': stand('/catalog'), '/appointments': stand('/appointments') };
   render(<Navigator routes={routes} initialRoute="/home" onUnknownRoute={() => undefined} />);
 }
 

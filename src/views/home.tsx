@@ -15,7 +15,7 @@ import { Notifications } from '#app/notifications';
 import { useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { NewCard } from '#views/appointments/_new_card';
-import { SummaryCard } from '#views/appointments/_summary_card';
+import { AppointmentSummaryCard } from '#views/appointments/_summary_card';
 import { Button } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
@@ -53,7 +53,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
         ) : (
           appointments.map((appointment, index) => (
             // Records compare by identity; an id seen twice must not merge two cards.
-            <SummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
+            <AppointmentSummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
           ))
         )}
       </section>
@@ -64,7 +64,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
   );
 }
 
-export default function Home(): JSX.Element {
+export default function HomeScreen(): JSX.Element {
   const isShown = useIsShown();
   const [state] = useState(
     () =>

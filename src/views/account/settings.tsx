@@ -13,7 +13,7 @@ import styles from './settings.module.css';
 
 const ACCOUNT_TAB = 4;
 
-function Row({ label, onPressed }: { label: string; onPressed: () => void }): JSX.Element {
+function SettingsRow({ label, onPressed }: { label: string; onPressed: () => void }): JSX.Element {
   return (
     <li>
       <button type="button" className={styles.row} onClick={onPressed}>
@@ -39,14 +39,14 @@ export default function Settings(): JSX.Element {
               Support
             </h2>
             <ul className={styles.rows}>
-              <Row label="Support" onPressed={() => void nav.showBottomSheet(() => <SupportSheet />)} />
-              <Row
+              <SettingsRow label="Support" onPressed={() => void nav.showBottomSheet(() => <SupportSheet />)} />
+              <SettingsRow
                 label="Delete my account"
                 onPressed={() =>
                   void nav.showBottomSheet(() => <OkCancelBottomSheet {...DELETE_SHEET} onPressed={() => openAccountDeletion(nav)} />)
                 }
               />
-              <Row
+              <SettingsRow
                 label="Logout"
                 onPressed={() =>
                   void nav.showBottomSheet(() => <OkCancelBottomSheet {...LOGOUT_SHEET} onPressed={() => signOutAndLeave(nav)} />)

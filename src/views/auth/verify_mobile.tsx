@@ -18,7 +18,7 @@ import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const Home = lazyScreen(() => import('#views/home'));
+const HomeScreen = lazyScreen(() => import('#views/home'));
 
 export interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */
@@ -53,10 +53,10 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
             if (isShown()) void nav.pushNamedAndRemoveAll('/onboarding');
           }),
         openHome: () =>
-          void Home.preload()
+          void HomeScreen.preload()
             .catch(() => undefined)
             .then(() => {
-              if (isShown()) void nav.pushAndRemoveAll(() => <Home />, { name: '/home' });
+              if (isShown()) void nav.pushAndRemoveAll(() => <HomeScreen />, { name: '/home' });
             }),
         afterPaint: nextPaint,
         openWelcomeAfterDeletion: () => {

@@ -32,7 +32,7 @@ function Tile({ item }: { item: Catalog }): JSX.Element {
   );
 }
 
-export default function CatalogIndex(): JSX.Element {
+export default function CatalogScreen(): JSX.Element {
   const nav = useNavigator();
   const load = useLoadState(() => settle(() => Catalog.all()));
 

@@ -22,10 +22,10 @@ export const NOTHING_TO_SELL = 'This treatment can’t be bought in the app righ
 
 /** Opens the product screen over the current one. */
 export function openProduct(nav: NavigatorState, item: Catalog): Promise<unknown> {
-  return nav.push(() => <Show item={item} />);
+  return nav.push(() => <ProductScreen item={item} />);
 }
 
-export function Show({ item }: { item: Catalog }): JSX.Element {
+export function ProductScreen({ item }: { item: Catalog }): JSX.Element {
   const nav = useNavigator();
   const closeOwn = useCloseRoute();
   const isShown = useStillShown();

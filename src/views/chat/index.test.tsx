@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
-import ChatIndex from './index';
+import ChatScreen from './index';
 import { CHAT_UNAVAILABLE } from '#app/support_chat';
 import { ROW_HEIGHT } from './_topic_wheel';
 
@@ -11,7 +11,7 @@ let fakes: Fakes;
 
 beforeEach(() => {
   fakes = installFakes();
-  mountNavigator({ '/chat': () => <ChatIndex /> }, '/chat');
+  mountNavigator({ '/chat': () => <ChatScreen /> }, '/chat');
 });
 
 afterEach(() => {

@@ -14,7 +14,7 @@ export const SUBHEADING = "We'll find the right representative to help you";
 
 const HOME_TAB = 0;
 
-export default function ChatIndex(): JSX.Element {
+export default function ChatScreen(): JSX.Element {
   const [chosen, setChosen] = useState(0);
   const headingId = useId();
   return (

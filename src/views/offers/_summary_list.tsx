@@ -36,7 +36,7 @@ export function callToRedeem(): void {
   void launchers.openTel(loyaltyPhoneDial()).catch(reportUncaught);
 }
 
-export interface SummaryListProps {
+export interface OfferSummaryListProps {
   /** For the text shown when there are no rewards. */
   account: AurelleAccount | null;
   offers: readonly Offer[];
@@ -58,7 +58,7 @@ function CheckMark(): JSX.Element {
   );
 }
 
-export function SummaryList({ account, offers, unlocked, withCall, vertical, label = 'Rewards' }: SummaryListProps): JSX.Element {
+export function OfferSummaryList({ account, offers, unlocked, withCall, vertical, label = 'Rewards' }: OfferSummaryListProps): JSX.Element {
   if (offers.length === 0) {
     return (
       <div className={styles.empty}>

@@ -16,7 +16,7 @@ import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
 import { Helpers } from '#views/helpers/index';
 import { PromoAppDownload } from '#views/loyalty/aurelle/promo/app_download';
 import { HowItWorks } from './_how_it_works';
-import { SummaryList } from './_summary_list';
+import { OfferSummaryList } from './_summary_list';
 import { OffersState, splitRewards, type OffersSnapshot, type OffersTab } from './index_state';
 import { loyaltyPhoneDial } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
@@ -144,9 +144,9 @@ function Rewards({ state, snapshot }: { state: OffersState; snapshot: OffersSnap
         }}
       >
         {snapshot.tab === 0 ? (
-          <SummaryList account={snapshot.account} offers={available} unlocked withCall vertical />
+          <OfferSummaryList account={snapshot.account} offers={available} unlocked withCall vertical />
         ) : (
-          <SummaryList account={snapshot.account} offers={locked} unlocked={false} withCall={false} vertical />
+          <OfferSummaryList account={snapshot.account} offers={locked} unlocked={false} withCall={false} vertical />
         )}
       </div>
     </>

@@ -5,7 +5,7 @@ import type { JSX } from 'react';
 import { BackButton } from '#views/components/back_button';
 import { PlaceholderText } from '#views/components/load_view';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
-import { SummaryList } from './_summary_list';
+import { PurchaseSummaryList } from './_summary_list';
 import styles from '#views/components/list_screen.module.css';
 
 /** The account entry of the bottom bar. */
@@ -19,7 +19,7 @@ export default function Purchases(): JSX.Element {
         <h1 className={styles.title}>My Purchases</h1>
       </header>
       <main className={styles.content}>
-        <SummaryList placeholder={<PlaceholderText>You have no bookable treatment packages</PlaceholderText>} />
+        <PurchaseSummaryList placeholder={<PlaceholderText>You have no bookable treatment packages</PlaceholderText>} />
       </main>
       <VelouraBottomNav selectedIndex={ACCOUNT_TAB} />
     </div>

@@ -70,7 +70,7 @@ function ContactRow({
   );
 }
 
-export default function New(): JSX.Element {
+export default function TelehealthRequestScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
   const [state] = useState(

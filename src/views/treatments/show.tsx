@@ -22,7 +22,7 @@ function openCare(): void {
   launchers.openUrl(careSiteUrl()).catch(() => undefined);
 }
 
-export function Show({ treatment }: { treatment: Treatment }): JSX.Element {
+export function TreatmentScreen({ treatment }: { treatment: Treatment }): JSX.Element {
   return (
     <div className={styles.screen}>
       <main className={styles.scroll}>
@@ -62,8 +62,8 @@ export function Show({ treatment }: { treatment: Treatment }): JSX.Element {
 }
 
 /** Pushes the details of a treatment over the current screen. */
-Show.open = function open(nav: NavigatorState, treatment: Treatment): Promise<unknown> {
-  return nav.push(() => <Show treatment={treatment} />);
+TreatmentScreen.open = function open(nav: NavigatorState, treatment: Treatment): Promise<unknown> {
+  return nav.push(() => <TreatmentScreen treatment={treatment} />);
 };
 
-export default Show;
+export default TreatmentScreen;

@@ -1,6 +1,6 @@
 // The new-patient onboarding screen ("/onboarding"): the welcome view, the
 // questionnaire one page at a time, and the finishing view that registers the
-// patient. The state and every move live in NewState; this file draws it.
+// patient. The state and every move live in OnboardingState; this file draws it.
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
 import { User } from '#models/user';
@@ -28,7 +28,7 @@ import { Hipaa } from './_hipaa';
 import { MedicalHistory } from './_medical_history';
 import { Profile } from './_profile';
 import { VisitInfo } from './_visit_info';
-import { NewState, type QuestionnairePage } from './new_state';
+import { OnboardingState, type QuestionnairePage } from './new_state';
 import { TextInput } from '#views/components/text_input';
 import styles from './new.module.css';
 
@@ -39,7 +39,7 @@ const PREAMBLES = {
     'The following pages explain Veloura’s policies, programs, agreements and consents. Please read each one carefully before you decide to go ahead.',
 } as const;
 
-function renderPage(state: NewState, page: QuestionnairePage, active: boolean): JSX.Element {
+function renderPage(state: OnboardingState, page: QuestionnairePage, active: boolean): JSX.Element {
   const advance = () => void state.goNext();
   switch (page.kind) {
     case 'account':
@@ -97,7 +97,7 @@ const PageView = memo(function PageView({
   page,
   active,
 }: {
-  state: NewState;
+  state: OnboardingState;
   page: QuestionnairePage;
   active: boolean;
 }): JSX.Element {
@@ -105,7 +105,7 @@ const PageView = memo(function PageView({
 });
 
 interface Shown {
-  view: NewState['view'];
+  view: OnboardingState['view'];
   index: number;
   /** Whatever else replaces the control that had the focus: the spinners, the refusals. */
   detail: string;
@@ -155,11 +155,11 @@ function LoadProblem({ text, onRetry }: { text: string; onRetry: () => void }): 
   );
 }
 
-export default function New(): JSX.Element {
+export default function OnboardingScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
   const makeState = () =>
-    new NewState({
+    new OnboardingState({
       showSnackBar: (text) => void showSnackBar(text, { durationMs: 2000, aboveKeyboard: true }),
       showAlert: () => void Alert.alert(nav, () => nav.pop()),
       goHome: () => void nav.replaceNamed('/home'),
@@ -297,7 +297,15 @@ export default function New(): JSX.Element {
 }
 
 /** The pages' frame, which says when a move is under way; its pages are the screen's, not redrawn here. */
-function BusyPages({ state, pagesRef, children }: { state: NewState; pagesRef: Ref<HTMLDivElement>; children: JSX.Element }): JSX.Element {
+function BusyPages({
+  state,
+  pagesRef,
+  children,
+}: {
+  state: OnboardingState;
+  pagesRef: Ref<HTMLDivElement>;
+  children: JSX.Element;
+}): JSX.Element {
   const busy = useStore(state.busyFlag);
   return (
     <div ref={pagesRef} className={styles.pages} aria-busy={busy}>
@@ -306,7 +314,7 @@ function BusyPages({ state, pagesRef, children }: { state: NewState; pagesRef: R
   );
 }
 
-function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): JSX.Element {
+function ButtonRow({ state, onNext }: { state: OnboardingState; onNext: () => void }): JSX.Element {
   if (state.loadingServiceConsents) {
     return (
       <div className={styles.footer} {...snackAbove}>
@@ -341,7 +349,7 @@ function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): 
   );
 }
 
-function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTMLHeadingElement> }): JSX.Element {
+function Finishing({ state, headingRef }: { state: OnboardingState; headingRef: Ref<HTMLHeadingElement> }): JSX.Element {
   const failed = state.errors.length > 0;
   return (
     <main className={styles.centred}>

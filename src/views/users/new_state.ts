@@ -81,7 +81,7 @@ export type QuestionnairePage = PageBase &
   );
 
 /** What only the screen can do. */
-export interface NewStateUi {
+export interface OnboardingUi {
   showSnackBar(text: string): void;
   /** The generic error alert. */
   showAlert(): void;
@@ -100,7 +100,7 @@ class Flag extends Store<boolean> {
   }
 }
 
-export interface NewStateOptions {
+export interface OnboardingStateOptions {
   /** The carousel's page animation; the wizard waits for it. */
   pageAnimationMs?: number;
   /** The settling wait after a page change, during which Next and Back are ignored. */
@@ -175,7 +175,7 @@ const REFUSAL_PAGES: ReadonlyMap<string, number> = new Map([
   ...['hipaa', 'hipaaIsChecked', 'ackIsChecked'].map((key) => [key, 5] as const),
 ]);
 
-export class NewState extends VersionedStore {
+export class OnboardingState extends VersionedStore {
   // ---- the answer store -------------------------------------------------
   readonly account = section(SECTION_KEYS.account);
   readonly profile = section(SECTION_KEYS.profile);
@@ -243,8 +243,8 @@ export class NewState extends VersionedStore {
   private consentProgress: Promise<void> | undefined;
 
   constructor(
-    private readonly ui: NewStateUi,
-    options: NewStateOptions = {},
+    private readonly ui: OnboardingUi,
+    options: OnboardingStateOptions = {},
   ) {
     super();
     this.pageAnimationMs = options.pageAnimationMs ?? 300;

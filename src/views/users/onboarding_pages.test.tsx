@@ -14,7 +14,7 @@ import { catalogueFixture, fullRecord } from './onboarding_fixtures';
 import { daysInMonth, yearOptions } from '#models/reference_lists';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from './onboarding_storage';
 import { FormKey, TextInput } from '#views/components/text_input';
-import New from './new';
+import OnboardingScreen from './new';
 
 let fakes: Fakes;
 
@@ -148,7 +148,7 @@ describe('the account page', () => {
 
 describe('the onboarding screen', () => {
   function mount(): void {
-    const routes: RouteTable = { '/onboarding': () => <New />, '/home': () => <h1>Home</h1> };
+    const routes: RouteTable = { '/onboarding': () => <OnboardingScreen />, '/home': () => <h1>Home</h1> };
     render(<Navigator routes={routes} initialRoute="/onboarding" onUnknownRoute={() => undefined} />);
   }
 

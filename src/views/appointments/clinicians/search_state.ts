@@ -10,7 +10,7 @@ import { Clinician } from '#models/clinician';
 import type { LoadResult } from '#models/load_result';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import type { SearchArgs } from '#views/appointments/availabilities/search_state';
+import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
 
 /**
  * How long a search may take before it counts as failed. The scheduling
@@ -36,7 +36,7 @@ export interface ClinicianSearchUi {
   isShown(): boolean;
   dismissKeyboard(): void;
   /** Pushes the slot search in its clinician form. */
-  openSearch(args: SearchArgs): void;
+  openSearch(args: AvailabilitySearchArgs): void;
 }
 
 export interface ClinicianSearchOptions {

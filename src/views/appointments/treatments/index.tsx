@@ -13,13 +13,13 @@ export const CATALOGUE_FAILED = 'something went wrong';
 
 type Catalogue = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; treatmentTypes: TreatmentType[] };
 
-export interface IndexProps {
+export interface ServiceStripProps {
   /** The marked service (equal by name and icon). */
   selected: TreatmentType | null;
   onSelected: (treatmentType: TreatmentType) => void;
 }
 
-export function Index({ selected, onSelected }: IndexProps): JSX.Element {
+export function ServiceStrip({ selected, onSelected }: ServiceStripProps): JSX.Element {
   const stillShown = useStillShown();
   const [catalogue, setCatalogue] = useState<Catalogue>({ status: 'loading' });
   const cards = useRef(new Map<number, HTMLButtonElement>());
@@ -91,4 +91,4 @@ export function Index({ selected, onSelected }: IndexProps): JSX.Element {
   );
 }
 
-export default Index;
+export default ServiceStrip;

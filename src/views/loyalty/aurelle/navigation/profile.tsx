@@ -11,7 +11,7 @@ export function membershipSubheading(account: AurelleAccount): string {
   return `${account.isVantor ? 'Until' : 'Since'} ${memberDate(account)}`;
 }
 
-export function Profile(): JSX.Element | null {
+export function MembershipLine(): JSX.Element | null {
   const { fetch } = useCustomerAccount();
   if (fetch.state === 'loading') return null;
   if (fetch.state === 'failed') return <p className={panels.error}>{failureText(fetch.error)}</p>;

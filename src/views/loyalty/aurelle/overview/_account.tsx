@@ -26,7 +26,7 @@ function MemberLine({ account }: { account: AurelleAccount }): JSX.Element {
   );
 }
 
-export function Account({ account }: { account: AurelleAccount }): JSX.Element {
+export function LoyaltyCard({ account }: { account: AurelleAccount }): JSX.Element {
   const member = account.integrationId !== '';
   return (
     <section className={styles.card} aria-label="Aurelle Points">

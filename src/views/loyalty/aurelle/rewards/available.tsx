@@ -9,7 +9,7 @@ import { reportUncaught } from '#platform/crash';
 import { useNavigator } from '#app/navigator';
 import { Button } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
-import { SummaryList } from '#views/offers/_summary_list';
+import { OfferSummaryList } from '#views/offers/_summary_list';
 import { ArrowRightIcon } from '#views/components/icons';
 import { failureText, useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
 import panels from '#views/loyalty/aurelle/panels.module.css';
@@ -46,7 +46,7 @@ export function AvailableRewards({ offers }: AvailableRewardsProps): JSX.Element
       <h2 id="available-rewards-title" className={styles.title}>
         Available Rewards
       </h2>
-      <SummaryList account={account} offers={offers} unlocked withCall={false} vertical={false} />
+      <OfferSummaryList account={account} offers={offers} unlocked withCall={false} vertical={false} />
       <button
         type="button"
         className={styles.link}
