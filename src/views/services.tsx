@@ -5,7 +5,7 @@ import type { JSX, MouseEvent } from 'react';
 import { useCloseRoute, useNavigator } from '#app/navigator';
 import { BackButton } from '#views/components/back_button';
 import { CaretRightIcon } from '#views/components/icons';
-import { ShowcaseService } from '#views/models/treatment_types';
+import { ShowcaseService } from './showcase_services';
 import styles from './services.module.css';
 
 const SERVICES = ShowcaseService.all();

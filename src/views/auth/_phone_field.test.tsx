@@ -6,7 +6,7 @@ import { installFakes } from '#platform/testing';
 import { Navigator, navigatorKey } from '#app/navigator';
 import { applyEdit, formatPhoneText, isValidPhoneText } from './_phone_field';
 import SignUp from './sign_up';
-import { usPhoneMetadata } from './us_phone_metadata';
+import { usPhoneMetadata } from '#models/us_phone_metadata';
 
 describe('formatting and validation', () => {
   it.each([

@@ -11,7 +11,7 @@ import { useCloseRoute } from '#app/navigator';
 import { useFocusOnOpen } from '#views/components/focus_on_open';
 import { CaretDownIcon, CheckIcon } from '#views/components/icons';
 import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
-import { usPhoneMetadata } from './us_phone_metadata';
+import { usPhoneMetadata } from '#models/us_phone_metadata';
 import styles from './_phone_field.module.css';
 
 /** A US national number has ten digits. */
