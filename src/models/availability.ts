@@ -114,13 +114,6 @@ export class Availability {
     return other instanceof Availability && other.bookingToken === this.bookingToken;
   }
 
-  /** Consistent with `equals`, so it reads the token alone. */
-  hashCode(): number {
-    let hash = 0;
-    for (let i = 0; i < this.bookingToken.length; i += 1) hash = (Math.imul(hash, 31) + this.bookingToken.charCodeAt(i)) | 0;
-    return hash;
-  }
-
   /** The empty-result marker, which is never booked. */
   get isSentinel(): boolean {
     return this.bookingToken === SENTINEL_TOKEN;

@@ -159,10 +159,6 @@ export class Location {
     return other instanceof Location && other.id === this.id;
   }
 
-  hashCode(): number {
-    return this.id;
-  }
-
   /** The process-wide raw list, exactly as decoded from JSON. */
   static get defaultLocations(): readonly unknown[] {
     return rawList;
