@@ -14,13 +14,13 @@ export interface DevHooks {
   signOut(): Promise<void>;
   /** The signed-in account's id, or null: whether a journey left somebody signed in. */
   currentUid(): Promise<string | null>;
-  /** Pushes a named route over the current screen, for screens whose way in is not built yet. */
+  /** Pushes a named route over the current screen: a journey about the screen itself need not walk the way to it. */
   openRoute(name: string): void;
-  /** Shows the clinic picker sheet (its owners are not built yet); resolves the chosen clinic's id, or null. */
+  /** Shows the clinic picker sheet on its own, for journeys about the sheet; resolves the chosen clinic's id, or null. */
   openLocationPicker(): Promise<number | null>;
   /**
    * Pushes the slot search screen for a clinic and a catalogue service (by its
-   * shown name), as the booking wizard will; an item by its id.
+   * shown name), as the booking wizard does; an item by its id.
    */
   openAvailabilitySearch(search: { locationId: number; service: string; itemId?: string; numbing?: boolean }): Promise<void>;
   /** Plays the messaging services. Messages are as the app receives them: {"notification"?, "data"}. */
