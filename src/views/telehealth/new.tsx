@@ -4,6 +4,7 @@
 import { useId, useState, type JSX } from 'react';
 import { Appointment } from '#models/appointment';
 import { User } from '#models/user';
+import { afterNextPaint } from '#utils/after_paint';
 import { useIsShown, useNavigator } from '#utils/navigator';
 import { useStore } from '#utils/store';
 import { Alert } from '../components/alert';
@@ -112,13 +113,16 @@ export default function New(): JSX.Element {
         void ModalDialog.show(nav, CONFIRMATION);
       },
       onRefused: () => void Alert.alert(nav),
-      // The first thing to fix gets the focus, which also brings it into view from "Submit" below.
+      // The first thing to fix gets the focus, which brings it into view from "Submit" below, with its message under it.
       onIncomplete: () => {
         const { noContact: none, blank } = state.getSnapshot();
         const [firstRow] = CONTACT_ROWS;
         const [firstBlank] = blank;
         const target = none && firstRow ? boxIdOf(rowsId, firstRow.method) : firstBlank ? fieldIdOf(rowsId, firstBlank) : null;
-        if (target !== null) document.getElementById(target)?.focus();
+        if (target === null) return;
+        document.getElementById(target)?.focus();
+        // The message is drawn with the next frame; then it too is brought into view.
+        afterNextPaint(() => document.getElementById(none ? noContactId : `${target}-error`)?.scrollIntoView({ block: 'nearest' }));
       },
     });
   };
