@@ -6,18 +6,27 @@
 //   2. Serves the app with the standalone server of `npm start`
 //      (backend/serve.ts, test endpoints off) and the yardstick with the same
 //      static handler.
-//   3. Lighthouse (mobile: simulated slow 4G, CPU slowed 4×) on the welcome
+//   3. Times what a patient waits for, on DevTools' Fast 3G with the CPU
+//      slowed 4× and an empty cache (scripts/usable_load.ts): the bare app's
+//      content, the welcome screen signed out until "Log In" shows, and Home
+//      of a returning patient (signed in before, in the same browser profile)
+//      until the greeting and the first appointment card show; each against
+//      the bare app of the same round, with every script response that
+//      arrived before (files, bytes as sent, and as gzip).
+//   4. Lighthouse (mobile: simulated slow 4G, CPU slowed 4×) on the welcome
 //      screen signed out, on Home signed in, and on the yardstick, in turns.
-//   4. Playwright with the CPU slowed 4× taps through sign-in and the start of
+//   5. Playwright with the CPU slowed 4× taps through sign-in and the start of
 //      onboarding, typing the last character of each field as a keystroke of
 //      its own, and prints each tap's and keystroke's Event Timing duration
 //      (the longest event of the interaction: input delay, handlers, and the
 //      next paint).
-//   5. Prints the gzip size of the ZIP table's shards and times the largest
+//   6. Prints the gzip size of the ZIP table's shards and times the largest
 //      one's decoding, CPU slowed 4×.
 //
 // Not part of `npm test`: it takes a few minutes and its numbers depend on the
-// machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
+// machine. Settings: PERF_USABLE_RUNS (rounds of the usable times, default 3;
+// 0 skips them), PERF_SCRIPTS=1 (lists each script that came before a screen
+// was usable), PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
 // Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_ZIP_RUNS
 // (default 5; 0 skips timing the ZIP table's largest shard), PERF_PORT (default 4417; the yardstick takes the
 // next port), PERF_SAVE (a folder to keep every Lighthouse report in), CHROME_PATH.
@@ -33,8 +42,21 @@ import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createStaticHandler } from '../backend/static_files.ts';
 import { findChromium } from '../e2e/chromium.ts';
+import {
+  CPU_SLOWDOWN,
+  FAST_3G,
+  gzipBytes,
+  loadUntilUsable,
+  READY_TEXT,
+  scriptsBy,
+  watchUsable,
+  type Screen,
+  type UsableLoad,
+} from './usable_load.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const USABLE_RUNS = count(process.env.PERF_USABLE_RUNS, 3);
+const LIST_SCRIPTS = process.env.PERF_SCRIPTS === '1';
 const RUNS = count(process.env.PERF_RUNS, 3);
 const TAP_RUNS = count(process.env.PERF_TAP_RUNS, 3);
 const ZIP_RUNS = count(process.env.PERF_ZIP_RUNS, 5);
@@ -42,7 +64,6 @@ const APP_PORT = positive(process.env.PERF_PORT, 4417);
 const BASELINE_PORT = APP_PORT + 1;
 const DEBUG_PORT = APP_PORT + 5000;
 const TAP_BUDGET_MS = 80;
-const CPU_SLOWDOWN = 4;
 
 /** An existing patient (opens on Home) and a signed-up account without a patient record (opens onboarding). */
 const PATIENT = '2125550101';
@@ -208,6 +229,140 @@ async function auditHome(): Promise<PageScore> {
     await page.goto('about:blank');
     return audit(`http://127.0.0.1:${APP_PORT}/home`, true);
   });
+}
+
+// ——— Usable time ———
+
+interface UsableRound {
+  bare: UsableLoad;
+  welcome: UsableLoad;
+  home: UsableLoad;
+}
+
+/** A phone of its own for each load: a fresh profile, so the cache holds only what the load itself put there. */
+async function withPhone<T>(work: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'veloura-perf-phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: executablePath ?? undefined,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    // The worker's install fetches the whole app outside the page's throttled network and fills the
+    // HTTP cache with it, so with a worker the page would find its later chunks already there.
+    serviceWorkers: 'block',
+  });
+  try {
+    return await work(context, context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function usableLoad(screen: Screen): Promise<UsableLoad> {
+  return withPhone(async (context, page) => {
+    if (screen === 'bare') {
+      await watchUsable(context, screen);
+      return loadUntilUsable(page, `http://127.0.0.1:${BASELINE_PORT}/`);
+    }
+    if (screen === 'welcome') {
+      await watchUsable(context, screen);
+      return loadUntilUsable(page, `http://127.0.0.1:${APP_PORT}/`);
+    }
+    // A returning patient: signed in before in this profile, so the session is kept, but every cached file is gone.
+    await signIn(page, PATIENT);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Upcoming Appointments' }).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: `http://127.0.0.1:${APP_PORT}`, storageTypes: 'cache_storage' });
+    await cdp.detach();
+    await page.goto('about:blank');
+    await watchUsable(context, screen);
+    // The app as the phone opens it: its start address, which sends a signed-in patient on to Home.
+    const load = await loadUntilUsable(page, `http://127.0.0.1:${APP_PORT}/`);
+    if (new URL(load.url).pathname !== '/home') throw new Error(`a returning patient's start ended on ${load.url}, not Home`);
+    return load;
+  });
+}
+
+const USABLE_NAMES: Record<Screen, string> = {
+  bare: 'bare Vite + React',
+  welcome: 'welcome, signed out',
+  home: 'home, returning patient',
+};
+
+/** Usable within this many times the bare app's content time. */
+const USABLE_GOAL: Partial<Record<Screen, number>> = { welcome: 1.5, home: 2.5 };
+/** JavaScript (KB gzip, files) that may arrive before the screen is usable. */
+const SCRIPT_GOAL: Partial<Record<Screen, { kb: number; files?: number }>> = { welcome: { kb: 110 }, home: { kb: 160, files: 20 } };
+
+/** A median with the range of the runs, as "5214 (5180–5301)". */
+function spread(values: readonly number[], format: (value: number) => string): string {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return low === high ? format(median(values)) : `${format(median(values))} (${format(low)}–${format(high)})`;
+}
+
+function usableReport(rounds: readonly UsableRound[], dists: Record<Screen, string>): void {
+  const screens: Screen[] = ['bare', 'welcome', 'home'];
+  const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+  const ms = (value: number): string => String(Math.round(value));
+  const bare = median(rounds.map((round) => round.bare.usable));
+  console.log(
+    `\nUsable, on DevTools' Fast 3G (${FAST_3G.latency} ms round trip, ${FAST_3G.downloadThroughput / 1000} kB/s down, ` +
+      `${Math.round(FAST_3G.uploadThroughput / 1000)} kB/s up) with the CPU slowed ${CPU_SLOWDOWN}× and an empty cache, ` +
+      `${rounds.length} ${rounds.length === 1 ? 'round' : 'rounds'}`,
+  );
+  console.log("(ms from the navigation's start to the first frame showing what the screen is for; median, then each round;");
+  console.log(" × bare: the median over the bare app's median, then each round over the bare app of the same round)");
+  for (const screen of screens) {
+    const times = rounds.map((round) => round[screen].usable);
+    const each = times.map(ms).join(' ');
+    const goal = USABLE_GOAL[screen];
+    const ratio =
+      screen === 'bare'
+        ? ''
+        : `${(median(times) / bare).toFixed(2)} × bare (${rounds.map((round) => (round[screen].usable / round.bare.usable).toFixed(1)).join(' ')})` +
+          (goal === undefined ? '' : `, goal ≤ ${goal} ×`);
+    console.log(`${`${USABLE_NAMES[screen]}: ${READY_TEXT[screen]}`.padEnd(72)} ${ms(median(times)).padStart(6)} (${each})  ${ratio}`);
+  }
+
+  console.log('\nJavaScript that arrived before the screen was usable: every script response (median, and the range of the rounds)');
+  console.log(`${'screen'.padEnd(24)} ${'files'.padEnd(12)} ${'KB as sent'.padEnd(22)} ${'KB gzip'.padEnd(18)} goal`);
+  for (const screen of screens) {
+    const counted = rounds.map((round) => scriptsBy(round[screen]));
+    const files = counted.map(({ before }) => before.length);
+    const sent = counted.map(({ before }) => before.reduce((sum, s) => sum + s.transferred, 0));
+    const gzip = counted.map(({ before }) => before.reduce((sum, s) => sum + gzipBytes(dists[screen], s.url), 0));
+    const codings = [...new Set(counted.flatMap(({ before }) => before.map((s) => s.encoding || 'as is')))].join(', ');
+    const goal = SCRIPT_GOAL[screen];
+    const goalText = goal ? `≤ ${goal.kb} KB gzip${goal.files === undefined ? '' : ` in ≤ ${goal.files} files`}` : '';
+    console.log(
+      `${USABLE_NAMES[screen].padEnd(24)} ${spread(files, String).padEnd(12)} ${`${spread(sent, kb)} (${codings})`.padEnd(22)} ${spread(gzip, kb).padEnd(18)} ${goalText}`,
+    );
+    const cached = counted.flatMap(({ before }) => before.filter((s) => s.cached));
+    if (cached.length > 0) console.warn(`  ${cached.length} of them came from a cache: ${cached.map((s) => s.url).join(', ')}`);
+    const late = counted.map(({ inFlight }) => inFlight.length);
+    if (Math.max(...late) > 0) console.log(`  not counted: asked for before, still arriving then: ${spread(late, String)}`);
+  }
+  if (LIST_SCRIPTS) {
+    for (const screen of screens) {
+      const last = rounds.at(-1)?.[screen];
+      if (!last) continue;
+      console.log(`\n${USABLE_NAMES[screen]}, last round: the scripts by when their last byte came (ms), as sent and gzip (KB)`);
+      for (const s of scriptsBy(last).before) {
+        console.log(
+          `${ms(s.started).padStart(6)} → ${ms(s.finished).padStart(6)}  ${kb(s.transferred).padStart(6)} ${kb(gzipBytes(dists[screen], s.url)).padStart(6)}  ${new URL(s.url).pathname}`,
+        );
+      }
+    }
+  }
 }
 
 // ——— Taps ———
@@ -452,6 +607,11 @@ async function main(): Promise<void> {
   const app = await startApp(appDist);
   const baseline = await startBaseline(baselineDist);
   try {
+    const usable: UsableRound[] = [];
+    for (let i = 0; i < USABLE_RUNS; i += 1) {
+      console.log(`Usable times, round ${i + 1} of ${USABLE_RUNS} …`);
+      usable.push({ bare: await usableLoad('bare'), welcome: await usableLoad('welcome'), home: await usableLoad('home') });
+    }
     const welcome: PageScore[] = [];
     const home: PageScore[] = [];
     const bare: PageScore[] = [];
@@ -469,6 +629,8 @@ async function main(): Promise<void> {
     const chunks = zipChunks(appDist);
     const zip: ZipTiming[] = [];
     for (let i = 0; i < ZIP_RUNS; i += 1) zip.push(await zipTableTiming(chunks));
+
+    if (usable.length > 0) usableReport(usable, { bare: baselineDist, welcome: appDist, home: appDist });
 
     if (RUNS > 0) {
       console.log("\nLighthouse, mobile (median of each column; every run's score in brackets)");
