@@ -39,7 +39,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { createStaticHandler } from '../backend/static_files.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import {
@@ -59,6 +59,9 @@ const USABLE_RUNS = count(process.env.PERF_USABLE_RUNS, 3);
 const LIST_SCRIPTS = process.env.PERF_SCRIPTS === '1';
 const RUNS = count(process.env.PERF_RUNS, 3);
 const TAP_RUNS = count(process.env.PERF_TAP_RUNS, 3);
+const SCREEN_RUNS = count(process.env.PERF_SCREEN_RUNS, 3);
+/** The most a screen a tap opens may take to show after the tap's answer, its data already there. */
+const SCREEN_BUDGET_MS = 300;
 const ZIP_RUNS = count(process.env.PERF_ZIP_RUNS, 5);
 const APP_PORT = positive(process.env.PERF_PORT, 4417);
 const BASELINE_PORT = APP_PORT + 1;
@@ -502,6 +505,191 @@ async function tapThrough(): Promise<Tap[]> {
   return taps;
 }
 
+// ——— Screens a tap opens ———
+
+interface Opening {
+  name: string;
+  /** From the touch to the frame that answered it (what Event Timing measures). */
+  answer: number;
+  /** From that frame to the first one showing the screen the tap opened. */
+  shown: number;
+}
+
+/**
+ * What the screen a tap opens shows once it is there: the body of a function
+ * run once a frame, with the same helpers as the usable probe.
+ */
+const OPENED = {
+  product: `return [...document.querySelectorAll('h1')].some((h) => named(h) === 'Veloura Recovery Kit' && shown(h)) &&
+      [...document.querySelectorAll('button')].some((b) => /^Add to cart \\$/.test(named(b)) && shown(b));`,
+  bag: `return [...document.querySelectorAll('h1')].some((h) => named(h) === 'Your Bag' && shown(h)) &&
+      [...document.querySelectorAll('button')].some((b) => named(b).startsWith('Remove one ') && shown(b));`,
+  sheet: `return [...document.querySelectorAll('[role="dialog"]')].some((d) => shown(d) &&
+      /Are you ready for your treatment\\?|Confirm appointment details for/.test(d.textContent ?? ''));`,
+} as const;
+type Opened = keyof typeof OPENED;
+
+/**
+ * Arms on `__velouraTapWatch(name)`: the next touch's time, the frame that
+ * answers its click (the first frame after the click's handlers, timed when
+ * the next one starts), and the first frame in which the opened screen `name`
+ * is drawn, timed the same way; an opened screen drawn in the answering frame
+ * itself took no time.
+ */
+function tapWatch(): string {
+  const tests = Object.entries(OPENED)
+    .map(([name, body]) => `${JSON.stringify(name)}: () => { ${body} }`)
+    .join(',\n    ');
+  return `(() => {
+  if (!location.protocol.startsWith('http')) return;
+  const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const tests = {
+    ${tests}
+  };
+  let watch = null;
+  window.__velouraTapWatch = (name) => { watch = { name, down: undefined, clicked: false }; window.__velouraTapResult = undefined; };
+  addEventListener('pointerdown', (event) => { if (watch && watch.down === undefined) watch.down = event.timeStamp; }, true);
+  addEventListener('click', () => {
+    if (!watch || watch.clicked) return;
+    const armed = watch;
+    armed.clicked = true;
+    let answer;
+    const check = () => {
+      const ready = tests[armed.name]();
+      requestAnimationFrame(() => {
+        const now = performance.now();
+        answer ??= now;
+        if (ready) window.__velouraTapResult = { down: armed.down ?? Number.NaN, answer, shown: now };
+        else check();
+      });
+    };
+    requestAnimationFrame(check);
+  }, true);
+})();`;
+}
+
+/** Waits until no request of the page has been open for half a second (the screen's data and what it fetches ahead). */
+async function networkQuiet(page: Page, timeout = 15_000): Promise<void> {
+  const open = new Set<unknown>();
+  let last = Date.now();
+  const started = (request: unknown): void => {
+    open.add(request);
+    last = Date.now();
+  };
+  const ended = (request: unknown): void => {
+    open.delete(request);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline && (open.size > 0 || Date.now() - last < 500)) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/** A finger's tap on `target` with the phone on Fast 3G, CPU slowed 4×, until the screen it opens is drawn. */
+async function opening(page: Page, cdp: CDPSession, target: Locator, opened: Opened, name: string, list: Opening[]): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  await networkQuiet(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${name}: not on screen`);
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.evaluate((screen) => (window as unknown as { __velouraTapWatch(name: string): void }).__velouraTapWatch(screen), opened);
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const result = await page.waitForFunction(
+      () => (window as unknown as { __velouraTapResult?: { down: number; answer: number; shown: number } }).__velouraTapResult,
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+    const { down, answer, shown } = (await result.jsonValue()) as { down: number; answer: number; shown: number };
+    list.push({ name, answer: answer - down, shown: shown - answer });
+  } finally {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/**
+ * Signed in as a returning patient: the shop's product and bag, and the
+ * booking's slot picker's "Next", each tapped once the screen before has its
+ * data and has fetched what it fetches ahead.
+ */
+async function openScreens(): Promise<Opening[]> {
+  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true, args: CHROMIUM_FLAGS });
+  const openings: Opening[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript({ content: tapWatch() });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signIn(page, PATIENT);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    const shop = page.getByRole('heading', { name: 'Shop Services', level: 1 });
+
+    await bar.getByRole('button', { name: 'Shop' }).click();
+    await shop.waitFor({ timeout: 30_000 });
+    await opening(page, cdp, page.getByRole('button', { name: /Veloura Recovery Kit.*From \$/ }), 'product', 'Shop: a product', openings);
+    // One item in the bag, then back to the shop.
+    await page.getByRole('button', { name: /^Add to cart \$/ }).click();
+    await page.getByRole('heading', { name: 'Your Bag', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await shop.waitFor({ timeout: 30_000 });
+    await opening(page, cdp, page.getByRole('button', { name: /^Your bag, \d+ items?$/ }), 'bag', 'Shop: the bag', openings);
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await shop.waitFor({ timeout: 30_000 });
+
+    await bar.getByRole('button', { name: 'Book an appointment' }).click();
+    await page
+      .getByRole('list', { name: 'Services' })
+      .getByRole('button', { name: 'Clear + Brilliant', exact: true })
+      .click({ timeout: 30_000 });
+    const numbing = page.getByRole('dialog', { name: 'Numbing' });
+    await numbing.getByRole('button', { name: 'Next' }).click({ timeout: 30_000 });
+    const items = page.getByRole('dialog', { name: 'Which treatment would you like?' });
+    await items.getByRole('combobox').selectOption({ label: 'Full Face' }, { timeout: 30_000 });
+    await items.getByRole('button', { name: 'Select A Location' }).click();
+    await page
+      .getByRole('region', { name: 'Your Frequent Locations' })
+      .getByRole('button', { name: 'Austin - Domain', exact: true })
+      .click({ timeout: 30_000 });
+    await page.getByRole('group', { name: 'Available days' }).getByRole('button').first().click({ timeout: 30_000 });
+    await page
+      .getByRole('group', { name: /^Available times/ })
+      .getByRole('button')
+      .first()
+      .click({ timeout: 30_000 });
+    await opening(page, cdp, page.getByRole('button', { name: 'Next', exact: true }), 'sheet', 'Slot picker: "Next"', openings);
+  } finally {
+    await browser.close();
+  }
+  return openings;
+}
+
 // ——— The ZIP table ———
 
 interface ZipTiming {
@@ -626,6 +814,11 @@ async function main(): Promise<void> {
       console.log(`Taps, run ${i + 1} of ${TAP_RUNS} …`);
       taps.push(await tapThrough());
     }
+    const screens: Opening[][] = [];
+    for (let i = 0; i < SCREEN_RUNS; i += 1) {
+      console.log(`Screens a tap opens, run ${i + 1} of ${SCREEN_RUNS} …`);
+      screens.push(await openScreens());
+    }
     const chunks = zipChunks(appDist);
     const zip: ZipTiming[] = [];
     for (let i = 0; i < ZIP_RUNS; i += 1) zip.push(await zipTableTiming(chunks));
@@ -659,6 +852,21 @@ async function main(): Promise<void> {
         `${name.padEnd(40)} ${values.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   median ${Math.round(median(values))}, worst ${Math.round(worst)}${worst > TAP_BUDGET_MS ? ' (over)' : ''}` +
           `   [median delay ${mid('delay')} + handlers ${mid('processing')} + to paint ${mid('presentation')}]`,
       );
+    }
+    if (screens.length > 0) {
+      console.log(
+        `\nScreens a tap opens, Fast 3G and CPU slowed ${CPU_SLOWDOWN}×, the screen before settled (ms from the frame answering the tap ` +
+          `to the first frame showing the new screen; goal ≤ ${SCREEN_BUDGET_MS}; the tap's own answer in brackets)`,
+      );
+      for (const name of screens[0]?.map((o) => o.name) ?? []) {
+        const runs = screens.map((list) => list.find((o) => o.name === name)).filter((o): o is Opening => o !== undefined);
+        const shown = runs.map((o) => o.shown);
+        const worst = Math.max(...shown);
+        console.log(
+          `${name.padEnd(40)} ${shown.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   median ${Math.round(median(shown))}, worst ${Math.round(worst)}` +
+            `${worst > SCREEN_BUDGET_MS ? ' (over)' : ''}   [tap answered in ${runs.map((o) => Math.round(o.answer)).join(' ')}]`,
+        );
+      }
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     const largest = chunks.shards.reduce((a, b) => (b.gzip > a.gzip ? b : a));
