@@ -20,14 +20,19 @@
 //      its own, and prints each tap's and keystroke's Event Timing duration
 //      (the longest event of the interaction: input delay, handlers, and the
 //      next paint).
-//   6. Prints the gzip size of the ZIP table's shards and times the largest
+//   6. Signed in, on Fast 3G with the CPU slowed 4×, taps a product in the
+//      shop, the bag, and "Next" in the slot picker, each once the screen
+//      before has its data, and times the screen the tap opens from the frame
+//      that answered the tap.
+//   7. Prints the gzip size of the ZIP table's shards and times the largest
 //      one's decoding, CPU slowed 4×.
 //
 // Not part of `npm test`: it takes a few minutes and its numbers depend on the
 // machine. Settings: PERF_USABLE_RUNS (rounds of the usable times, default 3;
 // 0 skips them), PERF_SCRIPTS=1 (lists each script that came before a screen
 // was usable), PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
-// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_ZIP_RUNS
+// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_SCREEN_RUNS
+// (default 3; 0 skips the screens taps open), PERF_ZIP_RUNS
 // (default 5; 0 skips timing the ZIP table's largest shard), PERF_PORT (default 4417; the yardstick takes the
 // next port), PERF_SAVE (a folder to keep every Lighthouse report in), CHROME_PATH.
 
