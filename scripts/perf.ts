@@ -119,7 +119,7 @@ async function startApp(dist: string): Promise<ChildProcess> {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
     const listen = (chunk: Buffer): void => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-8000);
       if (output.includes('Veloura app and local backend at')) {
         clearTimeout(timer);
         resolve();
@@ -128,6 +128,10 @@ async function startApp(dist: string): Promise<ChildProcess> {
     child.stdout?.on('data', listen);
     child.stderr?.on('data', listen);
     child.once('exit', (code) => reject(new Error(`the server exited with ${String(code)}:\n${output}`)));
+  });
+  // A server that dies mid-run would otherwise show only as refused connections.
+  child.once('exit', (code, signal) => {
+    if (!child.killed) console.error(`The app's server stopped (${String(code ?? signal)}); it last said:\n${output.slice(-4000)}`);
   });
   return child;
 }

@@ -83,7 +83,7 @@ export interface ScriptFetch {
   transferred: number;
   /** Its content coding: "br", "gzip" or "" when sent as it is. */
   encoding: string;
-  /** When the request was sent and when its last byte arrived, in ms since the navigation started. */
+  /** When the request was sent and when its last byte arrived, in ms since the navigation started (Infinity: not yet). */
   started: number;
   finished: number;
   /** Served from the browser's memory or disk cache, or by a service worker, not over the network. */
@@ -95,7 +95,7 @@ export interface UsableLoad {
   usable: number;
   /** The address the page ended on. */
   url: string;
-  /** Every script response that finished before the page went on to the next step, in order of finishing. */
+  /** Every script asked for until a moment after the usable frame, in order of finishing; those still arriving then last, with `finished` Infinity. */
   scripts: ScriptFetch[];
 }
 
@@ -142,6 +142,7 @@ export async function loadUntilUsable(page: Page, url: string, { throttled = tru
       event.response.fromDiskCache === true || event.response.fromServiceWorker === true || event.response.fromPrefetchCache === true;
     request.type = event.type;
   });
+  cdp.on('Network.loadingFailed', (event) => pending.delete(event.requestId));
   cdp.on('Network.loadingFinished', (event) => {
     const request = pending.get(event.requestId);
     pending.delete(event.requestId);
@@ -176,9 +177,21 @@ export async function loadUntilUsable(page: Page, url: string, { throttled = tru
     const base = clock;
     // CDP times are monotonic seconds; the page's are ms from its time origin, a wall-clock time.
     const sinceOrigin = (monotonic: number): number => (base.wall + (monotonic - base.monotonic)) * 1000 - timeOrigin;
-    const scripts = done
-      .map(({ startedAt, finishedAt, ...rest }) => ({ ...rest, started: sinceOrigin(startedAt), finished: sinceOrigin(finishedAt) }))
-      .sort((a, b) => a.finished - b.finished);
+    const arrived = done.map(({ startedAt, finishedAt, ...rest }) => ({
+      ...rest,
+      started: sinceOrigin(startedAt),
+      finished: sinceOrigin(finishedAt),
+    }));
+    // Still arriving: they count as asked for, with no last byte yet.
+    const arriving = [...pending.values()].filter(isScript).map((request) => ({
+      url: request.url,
+      transferred: 0,
+      encoding: request.encoding ?? '',
+      cached: false,
+      started: sinceOrigin(request.started),
+      finished: Number.POSITIVE_INFINITY,
+    }));
+    const scripts = [...arrived, ...arriving].sort((a, b) => a.finished - b.finished || a.started - b.started);
     return { usable, url: page.url(), scripts };
   } finally {
     await cdp.detach().catch(() => undefined);
