@@ -95,6 +95,44 @@ test('a failing loyalty service is said so, and "Try again" recovers', async ({ 
 test.describe('on a phone that has claimed the app-download points', () => {
   test.use({ appDownloadClaimed: true });
 
+  test('a record whose date cannot be read keeps its line with the date left empty, and is reported', async ({ page, backend }) => {
+    // The service answers as it does, but with the first record's date in a form the app cannot read.
+    let first: { date: string; description: string; points: unknown[] } | undefined;
+    await page.route('**/fetchAurelleActivity', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { result: { activity: NonNullable<typeof first>[] } };
+      first = answer.result.activity[0];
+      if (!first) throw new Error('the first page has no records');
+      first.date = 'March 5th';
+      await route.fulfill({ json: answer });
+    });
+    await signInAsAva(page);
+    const home = new HomePage(page);
+    await home.loyaltyCard().getByRole('button', { name: 'See Activity' }).click();
+    const activity = new ActivitySheet(page);
+    await expect(activity.loadMore()).toBeVisible();
+    if (!first) throw new Error('the activity was not asked for');
+
+    // Its lines come first: one per movement, then its own; all there, none dated. The next record's are.
+    const lines = first.points.length + 1;
+    for (let line = 0; line < lines; line += 1) await expect(activity.dateOf(line)).toHaveText('');
+    await expect(
+      activity
+        .rows()
+        .nth(lines - 1)
+        .getByRole('cell')
+        .nth(1),
+    ).toHaveText(first.description.trim());
+    await expect(activity.dateOf(lines)).toHaveText(/^\d\d\/\d\d\/\d{4} \d{1,2}:\d\d [AP]M$/);
+    await expectAccessible(page);
+    await expect
+      .poll(async () =>
+        (await backend.reports())
+          .filter((r) => r.seam === 'crash' && r.op === 'recordError')
+          .map((r) => (r.args[0] as { message: string }).message),
+      )
+      .toEqual(['ActivityRecordError: activity record with an unreadable date: "March 5th"']);
+  });
+
   test('the activity sheet adds one page per "Load more"; the next patient on the phone sees only the explainer', async ({ page }) => {
     await signInAsAva(page);
     const home = new HomePage(page);

@@ -89,7 +89,7 @@ test('too many attempts are explained on the code screen', async ({ page }) => {
   await page.getByRole('button', { name: 'Log In' }).click();
   const code = await new PhonePage(page).submit('2125550199');
   await code.expectShown();
-  await expect(code.snack()).toHaveText('Too many sign-in attempts. Please try again later.');
+  await expect(code.notSent()).toHaveText('No code was sent.Too many sign-in attempts. Please try again later.');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(new PhonePage(page).field()).toHaveValue('212-555-0199');
 });

@@ -22,26 +22,36 @@ test('ten wrong codes lock the number, and the lock-out is told', async ({ page 
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 });
 
-test('a code that could not be sent is told, and "Resend" then signs in with the right code', async ({ page }) => {
+test('a code that could not be sent is told in place of the code entry, and "Try again" then signs in with the right code', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Log In' }).click();
   const phone = new PhonePage(page);
   await phone.enter('2125550103');
   await page.route('**/accounts:sendVerificationCode*', (route) => route.abort('internetdisconnected'));
   const code = await phone.openCodeScreenFailing();
-  await expect(code.snack()).toHaveText('We couldn’t send your code: no connection. Check your connection and tap Resend.');
-  await expect(code.notice()).toHaveText('No code was sent. Tap Resend to try again.');
+  await code.expectNoCodeSent('We couldn’t send your code: no connection. Please check your connection and try again.');
+  await expect(code.tryAgain()).toBeFocused();
   await expectAccessible(page);
 
-  // "Next" never calls a code that was never sent wrong.
-  await code.field().pressSequentially('123456');
-  await code.next().click();
-  await expect(page.getByText('Invalid Code')).toHaveCount(0);
-
   await page.unroute('**/accounts:sendVerificationCode*');
-  await code.resend();
-  await code.next().click();
+  await code.retrySend();
+  await expect(page.getByText('Enter the code we sent to +1 212-555-0103')).toBeVisible();
+  await expect(code.resendLink()).toBeVisible();
+  await code.enter('123456');
   await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('a number refused for too many requests is told only that no code was sent, and goes back to change it', async ({ page }) => {
+  const code = await codeScreenFor(page, '2125550199');
+  await code.expectNoCodeSent('Too many sign-in attempts. Please try again later.');
+  await expect(code.tryAgain()).toHaveCount(0);
+  await expect(code.changeNumberButton()).toBeFocused();
+  await expectAccessible(page);
+
+  const phone = await code.changeNumber();
+  await expect(phone.field()).toHaveValue('212-555-0199');
 });
 
 test('a failure after the sign-in signs the patient out again, and a new code signs in', async ({ page, backend }) => {

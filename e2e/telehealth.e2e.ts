@@ -1,6 +1,6 @@
-// Asking the clinics for help: a telehealth request to a nurse (accepted, and
-// refused by a failing backend, which keeps the form), and the help topics
-// that open the chat.
+// Asking the clinics for help: a telehealth request to a nurse (accepted,
+// held back until it says how to reach the patient, and refused by a failing
+// backend, which keeps the form), and the help topics that open the chat.
 
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home_page';
@@ -50,10 +50,11 @@ test('a patient asks a nurse for a consultation and lands on home with the confi
   await expectAccessible(page);
   expect(await telehealthRequests(page)).toEqual([
     {
-      customerphone: '+1 (212) 555-0101',
-      customerappleid: 'ava.martinez@example.com',
+      // Only the method ticked carries a value: that is how the clinic knows which one the patient chose.
+      customerphone: '',
+      customerappleid: '',
       customerwhatsapp: '+1 (212) 555-0199',
-      customerhangouts: 'ava.martinez@example.com',
+      customerhangouts: '',
       notes: 'Can I have a peel before my laser session?',
       action: 'requestconsult',
     },
@@ -61,6 +62,46 @@ test('a patient asks a nurse for a consultation and lands on home with the confi
   await expect
     .poll(async () => (await backend.reports()).some((r) => r.op === 'logEvent' && r.args[0] === 'telehealth_request'))
     .toBe(true);
+});
+
+test('a request is not sent until it says how to reach the patient', async ({ page }) => {
+  const telehealth = await openTelehealth(await signInAsAva(page));
+  await expect(telehealth.noContactMessage()).toBeEmpty();
+  await telehealth.notes().fill('Is a peel safe before laser?');
+  await telehealth.submit().click();
+
+  const message = 'Please choose at least one way for us to contact you.';
+  await expect(telehealth.noContactMessage()).toHaveText(message);
+  await expect(telehealth.contactGroup()).toHaveAccessibleDescription(message);
+  // The focus goes to the first box, which brings the message into view from "Submit" below.
+  await expect(telehealth.contact('Phone Call')).toBeFocused();
+  await expect(telehealth.noContactMessage()).toBeInViewport();
+  await expectAccessible(page);
+
+  // Ticked but emptied: still no way to reach the patient.
+  await page.keyboard.press('Space');
+  await expect(telehealth.noContactMessage()).toBeEmpty();
+  await telehealth.field('Phone number').fill('');
+  await telehealth.submit().click();
+  await expect(telehealth.field('Phone number')).toBeFocused();
+  await expect(telehealth.field('Phone number')).toHaveAccessibleDescription('Please enter your phone number.');
+  await expectAccessible(page);
+  expect(await telehealthRequests(page)).toEqual([]);
+
+  await telehealth.field('Phone number').fill('(212) 555-0123');
+  await expect(page.getByText('Please enter your phone number.')).toHaveCount(0);
+  await telehealth.submit().click();
+  await expect(telehealth.confirmation()).toBeVisible();
+  expect(await telehealthRequests(page)).toEqual([
+    {
+      customerphone: '(212) 555-0123',
+      customerappleid: '',
+      customerwhatsapp: '',
+      customerhangouts: '',
+      notes: 'Is a peel safe before laser?',
+      action: 'requestgfe',
+    },
+  ]);
 });
 
 test('a request the backend refuses keeps the form with the error alert, and can be sent again', async ({ page, backend }) => {
@@ -88,7 +129,7 @@ test('a request the backend refuses keeps the form with the error alert, and can
   await telehealth.submit().click();
   await expect(telehealth.confirmation()).toBeVisible();
   expect(await telehealthRequests(page)).toMatchObject([
-    { customerappleid: 'ava@icloud.example', notes: 'Numbing?', action: 'requestgfe' },
+    { customerappleid: 'ava@icloud.example', customerphone: '', notes: 'Numbing?', action: 'requestgfe' },
   ]);
 });
 

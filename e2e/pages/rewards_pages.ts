@@ -89,6 +89,8 @@ export class ActivitySheet {
       .getByRole('row')
       .filter({ has: this.page.getByRole('cell') });
   readonly activity = (text: string) => this.sheet().getByRole('cell', { name: text, exact: true });
+  /** The date shown on the movement at this place in the list. */
+  readonly dateOf = (index: number) => this.rows().nth(index).getByRole('cell').first();
   readonly loadMore = () => this.sheet().getByRole('button', { name: 'Load more' });
   readonly close = () => this.sheet().getByRole('button', { name: 'Close' });
 }

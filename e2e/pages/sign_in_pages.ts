@@ -51,6 +51,37 @@ export class CodePage {
   readonly notice = () => this.page.getByRole('alert');
   readonly resendLink = () => this.page.getByRole('button', { name: 'Resend' });
   readonly codeSent = () => this.page.getByText('Code sent', { exact: true });
+  /** Said in place of the code entry when no code was sent, with the reason. */
+  readonly notSent = () => this.page.getByRole('alert').filter({ hasText: 'No code was sent.' });
+  readonly tryAgain = () => this.page.getByRole('button', { name: 'Try again' });
+  readonly changeNumberButton = () => this.page.getByRole('button', { name: 'Change number' });
+
+  /** No code was sent: the screen says that and why, and asks for no code. */
+  async expectNoCodeSent(reason: string): Promise<void> {
+    await expect(this.notSent()).toHaveText(`No code was sent.${reason}`);
+    await expect(this.page.getByText(/Enter the code we sent/)).toHaveCount(0);
+    await expect(this.field()).toHaveCount(0);
+    await expect(this.next()).toHaveCount(0);
+    await expect(this.resendLink()).toHaveCount(0);
+    // Nor does a snack say it again over it.
+    await expect(this.snack()).toHaveText('');
+  }
+
+  /** "Change number": back to the phone screen, the number still in its field. */
+  async changeNumber(): Promise<PhonePage> {
+    await this.changeNumberButton().click();
+    const phone = new PhonePage(this.page);
+    await expect(phone.field()).toBeVisible();
+    return phone;
+  }
+
+  /** "Try again" after a code that was not sent, returning once it has been. */
+  async retrySend(): Promise<void> {
+    const sent = this.page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode') && response.ok());
+    await this.tryAgain().click();
+    await sent;
+    await expect(this.field()).toBeVisible();
+  }
 
   async expectShown(): Promise<void> {
     await expect(this.heading()).toBeVisible();

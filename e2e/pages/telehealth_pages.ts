@@ -9,6 +9,9 @@ export class TelehealthPage {
   readonly title = () => this.page.getByRole('heading', { level: 1, name: 'Veloura Nurse Connection' });
   readonly contact = (label: 'Phone Call' | 'FaceTime' | 'Google Hangouts' | 'WhatsApp') =>
     this.page.getByRole('checkbox', { name: label, exact: true });
+  /** The contact check boxes, described by what is missing when "Submit" found none ticked. */
+  readonly contactGroup = () => this.page.getByRole('group', { name: 'How would you like to be contacted?' });
+  readonly noContactMessage = () => this.contactGroup().getByRole('alert');
   readonly field = (name: string) => this.page.getByRole('textbox', { name, exact: true });
   readonly requestType = (name: RequestType) => this.page.getByRole('radio', { name });
   /** The whole row is the tap target; its radio button is only for assistive technology. */

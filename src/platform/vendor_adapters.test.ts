@@ -17,18 +17,18 @@ function recorder(name: string): object {
   );
 }
 
-vi.mock('./vendors/sentry', () => ({
+vi.mock('#platform/vendors/sentry', () => ({
   sentryCrashReporter: (settings: unknown) => ((vendors.settings.sentry = settings), recorder('sentry')),
 }));
-vi.mock('./vendors/firebase_analytics', () => ({ firebaseAnalytics: () => recorder('firebase_analytics') }));
-vi.mock('./vendors/facebook_pixel', () => ({
+vi.mock('#platform/vendors/firebase_analytics', () => ({ firebaseAnalytics: () => recorder('firebase_analytics') }));
+vi.mock('#platform/vendors/facebook_pixel', () => ({
   facebookPixel: (pixelId: string) => ((vendors.settings.pixel = pixelId), recorder('facebook_pixel')),
 }));
-vi.mock('./vendors/zendesk', () => ({
+vi.mock('#platform/vendors/zendesk', () => ({
   zendeskChat: async (widgetKey: string) => ((vendors.settings.zendesk = widgetKey), recorder('zendesk')),
 }));
-vi.mock('./vendors/statsig', () => ({ statsigFeatureConfigs: () => recorder('statsig') }));
-vi.mock('./vendors/iterable', () => ({
+vi.mock('#platform/vendors/statsig', () => ({ statsigFeatureConfigs: () => recorder('statsig') }));
+vi.mock('#platform/vendors/iterable', () => ({
   iterableMarketing: (settings: unknown) => ((vendors.settings.iterable = settings), recorder('iterable')),
 }));
 

@@ -16,18 +16,18 @@ declare const __APP_VERSION__: string;
 
 export const vendorAdapters: VendorAdapters = {
   crash: (dsn) =>
-    import('./vendors/sentry').then((adapter) =>
+    import('#platform/vendors/sentry').then((adapter) =>
       adapter.sentryCrashReporter({
         dsn,
         release: `veloura-mobile@${typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'}`,
         environment: config.backend === 'firebase' ? 'production' : 'local',
       }),
     ),
-  analytics: () => import('./vendors/firebase_analytics').then((adapter) => adapter.firebaseAnalytics()),
-  appEvents: (pixelId) => import('./vendors/facebook_pixel').then((adapter) => adapter.facebookPixel(pixelId)),
-  chat: (widgetKey) => import('./vendors/zendesk').then((adapter) => adapter.zendeskChat(widgetKey)),
-  featureConfigs: () => import('./vendors/statsig').then((adapter) => adapter.statsigFeatureConfigs()),
-  marketing: (apiKey) => import('./vendors/iterable').then((adapter) => adapter.iterableMarketing({ apiKey })),
+  analytics: () => import('#platform/vendors/firebase_analytics').then((adapter) => adapter.firebaseAnalytics()),
+  appEvents: (pixelId) => import('#platform/vendors/facebook_pixel').then((adapter) => adapter.facebookPixel(pixelId)),
+  chat: (widgetKey) => import('#platform/vendors/zendesk').then((adapter) => adapter.zendeskChat(widgetKey)),
+  featureConfigs: () => import('#platform/vendors/statsig').then((adapter) => adapter.statsigFeatureConfigs()),
+  marketing: (apiKey) => import('#platform/vendors/iterable').then((adapter) => adapter.iterableMarketing({ apiKey })),
 };
 
 /** Hands the vendors' adapters to their seams; the app root calls it before anything reports. A local build keeps its stand-ins. */

@@ -86,3 +86,23 @@ describe('requests to the support desk', () => {
     }
   });
 });
+
+describe('a telehealth request', () => {
+  it.each([
+    ['every contact method empty', { customerphone: '', customerappleid: '', customerwhatsapp: '', customerhangouts: '' }, 400],
+    ['only blanks', { customerphone: '  ', customerappleid: '', customerwhatsapp: '', customerhangouts: '' }, 400],
+    [
+      'one method filled in, the others empty',
+      { customerphone: '(212) 555-0101', customerappleid: '', customerwhatsapp: '', customerhangouts: '' },
+      200,
+    ],
+  ])('with %s answers %i', async (_name, contact, status) => {
+    const request = telehealth(AVA.uid);
+    const answer = await backend.call('telehealthRequest', { ...request, message: { ...request.message, ...contact } }, ava);
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(errorOf(answer)?.status).toBe('INVALID_ARGUMENT');
+      expect(await kept()).toBe(0);
+    }
+  });
+});

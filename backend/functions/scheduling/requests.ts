@@ -88,7 +88,8 @@ function zendesk(args: CallableArgs<'appointmentZendeskRequest'>, ctx: CallConte
   return { ok: true };
 }
 
-const TELEHEALTH_KEYS = ['customerphone', 'customerappleid', 'customerwhatsapp', 'customerhangouts', 'notes'] as const;
+const CONTACT_KEYS = ['customerphone', 'customerappleid', 'customerwhatsapp', 'customerhangouts'] as const;
+const TELEHEALTH_KEYS = [...CONTACT_KEYS, 'notes'] as const;
 
 function parseTelehealth(data: unknown): CallableArgs<'telehealthRequest'> {
   const args = argsWith(data, ['message', 'userId']);
@@ -101,6 +102,10 @@ function parseTelehealth(data: unknown): CallableArgs<'telehealthRequest'> {
       limited(requireString(raw, key, { allowEmpty: true }), key, key === 'notes' ? MAX_MESSAGE_LENGTH : MAX_FIELD_LENGTH),
     ]),
   ) as Record<(typeof TELEHEALTH_KEYS)[number], string>;
+  // The clinic calls back by one of these; a request with none of them filled in could never be answered.
+  if (CONTACT_KEYS.every((key) => texts[key].trim() === '')) {
+    throw invalidArgument('The request must say how to reach the patient: at least one contact method must be filled in');
+  }
   const message: TelehealthRequestJson = { ...texts, action: requireOneOf(raw, 'action', ['requestgfe', 'requestconsult'] as const) };
   return { message, userId };
 }

@@ -97,15 +97,49 @@ describe('requesting the code', () => {
     expect(screen.getByText('Code sent')).toBeVisible();
   });
 
-  it('tells the patient when codes were asked for too often, and keeps the number', async () => {
+  it.each([
+    ['the back arrow', 'Back'],
+    ['"Change number"', 'Change number'],
+  ])(
+    'says only that no code was sent when codes were asked for too often, and %s goes back with the number kept',
+    async (_case, button) => {
+      fakes.firebase.verifyPhoneNumber = async (_phone, events) => {
+        events.verificationFailed(new AuthError('too-many-requests', 'blocked'));
+      };
+      mount();
+      await enterNumber();
+      expect(await screen.findByRole('alert')).toHaveTextContent('No code was sent.Too many sign-in attempts. Please try again later.');
+      // Nothing on the screen speaks of a code that was sent, nor asks for one.
+      expect(screen.queryByText(/Enter the code we sent/)).toBeNull();
+      expect(screen.queryByRole('textbox', { name: 'Verification code' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /Next|Resend|Try again/ })).toBeNull();
+      // No snack talks over it either.
+      expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
+      // The code field that held the focus is gone: the way on takes it.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Change number' })).toHaveFocus());
+
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(screen.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('212-555-0101');
+    },
+  );
+
+  it('offers "Try again" when the code could not be sent for want of a connection, and gives the code entry back once it is', async () => {
+    let offline = true;
     fakes.firebase.verifyPhoneNumber = async (_phone, events) => {
-      events.verificationFailed(new AuthError('too-many-requests', 'blocked'));
+      if (offline) events.verificationFailed(new AuthError('network-request-failed', 'offline'));
+      else events.codeSent('verification-2', 7);
     };
     mount();
     await enterNumber();
-    expect(snack()).toHaveTextContent('Too many sign-in attempts. Please try again later.');
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('212-555-0101');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No code was sent.We couldn’t send your code: no connection. Please check your connection and try again.',
+    );
+    offline = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('textbox', { name: 'Verification code' })).toBeVisible();
+    expect(screen.getByText(/Enter the code we sent to/)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Resend' })).toBeVisible();
+    expect(screen.queryByText('No code was sent.')).toBeNull();
   });
 
   it('says the code is on its way for "Next" before it was sent, never "Invalid Code", and gives the button back', async () => {

@@ -3,7 +3,7 @@
 // or, when re-authenticating, deletes the account. The road itself lives in
 // VerifyMobileState; this draws it and does what only a screen can.
 
-import { useCallback, useEffect, useState, type FormEvent, type JSX } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type JSX } from 'react';
 import { nextPaint } from '#utils/after_paint';
 import { lazyScreen } from '#app/lazy_screen';
 import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
@@ -11,9 +11,18 @@ import { showSnackBar } from '#app/snack_bar';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
 import { BackButton } from '#views/components/back_button';
-import { BusyButton } from '#views/components/button';
+import { Button, BusyButton } from '#views/components/button';
+import { useFocusOnOpen } from '#views/components/focus_on_open';
 import { CODE_LENGTH, CodeField } from './_code_field';
-import { ACCOUNT_DELETED, VerifyMobileState, type VerifyMode } from './verify_mobile_state';
+import {
+  ACCOUNT_DELETED,
+  CHANGE_NUMBER,
+  NOT_SENT_HEADING,
+  TRY_AGAIN,
+  VerifyMobileState,
+  type SendFailure,
+  type VerifyMode,
+} from './verify_mobile_state';
 import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
@@ -34,6 +43,43 @@ type OtpRequest = CredentialRequestOptions & { otp: { transport: string[] } };
 
 function isOtpCredential(credential: Credential | null): credential is OtpCredential {
   return credential !== null && typeof (credential as Partial<OtpCredential>).code === 'string';
+}
+
+/**
+ * In place of the code entry when no code was sent: that, why, and the one way
+ * on. It takes the focus the code field would have had, or had and lost with it.
+ */
+function NotSent({
+  failure,
+  onRetry,
+  onChangeNumber,
+}: {
+  failure: SendFailure;
+  onRetry: () => void;
+  onChangeNumber: () => void;
+}): JSX.Element {
+  const action = useRef<HTMLButtonElement>(null);
+  useFocusOnOpen(action);
+  const retry = failure.forward === 'retry';
+  return (
+    <>
+      <div className={styles.notSent} role="alert">
+        <p className={styles.notSentHeading}>{NOT_SENT_HEADING}</p>
+        <p className={styles.notSentReason}>{failure.message}</p>
+      </div>
+      <div className={styles.actions}>
+        <Button
+          ref={action}
+          text={retry ? TRY_AGAIN : CHANGE_NUMBER}
+          onPressed={retry ? onRetry : onChangeNumber}
+          variant="secondary"
+          fontSize={19}
+          marginTop={0}
+          className={styles.primary}
+        />
+      </div>
+    </>
+  );
 }
 
 export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JSX.Element {
@@ -103,38 +149,44 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
         }}
       >
         <h1 className={styles.heading}>{'Verify your \nmobile device:'}</h1>
-        <div className={styles.codeBlock}>
-          <CodeField value={state.code} onChange={setCode} label="Verification code" />
-          <p className={styles.invalidCode} role="alert">
-            {state.notice}
-          </p>
-        </div>
-        <p className={styles.sentTo}>{`Enter the code we sent to \n +1 ${phoneText}`}</p>
-        <div className={styles.resendRow}>
-          <span>Didn&apos;t get a code?</span>
-          {state.resent ? (
-            <span className={styles.codeSent}>Code sent</span>
-          ) : state.resending ? (
-            <span className={styles.codeSent} aria-live="polite">
-              Sending…
-            </span>
-          ) : (
-            <button type="button" className={styles.link} onClick={state.resend} disabled={state.verifying}>
-              Resend
-            </button>
-          )}
-        </div>
-        <div className={styles.actions}>
-          <BusyButton
-            busy={state.verifying}
-            type="submit"
-            text="Next"
-            onPressed={() => undefined}
-            variant="secondary"
-            fontSize={19}
-            className={styles.primary}
-          />
-        </div>
+        {state.sendFailure ? (
+          <NotSent failure={state.sendFailure} onRetry={state.retrySend} onChangeNumber={() => close()} />
+        ) : (
+          <>
+            <div className={styles.codeBlock}>
+              <CodeField value={state.code} onChange={setCode} label="Verification code" />
+              <p className={styles.invalidCode} role="alert">
+                {state.notice}
+              </p>
+            </div>
+            <p className={styles.sentTo}>{`Enter the code we sent to \n +1 ${phoneText}`}</p>
+            <div className={styles.resendRow}>
+              <span>Didn&apos;t get a code?</span>
+              {state.resent ? (
+                <span className={styles.codeSent}>Code sent</span>
+              ) : state.resending ? (
+                <span className={styles.codeSent} aria-live="polite">
+                  Sending…
+                </span>
+              ) : (
+                <button type="button" className={styles.link} onClick={state.resend} disabled={state.verifying}>
+                  Resend
+                </button>
+              )}
+            </div>
+            <div className={styles.actions}>
+              <BusyButton
+                busy={state.verifying}
+                type="submit"
+                text="Next"
+                onPressed={() => undefined}
+                variant="secondary"
+                fontSize={19}
+                className={styles.primary}
+              />
+            </div>
+          </>
+        )}
       </form>
     </main>
   );

@@ -5,10 +5,9 @@ import { installFakes, type Fakes } from '#platform/testing';
 import {
   CODE_USED_MESSAGE,
   NOTICE_NEW_CODE,
-  NOTICE_NOT_SENT,
   NOTICE_SENDING,
   NO_CONNECTION_MESSAGE,
-  SEND_FAILED_MESSAGE,
+  SEND_FAILED,
   TOO_MANY_REQUESTS,
   UNEXPECTED_SIGN_IN_MESSAGE,
   VerifyMobileState,
@@ -255,26 +254,75 @@ describe('sending the code', () => {
   }
 
   it.each([
-    ['too-many-requests', TOO_MANY_REQUESTS, false],
-    ['network-request-failed', 'We couldn’t send your code: no connection. Check your connection and tap Resend.', false],
-    ['invalid-phone-number', 'This number can’t receive a code. Please go back and check it.', false],
-    ['captcha-check-failed', SEND_FAILED_MESSAGE, true],
-  ])('a send refused with %s says "%s", and "Next" never says "Invalid Code"', async (code, message, reported) => {
+    ['too-many-requests', { message: TOO_MANY_REQUESTS, forward: 'changeNumber' }, false],
+    [
+      'network-request-failed',
+      { message: 'We couldn’t send your code: no connection. Please check your connection and try again.', forward: 'retry' },
+      false,
+    ],
+    ['invalid-phone-number', { message: 'This number can’t receive a code. Please go back and check it.', forward: 'changeNumber' }, false],
+    ['quota-exceeded', { message: 'We can’t send codes right now. Please try again in a few minutes.', forward: 'retry' }, false],
+    ['captcha-check-failed', SEND_FAILED, true],
+  ])('a send refused with %s says only that no code was sent, why, and the way on', async (code, failure, reported) => {
     failingSend(new AuthError(code, 'refused'));
     const state = await codeScreen();
-    expect(ui.snacks).toEqual([message]);
-    expect([state.codeStatus, state.notice, state.canResend]).toEqual(['notSent', NOTICE_NOT_SENT, true]);
+    expect({ status: state.codeStatus, failure: state.sendFailure, notice: state.notice }).toEqual({
+      status: 'notSent',
+      failure,
+      notice: '',
+    });
+    // The screen says it; a snack saying it again would only talk over it.
+    expect(ui.snacks).toEqual([]);
     expect(crashes() > 0).toBe(reported);
+    // There is nothing to sign in with, and "Next" is not offered: pressing it anyway does nothing.
     state.next();
-    expect(ui.snacks).toEqual([message, NOTICE_NOT_SENT]);
+    expect([ui.snacks, state.notice]).toEqual([[], '']);
     expect(fakes.ops('firebase')).not.toContain('signInWithCredential');
   });
 
   it('tells a request that could not even start, and reports it', async () => {
     fakes.firebase.verifyPhoneNumber = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
     const state = await codeScreen();
-    expect(ui.snacks).toEqual([SEND_FAILED_MESSAGE]);
-    expect([state.codeStatus, crashes()]).toEqual(['notSent', 1]);
+    expect([state.codeStatus, state.sendFailure, ui.snacks, crashes()]).toEqual(['notSent', SEND_FAILED, [], 1]);
+  });
+
+  it('"Try again" asks once more, and a code that then arrives gives the code entry back with "Resend" still offered', async () => {
+    // The first two sends fail for want of a connection, the third goes out.
+    let sends = 0;
+    fakes.firebase.verifyPhoneNumber = async (_phone, events) => {
+      sends += 1;
+      await settle();
+      if (sends < 3) events.verificationFailed(new AuthError('network-request-failed', 'offline'));
+      else events.codeSent(`verification-${sends}`, 9);
+    };
+    const state = await codeScreen();
+    await settle();
+    expect([sends, state.codeStatus, state.sendFailure?.forward]).toEqual([1, 'notSent', 'retry']);
+
+    state.retrySend();
+    state.retrySend();
+    expect([sends, state.codeStatus, state.sendFailure]).toEqual([2, 'sending', null]);
+    await settle();
+    expect(state.codeStatus).toBe('notSent');
+
+    state.retrySend();
+    await settle();
+    expect({ sends, status: state.codeStatus, failure: state.sendFailure, canResend: state.canResend }).toEqual({
+      sends: 3,
+      status: 'sent',
+      failure: null,
+      canResend: true,
+    });
+    await submit(state, '123456');
+    expect(ui.opened).toEqual(['/onboarding']);
+  });
+
+  it('"Try again" does nothing while a code stands', async () => {
+    const state = await codeScreen();
+    state.retrySend();
+    await settle();
+    expect(fakes.ops('firebase').filter((op) => op === 'verifyPhoneNumber')).toHaveLength(1);
+    expect(state.codeStatus).toBe('sent');
   });
 
   it('says the code is on its way while it is', async () => {
@@ -295,8 +343,9 @@ describe('sending the code', () => {
     expect([state.resending, state.resent, state.canResend]).toEqual([true, false, false]);
     events.verificationFailed(new AuthError('network-request-failed', 'offline'));
     expect([state.resending, state.resent, state.canResend]).toEqual([false, false, true]);
-    // The first code still works: the failed resend did not take it away.
-    expect([state.codeStatus, state.notice]).toEqual(['sent', '']);
+    // The first code still works: the failed resend did not take it away, and a snack says why no new one came.
+    expect([state.codeStatus, state.notice, state.sendFailure]).toEqual(['sent', '', null]);
+    expect(ui.snacks).toEqual(['We couldn’t send your code: no connection. Please check your connection and try again.']);
 
     state.resend();
     await settle();
@@ -328,7 +377,7 @@ describe('a code requested with the tap on the phone screen', () => {
     const state = await codeScreen();
     expect(state.codeStatus).toBe('sending');
     events.verificationFailed(new AuthError('too-many-requests', 'slow down'));
-    expect([state.codeStatus, state.notice, ui.snacks]).toEqual(['notSent', NOTICE_NOT_SENT, [TOO_MANY_REQUESTS]]);
+    expect([state.codeStatus, state.sendFailure?.message, ui.snacks]).toEqual(['notSent', TOO_MANY_REQUESTS, []]);
   });
 
   it('tells a send that failed before the code screen opened once it has', async () => {
@@ -339,8 +388,7 @@ describe('a code requested with the tap on the phone screen', () => {
     await settle();
     expect(ui.snacks).toEqual([]);
     const state = await codeScreen();
-    expect([state.codeStatus, state.notice]).toEqual(['notSent', NOTICE_NOT_SENT]);
-    expect(ui.snacks).toHaveLength(1);
+    expect([state.codeStatus, state.sendFailure?.forward]).toEqual(['notSent', 'retry']);
   });
 
   it('is not taken over for another number, and a resend always sends anew', async () => {

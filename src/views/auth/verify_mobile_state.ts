@@ -59,25 +59,44 @@ export const SIGN_IN_REFUSALS: Readonly<Record<string, Refusal>> = {
   'user-mismatch': { message: WRONG_ACCOUNT_MESSAGE, codeUsed: false },
 };
 
-export const SEND_FAILED_MESSAGE = 'We couldn’t send your code. Please tap Resend to try again.';
+/**
+ * What the screen offers when no code was sent: asking again, or going back
+ * to the number (wrong, or locked out for a while, where asking again at once
+ * only meets the same refusal).
+ */
+export type SendForward = 'retry' | 'changeNumber';
 
-/** Why a code could not be sent, as the patient is told. */
-export const SEND_FAILURES: Readonly<Record<string, string>> = {
-  'too-many-requests': TOO_MANY_REQUESTS,
-  'network-request-failed': 'We couldn’t send your code: no connection. Check your connection and tap Resend.',
-  'invalid-phone-number': 'This number can’t receive a code. Please go back and check it.',
-  'quota-exceeded': 'We can’t send codes right now. Please try again in a few minutes.',
+/** Why a code could not be sent, as the patient is told, and the way on. */
+export interface SendFailure {
+  message: string;
+  forward: SendForward;
+}
+
+export const SEND_FAILED: SendFailure = { message: 'We couldn’t send your code. Please try again.', forward: 'retry' };
+
+export const SEND_FAILURES: Readonly<Record<string, SendFailure>> = {
+  'too-many-requests': { message: TOO_MANY_REQUESTS, forward: 'changeNumber' },
+  'network-request-failed': {
+    message: 'We couldn’t send your code: no connection. Please check your connection and try again.',
+    forward: 'retry',
+  },
+  'invalid-phone-number': { message: 'This number can’t receive a code. Please go back and check it.', forward: 'changeNumber' },
+  'quota-exceeded': { message: 'We can’t send codes right now. Please try again in a few minutes.', forward: 'retry' },
 };
+
+/** Said in place of the code entry when no code was sent: nothing there asks for a code that does not exist. */
+export const NOT_SENT_HEADING = 'No code was sent.';
+export const TRY_AGAIN = 'Try again';
+export const CHANGE_NUMBER = 'Change number';
 
 /** The line under the code field, saying why "Next" cannot go on yet. */
 export const NOTICE_SENDING = 'Your code is on its way. Please wait a moment.';
-export const NOTICE_NOT_SENT = 'No code was sent. Tap Resend to try again.';
 export const NOTICE_NEW_CODE = 'Tap Resend for a new code.';
 
 /**
  * Where the code stands: being sent, sent and usable, not sent (the send
- * failed), or used up (its session is over, or the sign-in it led to was
- * undone).
+ * failed: the screen says only that, why, and the way on), or used up (its
+ * session is over, or the sign-in it led to was undone).
  */
 export type CodeStatus = 'sending' | 'sent' | 'notSent' | 'used';
 
@@ -166,6 +185,8 @@ export class VerifyMobileState extends VersionedStore {
   verifying = false;
   /** Why "Next" cannot go on, under the code field; empty when it can. */
   notice = '';
+  /** While no code was sent: why, and the way on. */
+  sendFailure: SendFailure | null = null;
 
   private verificationId: string | null = null;
   private resendToken: number | null = null;
@@ -210,8 +231,18 @@ export class VerifyMobileState extends VersionedStore {
     this.send(this.resendToken, true);
   };
 
+  /** The way on from "No code was sent" when asking again can help: the same request as the first. */
+  readonly retrySend = (): void => {
+    if (this.codeStatus !== 'notSent' || this.verifying) return;
+    this.send(this.resendToken, false);
+    this.changed();
+  };
+
   private send(token: number | null, isResend: boolean): void {
-    if (!isResend) this.codeStatus = 'sending';
+    if (!isResend) {
+      this.codeStatus = 'sending';
+      this.sendFailure = null;
+    }
     let answered = false;
     const events: PhoneVerificationEvents = {
       codeSent: (id, nextToken) => {
@@ -219,6 +250,7 @@ export class VerifyMobileState extends VersionedStore {
         this.verificationId = id;
         this.resendToken = nextToken;
         this.codeStatus = 'sent';
+        this.sendFailure = null;
         this.notice = '';
         if (isResend) {
           this.resending = false;
@@ -231,6 +263,7 @@ export class VerifyMobileState extends VersionedStore {
         if (this.verifying) return;
         this.verificationId = credential.verificationId;
         this.codeStatus = 'sent';
+        this.sendFailure = null;
         this.code = credential.code;
         this.changed();
         void this.signIn(credential);
@@ -257,14 +290,20 @@ export class VerifyMobileState extends VersionedStore {
     const code = error instanceof AuthError ? error.code : undefined;
     const known = code === undefined ? undefined : SEND_FAILURES[code];
     if (known === undefined) reportUncaught(error);
+    const failure = known ?? SEND_FAILED;
     if (isResend) this.resending = false;
-    // A resend that fails leaves an earlier good code usable; otherwise there is no code at all.
-    if (!isResend || this.codeStatus !== 'sent') {
-      this.codeStatus = 'notSent';
-      this.notice = NOTICE_NOT_SENT;
+    // A resend that fails leaves an earlier good code usable: the code entry stays and a snack says why.
+    if (isResend && this.codeStatus === 'sent') {
+      this.changed();
+      if (this.ui.isShown()) this.ui.showSnackBar(failure.message);
+      return;
     }
+    // Otherwise there is no code at all, and the screen says so in place of the code entry.
+    this.codeStatus = 'notSent';
+    this.verificationId = null;
+    this.notice = '';
+    this.sendFailure = failure;
     this.changed();
-    if (this.ui.isShown()) this.ui.showSnackBar(known ?? SEND_FAILED_MESSAGE);
   }
 
   /** The browser read the code from the SMS (WebOTP): fill it in and sign in. */
@@ -277,7 +316,8 @@ export class VerifyMobileState extends VersionedStore {
   // ---- "Next" -------------------------------------------------------------
 
   readonly next = (): void => {
-    if (this.verifying) return;
+    // Without a code there is no "Next": the screen offers the way on instead.
+    if (this.verifying || this.codeStatus === 'notSent') return;
     if (this.mode === 'delete_account' && this.reauthenticated) {
       void this.deleteAccount();
       return;
@@ -285,7 +325,7 @@ export class VerifyMobileState extends VersionedStore {
     const id = this.verificationId;
     if (id === null || this.codeStatus !== 'sent') {
       // Nothing to sign in with: say why, and what to do, never that the code is wrong.
-      this.notice = this.codeStatus === 'sending' ? NOTICE_SENDING : this.codeStatus === 'used' ? NOTICE_NEW_CODE : NOTICE_NOT_SENT;
+      this.notice = this.codeStatus === 'sending' ? NOTICE_SENDING : NOTICE_NEW_CODE;
       this.changed();
       if (this.ui.isShown()) this.ui.showSnackBar(this.notice);
       return;

@@ -4,6 +4,7 @@
 import { useId, useState, type JSX } from 'react';
 import { Appointment } from '#models/appointment';
 import { User } from '#models/user';
+import { afterNextPaint } from '#utils/after_paint';
 import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
@@ -12,7 +13,7 @@ import { BusyButton } from '#views/components/button';
 import { CheckIcon } from '#views/components/icons';
 import { ModalDialog } from '#views/components/modal_dialog';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
-import { CONFIRMATION, CONTACT_ROWS, REQUEST_TYPES, TelehealthState, type ContactMethod } from './new_state';
+import { CONFIRMATION, CONTACT_ROWS, NO_CONTACT_MESSAGE, REQUEST_TYPES, TelehealthState, type ContactMethod } from './new_state';
 import styles from './new.module.css';
 
 export const TITLE = 'Veloura Nurse Connection';
@@ -24,22 +25,32 @@ export const NOTES_HEADING = "Please provide any additional questions or informa
 
 const ACCOUNT_TAB = 4;
 
+/** The ids of a contact row's check box and field, so the screen can move the focus to the one to fix. */
+const boxIdOf = (base: string, method: ContactMethod) => `${base}-${method}-box`;
+const fieldIdOf = (base: string, method: ContactMethod) => `${base}-${method}-field`;
+
 function ContactRow({
   state,
+  base,
   method,
   label,
   field,
   type,
+  blank,
 }: {
   state: TelehealthState;
+  base: string;
   method: ContactMethod;
   label: string;
   field: string;
   type: string;
+  blank: string;
 }): JSX.Element {
-  const { ticked, values } = useStore(state);
-  const boxId = useId();
-  const fieldId = useId();
+  const { ticked, values, blank: blankMethods } = useStore(state);
+  const boxId = boxIdOf(base, method);
+  const fieldId = fieldIdOf(base, method);
+  const errorId = `${fieldId}-error`;
+  const isBlank = ticked[method] && blankMethods.includes(method);
   return (
     <li className={styles.contact}>
       <div className={styles.checkRow}>
@@ -64,8 +75,15 @@ function ContactRow({
         hidden={!ticked[method]}
         value={values[method]}
         autoComplete={type === 'tel' ? 'tel' : type === 'email' ? 'email' : 'off'}
+        aria-invalid={isBlank || undefined}
+        aria-describedby={isBlank ? errorId : undefined}
         onChange={(event) => state.edit(method, event.target.value)}
       />
+      {isBlank && (
+        <p id={errorId} className={styles.fieldError}>
+          {blank}
+        </p>
+      )}
     </li>
   );
 }
@@ -79,9 +97,11 @@ export default function TelehealthRequestScreen(): JSX.Element {
         Appointment.telehealthRequest(message),
       ),
   );
-  const { chosenType, notes, submitting } = useStore(state);
+  const { chosenType, notes, submitting, noContact } = useStore(state);
   const groupName = useId();
   const contactId = useId();
+  const rowsId = useId();
+  const noContactId = useId();
   const requestId = useId();
   const notesId = useId();
 
@@ -93,6 +113,17 @@ export default function TelehealthRequestScreen(): JSX.Element {
         void ModalDialog.show(nav, CONFIRMATION);
       },
       onRefused: () => void Alert.alert(nav),
+      // The first thing to fix gets the focus, which brings it into view from "Submit" below, with its message under it.
+      onIncomplete: () => {
+        const { noContact: none, blank } = state.getSnapshot();
+        const [firstRow] = CONTACT_ROWS;
+        const [firstBlank] = blank;
+        const target = none && firstRow ? boxIdOf(rowsId, firstRow.method) : firstBlank ? fieldIdOf(rowsId, firstBlank) : null;
+        if (target === null) return;
+        document.getElementById(target)?.focus();
+        // The message is drawn with the next frame; then it too is brought into view.
+        afterNextPaint(() => document.getElementById(none ? noContactId : `${target}-error`)?.scrollIntoView({ block: 'nearest' }));
+      },
     });
   };
 
@@ -111,11 +142,17 @@ export default function TelehealthRequestScreen(): JSX.Element {
               <h2 id={contactId} className={styles.heading}>
                 {CONTACT_HEADING}
               </h2>
-              <ul className={styles.contacts}>
-                {CONTACT_ROWS.map((row) => (
-                  <ContactRow key={row.method} state={state} {...row} />
-                ))}
-              </ul>
+              <div role="group" aria-labelledby={contactId} aria-describedby={noContact ? noContactId : undefined}>
+                <ul className={styles.contacts}>
+                  {CONTACT_ROWS.map((row) => (
+                    <ContactRow key={row.method} state={state} base={rowsId} {...row} />
+                  ))}
+                </ul>
+                {/* Always there, so the message is announced as it appears. */}
+                <p id={noContactId} className={styles.groupError} role="alert">
+                  {noContact ? NO_CONTACT_MESSAGE : ''}
+                </p>
+              </div>
             </div>
           </section>
 

@@ -1,23 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TelehealthRequestJson } from '#platform/callables';
-import { TelehealthState, type SubmitOutcome } from './new_state';
+import { TelehealthState, type ContactMethod, type SubmitOutcome } from './new_state';
 
 const defaults = { formattedPhoneNumber: '+1 (212) 555-0101', email: 'ava@example.com' };
 
 function setUp(answer: (message: TelehealthRequestJson) => Promise<boolean> = async () => true) {
   const send = vi.fn(answer);
   const state = new TelehealthState(defaults, send);
-  const outcome = { isShown: vi.fn(() => true), onAccepted: vi.fn(), onRefused: vi.fn() } satisfies SubmitOutcome;
+  const outcome = {
+    isShown: vi.fn(() => true),
+    onAccepted: vi.fn(),
+    onRefused: vi.fn(),
+    onIncomplete: vi.fn(),
+  } satisfies SubmitOutcome;
   return { state, send, outcome };
 }
 
 describe('the telehealth request map', () => {
-  it('sends the formatted phone twice, the e-mail twice, empty notes and "requestgfe" when nothing was touched', () => {
-    expect(setUp().state.requestMap()).toEqual({
+  it('sends the ticked method with its value and the unticked ones as empty texts, under every key', () => {
+    const { state } = setUp();
+    state.tick('phone', true);
+    expect(state.requestMap()).toEqual({
       customerphone: '+1 (212) 555-0101',
-      customerappleid: 'ava@example.com',
-      customerwhatsapp: '+1 (212) 555-0101',
-      customerhangouts: 'ava@example.com',
+      customerappleid: '',
+      customerwhatsapp: '',
+      customerhangouts: '',
       notes: '',
       action: 'requestgfe',
     });
@@ -36,8 +43,28 @@ describe('the telehealth request map', () => {
       { customerwhatsapp: '+44 7700 900123' },
     ],
     [
+      'every method ticked',
+      (s: TelehealthState) => (['phone', 'facetime', 'hangouts', 'whatsapp'] as const).forEach((m) => s.tick(m, true)),
+      {
+        customerphone: '+1 (212) 555-0101',
+        customerappleid: 'ava@example.com',
+        customerhangouts: 'ava@example.com',
+        customerwhatsapp: '+1 (212) 555-0101',
+      },
+    ],
+    [
       'a field unticked after editing',
       (s: TelehealthState) => (s.tick('facetime', true), s.edit('facetime', 'ava@icloud.com'), s.tick('facetime', false)),
+      { customerappleid: '' },
+    ],
+    [
+      'a field ticked again after unticking',
+      (s: TelehealthState) => (
+        s.tick('facetime', true),
+        s.edit('facetime', 'ava@icloud.com'),
+        s.tick('facetime', false),
+        s.tick('facetime', true)
+      ),
       { customerappleid: 'ava@icloud.com' },
     ],
     ['notes', (s: TelehealthState) => s.setNotes('Is numbing available?'), { notes: 'Is numbing available?' }],
@@ -47,7 +74,7 @@ describe('the telehealth request map', () => {
     expect(state.requestMap()).toMatchObject(expected);
   });
 
-  it('ticking only shows and hides a field', () => {
+  it('unticking hides a field but keeps its value on the screen', () => {
     const { state } = setUp();
     state.tick('phone', true);
     expect(state.getSnapshot().ticked).toEqual({ phone: true, facetime: false, hangouts: false, whatsapp: false });
@@ -56,10 +83,74 @@ describe('the telehealth request map', () => {
   });
 });
 
+describe('a request that does not say how to reach the patient', () => {
+  const tick =
+    (...methods: ContactMethod[]) =>
+    (s: TelehealthState) =>
+      methods.forEach((m) => s.tick(m, true));
+  it.each([
+    ['nothing ticked', () => undefined, { noContact: true, blank: [] }],
+    [
+      'every method ticked and unticked again',
+      (s: TelehealthState) => (tick('phone', 'whatsapp')(s), s.tick('phone', false), s.tick('whatsapp', false)),
+      { noContact: true, blank: [] },
+    ],
+    [
+      'a ticked field left blank',
+      (s: TelehealthState) => (tick('phone')(s), s.edit('phone', '   ')),
+      { noContact: false, blank: ['phone'] },
+    ],
+    [
+      'one of two ticked fields blank',
+      (s: TelehealthState) => (tick('facetime', 'whatsapp')(s), s.edit('whatsapp', '')),
+      { noContact: false, blank: ['whatsapp'] },
+    ],
+    [
+      'a patient without an e-mail ticking FaceTime and Google Hangouts',
+      (s: TelehealthState) => (tick('hangouts', 'facetime')(s), s.edit('facetime', ''), s.edit('hangouts', '')),
+      { noContact: false, blank: ['facetime', 'hangouts'] },
+    ],
+  ])('%s: sends nothing and says what to fix', async (_case, arrange, problems) => {
+    const { state, send, outcome } = setUp();
+    arrange(state);
+    await state.submit(outcome);
+    expect(send).not.toHaveBeenCalled();
+    expect(outcome.onIncomplete).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot()).toMatchObject({ ...problems, submitting: false });
+  });
+
+  it.each([
+    ['ticking a method clears "choose at least one"', 'noContact', (s: TelehealthState) => s.tick('facetime', true), false],
+    ['typing in the blank field clears its message', 'blank', (s: TelehealthState) => s.edit('phone', '2'), []],
+    ['unticking the blank field clears its message', 'blank', (s: TelehealthState) => s.tick('phone', false), []],
+  ] as const)('%s', async (_case, key, fix, cleared) => {
+    const { state, outcome } = setUp();
+    if (key === 'blank') {
+      state.tick('phone', true);
+      state.edit('phone', '');
+    }
+    await state.submit(outcome);
+    expect(state.getSnapshot()[key]).not.toEqual(cleared);
+    fix(state);
+    expect(state.getSnapshot()[key]).toEqual(cleared);
+  });
+
+  it('goes out once the form is put right', async () => {
+    const { state, send, outcome } = setUp();
+    await state.submit(outcome);
+    state.tick('whatsapp', true);
+    await state.submit(outcome);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0]?.[0]).toMatchObject({ customerwhatsapp: '+1 (212) 555-0101', customerphone: '' });
+    expect(outcome.onAccepted).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('submitting', () => {
   it('sends once while busy, then goes on to the confirmation only when accepted', async () => {
     let accept: (accepted: boolean) => void = () => undefined;
     const { state, send, outcome } = setUp(() => new Promise((resolve) => (accept = resolve)));
+    state.tick('phone', true);
     const first = state.submit(outcome);
     void state.submit(outcome);
     expect(state.getSnapshot().submitting).toBe(true);
@@ -90,6 +181,7 @@ describe('submitting', () => {
 
   it('does nothing after the answer when the screen has closed meanwhile', async () => {
     const { state, outcome } = setUp(async () => false);
+    state.tick('phone', true);
     outcome.isShown.mockReturnValue(false);
     await state.submit(outcome);
     expect(outcome.onRefused).not.toHaveBeenCalled();

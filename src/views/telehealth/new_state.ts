@@ -1,6 +1,12 @@
 // The telehealth request screen's state: how the patient wants to be
 // contacted, what they ask for, their notes, and the request in flight. A
 // refused request keeps everything as typed, so the patient can send it again.
+//
+// The request has to say how to reach the patient: it goes out only with at
+// least one contact method ticked, each ticked one filled in. The clinic reads
+// the ticked methods from their values, so an unticked method goes as an
+// empty text (its key stays, the receiving service reads the same shape),
+// while its field keeps what it held for when the patient ticks it again.
 
 import type { TelehealthRequestJson } from '#platform/callables';
 import { Store } from '#utils/store';
@@ -11,12 +17,34 @@ export type RequestType = (typeof REQUEST_TYPES)[number];
 export type ContactMethod = 'phone' | 'facetime' | 'hangouts' | 'whatsapp';
 
 /** The contact rows in screen order, with what each field holds. */
-export const CONTACT_ROWS: readonly { method: ContactMethod; label: string; field: string; type: 'tel' | 'email' | 'text' }[] = [
-  { method: 'phone', label: 'Phone Call', field: 'Phone number', type: 'tel' },
-  { method: 'facetime', label: 'FaceTime', field: 'FaceTime e-mail or number', type: 'text' },
-  { method: 'hangouts', label: 'Google Hangouts', field: 'Google Hangouts e-mail', type: 'email' },
-  { method: 'whatsapp', label: 'WhatsApp', field: 'WhatsApp number', type: 'tel' },
+export const CONTACT_ROWS: readonly {
+  method: ContactMethod;
+  label: string;
+  field: string;
+  type: 'tel' | 'email' | 'text';
+  /** Said under a ticked field left blank. */
+  blank: string;
+}[] = [
+  { method: 'phone', label: 'Phone Call', field: 'Phone number', type: 'tel', blank: 'Please enter your phone number.' },
+  {
+    method: 'facetime',
+    label: 'FaceTime',
+    field: 'FaceTime e-mail or number',
+    type: 'text',
+    blank: 'Please enter your FaceTime e-mail or number.',
+  },
+  {
+    method: 'hangouts',
+    label: 'Google Hangouts',
+    field: 'Google Hangouts e-mail',
+    type: 'email',
+    blank: 'Please enter your Google Hangouts e-mail.',
+  },
+  { method: 'whatsapp', label: 'WhatsApp', field: 'WhatsApp number', type: 'tel', blank: 'Please enter your WhatsApp number.' },
 ];
+
+/** Said under the check boxes when none is ticked. */
+export const NO_CONTACT_MESSAGE = 'Please choose at least one way for us to contact you.';
 
 export const CONFIRMATION = 'A Veloura team member will reach out shortly. Thank you for choosing Veloura!';
 
@@ -26,6 +54,10 @@ export interface TelehealthSnapshot {
   readonly values: Readonly<Record<ContactMethod, string>>;
   readonly notes: string;
   readonly submitting: boolean;
+  /** "Submit" was pressed with no contact method ticked; cleared by ticking one. */
+  readonly noContact: boolean;
+  /** Ticked methods whose field was blank at "Submit"; each cleared by typing in it or unticking it. */
+  readonly blank: readonly ContactMethod[];
 }
 
 export interface SubmitOutcome {
@@ -35,6 +67,8 @@ export interface SubmitOutcome {
   onAccepted: () => void;
   /** The request was refused or could not be sent: the form stays as it was and the error alert shows. */
   onRefused: () => void;
+  /** Nothing was sent: the form does not say how to reach the patient yet (see `noContact` and `blank`). */
+  onIncomplete: () => void;
 }
 
 /** The patient's own details the contact fields start from. */
@@ -60,6 +94,8 @@ export class TelehealthState extends Store<TelehealthSnapshot> {
       },
       notes: '',
       submitting: false,
+      noContact: false,
+      blank: [],
     });
   }
 
@@ -71,36 +107,55 @@ export class TelehealthState extends Store<TelehealthSnapshot> {
     this.publish({ ...this.snapshot, chosenType: type });
   }
 
-  /** Ticking only shows or hides the field; its value is sent either way. */
+  /** Ticking shows the field; unticking hides it and keeps its value, which is then not sent. */
   tick(method: ContactMethod, ticked: boolean): void {
-    this.publish({ ...this.snapshot, ticked: { ...this.snapshot.ticked, [method]: ticked } });
+    const { noContact, blank } = this.snapshot;
+    this.publish({
+      ...this.snapshot,
+      ticked: { ...this.snapshot.ticked, [method]: ticked },
+      noContact: noContact && !ticked,
+      blank: ticked ? blank : blank.filter((m) => m !== method),
+    });
   }
 
   edit(method: ContactMethod, value: string): void {
-    this.publish({ ...this.snapshot, values: { ...this.snapshot.values, [method]: value } });
+    this.publish({
+      ...this.snapshot,
+      values: { ...this.snapshot.values, [method]: value },
+      blank: this.snapshot.blank.filter((m) => m !== method),
+    });
   }
 
   setNotes(notes: string): void {
     this.publish({ ...this.snapshot, notes });
   }
 
-  /** The request as the backend takes it: every contact value as the fields hold it. */
+  /** The request as the backend takes it: each ticked method's value as its field holds it, the others empty. */
   requestMap(): TelehealthRequestJson {
-    const { values, notes, chosenType } = this.snapshot;
+    const { values, ticked, notes, chosenType } = this.snapshot;
+    const value = (method: ContactMethod): string => (ticked[method] ? values[method] : '');
     return {
-      customerphone: values.phone,
-      customerappleid: values.facetime,
-      customerwhatsapp: values.whatsapp,
-      customerhangouts: values.hangouts,
+      customerphone: value('phone'),
+      customerappleid: value('facetime'),
+      customerwhatsapp: value('whatsapp'),
+      customerhangouts: value('hangouts'),
       notes,
       action: chosenType === 'Telehealth Exam (GFE)' ? 'requestgfe' : 'requestconsult',
     };
   }
 
-  /** Sends the request once at a time; a press while it runs does nothing. */
+  /** Sends the request once at a time; a press while it runs does nothing, and an incomplete form sends nothing. */
   async submit(outcome: SubmitOutcome): Promise<void> {
     if (this.snapshot.submitting) return;
-    this.publish({ ...this.snapshot, submitting: true });
+    const { ticked, values } = this.snapshot;
+    const chosen = CONTACT_ROWS.map((row) => row.method).filter((method) => ticked[method]);
+    const blank = chosen.filter((method) => values[method].trim() === '');
+    if (chosen.length === 0 || blank.length > 0) {
+      this.publish({ ...this.snapshot, noContact: chosen.length === 0, blank });
+      outcome.onIncomplete();
+      return;
+    }
+    this.publish({ ...this.snapshot, submitting: true, noContact: false, blank: [] });
     let accepted = false;
     try {
       accepted = await this.send(this.requestMap());

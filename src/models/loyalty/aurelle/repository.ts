@@ -216,7 +216,7 @@ export class AurellePointsRepository {
    * @throws ActivityAnswerError for an answer without its paging.
    */
   async fetchActivityPage(account: AurelleAccount, cursor: string | null = null): Promise<ActivityPage> {
-    if (account.integrationId === '') return { entries: [], nextCursor: null };
+    if (account.integrationId === '') return { entries: [], nextCursor: null, faults: [] };
     const args = cursor === null ? { integration_id: account.integrationId } : { integration_id: account.integrationId, cursor };
     const data: unknown = await callFunction('fetchAurelleActivity', args);
     return parseActivityPage(data);

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
-import { ActivityItem, type ActivityPage } from '#models/loyalty/aurelle/activity';
-import { installFakes } from '#platform/testing';
+import { ActivityItem, parseActivityPage, type ActivityPage } from '#models/loyalty/aurelle/activity';
+import { installFakes, type Fakes } from '#platform/testing';
 import { Navigator } from '#app/navigator';
 import { ActivityListContainer } from './activity_list_container';
 
@@ -16,6 +16,7 @@ interface PendingPage {
 }
 
 let requests: PendingPage[];
+let fakes: Fakes;
 
 const repository = {
   fetchActivityPage: (_account: AurelleAccount, cursor: string | null) =>
@@ -27,7 +28,7 @@ const repository = {
 const item = (description: string | null, points: number) => new ActivityItem(new Date(2024, 2, 5, 14, 7), description, points);
 
 beforeEach(() => {
-  installFakes();
+  fakes = installFakes();
   requests = [];
   render(
     <Navigator
@@ -38,12 +39,13 @@ beforeEach(() => {
   );
 });
 
-async function answer(index: number, page: ActivityPage | Error): Promise<void> {
+/** Answers a request; a page without faults need not say so. */
+async function answer(index: number, page: (Omit<ActivityPage, 'faults'> & Partial<ActivityPage>) | Error): Promise<void> {
   await act(async () => {
     const request = requests[index];
     if (!request) throw new Error(`no request ${index}`);
     if (page instanceof Error) request.reject(page);
-    else request.resolve(page);
+    else request.resolve({ faults: [], ...page });
   });
 }
 
@@ -124,6 +126,29 @@ describe('ActivityListContainer', () => {
     await answer(2, { entries: [item('Earlier visit', 300)], nextCursor: null });
     expect(rows().map((r) => r[1])).toEqual(['Visit', 'Earlier visit']);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the lines of a record whose date could not be read with the date left empty, and reports the record', async () => {
+    // The service writes UTC: the text for 2:07 PM in whatever zone the test runs.
+    const utcText = new Date(2024, 2, 5, 14, 7).toISOString().slice(0, 19).replace('T', ' ');
+    const page = parseActivityPage({
+      activity: [
+        { date: utcText, description: 'Visit', points: [{ credited: 500 }] },
+        { date: '03/04/2024', description: 'Reward redeemed', points: [{ description: '$25 Discount', debited: 2500 }] },
+      ],
+      page: { next_cursor: null },
+    });
+    await answer(0, page);
+    expect(rows()).toEqual([
+      ['03/05/2024 2:07 PM', '', '500'],
+      ['03/05/2024 2:07 PM', 'Visit', ''],
+      ['', '$25 Discount', '-2,500'],
+      ['', 'Reward redeemed', ''],
+    ]);
+    const reports = fakes.log.filter((c) => c.op === 'recordError');
+    expect(reports.map((c) => [(c.args[0] as Error).message, c.args[2]])).toEqual([
+      ['activity record with an unreadable date: "03/04/2024"', { fatal: false, reason: 'fetchAurelleActivity' }],
+    ]);
   });
 
   it('a first page that fails is a failure with "Try again", not an empty list', async () => {

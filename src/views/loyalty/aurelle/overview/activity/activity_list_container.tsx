@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository.ts';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
+import { crash } from '#platform/crash';
 import { useIsShown } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '#views/components/button';
@@ -26,6 +27,13 @@ export function ActivityListContainer({ account, repository = aurellePointsRepos
       new ActivityListState(account, {
         fetchPage: (a, cursor) => repository.fetchActivityPage(a, cursor),
         isShown: () => mounted.current && isShown(),
+        report: (fault) => {
+          try {
+            void crash.recordError(fault, fault.stack, { fatal: false, reason: 'fetchAurelleActivity' }).catch(() => undefined);
+          } catch {
+            // Reporting must never change what the patient sees.
+          }
+        },
       }),
   );
   const snapshot = useStore(state);

@@ -2,10 +2,11 @@
 // per "Load more". A page is never asked for twice at once, so pages arrive
 // in order and none is appended twice. A page that fails is said so, with a
 // way to try again: an empty list would read as "no activity", which is not
-// what happened.
+// what happened. What a page held that could not be read is reported as it
+// arrives, whether or not the list is still shown.
 
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
-import type { ActivityItem, ActivityPage } from '#models/loyalty/aurelle/activity';
+import type { ActivityItem, ActivityPage, ActivityRecordError } from '#models/loyalty/aurelle/activity';
 import { Store } from '#utils/store';
 
 export interface ActivityListSnapshot {
@@ -21,6 +22,8 @@ export interface ActivityListDeps {
   fetchPage(account: AurelleAccount, cursor: string | null): Promise<ActivityPage>;
   /** Whether the list is still shown. */
   isShown(): boolean;
+  /** Hands a part of a page that could not be read to the crash seam; never throws. */
+  report(fault: ActivityRecordError): void;
 }
 
 export class ActivityListState extends Store<ActivityListSnapshot> {
@@ -48,6 +51,7 @@ export class ActivityListState extends Store<ActivityListSnapshot> {
     this.update({ loading: true, entries: [], nextCursor: null, failed: null });
     try {
       const page = await this.deps.fetchPage(this.account, null);
+      this.reportFaults(page);
       if (!this.deps.isShown()) return;
       this.update({ entries: page.entries, nextCursor: page.nextCursor, loading: false });
     } catch {
@@ -61,11 +65,16 @@ export class ActivityListState extends Store<ActivityListSnapshot> {
     this.update({ loadingMore: true, failed: null });
     try {
       const page = await this.deps.fetchPage(this.account, nextCursor);
+      this.reportFaults(page);
       if (!this.deps.isShown()) return;
       this.update({ entries: [...this.getSnapshot().entries, ...page.entries], nextCursor: page.nextCursor, loadingMore: false });
     } catch {
       if (this.deps.isShown()) this.update({ loadingMore: false, failed: 'more' });
     }
+  }
+
+  private reportFaults(page: ActivityPage): void {
+    for (const fault of page.faults) this.deps.report(fault);
   }
 
   /** "Try again": the page that failed. */
