@@ -4,7 +4,7 @@
 // frozen; cleared, it is the machine's clock again. One clock per process,
 // like the domains' stores it drives.
 
-export interface ClockState {
+interface ClockState {
   /** The backend's current time, ISO 8601 in UTC. */
   now: string;
   /** True while a test has set the time. */

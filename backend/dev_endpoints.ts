@@ -14,7 +14,7 @@ import { shopDevViews } from './functions/shop/index.ts';
 import { loyaltyDevViews } from './functions/loyalty/index.ts';
 import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
 
-export interface DevReport {
+interface DevReport {
   seq: number;
   seam: string;
   op: string;
@@ -22,12 +22,12 @@ export interface DevReport {
   at: string;
 }
 
-export interface StoreVersions {
+interface StoreVersions {
   store: string;
   minimum: string | null;
 }
 
-export interface DevEndpoints {
+interface DevEndpoints {
   owns(path: string): boolean;
   respond(incoming: Incoming): Promise<Reply>;
   fail(status: number, message: string): Reply;
@@ -52,7 +52,7 @@ const statusNames: Record<number, string> = {
 };
 
 /** Users documents travel as JSON with timestamps written {"__timestamp": iso}. */
-export function decodeDevDoc(value: unknown): unknown {
+function decodeDevDoc(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeDevDoc);
   if (!isRecord(value)) return value;
   const keys = Object.keys(value);
@@ -64,7 +64,7 @@ export function decodeDevDoc(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, decodeDevDoc(entry)]));
 }
 
-export function encodeDevDoc(value: unknown): unknown {
+function encodeDevDoc(value: unknown): unknown {
   if (value instanceof Date) return { __timestamp: value.toISOString() };
   if (Array.isArray(value)) return value.map(encodeDevDoc);
   if (!isRecord(value)) return value;

@@ -8,7 +8,7 @@ import { firebase } from '#platform/firebase';
 import { deliverLocalNotificationOpened } from '#platform/marketing_bridge';
 import { localPushControls } from '#platform/push';
 
-export interface DevHooks {
+interface DevHooks {
   /** Sends a code to the number and signs in with the given code. */
   signIn(phoneNumber: string, code: string): Promise<string>;
   signOut(): Promise<void>;

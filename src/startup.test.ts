@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
+import { isIgnoredError } from '#platform/crash';
 import { installFakes, type Fakes } from '#platform/testing';
 import { navigatorKey, NavigatorStore } from '#app/navigator_store';
 import type { RouteTable } from '#app/routes';
-import {
-  firstRoute,
-  handleUnknownRoute,
-  installErrorHooks,
-  isIgnoredError,
-  signOutAfterFailedStart,
-  startUp,
-  startUpFailureKind,
-} from './startup';
+import { firstRoute, handleUnknownRoute, installErrorHooks, signOutAfterFailedStart, startUp, startUpFailureKind } from './startup';
 
 let fakes: Fakes;
 

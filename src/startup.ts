@@ -12,9 +12,6 @@ import { marketing, type DeepLinkHandler, type NotificationOpenedHandler } from 
 import { packageInfo } from '#platform/package_info';
 import { AppVersion } from '#utils/app_version';
 
-// Kept reachable from here for callers written before the report moved into the crash seam.
-export { isIgnoredError, reportUncaught };
-
 let hooksInstalled = false;
 
 // The link and notification handlers are registered at start-up but only run
@@ -87,7 +84,7 @@ export async function startUp(): Promise<User> {
 /** Why start-up failed, in the terms the failure view speaks. */
 export type StartUpProblem = 'network' | 'account' | 'unknown';
 
-export interface StartUpFailureKind {
+interface StartUpFailureKind {
   problem: StartUpProblem;
   /**
    * The signed-in account's own users document stopped the start. Trying

@@ -23,8 +23,8 @@ import { SnackBarHost } from './snack_bar';
 import { useStore } from '#utils/store';
 import styles from './navigator.module.css';
 
-export { navigatorKey, type NavigatorState, type RouteKind, type RouteOptions } from './navigator_store';
-export type { RouteArgs, RouteCall, RouteName, RouteTable } from './routes';
+export { navigatorKey, type NavigatorState } from './navigator_store';
+export type { RouteTable } from './routes';
 
 const NavigatorContext = createContext<NavigatorStore<object> | null>(null);
 const RouteContext = createContext<Route | null>(null);

@@ -39,7 +39,7 @@ const SNACK_ABOVE_SELECTOR = '[data-snack-above]';
  * Controls of pages under the top one (inert or hidden) do not count, nor do
  * controls in the upper half of the screen, which a message cannot cover.
  */
-export function bottomControlsHeight(host: HTMLElement): number {
+function bottomControlsHeight(host: HTMLElement): number {
   const bottom = host.getBoundingClientRect().bottom;
   const half = window.innerHeight / 2;
   let height = 0;

@@ -22,7 +22,7 @@ import { appEvents } from '#platform/app_events';
 import { featureConfigs } from '#platform/feature_configs';
 import { User } from './user';
 
-export interface LogEventOptions {
+interface LogEventOptions {
   params?: AnalyticsParams;
 }
 

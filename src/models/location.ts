@@ -23,7 +23,7 @@ const FETCH_TIMEOUT_MS = 10_000;
  * has (or the built-in one). The service's answer still replaces that list
  * when it comes.
  */
-export const START_UP_WAIT_MS = 1500;
+const START_UP_WAIT_MS = 1500;
 
 class MalformedClinic extends Error {
   constructor(key: string, expected: string) {

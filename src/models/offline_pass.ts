@@ -9,8 +9,6 @@ import { preferences } from '#platform/preferences';
 import type { Location } from './location';
 import { OFFLINE_PASS_KEY } from './offline_pass_key';
 
-export { OFFLINE_PASS_KEY, forgetOfflinePass } from './offline_pass_key';
-
 /** Texts in storage longer than these were not written by the app. */
 const MAX_TEXT = 400;
 const MAX_STORED = 16_384;
@@ -47,7 +45,7 @@ export interface OfflinePass {
  * imported: the appointment list keeps the pass, so the record's module
  * imports this one.
  */
-export interface PassAppointment {
+interface PassAppointment {
   readonly id: string;
   readonly status: string;
   readonly treatment_type: string;
@@ -67,7 +65,7 @@ export function nextUpcoming<A extends PassAppointment>(appointments: readonly A
   return next;
 }
 
-export function passFor(uid: string, appointment: PassAppointment): OfflinePass {
+function passFor(uid: string, appointment: PassAppointment): OfflinePass {
   const clinic = appointment.location;
   return {
     uid,

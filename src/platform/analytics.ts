@@ -43,7 +43,7 @@ function quietAnalytics(): Analytics {
 }
 
 /** Loads the analytics vendor's adapter. */
-export type AnalyticsAdapter = () => Promise<Analytics>;
+type AnalyticsAdapter = () => Promise<Analytics>;
 
 declare module './seam' {
   interface VendorAdapters {

@@ -26,7 +26,7 @@ function quietAppEvents(): AppEvents {
 }
 
 /** Loads the advertising vendor's pixel for a pixel id. */
-export type AppEventsAdapter = (pixelId: string) => Promise<AppEvents>;
+type AppEventsAdapter = (pixelId: string) => Promise<AppEvents>;
 
 declare module './seam' {
   interface VendorAdapters {

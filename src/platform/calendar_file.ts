@@ -28,7 +28,7 @@ export interface CalendarEvent {
   allDay: boolean;
 }
 
-export interface CalendarFile {
+interface CalendarFile {
   /** A file name safe on every platform, e.g. "veloura-appointment-5210003.ics". */
   name: string;
   /** The file's text, lines ending in CRLF. */

@@ -40,7 +40,7 @@ function unavailableChat(): Chat {
 }
 
 /** Loads the chat vendor's widget for a widget key. */
-export type ChatAdapter = (widgetKey: string) => Promise<Chat>;
+type ChatAdapter = (widgetKey: string) => Promise<Chat>;
 
 declare module './seam' {
   interface VendorAdapters {

@@ -53,7 +53,7 @@ function quietCrash(): CrashReporter {
 }
 
 /** Loads the crash vendor's reporter for a DSN. */
-export type CrashAdapter = (dsn: string) => Promise<CrashReporter>;
+type CrashAdapter = (dsn: string) => Promise<CrashReporter>;
 
 declare module './seam' {
   interface VendorAdapters {

@@ -51,7 +51,7 @@ function localFeatureConfigs(): FeatureConfigs {
 }
 
 /** Loads the feature-config vendor's client. */
-export type FeatureConfigsAdapter = () => Promise<FeatureConfigs>;
+type FeatureConfigsAdapter = () => Promise<FeatureConfigs>;
 
 declare module './seam' {
   interface VendorAdapters {

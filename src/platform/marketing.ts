@@ -44,7 +44,7 @@ export interface MarketingVendor {
 }
 
 /** Loads the marketing vendor's client for an API key. */
-export type MarketingAdapter = (apiKey: string) => Promise<MarketingVendor>;
+type MarketingAdapter = (apiKey: string) => Promise<MarketingVendor>;
 
 declare module './seam' {
   interface VendorAdapters {

@@ -19,8 +19,6 @@ import {
 } from './push_protocol';
 import { createSeam } from './seam';
 
-export { NOTIFICATION_TAG } from './push_protocol';
-
 /** Whether the app may show notifications; "default" means the patient has not decided yet. */
 export type PushPermission = 'granted' | 'denied' | 'default';
 

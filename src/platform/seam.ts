@@ -2,7 +2,7 @@
 // installed. Screens import the seam once; tests swap the implementation
 // underneath without touching module graphs.
 
-export interface Seam<T extends object> {
+interface Seam<T extends object> {
   /** The forwarding object everyone imports. */
   readonly use: T;
   /** Installs an implementation (tests, or a production adapter). */

@@ -31,7 +31,7 @@ function ownAccount(ctx: CallContext, integrationId: string): LoyaltyAccount {
  * The users document carries the balance the app reads at start-up, so the
  * points a claim credits show there too, not only in the loyalty account.
  */
-export function syncUsersDocPoints(ctx: CallContext, account: LoyaltyAccount): void {
+function syncUsersDocPoints(ctx: CallContext, account: LoyaltyAccount): void {
   if (ctx.uid === null) return;
   const doc = ctx.userDocs.get(ctx.uid);
   if (!doc) return;

@@ -58,7 +58,7 @@ export interface AccountPatch {
 
 const offerJson = (offer: PromotionalOfferSeed): PromotionalOfferJson => ({ id: offer.id, slug: offer.slug, name: offer.name });
 
-export const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
+const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
 export const OFFER_ALREADY_REDEEMED = 'You’ve already redeemed this offer: its points are in your account.';
 
 const DAY_MS = 86_400_000;
@@ -70,7 +70,7 @@ function amount(value: unknown): number {
 }
 
 /** UTC, "yyyy-MM-dd HH:mm:ss", the loyalty service's own form. */
-export function activityDate(at: Date): string {
+function activityDate(at: Date): string {
   return at.toISOString().slice(0, 19).replace('T', ' ');
 }
 

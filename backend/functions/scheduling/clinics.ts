@@ -19,8 +19,8 @@ const closedClinics: readonly ClosedClinic[] = [
   { id: 8, name: 'Austin - Arboretum', lmsName: 'AUSTIN ARBORETUM', timezone: 'America/Chicago' },
 ];
 
-export const OPEN = 1;
-export const COMING_SOON = 4;
+const OPEN = 1;
+const COMING_SOON = 4;
 
 export interface Clinic {
   id: number;
@@ -62,8 +62,4 @@ function clinics(): Map<number, Clinic> {
 
 export function clinicById(id: number): Clinic | undefined {
   return clinics().get(id);
-}
-
-export function allClinics(): Clinic[] {
-  return [...clinics().values()];
 }

@@ -26,7 +26,7 @@ export interface BoughtPackage {
   paidCents: number;
 }
 
-export interface ShopPurchase {
+interface ShopPurchase {
   /** Derived from the paid order; the same order always gives the same key. */
   key: string;
   pid: number;

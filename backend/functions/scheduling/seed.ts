@@ -9,11 +9,11 @@ import { clinicById } from './clinics.ts';
 import { newTicketBook } from './tickets.ts';
 import type { AppointmentRecord, PackageRecord, SchedulingState } from './records.ts';
 
-export const AVA = { uid: 'demo-ava-martinez', pid: 40123, phoneNumber: '+12125550101' } as const;
-export const NOAH = { pid: 40124, phoneNumber: '+12125550105' } as const;
+const AVA = { uid: 'demo-ava-martinez', pid: 40123, phoneNumber: '+12125550101' } as const;
+const NOAH = { pid: 40124, phoneNumber: '+12125550105' } as const;
 
 /** Appointments made in the app are numbered from here on. */
-export const FIRST_BOOKED_APPOINTMENT_ID = 5_300_001;
+const FIRST_BOOKED_APPOINTMENT_ID = 5_300_001;
 
 /** Packages bought in the app's shop are numbered from here on. */
 export const FIRST_PURCHASED_PACKAGE_ID = 7_200_001;

@@ -79,7 +79,7 @@ function catalogItemJson(item: ItemSeed): CatalogItemJson {
 const eligibilityOverrides = new Map<number, boolean>();
 
 /** The membership rule for a patient at this moment. */
-export function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
+function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
   const override = eligibilityOverrides.get(pid);
   if (override !== undefined) return override;
   const account = loyaltyStore.byPid(pid);

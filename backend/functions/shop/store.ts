@@ -30,12 +30,12 @@ export const CARD_OUTCOMES: readonly CardOutcome[] = ['approve', 'decline', 'fai
 /** What the payment processor made of a charge. */
 export type ProcessorVerdict = 'COMPLETED' | 'DECLINED' | 'FAILED' | 'PENDING';
 
-export type Processor = (outcome: CardOutcome, amountCents: number) => Promise<ProcessorVerdict>;
+type Processor = (outcome: CardOutcome, amountCents: number) => Promise<ProcessorVerdict>;
 
 const immediateProcessor: Processor = async (outcome) =>
   outcome === 'approve' ? 'COMPLETED' : outcome === 'decline' ? 'DECLINED' : outcome === 'fail' ? 'FAILED' : 'PENDING';
 
-export interface CardFacts {
+interface CardFacts {
   brand: string;
   last4: string;
   expMonth: number;
@@ -94,10 +94,10 @@ interface Spend {
 
 export const ORDER_BUSY = 'A payment for this order is in progress; its lines cannot change until it is settled.';
 export const PAYMENT_IN_PROGRESS = 'A payment for this order is already in progress.';
-export const ORDER_EMPTY = 'The order has nothing to pay for.';
+const ORDER_EMPTY = 'The order has nothing to pay for.';
 export const NONCE_INVALID = 'The card token is not valid, has expired or was already used.';
 export const CARD_DECLINED = 'The card was declined.';
-export const NOT_YOUR_ORDER = "The order is not the caller's.";
+const NOT_YOUR_ORDER = "The order is not the caller's.";
 export const NOT_ELIGIBLE = 'The patient may not buy the Vantor membership now.';
 
 /** Half up to the cent, in integers only: amounts are never negative here. */
@@ -119,7 +119,7 @@ function randomId(prefix: string): string {
   return `${prefix}${crypto.randomUUID().replaceAll('-', '').slice(0, 20)}`;
 }
 
-export interface Found {
+interface Found {
   item: ItemSeed;
   variation: VariationSeed;
 }
@@ -132,7 +132,7 @@ export function variationById(id: string): Found | undefined {
   return undefined;
 }
 
-export interface LineFigures {
+interface LineFigures {
   gross: number;
   discount: number;
   tax: number;
@@ -165,7 +165,7 @@ export interface PayHooks {
 }
 
 /** Who pays: the patient and the number their account signed in with. */
-export interface Payer {
+interface Payer {
   pid: number;
   phoneNumber: string | null;
 }

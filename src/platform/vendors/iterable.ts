@@ -14,7 +14,7 @@ import { baseIterableRequest, initializeWithConfig, track, updateUser } from '@i
 import { isRecord } from '#platform/json';
 import type { MarketingVendor } from '#platform/marketing';
 
-export interface IterableSettings {
+interface IterableSettings {
   apiKey: string;
 }
 

@@ -11,7 +11,7 @@
 import { captureException, init, setTag, setUser, type Breadcrumb } from '@sentry/browser';
 import type { CrashReporter } from '#platform/crash';
 
-export interface SentrySettings {
+interface SentrySettings {
   dsn: string;
   release: string;
   environment: string;

@@ -36,7 +36,7 @@ export function featureRows(isAdmin: boolean): readonly FeatureRow[] {
   return isAdmin ? [...ADMIN_ROWS, ...PATIENT_ROWS] : PATIENT_ROWS;
 }
 
-export const NO_NAME_TITLE = 'Your Profile';
+const NO_NAME_TITLE = 'Your Profile';
 
 /**
  * "Ava M." for Ava Martinez. The clinics' records hold names in any case

@@ -21,8 +21,8 @@ import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export const REQUEST_NOTE_TITLE = 'Note: this is not a booking confirmation';
-export const REQUEST_NOTE_TEXT =
+const REQUEST_NOTE_TITLE = 'Note: this is not a booking confirmation';
+const REQUEST_NOTE_TEXT =
   'A Veloura team member will call you within the next 30 minutes to process payment details to secure your booking request.';
 
 /** "Tuesday, May 14 / 10:00 AM", with the clinic's zone named when the phone is elsewhere. */
@@ -75,7 +75,7 @@ export function useSheetUi(): SheetUi {
   };
 }
 
-export interface ConfirmAppointmentProps {
+interface ConfirmAppointmentProps {
   location: Location;
   treatmentType: TreatmentType | null;
   package: Package | null;

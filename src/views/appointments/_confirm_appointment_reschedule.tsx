@@ -15,7 +15,7 @@ import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export interface ConfirmAppointmentRescheduleProps {
+interface ConfirmAppointmentRescheduleProps {
   location: Location;
   appointment: Appointment;
   slot: AvailabilityReschedule;

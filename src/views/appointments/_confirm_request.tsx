@@ -14,7 +14,7 @@ import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export interface ConfirmRequestProps {
+interface ConfirmRequestProps {
   clinician: Clinician;
   /** The selected slot's clinic. */
   clinicName: string;

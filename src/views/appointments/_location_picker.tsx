@@ -25,7 +25,7 @@ const FREQUENT_COUNT = 3;
 /** The sheet's height as a fraction of the screen's. */
 const SHEET_HEIGHT = 0.8;
 
-export interface LocationPickerProps {
+interface LocationPickerProps {
   /** Called with the chosen clinic; only open clinics can be chosen. */
   locationChanged: (location: Location) => void;
   /** Leaves out the two-line heading, for owners that title the picker themselves. */

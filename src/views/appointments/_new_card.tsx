@@ -6,7 +6,7 @@ import { useNavigator } from '#app/navigator';
 import { ArrowRightIcon } from '#views/components/icons';
 import styles from './_new_card.module.css';
 
-export interface NewCardProps {
+interface NewCardProps {
   title: string;
   subtitle: string;
   buttonLabel: string;

@@ -13,7 +13,7 @@ import { StatusBadge } from './_status_badge';
 import { AppointmentScreen } from './show';
 import styles from './_summary_card.module.css';
 
-export interface AppointmentSummaryCardProps {
+interface AppointmentSummaryCardProps {
   appointment: Appointment;
 }
 

@@ -19,9 +19,9 @@ import { StatusBadge } from './_status_badge';
 import { AppointmentScreen } from './show';
 import styles from './_summary_list.module.css';
 
-export const UPCOMING_FAILED_TEXT = "We couldn't load your appointments.";
+const UPCOMING_FAILED_TEXT = "We couldn't load your appointments.";
 
-export interface AppointmentSummaryListProps {
+interface AppointmentSummaryListProps {
   /** Shown when the patient has no upcoming appointment. */
   emptyContent: ReactNode;
 }

@@ -15,10 +15,10 @@ import { ServiceStrip } from '#views/appointments/treatments/index';
 import { showTreatmentSelector } from '#views/appointments/treatments/_treatment_item_picker';
 import styles from './_treatment_selector.module.css';
 
-export const NO_PACKAGES = 'Oops, no packages available to book';
-export const NO_PACKAGES_HINT = 'Get started by choosing a service below!';
+const NO_PACKAGES = 'Oops, no packages available to book';
+const NO_PACKAGES_HINT = 'Get started by choosing a service below!';
 
-export interface TreatmentSelectorProps {
+interface TreatmentSelectorProps {
   onTreatmentTypeSelected: TreatmentTypeSelected;
   package: Package | null;
   treatmentType: TreatmentType | null;

@@ -16,12 +16,12 @@ export const TREATMENTS_PAGE = 0;
 export const CLINICIANS_PAGE = 1;
 
 /** Reported when a change towards the page begins, however it was started. */
-export const PAGE_EVENTS: Readonly<Record<number, string>> = {
+const PAGE_EVENTS: Readonly<Record<number, string>> = {
   [TREATMENTS_PAGE]: 'appointment_treatments',
   [CLINICIANS_PAGE]: 'appointment_clinicians',
 };
 
-export interface NewAppointmentSnapshot {
+interface NewAppointmentSnapshot {
   readonly package: Package | null;
   readonly treatmentType: TreatmentType | null;
   readonly selectedTreatmentItem: TreatmentItem | null;

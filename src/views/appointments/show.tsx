@@ -139,5 +139,3 @@ export function AppointmentScreen({ appointment }: { appointment: Appointment })
 AppointmentScreen.open = function open(nav: NavigatorState, appointment: Appointment): Promise<unknown> {
   return nav.push(() => <AppointmentScreen appointment={appointment} />);
 };
-
-export default AppointmentScreen;

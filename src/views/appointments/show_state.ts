@@ -63,7 +63,7 @@ export interface AppointmentUi {
   openReschedule(location: Location): void;
 }
 
-export interface AppointmentSnapshot {
+interface AppointmentSnapshot {
   /** Cancelled from this screen: nothing is offered for it any more. */
   readonly cancelled: boolean;
 }

@@ -21,7 +21,7 @@ function Slot({ char, isActive, hasFakeCaret }: SlotProps): JSX.Element {
   );
 }
 
-export interface CodeFieldProps {
+interface CodeFieldProps {
   value: string;
   onChange: (code: string) => void;
   label: string;

@@ -29,7 +29,7 @@ export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
 const HomeScreen = lazyScreen(() => import('#views/home'));
 
-export interface VerifyMobileProps {
+interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */
   phoneText: string;
   mode: VerifyMode;

@@ -12,7 +12,7 @@ import { BagButtonState } from './_bag_state';
 import { openBag } from './index';
 import styles from './_bag.module.css';
 
-export const PURCHASE_COMPLETE =
+const PURCHASE_COMPLETE =
   'Your purchase is complete! Your packages will appear in the appointments area for booking shortly. Thanks for using Veloura!';
 
 /** The shop's completion action: the purchase-complete dialog, and the review prompt where there is one. */

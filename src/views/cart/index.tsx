@@ -23,7 +23,7 @@ installCardEntrySheet();
 
 const SHOP_TAB = 2;
 
-export interface BagScreenProps {
+interface BagScreenProps {
   cart: Cart;
   onComplete: () => unknown;
   watch?: BagWatch;
@@ -34,7 +34,7 @@ export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unkno
   return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} watch={watch} />);
 }
 
-export function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {
+function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {
   const nav = useNavigator();
   const close = useCloseRoute();
   const isShown = useStillShown();

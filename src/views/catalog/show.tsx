@@ -17,15 +17,15 @@ import styles from './show.module.css';
 
 const SHOP_TAB = 2;
 
-export const PRODUCT_NOTE = 'Discounts shown are available for in-app purchases only. Not combinable with other discounts or offers.';
-export const NOTHING_TO_SELL = 'This treatment can’t be bought in the app right now. Please ask your clinic about it.';
+const PRODUCT_NOTE = 'Discounts shown are available for in-app purchases only. Not combinable with other discounts or offers.';
+const NOTHING_TO_SELL = 'This treatment can’t be bought in the app right now. Please ask your clinic about it.';
 
 /** Opens the product screen over the current one. */
 export function openProduct(nav: NavigatorState, item: Catalog): Promise<unknown> {
   return nav.push(() => <ProductScreen item={item} />);
 }
 
-export function ProductScreen({ item }: { item: Catalog }): JSX.Element {
+function ProductScreen({ item }: { item: Catalog }): JSX.Element {
   const nav = useNavigator();
   const closeOwn = useCloseRoute();
   const isShown = useStillShown();

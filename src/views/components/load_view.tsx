@@ -24,7 +24,7 @@ export function useLoadState<T>(load: () => Promise<LoadResult<T>>, reloadOn?: S
   return { ...snapshot, retry: state.retry };
 }
 
-export interface LoadViewProps<T> {
+interface LoadViewProps<T> {
   snapshot: LoadSnapshot<T>;
   /** What the spinner announces, e.g. "Loading your appointments". */
   loadingLabel: string;

@@ -20,7 +20,7 @@ export interface ModalDialogOptions {
   foregroundColor?: string;
 }
 
-export interface ModalDialogProps extends ModalDialogOptions {
+interface ModalDialogProps extends ModalDialogOptions {
   message: string;
 }
 

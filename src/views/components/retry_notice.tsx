@@ -7,7 +7,7 @@ import { BusyButton } from './button';
 import { WarningCircleIcon } from './icons';
 import styles from './retry_notice.module.css';
 
-export interface RetryNoticeProps {
+interface RetryNoticeProps {
   message: string;
   /** May be asynchronous: the button shows the spinner until it settles, whichever way. */
   onRetry: () => unknown;

@@ -21,17 +21,17 @@ import { SheetFrame } from './widget_bottom_sheet';
 import { UpgradeSheetState } from './upgrade_bottom_sheet_state';
 import styles from './upgrade_bottom_sheet.module.css';
 
-export const PERKS = [
+const PERKS = [
   '10X per $1',
   '$200 Birthday Discount',
   'Unlock exclusive rewards as you spend more',
   '1 complimentary Clear + Brilliant® treatment',
 ] as const;
-export const WELCOME_VANTOR = 'WELCOME TO AURELLE POINTS VANTOR!';
-export const WELCOME_SECONDARY = 'Discover your new perks and maximize your rewards potential.';
+const WELCOME_VANTOR = 'WELCOME TO AURELLE POINTS VANTOR!';
+const WELCOME_SECONDARY = 'Discover your new perks and maximize your rewards potential.';
 
 /** After a completed membership payment: not offered again for an hour, and the welcome. */
-export function membershipPurchased(nav: NavigatorState): void {
+function membershipPurchased(nav: NavigatorState): void {
   MembershipPurchaseService.setCanPurchaseVantor(false, { ttlSeconds: AFTER_PURCHASE_TTL_SECONDS });
   // The tier just changed: the next screen reads the account afresh.
   aurellePointsRepository.removeCache(accountKey(User.instance.pid.toString()));

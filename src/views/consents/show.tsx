@@ -16,7 +16,7 @@ import { ConsentHeader } from './_header';
 import { ConsentFormState, type ConsentFormStateOptions } from './show_state';
 import styles from './consents.module.css';
 
-export type ShowOptions = Pick<ConsentFormStateOptions, 'pageAnimationMs' | 'settleMs'>;
+type ShowOptions = Pick<ConsentFormStateOptions, 'pageAnimationMs' | 'settleMs'>;
 
 export function ConsentFormScreen({
   label,

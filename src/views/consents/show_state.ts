@@ -18,7 +18,7 @@ export interface ConsentFormStateOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-export type ConsentFormView = 'loading' | 'failed' | 'empty' | 'form' | 'saving' | 'saved';
+type ConsentFormView = 'loading' | 'failed' | 'empty' | 'form' | 'saving' | 'saved';
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -14,7 +14,7 @@ export interface StateGroup {
   clinics: Location[];
 }
 
-export type Nearby =
+type Nearby =
   | { kind: 'finding' }
   | { kind: 'found'; clinics: readonly Location[] }
   /** Refused, limited, switched off, timed out: the ZIP field and the state list still serve. */
@@ -27,7 +27,7 @@ export type ZipSearch =
   | { kind: 'unknown'; zip: string }
   | { kind: 'failed'; zip: string };
 
-export interface SummarySnapshot {
+interface SummarySnapshot {
   /** False when the app has no clinic list at all (neither the service's nor the built-in one). */
   hasClinics: boolean;
   groups: readonly StateGroup[];
@@ -36,7 +36,7 @@ export interface SummarySnapshot {
   zip: ZipSearch;
 }
 
-export interface SummaryDeps {
+interface SummaryDeps {
   /** The screen's "still shown" check: nothing is drawn after it closed. */
   isShown: () => boolean;
   /** The clinics near the device; empty when the position cannot be had. */

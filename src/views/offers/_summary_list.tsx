@@ -32,11 +32,11 @@ export function rewardText(account: AurelleAccount | null): string {
 }
 
 /** Rewards are redeemed on the phone or at a clinic, never in the app. */
-export function callToRedeem(): void {
+function callToRedeem(): void {
   void launchers.openTel(loyaltyPhoneDial()).catch(reportUncaught);
 }
 
-export interface OfferSummaryListProps {
+interface OfferSummaryListProps {
   /** For the text shown when there are no rewards. */
   account: AurelleAccount | null;
   offers: readonly Offer[];

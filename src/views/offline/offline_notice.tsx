@@ -10,8 +10,8 @@ import { useStore } from '#utils/store';
 import styles from './offline_notice.module.css';
 import { passScreens } from './pass_screens';
 
-export const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
-export const OFFLINE_ON_PASS = 'You’re offline.';
+const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
+const OFFLINE_ON_PASS = 'You’re offline.';
 
 function subscribe(listener: () => void): () => void {
   window.addEventListener('online', listener);

@@ -4,7 +4,7 @@ import type { JSX, Ref } from 'react';
 import type { Package } from '#models/package';
 import styles from './_summary_card.module.css';
 
-export interface PackageSummaryCardProps {
+interface PackageSummaryCardProps {
   package: Package;
   onPressed: (pkg: Package) => void;
   selected: boolean;

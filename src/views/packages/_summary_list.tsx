@@ -11,7 +11,7 @@ import styles from './_summary_list.module.css';
 
 type Packages = { status: 'loading' } | { status: 'loaded'; packages: Package[] };
 
-export interface PackageSummaryListProps {
+interface PackageSummaryListProps {
   /** Shown when there is nothing to pick: no packages, or they could not be loaded. */
   placeholder: ReactNode;
   onSelected: (pkg: Package) => void;

@@ -11,9 +11,9 @@ import { Helpers } from '#views/helpers/index';
 import { LoadView, useLoadState } from '#views/components/load_view';
 import styles from '#views/components/history_card.module.css';
 
-export const PURCHASES_FAILED_TEXT = "We couldn't load your purchases.";
+const PURCHASES_FAILED_TEXT = "We couldn't load your purchases.";
 
-export interface PurchaseSummaryListProps {
+interface PurchaseSummaryListProps {
   /** Shown when the patient has no bookable package. */
   placeholder: ReactNode;
 }

@@ -11,9 +11,9 @@ import { treatmentDate } from './_treatment_texts';
 import { TreatmentScreen } from './show';
 import styles from '#views/components/history_card.module.css';
 
-export const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
+const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
 
-export interface TreatmentSummaryListProps {
+interface TreatmentSummaryListProps {
   /** Shown when the patient has no past treatment. */
   placeholder: ReactNode;
 }

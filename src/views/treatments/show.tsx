@@ -65,5 +65,3 @@ export function TreatmentScreen({ treatment }: { treatment: Treatment }): JSX.El
 TreatmentScreen.open = function open(nav: NavigatorState, treatment: Treatment): Promise<unknown> {
   return nav.push(() => <TreatmentScreen treatment={treatment} />);
 };
-
-export default TreatmentScreen;

@@ -40,7 +40,7 @@ function FieldError({ id, message }: { id: string; message: string | undefined }
   );
 }
 
-export interface TextFieldProps extends Bound {
+interface TextFieldProps extends Bound {
   label: string;
   type?: 'text' | 'email' | 'tel';
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
@@ -76,7 +76,7 @@ export function TextField({ label, type = 'text', inputMode, autoComplete, lines
   );
 }
 
-export interface ChoiceListProps extends Bound {
+interface ChoiceListProps extends Bound {
   /** The visible label; without it `ariaLabel` names the list. */
   label?: string;
   ariaLabel?: string;
@@ -128,8 +128,6 @@ export function ChoiceList({ label, ariaLabel, hint, choices, onChosen, ...bound
     </div>
   );
 }
-
-export { CheckBox } from '#views/components/check_box';
 
 /** Two fields side by side. */
 export function FieldRow({ children }: { children: ReactNode }): JSX.Element {

@@ -45,8 +45,8 @@ import { readOwnRecordText, setAsideUnreadable, writeOwnRecordText } from './onb
 import { FormKey, TextInput, type FieldErrors } from '#views/components/text_input';
 
 export const MSG_REQUIRED = 'required';
-export const MSG_EMAIL = 'Please enter a valid email';
-export const MSG_LOCATION = 'Please select a location';
+const MSG_EMAIL = 'Please enter a valid email';
+const MSG_LOCATION = 'Please select a location';
 export const MSG_CHECK_BOXES = 'Please check the consent boxes';
 export const MSG_ANSWER = 'Please answer the question';
 export const MSG_ZIP = 'Please enter a five-digit ZIP code';
@@ -100,7 +100,7 @@ class Flag extends Store<boolean> {
   }
 }
 
-export interface OnboardingStateOptions {
+interface OnboardingStateOptions {
   /** The carousel's page animation; the wizard waits for it. */
   pageAnimationMs?: number;
   /** The settling wait after a page change, during which Next and Back are ignored. */
@@ -110,10 +110,10 @@ export interface OnboardingStateOptions {
   afterPaint?: () => Promise<void>;
 }
 
-export type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
-export type View = 'loading' | 'failed' | 'unreadable' | 'welcome' | 'questionnaire' | 'finishing';
+type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
+type View = 'loading' | 'failed' | 'unreadable' | 'welcome' | 'questionnaire' | 'finishing';
 
-export interface Heading {
+interface Heading {
   title: string;
   preamble: 'medicalHistory' | 'generalConsent' | null;
 }
@@ -121,7 +121,7 @@ export interface Heading {
 const FIXED_PAGES = ['account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'hipaa'] as const;
 
 /** The fixed pages come before the questions: N in the index ranges. */
-export const FIXED_PAGE_COUNT = FIXED_PAGES.length;
+const FIXED_PAGE_COUNT = FIXED_PAGES.length;
 
 /** Raised when the stored record had to be set aside. */
 class UnreadableRecord extends Error {}

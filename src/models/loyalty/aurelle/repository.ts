@@ -33,7 +33,7 @@ export interface ClaimResult {
   redeemed: boolean;
 }
 
-export type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
+type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
 
 /** One key per identifier: the parts are encoded so no two identifiers can meet. */
 export function accountKey(identifier: string): string {
@@ -50,7 +50,7 @@ function isOffersValue(value: unknown): value is PromotionalOffers {
   return value instanceof Map;
 }
 
-export interface RepositoryOptions {
+interface RepositoryOptions {
   clock?: Clock;
   /** Who the cache belongs to; a change drops it. Default: the session record's user and patient ids. */
   session?: () => string;

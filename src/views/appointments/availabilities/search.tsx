@@ -19,8 +19,6 @@ import { NextButton } from './_next_button';
 import { AvailabilitySearchState, type AvailabilitySearchArgs, type AvailabilitySearchUi } from './search_state';
 import styles from './search.module.css';
 
-export type { AvailabilitySearchArgs } from './search_state';
-
 /** The booking entry of the bottom bar. */
 const BOOKING_TAB = 1;
 
@@ -124,5 +122,3 @@ AvailabilitySearchScreen.open = function open(nav: NavigatorState, args: Availab
 AvailabilitySearchScreen.replace = function replace(nav: NavigatorState, args: AvailabilitySearchArgs): Promise<unknown> {
   return nav.replace(() => <AvailabilitySearchScreen {...args} />);
 };
-
-export default AvailabilitySearchScreen;

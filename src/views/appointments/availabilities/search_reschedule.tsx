@@ -16,8 +16,6 @@ import { RescheduleSearchState, type RescheduleSearchArgs, type RescheduleSearch
 // The twin of the booking search: the same look.
 import styles from './search.module.css';
 
-export type { RescheduleSearchArgs } from './search_reschedule_state';
-
 function useSearchRescheduleUi(state: RescheduleSearchState): RescheduleSearchUi {
   const nav = useNavigator();
   const close = useCloseRoute();
@@ -87,5 +85,3 @@ export function RescheduleSearchScreen(args: RescheduleSearchArgs): JSX.Element 
 RescheduleSearchScreen.replace = function replace(nav: NavigatorState, args: RescheduleSearchArgs): Promise<unknown> {
   return nav.replace(() => <RescheduleSearchScreen {...args} />);
 };
-
-export default RescheduleSearchScreen;

@@ -32,7 +32,7 @@ export interface RescheduleSearchArgs {
   appointment: Appointment;
 }
 
-export interface RescheduleSearchSnapshot {
+interface RescheduleSearchSnapshot {
   /** None, a slot, or the empty-result marker. */
   readonly selectedSlot: AvailabilityReschedule | null;
   readonly hasResults: boolean;

@@ -44,7 +44,7 @@ export interface AvailabilitySearchArgs {
   availabilities?: readonly Availability[] | null;
 }
 
-export interface AvailabilitySearchSnapshot {
+interface AvailabilitySearchSnapshot {
   /** None, a slot, or the empty-result marker. */
   readonly selectedSlot: Availability | null;
   readonly warned: boolean;

@@ -16,16 +16,16 @@ import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/
  * How long a search may take before it counts as failed. The scheduling
  * service is called without a time-out of its own, and a spinner must end.
  */
-export const CLINICIAN_SEARCH_TIMEOUT_MS = 20_000;
+const CLINICIAN_SEARCH_TIMEOUT_MS = 20_000;
 
-export type ClinicianResult =
+type ClinicianResult =
   | { status: 'idle' }
   | { status: 'searching' }
   | { status: 'done'; clinicians: readonly Clinician[] }
   /** `phrase` is what "Try again" asks for: the name that was submitted, not whatever the field holds now. */
   | { status: 'failed'; phrase: string };
 
-export interface ClinicianSearchSnapshot {
+interface ClinicianSearchSnapshot {
   readonly text: string;
   readonly searched: boolean;
   readonly result: ClinicianResult;
@@ -39,7 +39,7 @@ export interface ClinicianSearchUi {
   openSearch(args: AvailabilitySearchArgs): void;
 }
 
-export interface ClinicianSearchOptions {
+interface ClinicianSearchOptions {
   now?: () => Date;
   search?: typeof Clinician.loadSearch;
   timeoutMs?: number;

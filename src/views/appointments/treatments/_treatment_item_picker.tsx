@@ -15,9 +15,9 @@ import styles from './_treatment_item_picker.module.css';
 /** The sheet's height as a fraction of the screen's. */
 const SHEET_HEIGHT = 0.35;
 
-export const ITEM_QUESTION = 'Which treatment would you like?';
+const ITEM_QUESTION = 'Which treatment would you like?';
 
-export interface TreatmentItemPickerProps {
+interface TreatmentItemPickerProps {
   treatmentType: TreatmentType;
   /** The chosen item; none shows the placeholder. */
   selected: TreatmentItem | null;
@@ -27,7 +27,7 @@ export interface TreatmentItemPickerProps {
 }
 
 /** The label and the menu, the placeholder first. */
-export function TreatmentItemPicker({ treatmentType, selected, onChanged, labelId }: TreatmentItemPickerProps): JSX.Element {
+function TreatmentItemPicker({ treatmentType, selected, onChanged, labelId }: TreatmentItemPickerProps): JSX.Element {
   const ownId = useId();
   const menuId = useId();
   const entries = itemEntries(treatmentType);

@@ -9,11 +9,11 @@ import { scrollIntoView } from '#utils/scroll_into_view';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import styles from './index.module.css';
 
-export const CATALOGUE_FAILED = 'something went wrong';
+const CATALOGUE_FAILED = 'something went wrong';
 
 type Catalogue = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; treatmentTypes: TreatmentType[] };
 
-export interface ServiceStripProps {
+interface ServiceStripProps {
   /** The marked service (equal by name and icon). */
   selected: TreatmentType | null;
   onSelected: (treatmentType: TreatmentType) => void;
@@ -90,5 +90,3 @@ export function ServiceStrip({ selected, onSelected }: ServiceStripProps): JSX.E
     </ul>
   );
 }
-
-export default ServiceStrip;

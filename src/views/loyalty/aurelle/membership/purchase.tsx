@@ -10,7 +10,7 @@ import { UpgradeBottomSheet } from '#views/components/upgrade_bottom_sheet';
 import { MembershipCardState } from './purchase_state';
 import styles from './purchase.module.css';
 
-export const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
+const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
 
 export function MembershipPurchase(): JSX.Element | null {
   const nav = useNavigator();

@@ -7,7 +7,7 @@ import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './navigation.module.css';
 
 /** "Until Nov 30, 2026" for a Vantor member, "Since Apr 18, 2023" otherwise. */
-export function membershipSubheading(account: AurelleAccount): string {
+function membershipSubheading(account: AurelleAccount): string {
   return `${account.isVantor ? 'Until' : 'Since'} ${memberDate(account)}`;
 }
 

@@ -63,7 +63,7 @@ function PromoDialog({ claim }: PromoDialogProps): JSX.Element {
   );
 }
 
-export interface PromoAppDownloadProps {
+interface PromoAppDownloadProps {
   /** The repository to claim through; the app's own by default. */
   repository?: Pick<AurellePointsRepository, 'getPromotionalOffer' | 'claimPromotionalOffer'>;
   /**

@@ -15,7 +15,7 @@ import { failureText, useCustomerAccount } from '#views/loyalty/aurelle/_use_cus
 import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './available.module.css';
 
-export interface AvailableRewardsProps {
+interface AvailableRewardsProps {
   /** The rewards to show, in order; the home screen passes `Offer.available` of the balance. */
   offers: readonly Offer[];
 }

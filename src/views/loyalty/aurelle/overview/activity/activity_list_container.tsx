@@ -13,7 +13,7 @@ import { ActivityListState } from './activity_list_state';
 import { ActivityListView } from './activity_list_view';
 import styles from './activity.module.css';
 
-export interface ActivityListContainerProps {
+interface ActivityListContainerProps {
   account: AurelleAccount;
   /** The repository to read pages from; the app's own by default. */
   repository?: Pick<AurellePointsRepository, 'fetchActivityPage'>;

@@ -4,7 +4,7 @@ import { BusyButton } from '#views/components/button';
 import { ActivityRow } from './activity_row';
 import styles from './activity.module.css';
 
-export interface ActivityListViewProps {
+interface ActivityListViewProps {
   entries: readonly ActivityItem[];
   /** With a next page, the list ends with "Load more". */
   hasMore: boolean;
