@@ -6,7 +6,16 @@ import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
-import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
+import { appServerReachable, servedByServiceWorker } from '#platform/connection_probe';
+import {
+  attemptStart,
+  firstRoute,
+  handleUnknownRoute,
+  signOutAfterFailedStart,
+  startUp,
+  type StartUpFailureKind,
+  type StartUpProblem,
+} from './startup';
 import { lazyScreen } from '#utils/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#utils/navigator';
@@ -60,7 +69,13 @@ const CatalogIndex = laterScreen((screens) => screens.catalog());
 const Telehealth = laterScreen((screens) => screens.telehealth());
 const Chat = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
-const OfflineStart = lazy(() => import('#views/offline/pass'));
+const offlineStartModule = () => import('#views/offline/pass');
+const OfflineStart = lazy(offlineStartModule);
+
+/** Whether the pass for this phone's account is kept; the offline start's own code reads it. */
+function passKept(): Promise<boolean> {
+  return offlineStartModule().then(({ passKeptOnPhone }) => passKeptOnPhone());
+}
 
 function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
   return <StoreUpdatePrompt messages={new VelouraUpgraderMessages(platformLanguageCode())}>{screen}</StoreUpdatePrompt>;
@@ -155,6 +170,60 @@ function rememberFirstRoute(route: string): void {
   }
 }
 
+let devHooksInstalled = false;
+
+/** Shows the app for the record start-up read. */
+async function showApp(user: User): Promise<void> {
+  const route = firstRoute(user);
+  rememberFirstRoute(route);
+  // A failed fetch is left to the route's own loading, which tries again.
+  await firstScreens[route]?.preload().catch(() => undefined);
+  root?.render(
+    <StrictMode>
+      <Suspense fallback={<Splash />}>
+        <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
+      </Suspense>
+    </StrictMode>,
+  );
+  // After the start, so keeping the app for offline use never slows it.
+  registerServiceWorker();
+}
+
+function showFailure(error: unknown, { problem, accountBlocked }: StartUpFailureKind): void {
+  void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
+  const signOut = async (): Promise<void> => {
+    await signOutAfterFailedStart();
+    // Nobody is signed in now: the app starts afresh on the welcome screen.
+    window.history.replaceState(null, '', '/');
+    void boot();
+  };
+  root?.render(
+    <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
+  );
+  registerServiceWorker();
+}
+
+/**
+ * Start-up again once the server answers, with the offline start left on
+ * screen meanwhile: true when the app (or the failure view) took over.
+ */
+async function startAgain(): Promise<boolean> {
+  const outcome = await attemptStart({ startUp, passKept });
+  if (outcome.view === 'app') await showApp(outcome.user);
+  else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
+  return outcome.view !== 'offline';
+}
+
+function showOfflineStart(): void {
+  root?.render(
+    <ErrorBoundary>
+      <Suspense fallback={<Splash />}>
+        <OfflineStart probe={appServerReachable} reconnect={startAgain} />
+      </Suspense>
+    </ErrorBoundary>,
+  );
+}
+
 async function boot(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
@@ -166,47 +235,21 @@ async function boot(): Promise<void> {
   if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
   // The screen the last start opened is the likeliest this time: fetch it while start-up works.
   void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
+  if (localPlatform && !devHooksInstalled) {
+    devHooksInstalled = true;
+    installDevHooks();
+  }
   if (!navigator.onLine) {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
-    if (localPlatform) installDevHooks();
-    root.render(
-      <ErrorBoundary>
-        <Suspense fallback={<Splash />}>
-          <OfflineStart onRetry={() => void boot()} />
-        </Suspense>
-      </ErrorBoundary>,
-    );
+    showOfflineStart();
     return;
   }
-  try {
-    if (localPlatform) installDevHooks();
-    const user = await startUp();
-    const route = firstRoute(user);
-    rememberFirstRoute(route);
-    // A failed fetch is left to the route's own loading, which tries again.
-    await firstScreens[route]?.preload().catch(() => undefined);
-    root.render(
-      <StrictMode>
-        <Suspense fallback={<Splash />}>
-          <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
-        </Suspense>
-      </StrictMode>,
-    );
-  } catch (error) {
-    void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
-    const { problem, accountBlocked } = startUpFailureKind(error);
-    const signOut = async (): Promise<void> => {
-      await signOutAfterFailedStart();
-      // Nobody is signed in now: the app starts afresh on the welcome screen.
-      window.history.replaceState(null, '', '/');
-      void boot();
-    };
-    root.render(
-      <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
-    );
-  }
-  // After the start, so keeping the app for offline use never slows it.
-  registerServiceWorker();
+  // A page the service worker served says nothing of the network: ask the server alongside start-up.
+  const reachable = servedByServiceWorker() ? appServerReachable() : undefined;
+  const outcome = await attemptStart({ startUp, reachable, passKept });
+  if (outcome.view === 'app') await showApp(outcome.user);
+  else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
+  else showOfflineStart();
 }
 
 if (import.meta.env.MODE !== 'test') void boot();
