@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/global.css';
@@ -6,6 +6,7 @@ import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
+import { retryingImport } from '#platform/code_loader';
 import { appServerReachable, servedByServiceWorker } from '#platform/connection_probe';
 import {
   attemptStart,
@@ -19,7 +20,7 @@ import {
 import { lazyScreen } from '#utils/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#utils/navigator';
-import { ErrorBoundary } from '#views/components/error_boundary';
+import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
 import { StartUpFailure } from '#views/components/start_up_failure';
@@ -40,16 +41,16 @@ function platformLanguageCode(): string {
 }
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
-const Welcome = lazyScreen(() => import('#views/welcome'));
-const Home = lazyScreen(() => import('#views/home'));
-const Onboarding = lazyScreen(() => import('#views/users/new'));
+const Welcome = lazyScreen(retryingImport(() => import('#views/welcome')));
+const Home = lazyScreen(retryingImport(() => import('#views/home')));
+const Onboarding = lazyScreen(retryingImport(() => import('#views/users/new')));
 const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
-const laterScreensModule = () => import('./later_screens');
+const laterScreensModule = retryingImport(() => import('./later_screens'));
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
 /** A screen no start opens first: its loader arrives with later_screens.ts. */
 function laterScreen<P extends object>(load: (screens: LaterScreens) => Promise<{ default: ComponentType<P> }>) {
-  return lazy(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
+  return lazyScreen<P>(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
 }
 
 const Consents = laterScreen((screens) => screens.consents());
@@ -69,8 +70,8 @@ const CatalogIndex = laterScreen((screens) => screens.catalog());
 const Telehealth = laterScreen((screens) => screens.telehealth());
 const Chat = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
-const offlineStartModule = () => import('#views/offline/pass');
-const OfflineStart = lazy(offlineStartModule);
+const offlineStartModule = retryingImport(() => import('#views/offline/pass'));
+const OfflineStart = lazyScreen(offlineStartModule);
 
 /** Whether the pass for this phone's account is kept; the offline start's own code reads it. */
 function passKept(): Promise<boolean> {
@@ -131,7 +132,12 @@ export function Veloura({ user, initialLink }: { user: User; initialLink: string
   return (
     <ErrorBoundary>
       <OfflineFrame>
-        <Navigator routes={routes} initialRoute={initialRoute} onUnknownRoute={(name) => handleUnknownRoute(name, user)} />
+        <Navigator
+          routes={routes}
+          initialRoute={initialRoute}
+          onUnknownRoute={(name) => handleUnknownRoute(name, user)}
+          routeFailure={(failure) => <ScreenFailure {...failure} />}
+        />
       </OfflineFrame>
     </ErrorBoundary>
   );

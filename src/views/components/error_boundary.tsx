@@ -1,18 +1,25 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { CodeStuckError } from '#platform/code_loader';
+import { LoadAttempt, newLoadAttempt } from '#utils/lazy_screen';
 import { StartUpFailure } from './start_up_failure';
 
 interface State {
   failed: boolean;
+  /** A new one for each try, so a screen whose code failed to download asks for it again. */
+  attempt: number;
 }
+
+export const SCREEN_FAILED_TITLE = 'Something went wrong';
+export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Please try again.';
 
 /**
  * Catches render errors so one broken screen never leaves a blank page. The
  * error itself reaches the crash seam through the root's onCaughtError hook.
  */
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, attempt: newLoadAttempt() };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
@@ -22,12 +29,36 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     if (this.state.failed) {
       return (
         <StartUpFailure
-          title="Something went wrong"
-          message="This screen could not be shown. Please try again."
-          onRetry={() => this.setState({ failed: false })}
+          title={SCREEN_FAILED_TITLE}
+          message={SCREEN_FAILED_MESSAGE}
+          onRetry={() => this.setState({ failed: false, attempt: newLoadAttempt() })}
         />
       );
     }
-    return this.props.children;
+    return <LoadAttempt.Provider value={this.state.attempt}>{this.props.children}</LoadAttempt.Provider>;
   }
+}
+
+/**
+ * What a route shows in place of a screen that failed to render. "Try again"
+ * renders it anew, which downloads code that failed to arrive again; code this
+ * page can no longer load (see `CodeStuckError`) only a fresh page gets, so
+ * there it reloads the page, which opens at the same screen's address.
+ */
+export function ScreenFailure({
+  error,
+  retry,
+  reload = () => window.location.reload(),
+}: {
+  error: unknown;
+  retry: () => void;
+  reload?: () => void;
+}): ReactNode {
+  return (
+    <StartUpFailure
+      title={SCREEN_FAILED_TITLE}
+      message={SCREEN_FAILED_MESSAGE}
+      onRetry={error instanceof CodeStuckError ? reload : retry}
+    />
+  );
 }
