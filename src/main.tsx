@@ -41,11 +41,11 @@ function platformLanguageCode(): string {
 }
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
-const Welcome = lazyScreen(retryingImport(() => import('#views/welcome')));
-const Home = lazyScreen(retryingImport(() => import('#views/home')));
-const Onboarding = lazyScreen(retryingImport(() => import('#views/users/new')));
+const Welcome = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/welcome'), ['default']));
+const Home = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
+const Onboarding = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/users/new'), ['default']));
 const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
-const laterScreensModule = retryingImport(() => import('./later_screens'));
+const laterScreensModule = /* @__PURE__ */ retryingImport(() => import('./later_screens'), ['laterScreens']);
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
 /** A screen no start opens first: its loader arrives with later_screens.ts. */
@@ -70,7 +70,7 @@ const CatalogIndex = laterScreen((screens) => screens.catalog());
 const Telehealth = laterScreen((screens) => screens.telehealth());
 const Chat = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
-const offlineStartModule = retryingImport(() => import('#views/offline/pass'));
+const offlineStartModule = /* @__PURE__ */ retryingImport(() => import('#views/offline/pass'), ['default', 'passKeptOnPhone']);
 const OfflineStart = lazyScreen(offlineStartModule);
 
 /** Whether the pass for this phone's account is kept; the offline start's own code reads it. */

@@ -89,15 +89,8 @@ describe('the link and notification handlers of start-up', () => {
     vi.doUnmock('#utils/deep_links');
   });
 
-  it('open the screen of a resolved link and of a tapped marketing notification, their code fetched on arrival', async () => {
-    await startUp();
-    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
-    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
-    fakes.marketing.notificationOpenedHandler?.({ additionalData: { itbl: { defaultAction: { type: 'offers' } } } });
-    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/offers']));
-  });
-
-  it('report a handler whose code cannot be fetched, and open nothing', async () => {
+  // First: once a handler's code has arrived it is kept, and no later download can fail.
+  it('report a handler whose code cannot be fetched and open nothing; the next link fetches the code again', async () => {
     vi.doMock('#utils/deep_links', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
@@ -107,6 +100,18 @@ describe('the link and notification handlers of start-up', () => {
     const reported = fakes.log.find((c) => c.op === 'recordError')?.args[0] as Error | undefined;
     expect(String(reported?.cause)).toContain('Failed to fetch');
     expect(nav.routeNames).toEqual(['/home']);
+
+    vi.doUnmock('#utils/deep_links');
+    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
+  });
+
+  it('open the screen of a resolved link and of a tapped marketing notification, their code fetched on arrival', async () => {
+    await startUp();
+    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
+    fakes.marketing.notificationOpenedHandler?.({ additionalData: { itbl: { defaultAction: { type: 'offers' } } } });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/offers']));
   });
 });
 

@@ -4,6 +4,7 @@
 import { config } from './config';
 import { Location } from '#models/location';
 import { User, UserDocumentError, UserDocumentReadError } from '#models/user';
+import { retryingImport } from '#platform/code_loader';
 import { chat } from '#platform/chat';
 import { crash, describeError, isIgnoredError, reportUncaught } from '#platform/crash';
 import { featureConfigs } from '#platform/feature_configs';
@@ -20,13 +21,19 @@ let hooksInstalled = false;
 // The link and notification handlers are registered at start-up but only run
 // when a link or a tapped notification arrives, which no first screen waits
 // for: their code is fetched then. A fetch that fails is reported, like any
-// uncaught error; the link or the tap opens nothing.
+// uncaught error; the link or the tap opens nothing, and the next one
+// downloads the code again.
+const deepLinks = /* @__PURE__ */ retryingImport(() => import('#utils/deep_links'), ['DeepLinks']);
+const notifications = /* @__PURE__ */ retryingImport(() => import('#utils/notifications'), ['Notifications']);
+
 const marketingDeepLinkOpened: DeepLinkHandler = (link) => {
-  void import('#utils/deep_links').then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link)).catch(reportUncaught);
+  void deepLinks()
+    .then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link))
+    .catch(reportUncaught);
 };
 
 const marketingNotificationOpened: NotificationOpenedHandler = (payload) => {
-  void import('#utils/notifications')
+  void notifications()
     .then(({ Notifications }) => Notifications.marketingNotificationOpenedHandler(payload))
     .catch(reportUncaught);
 };

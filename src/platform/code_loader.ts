@@ -60,6 +60,22 @@ export class CodeStuckError extends Error {
   }
 }
 
+/**
+ * The module among what a script downloaded anew exports: the script's own
+ * exports when it is the module's own chunk, or, where the bundler put the
+ * module into a chunk it shares with others, the one exported object that
+ * has every name the caller uses (the bundler's own import picks it by a
+ * minified name no caller knows). Null when neither fits.
+ */
+export function moduleIn(exports: unknown, uses: readonly PropertyKey[]): unknown {
+  const fits = (candidate: unknown): boolean =>
+    typeof candidate === 'object' && candidate !== null && uses.every((name) => name in candidate);
+  if (uses.length === 0 || typeof exports !== 'object' || exports === null) return null;
+  if (fits(exports)) return exports;
+  const found = Object.values(exports).filter(fits);
+  return found.length === 1 ? found[0] : null;
+}
+
 export interface RetryingImportOptions {
   /** Whether the app's server answers; asked only when a fresh address failed too. */
   reachable?: () => Promise<boolean>;
@@ -72,9 +88,15 @@ const importUrl = (url: string): Promise<unknown> => import(/* @vite-ignore */ u
 /**
  * Wraps an `import()`: calls share one download, a loaded module is kept, and
  * a call after a failed download asks the network again, under a fresh
- * address when the browser named the file that failed.
+ * address when the browser named the file that failed. `uses` names the
+ * exports the caller reads, by which the module is found in what the fresh
+ * address exports.
  */
-export function retryingImport<M>(load: () => Promise<M>, options: RetryingImportOptions = {}): () => Promise<M> {
+export function retryingImport<M extends object>(
+  load: () => Promise<M>,
+  uses: readonly [keyof M & string, ...(keyof M & string)[]],
+  options: RetryingImportOptions = {},
+): () => Promise<M> {
   const reachable = options.reachable ?? appServerReachable;
   const importFresh = options.importUrl ?? importUrl;
   let loaded: { module: M } | undefined;
@@ -94,14 +116,18 @@ export function retryingImport<M>(load: () => Promise<M>, options: RetryingImpor
     tries += 1;
     const fresh = new URL(failedUrl);
     fresh.searchParams.set(RETRY_PARAM, String(tries));
+    let exports: unknown;
     try {
-      return (await importFresh(fresh.href)) as M;
+      exports = await importFresh(fresh.href);
     } catch (error) {
       if (failedModuleUrl(error, window.location.origin) !== null && (await reachable().catch(() => false))) {
         throw new CodeStuckError(failedUrl);
       }
       throw error;
     }
+    const module = moduleIn(exports, uses);
+    if (module === null) throw new Error(`The code at ${failedUrl} came back without ${uses.join(', ')}`);
+    return module as M;
   };
 
   return () => {

@@ -5,4 +5,4 @@
 import { lazyScreen } from '#utils/lazy_screen';
 import { retryingImport } from '#platform/code_loader';
 
-export const SignUpScreen = lazyScreen(retryingImport(() => import('./sign_up')));
+export const SignUpScreen = lazyScreen(retryingImport(() => import('./sign_up'), ['default']));

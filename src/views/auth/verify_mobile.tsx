@@ -19,7 +19,7 @@ import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const Home = lazyScreen(retryingImport(() => import('../home')));
+const Home = lazyScreen(/* @__PURE__ */ retryingImport(() => import('../home'), ['default']));
 
 export interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */

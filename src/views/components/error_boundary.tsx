@@ -43,7 +43,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
  * What a route shows in place of a screen that failed to render. "Try again"
  * renders it anew, which downloads code that failed to arrive again; code this
  * page can no longer load (see `CodeStuckError`) only a fresh page gets, so
- * there it reloads the page, which opens at the same screen's address.
+ * there it reloads the page, and the app starts afresh.
  */
 export function ScreenFailure({
   error,

@@ -1,0 +1,19 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { CodeStuckError } from '#platform/code_loader';
+import { SCREEN_FAILED_MESSAGE, ScreenFailure } from './error_boundary';
+
+describe('the failure view of a screen', () => {
+  it.each([
+    ['a screen that failed to render or download renders it again', new TypeError('Failed to fetch dynamically imported module'), 'retry'],
+    ['code this page can no longer load starts the app afresh', new CodeStuckError('http://localhost/assets/show.js'), 'reload'],
+  ])('"Try again" for %s', async (_case, error, expected) => {
+    const retry = vi.fn();
+    const reload = vi.fn();
+    render(<ScreenFailure error={error} retry={retry} reload={reload} />);
+    expect(screen.getByText(SCREEN_FAILED_MESSAGE)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect([retry.mock.calls.length, reload.mock.calls.length]).toEqual(expected === 'retry' ? [1, 0] : [0, 1]);
+  });
+});
