@@ -72,7 +72,7 @@ test('a screen opened over another keeps the one beneath when its code fails to 
   expect(download.failed()).not.toBeNull();
 
   // Back on the account screen as it was, and the settings open this time.
-  await page.goBack();
+  await page.getByRole('button', { name: 'Back' }).click();
   await account.expectShown();
   await account.openSettings();
 });

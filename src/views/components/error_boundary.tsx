@@ -1,7 +1,10 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
 import { CodeStuckError } from '#platform/code_loader';
 import { LoadAttempt, newLoadAttempt } from '#utils/lazy_screen';
+import { useNavigator } from '#utils/navigator';
+import { BackButton } from './back_button';
 import { StartUpFailure } from './start_up_failure';
+import styles from './error_boundary.module.css';
 
 interface State {
   failed: boolean;
@@ -54,11 +57,17 @@ export function ScreenFailure({
   retry: () => void;
   reload?: () => void;
 }): ReactNode {
+  const nav = useNavigator();
+  // A screen opened over another can be left for it, as its own back control would.
+  const [canGoBack] = useState(() => nav.canPop());
   return (
-    <StartUpFailure
-      title={SCREEN_FAILED_TITLE}
-      message={SCREEN_FAILED_MESSAGE}
-      onRetry={error instanceof CodeStuckError ? reload : retry}
-    />
+    <div className={styles.screen}>
+      {canGoBack && <BackButton className={styles.back} />}
+      <StartUpFailure
+        title={SCREEN_FAILED_TITLE}
+        message={SCREEN_FAILED_MESSAGE}
+        onRetry={error instanceof CodeStuckError ? reload : retry}
+      />
+    </div>
   );
 }
