@@ -17,9 +17,11 @@ describe('the failure view of a screen', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('offers a way back when there is a screen beneath (%s)', (canPop, backs) => {
+  ])('offers a way back when there is a screen beneath (%s)', async (canPop, backs) => {
     navigatorThatCanPop(canPop);
     render(<ScreenFailure error={new Error('x')} retry={() => undefined} />);
+    // The back control's code follows the view.
+    if (backs > 0) expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(backs);
   });
 

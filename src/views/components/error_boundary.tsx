@@ -1,8 +1,8 @@
-import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
-import { CodeStuckError } from '#platform/code_loader';
-import { LoadAttempt, newLoadAttempt } from '#utils/lazy_screen';
+import { Component, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
+import { CodeStuckError, retryingImport } from '#platform/code_loader';
+import { LoadAttempt, lazyScreen, newLoadAttempt } from '#utils/lazy_screen';
 import { useNavigator } from '#utils/navigator';
-import { BackButton } from './back_button';
+import type { BackButtonProps } from './back_button';
 import { StartUpFailure } from './start_up_failure';
 import styles from './error_boundary.module.css';
 
@@ -42,6 +42,22 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 }
 
+// The back control comes with the icons, which start-up does not carry: it
+// follows the failure view as soon as its code is there (nearly always already),
+// and without it the browser's own back still leads away.
+const backButtonModule = /* @__PURE__ */ retryingImport(() => import('./back_button'), ['BackButton']);
+const LaterBackButton = lazyScreen<BackButtonProps>(() => backButtonModule().then(({ BackButton }) => ({ default: BackButton })));
+
+class Quietly extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /**
  * What a route shows in place of a screen that failed to render. "Try again"
  * renders it anew, which downloads code that failed to arrive again; code this
@@ -62,7 +78,13 @@ export function ScreenFailure({
   const [canGoBack] = useState(() => nav.canPop());
   return (
     <div className={styles.screen}>
-      {canGoBack && <BackButton className={styles.back} />}
+      {canGoBack && (
+        <Quietly>
+          <Suspense fallback={null}>
+            <LaterBackButton className={styles.back} />
+          </Suspense>
+        </Quietly>
+      )}
       <StartUpFailure
         title={SCREEN_FAILED_TITLE}
         message={SCREEN_FAILED_MESSAGE}
