@@ -52,6 +52,21 @@ interface Account {
   live: number;
 }
 
+/** A change to a book, as a data folder journals it: replaying the changes in order rebuilds the book. */
+export type TicketChange<T> =
+  | { kind: 'issue'; uid: string; expiresAt: number; entries: readonly (readonly [string, T])[] }
+  | { kind: 'delete'; token: string }
+  | { kind: 'prune'; nowMs: number };
+
+type AnyTicket = { uid: string; expiresAt: number };
+
+let listener: ((book: TicketBook<AnyTicket>, change: TicketChange<AnyTicket>) => void) | null = null;
+
+/** Hears every change to every book from now on (null: nobody, the default, and nothing is kept). */
+export function listenToTickets(next: typeof listener): void {
+  listener = next;
+}
+
 export interface TicketBookOptions {
   /** The most tokens one account keeps; beyond it, its oldest searches' tokens go first. */
   perAccount: number;
@@ -107,6 +122,23 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     // The newest search stays whole, even were it alone over the cap.
     while (account.live > this.options.perAccount && account.batches.length > 1) this.drop(account.batches[0] as Batch);
     this.compact();
+    listener?.(this, { kind: 'issue', uid, expiresAt, entries });
+  }
+
+  /** Every search's tokens still kept, account by account in the order issued: issued again in this order, they rebuild the book. */
+  batches(): { uid: string; expiresAt: number; entries: [string, T][] }[] {
+    const batches: { uid: string; expiresAt: number; entries: [string, T][] }[] = [];
+    for (const account of this.accounts.values()) {
+      for (const batch of account.batches) {
+        const entries: [string, T][] = [];
+        for (const token of batch.tokens) {
+          const entry = this.kept.get(token);
+          if (entry?.batch === batch) entries.push([token, entry.ticket]);
+        }
+        batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, entries });
+      }
+    }
+    return batches;
   }
 
   /** Forgets one token (it was used). */
@@ -119,10 +151,12 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     const account = this.accounts.get(batch.uid);
     if (account !== undefined) account.live -= 1;
     if (batch.live === 0) this.drop(batch);
+    listener?.(this, { kind: 'delete', token });
   }
 
   /** Drops what expired longer ago than it is kept: the batches due, from the head of the queue. */
   prune(nowMs: number): void {
+    const head = this.head;
     while (this.head < this.queue.length) {
       const batch = this.queue[this.head] as Batch;
       if (batch.live > 0 && batch.expiresAt + this.options.keptAfterExpiryMs > nowMs) break;
@@ -131,6 +165,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
       if (batch.live > 0) this.drop(batch);
       else this.gone -= 1;
     }
+    if (this.head !== head) listener?.(this, { kind: 'prune', nowMs });
     this.compact();
   }
 
