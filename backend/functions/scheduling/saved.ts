@@ -26,7 +26,6 @@ import {
   optional,
   SavedStateError,
   text,
-  tuple,
   variants,
   type Codec,
   type Json,
@@ -170,20 +169,25 @@ export const schedulingSection: WholeSection = {
 
 // ---- slot tokens ------------------------------------------------------------
 
+/** A search's tokens and their tickets, in the order issued. */
 interface Batch<T> {
   uid: string;
   expiresAt: number;
-  entries: [string, T][];
+  tokens: string[];
+  tickets: T[];
 }
 
 type Timed = { uid: string; expiresAt: number; start: Date; end: Date };
 
-/** Whether two tickets differ in their times only (every other field a plain value, as a search's are). */
-function sameButTimes<T extends Timed>(a: T, b: T): boolean {
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  return keys.length === Object.keys(right).length && keys.every((key) => key === 'start' || key === 'end' || left[key] === right[key]);
+/** Whether a ticket differs from `first` in its times only (every other field a plain value, as a search's are). */
+function sameButTimesAs<T extends Timed>(first: T): (ticket: T) => boolean {
+  const model = first as Record<string, unknown>;
+  const keys = Object.keys(model).filter((key) => key !== 'start' && key !== 'end');
+  return (ticket) => {
+    const other = ticket as Record<string, unknown>;
+    for (const key of keys) if (other[key] !== model[key]) return false;
+    return true;
+  };
 }
 
 /**
@@ -204,47 +208,57 @@ function batchCodec<T extends Timed>(ticket: Codec<T>): Codec<Batch<T>> {
       each: object({ kind: literal('each'), ms: list(integer) }),
     }),
   });
-  const full = object({ uid: text, expiresAt: number, entries: list(tuple(text, ticket)) });
+  const full = object({ uid: text, expiresAt: number, tokens: list(text), tickets: list(ticket) });
   return {
     encode(batch) {
-      const first = batch.entries[0]?.[1];
-      if (first === undefined || !batch.entries.every(([, t]) => sameButTimes(first, t))) {
-        return full.encode({ uid: batch.uid, expiresAt: batch.expiresAt, entries: batch.entries });
-      }
+      const { tokens, tickets } = batch;
+      const first = tickets[0];
+      if (first === undefined || !tickets.every(sameButTimesAs(first))) return full.encode(batch);
+      // Built directly rather than through `compact`: a snapshot writes some hundred thousand of these.
       const starts: number[] = [];
       const lengths: number[] = [];
       let previous = 0;
-      for (const [, t] of batch.entries) {
-        starts.push(t.start.getTime() - previous);
-        previous = t.start.getTime();
-        lengths.push(t.end.getTime() - previous);
+      let same = true;
+      for (const t of tickets) {
+        const start = t.start.getTime();
+        starts.push(start - previous);
+        previous = start;
+        lengths.push(t.end.getTime() - start);
+        same &&= lengths.at(-1) === lengths[0];
       }
-      const length = lengths[0] ?? 0;
-      return compact.encode({
-        uid: batch.uid,
-        expiresAt: batch.expiresAt,
-        like: first,
-        tokens: batch.entries.map(([token]) => token),
-        starts,
-        lengths: lengths.every((ms) => ms === length) ? { kind: 'same', ms: length } : { kind: 'each', ms: lengths },
-      });
+      const lengthsJson = same ? { kind: 'same', ms: lengths[0] ?? 0 } : { kind: 'each', ms: lengths };
+      return { uid: batch.uid, expiresAt: batch.expiresAt, like: ticket.encode(first), tokens, starts, lengths: lengthsJson };
     },
     decode(json, path) {
-      if (typeof json === 'object' && json !== null && 'entries' in json) return full.decode(json, path);
+      if (typeof json === 'object' && json !== null && 'tickets' in json) {
+        const batch = full.decode(json, path);
+        if (batch.tickets.length !== batch.tokens.length)
+          throw new SavedStateError(`${path}: the tokens and tickets do not match in number`);
+        return batch;
+      }
       const batch = compact.decode(json, path);
       const { tokens, starts, lengths } = batch;
       if (starts.length !== tokens.length || (lengths.kind === 'each' && lengths.ms.length !== tokens.length)) {
         throw new SavedStateError(`${path}: the tokens, starts and lengths do not match in number`);
       }
       let at = 0;
-      const entries = tokens.map((token, i): [string, T] => {
-        at += starts[i] ?? 0;
+      const tickets = starts.map((step, i): T => {
+        at += step;
         const ms = lengths.kind === 'same' ? lengths.ms : (lengths.ms[i] ?? 0);
-        return [token, { ...batch.like, start: new Date(at), end: new Date(at + ms) }];
+        return { ...batch.like, start: new Date(at), end: new Date(at + ms) };
       });
-      return { uid: batch.uid, expiresAt: batch.expiresAt, entries };
+      return { uid: batch.uid, expiresAt: batch.expiresAt, tokens, tickets };
     },
   };
+}
+
+/** Issues a saved search's tokens again. */
+function reissue<T extends { uid: string; expiresAt: number }>(book: TicketBook<T>, batch: Batch<T>): void {
+  book.issue(
+    batch.uid,
+    batch.expiresAt,
+    batch.tokens.map((token, i) => [token, batch.tickets[i] as T]),
+  );
 }
 
 const bookingBatch = batchCodec<BookingTicket>(
@@ -280,11 +294,19 @@ const savedSlots = nullable(object({ layout: text, booking: list(bookingBatch), 
 
 type AnyTicket = { uid: string; expiresAt: number };
 
-function ofKind<T extends AnyTicket>(entries: readonly (readonly [string, AnyTicket])[], is: (t: AnyTicket) => t is T): [string, T][] {
-  return entries.map(([token, ticket]) => {
+function ofKind<T extends AnyTicket>(
+  uid: string,
+  expiresAt: number,
+  entries: readonly (readonly [string, AnyTicket])[],
+  is: (t: AnyTicket) => t is T,
+): Batch<T> {
+  const batch: Batch<T> = { uid, expiresAt, tokens: [], tickets: [] };
+  for (const [token, ticket] of entries) {
     if (!is(ticket)) throw new Error('A book of slot tokens holds a ticket of another kind');
-    return [token, ticket];
-  });
+    batch.tokens.push(token);
+    batch.tickets.push(ticket);
+  }
+  return batch;
 }
 
 const isBooking = (t: AnyTicket): t is BookingTicket => 'kind' in t && t.kind === 'booking';
@@ -299,10 +321,10 @@ function encodeChange(state: SchedulingState, book: TicketBook<AnyTicket>, chang
   const layout = layoutOf(state);
   if (change.kind === 'delete') return slotChange.encode({ kind: 'used', layout, book: which, token: change.token });
   if (change.kind === 'prune') return slotChange.encode({ kind: 'swept', layout, book: which, nowMs: change.nowMs });
-  const { uid, expiresAt } = change;
+  const { uid, expiresAt, entries } = change;
   return which === 'booking'
-    ? slotChange.encode({ kind: 'booking-search', layout, batch: { uid, expiresAt, entries: ofKind(change.entries, isBooking) } })
-    : slotChange.encode({ kind: 'reschedule-search', layout, batch: { uid, expiresAt, entries: ofKind(change.entries, isReschedule) } });
+    ? slotChange.encode({ kind: 'booking-search', layout, batch: ofKind(uid, expiresAt, entries, isBooking) })
+    : slotChange.encode({ kind: 'reschedule-search', layout, batch: ofKind(uid, expiresAt, entries, isReschedule) });
 }
 
 function stateOfLayout(layout: string, path: string): SchedulingState {
@@ -331,8 +353,8 @@ export const slotsSection: JournalSection = {
     const state = stateOfLayout(decoded.layout, 'scheduling-slots');
     state.bookingTickets = newTicketBook();
     state.rescheduleTickets = newTicketBook();
-    for (const batch of decoded.booking) state.bookingTickets.issue(batch.uid, batch.expiresAt, batch.entries);
-    for (const batch of decoded.reschedule) state.rescheduleTickets.issue(batch.uid, batch.expiresAt, batch.entries);
+    for (const batch of decoded.booking) reissue(state.bookingTickets, batch);
+    for (const batch of decoded.reschedule) reissue(state.rescheduleTickets, batch);
   },
   track(on) {
     pending = [];
@@ -348,10 +370,9 @@ export const slotsSection: JournalSection = {
   apply(change) {
     const decoded = slotChange.decode(change, 'change');
     const state = stateOfLayout(decoded.layout, 'change');
-    if (decoded.kind === 'booking-search') state.bookingTickets.issue(decoded.batch.uid, decoded.batch.expiresAt, decoded.batch.entries);
-    else if (decoded.kind === 'reschedule-search') {
-      state.rescheduleTickets.issue(decoded.batch.uid, decoded.batch.expiresAt, decoded.batch.entries);
-    } else {
+    if (decoded.kind === 'booking-search') reissue(state.bookingTickets, decoded.batch);
+    else if (decoded.kind === 'reschedule-search') reissue(state.rescheduleTickets, decoded.batch);
+    else {
       const book = decoded.book === 'booking' ? state.bookingTickets : state.rescheduleTickets;
       if (decoded.kind === 'used') book.delete(decoded.token);
       else book.prune(decoded.nowMs);

@@ -36,10 +36,12 @@ export function newTokens(count: number): string[] {
   return tokens;
 }
 
-interface Batch {
+interface Batch<T = unknown> {
   uid: string;
   expiresAt: number;
   tokens: string[];
+  /** The tickets of `tokens`, in the same order (a data folder's snapshot reads them without a look-up each). */
+  tickets: T[];
   /** Its tokens still kept; 0 once the batch has gone. */
   live: number;
   /** Still in the expiry queue. */
@@ -75,7 +77,7 @@ export interface TicketBookOptions {
 }
 
 export class TicketBook<T extends { uid: string; expiresAt: number }> {
-  private readonly kept = new Map<string, { ticket: T; batch: Batch }>();
+  private readonly kept = new Map<string, { ticket: T; batch: Batch<T> }>();
   private readonly accounts = new Map<string, Account>();
   /** Batches by expiry from `head` on; some of them may have gone already (`gone` of them). */
   private queue: Batch[] = [];
@@ -104,11 +106,12 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
    */
   issue(uid: string, expiresAt: number, entries: readonly (readonly [string, T])[]): void {
     if (entries.length === 0) return;
-    const batch: Batch = { uid, expiresAt, tokens: [], live: 0, queued: true };
+    const batch: Batch<T> = { uid, expiresAt, tokens: [], tickets: [], live: 0, queued: true };
     for (const [token, ticket] of entries) {
       if (ticket.uid !== uid || ticket.expiresAt !== expiresAt) throw new Error('A batch holds one account’s tickets of one expiry');
       this.kept.set(token, { ticket, batch });
       batch.tokens.push(token);
+      batch.tickets.push(ticket);
     }
     batch.live = batch.tokens.length;
     this.enqueue(batch);
@@ -126,16 +129,22 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
   }
 
   /** Every search's tokens still kept, account by account in the order issued: issued again in this order, they rebuild the book. */
-  batches(): { uid: string; expiresAt: number; entries: [string, T][] }[] {
-    const batches: { uid: string; expiresAt: number; entries: [string, T][] }[] = [];
+  batches(): { uid: string; expiresAt: number; tokens: string[]; tickets: T[] }[] {
+    const batches: { uid: string; expiresAt: number; tokens: string[]; tickets: T[] }[] = [];
     for (const account of this.accounts.values()) {
-      for (const batch of account.batches) {
-        const entries: [string, T][] = [];
-        for (const token of batch.tokens) {
-          const entry = this.kept.get(token);
-          if (entry?.batch === batch) entries.push([token, entry.ticket]);
+      for (const batch of account.batches as Batch<T>[]) {
+        if (batch.live === batch.tokens.length) {
+          batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, tokens: [...batch.tokens], tickets: [...batch.tickets] });
+          continue;
         }
-        batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, entries });
+        const tokens: string[] = [];
+        const tickets: T[] = [];
+        batch.tokens.forEach((token, i) => {
+          if (this.kept.get(token)?.batch !== batch) return;
+          tokens.push(token);
+          tickets.push(batch.tickets[i] as T);
+        });
+        batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, tokens, tickets });
       }
     }
     return batches;
@@ -200,6 +209,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     }
     batch.live = 0;
     batch.tokens = [];
+    batch.tickets = [];
     // Dropped by the cap or used up before its time, it still sits in the queue.
     if (batch.queued) this.gone += 1;
   }
