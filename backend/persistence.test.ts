@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AvailabilitySlotJson, RescheduleSlotJson } from '#platform/callables';
-import { openDataFolder, type JournalWrite } from './persistence';
+import { openDataFolder, releaseDataFolders, type JournalWrite } from './persistence';
 import { integer, list, text, wholeSection, type Json, type JournalSection } from './saved_state';
 import { consentCatalog, serviceConsents } from './functions/onboarding/seed';
 import { API_KEY, startBackend, type Answer, type TestBackend } from './testing';
@@ -25,7 +25,11 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'veloura-data-'));
   logs = [];
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  // A test that failed half-way leaves its folder open; the next one opens another.
+  await releaseDataFolders();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const open = () => startBackend({ dataDir: dir, log: (line) => logs.push(line) });
 

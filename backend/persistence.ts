@@ -69,16 +69,16 @@ const NEWLINE = 0x0a;
 
 const journalName = (generation: number) => `journal-${generation}.log`;
 
-/** A folder this process holds, by absolute path; kept on globalThis, since Vite loads its config (and this module) again on a restart. */
+/** The folder this process holds, by absolute path; kept on globalThis, since Vite loads its config (and this module) again on a restart. */
 function openFolders(): Map<string, DataFolder> {
   const holder = globalThis as { __velouraDataFolders?: Map<string, DataFolder> };
   holder.__velouraDataFolders ??= new Map();
   return holder.__velouraDataFolders;
 }
 
-/** Closes this process's backend on the folder, if one has it open (a dev server being restarted). */
-export async function releaseDataFolder(dir: string): Promise<void> {
-  await openFolders().get(resolve(dir))?.close();
+/** Closes the data folder this process has open, if any (a dev server being restarted opens it again). */
+export async function releaseDataFolders(): Promise<void> {
+  await Promise.all([...openFolders().values()].map((folder) => folder.close()));
 }
 
 function errorCode(error: unknown): string | undefined {
@@ -219,7 +219,9 @@ export function openDataFolder(
   }
   const wholes = sections.filter((section): section is WholeSection => section.kind === 'whole');
   const journals = sections.filter((section): section is JournalSection => section.kind === 'journal');
-  if (openFolders().has(dir)) throw new Error(`VELOURA_BACKEND_DATA: ${dir} is already open in this process`);
+  // The stores are the process's own, so one folder at a time keeps them.
+  const open = [...openFolders().keys()];
+  if (open.length > 0) throw new Error(`VELOURA_BACKEND_DATA: this process keeps its state in ${open.join(', ')} already`);
 
   mkdirSync(dir, { recursive: true });
   const releaseLock = takeLock(dir);

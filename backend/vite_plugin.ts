@@ -4,12 +4,12 @@
 //
 // VELOURA_BACKEND_DATA (environment or .env files) gives it a data folder, as
 // for `npm start`. A dev server restarting (a changed config or .env) starts
-// its successor before it closes, so the successor first takes the folder
-// over from the backend still holding it in this process.
+// its successor before it closes, so the successor first closes the backend
+// still holding a folder in this process.
 
 import { loadEnv, type Plugin } from 'vite';
 import { createBackend, type Backend } from './app.ts';
-import { releaseDataFolder } from './persistence.ts';
+import { releaseDataFolders } from './persistence.ts';
 import { dataDirFrom, extraOriginsFrom } from './serve_settings.ts';
 
 interface Logger {
@@ -23,7 +23,7 @@ export function velouraBackend(): Plugin {
   let dataDir: string | undefined;
 
   async function backendFor(logger: Logger, httpServer: { once(event: 'close', listener: () => void): unknown } | null): Promise<Backend> {
-    if (dataDir !== undefined) await releaseDataFolder(dataDir);
+    await releaseDataFolders();
     const backend = createBackend({
       dev: true,
       projectId,

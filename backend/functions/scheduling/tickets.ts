@@ -36,7 +36,7 @@ export function newTokens(count: number): string[] {
   return tokens;
 }
 
-interface Batch<T = unknown> {
+interface Batch<T> {
   uid: string;
   expiresAt: number;
   tokens: string[];
@@ -48,9 +48,9 @@ interface Batch<T = unknown> {
   queued: boolean;
 }
 
-interface Account {
+interface Account<T> {
   /** In the order issued. */
-  batches: Batch[];
+  batches: Batch<T>[];
   live: number;
 }
 
@@ -78,9 +78,9 @@ export interface TicketBookOptions {
 
 export class TicketBook<T extends { uid: string; expiresAt: number }> {
   private readonly kept = new Map<string, { ticket: T; batch: Batch<T> }>();
-  private readonly accounts = new Map<string, Account>();
+  private readonly accounts = new Map<string, Account<T>>();
   /** Batches by expiry from `head` on; some of them may have gone already (`gone` of them). */
-  private queue: Batch[] = [];
+  private queue: Batch<T>[] = [];
   private head = 0;
   private gone = 0;
 
@@ -123,7 +123,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     account.batches.push(batch);
     account.live += batch.live;
     // The newest search stays whole, even were it alone over the cap.
-    while (account.live > this.options.perAccount && account.batches.length > 1) this.drop(account.batches[0] as Batch);
+    while (account.live > this.options.perAccount && account.batches.length > 1) this.drop(account.batches[0] as Batch<T>);
     this.compact();
     listener?.(this, { kind: 'issue', uid, expiresAt, entries });
   }
@@ -132,7 +132,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
   batches(): { uid: string; expiresAt: number; tokens: string[]; tickets: T[] }[] {
     const batches: { uid: string; expiresAt: number; tokens: string[]; tickets: T[] }[] = [];
     for (const account of this.accounts.values()) {
-      for (const batch of account.batches as Batch<T>[]) {
+      for (const batch of account.batches) {
         if (batch.live === batch.tokens.length) {
           batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, tokens: [...batch.tokens], tickets: [...batch.tickets] });
           continue;
@@ -167,7 +167,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
   prune(nowMs: number): void {
     const head = this.head;
     while (this.head < this.queue.length) {
-      const batch = this.queue[this.head] as Batch;
+      const batch = this.queue[this.head] as Batch<T>;
       if (batch.live > 0 && batch.expiresAt + this.options.keptAfterExpiryMs > nowMs) break;
       this.head += 1;
       batch.queued = false;
@@ -178,7 +178,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     this.compact();
   }
 
-  private enqueue(batch: Batch): void {
+  private enqueue(batch: Batch<T>): void {
     // Searches come in time order, so a batch belongs at the end; only a clock
     // set back (in tests) puts one earlier, found by halving.
     const queue = this.queue;
@@ -191,14 +191,14 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     let high = queue.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if ((queue[middle] as Batch).expiresAt <= batch.expiresAt) low = middle + 1;
+      if ((queue[middle] as Batch<T>).expiresAt <= batch.expiresAt) low = middle + 1;
       else high = middle;
     }
     queue.splice(low, 0, batch);
   }
 
   /** Forgets a batch's tokens still kept. The queue lets go of it when it reaches it, or when it compacts. */
-  private drop(batch: Batch): void {
+  private drop(batch: Batch<T>): void {
     for (const token of batch.tokens) if (this.kept.get(token)?.batch === batch) this.kept.delete(token);
     const account = this.accounts.get(batch.uid);
     if (account !== undefined) {
