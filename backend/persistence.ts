@@ -35,7 +35,7 @@ import {
   write,
   writeSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { SavedStateError, type JournalSection, type SavedSection, type WholeSection } from './saved_state.ts';
 
@@ -223,7 +223,14 @@ export function openDataFolder(
   const open = [...openFolders().keys()];
   if (open.length > 0) throw new Error(`VELOURA_BACKEND_DATA: this process keeps its state in ${open.join(', ')} already`);
 
-  mkdirSync(dir, { recursive: true });
+  const created = mkdirSync(dir, { recursive: true });
+  if (created !== undefined) {
+    // Each folder made here is an entry in its parent, which must outlive a power cut like the files.
+    for (let made = dir; ; made = dirname(made)) {
+      syncDirectory(dirname(made));
+      if (made === created) break;
+    }
+  }
   const releaseLock = takeLock(dir);
 
   /** The last text written of each whole section, and its layout as last seen. */
