@@ -4,7 +4,7 @@
 // out, and anything else the folder does not read back stops the start and
 // leaves the folder as it was. The kill -9 test is kill_restart.test.ts.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, statSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -334,6 +334,15 @@ describe('a folder the backend cannot read back', () => {
     expect(readFileSync(join(dir, 'lock'), 'utf8')).toBe(`${process.pid}\n`);
     await backend.close();
     expect(readdirSync(dir)).not.toContain('lock');
+  });
+});
+
+describe('the folder', () => {
+  it('keeps what it writes from other users of the machine: it holds codes and session tokens', async () => {
+    const backend = await startBackend({ dataDir: join(dir, 'new') });
+    await backend.close();
+    expect(statSync(join(dir, 'new')).mode & 0o777).toBe(0o700);
+    for (const name of readdirSync(join(dir, 'new'))) expect(statSync(join(dir, 'new', name)).mode & 0o777, name).toBe(0o600);
   });
 });
 

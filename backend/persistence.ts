@@ -66,6 +66,9 @@ const JOURNAL = /^journal-(\d{1,15})\.log$/;
 // The journal is folded into a new snapshot once it is larger than this and than twice the last snapshot.
 const COMPACT_MIN_BYTES = 8 * 1024 * 1024;
 const NEWLINE = 0x0a;
+// The folder holds sign-in codes and session tokens: for its owner only.
+const PRIVATE_FOLDER = 0o700;
+const PRIVATE_FILE = 0o600;
 
 const journalName = (generation: number) => `journal-${generation}.log`;
 
@@ -97,7 +100,7 @@ function processAlive(pid: number): boolean {
 /** A new file's descriptor, or null when the file exists already. */
 function createNew(path: string): number | null {
   try {
-    return openSync(path, 'wx');
+    return openSync(path, 'wx', PRIVATE_FILE);
   } catch (error) {
     if (errorCode(error) === 'EEXIST') return null;
     throw error;
@@ -223,7 +226,7 @@ export function openDataFolder(
   const open = [...openFolders().keys()];
   if (open.length > 0) throw new Error(`VELOURA_BACKEND_DATA: this process keeps its state in ${open.join(', ')} already`);
 
-  const created = mkdirSync(dir, { recursive: true });
+  const created = mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER });
   if (created !== undefined) {
     // Each folder made here is an entry in its parent, which must outlive a power cut like the files.
     for (let made = dir; ; made = dirname(made)) {
@@ -375,11 +378,11 @@ export function openDataFolder(
     // The new journal exists, empty, before the snapshot names it.
     const journalPath = join(dir, journalName(next));
     rmSync(journalPath, { force: true });
-    const nextFd = openSync(journalPath, 'ax');
+    const nextFd = openSync(journalPath, 'ax', PRIVATE_FILE);
     try {
       fsyncSync(nextFd);
       const tmp = join(dir, SNAPSHOT_TMP);
-      const tmpFd = openSync(tmp, 'w');
+      const tmpFd = openSync(tmp, 'w', PRIVATE_FILE);
       try {
         writeSync(tmpFd, body);
         fsyncSync(tmpFd);
