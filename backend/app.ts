@@ -55,6 +55,8 @@ export interface BackendOptions {
    * Throws when the folder cannot be read back or is in use.
    */
   dataDir?: string;
+  /** With `dataDir`: the journal size from which it may be folded into a new snapshot (tests lower it). */
+  compactAfterBytes?: number;
 }
 
 export interface Backend {
@@ -358,6 +360,6 @@ export function createBackend(opts: BackendOptions): Backend {
   }
 
   reset();
-  if (opts.dataDir !== undefined) folder = openDataFolder(opts.dataDir, sections, log);
+  if (opts.dataDir !== undefined) folder = openDataFolder(opts.dataDir, sections, log, { compactAfterBytes: opts.compactAfterBytes });
   return { handle, reset, close: async () => folder?.close(), saved: sections };
 }

@@ -250,6 +250,33 @@ describe('a restart on the same folder', () => {
     await second.close();
   });
 
+  it('folds its journal into a new snapshot as it grows, and comes back from any moment between answers', async () => {
+    const first = await startBackend({ dataDir: dir, compactAfterBytes: 30_000 });
+    await first.post('/__dev/clock', { now: NOW, frozen: true });
+    const ava = await first.signIn(AVA.phone);
+    const moments: { files: string; form: Record<string, string> }[] = [];
+    for (let round = 0; round < 12; round += 1) {
+      const slots = await search(first, ava.idToken, { startDate: `2027-03-${String(10 + round).padStart(2, '0')}` });
+      const booking = { token: slots[round]?.booking_token, source: '1.0.0', pid: AVA.pid, uid: ava.localId };
+      expect((await first.call('createAppointmentHttpsV2', booking, ava.idToken)).status).toBe(200);
+      if (round % 4 === 3) {
+        const files = mkdtempSync(join(tmpdir(), 'veloura-data-'));
+        cpSync(dir, files, { recursive: true });
+        moments.push({ files, form: savedForm(first) });
+      }
+    }
+    // Folded twice at least since the start (which writes journal 1).
+    expect(Number(/journal-(\d+)/.exec(journalFile())?.[1])).toBeGreaterThanOrEqual(3);
+    await first.close();
+
+    for (const { files, form } of moments) {
+      const again = await startBackend({ dataDir: files });
+      expect(savedForm(again)).toEqual(form);
+      await again.close();
+      rmSync(files, { recursive: true, force: true });
+    }
+  });
+
   it('leaves out a last write the backend did not finish, and says so', async () => {
     const first = await open();
     const ava = await first.signIn(AVA.phone);
@@ -387,7 +414,7 @@ describe('the write loop', () => {
         const lines = bytes.toString().split('\n').length - 1;
         writes.push({ lines, finish: (error) => (error ? failed(error) : done()) });
       });
-    const folder = openDataFolder(dir, [whole, journal], () => {}, write);
+    const folder = openDataFolder(dir, [whole, journal], () => {}, { write });
     return {
       folder,
       writes,

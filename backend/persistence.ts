@@ -189,7 +189,7 @@ function lineOf(changes: Changes): string {
   return `${crc32(json).toString(16).padStart(8, '0')} ${json}\n`;
 }
 
-/** Appends bytes to the journal and makes them durable (fdatasync); tests put failures and pauses in its place. */
+/** Appends bytes to the journal and makes them durable (fdatasync). */
 export type JournalWrite = (fd: number, bytes: Buffer) => Promise<void>;
 
 function appendAndSync(fd: number, bytes: Buffer): Promise<void> {
@@ -212,8 +212,15 @@ export function openDataFolder(
   setting: string,
   sections: readonly SavedSection[],
   log: (line: string) => void,
-  writeJournal: JournalWrite = appendAndSync,
+  options: {
+    /** Tests put failures and pauses in the journal's writes. */
+    write?: JournalWrite;
+    /** The journal size from which it may be folded into a new snapshot (tests lower it). */
+    compactAfterBytes?: number;
+  } = {},
 ): DataFolder {
+  const writeJournal = options.write ?? appendAndSync;
+  const compactAfterBytes = options.compactAfterBytes ?? COMPACT_MIN_BYTES;
   const dir = resolve(setting);
   const byName = new Map<string, SavedSection>();
   for (const section of sections) {
@@ -443,7 +450,7 @@ export function openDataFolder(
       const full = compareAll;
       compareAll = false;
       try {
-        if (afresh || journalBytes > Math.max(COMPACT_MIN_BYTES, 2 * snapshotBytes)) {
+        if (afresh || journalBytes > Math.max(compactAfterBytes, 2 * snapshotBytes)) {
           afresh = false;
           writeSnapshot();
         } else {
