@@ -4,7 +4,7 @@
 // spinner shows, and a failed load says so with "Try again", the greeting
 // and the bottom bar staying usable.
 
-import { lazy, useEffect, useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { appointmentChanges } from '#models/appointment';
 import { appointmentsToShow, greeting, Home as HomeData } from '#models/home';
 import { User } from '#models/user';
@@ -28,9 +28,11 @@ import { PromoAppDownload } from '#views/loyalty/aurelle/promo/app_download';
 import { AvailableRewards } from '#views/loyalty/aurelle/rewards/available';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
+import { retryingImport } from '#platform/code_loader';
+import { lazyScreen } from '#app/lazy_screen';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
-const ProductPromotions = lazy(() => import('#views/drivers/products/index'));
+const ProductPromotions = lazyScreen(retryingImport(() => import('#views/drivers/products/index'), ['default']));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 

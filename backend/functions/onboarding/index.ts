@@ -308,4 +308,5 @@ export const onboardingDomain: Domain = {
   reset() {
     onboardingStore.reset();
   },
+  saved: [onboardingStore.saved],
 };

@@ -62,4 +62,5 @@ export const usersDomain: Domain = {
   reset() {
     customerStore.reset();
   },
+  saved: [customerStore.saved],
 };

@@ -93,7 +93,7 @@ describe('the Iterable adapter', () => {
 
 describe('marketing from the vendor', () => {
   it('queues start-up calls without loading the SDK, and loads it when the identity is set', async () => {
-    const marketing = vendorMarketing(vendorAdapters.marketing, async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     await marketing.initialize({ apiKey: 'b'.repeat(32), pushIntegrationName: 'com.veloura.mobile', activeLogDebug: true });
     marketing.setDeepLinkHandler(() => undefined);
     marketing.setNotificationOpenedHandler(() => undefined);
@@ -112,7 +112,7 @@ describe('marketing from the vendor', () => {
 
   it('registers the push token the push side gives, and nothing without one', async () => {
     const token = vi.fn<() => Promise<string | null>>().mockResolvedValueOnce(null).mockResolvedValueOnce('fcm-1');
-    const marketing = vendorMarketing(vendorAdapters.marketing, token);
+    const marketing = vendorMarketing(vendorAdapters().marketing, token);
     await marketing.setEmail('pat@example.com', JWT);
     await marketing.registerForPush();
     await marketing.registerForPush();
@@ -130,7 +130,7 @@ describe('marketing from the vendor', () => {
     ['a link without a query', 'https://links.veloura.example/app/loyalty', { path: '/app/loyalty', query: null }],
   ])('resolves %s for the deep-link handler without any vendor', async (_case, url, resolved) => {
     const opened: ResolvedDeepLink[] = [];
-    const marketing = vendorMarketing(vendorAdapters.marketing, async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     marketing.setDeepLinkHandler((link) => opened.push(link));
     await marketing.handleDeepLink({ url });
     expect(opened).toEqual([resolved]);
@@ -139,7 +139,7 @@ describe('marketing from the vendor', () => {
 
   it('ignores a link that is not an address', async () => {
     const handler = vi.fn();
-    const marketing = vendorMarketing(vendorAdapters.marketing, async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     marketing.setDeepLinkHandler(handler);
     await marketing.handleDeepLink({ url: 'not a link' });
     expect(handler).not.toHaveBeenCalled();
@@ -148,7 +148,7 @@ describe('marketing from the vendor', () => {
   it('a failing vendor changes nothing for the caller and is reported without the token', async () => {
     sdk.failing.add('setEmail');
     allowVendors();
-    const marketing = vendorMarketing(vendorAdapters.marketing, async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     await expect(marketing.setEmail('pat@example.com', JWT)).resolves.toBeUndefined();
     await expect(marketing.track('appInstall', {})).resolves.toBeUndefined();
     await vi.waitFor(() => expect(fakes.ops('crash')).toEqual(['recordError']));

@@ -88,7 +88,7 @@ describe('the Sentry adapter', () => {
 
 describe('crash reports from the vendor', () => {
   it('holds reports until vendors may be reached, then sends them in order', async () => {
-    const crash = vendorCrash(vendorAdapters.crash, settings.dsn);
+    const crash = vendorCrash(vendorAdapters().crash, settings.dsn);
     await crash.setCustomKey('environment', 'production');
     await crash.recordError(new Error('early'), undefined, { fatal: false });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -98,7 +98,7 @@ describe('crash reports from the vendor', () => {
   });
 
   it('a signed-in patient opens the way for every vendor, even with no crash reporter set up', async () => {
-    const crash = vendorCrash(vendorAdapters.crash, '');
+    const crash = vendorCrash(vendorAdapters().crash, '');
     await crash.setUserIdentifier('');
     expect(vendorsAllowed()).toBe(false);
     await crash.setUserIdentifier('uid-1');

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type JSX } from 'react';
 import { nextPaint } from '#utils/after_paint';
 import { lazyScreen } from '#app/lazy_screen';
+import { retryingImport } from '#platform/code_loader';
 import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { showSnackBar } from '#app/snack_bar';
 import { useStore } from '#utils/store';
@@ -27,7 +28,7 @@ import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const HomeScreen = lazyScreen(() => import('#views/home'));
+const HomeScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
 
 interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */

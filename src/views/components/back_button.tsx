@@ -5,7 +5,7 @@ import { useCloseRoute } from '#app/navigator';
 import { CaretLeftIcon } from './icons';
 import styles from './back_button.module.css';
 
-interface BackButtonProps {
+export interface BackButtonProps {
   /** What a press does. Default: close the screen the button sits on. */
   onPressed?: () => void;
   /** For dark or pink surfaces: a light tint when pressed instead of a dark one. */
