@@ -110,12 +110,12 @@ export function startUpFailureKind(error: unknown): StartUpFailureKind {
 }
 
 /** What a start ends on: the app, the offline start (with the pass kept on the phone, if any), or the failure view. */
-export type StartOutcome =
+type StartOutcome =
   | { readonly view: 'app'; readonly user: User }
   | { readonly view: 'offline'; readonly error?: unknown }
   | { readonly view: 'failure'; readonly error: unknown; readonly kind: StartUpFailureKind };
 
-export interface StartAttempt {
+interface StartAttempt {
   /** The start-up sequence. */
   startUp(): Promise<User>;
   /**

@@ -35,7 +35,7 @@ const RouteContext = createContext<Route | null>(null);
 type Presentation = 'active' | 'covered' | 'hidden';
 
 /** What a route whose screen failed to render shows in its place; `retry` renders the screen again. */
-export type RouteFailureView = (failure: { error: unknown; retry: () => void }) => ReactNode;
+type RouteFailureView = (failure: { error: unknown; retry: () => void }) => ReactNode;
 
 const RouteFailureContext = createContext<RouteFailureView | undefined>(undefined);
 

@@ -108,7 +108,7 @@ const accountCodec: Codec<LoyaltyAccount> = object({
 });
 
 /** What a data folder keeps of the store: the accounts as laid out (null before the first use after a reset). */
-export interface LoyaltyState {
+interface LoyaltyState {
   accounts: LoyaltyAccount[] | null;
   nextRecordId: number;
 }

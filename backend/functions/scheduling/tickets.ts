@@ -69,7 +69,7 @@ export function listenToTickets(next: typeof listener): void {
   listener = next;
 }
 
-export interface TicketBookOptions {
+interface TicketBookOptions {
   /** The most tokens one account keeps; beyond it, its oldest searches' tokens go first. */
   perAccount: number;
   /** How long a token is kept after it expired, so that using it says "expired" rather than "unknown". */

@@ -138,7 +138,7 @@ const paymentCodec: Codec<Payment> = object({
 });
 
 /** What a data folder keeps of the shop. */
-export interface ShopState {
+interface ShopState {
   orders: Map<string, Order>;
   openOrderOf: Map<number, string>;
   nonces: Map<string, Nonce>;

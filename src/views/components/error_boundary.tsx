@@ -12,7 +12,7 @@ interface State {
   attempt: number;
 }
 
-export const SCREEN_FAILED_TITLE = 'Something went wrong';
+const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Please try again.';
 
 /**
