@@ -22,4 +22,10 @@ export const laterScreens = {
   catalog: retryingImport(() => import('#views/catalog/index'), ['default']),
   telehealth: retryingImport(() => import('#views/telehealth/new'), ['default']),
   chat: retryingImport(() => import('#views/chat/index'), ['default']),
+  appointment: retryingImport(() => import('#views/appointments/show'), ['default']),
+  product: retryingImport(() => import('#views/catalog/show'), ['default']),
+  bag: retryingImport(() => import('#views/cart/index'), ['default']),
+  treatment: retryingImport(() => import('#views/treatments/show'), ['default']),
+  consentForm: retryingImport(() => import('#views/consents/show'), ['default']),
+  code: retryingImport(() => import('#views/auth/verify_mobile'), ['default']),
 };

@@ -21,6 +21,7 @@ import {
 import { lazyScreen } from '#app/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#app/navigator';
+import { ROUTE_SPECS } from '#app/routes';
 import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
@@ -74,9 +75,19 @@ const ClinicianSearchScreen = laterScreen((screens) => screens.clinicians());
 const CatalogScreen = laterScreen((screens) => screens.catalog());
 const TelehealthRequestScreen = laterScreen((screens) => screens.telehealth());
 const ChatScreen = laterScreen((screens) => screens.chat());
+const AppointmentScreen = laterScreen((screens) => screens.appointment());
+const ProductScreen = laterScreen((screens) => screens.product());
+const BagScreen = laterScreen((screens) => screens.bag());
+const TreatmentScreen = laterScreen((screens) => screens.treatment());
+const ConsentFormScreen = laterScreen((screens) => screens.consentForm());
+const CodeScreen = laterScreen((screens) => screens.code());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
-const offlineStartModule = /* @__PURE__ */ retryingImport(() => import('#views/offline/pass'), ['default', 'passKeptOnPhone']);
+const offlineStartModule = /* @__PURE__ */ retryingImport(
+  () => import('#views/offline/pass'),
+  ['default', 'passKeptOnPhone', 'OfflinePassScreen'],
+);
 const OfflineStart = lazyScreen(offlineStartModule);
+const OfflinePassScreen = lazyScreen<object>(async () => ({ default: (await offlineStartModule()).OfflinePassScreen }));
 
 /** Whether the pass for this phone's account is kept; the offline start's own code reads it. */
 function passKept(): Promise<boolean> {
@@ -87,10 +98,14 @@ function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
   return <StoreUpdatePrompt messages={new VelouraUpgraderMessages(platformLanguageCode())}>{screen}</StoreUpdatePrompt>;
 }
 
-/** Named routes; a route joins the table when its screen exists. */
+/**
+ * Named routes; a route joins the table when its screen exists. A builder
+ * only hands its arguments on: a preload builds it without any, to find the
+ * screen whose code it fetches.
+ */
 export const routes: RouteTable = {
   '/': () => withStoreUpdatePrompt(<Welcome />),
-  '/home': () => withStoreUpdatePrompt(<HomeScreen />),
+  '/home': (args) => (args?.afterSignIn === true ? <HomeScreen /> : withStoreUpdatePrompt(<HomeScreen />)),
   '/onboarding': () => <OnboardingScreen />,
   '/consents': () => <ConsentsScreen />,
   '/sign_up': () => <SignUp />,
@@ -110,7 +125,23 @@ export const routes: RouteTable = {
   '/catalog': () => <CatalogScreen />,
   '/telehealth': () => <TelehealthRequestScreen />,
   '/chat': () => <ChatScreen />,
+  '/appointments/show': (args) => <AppointmentScreen {...args} />,
+  '/catalog/show': (args) => <ProductScreen {...args} />,
+  '/cart': (args) => <BagScreen {...args} />,
+  '/treatments/show': (args) => <TreatmentScreen {...args} />,
+  '/consents/show': (args) => <ConsentFormScreen {...args} />,
+  '/sign_up/code': (args) => <CodeScreen {...args} mode="sign_up" />,
+  '/login/code': (args) => <CodeScreen {...args} mode="delete_account" />,
+  '/pass': () => <OfflinePassScreen />,
 };
+
+// A reload shows the screen it left, a link to a screen of the table opens it,
+// and an address the session may not open starts on the first route.
+const navigatorOptions = {
+  specs: ROUTE_SPECS,
+  startFromAddress: true,
+  signedIn: () => User.instance.uid !== '',
+} as const;
 
 /**
  * The app root: holds the session record that start-up read. `initialLink` is
@@ -142,6 +173,7 @@ export function Veloura({ user, initialLink }: { user: User; initialLink: string
           initialRoute={initialRoute}
           onUnknownRoute={(name) => handleUnknownRoute(name, user)}
           routeFailure={(failure) => <ScreenFailure {...failure} />}
+          options={navigatorOptions}
         />
       </OfflineFrame>
     </ErrorBoundary>

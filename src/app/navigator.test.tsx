@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '#platform/analytics';
 import { fakeAnalytics, type CallLog } from '#platform/testing';
 import { lazyScreen } from './lazy_screen';
+import type { NavigatorStore } from './navigator_store';
 import { Navigator, navigatorKey, useIsShown, useRouteArgs, type NavigatorState, type RouteTable } from './navigator';
 
 function Counter({ title }: { title: string }) {
@@ -204,6 +205,8 @@ describe('back and Escape', () => {
     const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
     window.history.back();
     await act(() => popped);
+    // The browser is taken back where a move could not be followed; that settles before the next press.
+    await act(() => (navigatorKey.current as NavigatorStore<object> | null)?.whenHistorySettled());
   };
 
   it.each([
@@ -228,8 +231,10 @@ describe('back and Escape', () => {
     void go(() => open(nav));
     await back();
     expect(nav.routeNames).toEqual(after);
-    // Back stays armed: a second press is handled by the app too.
-    expect(window.history.state).toMatchObject({ 'veloura.navigator': 'guard' });
+    // Back stays in the app: a second press is handled by the app too, and the first route stays.
+    await back();
+    expect(nav.routeNames).toEqual(after.length > 1 ? after : ['/']);
+    expect(window.location.pathname).toBe('/');
   });
 
   it('closes the top sheet or dialog on Escape unless it cannot be dismissed', async () => {

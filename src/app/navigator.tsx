@@ -20,7 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LoadAttempt, newLoadAttempt } from './lazy_screen';
-import { NavigatorStore, navigatorKey, type NavigatorState, type Route } from './navigator_store';
+import { NavigatorStore, navigatorKey, type NavigatorOptions, type NavigatorState, type Route } from './navigator_store';
 import type { RouteArgs, RouteName, RouteTable } from './routes';
 import { SnackBarHost } from './snack_bar';
 import { useStore } from '#utils/store';
@@ -133,9 +133,11 @@ export function Navigator<M extends object = RouteArgs>(props: {
   onUnknownRoute: (name: string) => void;
   /** Shown in place of a route whose screen failed to render; without it the error reaches the app's boundary. */
   routeFailure?: RouteFailureView;
+  /** How the stack meets the page's address and history; read once, when the navigator mounts. */
+  options?: NavigatorOptions<M>;
 }): JSX.Element {
-  const { routes, initialRoute, onUnknownRoute, routeFailure } = props;
-  const [store] = useState(() => new NavigatorStore<M>(routes, onUnknownRoute, initialRoute));
+  const { routes, initialRoute, onUnknownRoute, routeFailure, options } = props;
+  const [store] = useState(() => new NavigatorStore<M>(routes, onUnknownRoute, initialRoute, options));
   const stack = useStore(store);
 
   useLayoutEffect(() => {
@@ -219,6 +221,27 @@ export function useRouteArgs(name?: string): unknown {
   const route = useContext(RouteContext);
   if (name !== undefined && route?.name !== name) return undefined;
   return route?.args;
+}
+
+/**
+ * The calling screen's place on the stack, the same across a reload that
+ * restores it: the key under which it keeps what a reload must not lose.
+ */
+export function useRouteKey(): string | undefined {
+  return useContext(RouteContext)?.historyKey;
+}
+
+/**
+ * Fetches ahead the code of the screens the calling one opens, once it is up,
+ * so a tap draws the next screen at once rather than a blank page while its
+ * code arrives.
+ */
+export function usePreloadNamed(...names: RouteName[]): void {
+  const nav = useNavigator();
+  const key = names.join(' ');
+  useEffect(() => {
+    for (const name of key.split(' ')) void nav.preloadNamed(name as RouteName);
+  }, [nav, key]);
 }
 
 /**

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '#platform/analytics';
 import { fakeAnalytics, type CallLog } from '#platform/testing';
 import { NavigatorStore } from './navigator_store';
-import type { RouteTable } from './routes';
+import type { RouteCall, RouteSpecs, RouteTable } from './routes';
 
 // The store alone, without React: what a screen's state class or a link
 // handler relies on when it drives the navigator.
@@ -79,5 +79,217 @@ describe('the navigator store', () => {
     void store.pushNamed('/search');
     void store.pushNamed('/search', { phrase: 'glow' });
     expect(store.routeNames).toEqual(['/', '/search', '/search']);
+  });
+});
+
+// ---- history ------------------------------------------------------------
+
+interface HistoryRoutes {
+  '/': undefined;
+  '/a': undefined;
+  '/b': undefined;
+  '/item': { id: string; record?: string };
+  '/secret': undefined;
+  '/code': { phone: string };
+}
+
+const historyTable: RouteTable<HistoryRoutes> = {
+  '/': () => 'root',
+  '/a': () => 'a',
+  '/b': () => 'b',
+  '/item': (args) => {
+    built.push(args);
+    return `item ${args.id}`;
+  },
+  '/secret': () => 'secret',
+  '/code': () => 'code',
+};
+
+// "/" stands for home here: the first route, whoever is signed in, as the app chooses it.
+const historySpecs: RouteSpecs<HistoryRoutes> = {
+  '/': { audience: 'signedIn' },
+  '/a': { audience: 'signedIn' },
+  '/b': { audience: 'signedIn' },
+  '/item': {
+    audience: 'signedIn',
+    address: { toQuery: ({ id }) => ({ id }), fromQuery: (query) => (query.get('id') ? { id: query.get('id') ?? '' } : null) },
+  },
+  '/secret': { audience: 'signedIn' },
+  // Like the code screen: nothing of it survives in the address.
+  '/code': { audience: 'signedIn', address: { toQuery: () => ({}), fromQuery: () => null } },
+};
+
+let detachers: (() => void)[] = [];
+let signedIn = true;
+
+afterEach(() => {
+  for (const detach of detachers) detach();
+  detachers = [];
+  signedIn = true;
+});
+
+/** A navigator on the page, as the app mounts one; `startFromAddress` as after a reload. */
+function mounted(startFromAddress = false): NavigatorStore<HistoryRoutes> {
+  const store = new NavigatorStore<HistoryRoutes>(historyTable, onUnknownRoute, '/', {
+    specs: historySpecs,
+    startFromAddress,
+    signedIn: () => signedIn,
+  });
+  detachers.push(store.attach());
+  return store;
+}
+
+/** A reload: the page's navigator goes, a new one starts from the address and the entry the browser kept. */
+async function reload(store: NavigatorStore<HistoryRoutes>): Promise<NavigatorStore<HistoryRoutes>> {
+  await store.whenHistorySettled();
+  for (const detach of detachers) detach();
+  detachers = [];
+  const next = mounted(true);
+  await next.whenHistorySettled();
+  return next;
+}
+
+async function browser(move: 'back' | 'forward', store: NavigatorStore<HistoryRoutes>): Promise<void> {
+  await store.whenHistorySettled();
+  const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  if (move === 'back') window.history.back();
+  else window.history.forward();
+  await arrived;
+  await store.whenHistorySettled();
+}
+
+function address(): string {
+  return `${window.location.pathname}${window.location.search}`;
+}
+
+/** A step of a case; a navigation's own promise settles only when its route closes, so it is not waited for. */
+type Step = (store: NavigatorStore<HistoryRoutes>) => void | Promise<void | NavigatorStore<HistoryRoutes>>;
+
+const push =
+  (...route: RouteCall<HistoryRoutes>): Step =>
+  (store) =>
+    void store.pushNamed(...route);
+
+describe('the navigator store and the browser’s history', () => {
+  it.each<{ case: string; steps: Step[]; names: string[]; at: string }>([
+    {
+      case: 'each page push is an entry, and the address bar shows the page’s address',
+      steps: [push('/a'), push('/item', { id: '7', record: 'kept' })],
+      names: ['/', '/a', '/item'],
+      at: '/item?id=7',
+    },
+    {
+      case: 'back closes the page on top',
+      steps: [push('/a'), push('/item', { id: '7' }), (s) => browser('back', s)],
+      names: ['/', '/a'],
+      at: '/a',
+    },
+    {
+      case: 'forward opens it again from its address',
+      steps: [push('/a'), push('/item', { id: '7', record: 'kept' }), (s) => browser('back', s), (s) => browser('forward', s)],
+      names: ['/', '/a', '/item'],
+      at: '/item?id=7',
+    },
+    {
+      case: 'the app’s own back (a pop) leaves the page ahead for forward',
+      steps: [push('/a'), (s) => s.pop(), (s) => browser('forward', s)],
+      names: ['/', '/a'],
+      at: '/a',
+    },
+    {
+      case: 'a tab switch replaces the top page’s entry',
+      steps: [push('/a'), (s) => void s.replaceNamed('/b'), (s) => browser('back', s)],
+      names: ['/'],
+      at: '/',
+    },
+    {
+      case: 'back over a sheet closes the sheet alone, the address staying',
+      steps: [push('/a'), (s) => void s.showBottomSheet(() => 'sheet'), (s) => browser('back', s)],
+      names: ['/', '/a'],
+      at: '/a',
+    },
+    {
+      case: 'back leaves a dialog that cannot be dismissed where it is',
+      steps: [push('/a'), (s) => void s.showDialog(() => 'blocking', { dismissible: false, label: 'Blocking' }), (s) => browser('back', s)],
+      names: ['/', '/a', 'Blocking'],
+      at: '/a',
+    },
+    {
+      case: 'back on the first screen stays there',
+      steps: [(s) => browser('back', s), (s) => browser('back', s)],
+      names: ['/'],
+      at: '/',
+    },
+    {
+      case: 'back after a clear goes no further than the new first screen',
+      steps: [push('/a'), (s) => void s.pushNamedAndRemoveAll('/b'), (s) => browser('back', s)],
+      names: ['/b'],
+      at: '/b',
+    },
+    {
+      case: 'forward after a replace below the top opens the pages its entry holds',
+      steps: [push('/a'), push('/b'), (s) => browser('back', s), (s) => void s.replaceNamed('/secret'), (s) => browser('forward', s)],
+      names: ['/', '/a', '/b'],
+      at: '/b',
+    },
+    {
+      case: 'a reload rebuilds the stack from the entry, the top from its address',
+      steps: [push('/a'), push('/item', { id: '7', record: 'kept' }), reload],
+      names: ['/', '/a', '/item'],
+      at: '/item?id=7',
+    },
+    {
+      case: 'a page that cannot outlive a reload is left out, and the address follows',
+      steps: [push('/a'), push('/code', { phone: '212' }), reload],
+      names: ['/', '/a'],
+      at: '/a',
+    },
+  ])('$case', async ({ steps, names, at }) => {
+    let store = mounted();
+    for (const step of steps) {
+      const result = await step(store);
+      if (result) store = result;
+    }
+    await store.whenHistorySettled();
+    expect(store.routeNames).toEqual(names);
+    expect(address()).toBe(at);
+  });
+
+  it('hands a reopened page the arguments its address holds, never the record', async () => {
+    const store = mounted();
+    void store.pushNamed('/item', { id: '7', record: 'kept' });
+    await browser('back', store);
+    await browser('forward', store);
+    expect(built).toEqual([{ id: '7', record: 'kept' }, { id: '7' }]);
+    expect(store.getSnapshot().at(-1)?.args).toEqual({ id: '7' });
+  });
+
+  it('back after a reload goes to the page beneath, rebuilt from its own address', async () => {
+    const first = mounted();
+    void first.pushNamed('/item', { id: '3' });
+    void first.pushNamed('/a');
+    const store = await reload(first);
+    await browser('back', store);
+    expect(store.routeNames).toEqual(['/', '/item']);
+    expect(address()).toBe('/item?id=3');
+    expect(store.getSnapshot().at(-1)?.element).toBe('item 3');
+  });
+
+  it.each([
+    { case: 'an address of the table opens over the first route', at: '/item?id=9', signed: true, names: ['/', '/item'] },
+    { case: 'an address lacking its id opens the first route alone', at: '/item', signed: true, names: ['/'] },
+    { case: 'an address for a signed-in account opened while signed out', at: '/secret', signed: false, names: ['/'] },
+    { case: 'the first route’s own address', at: '/', signed: false, names: ['/'] },
+  ])('a page opened afresh: $case', async ({ at, signed, names }) => {
+    window.history.replaceState(null, '', at);
+    signedIn = signed;
+    const store = mounted(true);
+    await store.whenHistorySettled();
+    expect(store.routeNames).toEqual(names);
+    expect(address()).toBe(names.length > 1 ? at : '/');
+    // Back from the screen opened afresh leads to the first route, and no further.
+    await browser('back', store);
+    await browser('back', store);
+    expect(store.routeNames).toEqual(['/']);
   });
 });

@@ -10,7 +10,8 @@
 import { isValidElement, type ReactNode } from 'react';
 import { analytics } from '#platform/analytics';
 import { isRecord } from '#platform/json';
-import type { PlainRouteName, RouteArgs, RouteCall, RouteTable } from './routes';
+import { tabStorage } from '#platform/tab_storage';
+import { addressOf, type RouteArgs, type RouteCall, type RouteNameOf, type RouteSpecs, type RouteTable } from './routes';
 import { Store } from '#utils/store';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -58,9 +59,11 @@ export interface NavigatorState<M extends object = RouteArgs> {
    * Fetches the code of a named screen ahead, so opening it draws the screen
    * at once instead of a blank page while its code arrives. Settles when it
    * is ready, at once for a screen without code of its own; never rejects
-   * (a failed fetch is left to the screen's own loading).
+   * (a failed fetch is left to the screen's own loading). The route is built
+   * without arguments to find its screen, so a builder only hands its
+   * arguments on.
    */
-  preloadNamed(name: PlainRouteName<M>): Promise<void>;
+  preloadNamed(name: RouteNameOf<M>): Promise<void>;
   /** Names of the stack, bottom to top; a route without a name shows its label, or "". */
   readonly routeNames: string[];
 }
@@ -75,6 +78,10 @@ export interface Route {
   readonly label: string | undefined;
   readonly barrierColor: string | undefined;
   readonly element: ReactNode;
+  /** A named page's address (its name and arguments); other routes have none and leave the address bar alone. */
+  readonly address: string | undefined;
+  /** The history entry a named page stands for, unique within the tab. */
+  readonly historyKey: string;
   /** What had focus when the route opened; it gets focus back when the route closes. */
   readonly opener: HTMLElement | null;
   readonly owner: NavigatorStore<object>;
@@ -87,17 +94,85 @@ type FocusIntent = { type: 'enter'; id: number } | { type: 'return'; id: number;
 
 type Mode = 'push' | 'replace' | 'clear';
 
-// History entries the navigator owns. The app keeps two: a base entry and a
-// guard above it. The browser's back button leaves the guard (popstate on the
-// base); the navigator handles that as a back press and puts the guard back,
-// so the user never leaves the app by accident and forward has nothing stale
-// to go to.
-const HISTORY_KEY = 'veloura.navigator';
-const BASE_STATE = { [HISTORY_KEY]: 'base' };
-const GUARD_STATE = { [HISTORY_KEY]: 'guard' };
+/** How the navigator meets the page's address and history. */
+export interface NavigatorOptions<M extends object> {
+  /** Who may open each route from an address, and how its arguments map to one. */
+  specs?: Partial<RouteSpecs<M>>;
+  /**
+   * Start from the page's address: a reload rebuilds the stack its history
+   * entry stands for, and an address of the table opened afresh shows its
+   * screen over the first route. Otherwise the stack starts at the first route.
+   */
+  startFromAddress?: boolean;
+  /** Whether an account is signed in, for the routes' audiences; without it every route may be opened. */
+  signedIn?: () => boolean;
+}
 
-function isGuard(state: unknown): boolean {
-  return isRecord(state) && state[HISTORY_KEY] === 'guard';
+// History entries the navigator owns: one for each named page of the stack,
+// each holding the addresses of the pages up to its own, so back, forward and
+// a reload can rebuild the stack an entry stands for. Below the first screen
+// lies one more entry without pages, so back there stays in the app. Sheets,
+// dialogs and unnamed steps have no entry: back or forward while one is on top
+// closes it alone, and the browser is taken back to where it was.
+//
+// `pos` counts entries of this tab (each push one more), so the navigator
+// knows how far to go to get somewhere; `gen` changes whenever the stack is
+// cleared, which leaves the entries below stale: back onto one of them is back
+// beyond the first screen.
+const HISTORY_KEY = 'veloura.navigator';
+const MAX_HISTORY_PAGES = 64;
+const MAX_HISTORY_TEXT = 2048;
+/** A browser that never answers a move of ours must not leave history stuck. */
+const TRAVERSAL_TIMEOUT_MS = 1500;
+
+interface HistoryPage {
+  readonly key: string;
+  readonly address: string;
+}
+
+interface HistoryEntry {
+  readonly gen: string;
+  readonly pos: number;
+  readonly pages: readonly HistoryPage[];
+}
+
+function historyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value.length <= MAX_HISTORY_TEXT;
+}
+
+/** An entry of ours, or null for anything else the history holds. */
+function readEntry(state: unknown): HistoryEntry | null {
+  const entry = isRecord(state) ? state[HISTORY_KEY] : undefined;
+  if (!isRecord(entry) || !historyText(entry.gen) || !Number.isSafeInteger(entry.pos) || !Array.isArray(entry.pages)) return null;
+  const pages: HistoryPage[] = [];
+  for (const page of entry.pages.slice(0, MAX_HISTORY_PAGES) as unknown[]) {
+    if (!isRecord(page) || !historyText(page.key) || !historyText(page.address) || !page.address.startsWith('/')) return null;
+    pages.push({ key: page.key, address: page.address });
+  }
+  return { gen: entry.gen, pos: entry.pos as number, pages };
+}
+
+function entryState(entry: HistoryEntry): Record<string, HistoryEntry> {
+  return { [HISTORY_KEY]: entry };
+}
+
+/** Where a screen's kept state lives in the tab's storage, by its history key. */
+export function keptPrefix(historyKey: string): string {
+  return `kept/${historyKey}/`;
+}
+
+function randomTag(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+function samePages(a: readonly HistoryPage[], b: readonly HistoryPage[]): boolean {
+  return a.length === b.length && a.every((page, i) => page.key === b[i]?.key && page.address === b[i]?.address);
+}
+
+function commonPrefix(a: readonly HistoryPage[], b: readonly HistoryPage[]): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n]?.key === b[n]?.key) n += 1;
+  return n;
 }
 
 function activeElement(): HTMLElement | null {
@@ -140,18 +215,36 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
   private table: RouteTable<M>;
   private onUnknownRoute: (name: string) => void;
   private readonly unknownInitialRoute: string | undefined;
+  private readonly specs: Partial<RouteSpecs<M>>;
+  private readonly signedIn: (() => boolean) | undefined;
+  /** Tells this store's history keys from those of the page's earlier lives (before a reload). */
+  private readonly tag = randomTag();
   private attached = false;
   private started = false;
   /** The page that was last on top: a screen view is reported when another page takes its place. */
   private lastTopPageId: number | undefined;
   private focusIntent: FocusIntent | null = null;
+  /** The history entry the browser is on, as far as the navigator knows. */
+  private entry: HistoryEntry | null = null;
+  /** The stack's generation; a clear starts a new one. */
+  private gen = randomTag();
+  /** A move through history the navigator asked for and has not seen arrive yet. */
+  private traversal: { timer: ReturnType<typeof setTimeout> } | null = null;
+  private settledWaiters: (() => void)[] = [];
   readonly layers = new Map<number, HTMLElement>();
 
   /** `initialRoute` may be a name outside the table: it is handed to `onUnknownRoute` once attached. */
-  constructor(table: RouteTable<M>, onUnknownRoute: (name: string) => void, initialRoute: string) {
+  constructor(table: RouteTable<M>, onUnknownRoute: (name: string) => void, initialRoute: string, options: NavigatorOptions<M> = {}) {
     super([]);
     this.table = table;
     this.onUnknownRoute = onUnknownRoute;
+    this.specs = options.specs ?? {};
+    this.signedIn = options.signedIn;
+    const restored = options.startFromAddress === true && typeof window !== 'undefined' ? this.stackFromAddress(initialRoute) : null;
+    if (restored) {
+      this.publish(restored);
+      return;
+    }
     const build = this.builderFor(initialRoute);
     if (build) {
       this.publish([this.makeRoute(build(undefined), { name: initialRoute, kind: 'page' }, null, () => undefined)]);
@@ -182,17 +275,82 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     return table[name];
   }
 
-  private makeRoute(element: ReactNode, options: RouteOptions, opener: HTMLElement | null, settle: (result: unknown) => void): Route {
+  /** Whether the session may be shown the route when it comes from an address rather than a tap. */
+  private mayOpen(name: string): boolean {
+    const spec = (this.specs as Partial<Record<string, { audience: string }>>)[name];
+    if (!spec || !this.signedIn) return true;
+    return spec.audience === (this.signedIn() ? 'signedIn' : 'signedOut');
+  }
+
+  /**
+   * The route an address stands for, built from the arguments its query
+   * carries; undefined when it names no screen of the table, lacks what the
+   * screen needs, or is not for the session.
+   */
+  private routeFromAddress(address: string, historyKey?: string): Route | undefined {
+    let url: URL;
+    try {
+      url = new URL(address, 'http://navigator.invalid');
+    } catch {
+      return undefined;
+    }
+    const name = url.pathname;
+    const build = this.builderFor(name);
+    if (!build || !this.mayOpen(name)) return undefined;
+    const spec = (this.specs as Partial<Record<string, { address?: { fromQuery(query: URLSearchParams): unknown } }>>)[name];
+    const args = spec?.address ? spec.address.fromQuery(url.searchParams) : undefined;
+    if (args === null) return undefined;
+    return this.makeRoute(build(args), { name, args, kind: 'page' }, null, () => undefined, historyKey);
+  }
+
+  /**
+   * The first stack of a start from the page's address. A reload (the entry
+   * is ours and stands for this address) rebuilds the pages the entry holds,
+   * leaving out any that cannot be opened now (a code screen, an address no
+   * longer for the session). Any other start opens the first route, with the
+   * address's screen over it when the table has one the session may open, so
+   * its back control leads somewhere.
+   */
+  private stackFromAddress(initialRoute: string): Route[] | null {
+    const here = `${window.location.pathname}${window.location.search}`;
+    const entry = readEntry(window.history.state);
+    if (entry && entry.pages.at(-1)?.address === here) {
+      const pages = entry.pages.map((page) => this.routeFromAddress(page.address, page.key)).filter((r) => r !== undefined);
+      if (pages.length > 0) {
+        this.entry = entry;
+        this.gen = entry.gen;
+        return pages;
+      }
+    }
+    const build = this.builderFor(initialRoute);
+    if (!build) return null;
+    const first = this.makeRoute(build(undefined), { name: initialRoute, kind: 'page' }, null, () => undefined);
+    const opened = this.routeFromAddress(here);
+    return opened && opened.name !== initialRoute ? [first, opened] : [first];
+  }
+
+  private makeRoute(
+    element: ReactNode,
+    options: RouteOptions,
+    opener: HTMLElement | null,
+    settle: (result: unknown) => void,
+    historyKey?: string,
+  ): Route {
     let settled = false;
+    const id = this.nextId++;
+    const kind = options.kind ?? 'page';
+    const named = kind === 'page' && options.name !== undefined && options.name.startsWith('/');
     return {
-      id: this.nextId++,
+      id,
       name: options.name,
       args: options.args,
-      kind: options.kind ?? 'page',
+      kind,
       dismissible: options.dismissible ?? true,
       label: options.label,
       barrierColor: options.barrierColor,
       element,
+      address: named && options.name !== undefined ? addressOf(this.specs, options.name, options.args) : undefined,
+      historyKey: historyKey ?? `${this.tag}:${id}`,
       opener,
       owner: this,
       settle(result) {
@@ -221,6 +379,7 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     const opener = mode === 'push' ? activeElement() : mode === 'replace' ? (top?.opener ?? null) : null;
     const route = this.makeRoute(element, options, opener, (value) => resolve(value as T | undefined));
     if (mode === 'push' || top === undefined) {
+      if (mode === 'clear') this.gen = randomTag();
       this.commit([...(mode === 'clear' ? [] : current), route], mode === 'clear' ? current : [], undefined, {
         type: 'enter',
         id: route.id,
@@ -228,6 +387,8 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     } else if (mode === 'replace') {
       this.commit([...current.slice(0, -1), route], [top], undefined, { type: 'enter', id: route.id });
     } else {
+      // What lay beneath is gone: back from here goes no further.
+      this.gen = randomTag();
       this.commit([route], current, undefined, { type: 'enter', id: route.id });
     }
     return promise;
@@ -298,7 +459,7 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
 
   hasRoute = (name: string): boolean => this.builderFor(name) !== undefined;
 
-  preloadNamed = (name: PlainRouteName<M>): Promise<void> => {
+  preloadNamed = (name: RouteNameOf<M>): Promise<void> => {
     const build = this.builderFor(name);
     const screen = build ? loadableScreenIn(build(undefined)) : undefined;
     return screen ? screen.preload().catch(() => undefined) : Promise.resolve();
@@ -313,19 +474,23 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
   /** Connects the store to the page: history, keys, screen views. Returns the undo. */
   attach(): () => void {
     this.attached = true;
-    const url = this.currentUrl();
-    if (isGuard(window.history.state)) {
-      window.history.replaceState(GUARD_STATE, '', url ?? undefined);
-    } else {
-      window.history.replaceState(BASE_STATE, '', url ?? undefined);
-      window.history.pushState(GUARD_STATE, '', url ?? undefined);
+    if (!this.started) {
+      this.started = true;
+      if (this.entry === null) {
+        // A start afresh: the entry the page opened on becomes the one below the first screen.
+        const pos = readEntry(window.history.state)?.pos ?? 0;
+        this.entry = { gen: this.gen, pos, pages: [] };
+        window.history.replaceState(entryState(this.entry), '', this.historyPages().at(-1)?.address);
+      }
+      // What screens of an earlier life of the page kept is for them alone: only those restored find theirs.
+      tabStorage.keepOnly(this.routes.map((route) => keptPrefix(route.historyKey)));
     }
     window.addEventListener('popstate', this.onPopState);
     document.addEventListener('keydown', this.onKeyDown);
     document.addEventListener('focusin', this.onFocusIn);
-    if (!this.started) {
-      this.started = true;
-      if (this.unknownInitialRoute !== undefined) this.onUnknownRoute(this.unknownInitialRoute);
+    if (this.unknownInitialRoute !== undefined && !this.linkHandedOn) {
+      this.linkHandedOn = true;
+      this.onUnknownRoute(this.unknownInitialRoute);
     }
     this.afterChange();
     return () => {
@@ -336,20 +501,17 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     };
   }
 
-  /** The URL shows the top named page; sheets and dialogs leave it alone. */
-  private currentUrl(): string | null {
-    for (let i = this.routes.length - 1; i >= 0; i -= 1) {
-      const route = this.routes[i];
-      if (route?.kind === 'page' && route.name !== undefined && route.name.startsWith('/')) return route.name;
-    }
-    return null;
+  private linkHandedOn = false;
+
+  /** The named pages of the stack, bottom to top: what the history should hold. */
+  private historyPages(routes: readonly Route[] = this.routes): HistoryPage[] {
+    const pages: HistoryPage[] = [];
+    for (const route of routes) if (route.address !== undefined) pages.push({ key: route.historyKey, address: route.address });
+    return pages;
   }
 
   private afterChange(): void {
-    const url = this.currentUrl();
-    if (url !== null && url !== window.location.pathname + window.location.search) {
-      window.history.replaceState(window.history.state, '', url);
-    }
+    this.syncHistory();
     const top = this.routes.at(-1);
     if (top?.kind === 'page' && top.id !== this.lastTopPageId) {
       this.lastTopPageId = top.id;
@@ -363,13 +525,189 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     }
   }
 
+  private pushEntry(pages: readonly HistoryPage[], gen = this.gen): void {
+    const pos = (this.entry?.pos ?? 0) + 1;
+    this.entry = { gen, pos, pages };
+    window.history.pushState(entryState(this.entry), '', pages.at(-1)?.address);
+  }
+
+  private replaceEntry(pages: readonly HistoryPage[]): void {
+    this.entry = { gen: this.gen, pos: this.entry?.pos ?? 0, pages };
+    window.history.replaceState(entryState(this.entry), '', pages.at(-1)?.address);
+  }
+
+  /** Pushes one entry for each page from `from` on, each holding the pages up to its own. */
+  private pushPages(pages: readonly HistoryPage[], from: number): void {
+    for (let n = from + 1; n <= pages.length; n += 1) this.pushEntry(pages.slice(0, n));
+  }
+
+  /** Moves the browser through its history; the history waits for it to arrive before it changes again. */
+  private traverse(delta: number): void {
+    if (delta === 0) return;
+    const timer = setTimeout(() => {
+      // Nothing came: read where the browser is and go on from there.
+      this.traversal = null;
+      this.entry = readEntry(window.history.state) ?? this.entry;
+      if (this.attached) this.syncHistory();
+    }, TRAVERSAL_TIMEOUT_MS);
+    this.traversal = { timer };
+    window.history.go(delta);
+  }
+
+  /**
+   * Brings the browser's history in line with the stack: a push or replace
+   * of the entry on top, back to where the pages part ways (popped pages stay
+   * ahead, for forward), or a new run of entries after a clear.
+   */
+  private syncHistory(): void {
+    const entry = this.entry;
+    if (!this.attached || entry === null || this.traversal !== null) {
+      if (this.traversal === null) this.notifySettled();
+      return;
+    }
+    const want = this.historyPages();
+    if (want.length === 0) {
+      this.notifySettled();
+      return;
+    }
+    const have = entry.pages;
+    if (entry.gen !== this.gen) {
+      // Cleared: a fresh run of entries, whose back leads no lower than its first.
+      for (let n = 1; n <= want.length; n += 1) this.pushEntry(want.slice(0, n), this.gen);
+    } else if (samePages(have, want)) {
+      // In step already.
+    } else {
+      const common = commonPrefix(have, want);
+      if (common === have.length) {
+        this.pushPages(want, common);
+      } else if (common === have.length - 1 && want.length > common) {
+        this.replaceEntry(want.slice(0, common + 1));
+        this.pushPages(want, common + 1);
+      } else if (want.length === common) {
+        // Pages popped: back to the entry of the page now on top.
+        this.traverse(common - have.length);
+        return;
+      } else {
+        // Parted below the top: back to the first entry that differs, to replace it and go on from there.
+        this.traverse(common + 1 - have.length);
+        return;
+      }
+    }
+    this.notifySettled();
+  }
+
+  private notifySettled(): void {
+    const waiters = this.settledWaiters;
+    this.settledWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** Resolves once the browser's history has caught up with the stack (for tests). */
+  whenHistorySettled(): Promise<void> {
+    if (this.traversal === null) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
+  /** Takes the browser back to the entry it left, when a move cannot be followed. */
+  private returnTo(from: HistoryEntry, arrived: HistoryEntry): void {
+    this.entry = arrived;
+    this.traverse(from.pos - arrived.pos);
+  }
+
   private readonly onPopState = (event: PopStateEvent): void => {
-    if (isGuard(event.state)) return;
+    const arrived = readEntry(event.state);
+    if (this.traversal !== null) {
+      // A move of ours has arrived: go on bringing the history in line.
+      clearTimeout(this.traversal.timer);
+      this.traversal = null;
+      this.entry = arrived ?? this.entry;
+      this.syncHistory();
+      return;
+    }
+    const from = this.entry;
+    if (from === null) return;
+    if (arrived === null) {
+      // Not an entry of ours: put the one of the stack back.
+      this.entry = { gen: randomTag(), pos: from.pos, pages: [] };
+      this.syncHistory();
+      return;
+    }
     const top = this.routes.at(-1);
-    // The last route stays, and a dialog that cannot be dismissed keeps the user where they are.
-    if (top && this.routes.length > 1) this.dismiss(top);
-    window.history.pushState(GUARD_STATE, '', this.currentUrl() ?? undefined);
+    if (top === undefined) {
+      this.entry = arrived;
+      return;
+    }
+    // Back or forward over a sheet, a dialog or a step closes it alone (unless it cannot be dismissed).
+    if (top.address === undefined) {
+      this.returnTo(from, arrived);
+      this.dismiss(top);
+      return;
+    }
+    if (arrived.gen !== this.gen || arrived.pages.length === 0) {
+      // Beneath the first screen, or a stack since cleared: back goes no further than the first screen.
+      const bottom = this.routes.findIndex((route) => route.address !== undefined);
+      if (arrived.pos < from.pos && bottom >= 0 && bottom < this.routes.length - 1) {
+        const floor = from.pos - (from.pages.length - 1);
+        this.entry = arrived;
+        this.traverse(floor - arrived.pos);
+        this.commit(this.routes.slice(0, bottom + 1), this.routes.slice(bottom + 1), undefined, this.returnFocus(bottom));
+        return;
+      }
+      this.returnTo(from, arrived);
+      return;
+    }
+    this.followHistory(from, arrived);
   };
+
+  /** Focus for the route at `index` when everything above it closes. */
+  private returnFocus(index: number): FocusIntent | null {
+    const route = this.routes[index];
+    const above = this.routes[index + 1];
+    return route ? { type: 'return', id: route.id, target: above?.opener ?? null } : null;
+  }
+
+  /**
+   * The patient moved to another entry of this stack: back closes the pages
+   * above the ones it holds, forward opens its pages again from their
+   * addresses. A move that cannot be followed takes the browser back.
+   */
+  private followHistory(from: HistoryEntry, arrived: HistoryEntry): void {
+    const current = this.historyPages();
+    this.entry = arrived;
+    if (samePages(current, arrived.pages)) return;
+    const common = commonPrefix(current, arrived.pages);
+    const top = this.routes.at(-1);
+    if (common === arrived.pages.length && common === current.length - 1 && top) {
+      // One page back: as its own back control would.
+      if (!top.dismissible) this.returnTo(from, arrived);
+      else this.dismiss(top);
+      return;
+    }
+    // Keep the routes up to the last page both share, then open the rest from their addresses.
+    let keep = 0;
+    let seen = 0;
+    while (keep < this.routes.length && seen < common) {
+      if (this.routes[keep]?.address !== undefined) seen += 1;
+      keep += 1;
+    }
+    const opened: Route[] = [];
+    for (const page of arrived.pages.slice(common)) {
+      const route = this.routeFromAddress(page.address, page.key);
+      if (!route) {
+        this.returnTo(from, arrived);
+        return;
+      }
+      opened.push(route);
+    }
+    if (keep === 0 && opened.length === 0) {
+      this.returnTo(from, arrived);
+      return;
+    }
+    const next = [...this.routes.slice(0, keep), ...opened];
+    const newTop = next.at(-1);
+    const focus: FocusIntent | null = opened.length > 0 && newTop ? { type: 'enter', id: newTop.id } : this.returnFocus(keep - 1);
+    this.commit(next, this.routes.slice(keep), undefined, focus);
+  }
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     const top = this.routes.at(-1);

@@ -9,6 +9,7 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { Navigator, navigatorKey } from '#app/navigator';
 import type { RouteTable } from '#app/routes';
 import HomeScreen, { HOME_FAILED_TEXT } from './home';
+import ProductRoute from './catalog/show';
 
 let fakes: Fakes;
 /** A clinic that has closed: it is no longer listed. */
@@ -51,7 +52,12 @@ afterEach(() => {
 
 function open(): void {
   const stand = (name: string) => () => <h1>{name} screen</h1>;
-  const routes: RouteTable = { '/home': () => <HomeScreen />, '/catalog': stand('/catalog'), '/appointments': stand('/appointments') };
+  const routes: RouteTable = {
+    '/home': () => <HomeScreen />,
+    '/catalog': stand('/catalog'),
+    '/appointments': stand('/appointments'),
+    '/catalog/show': (args) => <ProductRoute {...args} />,
+  };
   render(<Navigator routes={routes} initialRoute="/home" onUnknownRoute={() => undefined} />);
 }
 

@@ -5,12 +5,11 @@
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useNavigator } from '#app/navigator';
+import { useNavigator, usePreloadNamed } from '#app/navigator';
 import { Helpers } from '#views/helpers/index';
 import { ArrowRightIcon } from '#views/components/icons';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
-import { AppointmentScreen } from './show';
 import styles from './_summary_card.module.css';
 
 interface AppointmentSummaryCardProps {
@@ -19,6 +18,7 @@ interface AppointmentSummaryCardProps {
 
 export function AppointmentSummaryCard({ appointment }: AppointmentSummaryCardProps): JSX.Element {
   const nav = useNavigator();
+  usePreloadNamed('/appointments/show');
   const clinic = clinicName(appointment);
   return (
     <article className={styles.card}>
@@ -29,7 +29,11 @@ export function AppointmentSummaryCard({ appointment }: AppointmentSummaryCardPr
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
         {!appointment.isCanceled() && (
-          <button type="button" className={styles.link} onClick={() => void AppointmentScreen.open(nav, appointment)}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void nav.pushNamed('/appointments/show', { id: appointment.id, appointment })}
+          >
             View Appointment
             <ArrowRightIcon size={20} />
           </button>

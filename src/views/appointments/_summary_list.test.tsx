@@ -13,6 +13,7 @@ import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import { mountNavigator } from '#app/navigator_testing';
+import AppointmentRoute from './show';
 import { AppointmentSummaryCard } from './_summary_card';
 import { AppointmentSummaryList } from './_summary_list';
 
@@ -38,7 +39,7 @@ function wire(id: number, statusId: number, description: string, locationId: unk
 }
 
 function mount(page: () => React.JSX.Element): void {
-  mountNavigator({ '/home': page }, '/home');
+  mountNavigator({ '/home': page, '/appointments/show': (args) => <AppointmentRoute {...args} /> }, '/home');
 }
 
 beforeEach(() => {

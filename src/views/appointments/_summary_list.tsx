@@ -11,12 +11,11 @@
 
 import type { JSX, ReactNode } from 'react';
 import { Appointment, appointmentChanges } from '#models/appointment';
-import { useNavigator } from '#app/navigator';
+import { useNavigator, usePreloadNamed } from '#app/navigator';
 import { Helpers } from '#views/helpers/index';
 import { LoadView, useLoadState } from '#views/components/load_view';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
-import { AppointmentScreen } from './show';
 import styles from './_summary_list.module.css';
 
 const UPCOMING_FAILED_TEXT = "We couldn't load your appointments.";
@@ -50,6 +49,7 @@ function RowContent({ appointment }: { appointment: Appointment }): JSX.Element 
 
 function AppointmentRow({ appointment }: { appointment: Appointment }): JSX.Element {
   const nav = useNavigator();
+  usePreloadNamed('/appointments/show');
   return (
     <li>
       {appointment.isCanceled() ? (
@@ -57,7 +57,11 @@ function AppointmentRow({ appointment }: { appointment: Appointment }): JSX.Elem
           <RowContent appointment={appointment} />
         </div>
       ) : (
-        <button type="button" className={styles.row} onClick={() => void AppointmentScreen.open(nav, appointment)}>
+        <button
+          type="button"
+          className={styles.row}
+          onClick={() => void nav.pushNamed('/appointments/show', { id: appointment.id, appointment })}
+        >
           <RowContent appointment={appointment} />
         </button>
       )}

@@ -11,7 +11,7 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import type { NavigatorState } from '#app/navigator';
 import { mountNavigator } from '#app/navigator_testing';
-import { AppointmentScreen } from './show';
+import AppointmentRoute from './show';
 
 const ZONE = 'America/Chicago';
 
@@ -27,9 +27,20 @@ function appointment(status: AppointmentStatus, days = 3): Appointment {
   return new Appointment('5210003', status, start, inClinicZone(new Date(start.getTime() + 15 * 60_000), ZONE), 'Botox', String(AUSTIN));
 }
 
+function mount(): NavigatorState {
+  return mountNavigator(
+    {
+      '/home': () => <main>home page</main>,
+      '/account': () => <main>account page</main>,
+      '/appointments/show': (args) => <AppointmentRoute {...args} />,
+    },
+    '/home',
+  );
+}
+
 function open(a: Appointment): void {
-  nav = mountNavigator({ '/home': () => <main>home page</main>, '/account': () => <main>account page</main> }, '/home');
-  void AppointmentScreen.open(nav, a);
+  nav = mount();
+  void nav.pushNamed('/appointments/show', { id: a.id, appointment: a });
 }
 
 const rowNames = () =>
@@ -140,5 +151,41 @@ describe('AppointmentScreen', () => {
     expect(await screen.findByRole('heading', { name: 'No Available Appointments' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Searching for Botox availability in Austin - Domain');
     expect(nav.routeNames).toHaveLength(2);
+  });
+});
+
+describe('the appointment opened from its address', () => {
+  const listed = {
+    id: 5210003,
+    status_id: 2,
+    start_time: '2027-03-10T10:30:00-06:00',
+    end_time: '2027-03-10T10:45:00-06:00',
+    location_id: AUSTIN,
+    description: 'Botox',
+  };
+
+  it.each([
+    { case: 'finds it among the upcoming ones by id', id: '5210003', shows: 'Botox at Veloura Austin - Domain' },
+    { case: 'says so when it is no longer there', id: '999', shows: 'This appointment is no longer among your upcoming appointments.' },
+  ])('$case', async ({ id, shows }) => {
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [listed]);
+    nav = mount();
+    void nav.pushNamed('/appointments/show', { id });
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+  });
+
+  it('a list that cannot load says so, and "Try again" asks once more', async () => {
+    let fail = true;
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => {
+      if (fail) throw new CallableError('unavailable', 'down');
+      return [listed];
+    });
+    nav = mount();
+    void nav.pushNamed('/appointments/show', { id: '5210003' });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('We couldn’t load this appointment.');
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Botox at Veloura Austin - Domain' })).toBeInTheDocument();
   });
 });

@@ -1,11 +1,14 @@
-// One appointment's detail: where and when, and what can be done about it
-// (directions, calendar, the pre-treatment guide, rescheduling, cancelling).
-// Pushed over the list or card it was opened from; it shows the appointment it
-// was given and does not reload it.
+// One appointment's detail ("/appointments/show?id=…"): where and when, and
+// what can be done about it (directions, calendar, the pre-treatment guide,
+// rescheduling, cancelling). Pushed over the list or card it was opened from,
+// it shows the appointment it was given and does not reload it; opened from
+// its address it finds the appointment among the patient's upcoming ones.
 
 import { useLayoutEffect, useRef, useState, type JSX } from 'react';
-import type { Appointment } from '#models/appointment';
-import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { Appointment } from '#models/appointment';
+import type { LoadResult } from '#models/load_result';
+import { useIsShown, useCloseRoute, useNavigator } from '#app/navigator';
+import type { RouteArgs } from '#app/routes';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
 import { BackButton } from '#views/components/back_button';
@@ -20,6 +23,7 @@ import {
 } from '#views/components/icons';
 import { ModalDialog } from '#views/components/modal_dialog';
 import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
+import { RecordFromAddress } from '#views/components/record_from_address';
 import { appointmentDate, appointmentTime } from './_appointment_texts';
 import { CanceledBadge } from './_status_badge';
 import { RescheduleSearchScreen } from '#views/appointments/availabilities/search_reschedule';
@@ -135,7 +139,22 @@ export function AppointmentScreen({ appointment }: { appointment: Appointment })
   );
 }
 
-/** Pushes the detail for an appointment over the current screen. */
-AppointmentScreen.open = function open(nav: NavigatorState, appointment: Appointment): Promise<unknown> {
-  return nav.push(() => <AppointmentScreen appointment={appointment} />);
-};
+async function loadAppointment(id: string): Promise<LoadResult<Appointment | undefined>> {
+  const result = await Appointment.loadUpcoming();
+  return result.ok ? { ok: true, value: result.value.find((appointment) => appointment.id === id) } : result;
+}
+
+/** The route "/appointments/show": the appointment handed over, or the one its address names. */
+export default function AppointmentRoute({ id, appointment }: RouteArgs['/appointments/show']): JSX.Element {
+  return (
+    <RecordFromAddress
+      given={appointment}
+      load={() => loadAppointment(id)}
+      loadingLabel="Loading your appointment"
+      failedText="We couldn’t load this appointment."
+      missingText="This appointment is no longer among your upcoming appointments."
+    >
+      {(found) => <AppointmentScreen appointment={found} />}
+    </RecordFromAddress>
+  );
+}

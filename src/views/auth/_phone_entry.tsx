@@ -1,19 +1,26 @@
 // The body the sign-up and re-authentication screens share: a form with the
 // phone field and "Next", which opens the code screen with the field's text.
+// The text is kept for a reload: the code screen cannot outlive one (the
+// verification in flight is gone), so a reload there comes back here with the
+// number still in the field.
 
-import { useRef, type FormEvent, type JSX, type ReactNode } from 'react';
+import { useEffect, useRef, type FormEvent, type JSX, type ReactNode } from 'react';
 import { afterNextPaint } from '#utils/after_paint';
-import { useIsShown, useNavigator } from '#app/navigator';
+import { useIsShown, useNavigator, usePreloadNamed } from '#app/navigator';
+import { useKeptForReload } from '#app/screen_hooks';
 import { Button } from '#views/components/button';
 import { PhoneField, usePhoneForm } from './_phone_field';
-import VerifyMobile, { type VerifyMode } from './verify_mobile';
-import { requestCodeAhead } from './verify_mobile_state';
+import { requestCodeAhead, type VerifyMode } from './verify_mobile_state';
 import styles from './auth.module.css';
 
 export function PhoneEntry({ mode, children, footer }: { mode: VerifyMode; children: ReactNode; footer?: ReactNode }): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
-  const form = usePhoneForm();
+  const codeRoute = mode === 'sign_up' ? '/sign_up/code' : '/login/code';
+  usePreloadNamed(codeRoute);
+  const { kept, keep } = useKeptForReload('number', (value) => (typeof value === 'string' && value.length <= 20 ? value : null));
+  const form = usePhoneForm(kept ?? '');
+  useEffect(() => keep(form.text === '' ? null : form.text), [form.text, keep]);
 
   // Between the tap and the code screen: a second tap must not send a second code.
   const opening = useRef(false);
@@ -30,8 +37,7 @@ export function PhoneEntry({ mode, children, footer }: { mode: VerifyMode; child
       opening.current = false;
       if (!isShown()) return;
       requestCodeAhead(phoneText);
-      // Pushed without a name: the code screen is a step of this one, not a place of its own.
-      void nav.push(() => <VerifyMobile phoneText={phoneText} mode={mode} />);
+      void nav.pushNamed(codeRoute, { phoneText });
     });
   };
 

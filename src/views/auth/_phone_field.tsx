@@ -224,14 +224,14 @@ export function PhoneField({ value, onChange, error, focusOnOpen = false }: Phon
 }
 
 /** The form state of a screen with one phone field: its text and its validation. */
-export function usePhoneForm(): {
+export function usePhoneForm(initialText = ''): {
   text: string;
   error: string | null;
   setText: (text: string) => void;
   /** Validates the form; from then on the message follows the text. */
   validate: () => boolean;
 } {
-  const [text, setTextState] = useState('');
+  const [text, setTextState] = useState(initialText);
   const [validated, setValidated] = useState(false);
   useCheckAhead(text);
   const error = validated && !isValidPhoneText(text) ? INVALID_PHONE_NUMBER : null;

@@ -8,7 +8,8 @@ import { Navigator, navigatorKey, type NavigatorState, type RouteTable } from '#
 import { hideSnackBar } from '#app/snack_bar';
 import Login from './login';
 import SignUp from './sign_up';
-import { fullNumber } from './verify_mobile';
+import VerifyMobile, { fullNumber } from './verify_mobile';
+import Home from '#views/home';
 import { NOTICE_SENDING, UNEXPECTED_SIGN_IN_MESSAGE } from './verify_mobile_state';
 
 // Home as the sign-in opens it, without the calls of its own that would crowd the sign-in's record.
@@ -23,6 +24,9 @@ const routes: RouteTable = {
   '/sign_up': () => <SignUp />,
   '/login': () => <Login />,
   '/onboarding': () => <main>Onboarding</main>,
+  '/home': () => <Home />,
+  '/sign_up/code': (args) => <VerifyMobile {...args} mode="sign_up" />,
+  '/login/code': (args) => <VerifyMobile {...args} mode="delete_account" />,
 };
 
 function mount(first: '/sign_up' | '/login' = '/sign_up'): void {
@@ -271,7 +275,7 @@ describe('signing in with the code', () => {
     await user.click(within(alert).getByRole('button', { name: 'Continue' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
-    expect(nav.routeNames).toEqual(['/', '/sign_up', '']);
+    expect(nav.routeNames).toEqual(['/', '/sign_up', '/sign_up/code']);
   });
 });
 
@@ -325,7 +329,7 @@ describe('re-authenticating to delete the account', () => {
     expect(fakes.ops('firebase')).not.toContain('deleteAccount');
     expect(User.instance.uid).toBe('uid-1');
     await user.click(within(alert).getByRole('button', { name: 'Continue' }));
-    expect(nav.routeNames).toEqual(['/', '/login', '']);
+    expect(nav.routeNames).toEqual(['/', '/login', '/login/code']);
 
     fakes.firebase.deleteUserDoc = deleteUserDoc;
     await user.click(screen.getByRole('button', { name: 'Next' }));

@@ -1,12 +1,11 @@
-// The code screen: requests the SMS code once, signs in with what the patient
-// types (or what the phone reads by itself), then either finishes the sign-in
-// or, when re-authenticating, deletes the account. The road itself lives in
+// The code screen ("/sign_up/code", "/login/code"): requests the SMS code
+// once, signs in with what the patient types (or what the phone reads by
+// itself), then either finishes the sign-in or, when re-authenticating,
+// deletes the account. The road itself lives in
 // VerifyMobileState; this draws it and does what only a screen can.
 
 import { useCallback, useEffect, useRef, useState, type FormEvent, type JSX } from 'react';
 import { nextPaint } from '#utils/after_paint';
-import { lazyScreen } from '#app/lazy_screen';
-import { retryingImport } from '#platform/code_loader';
 import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { showSnackBar } from '#app/snack_bar';
 import { useStore } from '#utils/store';
@@ -27,8 +26,6 @@ import {
 import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
-
-const HomeScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
 
 interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */
@@ -100,11 +97,10 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
             if (isShown()) void nav.pushNamedAndRemoveAll('/onboarding');
           }),
         openHome: () =>
-          void HomeScreen.preload()
-            .catch(() => undefined)
-            .then(() => {
-              if (isShown()) void nav.pushAndRemoveAll(() => <HomeScreen />, { name: '/home' });
-            }),
+          void nav.preloadNamed('/home').then(() => {
+            // Straight from the sign-in, home comes without the store-update prompt.
+            if (isShown()) void nav.pushNamedAndRemoveAll('/home', { afterSignIn: true });
+          }),
         afterPaint: nextPaint,
         openWelcomeAfterDeletion: () => {
           void nav.pushNamedAndRemoveAll('/');

@@ -4,12 +4,11 @@
 import { useEffect, useState, type JSX } from 'react';
 import { cartChanges } from '#models/cart';
 import { reviewPrompt } from '#platform/review_prompt';
-import { useNavigator, type NavigatorState } from '#app/navigator';
+import { useNavigator, usePreloadNamed, type NavigatorState } from '#app/navigator';
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { ModalDialog } from '#views/components/modal_dialog';
 import { BagButtonState } from './_bag_state';
-import { openBag } from './index';
 import styles from './_bag.module.css';
 
 const PURCHASE_COMPLETE =
@@ -29,6 +28,7 @@ export function Bag(): JSX.Element | null {
   const isShown = useStillShown();
   const [state] = useState(() => new BagButtonState(isShown));
   const cart = useStore(state);
+  usePreloadNamed('/cart');
   useOnOpen(() => void state.load());
   // Kept beneath the product screen and the bag, the count follows what they change.
   useEffect(() => cartChanges.subscribe(() => void state.load()), [state]);
@@ -42,7 +42,7 @@ export function Bag(): JSX.Element | null {
       className={styles.bag}
       aria-label={label}
       title={label}
-      onClick={() => void state.open((shown, watch) => openBag(nav, shown, () => purchaseComplete(nav, { askForReview: true }), watch))}
+      onClick={() => void state.open((shown, watch) => nav.pushNamed('/cart', { cart: shown, watch }))}
     >
       <img src="/images/bag.png" alt="" width={74} height={74} className={styles.picture} />
       <span className={styles.count} aria-hidden="true">

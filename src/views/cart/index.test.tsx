@@ -6,7 +6,9 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
-import { openBag } from './index';
+import type { NavigatorState } from '#app/navigator';
+import type { RouteArgs, RouteTable } from '#app/routes';
+import BagRoute from './index';
 import { PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE } from './index_state';
 
 const money = (amount: number) => ({ amount });
@@ -41,6 +43,16 @@ const HYDRA = { id: 'A', name: 'HydraFacial', variation: 'Regular', quantity: '1
 
 let fakes: Fakes;
 
+const routes: RouteTable = {
+  '/': () => <main>home</main>,
+  '/catalog': () => <main>the shop</main>,
+  '/cart': (args: RouteArgs['/cart']) => <BagRoute {...args} />,
+};
+
+function openBag(nav: NavigatorState, cart: Cart): void {
+  void nav.pushNamed('/cart', { cart });
+}
+
 beforeEach(() => {
   fakes = installFakes();
   User.reset(-1);
@@ -49,20 +61,20 @@ beforeEach(() => {
 
 describe('the bag screen', () => {
   it('shows an order without lines as the empty bag, whose close leads to the shop', async () => {
-    const nav = mountNavigator({ '/': () => <main>home</main>, '/catalog': () => <main>the shop</main> });
-    act(() => void openBag(nav, order([]), () => undefined));
+    const nav = mountNavigator(routes);
+    act(() => openBag(nav, order([])));
     expect(screen.getByRole('heading', { name: 'Your cart is empty' })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(nav.routeNames).toEqual(['/', '/catalog']);
   });
 
   it('labels a plain variation by the item alone, cuts the cents off unit prices, and shows no pill without a discount', () => {
-    const nav = mountNavigator();
+    const nav = mountNavigator(routes);
     const cart = order([
       { id: 'A', name: 'HydraFacial', variation: 'Regular', quantity: '1', cents: 1_999 },
       { id: 'B', name: 'Botox', variation: '20 Units', quantity: '2', cents: 30_000 },
     ]);
-    act(() => void openBag(nav, cart, () => undefined));
+    act(() => openBag(nav, cart));
     const lines = within(screen.getByRole('list', { name: 'Items in your bag' })).getAllByRole('listitem');
     expect(lines.map((l) => l.firstElementChild?.textContent)).toEqual(['HydraFacial$19', 'Botox 20 Units$300']);
     expect(screen.queryByText(/In App Discount/)).toBeNull();
@@ -70,16 +82,27 @@ describe('the bag screen', () => {
   });
 
   it('shows the in-app discount in whole dollars', () => {
-    const nav = mountNavigator();
-    act(
-      () =>
-        void openBag(
-          nav,
-          order([{ id: 'A', name: 'HydraFacial', variation: 'Regular', quantity: '1', cents: 1_999 }], 7_550),
-          () => undefined,
-        ),
-    );
+    const nav = mountNavigator(routes);
+    act(() => openBag(nav, order([{ id: 'A', name: 'HydraFacial', variation: 'Regular', quantity: '1', cents: 1_999 }], 7_550)));
     expect(screen.getByText('In App Discount: $76')).toBeVisible();
+  });
+});
+
+describe('the bag opened from its address', () => {
+  it('reads the open order, and says so with "Try again" when it cannot', async () => {
+    let fail = true;
+    fakes.firebase.answerRaw('getCart', () => {
+      if (fail) throw new CallableError('unavailable', 'offline');
+      return order([HYDRA]).order;
+    });
+    const nav = mountNavigator(routes);
+    act(() => void nav.pushNamed('/cart'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('We couldn’t load your bag.');
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Your Bag' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Proceed To Payment' })).toBeVisible();
   });
 });
 
@@ -89,8 +112,8 @@ describe('a bag whose payment is open', () => {
 
   it('shows the order as being processed: no payment button and no line controls, after asking the server again', async () => {
     fakes.firebase.answerRaw('getCart', () => pending().order);
-    const nav = mountNavigator();
-    act(() => void openBag(nav, pending(), () => undefined));
+    const nav = mountNavigator(routes);
+    act(() => openBag(nav, pending()));
     expect(screen.getByRole('progressbar', { name: 'Checking your payment' })).toBeVisible();
     expect(await screen.findByRole('status', { name: 'Payment status' })).toHaveTextContent(PENDING_PAYMENT_MESSAGE);
     expect(screen.queryByRole('button', { name: /Payment/ })).toBeNull();
@@ -102,8 +125,8 @@ describe('a bag whose payment is open', () => {
     fakes.firebase.answerRaw('getCart', () => {
       throw new CallableError('unavailable', 'offline');
     });
-    const nav = mountNavigator();
-    act(() => void openBag(nav, pending(), () => undefined));
+    const nav = mountNavigator(routes);
+    act(() => openBag(nav, pending()));
     expect(await screen.findByText(UNCONFIRMED_PAYMENT_MESSAGE)).toBeVisible();
     expect(controls()).toEqual([]);
     fakes.firebase.answerRaw('getCart', () => order([{ ...HYDRA, quantity: '2' }]).order);

@@ -1,12 +1,15 @@
-// The bag: the open order's lines with their controls, the server's totals,
-// the card entered and the payment. Opened over the shop, the product screen
-// or the membership sheet, each with its own action for a completed payment.
+// The bag ("/cart"): the open order's lines with their controls, the server's
+// totals, the card entered and the payment. Opened over the shop, the product
+// screen or the membership sheet, each with its own action for a completed
+// payment, which its address names; from its address it reads the open order.
 // While a payment's outcome is being asked, or the server holds it open, the
 // lines lose their controls and the action area says where the payment is.
 
 import { useState, type JSX } from 'react';
-import type { Cart } from '#models/cart';
+import { Cart } from '#models/cart';
+import { settle } from '#models/load_result';
 import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import type { BagCompletion, RouteArgs } from '#app/routes';
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
@@ -15,7 +18,10 @@ import { installCardEntrySheet } from '#views/components/card_entry_sheet';
 import { CartLineItems } from '#views/components/cart_line_items';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { ModalDialog } from '#views/components/modal_dialog';
+import { RecordFromAddress } from '#views/components/record_from_address';
+import { membershipPurchased } from '#views/components/upgrade_bottom_sheet';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { purchaseComplete } from './_bag';
 import { BagState, PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE, type BagWatch } from './index_state';
 import styles from './index.module.css';
 
@@ -29,9 +35,26 @@ interface BagScreenProps {
   watch?: BagWatch;
 }
 
-/** Opens the bag over the current screen; resolves when it closes. */
-export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unknown, watch?: BagWatch): Promise<unknown> {
-  return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} watch={watch} />);
+/** What a completed payment leads to, by where the bag was opened from. */
+function completion(nav: NavigatorState, after: BagCompletion): () => unknown {
+  if (after === 'membership') return () => membershipPurchased(nav);
+  return () => purchaseComplete(nav, { askForReview: after === 'purchase' });
+}
+
+/** The route "/cart": the order handed over, or the open order as the server has it now. */
+export default function BagRoute({ after = 'purchase', cart, watch }: NonNullable<RouteArgs['/cart']> = {}): JSX.Element {
+  const nav = useNavigator();
+  return (
+    <RecordFromAddress
+      given={cart}
+      load={() => settle(() => Cart.get())}
+      loadingLabel="Loading your bag"
+      failedText="We couldn’t load your bag."
+      missingText=""
+    >
+      {(order) => <BagScreen cart={order} onComplete={completion(nav, after)} watch={watch} />}
+    </RecordFromAddress>
+  );
 }
 
 function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {

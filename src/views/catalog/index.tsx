@@ -4,12 +4,11 @@
 import type { JSX } from 'react';
 import { Catalog } from '#models/catalog';
 import { settle } from '#models/load_result';
-import { useNavigator } from '#app/navigator';
+import { useNavigator, usePreloadNamed } from '#app/navigator';
 import { BackButton } from '#views/components/back_button';
 import { LoadView, useLoadState } from '#views/components/load_view';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { Bag } from '#views/cart/_bag';
-import { openProduct } from './show';
 import styles from './index.module.css';
 
 const SHOP_TAB = 2;
@@ -18,9 +17,10 @@ export const CATALOG_NOTE = 'Discounts shown are available for in-app purchases 
 
 function Tile({ item }: { item: Catalog }): JSX.Element {
   const nav = useNavigator();
+  usePreloadNamed('/catalog/show');
   return (
     <li>
-      <button type="button" className={styles.tile} onClick={() => void openProduct(nav, item)}>
+      <button type="button" className={styles.tile} onClick={() => void nav.pushNamed('/catalog/show', { id: item.itemId, item })}>
         <span className={styles.picture}>
           <img src={item.imageUrl} alt="" className={styles.image} loading="lazy" />
           {item.shortDescription !== '' && <span className={styles.badge}>{item.shortDescription}</span>}

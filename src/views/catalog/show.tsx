@@ -1,17 +1,20 @@
-// One shop item: its picture, description and variations, and "Add to
-// cart" for the chosen one, which opens the bag with the new order.
+// One shop item ("/catalog/show?id=…"): its picture, description and
+// variations, and "Add to cart" for the chosen one, which opens the bag with
+// the new order. Opened from the shop or a promotion it is handed the item;
+// from its address it finds the item in the catalogue.
 
 import { useId, useState, type JSX } from 'react';
-import type { Catalog } from '#models/catalog';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { Catalog } from '#models/catalog';
+import { settle, type LoadResult } from '#models/load_result';
+import { useCloseRoute, useNavigator, usePreloadNamed } from '#app/navigator';
+import type { RouteArgs } from '#app/routes';
 import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
 import { Button, CloseButton } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
+import { RecordFromAddress } from '#views/components/record_from_address';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
-import { purchaseComplete } from '#views/cart/_bag';
-import { openBag } from '#views/cart/index';
 import { ProductState } from './show_state';
 import styles from './show.module.css';
 
@@ -20,21 +23,17 @@ const SHOP_TAB = 2;
 const PRODUCT_NOTE = 'Discounts shown are available for in-app purchases only. Not combinable with other discounts or offers.';
 const NOTHING_TO_SELL = 'This treatment can’t be bought in the app right now. Please ask your clinic about it.';
 
-/** Opens the product screen over the current one. */
-export function openProduct(nav: NavigatorState, item: Catalog): Promise<unknown> {
-  return nav.push(() => <ProductScreen item={item} />);
-}
-
 function ProductScreen({ item }: { item: Catalog }): JSX.Element {
   const nav = useNavigator();
   const closeOwn = useCloseRoute();
   const isShown = useStillShown();
   const ids = useId();
+  usePreloadNamed('/cart');
   const [state] = useState(
     () =>
       new ProductState(item, {
         isShown,
-        openBag: (cart) => void openBag(nav, cart, () => purchaseComplete(nav, { askForReview: false })),
+        openBag: (cart) => void nav.pushNamed('/cart', { cart, after: 'product' }),
         showError: () => void Alert.alert(nav),
       }),
   );
@@ -108,5 +107,24 @@ function ProductScreen({ item }: { item: Catalog }): JSX.Element {
       </main>
       <VelouraBottomNav selectedIndex={SHOP_TAB} />
     </div>
+  );
+}
+
+async function loadItem(id: string): Promise<LoadResult<Catalog | undefined>> {
+  return settle(async () => (await Catalog.all()).find((item) => item.itemId === id));
+}
+
+/** The route "/catalog/show": the item handed over, or the one its address names. */
+export default function ProductRoute({ id, item }: RouteArgs['/catalog/show']): JSX.Element {
+  return (
+    <RecordFromAddress
+      given={item}
+      load={() => loadItem(id)}
+      loadingLabel="Loading the treatment"
+      failedText="We couldn’t load this treatment."
+      missingText="This treatment is no longer in the shop."
+    >
+      {(found) => <ProductScreen item={found} />}
+    </RecordFromAddress>
   );
 }

@@ -11,6 +11,7 @@ import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
 import { AppointmentSummaryList } from '#views/appointments/_summary_list';
+import AppointmentRoute from '#views/appointments/show';
 import { PurchaseSummaryList } from '#views/purchases/_summary_list';
 import { TreatmentSummaryList } from '#views/treatments/_summary_list';
 import { LoadState } from './load_state';
@@ -147,7 +148,10 @@ describe('the upcoming list', () => {
       appointmentJson,
       { ...appointmentJson, id: 9, status_id: 4, location_id: 8 },
     ]);
-    mountNavigator({ '/': () => <AppointmentSummaryList emptyContent={<p>Book now</p>} /> });
+    mountNavigator({
+      '/': () => <AppointmentSummaryList emptyContent={<p>Book now</p>} />,
+      '/appointments/show': (args) => <AppointmentRoute {...args} />,
+    });
     const rows = await screen.findAllByRole('button', { name: /Laser Hair Removal - Underarms/ });
     expect(rows[0]).toHaveTextContent(/^ConfirmedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( C[SD]T)?Austin - Domain$/);
     // A booking in review, at a clinic no longer listed: "Booked", the time at the record's own offset, and no clinic line.

@@ -20,10 +20,6 @@ import { ModalDialog } from './modal_dialog';
 import { SheetFrame } from './widget_bottom_sheet';
 import { UpgradeSheetState } from './upgrade_bottom_sheet_state';
 import styles from './upgrade_bottom_sheet.module.css';
-import { retryingImport } from '#platform/code_loader';
-
-// The bag comes with the shop: downloaded when first wanted, and again after a failure.
-const cartModule = /* @__PURE__ */ retryingImport(() => import('#views/cart/index'), ['openBag']);
 
 const PERKS = [
   '10X per $1',
@@ -35,7 +31,7 @@ const WELCOME_VANTOR = 'WELCOME TO AURELLE POINTS VANTOR!';
 const WELCOME_SECONDARY = 'Discover your new perks and maximize your rewards potential.';
 
 /** After a completed membership payment: not offered again for an hour, and the welcome. */
-function membershipPurchased(nav: NavigatorState): void {
+export function membershipPurchased(nav: NavigatorState): void {
   MembershipPurchaseService.setCanPurchaseVantor(false, { ttlSeconds: AFTER_PURCHASE_TTL_SECONDS });
   // The tier just changed: the next screen reads the account afresh.
   aurellePointsRepository.removeCache(accountKey(User.instance.pid.toString()));
@@ -63,12 +59,8 @@ export function UpgradeBottomSheet(): JSX.Element {
     () =>
       new UpgradeSheetState({
         isShown,
-        openBag: (cart) => {
-          void cartModule().then(
-            ({ openBag }) => openBag(nav, cart, () => membershipPurchased(nav)),
-            () => Alert.alert(nav),
-          );
-        },
+        // The bag comes with the shop, its code downloaded by its route when first wanted.
+        openBag: (cart) => void nav.pushNamed('/cart', { cart, after: 'membership' }),
         showError: () => void Alert.alert(nav),
       }),
   );

@@ -2,17 +2,17 @@
 
 import type { JSX } from 'react';
 import { EventLogger } from '#models/event_logger';
-import { useCloseRoute, useNavigator } from '#app/navigator';
+import { useCloseRoute, useNavigator, usePreloadNamed } from '#app/navigator';
 import { CaretRightIcon } from '#views/components/icons';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONSENT_FORM_REASONS } from '#models/reference_lists';
 import { ConsentHeader } from './_header';
-import { ConsentFormScreen } from './show';
 import styles from './consents.module.css';
 
 export default function ConsentsScreen(): JSX.Element {
   const nav = useNavigator();
   const close = useCloseRoute();
+  usePreloadNamed('/consents/show');
   return (
     <div className={styles.screen}>
       <main className={styles.main}>
@@ -25,7 +25,7 @@ export default function ConsentsScreen(): JSX.Element {
                 className={styles.row}
                 onClick={() => {
                   void EventLogger.logEvent(`consent_form_${code}`);
-                  void nav.push(() => <ConsentFormScreen label={label} code={code} />);
+                  void nav.pushNamed('/consents/show', { code });
                 }}
               >
                 <span>{label}</span>

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { Navigator, navigatorKey, type RouteTable } from '#app/navigator';
+import type { RouteArgs } from '#app/routes';
 import { serviceFixture } from '#views/users/onboarding_fixtures';
 import ConsentsScreen from './index';
-import { ConsentFormScreen } from './show';
+import ConsentFormRoute, { ConsentFormScreen } from './show';
 
 let fakes: Fakes;
 const HAIR = ['hair_sun', 'hair_sessions', 'hair_burns'];
@@ -22,7 +23,11 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function mount(screenFor: () => React.ReactNode): void {
-  const routes: RouteTable<{ '/home': undefined; '/form': undefined }> = { '/home': () => <h1>Home</h1>, '/form': screenFor };
+  const routes: RouteTable<{ '/home': undefined; '/form': undefined; '/consents/show': RouteArgs['/consents/show'] }> = {
+    '/home': () => <h1>Home</h1>,
+    '/form': screenFor,
+    '/consents/show': (args) => <ConsentFormRoute {...args} />,
+  };
   render(<Navigator routes={routes} initialRoute="/form" onUnknownRoute={() => undefined} />);
 }
 
@@ -48,6 +53,13 @@ describe('the consent list', () => {
     await user.click(screen.getByRole('button', { name: 'Botox/Xeomin' }));
     expect(await screen.findByRole('heading', { name: 'Botox/Xeomin Consent Form' })).toBeInTheDocument();
     expect(fakes.log.find((c) => c.seam === 'analytics' && c.op === 'logEvent')?.args).toEqual(['consent_form_botox', {}]);
+  });
+});
+
+describe('a consent form opened from its address', () => {
+  it('says plainly when its code names no form', () => {
+    mount(() => <ConsentFormRoute code="tattoo-regret" />);
+    expect(screen.getByText('There’s no such consent form.')).toBeVisible();
   });
 });
 

@@ -1,9 +1,11 @@
-// A treatment's consent form (`ConsentFormScreen`): one check-box page per consent; ticking
-// the last one signs the whole form through saveConsent. The form's road lives
-// in ConsentFormState; this draws it and moves the focus along with it.
+// A treatment's consent form (`ConsentFormScreen`, "/consents/show?code=…"): one check-box
+// page per consent; ticking the last one signs the whole form through saveConsent. The
+// form's road lives in ConsentFormState; this draws it and moves the focus along with it.
 
 import { useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
+import { CONSENT_FORM_REASONS } from '#models/reference_lists';
 import { useCloseRoute } from '#app/navigator';
+import type { RouteArgs } from '#app/routes';
 import { useStore } from '#utils/store';
 import { Button } from '#views/components/button';
 import { Carousel } from '#views/components/carousel';
@@ -131,6 +133,24 @@ export function ConsentFormScreen({
   return (
     <div className={styles.screen}>
       <main className={styles.main}>{body}</main>
+      <VelouraBottomNav selectedIndex={4} />
+    </div>
+  );
+}
+
+/** The route "/consents/show": the form its code names, or plainly that there is none such. */
+export default function ConsentFormRoute({ code }: RouteArgs['/consents/show']): JSX.Element {
+  const close = useCloseRoute();
+  const reason = CONSENT_FORM_REASONS.find((candidate) => candidate.code === code);
+  if (reason) return <ConsentFormScreen label={reason.label} code={reason.code} />;
+  return (
+    <div className={styles.screen}>
+      <main className={styles.main}>
+        <ConsentHeader title="Consent Forms" onBack={() => close()} />
+        <div className={styles.centred}>
+          <p className={styles.emptyLine}>There’s no such consent form.</p>
+        </div>
+      </main>
       <VelouraBottomNav selectedIndex={4} />
     </div>
   );

@@ -8,7 +8,6 @@ import { reportUncaught } from '#platform/crash';
 import { navigatorKey } from '#app/navigator';
 import { useStore } from '#utils/store';
 import styles from './offline_notice.module.css';
-import { retryingImport } from '#platform/code_loader';
 import { passScreens } from './pass_screens';
 
 const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
@@ -25,13 +24,14 @@ function subscribe(listener: () => void): () => void {
 
 const isOnline = (): boolean => navigator.onLine;
 
-// The pass's code is kept for offline use by the service worker, like the rest of the app; a
-// failed download (a phone without the worker) is made again at the next tap.
-const passModule = /* @__PURE__ */ retryingImport(() => import('./pass'), ['OfflinePassScreen']);
-
+// The pass's code is kept for offline use by the service worker, like the rest of the app; it is
+// fetched before the pass opens, and a failed download (a phone without the worker) leaves the
+// pass's own "Try again".
 async function openPass(): Promise<void> {
-  const { OfflinePassScreen } = await passModule();
-  void navigatorKey.current?.push(() => <OfflinePassScreen />);
+  const nav = navigatorKey.current;
+  if (!nav) return;
+  await nav.preloadNamed('/pass');
+  void nav.pushNamed('/pass');
 }
 
 /** The app's screens, with the offline notice above them while there is no connection. */

@@ -4,11 +4,10 @@
 
 import type { JSX, ReactNode } from 'react';
 import { Treatment } from '#models/treatment';
-import { useNavigator } from '#app/navigator';
+import { useNavigator, usePreloadNamed } from '#app/navigator';
 import { ArrowRightIcon } from '#views/components/icons';
 import { LoadView, useLoadState } from '#views/components/load_view';
-import { treatmentDate } from './_treatment_texts';
-import { TreatmentScreen } from './show';
+import { treatmentDate, treatmentKey } from './_treatment_texts';
 import styles from '#views/components/history_card.module.css';
 
 const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
@@ -20,9 +19,14 @@ interface TreatmentSummaryListProps {
 
 function Card({ treatment }: { treatment: Treatment }): JSX.Element {
   const nav = useNavigator();
+  usePreloadNamed('/treatments/show');
   return (
     <li>
-      <button type="button" className={styles.card} onClick={() => void TreatmentScreen.open(nav, treatment)}>
+      <button
+        type="button"
+        className={styles.card}
+        onClick={() => void nav.pushNamed('/treatments/show', { ...treatmentKey(treatment), treatment })}
+      >
         <span className={styles.type}>{treatment.treatment_type}</span>
         <span className={styles.line}>{treatmentDate(treatment, 'EEE, MMM d yyyy')}</span>
         {treatment.location && <span className={styles.line}>{treatment.location.name}</span>}

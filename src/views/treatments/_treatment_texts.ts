@@ -2,6 +2,7 @@
 // is known, else on the phone's calendar.
 
 import type { Treatment } from '#models/treatment';
+import type { TreatmentKey } from '#app/routes';
 import { inClinicZone, type DatePattern } from '#utils/date_time';
 import { Helpers } from '#views/helpers/index';
 
@@ -12,4 +13,13 @@ export function treatmentDate(treatment: Treatment, pattern?: DatePattern): stri
 /** "Face,Neck" → "Face, Neck". */
 export function areasText(areas: string): string {
   return areas.split(',').join(', ');
+}
+
+/** What stands for a treatment in its address: it has no id of its own. */
+export function treatmentKey(treatment: Treatment): TreatmentKey {
+  return {
+    at: Math.floor(treatment.start_time.getTime() / 1000),
+    locationId: treatment.location_id,
+    treatmentType: treatment.treatment_type,
+  };
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '#models/location';
@@ -11,7 +11,7 @@ import { format } from '#utils/date_time';
 import { mountNavigator } from '#app/navigator_testing';
 import { purchaseDate } from '#views/purchases/_summary_list';
 import { treatmentDate } from './_treatment_texts';
-import { TreatmentScreen } from './show';
+import TreatmentRoute, { TreatmentScreen } from './show';
 
 let fakes: Fakes;
 
@@ -79,5 +79,33 @@ describe('treatment details', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Laser Hair Removal' })).toBeInTheDocument();
     expect(screen.queryByText('Treated By')).toBeNull();
     expect(screen.queryByText('Areas Treated')).toBeNull();
+  });
+});
+
+describe('a treatment opened from its address', () => {
+  const recorded = {
+    start_time: EARLY_UTC,
+    treatment_type: 'Laser Hair Removal',
+    areas_treated: 'Underarms',
+    location_id: AUSTIN,
+    medical_professional: 'Dana Whitfield, RN',
+  };
+  const open = (key: { at: number; treatmentType: string }) => {
+    const nav = mountNavigator({ '/': () => <main>home</main>, '/treatments/show': (args) => <TreatmentRoute {...args} /> });
+    act(() => void nav.pushNamed('/treatments/show', { ...key, locationId: String(AUSTIN) }));
+  };
+
+  it.each([
+    { case: 'is found in the history by its instant, clinic and service', at: EARLY_UTC, type: 'Laser Hair Removal', shows: 'Treated By' },
+    {
+      case: 'says so when the history has no such treatment',
+      at: EARLY_UTC + 60,
+      type: 'Laser Hair Removal',
+      shows: 'This treatment is no longer in your history.',
+    },
+  ])('$case', async ({ at, type, shows }) => {
+    fakes.firebase.answerRaw('treatments', () => [recorded]);
+    open({ at, treatmentType: type });
+    expect(await screen.findByText(shows)).toBeInTheDocument();
   });
 });

@@ -1,17 +1,21 @@
-// One past treatment: where and when, who treated the patient and which
-// areas, and the post-treatment care page. Pushed over the list it was
-// opened from.
+// One past treatment ("/treatments/show?at=…&location=…&type=…"): where and
+// when, who treated the patient and which areas, and the post-treatment care
+// page. Pushed over the list it was opened from, with the record; from its
+// address it finds the treatment in the history by its instant, clinic and
+// service, a treatment having no id of its own.
 
 import type { JSX } from 'react';
-import type { Treatment } from '#models/treatment';
+import type { LoadResult } from '#models/load_result';
+import { Treatment } from '#models/treatment';
 import { launchers } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
-import type { NavigatorState } from '#app/navigator';
+import type { RouteArgs, TreatmentKey } from '#app/routes';
 import { Helpers } from '#views/helpers/index';
 import { BackButton } from '#views/components/back_button';
 import { ArrowRightIcon } from '#views/components/icons';
+import { RecordFromAddress } from '#views/components/record_from_address';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
-import { areasText, treatmentDate } from './_treatment_texts';
+import { areasText, treatmentDate, treatmentKey } from './_treatment_texts';
 import styles from './show.module.css';
 
 /** The account entry of the bottom bar. */
@@ -61,7 +65,27 @@ export function TreatmentScreen({ treatment }: { treatment: Treatment }): JSX.El
   );
 }
 
-/** Pushes the details of a treatment over the current screen. */
-TreatmentScreen.open = function open(nav: NavigatorState, treatment: Treatment): Promise<unknown> {
-  return nav.push(() => <TreatmentScreen treatment={treatment} />);
-};
+async function loadTreatment(key: TreatmentKey): Promise<LoadResult<Treatment | undefined>> {
+  const result = await Treatment.load();
+  if (!result.ok) return result;
+  const found = result.value.find((treatment) => {
+    const its = treatmentKey(treatment);
+    return its.at === key.at && its.locationId === key.locationId && its.treatmentType === key.treatmentType;
+  });
+  return { ok: true, value: found };
+}
+
+/** The route "/treatments/show": the treatment handed over, or the one its address names. */
+export default function TreatmentRoute({ treatment, ...key }: RouteArgs['/treatments/show']): JSX.Element {
+  return (
+    <RecordFromAddress
+      given={treatment}
+      load={() => loadTreatment(key)}
+      loadingLabel="Loading your treatment"
+      failedText="We couldn’t load this treatment."
+      missingText="This treatment is no longer in your history."
+    >
+      {(found) => <TreatmentScreen treatment={found} />}
+    </RecordFromAddress>
+  );
+}

@@ -10,11 +10,10 @@ import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { settle } from '#models/load_result';
 import { featureConfigs } from '#platform/feature_configs';
 import { safeWebAddress } from '#platform/launchers';
-import { useNavigator } from '#app/navigator';
+import { useNavigator, usePreloadNamed } from '#app/navigator';
 import { Button } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { useLoadState } from '#views/components/load_view';
-import { openProduct } from '#views/catalog/show';
 import { PROMO_BUTTON } from '#views/drivers/promos';
 import styles from '#views/drivers/drivers.module.css';
 
@@ -26,6 +25,7 @@ export function promotedItems(catalogue: readonly Catalog[], ids: readonly strin
 
 function ProductCard({ item }: { item: Catalog }): JSX.Element {
   const nav = useNavigator();
+  usePreloadNamed('/catalog/show');
   const [pictureFailed, setPictureFailed] = useState(false);
   const picture = pictureFailed
     ? config.fallbackProductImageUrl
@@ -36,7 +36,12 @@ function ProductCard({ item }: { item: Catalog }): JSX.Element {
       <div className={styles.body}>
         <h3 className={styles.title}>{item.name}</h3>
         {item.shortDescription !== '' && <p className={styles.text}>{item.shortDescription}</p>}
-        <Button text="Shop Now" onPressed={() => void openProduct(nav, item)} {...PROMO_BUTTON} className={styles.button} />
+        <Button
+          text="Shop Now"
+          onPressed={() => void nav.pushNamed('/catalog/show', { id: item.itemId, item })}
+          {...PROMO_BUTTON}
+          className={styles.button}
+        />
       </div>
     </article>
   );
