@@ -36,7 +36,7 @@ export class AppointmentsPage {
 }
 
 /** One appointment's detail. */
-class AppointmentPage {
+export class AppointmentPage {
   constructor(
     readonly page: Page,
     /** The service, as in its title. */

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { AccountPage } from './account_pages';
+import { AppointmentPage } from './appointments_pages';
 import { AppDownloadPromo } from './rewards_pages';
 
 export class HomePage {
@@ -58,6 +59,17 @@ export class HomePage {
     await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await expect(new AppDownloadPromo(this.page).dialog()).toHaveCount(0);
     return this;
+  }
+
+  /** "View Appointment" on the card of an upcoming appointment, by its service. */
+  async openAppointmentCard(service: string): Promise<AppointmentPage> {
+    const card = this.upcoming()
+      .getByRole('article')
+      .filter({ has: this.page.getByRole('heading', { level: 3, name: service, exact: true }) });
+    await card.first().getByRole('button', { name: 'View Appointment' }).click();
+    const detail = new AppointmentPage(this.page, service);
+    await expect(detail.title()).toContainText(service);
+    return detail;
   }
 
   async openAccount(): Promise<AccountPage> {
