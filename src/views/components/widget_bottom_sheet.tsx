@@ -15,13 +15,20 @@ export interface SheetFrameProps {
   labelledBy?: string;
   onClose: () => void;
   children: ReactNode;
+  /**
+   * The sheet's buttons. They stay pinned to its foot, clear of the phone's home indicator, and
+   * the content scrolls above them, so they are in view as soon as the sheet opens.
+   */
+  actions?: ReactNode;
 }
 
 /**
  * A modal sheet with rounded top corners and the close control at the top
  * right. Kept separate so screens with their own sheet content look the same.
+ * It is `heightFraction` of the screen high, taller when its content needs
+ * more (larger text, a short or turned phone), up to the screen's height.
  */
-export function SheetFrame({ heightFraction, dark = false, label, labelledBy, onClose, children }: SheetFrameProps): JSX.Element {
+export function SheetFrame({ heightFraction, dark = false, label, labelledBy, onClose, children, actions }: SheetFrameProps): JSX.Element {
   const body = useRef<HTMLDivElement>(null);
   const [headingId, setHeadingId] = useState<string | undefined>(undefined);
   const fallbackId = useId();
@@ -44,9 +51,10 @@ export function SheetFrame({ heightFraction, dark = false, label, labelledBy, on
       style={style}
     >
       <CloseButton className={styles.close} onPressed={onClose} />
-      <div ref={body} className={styles.body}>
+      <div ref={body} className={actions === undefined ? styles.body : `${styles.body} ${styles.bodyAboveActions}`}>
         {children}
       </div>
+      {actions !== undefined && <div className={styles.actions}>{actions}</div>}
     </div>
   );
 }
@@ -78,9 +86,13 @@ export function WidgetBottomSheet({ heightFraction, content, onPressed, buttonTe
   const { busy, run } = useBusyAction(onPressed);
   const hasButton = buttonText !== undefined && buttonText !== null && buttonText !== '';
   return (
-    <SheetFrame heightFraction={heightFraction} label={label} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={heightFraction}
+      label={label}
+      onClose={() => close()}
+      actions={busy || hasButton ? <BusyButton busy={busy} text={buttonText ?? ''} onPressed={run} className={styles.action} /> : undefined}
+    >
       <div className={styles.content}>{content}</div>
-      {(busy || hasButton) && <BusyButton busy={busy} text={buttonText ?? ''} onPressed={run} className={styles.action} />}
     </SheetFrame>
   );
 }
