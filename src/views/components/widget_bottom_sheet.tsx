@@ -3,6 +3,7 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { navigatorKey, useCloseRoute } from '#utils/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
+import { useScrollableByKeyboard } from './scrollable_by_keyboard';
 import styles from './widget_bottom_sheet.module.css';
 
 export interface SheetFrameProps {
@@ -39,6 +40,7 @@ export function SheetFrame({ heightFraction, dark = false, label, labelledBy, on
     if (!heading.id) heading.id = `${fallbackId}-heading`;
     setHeadingId(heading.id);
   }, [label, labelledBy, fallbackId]);
+  useScrollableByKeyboard(body);
 
   const style = { '--sheet-fraction': String(heightFraction) } as CSSProperties;
   return (
