@@ -26,8 +26,9 @@ export interface SheetFrameProps {
 /**
  * A modal sheet with rounded top corners and the close control at the top
  * right. Kept separate so screens with their own sheet content look the same.
- * It is `heightFraction` of the screen high, taller when its content needs
- * more (larger text, a short or turned phone), up to the screen's height.
+ * It is `heightFraction` of the screen high; a short sheet grows when its
+ * content needs more (larger text, a short or turned phone), up to 80 % of
+ * the screen, and its content scrolls above its pinned `actions` past that.
  */
 export function SheetFrame({ heightFraction, dark = false, label, labelledBy, onClose, children, actions }: SheetFrameProps): JSX.Element {
   const body = useRef<HTMLDivElement>(null);
