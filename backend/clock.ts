@@ -3,8 +3,14 @@
 // /__dev/clock: set to an instant it either keeps running from there or stays
 // frozen; cleared, it is the machine's clock again. One clock per process,
 // like the domains' stores it drives.
+//
+// A data folder keeps a test's setting: a frozen clock comes back frozen at
+// its instant, and a running one as if it had kept running meanwhile (it
+// counts from the machine's time when it was set).
 
-export interface ClockState {
+import { boolean, nullable, number, object, wholeSection } from './saved_state.ts';
+
+interface ClockState {
   /** The backend's current time, ISO 8601 in UTC. */
   now: string;
   /** True while a test has set the time. */
@@ -52,3 +58,10 @@ export const backendClock = {
     return { now: backendClock.now().toISOString(), overridden: override !== null, frozen: override?.frozen ?? false };
   },
 };
+
+export const clockSection = wholeSection<Override | null>('clock', 1, nullable(object({ at: number, setAt: number, frozen: boolean })), {
+  get: () => override,
+  set(saved) {
+    override = saved;
+  },
+});

@@ -13,8 +13,24 @@ import { schedulingDevViews } from './functions/scheduling/index.ts';
 import { shopDevViews } from './functions/shop/index.ts';
 import { loyaltyDevViews } from './functions/loyalty/index.ts';
 import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import {
+  anything,
+  integer,
+  list,
+  nullable,
+  object,
+  record,
+  text,
+  tuple,
+  variants,
+  literal,
+  wholeSection,
+  type Json,
+  type JournalSection,
+  type SavedSection,
+} from './saved_state.ts';
 
-export interface DevReport {
+interface DevReport {
   seq: number;
   seam: string;
   op: string;
@@ -22,17 +38,19 @@ export interface DevReport {
   at: string;
 }
 
-export interface StoreVersions {
+interface StoreVersions {
   store: string;
   minimum: string | null;
 }
 
-export interface DevEndpoints {
+interface DevEndpoints {
   owns(path: string): boolean;
   respond(incoming: Incoming): Promise<Reply>;
   fail(status: number, message: string): Reply;
   /** Restores the state this module owns (reports, configs, store versions). */
   reset(): void;
+  /** The configs and store versions, and the reports (a journal: a long journey posts thousands). */
+  readonly saved: readonly SavedSection[];
 }
 
 // A long browser journey posts a few thousand reports, each well under a
@@ -52,7 +70,7 @@ const statusNames: Record<number, string> = {
 };
 
 /** Users documents travel as JSON with timestamps written {"__timestamp": iso}. */
-export function decodeDevDoc(value: unknown): unknown {
+function decodeDevDoc(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeDevDoc);
   if (!isRecord(value)) return value;
   const keys = Object.keys(value);
@@ -64,12 +82,22 @@ export function decodeDevDoc(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, decodeDevDoc(entry)]));
 }
 
-export function encodeDevDoc(value: unknown): unknown {
+function encodeDevDoc(value: unknown): unknown {
   if (value instanceof Date) return { __timestamp: value.toISOString() };
   if (Array.isArray(value)) return value.map(encodeDevDoc);
   if (!isRecord(value)) return value;
   return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, encodeDevDoc(entry)]));
 }
+
+const reportCodec = object({ seq: integer, seam: text, op: text, args: list(anything), at: text });
+const reportChange = variants('kind', {
+  add: object({ kind: literal('add'), report: reportCodec, bytes: integer }),
+  clear: object({ kind: literal('clear') }),
+});
+const settingsCodec = object({
+  featureConfigs: record(record(anything)),
+  storeVersions: object({ store: text, minimum: nullable(text) }),
+});
 
 async function objectBody(incoming: Incoming): Promise<Record<string, unknown>> {
   const body = await jsonBody(incoming);
@@ -96,6 +124,19 @@ export function createDevEndpoints(opts: {
   let storeVersions: StoreVersions = { store: appVersion, minimum: null };
 
   const ok = (body: unknown = { ok: true }): Reply => ({ status: 200, body });
+  /** Report changes for the data folder's journal, while one keeps them. */
+  let reportChanges: Json[] | null = null;
+
+  function keepReport(report: DevReport, bytes: number): void {
+    lastSeq = Math.max(lastSeq, report.seq);
+    reports.push({ report, bytes });
+    reportBytes += bytes;
+    while (reports.length > MAX_REPORTS || reportBytes > MAX_REPORTS_BYTES) {
+      const oldest = reports.shift();
+      if (oldest === undefined) break;
+      reportBytes -= oldest.bytes;
+    }
+  }
 
   async function addReport(incoming: Incoming): Promise<Reply> {
     const body = await objectBody(incoming);
@@ -106,22 +147,49 @@ export function createDevEndpoints(opts: {
     if (!Array.isArray(args)) throw new RequestError(400, '"args" must be a list');
     const bytes = Buffer.byteLength(await incoming.text());
     if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
-    lastSeq += 1;
-    const report: DevReport = { seq: lastSeq, seam, op, args, at: new Date(now()).toISOString() };
-    reports.push({ report, bytes });
-    reportBytes += bytes;
-    while (reports.length > MAX_REPORTS || reportBytes > MAX_REPORTS_BYTES) {
-      const oldest = reports.shift();
-      if (oldest === undefined) break;
-      reportBytes -= oldest.bytes;
-    }
+    const report: DevReport = { seq: lastSeq + 1, seam, op, args, at: new Date(now()).toISOString() };
+    keepReport(report, bytes);
+    reportChanges?.push(reportChange.encode({ kind: 'add', report, bytes }));
     return ok({ seq: report.seq });
   }
 
   function clearReports(): void {
     reports = [];
     reportBytes = 0;
+    reportChanges?.push(reportChange.encode({ kind: 'clear' }));
   }
+
+  const reportsCodec = object({ lastSeq: integer, reports: list(tuple(reportCodec, integer)) });
+  const reportsSection: JournalSection = {
+    kind: 'journal',
+    name: 'dev-reports',
+    version: 1,
+    save: () => reportsCodec.encode({ lastSeq, reports: reports.map(({ report, bytes }) => [report, bytes]) }),
+    restore(saved) {
+      const state = reportsCodec.decode(saved, 'dev-reports');
+      reports = state.reports.map(([report, bytes]) => ({ report, bytes }));
+      reportBytes = reports.reduce((sum, entry) => sum + entry.bytes, 0);
+      lastSeq = state.lastSeq;
+    },
+    track(on) {
+      reportChanges = on ? [] : null;
+    },
+    hasChanges: () => (reportChanges?.length ?? 0) > 0,
+    drain() {
+      const drained = reportChanges ?? [];
+      if (reportChanges !== null) reportChanges = [];
+      return drained;
+    },
+    apply(change) {
+      const decoded = reportChange.decode(change, 'change');
+      if (decoded.kind === 'clear') {
+        reports = [];
+        reportBytes = 0;
+      } else {
+        keepReport(decoded.report, decoded.bytes);
+      }
+    },
+  };
 
   function listReports(incoming: Incoming): Reply {
     const seam = incoming.query.get('seam');
@@ -258,7 +326,16 @@ export function createDevEndpoints(opts: {
     return route(incoming);
   }
 
+  const settingsSection = wholeSection<{ featureConfigs: FeatureConfigMap; storeVersions: StoreVersions }>('dev', 1, settingsCodec, {
+    get: () => ({ featureConfigs, storeVersions }),
+    set(saved) {
+      featureConfigs = saved.featureConfigs;
+      storeVersions = saved.storeVersions;
+    },
+  });
+
   return {
+    saved: [settingsSection, reportsSection],
     owns: (path) => path === '/__dev' || path.startsWith('/__dev/'),
     respond,
     fail: (status, message) => ({ status, body: { error: { status: statusNames[status] ?? 'INTERNAL', message } } }),

@@ -6,19 +6,33 @@
 //   2. Serves the app with the standalone server of `npm start`
 //      (backend/serve.ts, test endpoints off) and the yardstick with the same
 //      static handler.
-//   3. Lighthouse (mobile: simulated slow 4G, CPU slowed 4×) on the welcome
+//   3. Times what a patient waits for, on DevTools' Fast 3G with the CPU
+//      slowed 4× and an empty cache (scripts/usable_load.ts): the bare app's
+//      content, the welcome screen signed out until "Log In" shows, and Home
+//      of a returning patient (signed in before, in the same browser profile)
+//      until the greeting and the first appointment card show; each against
+//      the bare app of the same round, with every script response that
+//      arrived before (files, bytes as sent, and as gzip).
+//   4. Lighthouse (mobile: simulated slow 4G, CPU slowed 4×) on the welcome
 //      screen signed out, on Home signed in, and on the yardstick, in turns.
-//   4. Playwright with the CPU slowed 4× taps through sign-in and the start of
+//   5. Playwright with the CPU slowed 4× taps through sign-in and the start of
 //      onboarding, typing the last character of each field as a keystroke of
 //      its own, and prints each tap's and keystroke's Event Timing duration
 //      (the longest event of the interaction: input delay, handlers, and the
 //      next paint).
-//   5. Prints the brotli and gzip size of the ZIP table's shards and times
+//   6. Signed in, on Fast 3G with the CPU slowed 4×, taps a product in the
+//      shop, the bag, and "Next" in the slot picker, each once the screen
+//      before has its data, and times the screen the tap opens from the frame
+//      that answered the tap.
+//   7. Prints the brotli and gzip size of the ZIP table's shards and times
 //      loading, reading and a look-up of the largest, CPU slowed 4×.
 //
 // Not part of `npm test`: it takes a few minutes and its numbers depend on the
-// machine. Settings: PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
-// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_ZIP_RUNS
+// machine. Settings: PERF_USABLE_RUNS (rounds of the usable times, default 3;
+// 0 skips them), PERF_SCRIPTS=1 (lists each script that came before a screen
+// was usable), PERF_RUNS (Lighthouse runs per page, default 3; 0 skips
+// Lighthouse), PERF_TAP_RUNS (default 3; 0 skips the taps), PERF_SCREEN_RUNS
+// (default 3; 0 skips the screens taps open), PERF_ZIP_RUNS
 // (default 5; 0 skips timing the ZIP table's largest shard), PERF_PORT (default 4417; the yardstick takes the
 // next port), PERF_SAVE (a folder to keep every Lighthouse report in), CHROME_PATH.
 
@@ -30,19 +44,34 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { createStaticHandler } from '../backend/static_files.ts';
 import { findChromium } from '../e2e/chromium.ts';
+import {
+  CPU_SLOWDOWN,
+  FAST_3G,
+  gzipBytes,
+  loadUntilUsable,
+  READY_TEXT,
+  scriptsBy,
+  watchUsable,
+  type Screen,
+  type UsableLoad,
+} from './usable_load.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const USABLE_RUNS = count(process.env.PERF_USABLE_RUNS, 3);
+const LIST_SCRIPTS = process.env.PERF_SCRIPTS === '1';
 const RUNS = count(process.env.PERF_RUNS, 3);
 const TAP_RUNS = count(process.env.PERF_TAP_RUNS, 3);
+const SCREEN_RUNS = count(process.env.PERF_SCREEN_RUNS, 3);
+/** The most a screen a tap opens may take to show after the tap's answer, its data already there. */
+const SCREEN_BUDGET_MS = 300;
 const ZIP_RUNS = count(process.env.PERF_ZIP_RUNS, 5);
 const APP_PORT = positive(process.env.PERF_PORT, 4417);
 const BASELINE_PORT = APP_PORT + 1;
 const DEBUG_PORT = APP_PORT + 5000;
 const TAP_BUDGET_MS = 80;
-const CPU_SLOWDOWN = 4;
 
 /** An existing patient (opens on Home) and a signed-up account without a patient record (opens onboarding). */
 const PATIENT = '2125550101';
@@ -90,7 +119,7 @@ async function startApp(dist: string): Promise<ChildProcess> {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
     const listen = (chunk: Buffer): void => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-8000);
       if (output.includes('Veloura app and local backend at')) {
         clearTimeout(timer);
         resolve();
@@ -99,6 +128,10 @@ async function startApp(dist: string): Promise<ChildProcess> {
     child.stdout?.on('data', listen);
     child.stderr?.on('data', listen);
     child.once('exit', (code) => reject(new Error(`the server exited with ${String(code)}:\n${output}`)));
+  });
+  // A server that dies mid-run would otherwise show only as refused connections.
+  child.once('exit', (code, signal) => {
+    if (!child.killed) console.error(`The app's server stopped (${String(code ?? signal)}); it last said:\n${output.slice(-4000)}`);
   });
   return child;
 }
@@ -208,6 +241,140 @@ async function auditHome(): Promise<PageScore> {
     await page.goto('about:blank');
     return audit(`http://127.0.0.1:${APP_PORT}/home`, true);
   });
+}
+
+// ——— Usable time ———
+
+interface UsableRound {
+  bare: UsableLoad;
+  welcome: UsableLoad;
+  home: UsableLoad;
+}
+
+/** A phone of its own for each load: a fresh profile, so the cache holds only what the load itself put there. */
+async function withPhone<T>(work: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'veloura-perf-phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: executablePath ?? undefined,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    // The worker's install fetches the whole app outside the page's throttled network and fills the
+    // HTTP cache with it, so with a worker the page would find its later chunks already there.
+    serviceWorkers: 'block',
+  });
+  try {
+    return await work(context, context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function usableLoad(screen: Screen): Promise<UsableLoad> {
+  return withPhone(async (context, page) => {
+    if (screen === 'bare') {
+      await watchUsable(context, screen);
+      return loadUntilUsable(page, `http://127.0.0.1:${BASELINE_PORT}/`);
+    }
+    if (screen === 'welcome') {
+      await watchUsable(context, screen);
+      return loadUntilUsable(page, `http://127.0.0.1:${APP_PORT}/`);
+    }
+    // A returning patient: signed in before in this profile, so the session is kept, but every cached file is gone.
+    await signIn(page, PATIENT);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Upcoming Appointments' }).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: `http://127.0.0.1:${APP_PORT}`, storageTypes: 'cache_storage' });
+    await cdp.detach();
+    await page.goto('about:blank');
+    await watchUsable(context, screen);
+    // The app as the phone opens it: its start address, which sends a signed-in patient on to Home.
+    const load = await loadUntilUsable(page, `http://127.0.0.1:${APP_PORT}/`);
+    if (new URL(load.url).pathname !== '/home') throw new Error(`a returning patient's start ended on ${load.url}, not Home`);
+    return load;
+  });
+}
+
+const USABLE_NAMES: Record<Screen, string> = {
+  bare: 'bare Vite + React',
+  welcome: 'welcome, signed out',
+  home: 'home, returning patient',
+};
+
+/** Usable within this many times the bare app's content time. */
+const USABLE_GOAL: Partial<Record<Screen, number>> = { welcome: 1.5, home: 2.5 };
+/** JavaScript (KB gzip, files) that may arrive before the screen is usable. */
+const SCRIPT_GOAL: Partial<Record<Screen, { kb: number; files?: number }>> = { welcome: { kb: 110 }, home: { kb: 160, files: 20 } };
+
+/** A median with the range of the runs, as "5214 (5180–5301)". */
+function spread(values: readonly number[], format: (value: number) => string): string {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return low === high ? format(median(values)) : `${format(median(values))} (${format(low)}–${format(high)})`;
+}
+
+function usableReport(rounds: readonly UsableRound[], dists: Record<Screen, string>): void {
+  const screens: Screen[] = ['bare', 'welcome', 'home'];
+  const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+  const ms = (value: number): string => String(Math.round(value));
+  const bare = median(rounds.map((round) => round.bare.usable));
+  console.log(
+    `\nUsable, on DevTools' Fast 3G (${FAST_3G.latency} ms round trip, ${FAST_3G.downloadThroughput / 1000} kB/s down, ` +
+      `${Math.round(FAST_3G.uploadThroughput / 1000)} kB/s up) with the CPU slowed ${CPU_SLOWDOWN}× and an empty cache, ` +
+      `${rounds.length} ${rounds.length === 1 ? 'round' : 'rounds'}`,
+  );
+  console.log("(ms from the navigation's start to the first frame showing what the screen is for; median, then each round;");
+  console.log(" × bare: the median over the bare app's median, then each round over the bare app of the same round)");
+  for (const screen of screens) {
+    const times = rounds.map((round) => round[screen].usable);
+    const each = times.map(ms).join(' ');
+    const goal = USABLE_GOAL[screen];
+    const ratio =
+      screen === 'bare'
+        ? ''
+        : `${(median(times) / bare).toFixed(2)} × bare (${rounds.map((round) => (round[screen].usable / round.bare.usable).toFixed(1)).join(' ')})` +
+          (goal === undefined ? '' : `, goal ≤ ${goal} ×`);
+    console.log(`${`${USABLE_NAMES[screen]}: ${READY_TEXT[screen]}`.padEnd(72)} ${ms(median(times)).padStart(6)} (${each})  ${ratio}`);
+  }
+
+  console.log('\nJavaScript that arrived before the screen was usable: every script response (median, and the range of the rounds)');
+  console.log(`${'screen'.padEnd(24)} ${'files'.padEnd(12)} ${'KB as sent'.padEnd(22)} ${'KB gzip'.padEnd(18)} goal`);
+  for (const screen of screens) {
+    const counted = rounds.map((round) => scriptsBy(round[screen]));
+    const files = counted.map(({ before }) => before.length);
+    const sent = counted.map(({ before }) => before.reduce((sum, s) => sum + s.transferred, 0));
+    const gzip = counted.map(({ before }) => before.reduce((sum, s) => sum + gzipBytes(dists[screen], s.url), 0));
+    const codings = [...new Set(counted.flatMap(({ before }) => before.map((s) => s.encoding || 'as is')))].join(', ');
+    const goal = SCRIPT_GOAL[screen];
+    const goalText = goal ? `≤ ${goal.kb} KB gzip${goal.files === undefined ? '' : ` in ≤ ${goal.files} files`}` : '';
+    console.log(
+      `${USABLE_NAMES[screen].padEnd(24)} ${spread(files, String).padEnd(12)} ${`${spread(sent, kb)} (${codings})`.padEnd(22)} ${spread(gzip, kb).padEnd(18)} ${goalText}`,
+    );
+    const cached = counted.flatMap(({ before }) => before.filter((s) => s.cached));
+    if (cached.length > 0) console.warn(`  ${cached.length} of them came from a cache: ${cached.map((s) => s.url).join(', ')}`);
+    const late = counted.map(({ inFlight }) => inFlight.length);
+    if (Math.max(...late) > 0) console.log(`  not counted: asked for before, still arriving then: ${spread(late, String)}`);
+  }
+  if (LIST_SCRIPTS) {
+    for (const screen of screens) {
+      const last = rounds.at(-1)?.[screen];
+      if (!last) continue;
+      console.log(`\n${USABLE_NAMES[screen]}, last round: the scripts by when their last byte came (ms), as sent and gzip (KB)`);
+      for (const s of scriptsBy(last).before) {
+        console.log(
+          `${ms(s.started).padStart(6)} → ${ms(s.finished).padStart(6)}  ${kb(s.transferred).padStart(6)} ${kb(gzipBytes(dists[screen], s.url)).padStart(6)}  ${new URL(s.url).pathname}`,
+        );
+      }
+    }
+  }
 }
 
 // ——— Taps ———
@@ -345,6 +512,191 @@ async function tapThrough(): Promise<Tap[]> {
     await browser.close();
   }
   return taps;
+}
+
+// ——— Screens a tap opens ———
+
+interface Opening {
+  name: string;
+  /** From the touch to the frame that answered it (what Event Timing measures). */
+  answer: number;
+  /** From that frame to the first one showing the screen the tap opened. */
+  shown: number;
+}
+
+/**
+ * What the screen a tap opens shows once it is there: the body of a function
+ * run once a frame, with the same helpers as the usable probe.
+ */
+const OPENED = {
+  product: `return [...document.querySelectorAll('h1')].some((h) => named(h) === 'Veloura Recovery Kit' && shown(h)) &&
+      [...document.querySelectorAll('button')].some((b) => /^Add to cart \\$/.test(named(b)) && shown(b));`,
+  bag: `return [...document.querySelectorAll('h1')].some((h) => named(h) === 'Your Bag' && shown(h)) &&
+      [...document.querySelectorAll('button')].some((b) => named(b).startsWith('Remove one ') && shown(b));`,
+  sheet: `return [...document.querySelectorAll('[role="dialog"]')].some((d) => shown(d) &&
+      /Are you ready for your treatment\\?|Confirm appointment details for/.test(d.textContent ?? ''));`,
+} as const;
+type Opened = keyof typeof OPENED;
+
+/**
+ * Arms on `__velouraTapWatch(name)`: the next touch's time, the frame that
+ * answers its click (the first frame after the click's handlers, timed when
+ * the next one starts), and the first frame in which the opened screen `name`
+ * is drawn, timed the same way; an opened screen drawn in the answering frame
+ * itself took no time.
+ */
+function tapWatch(): string {
+  const tests = Object.entries(OPENED)
+    .map(([name, body]) => `${JSON.stringify(name)}: () => { ${body} }`)
+    .join(',\n    ');
+  return `(() => {
+  if (!location.protocol.startsWith('http')) return;
+  const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const tests = {
+    ${tests}
+  };
+  let watch = null;
+  window.__velouraTapWatch = (name) => { watch = { name, down: undefined, clicked: false }; window.__velouraTapResult = undefined; };
+  addEventListener('pointerdown', (event) => { if (watch && watch.down === undefined) watch.down = event.timeStamp; }, true);
+  addEventListener('click', () => {
+    if (!watch || watch.clicked) return;
+    const armed = watch;
+    armed.clicked = true;
+    let answer;
+    const check = () => {
+      const ready = tests[armed.name]();
+      requestAnimationFrame(() => {
+        const now = performance.now();
+        answer ??= now;
+        if (ready) window.__velouraTapResult = { down: armed.down ?? Number.NaN, answer, shown: now };
+        else check();
+      });
+    };
+    requestAnimationFrame(check);
+  }, true);
+})();`;
+}
+
+/** Waits until no request of the page has been open for half a second (the screen's data and what it fetches ahead). */
+async function networkQuiet(page: Page, timeout = 15_000): Promise<void> {
+  const open = new Set<unknown>();
+  let last = Date.now();
+  const started = (request: unknown): void => {
+    open.add(request);
+    last = Date.now();
+  };
+  const ended = (request: unknown): void => {
+    open.delete(request);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline && (open.size > 0 || Date.now() - last < 500)) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/** A finger's tap on `target` with the phone on Fast 3G, CPU slowed 4×, until the screen it opens is drawn. */
+async function opening(page: Page, cdp: CDPSession, target: Locator, opened: Opened, name: string, list: Opening[]): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  await networkQuiet(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${name}: not on screen`);
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.evaluate((screen) => (window as unknown as { __velouraTapWatch(name: string): void }).__velouraTapWatch(screen), opened);
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const result = await page.waitForFunction(
+      () => (window as unknown as { __velouraTapResult?: { down: number; answer: number; shown: number } }).__velouraTapResult,
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+    const { down, answer, shown } = (await result.jsonValue()) as { down: number; answer: number; shown: number };
+    list.push({ name, answer: answer - down, shown: shown - answer });
+  } finally {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/**
+ * Signed in as a returning patient: the shop's product and bag, and the
+ * booking's slot picker's "Next", each tapped once the screen before has its
+ * data and has fetched what it fetches ahead.
+ */
+async function openScreens(): Promise<Opening[]> {
+  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true, args: CHROMIUM_FLAGS });
+  const openings: Opening[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript({ content: tapWatch() });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await signIn(page, PATIENT);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    const shop = page.getByRole('heading', { name: 'Shop Services', level: 1 });
+
+    await bar.getByRole('button', { name: 'Shop' }).click();
+    await shop.waitFor({ timeout: 30_000 });
+    await opening(page, cdp, page.getByRole('button', { name: /Veloura Recovery Kit.*From \$/ }), 'product', 'Shop: a product', openings);
+    // One item in the bag, then back to the shop.
+    await page.getByRole('button', { name: /^Add to cart \$/ }).click();
+    await page.getByRole('heading', { name: 'Your Bag', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await shop.waitFor({ timeout: 30_000 });
+    await opening(page, cdp, page.getByRole('button', { name: /^Your bag, \d+ items?$/ }), 'bag', 'Shop: the bag', openings);
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await shop.waitFor({ timeout: 30_000 });
+
+    await bar.getByRole('button', { name: 'Book an appointment' }).click();
+    await page
+      .getByRole('list', { name: 'Services' })
+      .getByRole('button', { name: 'Clear + Brilliant', exact: true })
+      .click({ timeout: 30_000 });
+    const numbing = page.getByRole('dialog', { name: 'Numbing' });
+    await numbing.getByRole('button', { name: 'Next' }).click({ timeout: 30_000 });
+    const items = page.getByRole('dialog', { name: 'Which treatment would you like?' });
+    await items.getByRole('combobox').selectOption({ label: 'Full Face' }, { timeout: 30_000 });
+    await items.getByRole('button', { name: 'Select A Location' }).click();
+    await page
+      .getByRole('region', { name: 'Your Frequent Locations' })
+      .getByRole('button', { name: 'Austin - Domain', exact: true })
+      .click({ timeout: 30_000 });
+    await page.getByRole('group', { name: 'Available days' }).getByRole('button').first().click({ timeout: 30_000 });
+    await page
+      .getByRole('group', { name: /^Available times/ })
+      .getByRole('button')
+      .first()
+      .click({ timeout: 30_000 });
+    await opening(page, cdp, page.getByRole('button', { name: 'Next', exact: true }), 'sheet', 'Slot picker: "Next"', openings);
+  } finally {
+    await browser.close();
+  }
+  return openings;
 }
 
 // ——— The ZIP table ———
@@ -493,6 +845,11 @@ async function main(): Promise<void> {
   const app = await startApp(appDist);
   const baseline = await startBaseline(baselineDist);
   try {
+    const usable: UsableRound[] = [];
+    for (let i = 0; i < USABLE_RUNS; i += 1) {
+      console.log(`Usable times, round ${i + 1} of ${USABLE_RUNS} …`);
+      usable.push({ bare: await usableLoad('bare'), welcome: await usableLoad('welcome'), home: await usableLoad('home') });
+    }
     const welcome: PageScore[] = [];
     const home: PageScore[] = [];
     const bare: PageScore[] = [];
@@ -507,9 +864,16 @@ async function main(): Promise<void> {
       console.log(`Taps, run ${i + 1} of ${TAP_RUNS} …`);
       taps.push(await tapThrough());
     }
+    const screens: Opening[][] = [];
+    for (let i = 0; i < SCREEN_RUNS; i += 1) {
+      console.log(`Screens a tap opens, run ${i + 1} of ${SCREEN_RUNS} …`);
+      screens.push(await openScreens());
+    }
     const chunks = zipChunks(appDist);
     const zip: ZipTiming[] = [];
     for (let i = 0; i < ZIP_RUNS; i += 1) zip.push(await zipTableTiming(chunks));
+
+    if (usable.length > 0) usableReport(usable, { bare: baselineDist, welcome: appDist, home: appDist });
 
     if (RUNS > 0) {
       console.log("\nLighthouse, mobile (median of each column; every run's score in brackets)");
@@ -538,6 +902,21 @@ async function main(): Promise<void> {
         `${name.padEnd(40)} ${values.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   median ${Math.round(median(values))}, worst ${Math.round(worst)}${worst > TAP_BUDGET_MS ? ' (over)' : ''}` +
           `   [median delay ${mid('delay')} + handlers ${mid('processing')} + to paint ${mid('presentation')}]`,
       );
+    }
+    if (screens.length > 0) {
+      console.log(
+        `\nScreens a tap opens, Fast 3G and CPU slowed ${CPU_SLOWDOWN}×, the screen before settled (ms from the frame answering the tap ` +
+          `to the first frame showing the new screen; goal ≤ ${SCREEN_BUDGET_MS}; the tap's own answer in brackets)`,
+      );
+      for (const name of screens[0]?.map((o) => o.name) ?? []) {
+        const runs = screens.map((list) => list.find((o) => o.name === name)).filter((o): o is Opening => o !== undefined);
+        const shown = runs.map((o) => o.shown);
+        const worst = Math.max(...shown);
+        console.log(
+          `${name.padEnd(40)} ${shown.map((v) => String(Math.round(v)).padStart(4)).join(' ')}   median ${Math.round(median(shown))}, worst ${Math.round(worst)}` +
+            `${worst > SCREEN_BUDGET_MS ? ' (over)' : ''}   [tap answered in ${runs.map((o) => Math.round(o.answer)).join(' ')}]`,
+        );
+      }
     }
     printZipReport(chunks, zip);
   } finally {

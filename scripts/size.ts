@@ -1,44 +1,84 @@
-// Prints the gzip size of the JavaScript that index.html loads at start (its
-// module scripts, the entry its starter runs once the splash is painted, and
-// every module it preloads) and fails above the budget, or
-// when any vendor SDK is part of it. `tsx scripts/size.ts <dir>` checks a
+// Prints the JavaScript a patient's browser fetches before the welcome screen
+// can be used, gzip, and fails above the budget, or when any vendor SDK is
+// part of it. What counts is what the browser really asked for: headless
+// Chromium opens the build, served with the local backend as `npm start`
+// serves it, on DevTools' Fast 3G with the CPU slowed 4× (as `npm run perf`
+// does), and every script whose last byte arrived before the first frame
+// with "Log In" counts, the entry, whatever index.html names, and every
+// module start-up imports on the way. `tsx scripts/size.ts <dir>` checks a
 // build made elsewhere (default dist/).
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { vendorsIn } from './vendor_marks.ts';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.ts';
+import { gzipBytes, loadUntilUsable, scriptsBy, serveBuild, watchUsable } from './usable_load.ts';
+import { vendorsIn } from '../e2e/vendor_marks.ts';
 
 // Lowered from 130 KB once the first paint stopped waiting for this code, then from 120 KB once
-// start-up stopped carrying what only later screens need; the goal stays 110 KB.
-const BUDGET_KB = 115;
+// start-up stopped carrying what only later screens need, then raised from 115 KB once the count
+// took in the modules start-up imports before the welcome shows, which reading index.html missed
+// (120.1 KB when it did); the goal stays 110 KB.
+const BUDGET_KB = 121;
 const GOAL_KB = 110;
 const dist = process.argv[2] ? `${resolve(process.argv[2])}/` : new URL('../dist/', import.meta.url).pathname;
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const files = new Set<string>();
-for (const match of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) if (match[1]) files.add(match[1]);
-for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) if (match[1]) files.add(match[1]);
-// The app's own entry, named in a meta tag and started after the first paint (scripts/vite_paint_first.ts).
-for (const match of html.matchAll(/<meta[^>]+name="veloura-entry"[^>]+content="([^"]+)"/g)) if (match[1]) files.add(match[1]);
-
-let total = 0;
-const rows: string[] = [];
-for (const file of files) {
-  const bytes = gzipSync(readFileSync(join(dist, file.replace(/^\//, ''))), { level: 9 }).length;
-  total += bytes;
-  rows.push(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${file}`);
-}
-const kb = total / 1024;
-console.log('Start-up JavaScript (gzip):');
-console.log(rows.join('\n'));
-console.log(`  ${kb.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB, goal ${GOAL_KB} KB)`);
-if (files.size === 0) {
-  console.error('No start-up script found in dist/index.html');
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: set CHROME_PATH, or install chromium.');
   process.exit(1);
 }
-const vendors = vendorsIn(dist, files);
+
+const { origin, server } = await serveBuild(dist);
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+let files: { path: string; bytes: number }[];
+let foreign: string[];
+try {
+  // No service worker: its install fetches would run outside the throttled page and fill the cache.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await watchUsable(context, 'welcome');
+  const load = await loadUntilUsable(await context.newPage(), `${origin}/`, { timeout: 60_000 });
+  const { before, inFlight } = scriptsBy(load);
+  foreign = before.filter((script) => !script.url.startsWith(`${origin}/`)).map((script) => script.url);
+  files = before
+    .filter((script) => script.url.startsWith(`${origin}/`))
+    .map((script) => {
+      const path = new URL(script.url).pathname;
+      return { path, bytes: gzipBytes(dist, path) };
+    });
+  if (inFlight.length > 0) {
+    console.log(
+      `Asked for before "Log In" showed but still arriving, not counted: ${inFlight.map((s) => new URL(s.url).pathname).join(', ')}`,
+    );
+  }
+} finally {
+  await browser.close();
+  server.closeAllConnections();
+  server.close();
+}
+
+const total = files.reduce((sum, file) => sum + file.bytes, 0);
+const kb = total / 1024;
+console.log('JavaScript fetched before the welcome screen is usable (gzip):');
+console.log(files.map((file) => `  ${(file.bytes / 1024).toFixed(1).padStart(7)} KB  ${file.path}`).join('\n'));
+console.log(`  ${kb.toFixed(1).padStart(7)} KB  total, ${files.length} files (budget ${BUDGET_KB} KB, goal ${GOAL_KB} KB)`);
+if (foreign.length > 0) {
+  console.error(`Start-up fetches scripts from elsewhere: ${foreign.join(', ')}`);
+  process.exit(1);
+}
+if (files.length === 0) {
+  console.error('No script arrived before the welcome screen showed');
+  process.exit(1);
+}
+const vendors = vendorsIn(
+  dist,
+  files.map((file) => file.path),
+);
 if (vendors.length > 0) {
   console.error(`The start-up JavaScript holds vendor code that should load later: ${vendors.join(', ')}`);
   process.exit(1);

@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/global.css';
@@ -6,11 +6,22 @@ import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
-import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
-import { lazyScreen } from '#utils/lazy_screen';
+import { installVendorAdapters } from '#platform/vendor_adapters';
+import { retryingImport } from '#platform/code_loader';
+import { appServerReachable, servedByServiceWorker } from '#platform/connection_probe';
+import {
+  attemptStart,
+  firstRoute,
+  handleUnknownRoute,
+  signOutAfterFailedStart,
+  startUp,
+  type StartUpFailureKind,
+  type StartUpProblem,
+} from './startup';
+import { lazyScreen } from '#app/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
-import { Navigator, type RouteTable } from '#utils/navigator';
-import { ErrorBoundary } from '#views/components/error_boundary';
+import { Navigator, type RouteTable } from '#app/navigator';
+import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
 import { StartUpFailure } from '#views/components/start_up_failure';
@@ -31,36 +42,46 @@ function platformLanguageCode(): string {
 }
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
-const Welcome = lazyScreen(() => import('#views/welcome'));
-const Home = lazyScreen(() => import('#views/home'));
-const Onboarding = lazyScreen(() => import('#views/users/new'));
-const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
-const laterScreensModule = () => import('./later_screens');
+const Welcome = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/welcome'), ['default']));
+const HomeScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
+const OnboardingScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/users/new'), ['default']));
+const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/': Welcome,
+  '/home': HomeScreen,
+  '/onboarding': OnboardingScreen,
+};
+const laterScreensModule = /* @__PURE__ */ retryingImport(() => import('./later_screens'), ['laterScreens']);
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
 /** A screen no start opens first: its loader arrives with later_screens.ts. */
 function laterScreen<P extends object>(load: (screens: LaterScreens) => Promise<{ default: ComponentType<P> }>) {
-  return lazy(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
+  return lazyScreen<P>(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
 }
 
-const Consents = laterScreen((screens) => screens.consents());
+const ConsentsScreen = laterScreen((screens) => screens.consents());
 const SignUp = SignUpScreen;
 const Login = laterScreen((screens) => screens.login());
 const Services = laterScreen((screens) => screens.services());
 const Locations = laterScreen((screens) => screens.locations());
-const Account = laterScreen((screens) => screens.account());
+const AccountScreen = laterScreen((screens) => screens.account());
 const Settings = laterScreen((screens) => screens.settings());
 const Offers = laterScreen((screens) => screens.offers());
-const AppointmentsIndex = laterScreen((screens) => screens.appointmentsIndex());
+const AppointmentsScreen = laterScreen((screens) => screens.appointmentsIndex());
 const Treatments = laterScreen((screens) => screens.treatments());
 const Purchases = laterScreen((screens) => screens.purchases());
-const NewAppointment = laterScreen((screens) => screens.newAppointment());
-const Clinicians = laterScreen((screens) => screens.clinicians());
-const CatalogIndex = laterScreen((screens) => screens.catalog());
-const Telehealth = laterScreen((screens) => screens.telehealth());
-const Chat = laterScreen((screens) => screens.chat());
+const NewAppointmentScreen = laterScreen((screens) => screens.newAppointment());
+const ClinicianSearchScreen = laterScreen((screens) => screens.clinicians());
+const CatalogScreen = laterScreen((screens) => screens.catalog());
+const TelehealthRequestScreen = laterScreen((screens) => screens.telehealth());
+const ChatScreen = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
-const OfflineStart = lazy(() => import('#views/offline/pass'));
+const offlineStartModule = /* @__PURE__ */ retryingImport(() => import('#views/offline/pass'), ['default', 'passKeptOnPhone']);
+const OfflineStart = lazyScreen(offlineStartModule);
+
+/** Whether the pass for this phone's account is kept; the offline start's own code reads it. */
+function passKept(): Promise<boolean> {
+  return offlineStartModule().then(({ passKeptOnPhone }) => passKeptOnPhone());
+}
 
 function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
   return <StoreUpdatePrompt messages={new VelouraUpgraderMessages(platformLanguageCode())}>{screen}</StoreUpdatePrompt>;
@@ -69,26 +90,26 @@ function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
 /** Named routes; a route joins the table when its screen exists. */
 export const routes: RouteTable = {
   '/': () => withStoreUpdatePrompt(<Welcome />),
-  '/home': () => withStoreUpdatePrompt(<Home />),
-  '/onboarding': () => <Onboarding />,
-  '/consents': () => <Consents />,
+  '/home': () => withStoreUpdatePrompt(<HomeScreen />),
+  '/onboarding': () => <OnboardingScreen />,
+  '/consents': () => <ConsentsScreen />,
   '/sign_up': () => <SignUp />,
   '/login': () => <Login />,
   '/services': () => <Services />,
   '/locations': () => <Locations />,
-  '/account': () => <Account />,
+  '/account': () => <AccountScreen />,
   '/settings': () => <Settings />,
   '/offers': () => <Offers />,
-  '/appointments': () => <NewAppointment />,
-  '/clinicians': () => <Clinicians />,
+  '/appointments': () => <NewAppointmentScreen />,
+  '/clinicians': () => <ClinicianSearchScreen />,
   // The app-download link lands on the rewards screen, which then also offers the download points.
   '/download': () => <Offers withAppDownloadPromo />,
-  '/appointments/index': () => <AppointmentsIndex />,
+  '/appointments/index': () => <AppointmentsScreen />,
   '/treatments': () => <Treatments />,
   '/purchases': () => <Purchases />,
-  '/catalog': () => <CatalogIndex />,
-  '/telehealth': () => <Telehealth />,
-  '/chat': () => <Chat />,
+  '/catalog': () => <CatalogScreen />,
+  '/telehealth': () => <TelehealthRequestScreen />,
+  '/chat': () => <ChatScreen />,
 };
 
 /**
@@ -116,7 +137,12 @@ export function Veloura({ user, initialLink }: { user: User; initialLink: string
   return (
     <ErrorBoundary>
       <OfflineFrame>
-        <Navigator routes={routes} initialRoute={initialRoute} onUnknownRoute={(name) => handleUnknownRoute(name, user)} />
+        <Navigator
+          routes={routes}
+          initialRoute={initialRoute}
+          onUnknownRoute={(name) => handleUnknownRoute(name, user)}
+          routeFailure={(failure) => <ScreenFailure {...failure} />}
+        />
       </OfflineFrame>
     </ErrorBoundary>
   );
@@ -133,7 +159,7 @@ let root: Root | undefined;
 
 /** What browser journeys drive the local build with; only called there, so a production build leaves the hooks out. */
 function installDevHooks(): void {
-  void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+  void import('./dev_hooks').then((hooks) => hooks.installDevHooks());
 }
 
 const FIRST_ROUTE_KEY = 'veloura.firstRoute';
@@ -155,6 +181,60 @@ function rememberFirstRoute(route: string): void {
   }
 }
 
+let devHooksInstalled = false;
+
+/** Shows the app for the record start-up read. */
+async function showApp(user: User): Promise<void> {
+  const route = firstRoute(user);
+  rememberFirstRoute(route);
+  // A failed fetch is left to the route's own loading, which tries again.
+  await firstScreens[route]?.preload().catch(() => undefined);
+  root?.render(
+    <StrictMode>
+      <Suspense fallback={<Splash />}>
+        <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
+      </Suspense>
+    </StrictMode>,
+  );
+  // After the start, so keeping the app for offline use never slows it.
+  registerServiceWorker();
+}
+
+function showFailure(error: unknown, { problem, accountBlocked }: StartUpFailureKind): void {
+  void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
+  const signOut = async (): Promise<void> => {
+    await signOutAfterFailedStart();
+    // Nobody is signed in now: the app starts afresh on the welcome screen.
+    window.history.replaceState(null, '', '/');
+    void boot();
+  };
+  root?.render(
+    <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
+  );
+  registerServiceWorker();
+}
+
+/**
+ * Start-up again once the server answers, with the offline start left on
+ * screen meanwhile: true when the app (or the failure view) took over.
+ */
+async function startAgain(): Promise<boolean> {
+  const outcome = await attemptStart({ startUp, passKept });
+  if (outcome.view === 'app') await showApp(outcome.user);
+  else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
+  return outcome.view !== 'offline';
+}
+
+function showOfflineStart(): void {
+  root?.render(
+    <ErrorBoundary>
+      <Suspense fallback={<Splash />}>
+        <OfflineStart probe={appServerReachable} reconnect={startAgain} />
+      </Suspense>
+    </ErrorBoundary>,
+  );
+}
+
 async function boot(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
@@ -166,47 +246,25 @@ async function boot(): Promise<void> {
   if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
   // The screen the last start opened is the likeliest this time: fetch it while start-up works.
   void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
+  if (localPlatform && !devHooksInstalled) {
+    devHooksInstalled = true;
+    installDevHooks();
+  }
   if (!navigator.onLine) {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
-    if (localPlatform) installDevHooks();
-    root.render(
-      <ErrorBoundary>
-        <Suspense fallback={<Splash />}>
-          <OfflineStart onRetry={() => void boot()} />
-        </Suspense>
-      </ErrorBoundary>,
-    );
+    showOfflineStart();
     return;
   }
-  try {
-    if (localPlatform) installDevHooks();
-    const user = await startUp();
-    const route = firstRoute(user);
-    rememberFirstRoute(route);
-    // A failed fetch is left to the route's own loading, which tries again.
-    await firstScreens[route]?.preload().catch(() => undefined);
-    root.render(
-      <StrictMode>
-        <Suspense fallback={<Splash />}>
-          <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
-        </Suspense>
-      </StrictMode>,
-    );
-  } catch (error) {
-    void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
-    const { problem, accountBlocked } = startUpFailureKind(error);
-    const signOut = async (): Promise<void> => {
-      await signOutAfterFailedStart();
-      // Nobody is signed in now: the app starts afresh on the welcome screen.
-      window.history.replaceState(null, '', '/');
-      void boot();
-    };
-    root.render(
-      <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
-    );
-  }
-  // After the start, so keeping the app for offline use never slows it.
-  registerServiceWorker();
+  // A page the service worker served says nothing of the network: ask the server alongside start-up.
+  const reachable = servedByServiceWorker() ? appServerReachable() : undefined;
+  const outcome = await attemptStart({ startUp, reachable, passKept });
+  if (outcome.view === 'app') await showApp(outcome.user);
+  else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
+  else showOfflineStart();
 }
 
-if (import.meta.env.MODE !== 'test') void boot();
+if (import.meta.env.MODE !== 'test') {
+  // Before anything can report: the vendors sit behind their seams from the first call on.
+  installVendorAdapters();
+  void boot();
+}

@@ -13,7 +13,7 @@ import { callFunction } from '#platform/firebase';
 import type { TelehealthRequestJson } from '#platform/callables';
 import { AppVersion } from '#utils/app_version';
 import { clinicZone, isAfterNow, parseClinicIso } from '#utils/date_time';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from './event_logger';
 import { VersionedStore } from '#utils/store';
 import { SENTINEL_TOKEN } from './availability';
 import { settle, type LoadResult } from './load_result';

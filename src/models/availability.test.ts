@@ -194,7 +194,6 @@ describe('Availability', () => {
     const sameTime = austinSlot('2024-05-03T09:00:00', 30, 'other');
     expect(a.equals(sameToken)).toBe(true);
     expect(a.key).toBe(sameToken.key);
-    expect(a.hashCode()).toBe(sameToken.hashCode());
     expect(a.equals(sameTime)).toBe(false);
     expect(a.equals({ bookingToken: 'tok' })).toBe(false);
   });
@@ -243,8 +242,9 @@ describe('groupSlotsByDay', () => {
     ]);
     expect(grouped.day('2024-03-06')?.slots).toHaveLength(2);
     expect(grouped.dayKeyOf(slots[3]!)).toBe('2024-03-05');
-    // Both test phones are in other zones than Austin.
-    expect(grouped.days[0]?.zoneAbbreviation).toBe('CST');
+    // The clinic's zone is named only on a phone whose clock differs from Austin's.
+    const phoneInAustinTime = new Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Chicago';
+    expect(grouped.days[0]?.zoneAbbreviation).toBe(phoneInAustinTime ? '' : 'CST');
   });
 
   it('keeps a day for slots of several clinics, each on its own clock', () => {

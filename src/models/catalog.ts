@@ -8,8 +8,6 @@ import { formatCentsAsWholeDollars } from '#utils/money';
 import { BankOption, CatalogAnswerError, requiredCents, requiredString } from './bank_option';
 import { isRecord } from '#platform/json';
 
-export { CatalogAnswerError } from './bank_option';
-
 function optionalText(map: Record<string, unknown>, key: string, fallback: string): string {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
@@ -18,7 +16,7 @@ function optionalText(map: Record<string, unknown>, key: string, fallback: strin
 }
 
 /** The variations the app sells: "per unit" ones are priced at the clinic. */
-export function isSoldInApp(variation: unknown): boolean {
+function isSoldInApp(variation: unknown): boolean {
   return !(isRecord(variation) && typeof variation.name === 'string' && variation.name.toLowerCase() === 'per unit');
 }
 

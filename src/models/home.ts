@@ -10,10 +10,10 @@ import { httpsAddress, safeWebAddress } from '#platform/launchers';
 import { capitalize } from '#utils/string_extensions';
 import { isRecord } from '#platform/json';
 
-export type PartOfDay = 'morning' | 'afternoon' | 'evening';
+type PartOfDay = 'morning' | 'afternoon' | 'evening';
 
 /** By the device's local hour: before noon morning, until five afternoon, then evening. */
-export function partOfDay(hour: number): PartOfDay {
+function partOfDay(hour: number): PartOfDay {
   if (hour < 12) return 'morning';
   if (hour < 17) return 'afternoon';
   return 'evening';
@@ -73,7 +73,7 @@ export function appointmentsToShow(appointments: readonly Appointment[]): Appoin
 export const MAX_PROMOTIONS = 12;
 export const MAX_PRODUCT_IDS = 60;
 /** Longer texts are not card texts (and would swamp the screen): the card is left out. */
-export const MAX_PROMOTION_TEXT = 400;
+const MAX_PROMOTION_TEXT = 400;
 
 export const PROMOTIONS_CONFIG = 'home_screen_promotions';
 export const PRODUCT_PROMOTIONS_CONFIG = 'home_screen_product_promotions';

@@ -22,8 +22,9 @@ import type { Card as SquareCard } from '@square/web-sdk';
 import { config, localPlatform } from '#config';
 import { isRecord } from './json';
 import { createSeam } from './seam';
+import { retryingImport } from './code_loader';
 
-export type CardBrand = 'VISA' | 'MASTERCARD' | 'AMERICAN_EXPRESS' | 'DISCOVER' | 'JCB' | 'OTHER_BRAND';
+type CardBrand = 'VISA' | 'MASTERCARD' | 'AMERICAN_EXPRESS' | 'DISCOVER' | 'JCB' | 'OTHER_BRAND';
 
 /** What card entry tells about the card. */
 export interface Card {
@@ -66,7 +67,7 @@ export class CardEntryError extends Error {
 
 export const CARD_SERVICE_UNREACHABLE = 'We couldn’t reach the card service. Please try again.';
 export const CARD_NOT_VERIFIED = 'Your card couldn’t be verified. Please try again or use another card.';
-export const CARD_NOT_TOKENISED = 'Please check your card details and try again.';
+const CARD_NOT_TOKENISED = 'Please check your card details and try again.';
 
 // ---------------------------------------------------------------------------
 // The sheet host and its sessions
@@ -108,7 +109,7 @@ export interface HostedSession extends SessionBase {
 }
 
 export type CardSheetSession = FieldsSession | HostedSession;
-export type CardSheetHost = (session: CardSheetSession) => void;
+type CardSheetHost = (session: CardSheetSession) => void;
 
 let sheetHost: CardSheetHost | null = null;
 
@@ -167,7 +168,7 @@ export function cardDigits(typed: string): string {
   return typed.replace(/[\s-]/g, '');
 }
 
-export function luhnValid(digits: string): boolean {
+function luhnValid(digits: string): boolean {
   if (!/^\d+$/.test(digits)) return false;
   let sum = 0;
   for (let i = 0; i < digits.length; i += 1) {
@@ -223,7 +224,7 @@ export function postalCodeValid(typed: string): boolean {
 }
 
 /** What a test card makes happen; any other valid card is approved. */
-export type TestCardOutcome = 'approve' | 'decline' | 'fail' | 'pending' | 'verify';
+type TestCardOutcome = 'approve' | 'decline' | 'fail' | 'pending' | 'verify';
 
 export const TEST_CARDS: readonly { number: string; outcome: TestCardOutcome; what: string }[] = [
   { number: '4111111111111111', outcome: 'approve', what: 'approved (Visa)' },
@@ -235,7 +236,7 @@ export const TEST_CARDS: readonly { number: string; outcome: TestCardOutcome; wh
   { number: '4000000000003220', outcome: 'verify', what: 'asks for an extra verification step in the card sheet' },
 ];
 
-export function testCardOutcome(digits: string): TestCardOutcome {
+function testCardOutcome(digits: string): TestCardOutcome {
   return TEST_CARDS.find((card) => card.number === digits)?.outcome ?? 'approve';
 }
 
@@ -313,6 +314,9 @@ export function localCardEntry(): CardEntry {
 // ---------------------------------------------------------------------------
 // Square's web card fields (real backend). Not exercised by the local tests.
 
+// Downloaded again after a failure, when the patient asks for the card form again.
+const squareModule = /* @__PURE__ */ retryingImport(() => import('@square/web-sdk').then(({ payments }) => ({ payments })), ['payments']);
+
 function squareCardEntry(): CardEntry {
   let applicationId = config.squareApplicationId;
   let current: SessionControl | null = null;
@@ -322,7 +326,7 @@ function squareCardEntry(): CardEntry {
     },
     async startCardEntryFlow(options, callbacks) {
       const host = requireHost();
-      const { payments } = await import('@square/web-sdk');
+      const { payments } = await squareModule();
       const square = await payments(applicationId, config.squareLocationId);
       if (!square) throw new Error('Square card entry is not available in this browser');
       // Square's card form asks for the postal code itself whenever the card's country uses one.

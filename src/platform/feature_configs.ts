@@ -1,9 +1,9 @@
 import { localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devGet, devReport } from './dev_channel';
 import { isRecord } from './json';
 import { reportVendorFailure } from './crash';
-import { allowVendors, inBackground, vendorRunner, vendorsAllowed } from './vendor_loading';
+import { allowVendors, inBackground, missingAdapter, vendorRunner, vendorsAllowed } from './vendor_loading';
 
 export interface FeatureUser {
   userId: string;
@@ -50,20 +50,23 @@ function localFeatureConfigs(): FeatureConfigs {
   };
 }
 
+/** Loads the feature-config vendor's client. */
+type FeatureConfigsAdapter = () => Promise<FeatureConfigs>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The feature-config vendor's client. */
+    featureConfigs: FeatureConfigsAdapter;
+  }
+}
+
 /**
- * Statsig, loaded once vendors may be reached. Before that (a signed-out
- * start), initialising only queues the work and every config reads empty;
- * for a signed-in patient it waits for the service, at most its 3 seconds.
+ * The vendor's client, loaded once vendors may be reached. Before that (a
+ * signed-out start), initialising only queues the work and every config reads
+ * empty; for a signed-in patient it waits for the service, at most its 3 seconds.
  */
-export function vendorFeatureConfigs(): FeatureConfigs {
-  const runner = vendorRunner(
-    'featureConfigs',
-    async () => {
-      const { statsigFeatureConfigs } = await import('./vendors/statsig');
-      return statsigFeatureConfigs();
-    },
-    reportVendorFailure,
-  );
+export function vendorFeatureConfigs(adapter: FeatureConfigsAdapter): FeatureConfigs {
+  const runner = vendorRunner('featureConfigs', adapter, reportVendorFailure);
   const settle = async (done: Promise<void>): Promise<void> => {
     if (!vendorsAllowed()) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,6 +88,8 @@ export function vendorFeatureConfigs(): FeatureConfigs {
   };
 }
 
-const seam = createSeam<FeatureConfigs>(() => (localPlatform ? localFeatureConfigs() : vendorFeatureConfigs()));
+const seam = createSeam<FeatureConfigs>(() =>
+  localPlatform ? localFeatureConfigs() : vendorFeatureConfigs(vendorAdapter('featureConfigs') ?? missingAdapter),
+);
 export const featureConfigs = seam.use;
 export const featureConfigsSeam = seam;

@@ -15,29 +15,12 @@ import {
 } from 'firebase/auth';
 import { config, localBackend } from '#config';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
+import { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase_sign_in';
 import { createSeam } from './seam';
+import { retryingImport } from './code_loader';
 
-export interface AuthUser {
-  uid: string;
-  /** International form ("+1" and ten digits); null when the account has none. */
-  phoneNumber: string | null;
-}
-
-export interface PhoneCredential {
-  verificationId: string;
-  code: string;
-}
-
-/** An authentication failure, carrying the native error code the screens expect. */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AuthError';
-  }
-}
+// The seam's own vocabulary, reached through the seam like the rest of it.
+export { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents };
 
 /** A callable function's failure: code ("invalid-argument", …), message and details. */
 export class CallableError extends Error {
@@ -49,14 +32,6 @@ export class CallableError extends Error {
     super(message);
     this.name = 'CallableError';
   }
-}
-
-/** The four events of phone verification, as the native SDKs report them. */
-export interface PhoneVerificationEvents {
-  codeSent(verificationId: string, resendToken: number | null): void;
-  verificationCompleted(credential: PhoneCredential): void;
-  verificationFailed(error: AuthError): void;
-  codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
 export interface UserDocSnapshot {
@@ -137,6 +112,26 @@ function emulatorHost(): { origin: string; hostname: string; port: number } {
   return { origin, hostname, port: port === '' ? (protocol === 'https:' ? 443 : 80) : Number(port) };
 }
 
+// The parts loaded on first use, each downloaded again after a failure. By name, so that the chunks hold what is used.
+const functionsModule = /* @__PURE__ */ retryingImport(
+  () =>
+    import('firebase/functions').then(({ getFunctions, connectFunctionsEmulator, httpsCallable }) => ({
+      getFunctions,
+      connectFunctionsEmulator,
+      httpsCallable,
+    })),
+  ['getFunctions', 'connectFunctionsEmulator', 'httpsCallable'],
+);
+const usersDocModule = /* @__PURE__ */ retryingImport(
+  () => import('./firebase_users_doc'),
+  ['openFirestore', 'readUserDoc', 'deleteUserDoc'],
+);
+const phoneModule = /* @__PURE__ */ retryingImport(
+  () => import('./firebase_phone'),
+  ['verifyPhoneNumber', 'signInWithCode', 'reauthenticateWithCode'],
+);
+const authErrorsModule = /* @__PURE__ */ retryingImport(() => import('./firebase_auth_errors'), ['toAuthError']);
+
 function sdkFirebase(): FirebaseSeam {
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
@@ -150,8 +145,9 @@ function sdkFirebase(): FirebaseSeam {
     return auth;
   }
 
+  // A failed download is forgotten, so that the next call downloads it again.
   function functions(): Promise<import('firebase/functions').Functions> {
-    functionsReady ??= import('firebase/functions').then((mod) => {
+    const ready = (functionsReady ??= functionsModule().then((mod) => {
       if (!app) throw new Error('Firebase is not initialised');
       const fns = mod.getFunctions(app, config.firebase.region);
       if (local) {
@@ -159,16 +155,22 @@ function sdkFirebase(): FirebaseSeam {
         mod.connectFunctionsEmulator(fns, host.hostname, host.port);
       }
       return fns;
+    }));
+    ready.catch(() => {
+      if (functionsReady === ready) functionsReady = undefined;
     });
-    return functionsReady;
+    return ready;
   }
 
   function firestore() {
-    firestoreReady ??= import('./firebase_users_doc').then((users) => {
+    const ready = (firestoreReady ??= usersDocModule().then((users) => {
       if (!app) throw new Error('Firebase is not initialised');
       return { db: users.openFirestore(app, local ? emulatorHost() : null), users };
+    }));
+    ready.catch(() => {
+      if (firestoreReady === ready) firestoreReady = undefined;
     });
-    return firestoreReady;
+    return ready;
   }
 
   return {
@@ -195,17 +197,17 @@ function sdkFirebase(): FirebaseSeam {
     },
 
     async verifyPhoneNumber(phoneNumber, events, resendToken) {
-      const phone = await import('./firebase_phone');
+      const phone = await phoneModule();
       await phone.verifyPhoneNumber(requireAuth(), phoneNumber, events, resendToken ?? null, local);
     },
 
     async signInWithCredential(credential) {
-      const phone = await import('./firebase_phone');
+      const phone = await phoneModule();
       return phone.signInWithCode(requireAuth(), credential);
     },
 
     async reauthenticateWithCredential(credential) {
-      const phone = await import('./firebase_phone');
+      const phone = await phoneModule();
       return phone.reauthenticateWithCode(requireAuth(), credential);
     },
 
@@ -220,7 +222,7 @@ function sdkFirebase(): FirebaseSeam {
         await deleteUser(user);
       } catch (error) {
         // Deletion follows a fresh sign-in, so the mapping's chunk is usually here already; without it the SDK's own error goes on.
-        const mapped = await import('./firebase_auth_errors').then(
+        const mapped = await authErrorsModule().then(
           ({ toAuthError }) => toAuthError(error),
           () => null,
         );
@@ -230,7 +232,7 @@ function sdkFirebase(): FirebaseSeam {
 
     async callFunction<N extends CallableName>(name: N, data: CallableArgs<N>): Promise<CallableResult<N>> {
       const fns = await functions();
-      const { httpsCallable } = await import('firebase/functions');
+      const { httpsCallable } = await functionsModule();
       const callable = httpsCallable<CallableArgs<N>, CallableResult<N>>(fns, name, callableOptions());
       try {
         const answer = await callable(data);

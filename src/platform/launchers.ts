@@ -2,6 +2,11 @@ import { localPlatform } from '#config';
 import { reportVendorFailure } from './crash';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
+import type { CalendarEvent } from './calendar_file';
+import { retryingImport } from './code_loader';
+
+// Loaded on the first tap (most sessions never add an appointment to a calendar), and again after a failed download.
+const calendarFileModule = /* @__PURE__ */ retryingImport(() => import('./calendar_file'), ['calendarFile']);
 
 /** The map applications the app names when asking for directions. */
 export type MapApplication = 'googleMaps';
@@ -11,19 +16,6 @@ export interface Destination {
   longitude: number;
   /** What the map shows as the destination's name, e.g. "Veloura Scottsdale". */
   title: string;
-}
-
-/** An event handed to the phone's calendar. No invitations: it is the patient's own entry. */
-export interface CalendarEvent {
-  /** Stable for one appointment: adding the same one again updates the entry instead of adding another. */
-  id: string;
-  title: string;
-  description: string;
-  /** Empty when there is no place to name. */
-  location: string;
-  start: Date;
-  end: Date;
-  allDay: boolean;
 }
 
 /**
@@ -157,8 +149,7 @@ function webLaunchers(): Launchers {
       await record('showDirections', map, destination);
     },
     async addToCalendar(event) {
-      // Loaded on the first tap: most sessions never add an appointment to a calendar.
-      const { calendarFile } = await import('./calendar_file');
+      const { calendarFile } = await calendarFileModule();
       const file = calendarFile(event, new Date());
       download(file.name, file.text, file.mimeType);
       // In UTC: a clinic time's own ISO text carries the clinic's offset.

@@ -259,10 +259,12 @@ describe('labels', () => {
   });
 
   it('writes the abbreviation after the formatted time', () => {
-    const slot = parseClinicIso('2024-03-05T16:00:00Z', CHICAGO);
-    expect(formatWithClinicZone(slot, 'h:mm aaa')).toBe('10:00 AM CST');
-    expect(formatWithClinicZone(slot, 'EEEE, MMMM d \nh:mm aaa')).toBe('Tuesday, March 5 \n10:00 AM CST');
-    if (PHONE !== 'America/Chicago') {
+    // A clinic in the phone's own zone is named nowhere, so the clinic here is in another one.
+    const [zone, time, name] = PHONE === CHICAGO ? ['America/Denver', '9:00 AM', 'MST'] : [CHICAGO, '10:00 AM', 'CST'];
+    const slot = parseClinicIso('2024-03-05T16:00:00Z', zone);
+    expect(formatWithClinicZone(slot, 'h:mm aaa')).toBe(`${time} ${name}`);
+    expect(formatWithClinicZone(slot, 'EEEE, MMMM d \nh:mm aaa')).toBe(`Tuesday, March 5 \n${time} ${name}`);
+    if (PHONE !== CHICAGO) {
       expect(formatWithClinicZone(parseClinicIso('2027-01-07T15:00:00-06:00', undefined), 'EEE, MMM d yyyy • h:mm aaa')).toBe(
         'Thu, Jan 7 2027 • 3:00 PM GMT−6',
       );

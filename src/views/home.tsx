@@ -4,33 +4,35 @@
 // spinner shows, and a failed load says so with "Try again", the greeting
 // and the bottom bar staying usable.
 
-import { lazy, useEffect, useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { appointmentChanges } from '#models/appointment';
 import { appointmentsToShow, greeting, Home as HomeData } from '#models/home';
 import { User } from '#models/user';
-import { EventLogger } from '#utils/event_logger';
-import { openSupportChat } from '#utils/support_chat';
-import { useIsShown } from '#utils/navigator';
-import { Notifications } from '#utils/notifications';
-import { useOnOpen } from '#utils/screen_hooks';
+import { EventLogger } from '#models/event_logger';
+import { openSupportChat } from '#app/support_chat';
+import { useIsShown } from '#app/navigator';
+import { Notifications } from '#app/notifications';
+import { useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { NewCard } from './appointments/_new_card';
-import { SummaryCard } from './appointments/_summary_card';
-import { Button } from './components/button';
-import { LoadingIndicator } from './components/loading_indicator';
-import { VelouraBottomNav } from './components/veloura_bottom_nav';
-import { CatalogTeaser } from './drivers/catalog';
-import { PanelBoundary } from './drivers/_panel_boundary';
-import { Promos } from './drivers/promos';
-import { MembershipPurchase } from './loyalty/aurelle/membership/purchase';
-import { Overview } from './loyalty/aurelle/overview';
-import { PromoAppDownload } from './loyalty/aurelle/promo/app_download';
-import { AvailableRewards } from './loyalty/aurelle/rewards/available';
+import { NewCard } from '#views/appointments/_new_card';
+import { AppointmentSummaryCard } from '#views/appointments/_summary_card';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { CatalogTeaser } from '#views/drivers/catalog';
+import { PanelBoundary } from '#views/drivers/_panel_boundary';
+import { Promos } from '#views/drivers/promos';
+import { MembershipPurchase } from '#views/loyalty/aurelle/membership/purchase';
+import { Overview } from '#views/loyalty/aurelle/overview.tsx';
+import { PromoAppDownload } from '#views/loyalty/aurelle/promo/app_download';
+import { AvailableRewards } from '#views/loyalty/aurelle/rewards/available';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
+import { retryingImport } from '#platform/code_loader';
+import { lazyScreen } from '#app/lazy_screen';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
-const ProductPromotions = lazy(() => import('./drivers/products/index'));
+const ProductPromotions = lazyScreen(retryingImport(() => import('#views/drivers/products/index'), ['default']));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 
@@ -53,7 +55,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
         ) : (
           appointments.map((appointment, index) => (
             // Records compare by identity; an id seen twice must not merge two cards.
-            <SummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
+            <AppointmentSummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
           ))
         )}
       </section>
@@ -64,7 +66,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
   );
 }
 
-export default function Home(): JSX.Element {
+export default function HomeScreen(): JSX.Element {
   const isShown = useIsShown();
   const [state] = useState(
     () =>

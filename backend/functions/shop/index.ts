@@ -12,8 +12,8 @@
 // and the purchases screen list.
 
 import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
-import { RequestError, isRecord } from '../../http.ts';
+import { backendClock } from '#backend/clock.ts';
+import { RequestError, isRecord } from '#backend/http.ts';
 import {
   argsWith,
   callerPid,
@@ -25,6 +25,7 @@ import {
   requirePatientPid,
   requireString,
 } from '../args.ts';
+import { boolean, integer, mapOf, object, wholeSection } from '#backend/saved_state.ts';
 import { defineCallable } from '../define.ts';
 import { devPid, loyaltyStore } from '../loyalty/index.ts';
 import { addPurchasedPackages, type BoughtPackage } from '../scheduling/index.ts';
@@ -42,6 +43,7 @@ import {
   lineFigures,
   NOT_ELIGIBLE,
   ShopStore,
+  shopStateCodec,
   variationById,
   type CardOutcome,
   type CompletedOrder,
@@ -79,7 +81,7 @@ function catalogItemJson(item: ItemSeed): CatalogItemJson {
 const eligibilityOverrides = new Map<number, boolean>();
 
 /** The membership rule for a patient at this moment. */
-export function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
+function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
   const override = eligibilityOverrides.get(pid);
   if (override !== undefined) return override;
   const account = loyaltyStore.byPid(pid);
@@ -255,6 +257,17 @@ export const shopDomain: Domain = {
     shopStore.reset();
     eligibilityOverrides.clear();
   },
+  saved: [
+    wholeSection('shop', 1, object({ store: shopStateCodec, eligibility: mapOf(integer, boolean) }), {
+      get: () => ({ store: shopStore.state(), eligibility: eligibilityOverrides }),
+      set(saved) {
+        shopStore.restore(saved.store);
+        eligibilityOverrides.clear();
+        for (const [pid, eligible] of saved.eligibility) eligibilityOverrides.set(pid, eligible);
+      },
+      layout: () => shopStore.layout(),
+    }),
+  ],
 };
 
 // ---- /__dev/ ----------------------------------------------------------

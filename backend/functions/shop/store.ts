@@ -20,6 +20,7 @@
 // that total plus tax, less what was paid.
 
 import type { LineItemJson, MoneyJson, OrderJson, PaymentJson } from '#platform/callables.ts';
+import { boolean, date, integer, list, literal, mapOf, nullable, object, text, type Codec } from '#backend/saved_state.ts';
 import { HttpsError } from '../types.ts';
 import { catalogItems, clinicSpending, MEMBERSHIP_VARIATION_ID, NONCE_TTL_MS, type ItemSeed, type VariationSeed } from './seed.ts';
 
@@ -30,12 +31,12 @@ export const CARD_OUTCOMES: readonly CardOutcome[] = ['approve', 'decline', 'fai
 /** What the payment processor made of a charge. */
 export type ProcessorVerdict = 'COMPLETED' | 'DECLINED' | 'FAILED' | 'PENDING';
 
-export type Processor = (outcome: CardOutcome, amountCents: number) => Promise<ProcessorVerdict>;
+type Processor = (outcome: CardOutcome, amountCents: number) => Promise<ProcessorVerdict>;
 
 const immediateProcessor: Processor = async (outcome) =>
   outcome === 'approve' ? 'COMPLETED' : outcome === 'decline' ? 'DECLINED' : outcome === 'fail' ? 'FAILED' : 'PENDING';
 
-export interface CardFacts {
+interface CardFacts {
   brand: string;
   last4: string;
   expMonth: number;
@@ -94,11 +95,65 @@ interface Spend {
 
 export const ORDER_BUSY = 'A payment for this order is in progress; its lines cannot change until it is settled.';
 export const PAYMENT_IN_PROGRESS = 'A payment for this order is already in progress.';
-export const ORDER_EMPTY = 'The order has nothing to pay for.';
+const ORDER_EMPTY = 'The order has nothing to pay for.';
 export const NONCE_INVALID = 'The card token is not valid, has expired or was already used.';
 export const CARD_DECLINED = 'The card was declined.';
-export const NOT_YOUR_ORDER = "The order is not the caller's.";
+const NOT_YOUR_ORDER = "The order is not the caller's.";
 export const NOT_ELIGIBLE = 'The patient may not buy the Vantor membership now.';
+
+const orderCodec: Codec<Order> = object({
+  id: text,
+  pid: integer,
+  state: literal('OPEN', 'COMPLETED'),
+  lines: list(object({ uid: text, variationId: text, quantity: integer }) satisfies Codec<Line>),
+  createdAt: date,
+  updatedAt: date,
+  version: integer,
+  charging: boolean,
+});
+
+const nonceCodec: Codec<Nonce> = object({
+  value: text,
+  brand: text,
+  last4: text,
+  expMonth: integer,
+  expYear: integer,
+  postalCode: nullable(text),
+  outcome: literal(...CARD_OUTCOMES),
+  issuedAt: integer,
+  used: boolean,
+});
+
+const paymentCodec: Codec<Payment> = object({
+  id: text,
+  orderId: text,
+  pid: integer,
+  phoneNumber: nullable(text),
+  amountCents: integer,
+  status: literal('COMPLETED', 'FAILED', 'PENDING'),
+  declined: boolean,
+  card: object({ brand: text, last4: text }),
+  createdAt: date,
+  lines: list(object({ catalog_object_id: text, name: text, quantity: integer })),
+});
+
+/** What a data folder keeps of the shop. */
+interface ShopState {
+  orders: Map<string, Order>;
+  openOrderOf: Map<number, string>;
+  nonces: Map<string, Nonce>;
+  payments: Payment[];
+  /** null before the first use after a reset (the clinic spending is laid out around the clock then). */
+  spending: Spend[] | null;
+}
+
+export const shopStateCodec: Codec<ShopState> = object({
+  orders: mapOf(text, orderCodec),
+  openOrderOf: mapOf(integer, text),
+  nonces: mapOf(text, nonceCodec),
+  payments: list(paymentCodec),
+  spending: nullable(list(object({ pid: integer, cents: integer, at: date }) satisfies Codec<Spend>)),
+});
 
 /** Half up to the cent, in integers only: amounts are never negative here. */
 export function taxCents(taxableCents: number, bps: number): number {
@@ -119,7 +174,7 @@ function randomId(prefix: string): string {
   return `${prefix}${crypto.randomUUID().replaceAll('-', '').slice(0, 20)}`;
 }
 
-export interface Found {
+interface Found {
   item: ItemSeed;
   variation: VariationSeed;
 }
@@ -132,7 +187,7 @@ export function variationById(id: string): Found | undefined {
   return undefined;
 }
 
-export interface LineFigures {
+interface LineFigures {
   gross: number;
   discount: number;
   tax: number;
@@ -165,7 +220,7 @@ export interface PayHooks {
 }
 
 /** Who pays: the patient and the number their account signed in with. */
-export interface Payer {
+interface Payer {
   pid: number;
   phoneNumber: string | null;
 }
@@ -190,6 +245,21 @@ export class ShopStore {
     this.payments = [];
     this.processor = immediateProcessor;
     this.spending = null;
+  }
+
+  state(): ShopState {
+    return { orders: this.orders, openOrderOf: this.openOrderOf, nonces: this.nonces, payments: this.payments, spending: this.spending };
+  }
+
+  restore(state: ShopState): void {
+    // A charge under way when the backend stopped never got its answer, and nothing was recorded or charged for it.
+    for (const order of state.orders.values()) order.charging = false;
+    ({ orders: this.orders, openOrderOf: this.openOrderOf, nonces: this.nonces, payments: this.payments, spending: this.spending } = state);
+  }
+
+  /** Changes when the clinic spending is laid out (a read may do it). */
+  layout(): readonly unknown[] {
+    return [this.spending];
   }
 
   private spends(): Spend[] {

@@ -6,8 +6,8 @@
 // address stays out of the events, as campaign links carry tracking queries.
 
 import { LogLevel, StatsigClient, type StatsigUser } from '@statsig/js-client';
-import type { FeatureConfigs, FeatureConfigValue, FeatureUser } from '../feature_configs';
-import { isRecord } from '../json';
+import type { FeatureConfigs, FeatureConfigValue, FeatureUser } from '#platform/feature_configs';
+import { isRecord } from '#platform/json';
 
 export const STATSIG_INITIALIZE_URL = 'https://featureassets.org/v1/initialize';
 export const STATSIG_LOG_EVENT_URL = 'https://prodregistryv2.org/v1/rgstr';

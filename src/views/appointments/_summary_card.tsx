@@ -5,19 +5,19 @@
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useNavigator } from '#utils/navigator';
-import { Helpers } from '../helpers';
-import { ArrowRightIcon } from '../components/icons';
+import { useNavigator } from '#app/navigator';
+import { Helpers } from '#views/helpers/index';
+import { ArrowRightIcon } from '#views/components/icons';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
-import { Show } from './show';
+import { AppointmentScreen } from './show';
 import styles from './_summary_card.module.css';
 
-export interface SummaryCardProps {
+interface AppointmentSummaryCardProps {
   appointment: Appointment;
 }
 
-export function SummaryCard({ appointment }: SummaryCardProps): JSX.Element {
+export function AppointmentSummaryCard({ appointment }: AppointmentSummaryCardProps): JSX.Element {
   const nav = useNavigator();
   const clinic = clinicName(appointment);
   return (
@@ -29,7 +29,7 @@ export function SummaryCard({ appointment }: SummaryCardProps): JSX.Element {
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
         {!appointment.isCanceled() && (
-          <button type="button" className={styles.link} onClick={() => void Show.open(nav, appointment)}>
+          <button type="button" className={styles.link} onClick={() => void AppointmentScreen.open(nav, appointment)}>
             View Appointment
             <ArrowRightIcon size={20} />
           </button>

@@ -1,7 +1,7 @@
 // The one back control of every pushed screen: a chevron at the top left.
 
 import type { JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
+import { useCloseRoute } from '#app/navigator';
 import { CaretLeftIcon } from './icons';
 import styles from './back_button.module.css';
 

@@ -61,7 +61,7 @@ function parse(svg: string): Drawing {
 }
 
 /** Makes one icon component from one Phosphor file. */
-export function icon(svg: string, name: string): Icon {
+function icon(svg: string, name: string): Icon {
   const { viewBox, body } = parse(svg);
   const component = ({ size = 24, className, label }: IconProps): JSX.Element => (
     <svg

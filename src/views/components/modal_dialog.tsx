@@ -1,5 +1,5 @@
 import { useId, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { navigatorKey, useCloseRoute, useDismissHandler, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, useDismissHandler, type NavigatorState } from '#app/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
 import { useScrollableByKeyboard } from './scrollable_by_keyboard';
 import styles from './modal_dialog.module.css';
@@ -21,7 +21,7 @@ export interface ModalDialogOptions {
   foregroundColor?: string;
 }
 
-export interface ModalDialogProps extends ModalDialogOptions {
+interface ModalDialogProps extends ModalDialogOptions {
   message: string;
 }
 

@@ -1,16 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportUncaught } from '#platform/crash';
 import { AppVersion } from '#utils/app_version';
-import { blockingDialogs } from '#utils/blocking_dialog';
-import type { StoreUpdateDialog } from './store_update_dialog';
+import { blockingDialogs } from '#app/blocking_dialog';
+import type { StoreUpdateDialog, UpgraderMessages } from './store_update_dialog';
 import styles from './store_update_prompt.module.css';
-
-export interface UpgraderMessages {
-  title: string;
-  body: string;
-  prompt: string;
-  buttonTitleUpdate: string;
-}
+import { retryingImport } from '#platform/code_loader';
 
 interface Props {
   messages: UpgraderMessages;
@@ -21,6 +15,9 @@ interface DueUpdate {
   Dialog: typeof StoreUpdateDialog;
   belowMinimum: boolean;
 }
+
+// Downloaded again at the next check after a failure.
+const storeUpdateDialog = /* @__PURE__ */ retryingImport(() => import('./store_update_dialog'), ['StoreUpdateDialog', 'updateDue']);
 
 /**
  * Wraps a landing screen and asks for an update when the store has a newer
@@ -38,7 +35,7 @@ export function StoreUpdatePrompt({ messages, children }: Props) {
     // Held while the check runs and while its dialog is up, so nothing unasked opens over the prompt or in place of its screen.
     const held = blockingDialogs.hold();
     release.current = held;
-    import('./store_update_dialog')
+    storeUpdateDialog()
       .then(async ({ StoreUpdateDialog, updateDue }) => {
         // A check that fails (offline, say) knows of nothing newer.
         const update = await updateDue(AppVersion.version).catch(() => null);

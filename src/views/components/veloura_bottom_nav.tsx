@@ -1,10 +1,10 @@
-import { useNavigator } from '#utils/navigator';
-import { snackAbove } from '#utils/snack_bar';
-import type { PlainRouteName } from '#utils/routes';
+import { useNavigator } from '#app/navigator';
+import { snackAbove } from '#app/snack_bar';
+import type { PlainRouteName } from '#app/routes';
 import { CalendarDotsIcon, HeartIcon, HouseIcon, StorefrontIcon, UserIcon, type Icon } from './icons';
 import styles from './veloura_bottom_nav.module.css';
 
-export interface Tab {
+interface Tab {
   /** The bar's own art: Phosphor light, the same drawings as the images/*.svg files of the tabs. */
   icon: Icon;
   route: PlainRouteName;
@@ -12,7 +12,7 @@ export interface Tab {
   label: string;
 }
 
-export const TABS: readonly Tab[] = [
+const TABS: readonly Tab[] = [
   { icon: HouseIcon, route: '/home', label: 'Home' },
   { icon: CalendarDotsIcon, route: '/appointments', label: 'Book an appointment' },
   { icon: StorefrontIcon, route: '/catalog', label: 'Shop' },

@@ -23,7 +23,7 @@ function afterInsertion(element: HTMLInputElement, inserted: string): string {
   return element.value.slice(0, start) + inserted + element.value.slice(end);
 }
 
-export interface ZipFieldProps {
+interface ZipFieldProps {
   value: string;
   /** Called only with acceptable text. */
   onChange: (text: string) => void;

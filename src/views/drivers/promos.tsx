@@ -7,7 +7,7 @@ import { parsePromotions, PROMOTIONS_CONFIG, type Promotion } from '#models/home
 import { reportUncaught } from '#platform/crash';
 import { featureConfigs } from '#platform/feature_configs';
 import { launchers } from '#platform/launchers';
-import { Button } from '../components/button';
+import { Button } from '#views/components/button';
 import styles from './drivers.module.css';
 
 /** The button settings every home promotion card shares. */

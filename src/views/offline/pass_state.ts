@@ -6,12 +6,17 @@ import { readOfflinePass, type OfflinePass } from '#models/offline_pass';
 import { firebase } from '#platform/firebase';
 import { Store } from '#utils/store';
 
-export type PassSnapshot = { readonly status: 'loading' } | { readonly status: 'ready'; readonly pass: OfflinePass | null };
+type PassSnapshot = { readonly status: 'loading' } | { readonly status: 'ready'; readonly pass: OfflinePass | null };
 
 /** The account the phone is signed in to, from the sign-in kept on the device; empty for nobody. */
 export async function deviceAccountUid(): Promise<string> {
   await firebase.initializeApp();
   return (await firebase.currentUser())?.uid ?? '';
+}
+
+/** Whether a pass is kept for the account this phone is signed in to, read without the network. */
+export async function passKeptOnPhone(now: Date = new Date()): Promise<boolean> {
+  return (await readOfflinePass(await deviceAccountUid(), now)) !== null;
 }
 
 /** The signed-in patient of a running app. */

@@ -8,13 +8,13 @@
 // an answer that arrives after such a change is handed to its caller but not
 // kept, so a balance or an offer can never be shown to somebody else.
 
-import { User } from '../../user';
+import { User } from '#models/user';
 import { callFunction } from '#platform/firebase';
 import { preferences } from '#platform/preferences';
 import { AurelleAccount } from './account';
 import { parseActivityPage, type ActivityPage } from './activity';
-import { PromotionalOffer } from './promotional/offer';
-import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
+import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
+import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from '#models/loyalty/aurelle/repository/cache';
 import { isRecord } from '#platform/json';
 
 /** A loyalty answer of a shape the app cannot use. */
@@ -33,7 +33,7 @@ export interface ClaimResult {
   redeemed: boolean;
 }
 
-export type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
+type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
 
 /** One key per identifier: the parts are encoded so no two identifiers can meet. */
 export function accountKey(identifier: string): string {
@@ -50,7 +50,7 @@ function isOffersValue(value: unknown): value is PromotionalOffers {
   return value instanceof Map;
 }
 
-export interface RepositoryOptions {
+interface RepositoryOptions {
   clock?: Clock;
   /** Who the cache belongs to; a change drops it. Default: the session record's user and patient ids. */
   session?: () => string;

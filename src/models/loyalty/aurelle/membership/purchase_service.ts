@@ -8,22 +8,22 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import { Cart, changingCart, reportAddToCart, type OrderMap } from '../../../cart';
-import { User } from '../../../user';
+import { Cart, changingCart, reportAddToCart, type OrderMap } from '#models/cart';
+import { User } from '#models/user';
 import { callFunction } from '#platform/firebase';
-import type { AurelleAccount } from '../account';
-import { aurellePointsRepository } from '../repository/singleton';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { isRecord, recordOrEmpty } from '#platform/json';
 
-export const ELIGIBILITY_KEY = 'membershipEligibility';
-export const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
-export const ELIGIBILITY_TTL_SECONDS = 300;
-export const CATALOG_OBJECT_ID_TTL_SECONDS = 600;
+const ELIGIBILITY_KEY = 'membershipEligibility';
+const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
+const ELIGIBILITY_TTL_SECONDS = 300;
+const CATALOG_OBJECT_ID_TTL_SECONDS = 600;
 /** After a purchase: not offered again for an hour. */
 export const AFTER_PURCHASE_TTL_SECONDS = 3600;
-export const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
+const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
 
-export interface EligibilityAnswer {
+interface EligibilityAnswer {
   eligible: unknown;
   catalog_object_id: string | null;
 }

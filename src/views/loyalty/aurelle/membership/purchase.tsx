@@ -3,14 +3,14 @@
 // A tap opens the upgrade sheet.
 
 import { useState, type JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useNavigator } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { UpgradeBottomSheet } from '../../../components/upgrade_bottom_sheet';
+import { UpgradeBottomSheet } from '#views/components/upgrade_bottom_sheet';
 import { MembershipCardState } from './purchase_state';
 import styles from './purchase.module.css';
 
-export const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
+const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
 
 export function MembershipPurchase(): JSX.Element | null {
   const nav = useNavigator();

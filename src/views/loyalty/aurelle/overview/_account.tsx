@@ -7,11 +7,11 @@ import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { EventLogger } from '#utils/event_logger';
-import { Helpers } from '../../../helpers';
-import { ArrowRightIcon } from '../../../components/icons';
-import { memberDate } from '../_use_customer_account';
-import { showActivitySheet } from './activity/activity_sheet';
+import { EventLogger } from '#models/event_logger';
+import { Helpers } from '#views/helpers/index';
+import { ArrowRightIcon } from '#views/components/icons';
+import { memberDate } from '#views/loyalty/aurelle/_use_customer_account';
+import { showActivitySheet } from '#views/loyalty/aurelle/overview/activity/activity_sheet';
 import styles from './_account.module.css';
 
 /** "Tessan Member Since", line break, "Apr 18, 2023"; a Vantor member's line says until when. */
@@ -26,7 +26,7 @@ function MemberLine({ account }: { account: AurelleAccount }): JSX.Element {
   );
 }
 
-export function Account({ account }: { account: AurelleAccount }): JSX.Element {
+export function LoyaltyCard({ account }: { account: AurelleAccount }): JSX.Element {
   const member = account.integrationId !== '';
   return (
     <section className={styles.card} aria-label="Aurelle Points">

@@ -3,7 +3,7 @@
 // press that lets its own frame paint before the work it starts.
 
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint } from '#utils/after_paint';
 import { useIsShown } from './navigator';
 
 /**
