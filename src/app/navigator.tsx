@@ -208,6 +208,16 @@ export function useIsShown(): () => boolean {
 }
 
 /**
+ * A getter telling whether the calling screen is the page on top (sheets and
+ * dialogs over it aside): what a screen checks before it puts something of its
+ * own over the stack unasked, since a reload can rebuild it beneath another.
+ */
+export function useIsTopPage(): () => boolean {
+  const route = useContext(RouteContext);
+  return useCallback(() => (route ? route.owner.isTopPage(route.id) : true), [route]);
+}
+
+/**
  * The arguments the calling screen's route was opened with, by the route's
  * name: undefined when the screen is shown under another route.
  */

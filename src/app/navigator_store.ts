@@ -266,6 +266,11 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     return this.routes.some((route) => route.id === id);
   }
 
+  /** Whether the route is the page on top, sheets and dialogs over it aside. */
+  isTopPage(id: number): boolean {
+    return this.routes.findLast((route) => route.kind === 'page')?.id === id;
+  }
+
   // The one place where a name arrives untyped (a link, the first address):
   // the table is looked up by text, and a builder found is fed the arguments
   // the typed call was checked against.

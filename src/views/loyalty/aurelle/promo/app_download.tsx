@@ -9,7 +9,7 @@ import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/sing
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { blockingDialogs } from '#app/blocking_dialog';
-import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
+import { useCloseRoute, useIsShown, useIsTopPage, useNavigator } from '#app/navigator';
 import { MODAL_BARRIER, ModalDialog } from '#views/components/modal_dialog';
 import { AppDownloadPromoGate, appDownloadPromoSeen } from './app_download_state';
 import styles from './app_download.module.css';
@@ -86,12 +86,14 @@ function afterNextFrame(run: () => void): () => void {
 export function PromoAppDownload({ repository = aurellePointsRepository, oncePerStart = false }: PromoAppDownloadProps): null {
   const nav = useNavigator();
   const isShown = useIsShown();
+  const isTopPage = useIsTopPage();
 
   useEffect(() => {
     const gate: AppDownloadPromoGate = new AppDownloadPromoGate({
       getOffer: () => repository.getPromotionalOffer(),
       account: () => User.instance.uid,
-      isShown,
+      // Only over its own screen: never over one opened above it meanwhile, or rebuilt above it by a reload.
+      isShown: () => isShown() && isTopPage(),
       whenClear: (run) => blockingDialogs.whenClear(run),
       afterNextFrame,
       show: () => void nav.showDialog(() => <PromoDialog claim={claim} />, { barrierColor: MODAL_BARRIER }),
