@@ -6,7 +6,10 @@
 
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent } from 'react';
+import { Package } from '#models/package';
+import { TreatmentType } from '#models/treatment_types';
 import { useIsShown, useNavigator } from '#app/navigator';
+import { useKeptForReload, useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { BackButton } from '#views/components/back_button';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
@@ -14,7 +17,14 @@ import { showLocationPickerSheet } from './_location_picker';
 import { TreatmentSelector } from './_treatment_selector';
 import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
 import { ClinicianSearch } from '#views/appointments/clinicians/search';
-import { CLINICIANS_PAGE, NewAppointmentState, TREATMENTS_PAGE } from './new_state';
+import {
+  CLINICIANS_PAGE,
+  NewAppointmentState,
+  TREATMENTS_PAGE,
+  readWizardChoices,
+  type FoundChoices,
+  type WizardChoices,
+} from './new_state';
 import styles from './new.module.css';
 
 /** The booking entry of the bottom bar. */
@@ -36,22 +46,45 @@ type PagerApi = NonNullable<UseEmblaCarouselType[1]>;
 // About 400 ms for one page.
 const PAGER_OPTIONS: PagerOptions = { watchDrag: (_api: PagerApi, event) => pagerMayDrag(event), duration: 20 };
 
+/** The records kept choices name, looked up afresh: the patient's packages and the catalogue may have changed. */
+async function findChoices(kept: WizardChoices): Promise<FoundChoices> {
+  const [packages, services] = await Promise.all([
+    kept.packageId === null ? [] : Package.search(),
+    kept.service === null ? [] : TreatmentType.all(),
+  ]);
+  const treatmentType = services.find((service) => service.selfBookable && service.name === kept.service) ?? null;
+  return {
+    package: packages.find((pkg) => pkg.id === kept.packageId) ?? null,
+    treatmentType,
+    item: treatmentType?.treatments.find((item) => !item.isPlaceholder && item.id === kept.itemId) ?? null,
+  };
+}
+
 export default function NewAppointmentScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
+  // The choices so far outlive a reload of the wizard (or of the slot search above it), not its closing.
+  const { kept, keep } = useKeptForReload('choices', readWizardChoices);
   const [state] = useState(
     () =>
-      new NewAppointmentState({
-        isShown,
-        chooseLocation: () => showLocationPickerSheet(),
-        openSearch: (args) => void AvailabilitySearchScreen.open(nav, args),
-      }),
+      new NewAppointmentState(
+        {
+          isShown,
+          chooseLocation: () => showLocationPickerSheet(),
+          findChoices,
+          openSearch: (args) => void AvailabilitySearchScreen.open(nav, args),
+        },
+        kept,
+      ),
   );
   const wizard = useStore(state);
+  useEffect(() => state.subscribe(() => keep(state.choices())), [state, keep]);
+  useOnOpen(() => void state.restore());
   const pager = useRef<HTMLDivElement | null>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const ids = useId();
-  const [emblaRef, emblaApi] = useEmblaCarousel(PAGER_OPTIONS);
+  const [pagerOptions] = useState(() => ({ ...PAGER_OPTIONS, startIndex: wizard.page }));
+  const [emblaRef, emblaApi] = useEmblaCarousel(pagerOptions);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -137,6 +170,7 @@ export default function NewAppointmentScreen(): JSX.Element {
               >
                 {page === TREATMENTS_PAGE ? (
                   <TreatmentSelector
+                    key={wizard.restored}
                     onTreatmentTypeSelected={state.onTreatmentTypeSelected}
                     package={wizard.package}
                     treatmentType={wizard.treatmentType}

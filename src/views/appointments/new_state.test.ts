@@ -7,7 +7,15 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { clinic } from '#views/locations/clinic_fixtures';
 import { TreatmentSelectorState, itemEntries, type SelectorSheets } from './_treatment_selector_state';
 import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
-import { NewAppointmentState, type NewAppointmentUi } from './new_state';
+import {
+  CLINICIANS_PAGE,
+  NewAppointmentState,
+  TREATMENTS_PAGE,
+  readWizardChoices,
+  type FoundChoices,
+  type NewAppointmentUi,
+  type WizardChoices,
+} from './new_state';
 
 const FACE = new TreatmentItem('I-FACE', 'Full Face');
 const NECK = new TreatmentItem('I-NECK', 'Face and Neck');
@@ -263,5 +271,88 @@ describe('page changes', () => {
     await settle();
     expect(pageEvents()).toEqual(['appointment_clinicians', 'appointment_treatments']);
     expect(wizard.getSnapshot().page).toBe(0);
+  });
+});
+
+describe('the choices across a reload', () => {
+  const hydrafacial = service('Hydrafacial', false, [FACE, NECK]);
+  const listed = pkg(3, false);
+  const keptUi = (found: FoundChoices | Error, shown = () => true): NewAppointmentUi => ({
+    isShown: shown,
+    chooseLocation: async () => undefined,
+    openSearch: () => undefined,
+    findChoices: async () => {
+      if (found instanceof Error) throw found;
+      return found;
+    },
+  });
+  const kept = (over: Partial<WizardChoices>): WizardChoices => ({
+    page: TREATMENTS_PAGE,
+    packageId: null,
+    service: null,
+    itemId: null,
+    numbing: false,
+    ...over,
+  });
+
+  it.each<{ case: string; kept: WizardChoices; found: FoundChoices | Error; marked: [string | null, string | null, string | null] }>([
+    {
+      case: 'a package still bookable is marked again',
+      kept: kept({ packageId: 3 }),
+      found: { package: listed, treatmentType: null, item: null },
+      marked: ['Package 3', null, null],
+    },
+    {
+      case: 'a service comes back with its item',
+      kept: kept({ service: 'Hydrafacial', itemId: 'I-NECK' }),
+      found: { package: null, treatmentType: hydrafacial, item: NECK },
+      marked: [null, 'Hydrafacial', 'Face and Neck'],
+    },
+    {
+      case: 'a package no longer offered is dropped quietly',
+      kept: kept({ packageId: 9 }),
+      found: { package: null, treatmentType: null, item: null },
+      marked: [null, null, null],
+    },
+    {
+      case: 'a catalogue that cannot be read leaves nothing marked',
+      kept: kept({ service: 'Hydrafacial' }),
+      found: new Error('down'),
+      marked: [null, null, null],
+    },
+  ])('$case', async ({ kept: choices, found, marked }) => {
+    const wizard = new NewAppointmentState(keptUi(found), choices);
+    await wizard.restore();
+    const { package: p, treatmentType, selectedTreatmentItem } = wizard.getSnapshot();
+    expect([p?.name ?? null, treatmentType?.name ?? null, selectedTreatmentItem?.vanityName ?? null]).toEqual(marked);
+  });
+
+  it('keeps the page and the numbing choice at once, and a choice made while it looked stands', async () => {
+    const wizard = new NewAppointmentState(
+      keptUi({ package: listed, treatmentType: null, item: null }),
+      kept({ page: CLINICIANS_PAGE, packageId: 3, numbing: true }),
+    );
+    expect(wizard.getSnapshot()).toMatchObject({ page: CLINICIANS_PAGE, numbing: true });
+    const restoring = wizard.restore();
+    wizard.onTreatmentTypeSelected(hydrafacial, null, FACE, false);
+    await restoring;
+    expect(wizard.getSnapshot()).toMatchObject({ package: null, treatmentType: hydrafacial, restored: 0 });
+  });
+
+  it('writes what it keeps as plain values, and reads back only what it wrote', () => {
+    const wizard = new NewAppointmentState(keptUi({ package: null, treatmentType: null, item: null }));
+    wizard.onTreatmentTypeSelected(hydrafacial, null, NECK, true);
+    const choices = wizard.choices();
+    expect(choices).toEqual({ page: TREATMENTS_PAGE, packageId: null, service: 'Hydrafacial', itemId: 'I-NECK', numbing: true });
+    expect(readWizardChoices(JSON.parse(JSON.stringify(choices)))).toEqual(choices);
+    for (const broken of [
+      null,
+      'Hydrafacial',
+      { ...choices, packageId: '3' },
+      { ...choices, numbing: 'yes' },
+      { ...choices, service: '' },
+    ]) {
+      expect(readWizardChoices(broken)).toBeNull();
+    }
   });
 });
