@@ -8,7 +8,8 @@
 import type { TokenCheck } from './auth_emulator.ts';
 import { callableNames } from '#platform/callables.ts';
 import { HttpsError, type CallContext, type Domain, type FunctionsErrorStatus, type UserDoc } from './functions/types.ts';
-import { RequestError, TOO_DEEP, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import { isRecord } from '#platform/json.ts';
+import { RequestError, TOO_DEEP, bearerToken, jsonBody, type Incoming, type Reply } from './http.ts';
 import {
   anything,
   boolean,
