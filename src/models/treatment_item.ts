@@ -2,6 +2,8 @@
 // is the point-of-sale item id the slot search sends as
 // "squareInventoryItemId".
 
+import { checkAnswer, treatmentItemJson } from '#platform/callables';
+
 /** The item picker's placeholder entry; no real item has this id. */
 const PLACEHOLDER_ITEM_ID = '-1';
 
@@ -18,11 +20,8 @@ export class TreatmentItem {
 
   /** Both keys are required text; anything else throws. */
   static fromJson(raw: unknown): TreatmentItem {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('treatment item: not an object');
-    const { Itemid: id, Vanityname: vanityName } = raw as Record<string, unknown>;
-    if (typeof id !== 'string') throw new Error('treatment item: "Itemid" must be text');
-    if (typeof vanityName !== 'string') throw new Error('treatment item: "Vanityname" must be text');
-    return new TreatmentItem(id, vanityName);
+    const item = checkAnswer(treatmentItemJson, raw, (problem) => new Error(`treatment item: ${problem}`));
+    return new TreatmentItem(item.Itemid, item.Vanityname);
   }
 
   get isPlaceholder(): boolean {

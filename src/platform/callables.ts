@@ -658,7 +658,7 @@ export type ActivityJson = v.InferInput<typeof activityJson>;
 /** Whether the patient may buy the paid membership now, and the catalogue id of the membership item. */
 export const membershipEligibilityJson = v.object({
   eligible: v.boolean(),
-  catalog_object_id: v.fallback(v.nullish(v.string()), null),
+  catalog_object_id: v.fallback(v.nullish(v.string(), null), null),
 });
 
 // ---------------------------------------------------------------------------
