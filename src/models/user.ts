@@ -74,7 +74,7 @@ export class User {
   location = '';
   phoneNumber = '';
   hasProfile = false;
-  location_id = '';
+  locationId = '';
   pid = -1;
   points = 0;
   iterableJwt: string | undefined = undefined;
@@ -116,7 +116,7 @@ export class User {
     user.email = '';
     user.name = '';
     user.location = '';
-    user.location_id = '';
+    user.locationId = '';
     user.phoneNumber = '';
     user.hasProfile = false;
     user.iterableEmailSet = false;
@@ -193,7 +193,7 @@ export class User {
 
         user.email = email;
         user.location = location;
-        user.location_id = locationId;
+        user.locationId = locationId;
         user.name = name;
         user.pid = pid;
         user.hasProfile = email !== '' && locationId !== '' && name !== '';

@@ -595,7 +595,7 @@ export const aurelleAccountJson = v.object({
 export type AurelleAccountJson = v.InferInput<typeof aurelleAccountJson>;
 
 /** The account lookup's answer when the patient has a loyalty account; a map without one is an empty account. */
-export const aurelleAccountFoundJson = v.object({ account: v.fallback(v.optional(map(aurelleAccountJson)), undefined) });
+export const aurelleAccountFoundJson = map(v.object({ account: ifTyped(map(aurelleAccountJson)) }));
 
 /** A promotional offer the patient can claim. */
 export const promotionalOfferJson = v.object({ id: v.string(), slug: v.string(), name: v.string() });
@@ -605,18 +605,25 @@ export type PromotionalOfferJson = v.InferInput<typeof promotionalOfferJson>;
 /** The promotional offers open to an account. An element that is not a map is no offer. */
 export const promotionalOffersJson = map(v.object({ offers: v.nullish(v.array(readApart(promotionalOfferJson)), []) }));
 
-/** What a claimed offer credited. */
-const offerCreditJson = v.object({ points_credited: v.fallback(v.nullable(finite), null) });
+/** What a claimed offer credited; a figure that is no number is none. */
+export const offerCreditJson = map(v.object({ points_credited: v.fallback(v.nullable(finite), null) }));
 
 export type OfferCreditJson = v.InferInput<typeof offerCreditJson>;
 
-/** A successful claim: the credited offer by its slug. An empty map means the loyalty service did not answer. */
-export const offerCreditsJson = map(v.record(v.string(), map(offerCreditJson)));
+/**
+ * A successful claim: the credited offer by its slug. An empty map means the
+ * loyalty service did not answer. The app reads the entry under the claimed
+ * slug, or else the first entry that is a map.
+ */
+const offerCreditsJson = map(v.record(v.string(), offerCreditJson));
 
 export type OfferCreditsJson = v.InferInput<typeof offerCreditsJson>;
 
-/** A refused claim; `redeemed` true means the offer was already used, so the app stops offering it. */
-export const offerRefusalJson = v.object({ error: v.fallback(v.string(), ''), redeemed: ifTyped(v.boolean()) });
+/**
+ * A refused claim, its text shown to the patient; `redeemed` true means the
+ * offer was already used, so the app stops offering it.
+ */
+export const offerRefusalJson = v.object({ error: v.string(), redeemed: ifTyped(v.boolean()) });
 
 export type OfferRefusalJson = v.InferInput<typeof offerRefusalJson>;
 
