@@ -137,8 +137,8 @@ export class User {
       } catch {
         return;
       }
-      const result: unknown = await firebase.callFunction('createUserFromCustomer', { userId: account.uid });
-      if (result === undefined || result === null) throw new Error('createUserFromCustomer returned no data');
+      // Its answer is only an acknowledgement: what the backend did shows in the document, read next.
+      await firebase.callFunction('createUserFromCustomer', { userId: account.uid });
     } catch {
       // The document may already be up to date; reading it next is what matters.
     }
