@@ -33,6 +33,7 @@ const anyJson = v.custom<Json>(() => true);
  * A JSON map. valibot's object and record schemas take a list for a map (a
  * list is an object too); in this contract a map never is one.
  */
+/* @__NO_SIDE_EFFECTS__ */
 function map<S extends v.GenericSchema>(schema: S): S {
   const run = schema['~run'].bind(schema);
   return {
@@ -50,6 +51,7 @@ function map<S extends v.GenericSchema>(schema: S): S {
  * of another type, it reads as missing. The server still must send it as
  * typed (or leave it out).
  */
+/* @__NO_SIDE_EFFECTS__ */
 function ifTyped<S extends v.GenericSchema>(schema: S) {
   return v.fallback(v.optional(schema), undefined);
 }
@@ -59,6 +61,7 @@ function ifTyped<S extends v.GenericSchema>(schema: S) {
  * reporting or refusing the rest as its record's rules say: typed for the
  * server, unknown to the app until it has read it.
  */
+/* @__NO_SIDE_EFFECTS__ */
 function readApart<S extends v.GenericSchema>(_schema: S) {
   return v.pipe(
     v.custom<v.InferInput<S>>(() => true),
@@ -70,11 +73,13 @@ function readApart<S extends v.GenericSchema>(_schema: S) {
  * A key the server always sends, which the app reads as `value` when it is
  * missing all the same. The type stays the server's.
  */
+/* @__NO_SIDE_EFFECTS__ */
 function missingAs<S extends v.GenericSchema>(schema: S, value: v.InferOutput<S>): S {
   return v.optional(schema, value) as unknown as S;
 }
 
 /** A value the server sends as `schema` says, which the app reads as `value` when it is null all the same. */
+/* @__NO_SIDE_EFFECTS__ */
 function nullAs<S extends v.GenericSchema>(schema: S, value: v.InferOutput<S>): S {
   return v.nullable(schema, value) as unknown as S;
 }
@@ -103,6 +108,7 @@ const argFilled = v.pipe(
 const argWhole = v.pipe(v.number(WHOLE), v.safeInteger(WHOLE));
 const argFlag = v.boolean('must be true or false');
 
+/* @__NO_SIDE_EFFECTS__ */
 function upTo<S extends v.GenericSchema<string, string>>(schema: S, max: number) {
   return v.pipe(schema, v.maxLength(max, `must be at most ${max} characters`));
 }
@@ -122,6 +128,7 @@ const argDate = v.pipe(argText, v.check(isCalendarDate, 'must be a real date wri
 const argAppointmentId = v.pipe(argText, v.regex(/^\d{1,15}$/, 'must be an appointment id (decimal digits)'));
 
 /** An optional argument: the app's JSON encoder writes an absent value as null, so null is missing too. */
+/* @__NO_SIDE_EFFECTS__ */
 function omittable<S extends v.GenericSchema>(schema: S) {
   return v.pipe(
     v.nullish(schema),
@@ -130,6 +137,7 @@ function omittable<S extends v.GenericSchema>(schema: S) {
 }
 
 /** An argument map of exactly these keys. */
+/* @__NO_SIDE_EFFECTS__ */
 function args<E extends v.ObjectEntries>(entries: E) {
   return map(v.strictObject(entries, 'must be a map'));
 }
@@ -192,6 +200,7 @@ export type RescheduleSlotJson = v.InferInput<typeof rescheduleSlotJson>;
  * every group; the local backend groups by calendar day ("yyyy-MM-dd"), which
  * keeps its answers readable when debugging.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function slotGroupsJson<S extends v.GenericSchema>(slot: S) {
   return map(v.record(v.string(), v.array(slot)));
 }
@@ -201,6 +210,7 @@ export interface SlotGroupsJson<Slot> {
 }
 
 /** A slot search answer, keyed by the searched clinic's id in decimal. The app reads its clinic's member only. */
+/* @__NO_SIDE_EFFECTS__ */
 function slotsByClinicJson<S extends v.GenericSchema>(slot: S) {
   return map(v.record(v.string(), slotGroupsJson(slot)));
 }
@@ -365,7 +375,7 @@ export type ConsentCatalogJson = v.InferInput<typeof consentCatalogJson>;
 // createNewPatient). Every leaf is a text; an empty text means unanswered, and
 // a checkbox is "true" or "false" once touched.
 
-const texts = <K extends string>(keys: readonly K[]) =>
+const texts = /* @__NO_SIDE_EFFECTS__ */ <K extends string>(keys: readonly K[]) =>
   map(v.object(Object.fromEntries(keys.map((key) => [key, v.string()])) as { [Key in K]: v.StringSchema<undefined> }));
 
 /** Sign-in details: e-mail and the chosen clinic's id in decimal. */
@@ -804,8 +814,6 @@ export type CallableArgs<N extends CallableName> = v.InferInput<Definitions[N]['
 export type CheckedArgs<N extends CallableName> = v.InferOutput<Definitions[N]['args']>;
 /** What the server sends. */
 export type CallableResult<N extends CallableName> = v.InferInput<Definitions[N]['result']>;
-
-export const callableNames = Object.keys(callables) as CallableName[];
 
 // ---------------------------------------------------------------------------
 // Problems
