@@ -42,8 +42,7 @@ function wholeNumber(value: unknown, key: string): number {
 
 function locationIdText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(0) : String(value);
-  if (typeof value === 'string' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return String(value);
   throw new UserDocumentError('location_id', 'a number or text');
 }
 
