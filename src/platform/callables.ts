@@ -97,8 +97,8 @@ const TEXT = 'must be a string';
 const WHOLE = 'must be a whole number';
 
 /** What the backend keeps of a free-text request, and of each contact field of a telehealth request. */
-export const MAX_MESSAGE_LENGTH = 5000;
-export const MAX_FIELD_LENGTH = 500;
+const MAX_MESSAGE_LENGTH = 5000;
+const MAX_FIELD_LENGTH = 500;
 
 const argText = v.string(TEXT);
 const argFilled = v.pipe(
@@ -145,8 +145,6 @@ function args<E extends v.ObjectEntries>(entries: E) {
 /** The argument of a callable that takes nothing: an empty map (or, from the SDK, none at all). */
 export const noArgs = args({});
 
-export type NoArgs = v.InferInput<typeof noArgs>;
-
 /** An acknowledgement. Failures arrive as callable errors, so the app reads nothing from it. */
 const okJson = v.object({ ok: v.boolean() });
 
@@ -156,7 +154,7 @@ export type OkJson = v.InferInput<typeof okJson>;
 // Clinics & catalogue
 
 /** A bookable item of a service, such as one body area. */
-export const treatmentItemJson = v.object({ Itemid: v.string(), Vanityname: v.string() });
+const treatmentItemJson = v.object({ Itemid: v.string(), Vanityname: v.string() });
 
 export type TreatmentItemJson = v.InferInput<typeof treatmentItemJson>;
 
@@ -534,7 +532,7 @@ export const catalogVariationJson = v.object({
 export type CatalogVariationJson = v.InferInput<typeof catalogVariationJson>;
 
 /** Variations named "per unit" are priced at the clinic and not sold in the app: only their name is read. */
-export const perUnitVariationJson = v.object({
+const perUnitVariationJson = v.object({
   name: v.pipe(
     v.string(),
     v.check((name) => name.toLowerCase() === 'per unit'),
