@@ -7,7 +7,7 @@ import { inClinicZone, type DatePattern } from '#utils/date_time';
 import { Helpers } from '#views/helpers/index';
 
 export function treatmentDate(treatment: Treatment, pattern?: DatePattern): string {
-  return Helpers.friendlyDateOnly(inClinicZone(treatment.start_time, treatment.timezone), pattern);
+  return Helpers.friendlyDateOnly(inClinicZone(treatment.startTime, treatment.timezone), pattern);
 }
 
 /** "Face,Neck" → "Face, Neck". */
@@ -18,8 +18,8 @@ export function areasText(areas: string): string {
 /** What stands for a treatment in its address: it has no id of its own. */
 export function treatmentKey(treatment: Treatment): TreatmentKey {
   return {
-    at: Math.floor(treatment.start_time.getTime() / 1000),
-    locationId: treatment.location_id,
-    treatmentType: treatment.treatment_type,
+    at: Math.floor(treatment.startTime.getTime() / 1000),
+    locationId: treatment.locationId,
+    treatmentType: treatment.treatmentType,
   };
 }
