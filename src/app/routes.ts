@@ -17,7 +17,12 @@ import type { ReactNode } from 'react';
 import type { Appointment } from '#models/appointment';
 import type { Cart } from '#models/cart';
 import type { Catalog } from '#models/catalog';
+import type { Clinician } from '#models/clinician';
+import type { Location } from '#models/location';
+import type { Package } from '#models/package';
 import type { Treatment } from '#models/treatment';
+import type { TreatmentItem } from '#models/treatment_item';
+import type { TreatmentType } from '#models/treatment_types';
 
 /** What the bag does once a payment completes, by where it was opened from. */
 export type BagCompletion = 'purchase' | 'product' | 'membership';
@@ -31,6 +36,20 @@ export interface TreatmentKey {
   at: number;
   locationId: string;
   treatmentType: string;
+}
+
+/**
+ * A booking's slot search by what its address holds: the clinic, a package or
+ * a service (by its catalogue name) with its item, and the numbing choice.
+ */
+export interface BookingSearchArgs {
+  locationId: number;
+  packageId: number | null;
+  service: string | null;
+  itemId: string | null;
+  numbing: boolean;
+  /** The records the opener already has, so the screen need not look them up. */
+  found?: { location: Location; package: Package | null; treatmentType: TreatmentType | null; item: TreatmentItem | null };
 }
 
 export interface RouteArgs {
@@ -60,6 +79,10 @@ export interface RouteArgs {
   '/appointments/show': { id: string; appointment?: Appointment };
   /** The slots an appointment can move to (its own clinic). */
   '/appointments/reschedule': { id: string; appointment?: Appointment };
+  /** The free slots of one clinic for what the booking wizard chose. */
+  '/appointments/search': BookingSearchArgs;
+  /** A clinician's shifts as slots to request, by the clinician's full name. */
+  '/clinicians/show': { name: string; clinician?: Clinician };
   /** One shop item. */
   '/catalog/show': { id: string; item?: Catalog };
   /**
@@ -209,6 +232,44 @@ export const ROUTE_SPECS: RouteSpecs = {
   '/appointments/show': { ...signedIn, address: byId() },
   '/appointments/reschedule': { ...signedIn, address: byId() },
   '/catalog/show': { ...signedIn, address: byId() },
+  '/appointments/search': {
+    ...signedIn,
+    address: {
+      toQuery: ({ locationId, packageId, service, itemId, numbing }) => {
+        const query: Record<string, string> = { location: String(locationId) };
+        if (packageId !== null) query.package = String(packageId);
+        if (service !== null) query.service = service;
+        if (itemId !== null) query.item = itemId;
+        if (numbing) query.numbing = '1';
+        return query;
+      },
+      fromQuery: (query) => {
+        const locationId = wholeNumber(query, 'location');
+        const packageId = query.has('package') ? wholeNumber(query, 'package') : null;
+        const service = query.has('service') ? text(query, 'service') : null;
+        const itemId = query.has('item') ? text(query, 'item') : null;
+        // A package or a service, never both nor neither; a package has no item.
+        const unreadable =
+          locationId === null ||
+          (query.has('package') && packageId === null) ||
+          (query.has('service') && service === null) ||
+          (query.has('item') && (itemId === null || service === null)) ||
+          (packageId === null) === (service === null);
+        if (unreadable) return null;
+        return { locationId, packageId, service, itemId, numbing: query.get('numbing') === '1' };
+      },
+    },
+  },
+  '/clinicians/show': {
+    ...signedIn,
+    address: {
+      toQuery: ({ name }) => ({ name }),
+      fromQuery: (query) => {
+        const name = text(query, 'name');
+        return name === null ? null : { name };
+      },
+    },
+  },
   '/cart': {
     ...signedIn,
     address: {
