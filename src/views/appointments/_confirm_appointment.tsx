@@ -51,7 +51,23 @@ export function ConfirmAppointment({ confirmation, onConfirm }: ConfirmAppointme
   const titleId = useId();
   const { intro, title, subtitle, clinicName, when, requestNote, button, spinner } = confirmation;
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={`${introId} ${titleId}`} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={`${introId} ${titleId}`}
+      onClose={() => close()}
+      actions={
+        spinner ? (
+          <div className={styles.actions}>
+            <BusyButton busy={busy} text={button} onPressed={run} variant="primary" className={styles.button} />
+          </div>
+        ) : (
+          // The button stays in place while the call runs.
+          <div className={styles.actions} aria-busy={busy || undefined}>
+            <Button text={button} onPressed={run} variant="primary" className={styles.button} />
+          </div>
+        )
+      }
+    >
       <p id={introId} className={styles.intro}>
         {intro}
       </p>
@@ -77,16 +93,6 @@ export function ConfirmAppointment({ confirmation, onConfirm }: ConfirmAppointme
         <div className={styles.note}>
           <p className={styles.noteTitle}>{REQUEST_NOTE_TITLE}</p>
           <p className={styles.noteText}>{REQUEST_NOTE_TEXT}</p>
-        </div>
-      )}
-      {spinner ? (
-        <div className={styles.actions}>
-          <BusyButton busy={busy} text={button} onPressed={run} variant="primary" className={styles.button} />
-        </div>
-      ) : (
-        // The button stays in place while the call runs.
-        <div className={styles.actions} aria-busy={busy || undefined}>
-          <Button text={button} onPressed={run} variant="primary" className={styles.button} />
         </div>
       )}
     </SheetFrame>
