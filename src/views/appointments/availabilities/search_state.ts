@@ -108,7 +108,7 @@ export function rescheduleSearch(appointment: Appointment, location: Location): 
   return {
     kind: 'reschedule',
     locationId: location.id,
-    appointment: { id: appointment.id, treatmentType: appointment.treatment_type, startTime: isoInstant(appointment.start_time) },
+    appointment: { id: appointment.id, treatmentType: appointment.treatmentType, startTime: isoInstant(appointment.startTime) },
   };
 }
 
