@@ -3,7 +3,7 @@
 // project.
 
 import { navigatorKey } from '#app/navigator_store';
-import type { RouteCall } from '#app/routes';
+import { bookingSearchArgs, type RouteCall } from '#app/routes';
 import { firebase } from '#platform/firebase';
 import { deliverLocalNotificationOpened } from '#platform/marketing_bridge';
 import { localPushControls } from '#platform/push';
@@ -74,10 +74,9 @@ export function installDevHooks(): void {
       return (await showLocationPickerSheet())?.id ?? null;
     },
     async openAvailabilitySearch({ locationId, service, itemId, numbing = false }) {
-      const [{ Location }, { TreatmentType }, { AvailabilitySearchScreen }, { bookingSearch }] = await Promise.all([
+      const [{ Location }, { TreatmentType }, { bookingSearch }] = await Promise.all([
         import('#models/location'),
         import('#models/treatment_types'),
-        import('#views/appointments/availabilities/search'),
         import('#views/appointments/availabilities/search_state'),
       ]);
       const location = Location.find(String(locationId));
@@ -86,7 +85,10 @@ export function installDevHooks(): void {
       const item = itemId === undefined ? null : (treatmentType.treatments.find((t) => t.id === itemId) ?? null);
       const nav = navigatorKey.current;
       if (!nav) throw new Error('the navigator is not mounted');
-      void AvailabilitySearchScreen.open(nav, bookingSearch({ location, package: null, treatmentType, numbing, item }));
+      void nav.pushNamed(
+        '/appointments/search',
+        bookingSearchArgs(bookingSearch({ location, package: null, treatmentType, numbing, item })),
+      );
     },
     push: {
       foreground: (message) => localPushControls.deliverForeground(message),

@@ -28,4 +28,8 @@ export const laterScreens = {
   treatment: retryingImport(() => import('#views/treatments/show'), ['default']),
   consentForm: retryingImport(() => import('#views/consents/show'), ['default']),
   code: retryingImport(() => import('#views/auth/verify_mobile'), ['default']),
+  slotSearch: retryingImport(
+    () => import('#views/appointments/availabilities/search_routes'),
+    ['BookingSearchRoute', 'ClinicianSlotsRoute', 'RescheduleSearchRoute'],
+  ),
 };

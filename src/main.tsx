@@ -81,6 +81,9 @@ const BagScreen = laterScreen((screens) => screens.bag());
 const TreatmentScreen = laterScreen((screens) => screens.treatment());
 const ConsentFormScreen = laterScreen((screens) => screens.consentForm());
 const CodeScreen = laterScreen((screens) => screens.code());
+const BookingSearchScreen = laterScreen(async (screens) => ({ default: (await screens.slotSearch()).BookingSearchRoute }));
+const ClinicianSlotsScreen = laterScreen(async (screens) => ({ default: (await screens.slotSearch()).ClinicianSlotsRoute }));
+const RescheduleSearchScreen = laterScreen(async (screens) => ({ default: (await screens.slotSearch()).RescheduleSearchRoute }));
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
 const offlineStartModule = /* @__PURE__ */ retryingImport(
   () => import('#views/offline/pass'),
@@ -133,6 +136,9 @@ export const routes: RouteTable = {
   '/sign_up/code': (args) => <CodeScreen {...args} mode="sign_up" />,
   '/login/code': (args) => <CodeScreen {...args} mode="delete_account" />,
   '/pass': () => <OfflinePassScreen />,
+  '/appointments/search': (args) => <BookingSearchScreen {...args} />,
+  '/clinicians/show': (args) => <ClinicianSlotsScreen {...args} />,
+  '/appointments/reschedule': (args) => <RescheduleSearchScreen {...args} />,
 };
 
 // A reload shows the screen it left, a link to a screen of the table opens it,

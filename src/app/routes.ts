@@ -17,12 +17,8 @@ import type { ReactNode } from 'react';
 import type { Appointment } from '#models/appointment';
 import type { Cart } from '#models/cart';
 import type { Catalog } from '#models/catalog';
-import type { Clinician } from '#models/clinician';
-import type { Location } from '#models/location';
-import type { Package } from '#models/package';
+import type { ShiftRow } from '#models/clinician';
 import type { Treatment } from '#models/treatment';
-import type { TreatmentItem } from '#models/treatment_item';
-import type { TreatmentType } from '#models/treatment_types';
 
 /** What the bag does once a payment completes, by where it was opened from. */
 export type BagCompletion = 'purchase' | 'product' | 'membership';
@@ -38,6 +34,46 @@ export interface TreatmentKey {
   treatmentType: string;
 }
 
+// What a slot search searches, as plain values: the screen runs on these, so
+// an opener hands them over and a reload finds them kept (see the slot
+// search's routes below).
+
+/** A booking from the wizard: a package, or a service with its item and numbing choice, at one clinic. */
+export interface BookingSearch {
+  readonly kind: 'booking';
+  readonly locationId: number;
+  readonly package: { readonly id: number; readonly name: string; readonly category: string } | null;
+  /** `category` is what the slot search asks for: the service's searchable name. */
+  readonly service: { readonly name: string; readonly category: string } | null;
+  readonly item: { readonly id: string; readonly vanityName: string } | null;
+  readonly numbing: boolean;
+}
+
+/** A clinician picked in the clinician search: their shifts as half-hour slots, ending in a request to the desk. */
+export interface ClinicianSearch {
+  readonly kind: 'clinician';
+  readonly clinician: {
+    readonly displayName: string;
+    readonly name: string;
+    readonly location: string;
+    readonly schedule: readonly ShiftRow[];
+  };
+}
+
+/** Moving an appointment to another slot of its own clinic. */
+export interface RescheduleSearch {
+  readonly kind: 'reschedule';
+  readonly locationId: number;
+  readonly appointment: {
+    readonly id: string;
+    readonly treatmentType: string;
+    /** ISO 8601, an instant: the search starts on the clinic's day of it. */
+    readonly startTime: string;
+  };
+}
+
+export type SlotSearchInput = BookingSearch | ClinicianSearch | RescheduleSearch;
+
 /**
  * A booking's slot search by what its address holds: the clinic, a package or
  * a service (by its catalogue name) with its item, and the numbing choice.
@@ -48,8 +84,20 @@ export interface BookingSearchArgs {
   service: string | null;
   itemId: string | null;
   numbing: boolean;
-  /** The records the opener already has, so the screen need not look them up. */
-  found?: { location: Location; package: Package | null; treatmentType: TreatmentType | null; item: TreatmentItem | null };
+  /** What is searched, as the opener has it, so the screen need not look anything up. */
+  search?: BookingSearch;
+}
+
+/** The arguments of a booking's slot search, the search itself handed over. */
+export function bookingSearchArgs(search: BookingSearch): BookingSearchArgs {
+  return {
+    locationId: search.locationId,
+    packageId: search.package?.id ?? null,
+    service: search.service?.name ?? null,
+    itemId: search.item?.id ?? null,
+    numbing: search.numbing,
+    search,
+  };
 }
 
 export interface RouteArgs {
@@ -77,12 +125,12 @@ export interface RouteArgs {
   '/appointments/index': undefined;
   /** One appointment; opened from a list or card it comes with the record, from its address it loads it. */
   '/appointments/show': { id: string; appointment?: Appointment };
-  /** The slots an appointment can move to (its own clinic). */
-  '/appointments/reschedule': { id: string; appointment?: Appointment };
+  /** The slots an appointment can move to (its own clinic), by the appointment's id. */
+  '/appointments/reschedule': { id: string; search?: RescheduleSearch };
   /** The free slots of one clinic for what the booking wizard chose. */
   '/appointments/search': BookingSearchArgs;
   /** A clinician's shifts as slots to request, by the clinician's full name. */
-  '/clinicians/show': { name: string; clinician?: Clinician };
+  '/clinicians/show': { name: string; search?: ClinicianSearch };
   /** One shop item. */
   '/catalog/show': { id: string; item?: Catalog };
   /**

@@ -8,6 +8,7 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
 import { clinic } from '#views/locations/clinic_fixtures';
 import NewAppointmentScreen from './new';
+import { BookingSearchRoute } from './availabilities/search_routes';
 
 let fakes: Fakes;
 
@@ -68,7 +69,14 @@ beforeEach(() => {
     { id: 1, start_time: 1_700_000_000, treatment_type: 'Hydrafacial', areas_treated: '', location_id: 1, medical_professional: '' },
   ]);
   fakes.firebase.answerRaw('selfBookAvailabilityV3', () => ({}));
-  mountNavigator({ '/appointments': () => <NewAppointmentScreen />, '/home': () => <main>home screen</main> }, '/appointments');
+  mountNavigator(
+    {
+      '/appointments': () => <NewAppointmentScreen />,
+      '/home': () => <main>home screen</main>,
+      '/appointments/search': (args) => <BookingSearchRoute {...args} />,
+    },
+    '/appointments',
+  );
 });
 
 afterEach(() => {

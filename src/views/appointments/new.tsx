@@ -8,14 +8,14 @@ import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-reac
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent } from 'react';
 import { Package } from '#models/package';
 import { TreatmentType } from '#models/treatment_types';
-import { useIsShown, useNavigator } from '#app/navigator';
+import { useIsShown, useNavigator, usePreloadNamed } from '#app/navigator';
+import { bookingSearchArgs } from '#app/routes';
 import { useKeptForReload, useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { BackButton } from '#views/components/back_button';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { showLocationPickerSheet } from './_location_picker';
 import { TreatmentSelector } from './_treatment_selector';
-import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
 import { ClinicianSearch } from '#views/appointments/clinicians/search';
 import {
   CLINICIANS_PAGE,
@@ -72,12 +72,13 @@ export default function NewAppointmentScreen(): JSX.Element {
           isShown,
           chooseLocation: () => showLocationPickerSheet(),
           findChoices,
-          openSearch: (args) => void AvailabilitySearchScreen.open(nav, args),
+          openSearch: (search) => void nav.pushNamed('/appointments/search', bookingSearchArgs(search)),
         },
         kept,
       ),
   );
   const wizard = useStore(state);
+  usePreloadNamed('/appointments/search');
   useEffect(() => state.subscribe(() => keep(state.choices())), [state, keep]);
   useOnOpen(() => void state.restore());
   const pager = useRef<HTMLDivElement | null>(null);

@@ -6,7 +6,8 @@ import { TreatmentType } from '#models/treatment_types';
 import { installFakes, type Fakes } from '#platform/testing';
 import { clinic } from '#views/locations/clinic_fixtures';
 import { TreatmentSelectorState, itemEntries, type SelectorSheets } from './_treatment_selector_state';
-import { bookingSearch, type BookingSearch } from '#views/appointments/availabilities/search_state';
+import type { BookingSearch } from '#app/routes';
+import { bookingSearch } from '#views/appointments/availabilities/search_state';
 import {
   CLINICIANS_PAGE,
   NewAppointmentState,

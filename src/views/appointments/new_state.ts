@@ -9,7 +9,8 @@ import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { bookingSearch, type BookingSearch } from '#views/appointments/availabilities/search_state';
+import type { BookingSearch } from '#app/routes';
+import { bookingSearch } from '#views/appointments/availabilities/search_state';
 
 /** The wizard's two pages, in their order. */
 export const TREATMENTS_PAGE = 0;

@@ -12,6 +12,7 @@ import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import type { NavigatorState } from '#app/navigator';
 import { mountNavigator } from '#app/navigator_testing';
 import AppointmentRoute from './show';
+import { RescheduleSearchRoute } from './availabilities/search_routes';
 
 const ZONE = 'America/Chicago';
 
@@ -33,6 +34,7 @@ function mount(): NavigatorState {
       '/home': () => <main>home page</main>,
       '/account': () => <main>account page</main>,
       '/appointments/show': (args) => <AppointmentRoute {...args} />,
+      '/appointments/reschedule': (args) => <RescheduleSearchRoute {...args} />,
     },
     '/home',
   );

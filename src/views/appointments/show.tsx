@@ -7,7 +7,7 @@
 import { useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { Appointment } from '#models/appointment';
 import type { LoadResult } from '#models/load_result';
-import { useIsShown, useCloseRoute, useNavigator } from '#app/navigator';
+import { useIsShown, useCloseRoute, useNavigator, usePreloadNamed } from '#app/navigator';
 import type { RouteArgs } from '#app/routes';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
@@ -26,7 +26,6 @@ import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { RecordFromAddress } from '#views/components/record_from_address';
 import { appointmentDate, appointmentTime } from './_appointment_texts';
 import { CanceledBadge } from './_status_badge';
-import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
 import { rescheduleSearch } from '#views/appointments/availabilities/search_state';
 import {
   ACTION_LABELS,
@@ -64,6 +63,7 @@ function CancelSheet({ onConfirm, register }: { onConfirm: () => Promise<void>; 
 
 function useShowUi(appointment: Appointment): AppointmentUi {
   const nav = useNavigator();
+  usePreloadNamed('/appointments/reschedule');
   const isShown = useIsShown();
   const closeSheet = useRef<() => void>(() => undefined);
   return {
@@ -81,7 +81,8 @@ function useShowUi(appointment: Appointment): AppointmentUi {
         onClosePressed: () => void nav.pushNamedAndRemoveAll('/home'),
       });
     },
-    openReschedule: (location) => void AvailabilitySearchScreen.replace(nav, rescheduleSearch(appointment, location)),
+    openReschedule: (location) =>
+      void nav.replaceNamed('/appointments/reschedule', { id: appointment.id, search: rescheduleSearch(appointment, location) }),
   };
 }
 

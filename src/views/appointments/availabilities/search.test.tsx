@@ -14,7 +14,8 @@ import { clinicMidnightAfter, inClinicZone, parseClinicIso } from '#utils/date_t
 import type { NavigatorState } from '#app/navigator';
 import { mountNavigator } from '#app/navigator_testing';
 import { clinic, clinics } from '#views/locations/clinic_fixtures';
-import { AvailabilitySearchScreen } from './search';
+import { bookingSearchArgs, type BookingSearch, type ClinicianSearch, type RescheduleSearch } from '#app/routes';
+import { BookingSearchRoute, ClinicianSlotsRoute, RescheduleSearchRoute } from './search_routes';
 import { bookingSearch, clinicianSearch, rescheduleSearch } from './search_state';
 
 const ZONE = 'America/Chicago';
@@ -62,8 +63,21 @@ function deferred<T>() {
 const lhrAt = (location: Location, item: TreatmentItem | null = null) =>
   bookingSearch({ location, package: null, treatmentType: lhr, numbing: false, item });
 
+/** The slot search as its openers push it: by its route, with what is searched handed over. */
+function open(search: BookingSearch | ClinicianSearch): void {
+  act(() => {
+    if (search.kind === 'booking') void nav.pushNamed('/appointments/search', bookingSearchArgs(search));
+    else void nav.pushNamed('/clinicians/show', { name: search.clinician.name, search });
+  });
+}
+
+/** A move's search, in place of the screen on top, as the appointment's detail opens it. */
+function replaceWithMove(search: RescheduleSearch): void {
+  act(() => void nav.replaceNamed('/appointments/reschedule', { id: search.appointment.id, search }));
+}
+
 async function openSearch(): Promise<void> {
-  act(() => void AvailabilitySearchScreen.open(nav, lhrAt(chicago)));
+  open(lhrAt(chicago));
   await screen.findByRole('button', { name: 'Next' });
 }
 
@@ -87,6 +101,9 @@ beforeEach(() => {
     '/': () => <main>wizard</main>,
     '/account': () => <main>account screen</main>,
     '/home': () => <main>home screen</main>,
+    '/appointments/search': (args) => <BookingSearchRoute {...args} />,
+    '/clinicians/show': (args) => <ClinicianSlotsRoute {...args} />,
+    '/appointments/reschedule': (args) => <RescheduleSearchRoute {...args} />,
   });
 });
 
@@ -99,7 +116,7 @@ afterEach(() => {
 describe('the slot search screen', () => {
   it('searches, then shows the top row, the title with results and "Next"', async () => {
     answerSlots(wireSlot(20, 'a'), wireSlot(21, 'b'));
-    act(() => void AvailabilitySearchScreen.open(nav, lhrAt(chicago, lhr.treatments[0]!)));
+    open(lhrAt(chicago, lhr.treatments[0]!));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Searching for LHR Full Legs availability in Chicago - Loop');
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
     await screen.findByRole('button', { name: 'Next' });
@@ -112,7 +129,7 @@ describe('the slot search screen', () => {
   it('with nothing found: the empty-result view, no top row, no "Next"; going back closes the screen', async () => {
     const user = userEvent.setup();
     answerSlots();
-    act(() => void AvailabilitySearchScreen.open(nav, lhrAt(chicago)));
+    open(lhrAt(chicago));
     await screen.findByText('No Available Appointments');
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close' })).not.toBeInTheDocument();
@@ -270,7 +287,7 @@ describe('the clinician path', () => {
   }
 
   async function openClinicianSearch(schedule: ShiftRow[]): Promise<void> {
-    act(() => void AvailabilitySearchScreen.open(nav, clinicianSearch(clinician(schedule))));
+    open(clinicianSearch(clinician(schedule)));
     await screen.findByRole('group', { name: 'Available days' });
     await screen.findByRole('button', { name: 'Next' });
   }
@@ -282,7 +299,7 @@ describe('the clinician path', () => {
   });
 
   it('a clinician with no slot ahead gets the empty-result view and no "Next"', async () => {
-    act(() => void AvailabilitySearchScreen.open(nav, clinicianSearch(clinician([shiftOn(-1)]))));
+    open(clinicianSearch(clinician([shiftOn(-1)])));
     expect(await screen.findByText('No Available Appointments')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
   });
@@ -343,7 +360,7 @@ describe('moving an appointment', () => {
     fakes.firebase.answerRaw('rescheduleAppointment', () => ({ heading: 'Appointment rescheduled!', message: 'Moved to Monday.' }));
     // As the appointment's detail does it: the search takes the detail's place.
     act(() => void nav.push(() => <main>appointment detail</main>));
-    act(() => void AvailabilitySearchScreen.replace(nav, rescheduleSearch(appointment, chicago)));
+    replaceWithMove(rescheduleSearch(appointment, chicago));
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Botox Availabilities' })).toBeInTheDocument();
     expect(sent('selfBookAvailabilityReschedule')).toEqual([{ appointmentId: '5210003', startDate: '2027-06-19' }]);

@@ -2,12 +2,15 @@
 // wizard chose, a clinician's slots on the clinician path, or the slots an
 // appointment can move to; "Next" to the readiness warning (when booking)
 // and the confirm sheet. Pushed over the wizard or the clinician search, or
-// in place of the appointment's detail; it is not a named route.
+// in place of the appointment's detail, by one of its routes
+// (search_routes.tsx). The selected day and time are kept for a reload; one
+// no longer offered after it is dropped quietly.
 
-import { useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { User } from '#models/user';
-import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
-import { useOnOpen } from '#app/screen_hooks';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
+import { useKeptForReload, useOnOpen } from '#app/screen_hooks';
+import { bookingSearchArgs, type SlotSearchInput } from '#app/routes';
 import { useStore } from '#utils/store';
 import { BackButton } from '#views/components/back_button';
 import { MapPinIcon } from '#views/components/icons';
@@ -18,7 +21,8 @@ import { showLocationPickerSheet } from '#views/appointments/_location_picker';
 import { TreatmentReadyWarning } from '#views/appointments/_treatment_ready_warning';
 import { NextButton } from './_next_button';
 import { slotFlow } from './search_flows';
-import { AvailabilitySearchState, type SearchHeader, type SlotSearchInput } from './search_state';
+import { readSlotSelection } from './search_kept';
+import { AvailabilitySearchState, type SearchHeader } from './search_state';
 import styles from './search.module.css';
 
 /** The booking entry of the bottom bar. */
@@ -63,12 +67,20 @@ export function AvailabilitySearchScreen({ search }: { search: SlotSearchInput }
         showWarning: () => TreatmentReadyWarning.show(nav),
         openConfirm: (confirmation, confirm) => void ConfirmAppointment.show({ confirmation, onConfirm: confirm }, nav),
         chooseLocation: () => showLocationPickerSheet(),
-        replaceScreen: (input) => void AvailabilitySearchScreen.replace(nav, input),
+        // Only a booking changes its clinic: the new clinic's search at its own address.
+        replaceScreen: (input) => {
+          if (input.kind === 'booking') void nav.replaceNamed('/appointments/search', bookingSearchArgs(input));
+        },
         leave: () => close(),
       }),
   );
   const { days, dayKey, timeIndex, timeMissing } = useStore(state);
-  useOnOpen(() => void state.start());
+  const { kept, keep } = useKeptForReload('selection', readSlotSelection);
+  useOnOpen(() => {
+    if (kept) state.restore(kept);
+    void state.start();
+  });
+  useEffect(() => state.subscribe(() => keep(state.selection)), [state, keep]);
   const { flow } = state;
   const hasResults = state.hasResults;
   const title = flow.title(hasResults);
@@ -94,18 +106,3 @@ export function AvailabilitySearchScreen({ search }: { search: SlotSearchInput }
     </div>
   );
 }
-
-/** Pushes the slot search screen over the current one (the wizard's clinic choice, a clinician's selection). */
-AvailabilitySearchScreen.open = function open(nav: NavigatorState, search: SlotSearchInput): Promise<unknown> {
-  return nav.push(() => <AvailabilitySearchScreen search={search} />);
-};
-
-/**
- * Replaces the current screen by a slot search screen: a change of clinic,
- * or moving an appointment, whose search takes the detail's place so that no
- * detail showing the old time stays beneath it when the move leaves for the
- * account screen.
- */
-AvailabilitySearchScreen.replace = function replace(nav: NavigatorState, search: SlotSearchInput): Promise<unknown> {
-  return nav.replace(() => <AvailabilitySearchScreen search={search} />);
-};

@@ -19,7 +19,8 @@ import { SentinelAvailability } from '#models/sentinel_availability';
 import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_reschedule';
 import { formatWithClinicZone } from '#utils/date_time';
 import type { AfterSuccess } from '#views/appointments/_after_success';
-import type { BookingSearch, ClinicianSearch, Confirmation, RescheduleSearch, SlotFlow, SlotSearchInput } from './search_state';
+import type { BookingSearch, ClinicianSearch, RescheduleSearch, SlotSearchInput } from '#app/routes';
+import type { Confirmation, SlotFlow } from './search_state';
 
 export const REQUEST_SENT_HEADING = 'Your request has been sent!';
 export const REQUEST_SENT_MESSAGE = 'A Veloura team member will reach out shortly. Thank you for choosing Veloura!';

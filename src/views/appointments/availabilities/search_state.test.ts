@@ -12,6 +12,7 @@ import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
 import { clinicZoneAbbreviation, inClinicZone, parseClinicIso } from '#utils/date_time';
+import type { SlotSearchInput } from '#app/routes';
 import type { SheetUi } from '#views/appointments/_after_success';
 import { clinic, clinics } from '#views/locations/clinic_fixtures';
 import { REQUEST_SENT_HEADING, REQUEST_SENT_MESSAGE, slotFlow, type SlotFlowEnv } from './search_flows';
@@ -21,7 +22,6 @@ import {
   clinicianSearch,
   rescheduleSearch,
   type Confirmation,
-  type SlotSearchInput,
   type SlotSearchUi,
   type SlotSelection,
 } from './search_state';

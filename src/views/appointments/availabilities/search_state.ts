@@ -28,52 +28,17 @@
 
 import type { Appointment, BookingOutcome } from '#models/appointment';
 import type { Slot, SlotDays } from '#models/availability';
-import type { Clinician, ShiftRow } from '#models/clinician';
+import type { Clinician } from '#models/clinician';
 import { EventLogger, type LeadOptions } from '#models/event_logger';
 import type { Location } from '#models/location';
 import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { Store } from '#utils/store';
+import type { BookingSearch, ClinicianSearch, RescheduleSearch, SlotSearchInput } from '#app/routes';
 import { afterSuccess, LEAD_WAIT_MS, reportLead, type AfterSuccess, type SheetUi } from '#views/appointments/_after_success';
 
-// ---- what is searched: plain values -------------------------------------
-
-/** A booking from the wizard: a package, or a service with its item and numbing choice, at one clinic. */
-export interface BookingSearch {
-  readonly kind: 'booking';
-  readonly locationId: number;
-  readonly package: { readonly id: number; readonly name: string; readonly category: string } | null;
-  /** `category` is what the slot search asks for: the service's searchable name. */
-  readonly service: { readonly name: string; readonly category: string } | null;
-  readonly item: { readonly id: string; readonly vanityName: string } | null;
-  readonly numbing: boolean;
-}
-
-/** A clinician picked in the clinician search: their shifts as half-hour slots, ending in a request to the desk. */
-export interface ClinicianSearch {
-  readonly kind: 'clinician';
-  readonly clinician: {
-    readonly displayName: string;
-    readonly name: string;
-    readonly location: string;
-    readonly schedule: readonly ShiftRow[];
-  };
-}
-
-/** Moving an appointment to another slot of its own clinic. */
-export interface RescheduleSearch {
-  readonly kind: 'reschedule';
-  readonly locationId: number;
-  readonly appointment: {
-    readonly id: string;
-    readonly treatmentType: string;
-    /** ISO 8601, an instant: the search starts on the clinic's day of it. */
-    readonly startTime: string;
-  };
-}
-
-export type SlotSearchInput = BookingSearch | ClinicianSearch | RescheduleSearch;
+// ---- what is searched: plain values (their shapes are route arguments) ----
 
 /** An instant in UTC ("2025-06-03T19:00:00.000Z"), whatever zone the date is kept in. */
 function isoInstant(date: Date): string {

@@ -9,6 +9,7 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { mountNavigator } from '#app/navigator_testing';
 import { clinic } from '#views/locations/clinic_fixtures';
 import ClinicianSearchScreen, { SEARCH_FAILED, ClinicianSearch } from './search';
+import { ClinicianSlotsRoute } from '#views/appointments/availabilities/search_routes';
 
 let fakes: Fakes;
 
@@ -40,7 +41,11 @@ beforeEach(() => {
   fakes = installFakes();
   Location.defaultLocations = [clinic(1, 'Springfield', 'IL', 39.8, -89.64, { lms_name: 'SPRINGFIELD DOWNTOWN' })];
   User.reset(40123);
-  mountNavigator({ '/': () => <ClinicianSearch />, '/home': () => <main>home screen</main> });
+  mountNavigator({
+    '/': () => <ClinicianSearch />,
+    '/home': () => <main>home screen</main>,
+    '/clinicians/show': (args) => <ClinicianSlotsRoute {...args} />,
+  });
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@
 
 import { useId, useRef, useState, type JSX } from 'react';
 import type { Clinician } from '#models/clinician';
-import { useIsShown, useNavigator } from '#app/navigator';
+import { useIsShown, useNavigator, usePreloadNamed } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { capitalizeWords } from '#utils/string_extensions';
 import { BackButton } from '#views/components/back_button';
@@ -12,7 +12,6 @@ import { CaretRightIcon, MagnifyingGlassIcon } from '#views/components/icons';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { RetryNotice } from '#views/components/retry_notice';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
-import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 import styles from './search.module.css';
 
@@ -29,6 +28,7 @@ export function clinicianPlace(clinician: Clinician): string {
 
 export function ClinicianSearch(): JSX.Element {
   const nav = useNavigator();
+  usePreloadNamed('/clinicians/show');
   const isShown = useIsShown();
   const field = useRef<HTMLInputElement>(null);
   const fieldId = useId();
@@ -38,7 +38,7 @@ export function ClinicianSearch(): JSX.Element {
   const ui: ClinicianSearchUi = {
     isShown,
     dismissKeyboard: () => field.current?.blur(),
-    openSearch: (args) => void AvailabilitySearchScreen.open(nav, args),
+    openSearch: (search) => void nav.pushNamed('/clinicians/show', { name: search.clinician.name, search }),
   };
 
   return (

@@ -4,7 +4,8 @@ import type { LoadResult } from '#models/load_result';
 import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { installFakes, type Fakes } from '#platform/testing';
-import { clinicianSearch, type ClinicianSearch } from '#views/appointments/availabilities/search_state';
+import type { ClinicianSearch } from '#app/routes';
+import { clinicianSearch } from '#views/appointments/availabilities/search_state';
 import { clinic } from '#views/locations/clinic_fixtures';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 

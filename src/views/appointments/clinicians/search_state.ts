@@ -10,7 +10,8 @@ import { Clinician } from '#models/clinician';
 import type { LoadResult } from '#models/load_result';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { clinicianSearch, type ClinicianSearch } from '#views/appointments/availabilities/search_state';
+import type { ClinicianSearch } from '#app/routes';
+import { clinicianSearch } from '#views/appointments/availabilities/search_state';
 
 /**
  * How long a search may take before it counts as failed. The scheduling
