@@ -4,7 +4,9 @@
 // see it starts the app where it always starts.
 
 import type { Page } from '@playwright/test';
-import { HistoryPages } from './pages/appointments_pages';
+import { AvailabilitySearchPage, ReadinessWarning } from './pages/availability_search_page';
+import { AppointmentsPage, HistoryPages } from './pages/appointments_pages';
+import { BookingWizardPage, ClinicSheet, ItemSheet, NumbingSheet } from './pages/booking_wizard_page';
 import { HomePage } from './pages/home_page';
 import { ShopPage } from './pages/shop_pages';
 import { PhonePage } from './pages/sign_in_pages';
@@ -106,4 +108,72 @@ test('a reload on the code screen returns to the number, still typed in', async 
   await expect(phone.field()).toHaveValue('212-555-0101');
   await page.goBack();
   await welcome.expectShown();
+});
+
+test('a reload mid-booking with a time picked shows the same slot search with the same day and time, and the wizard beneath keeps its choice', async ({
+  page,
+}) => {
+  await signInAsAva(page);
+  const wizard = await BookingWizardPage.openFromTab(page);
+  await wizard.expectLoaded();
+  await wizard.tapService('Clear + Brilliant');
+  await new NumbingSheet(page).next();
+  const items = new ItemSheet(page);
+  await items.choose('Full Face');
+  await items.selectLocation().click();
+  const search = await new ClinicSheet(page).pickFrequent('Austin - Domain');
+  await expect(search.title()).toHaveText('Clear + Brilliant Full Face Availabilities');
+  await expect(page).toHaveURL(/\/appointments\/search\?location=\d+&service=Clear\+%2B\+Brilliant&item=[\w-]+&numbing=1$/);
+  const address = page.url();
+  const day = await search.pickDay(2);
+  const dayName = (await day.getAttribute('aria-label')) ?? (await day.textContent()) ?? '';
+  const time = await search.pickTime(1);
+  const timeName = (await time.textContent()) ?? '';
+
+  await page.reload();
+  await expect(page).toHaveURL(address);
+  await expect(search.title()).toHaveText('Clear + Brilliant Full Face Availabilities');
+  await expect(search.days().nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(search.days().nth(2)).toHaveAccessibleName(dayName);
+  await expect(search.times().nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(search.times().nth(1)).toHaveText(timeName);
+  // The choice goes on from there: "Next" to the readiness warning.
+  await search.next().click();
+  await expect(new ReadinessWarning(page).sheet()).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // Back: the wizard, rebuilt beneath with the service marked.
+  await page.goBack();
+  await wizard.expectShown();
+  await expect(wizard.serviceCard('Clear + Brilliant')).toHaveAttribute('aria-pressed', 'true');
+  // Forward opens the search again from its address alone: looked up, searched afresh.
+  await page.goForward();
+  await expect(page).toHaveURL(address);
+  await expect(search.title()).toHaveText('Clear + Brilliant Full Face Availabilities');
+  await expect(search.days().first()).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a clinician’s slots and an appointment’s move come back on a reload', async ({ page }) => {
+  await signInAsAva(page);
+  const wizard = await BookingWizardPage.openFromTab(page);
+  const clinicians = await wizard.showClinicians();
+  await clinicians.search('Dana');
+  await clinicians.pick('Dana W.');
+  await expect(page).toHaveURL(/\/clinicians\/show\?name=Dana\+Whitfield$/);
+  const slots = new AvailabilitySearchPage(page);
+  await slots.pickTime(0);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dana W.' })).toBeVisible();
+  await expect(slots.times().first()).toHaveAttribute('aria-pressed', 'true');
+
+  const list = await AppointmentsPage.open(page);
+  const detail = await list.openAppointment(/Laser Hair Removal - Underarms/);
+  const move = await detail.openReschedule();
+  await expect(page).toHaveURL(/\/appointments\/reschedule\?id=\d+$/);
+  await expect(move.title()).toHaveText('Laser Hair Removal - Underarms Availabilities');
+  await page.reload();
+  await expect(move.title()).toHaveText('Laser Hair Removal - Underarms Availabilities');
+  // In place of the detail: back goes to the list.
+  await page.goBack();
+  await expect(list.title()).toBeVisible();
 });
