@@ -21,7 +21,8 @@ import {
 import { lazyScreen } from '#app/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#app/navigator';
-import { ROUTE_SPECS } from '#app/routes';
+import { SIGNED_OUT_ROUTES, type RouteAddresses } from '#app/routes';
+import { startNeedsAddresses } from '#app/navigator_store';
 import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
@@ -52,6 +53,16 @@ const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = {
   '/onboarding': OnboardingScreen,
 };
 const laterScreensModule = /* @__PURE__ */ retryingImport(() => import('./later_screens'), ['laterScreens']);
+// How the routes' arguments map to their addresses: no first screen needs them.
+const routeAddressesModule = /* @__PURE__ */ retryingImport(() => import('#app/route_addresses'), ['ROUTE_ADDRESSES']);
+
+/** The routes' addresses; undefined when they could not be fetched (pages then show their names alone). */
+function routeAddresses(): Promise<RouteAddresses | undefined> {
+  return routeAddressesModule().then(
+    (module) => module.ROUTE_ADDRESSES,
+    () => undefined,
+  );
+}
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
 /** A screen no start opens first: its loader arrives with later_screens.ts. */
@@ -141,26 +152,41 @@ export const routes: RouteTable = {
   '/appointments/reschedule': (args) => <RescheduleSearchScreen {...args} />,
 };
 
-// A reload shows the screen it left, a link to a screen of the table opens it,
-// and an address the session may not open starts on the first route.
-const navigatorOptions = {
-  specs: ROUTE_SPECS,
-  startFromAddress: true,
-  signedIn: () => User.instance.uid !== '',
-} as const;
+const FIRST_ROUTES = ['/', '/home', '/onboarding'];
 
 /**
  * The app root: holds the session record that start-up read. `initialLink` is
  * the path and query the page was opened at.
  */
-export function Veloura({ user, initialLink }: { user: User; initialLink: string }) {
+export function Veloura({
+  user,
+  initialLink,
+  addresses,
+  fromAddress = true,
+}: {
+  user: User;
+  initialLink: string;
+  addresses?: RouteAddresses;
+  /** False when the routes' addresses a deeper screen's address needs could not be fetched: start on the first route. */
+  fromAddress?: boolean;
+}) {
   const [initialRoute] = useState(() => firstRoute(user));
+  // A reload shows the screen it left, a link to a screen of the table opens it,
+  // and an address the session may not open starts on the first route.
+  const [navigatorOptions] = useState(() => ({
+    addresses,
+    signedOutRoutes: SIGNED_OUT_ROUTES,
+    startFromAddress: fromAddress,
+    signedIn: () => User.instance.uid !== '',
+  }));
+  const [laterAddresses, setLaterAddresses] = useState<RouteAddresses | undefined>(undefined);
   const handledInitialLink = useRef(false);
 
   useEffect(() => {
     // The first screen is up: fetch what the next tap may open. A failed fetch is tried again by the screen it serves.
     void laterScreensModule().catch(() => undefined);
-  }, []);
+    if (!addresses) void routeAddresses().then(setLaterAddresses);
+  }, [addresses]);
 
   useEffect(() => {
     // Opening the app at a path outside the route table is a link. It goes on
@@ -180,6 +206,7 @@ export function Veloura({ user, initialLink }: { user: User; initialLink: string
           onUnknownRoute={(name) => handleUnknownRoute(name, user)}
           routeFailure={(failure) => <ScreenFailure {...failure} />}
           options={navigatorOptions}
+          addresses={laterAddresses}
         />
       </OfflineFrame>
     </ErrorBoundary>
@@ -225,12 +252,22 @@ let devHooksInstalled = false;
 async function showApp(user: User): Promise<void> {
   const route = firstRoute(user);
   rememberFirstRoute(route);
-  // A failed fetch is left to the route's own loading, which tries again.
-  await firstScreens[route]?.preload().catch(() => undefined);
+  // A failed fetch is left to the route's own loading, which tries again. A page opened on a deeper
+  // screen's address (a reload, a link) needs the routes' addresses to rebuild its stack.
+  const needsAddresses = startNeedsAddresses(FIRST_ROUTES);
+  const [, addresses] = await Promise.all([
+    firstScreens[route]?.preload().catch(() => undefined),
+    needsAddresses ? routeAddresses() : undefined,
+  ]);
   root?.render(
     <StrictMode>
       <Suspense fallback={<Splash />}>
-        <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
+        <Veloura
+          user={user}
+          initialLink={`${window.location.pathname}${window.location.search}`}
+          addresses={addresses}
+          fromAddress={!needsAddresses || addresses !== undefined}
+        />
       </Suspense>
     </StrictMode>,
   );

@@ -135,14 +135,20 @@ export function Navigator<M extends object = RouteArgs>(props: {
   routeFailure?: RouteFailureView;
   /** How the stack meets the page's address and history; read once, when the navigator mounts. */
   options?: NavigatorOptions<M>;
+  /** The routes' addresses, when they come after the navigator has mounted. */
+  addresses?: NavigatorOptions<M>['addresses'];
 }): JSX.Element {
-  const { routes, initialRoute, onUnknownRoute, routeFailure, options } = props;
+  const { routes, initialRoute, onUnknownRoute, routeFailure, options, addresses } = props;
   const [store] = useState(() => new NavigatorStore<M>(routes, onUnknownRoute, initialRoute, options));
   const stack = useStore(store);
 
   useLayoutEffect(() => {
     store.configure(routes, onUnknownRoute);
   }, [store, routes, onUnknownRoute]);
+
+  useLayoutEffect(() => {
+    if (addresses) store.setAddresses(addresses);
+  }, [store, addresses]);
 
   useEffect(() => {
     const detach = store.attach();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '#platform/analytics';
 import { fakeAnalytics, type CallLog } from '#platform/testing';
-import { NavigatorStore } from './navigator_store';
-import type { RouteCall, RouteSpecs, RouteTable } from './routes';
+import { NavigatorStore, startNeedsAddresses } from './navigator_store';
+import type { RouteAddresses, RouteCall, RouteTable } from './routes';
 
 // The store alone, without React: what a screen's state class or a link
 // handler relies on when it drives the navigator.
@@ -105,18 +105,10 @@ const historyTable: RouteTable<HistoryRoutes> = {
   '/code': () => 'code',
 };
 
-// "/" stands for home here: the first route, whoever is signed in, as the app chooses it.
-const historySpecs: RouteSpecs<HistoryRoutes> = {
-  '/': { audience: 'signedIn' },
-  '/a': { audience: 'signedIn' },
-  '/b': { audience: 'signedIn' },
-  '/item': {
-    audience: 'signedIn',
-    address: { toQuery: ({ id }) => ({ id }), fromQuery: (query) => (query.get('id') ? { id: query.get('id') ?? '' } : null) },
-  },
-  '/secret': { audience: 'signedIn' },
+const historyAddresses: RouteAddresses<HistoryRoutes> = {
+  '/item': { toQuery: ({ id }) => ({ id }), fromQuery: (query) => (query.get('id') ? { id: query.get('id') ?? '' } : null) },
   // Like the code screen: nothing of it survives in the address.
-  '/code': { audience: 'signedIn', address: { toQuery: () => ({}), fromQuery: () => null } },
+  '/code': { toQuery: () => ({}), fromQuery: () => null },
 };
 
 let detachers: (() => void)[] = [];
@@ -131,7 +123,9 @@ afterEach(() => {
 /** A navigator on the page, as the app mounts one; `startFromAddress` as after a reload. */
 function mounted(startFromAddress = false): NavigatorStore<HistoryRoutes> {
   const store = new NavigatorStore<HistoryRoutes>(historyTable, onUnknownRoute, '/', {
-    specs: historySpecs,
+    addresses: historyAddresses,
+    // "/" stands for home here: the first route, whoever is signed in, as the app chooses it.
+    signedOutRoutes: new Set(),
     startFromAddress,
     signedIn: () => signedIn,
   });
@@ -291,5 +285,33 @@ describe('the navigator store and the browser’s history', () => {
     await browser('back', store);
     await browser('back', store);
     expect(store.routeNames).toEqual(['/']);
+  });
+
+  it('writes a page’s arguments into its address once the routes’ addresses arrive', async () => {
+    const store = new NavigatorStore<HistoryRoutes>(historyTable, onUnknownRoute, '/', { signedIn: () => true });
+    detachers.push(store.attach());
+    void store.pushNamed('/item', { id: '7' });
+    expect(address()).toBe('/item');
+    store.setAddresses(historyAddresses);
+    await store.whenHistorySettled();
+    expect(address()).toBe('/item?id=7');
+    await browser('back', store);
+    expect(store.routeNames).toEqual(['/']);
+  });
+
+  it.each([
+    { case: 'a first route’s address, nothing kept', at: '/', state: null, needs: false },
+    { case: 'a deeper screen’s address', at: '/item?id=3', state: null, needs: true },
+    { case: 'a first route whose entry holds a deeper page beneath', at: '/', state: 'deeper', needs: true },
+  ])('a start needs the routes’ addresses: $case', ({ at, state, needs }) => {
+    const pages =
+      state === null
+        ? []
+        : [
+            { key: 'k:1', address: '/item?id=3' },
+            { key: 'k:2', address: '/' },
+          ];
+    window.history.replaceState(state === null ? null : { 'veloura.navigator': { gen: 'g', pos: 1, pages } }, '', at);
+    expect(startNeedsAddresses(['/', '/home'])).toBe(needs);
   });
 });

@@ -10,8 +10,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { analytics } from '#platform/analytics';
 import { isRecord } from '#platform/json';
-import { tabStorage } from '#platform/tab_storage';
-import { addressOf, type RouteArgs, type RouteCall, type RouteNameOf, type RouteSpecs, type RouteTable } from './routes';
+import { addressOf, type RouteAddresses, type RouteArgs, type RouteCall, type RouteNameOf, type RouteTable } from './routes';
 import { Store } from '#utils/store';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -96,8 +95,13 @@ type Mode = 'push' | 'replace' | 'clear';
 
 /** How the navigator meets the page's address and history. */
 export interface NavigatorOptions<M extends object> {
-  /** Who may open each route from an address, and how its arguments map to one. */
-  specs?: Partial<RouteSpecs<M>>;
+  /**
+   * How each route's arguments map to its address. They may come later
+   * (`setAddresses`); a page opened before shows its name alone until then.
+   */
+  addresses?: Partial<RouteAddresses<M>>;
+  /** The routes for signed-out visitors; every other is for a signed-in account. */
+  signedOutRoutes?: ReadonlySet<string>;
   /**
    * Start from the page's address: a reload rebuilds the stack its history
    * entry stands for, and an address of the table opened afresh shows its
@@ -156,13 +160,20 @@ function entryState(entry: HistoryEntry): Record<string, HistoryEntry> {
   return { [HISTORY_KEY]: entry };
 }
 
-/** Where a screen's kept state lives in the tab's storage, by its history key. */
-export function keptPrefix(historyKey: string): string {
-  return `kept/${historyKey}/`;
-}
-
 function randomTag(): string {
   return Math.random().toString(36).slice(2, 10);
+}
+
+/**
+ * Whether a start from the page's address needs the routes' addresses before
+ * it can build its stack: the address, or a page its history entry holds, is
+ * not one of the first routes'.
+ */
+export function startNeedsAddresses(firstRoutes: readonly string[]): boolean {
+  const pages = readEntry(window.history.state)?.pages ?? [];
+  return [`${window.location.pathname}${window.location.search}`, ...pages.map((page) => page.address)].some(
+    (address) => !firstRoutes.includes(address),
+  );
 }
 
 function samePages(a: readonly HistoryPage[], b: readonly HistoryPage[]): boolean {
@@ -215,7 +226,8 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
   private table: RouteTable<M>;
   private onUnknownRoute: (name: string) => void;
   private readonly unknownInitialRoute: string | undefined;
-  private readonly specs: Partial<RouteSpecs<M>>;
+  private addresses: Partial<RouteAddresses<M>>;
+  private readonly signedOutRoutes: ReadonlySet<string>;
   private readonly signedIn: (() => boolean) | undefined;
   /** Tells this store's history keys from those of the page's earlier lives (before a reload). */
   private readonly tag = randomTag();
@@ -238,7 +250,8 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     super([]);
     this.table = table;
     this.onUnknownRoute = onUnknownRoute;
-    this.specs = options.specs ?? {};
+    this.addresses = options.addresses ?? {};
+    this.signedOutRoutes = options.signedOutRoutes ?? new Set();
     this.signedIn = options.signedIn;
     const restored = options.startFromAddress === true && typeof window !== 'undefined' ? this.stackFromAddress(initialRoute) : null;
     if (restored) {
@@ -282,9 +295,18 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
 
   /** Whether the session may be shown the route when it comes from an address rather than a tap. */
   private mayOpen(name: string): boolean {
-    const spec = (this.specs as Partial<Record<string, { audience: string }>>)[name];
-    if (!spec || !this.signedIn) return true;
-    return spec.audience === (this.signedIn() ? 'signedIn' : 'signedOut');
+    return !this.signedIn || this.signedOutRoutes.has(name) !== this.signedIn();
+  }
+
+  /** A named page's address, as far as the routes' addresses are known. */
+  addressFor(name: string, args: unknown): string {
+    return addressOf(this.addresses, name, args);
+  }
+
+  /** The routes' addresses, once they are here: the address bar then shows each page's arguments too. */
+  setAddresses(addresses: Partial<RouteAddresses<M>>): void {
+    this.addresses = addresses;
+    if (this.attached) this.syncHistory();
   }
 
   /**
@@ -302,8 +324,8 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     const name = url.pathname;
     const build = this.builderFor(name);
     if (!build || !this.mayOpen(name)) return undefined;
-    const spec = (this.specs as Partial<Record<string, { address?: { fromQuery(query: URLSearchParams): unknown } }>>)[name];
-    const args = spec?.address ? spec.address.fromQuery(url.searchParams) : undefined;
+    const codec = (this.addresses as Partial<Record<string, { fromQuery(query: URLSearchParams): unknown }>>)[name];
+    const args = codec ? codec.fromQuery(url.searchParams) : undefined;
     if (args === null) return undefined;
     return this.makeRoute(build(args), { name, args, kind: 'page' }, null, () => undefined, historyKey);
   }
@@ -344,7 +366,7 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
     let settled = false;
     const id = this.nextId++;
     const kind = options.kind ?? 'page';
-    const named = kind === 'page' && options.name !== undefined && options.name.startsWith('/');
+    const name = kind === 'page' && options.name?.startsWith('/') === true ? options.name : undefined;
     return {
       id,
       name: options.name,
@@ -354,7 +376,10 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
       label: options.label,
       barrierColor: options.barrierColor,
       element,
-      address: named && options.name !== undefined ? addressOf(this.specs, options.name, options.args) : undefined,
+      get address() {
+        // Read when wanted: the routes' addresses may arrive after the route opened.
+        return name === undefined ? undefined : this.owner.addressFor(name, options.args);
+      },
       historyKey: historyKey ?? `${this.tag}:${id}`,
       opener,
       owner: this,
@@ -487,8 +512,6 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
         this.entry = { gen: this.gen, pos, pages: [] };
         window.history.replaceState(entryState(this.entry), '', this.historyPages().at(-1)?.address);
       }
-      // What screens of an earlier life of the page kept is for them alone: only those restored find theirs.
-      tabStorage.keepOnly(this.routes.map((route) => keptPrefix(route.historyKey)));
     }
     window.addEventListener('popstate', this.onPopState);
     document.addEventListener('keydown', this.onKeyDown);
@@ -583,7 +606,10 @@ export class NavigatorStore<M extends object = RouteArgs> extends Store<readonly
       // In step already.
     } else {
       const common = commonPrefix(have, want);
-      if (common === have.length) {
+      if (common === have.length && common === want.length) {
+        // The same pages, an address now written in full.
+        this.replaceEntry(want);
+      } else if (common === have.length) {
         this.pushPages(want, common);
       } else if (common === have.length - 1 && want.length > common) {
         this.replaceEntry(want.slice(0, common + 1));

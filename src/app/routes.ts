@@ -190,8 +190,12 @@ export type RouteTable<M extends object = RouteArgs> = {
 
 // ---- addresses ----------------------------------------------------------
 
-/** Who may be shown a route opened from its address (a reload, forward, a link). */
-export type Audience = 'signedOut' | 'signedIn';
+/**
+ * The routes for signed-out visitors: the way in. Every other route is for a
+ * signed-in account; an address the session may not open (a reload after
+ * signing out elsewhere, a link) starts the app on its first route.
+ */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RouteName>(['/', '/sign_up', '/sign_up/code', '/services']);
 
 /** A route's address: its name as the path, its arguments as the query. */
 export interface RouteAddress<Args> {
@@ -201,160 +205,17 @@ export interface RouteAddress<Args> {
   fromQuery(query: URLSearchParams): Args | null;
 }
 
-interface RouteSpecBase {
-  /**
-   * Signed-out routes are the way in; any other is for a signed-in account.
-   * An address the session may not open starts the app on its first route.
-   */
-  readonly audience: Audience;
-}
-
-/** A route without arguments needs no address of its own: its name is its address. */
-export type RouteSpec<Args> = undefined extends Args
-  ? RouteSpecBase & { readonly address?: RouteAddress<Args> }
-  : RouteSpecBase & { readonly address: RouteAddress<Args> };
-
-export type RouteSpecs<M extends object = RouteArgs> = { readonly [N in RouteNameOf<M>]: RouteSpec<M[N]> };
-
-const MAX_VALUE_LENGTH = 200;
-
-/** A query value that is there and sane: trimmed, not empty, not overlong. */
-function text(query: URLSearchParams, key: string): string | null {
-  const value = query.get(key)?.trim() ?? '';
-  return value === '' || value.length > MAX_VALUE_LENGTH ? null : value;
-}
-
-function wholeNumber(query: URLSearchParams, key: string): number | null {
-  const value = text(query, key);
-  if (value === null || !/^-?\d{1,15}$/.test(value)) return null;
-  return Number(value);
-}
-
-/** An address carrying one id. */
-function byId<Args extends { id: string }>(): RouteAddress<Args> {
-  return {
-    toQuery: ({ id }) => ({ id }),
-    fromQuery: (query) => {
-      const id = text(query, 'id');
-      // The record itself only ever comes from inside the app.
-      return id === null ? null : ({ id } as Args);
-    },
-  };
-}
-
-const BAG_COMPLETIONS: ReadonlySet<string> = new Set<BagCompletion>(['purchase', 'product', 'membership']);
-
-/** Nothing of a code screen is written: a reload cannot go on with it. */
-const codeScreenAddress: RouteAddress<{ phoneText: string }> = {
-  toQuery: () => ({}),
-  fromQuery: () => null,
-};
-
-const signedIn = { audience: 'signedIn' } as const;
-const signedOut = { audience: 'signedOut' } as const;
-
-export const ROUTE_SPECS: RouteSpecs = {
-  '/': signedOut,
-  '/sign_up': signedOut,
-  '/sign_up/code': { ...signedOut, address: codeScreenAddress },
-  '/services': signedOut,
-  '/onboarding': signedIn,
-  '/home': signedIn,
-  '/offers': signedIn,
-  '/appointments': signedIn,
-  '/treatments': signedIn,
-  '/telehealth': signedIn,
-  '/locations': signedIn,
-  '/login': signedIn,
-  '/login/code': { ...signedIn, address: codeScreenAddress },
-  '/account': signedIn,
-  '/settings': signedIn,
-  '/clinicians': signedIn,
-  '/chat': signedIn,
-  '/catalog': signedIn,
-  '/consents': signedIn,
-  '/download': signedIn,
-  '/purchases': signedIn,
-  '/pass': signedIn,
-  '/appointments/index': signedIn,
-  '/appointments/show': { ...signedIn, address: byId() },
-  '/appointments/reschedule': { ...signedIn, address: byId() },
-  '/catalog/show': { ...signedIn, address: byId() },
-  '/appointments/search': {
-    ...signedIn,
-    address: {
-      toQuery: ({ locationId, packageId, service, itemId, numbing }) => {
-        const query: Record<string, string> = { location: String(locationId) };
-        if (packageId !== null) query.package = String(packageId);
-        if (service !== null) query.service = service;
-        if (itemId !== null) query.item = itemId;
-        if (numbing) query.numbing = '1';
-        return query;
-      },
-      fromQuery: (query) => {
-        const locationId = wholeNumber(query, 'location');
-        const packageId = query.has('package') ? wholeNumber(query, 'package') : null;
-        const service = query.has('service') ? text(query, 'service') : null;
-        const itemId = query.has('item') ? text(query, 'item') : null;
-        // A package or a service, never both nor neither; a package has no item.
-        const unreadable =
-          locationId === null ||
-          (query.has('package') && packageId === null) ||
-          (query.has('service') && service === null) ||
-          (query.has('item') && (itemId === null || service === null)) ||
-          (packageId === null) === (service === null);
-        if (unreadable) return null;
-        return { locationId, packageId, service, itemId, numbing: query.get('numbing') === '1' };
-      },
-    },
-  },
-  '/clinicians/show': {
-    ...signedIn,
-    address: {
-      toQuery: ({ name }) => ({ name }),
-      fromQuery: (query) => {
-        const name = text(query, 'name');
-        return name === null ? null : { name };
-      },
-    },
-  },
-  '/cart': {
-    ...signedIn,
-    address: {
-      toQuery: (args): Record<string, string> => (args?.after === undefined || args.after === 'purchase' ? {} : { after: args.after }),
-      fromQuery: (query) => {
-        const after = query.get('after');
-        return after !== null && BAG_COMPLETIONS.has(after) ? { after: after as BagCompletion } : undefined;
-      },
-    },
-  },
-  '/treatments/show': {
-    ...signedIn,
-    address: {
-      toQuery: ({ at, locationId, treatmentType }) => ({ at: String(at), location: locationId, type: treatmentType }),
-      fromQuery: (query) => {
-        const at = wholeNumber(query, 'at');
-        const locationId = text(query, 'location');
-        const treatmentType = text(query, 'type');
-        return at === null || locationId === null || treatmentType === null ? null : { at, locationId, treatmentType };
-      },
-    },
-  },
-  '/consents/show': {
-    ...signedIn,
-    address: {
-      toQuery: ({ code }) => ({ code }),
-      fromQuery: (query) => {
-        const code = text(query, 'code');
-        return code === null ? null : { code };
-      },
-    },
-  },
-};
+/**
+ * How the arguments of each route that takes any map to its address
+ * (route_addresses.ts); a route without arguments is its name alone.
+ */
+export type RouteAddresses<M extends object = RouteArgs> = {
+  readonly [N in RouteNameOf<M> as undefined extends M[N] ? never : N]: RouteAddress<M[N]>;
+} & { readonly [N in RouteNameOf<M> as undefined extends M[N] ? N : never]?: RouteAddress<M[N]> };
 
 /** The address of a route opened with these arguments: its name, and its query when it has one. */
-export function addressOf<M extends object>(specs: Partial<RouteSpecs<M>>, name: string, args: unknown): string {
-  const spec = (specs as Partial<Record<string, RouteSpecBase & { address?: RouteAddress<unknown> }>>)[name];
-  const query = spec?.address && args !== undefined ? new URLSearchParams(spec.address.toQuery(args)).toString() : '';
+export function addressOf(addresses: object, name: string, args: unknown): string {
+  const address = (addresses as Partial<Record<string, RouteAddress<unknown>>>)[name];
+  const query = address && args !== undefined ? new URLSearchParams(address.toQuery(args)).toString() : '';
   return query === '' ? name : `${name}?${query}`;
 }

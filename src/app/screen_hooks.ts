@@ -2,11 +2,9 @@
 // still on screen after an await, work that runs once when it opens, and a
 // press that lets its own frame paint before the work it starts.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { tabStorage } from '#platform/tab_storage';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { afterNextPaint } from '#utils/after_paint';
-import { useIsShown, useRouteKey } from './navigator';
-import { keptPrefix } from './navigator_store';
+import { useIsShown } from './navigator';
 
 /**
  * Whether the calling control is still on screen: its route is still in the
@@ -67,35 +65,4 @@ export function useAfterPaintPress<A extends unknown[] = []>(work: (...args: A) 
     },
     [stillShown],
   );
-}
-
-/**
- * What a screen keeps so that a reload finds it as it was: `kept` is what it
- * kept before the page reloaded (as `read` makes of it; null when nothing, or
- * nothing readable), `keep` writes the latest (null forgets it). Kept for this
- * tab and this place on the stack only, and forgotten when the screen closes:
- * nothing outlives the screen but a reload. `part` tells a screen's values
- * apart.
- */
-export function useKeptForReload<T>(part: string, read: (value: unknown) => T | null): { kept: T | null; keep: (value: T | null) => void } {
-  const routeKey = useRouteKey();
-  const key = routeKey === undefined ? undefined : `${keptPrefix(routeKey)}${part}`;
-  const [kept] = useState(() => (key === undefined ? null : read(tabStorage.read(key))));
-  const latest = useRef<T | null>(kept);
-  useEffect(() => {
-    if (key === undefined) return;
-    // Written again on every mount: development mounts a screen twice, forgetting in between.
-    if (latest.current !== null) tabStorage.write(key, latest.current);
-    return () => tabStorage.remove(key);
-  }, [key]);
-  const keep = useCallback(
-    (value: T | null) => {
-      latest.current = value;
-      if (key === undefined) return;
-      if (value === null) tabStorage.remove(key);
-      else tabStorage.write(key, value);
-    },
-    [key],
-  );
-  return { kept, keep };
 }

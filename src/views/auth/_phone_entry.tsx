@@ -7,7 +7,7 @@
 import { useEffect, useRef, type FormEvent, type JSX, type ReactNode } from 'react';
 import { afterNextPaint } from '#utils/after_paint';
 import { useIsShown, useNavigator, usePreloadNamed } from '#app/navigator';
-import { useKeptForReload } from '#app/screen_hooks';
+import { useKeptForReload } from '#app/kept_for_reload';
 import { Button } from '#views/components/button';
 import { PhoneField, usePhoneForm } from './_phone_field';
 import { requestCodeAhead, type VerifyMode } from './verify_mobile_state';

@@ -9,7 +9,8 @@
 import { useEffect, useState, type JSX } from 'react';
 import { User } from '#models/user';
 import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
-import { useKeptForReload, useOnOpen } from '#app/screen_hooks';
+import { useKeptForReload } from '#app/kept_for_reload';
+import { useOnOpen } from '#app/screen_hooks';
 import { bookingSearchArgs, type SlotSearchInput } from '#app/routes';
 import { useStore } from '#utils/store';
 import { BackButton } from '#views/components/back_button';

@@ -14,7 +14,7 @@ import { settle, type LoadResult } from '#models/load_result';
 import { Location } from '#models/location';
 import { Package } from '#models/package';
 import { TreatmentType } from '#models/treatment_types';
-import { useKeptForReload } from '#app/screen_hooks';
+import { useKeptForReload } from '#app/kept_for_reload';
 import type { BookingSearch, BookingSearchArgs, ClinicianSearch, RescheduleSearch, RouteArgs, SlotSearchInput } from '#app/routes';
 import { RecordFromAddress } from '#views/components/record_from_address';
 import { AvailabilitySearchScreen } from './search';

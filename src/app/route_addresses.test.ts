@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_SPECS, addressOf, type RouteArgs, type RouteName } from './routes';
+import { ROUTE_ADDRESSES } from './route_addresses';
+import { addressOf, type RouteArgs, type RouteName } from './routes';
 
 // An address is all a reload, forward or a link has: what a route writes must
 // read back as the same arguments (records left behind), and a query a person
@@ -8,8 +9,8 @@ import { ROUTE_SPECS, addressOf, type RouteArgs, type RouteName } from './routes
 function readBack<N extends RouteName>(name: N, address: string): unknown {
   const url = new URL(address, 'http://app.invalid');
   expect(url.pathname).toBe(name);
-  const spec = ROUTE_SPECS[name] as { address?: { fromQuery(query: URLSearchParams): unknown } };
-  return spec.address ? spec.address.fromQuery(url.searchParams) : undefined;
+  const codec = (ROUTE_ADDRESSES as Partial<Record<string, { fromQuery(query: URLSearchParams): unknown }>>)[name];
+  return codec ? codec.fromQuery(url.searchParams) : undefined;
 }
 
 type Case = { [N in RouteName]: { name: N; args: RouteArgs[N]; address: string; back: unknown } }[RouteName];
@@ -48,12 +49,12 @@ describe('route addresses', () => {
     { name: '/sign_up/code', args: { phoneText: '212-555-0101' }, address: '/sign_up/code', back: null },
     { name: '/home', args: { afterSignIn: true }, address: '/home', back: undefined },
   ])('$name: $address', ({ name, args, address, back }) => {
-    expect(addressOf(ROUTE_SPECS, name, args)).toBe(address);
+    expect(addressOf(ROUTE_ADDRESSES, name, args)).toBe(address);
     expect(readBack(name, address)).toEqual(back);
   });
 
   it('leaves the records an opener hands over out of the address', () => {
-    const address = addressOf(ROUTE_SPECS, '/appointments/show', { id: '9', appointment: { secret: 'record' } });
+    const address = addressOf(ROUTE_ADDRESSES, '/appointments/show', { id: '9', appointment: { secret: 'record' } });
     expect(address).toBe('/appointments/show?id=9');
   });
 
