@@ -498,6 +498,18 @@ describe('Save Profile', () => {
     expect([state.saving, state.errors, ui.alerts, account.pid]).toEqual([false, [], 1, -1]);
     expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(true);
   });
+  it.each([
+    ['registered', () => ({ patient_id: 50001, errors: null }), 50001],
+    ['failed', () => Promise.reject(new Error('deadline-exceeded')), -1],
+  ])('opens nothing and alerts nobody when the screen closed before the registration %s', async (_name, handler, pid) => {
+    store(fullRecord('botox'));
+    fakes.firebase.functions.set('createNewPatient', handler);
+    const state = await opened();
+    const saving = state.saveToServer();
+    ui.shown = false;
+    await saving;
+    expect([account.pid, ui.homes, ui.alerts]).toEqual([pid, 0, 0]);
+  });
 });
 
 /** A fully answered botox record with one part changed. */
