@@ -23,7 +23,7 @@ import type {
   PatientRejectedJson,
   VisitInfoJson,
 } from '#platform/callables.ts';
-import { SEXES, STATES, VISIT_REASONS } from '#models/reference_lists.ts';
+import { SEXES, STATES, VISIT_REASONS } from '#models/onboarding/reference_lists.ts';
 import {
   argsWith,
   callerPid,
