@@ -30,7 +30,16 @@ export function ConfirmAppointmentReschedule({ location, appointment, slot, onCo
   const introId = useId();
   const titleId = useId();
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={`${introId} ${titleId}`} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={`${introId} ${titleId}`}
+      onClose={() => close()}
+      actions={
+        <div className={styles.actions}>
+          <BusyButton busy={busy} text="Confirm reschedule" onPressed={run} variant="primary" className={styles.button} />
+        </div>
+      }
+    >
       <p id={introId} className={styles.intro}>
         Confirm appointment reschedule details for
       </p>
@@ -38,9 +47,6 @@ export function ConfirmAppointmentReschedule({ location, appointment, slot, onCo
         {appointment.treatment_type}
       </h2>
       <SlotDetails clinicName={location.name} when={formatWithClinicZone(slot.startTime, 'EEEE, MMMM d \nh:mm aaa')} />
-      <div className={styles.actions}>
-        <BusyButton busy={busy} text="Confirm reschedule" onPressed={run} variant="primary" className={styles.button} />
-      </div>
     </SheetFrame>
   );
 }
