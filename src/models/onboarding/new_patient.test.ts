@@ -31,7 +31,7 @@ describe('createNewPatient', () => {
   });
 
   it('tells one line per refused key, in order, its texts joined, and leaves the account without a patient id', async () => {
-    answerWith({ errors: { dob: ['date of birth', 'IS NOT A REAL DATE.'], zip: 'zip is too short.', ignored: [7] } });
+    answerWith({ errors: { dob: ['date of birth', 'IS NOT A REAL DATE.'], zip: ['zip is too short.'], silent: [] } });
     expect(await createNewPatient(values(), user)).toEqual({
       kind: 'refused',
       refusals: [
@@ -49,6 +49,8 @@ describe('createNewPatient', () => {
     ['a negative patient id', { patient_id: -1 }],
     ['"errors" that are not a map', { errors: ['zip is too short.'] }],
     ['"errors" without a message', { errors: { zip: [] } }],
+    ['a refusal that is not a list of texts', { errors: { zip: 'zip is too short.' } }],
+    ['a refusal holding a number', { errors: { zip: ['zip is', 5] } }],
   ])('fails on an answer with %s, never as a half success', async (_name, result) => {
     answerWith(result);
     await expect(createNewPatient(values(), user)).rejects.toThrow(/createNewPatient/);

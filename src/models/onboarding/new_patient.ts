@@ -1,8 +1,10 @@
 // The registration that ends the questionnaire: the record sent whole to
-// `createNewPatient`, and the reading of its answer. A refusal names what the
-// clinics would not take; an acceptance gives the session record its new
-// patient id. An answer that is neither is a failure, never a half success.
+// `createNewPatient`, and the reading of its answer against the contract. A
+// refusal names what the clinics would not take; an acceptance gives the
+// session record its new patient id. An answer that is neither is a failure,
+// never a half success.
 
+import { checkAnswer, patientCreatedJson, patientRejectedJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { isRecord } from '#platform/json';
 import { encodeRecord, type RecordValues } from './record';
@@ -15,36 +17,27 @@ export interface Refusal {
 
 export type NewPatientOutcome = { kind: 'registered'; patientId: number } | { kind: 'refused'; refusals: readonly Refusal[] };
 
-/**
- * The refusals of a refused submission: one per entry of the "errors" map, in
- * its order, its texts joined with a blank. Returns null when the answer is
- * not a refusal (no "errors", or null). Anything else that is not a usable
- * map of lists is a malformed answer and throws.
- */
-function refusals(result: unknown): Refusal[] | null {
-  if (!isRecord(result)) throw new Error('createNewPatient: the answer must be a map');
-  const errors = result.errors;
-  if (errors === undefined || errors === null) return null;
-  if (!isRecord(errors)) throw new Error('createNewPatient: "errors" must be a map');
-  const out: Refusal[] = [];
-  for (const [key, messages] of Object.entries(errors)) {
-    const texts = Array.isArray(messages)
-      ? messages.filter((m): m is string => typeof m === 'string')
-      : typeof messages === 'string'
-        ? [messages]
-        : [];
-    if (texts.length > 0) out.push({ key, line: texts.join(' ') });
+class NewPatientAnswerError extends Error {
+  constructor(problem: string) {
+    super(`createNewPatient: ${problem}`);
+    this.name = 'NewPatientAnswerError';
   }
-  if (out.length === 0) throw new Error('createNewPatient: "errors" holds no message');
-  return out;
 }
 
-/** The new patient id of an accepted submission. */
-function newPatientId(result: unknown): number {
-  const id = isRecord(result) ? result.patient_id : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
-    throw new Error('createNewPatient: "patient_id" must be a whole number');
-  return id;
+/**
+ * What the answer says. With "errors" (not null) it is a refusal: one line
+ * per entry, in its order, its texts joined with a blank, and a refusal that
+ * says nothing is no answer. Otherwise it must carry the new patient id.
+ */
+function outcomeOf(result: unknown): NewPatientOutcome {
+  const fail = (problem: string) => new NewPatientAnswerError(problem);
+  if (isRecord(result) && result.errors !== undefined && result.errors !== null) {
+    const { errors } = checkAnswer(patientRejectedJson, result, fail);
+    const refusals = Object.entries(errors).flatMap(([key, texts]) => (texts.length > 0 ? [{ key, line: texts.join(' ') }] : []));
+    if (refusals.length === 0) throw fail('"errors" holds no message');
+    return { kind: 'refused', refusals };
+  }
+  return { kind: 'registered', patientId: checkAnswer(patientCreatedJson, result, fail).patient_id };
 }
 
 /**
@@ -58,8 +51,7 @@ export async function createNewPatient(values: RecordValues, user: { readonly ui
     patientInfo: JSON.stringify(encodeRecord(values)),
     userId: user.uid,
   });
-  const refused = refusals(result);
-  if (refused !== null) return { kind: 'refused', refusals: refused };
-  user.pid = newPatientId(result);
-  return { kind: 'registered', patientId: user.pid };
+  const outcome = outcomeOf(result);
+  if (outcome.kind === 'registered') user.pid = outcome.patientId;
+  return outcome;
 }

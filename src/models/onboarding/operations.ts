@@ -33,7 +33,7 @@ export const onboardingModel: OnboardingModel = {
 
 export interface ConsentFormModel {
   getConsentFieldsByType(code: string): Promise<ConsentCategory>;
-  saveConsent(code: string, keys: readonly string[], patient: { readonly pid: number; readonly location_id: string }): Promise<void>;
+  saveConsent(code: string, keys: readonly string[], patient: { readonly pid: number; readonly locationId: string }): Promise<void>;
 }
 
 export const consentFormModel: ConsentFormModel = { getConsentFieldsByType, saveConsent };

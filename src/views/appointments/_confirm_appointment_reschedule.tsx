@@ -44,7 +44,7 @@ export function ConfirmAppointmentReschedule({ location, appointment, slot, onCo
         Confirm appointment reschedule details for
       </p>
       <h2 id={titleId} className={styles.title}>
-        {appointment.treatment_type}
+        {appointment.treatmentType}
       </h2>
       <SlotDetails clinicName={location.name} when={formatWithClinicZone(slot.startTime, 'EEEE, MMMM d \nh:mm aaa')} />
     </SheetFrame>

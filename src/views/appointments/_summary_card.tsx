@@ -25,7 +25,7 @@ export function AppointmentSummaryCard({ appointment }: AppointmentSummaryCardPr
       <img className={styles.picture} src={`/${Helpers.summaryImage(appointment.id)}`} alt="" width={1080} height={540} loading="lazy" />
       <div className={styles.body}>
         <StatusBadge appointment={appointment} />
-        <h3 className={styles.type}>{appointment.treatment_type}</h3>
+        <h3 className={styles.type}>{appointment.treatmentType}</h3>
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
         {!appointment.isCanceled() && (

@@ -36,7 +36,7 @@ function tick(state: ConsentFormState): Promise<void> {
 }
 
 /** The patient handed in; the session record itself stays signed out, so nothing here reads it. */
-let patient: { pid: number; location_id: string };
+let patient: { pid: number; locationId: string };
 
 function newState(timing: Timing = instant): ConsentFormState {
   return new ConsentFormState('hair', { user: patient, model: consentFormModel, ...timing });
@@ -51,7 +51,7 @@ async function opened(timing: Timing = instant): Promise<ConsentFormState> {
 beforeEach(() => {
   fakes = installFakes();
   User.reset(-1);
-  patient = { pid: 40123, location_id: '7' };
+  patient = { pid: 40123, locationId: '7' };
   fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
   fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
 });

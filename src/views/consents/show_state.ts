@@ -18,7 +18,7 @@ import { TextInput } from '#views/components/text_input';
 
 export interface ConsentFormDeps {
   /** The signed-in patient (the session record): who signs, for which clinic. */
-  user: { readonly pid: number; readonly location_id: string };
+  user: { readonly pid: number; readonly locationId: string };
   /** The form's fetch and its signature. */
   model: ConsentFormModel;
   /** The carousel's page animation and the settling wait after it, during which ticks are ignored. */

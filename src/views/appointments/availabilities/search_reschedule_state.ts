@@ -70,7 +70,7 @@ export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
 
   /** The search starts on the clinic's day of the appointment, not today. */
   get startDate(): Date {
-    return this.appointment.start_time;
+    return this.appointment.startTime;
   }
 
   createEmptyMarker = (): AvailabilityReschedule => new SentinelAvailabilityReschedule(this.now());
@@ -93,7 +93,7 @@ export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
   // ---- texts -----------------------------------------------------------
 
   searchingTitle(hasResults: boolean = this.getSnapshot().hasResults): string {
-    const type = this.appointment.treatment_type;
+    const type = this.appointment.treatmentType;
     return hasResults ? `${type} Availabilities` : `Searching for ${type} availability in ${this.location.name}`;
   }
 
@@ -127,7 +127,7 @@ export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
   private async runMove(token: string): Promise<BookingOutcome> {
     const outcome = await Appointment.reschedule(token);
     // Moved: from here on nothing may turn this into a failure.
-    await reportLead(() => EventLogger.lead({ service: this.appointment.treatment_type }), this.leadWaitMs);
+    await reportLead(() => EventLogger.lead({ service: this.appointment.treatmentType }), this.leadWaitMs);
     return outcome;
   }
 

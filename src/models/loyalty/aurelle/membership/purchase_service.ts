@@ -8,12 +8,12 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import { Cart, changingCart, reportAddToCart, type OrderMap } from '#models/cart';
+import { Cart, changingCart, reportAddToCart } from '#models/cart';
 import { User } from '#models/user';
+import { checkAnswer, membershipEligibilityJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
-import { isRecord, recordOrEmpty } from '#platform/json';
 
 const ELIGIBILITY_KEY = 'membershipEligibility';
 const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
@@ -24,8 +24,9 @@ export const AFTER_PURCHASE_TTL_SECONDS = 3600;
 const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
 
 interface EligibilityAnswer {
-  eligible: unknown;
-  catalog_object_id: string | null;
+  eligible: boolean;
+  /** The membership item's catalogue id; null when the server named none. */
+  catalogObjectId: string | null;
 }
 
 /** An eligibility answer whose "eligible" is not true or false. */
@@ -45,15 +46,13 @@ export class MembershipPurchaseService {
     return aurellePointsRepository.getCustomerAccount();
   }
 
+  /** The server's answer; without a membership, no without asking. @throws EligibilityAnswerError */
   static async verifyMembershipEligibility(): Promise<EligibilityAnswer> {
-    const answer: EligibilityAnswer = { eligible: false, catalog_object_id: null };
     const account = await MembershipPurchaseService.getAccount();
-    if (!isMember(account)) return answer;
+    if (!isMember(account)) return { eligible: false, catalogObjectId: null };
     const data: unknown = await callFunction('verifyMembershipEligibility', { integration_id: account.integrationId });
-    const map = recordOrEmpty(data);
-    answer.eligible = map.eligible;
-    answer.catalog_object_id = typeof map.catalog_object_id === 'string' ? map.catalog_object_id : null;
-    return answer;
+    const answer = checkAnswer(membershipEligibilityJson, data, (problem) => new EligibilityAnswerError(`eligibility: ${problem}`));
+    return { eligible: answer.eligible, catalogObjectId: answer.catalog_object_id };
   }
 
   /** May the patient buy Vantor now: the cached answer unless `refresh`. @throws EligibilityAnswerError */
@@ -61,11 +60,10 @@ export class MembershipPurchaseService {
     const cached = aurellePointsRepository.cacheEntry(ELIGIBILITY_KEY);
     if (!refresh && cached && !cached.isExpired(aurellePointsRepository.clock) && typeof cached.value === 'boolean') return cached.value;
     const answer = await MembershipPurchaseService.verifyMembershipEligibility();
-    if (typeof answer.eligible !== 'boolean') throw new EligibilityAnswerError('"eligible" must be true or false');
     MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
     aurellePointsRepository.addCache(
       CATALOG_OBJECT_ID_KEY,
-      aurellePointsRepository.entry(answer.catalog_object_id, CATALOG_OBJECT_ID_TTL_SECONDS),
+      aurellePointsRepository.entry(answer.catalogObjectId, CATALOG_OBJECT_ID_TTL_SECONDS),
     );
     return answer.eligible;
   }
@@ -89,18 +87,15 @@ export class MembershipPurchaseService {
   }
 
   /**
-   * May this order be paid. A bag with the membership line gets a fresh
+   * May this bag be paid. A bag with the membership line gets a fresh
    * server answer. Without a loyalty account there is no membership to
    * check; with one, an unknown membership id refuses every bag.
    */
-  static async validateOrder(order: OrderMap): Promise<boolean> {
+  static async validateOrder(cart: Cart): Promise<boolean> {
     if (!isMember(await MembershipPurchaseService.getAccount())) return true;
     const id = await MembershipPurchaseService.membershipCatalogObjectId();
     if (id === '') return false;
-    const lines = Array.isArray(order.line_items) ? (order.line_items as unknown[]) : [];
-    for (const line of lines) {
-      if (isRecord(line) && line.catalog_object_id === id) return MembershipPurchaseService.canPurchaseVantor({ refresh: true });
-    }
+    if (cart.lineItems.some((line) => line.catalogObjectId === id)) return MembershipPurchaseService.canPurchaseVantor({ refresh: true });
     return true;
   }
 
