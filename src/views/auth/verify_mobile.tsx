@@ -20,6 +20,7 @@ import {
   NOT_SENT_HEADING,
   TRY_AGAIN,
   VerifyMobileState,
+  takeCodeRequestedAhead,
   type SendFailure,
   type VerifyMode,
 } from './verify_mobile_state';
@@ -102,6 +103,7 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
             if (isShown()) void nav.pushNamedAndRemoveAll('/home', { afterSignIn: true });
           }),
         afterPaint: nextPaint,
+        codeRequestedAhead: takeCodeRequestedAhead,
         openWelcomeAfterDeletion: () => {
           void nav.pushNamedAndRemoveAll('/');
           showSnackBar(ACCOUNT_DELETED);
