@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './backend/precompress_plugin.ts';
+import { portFrom } from './backend/serve_settings.ts';
 import { velouraBackend } from './backend/vite_plugin.ts';
 import { paintFirst } from './scripts/vite_paint_first.ts';
 import { velouraRelease } from './scripts/vite_release.ts';
@@ -68,7 +69,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // `npm run dev` listens on PORT as `npm start` does; 5173 when it is unset.
+  server: { host: '127.0.0.1', port: portFrom(process.env.PORT, 5173), strictPort: true },
   build: {
     target: 'es2022',
     sourcemap: false,
