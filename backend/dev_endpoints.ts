@@ -97,17 +97,20 @@ export function createDevEndpoints(opts: {
 
   const ok = (body: unknown = { ok: true }): Reply => ({ status: 200, body });
 
-  async function addReport(incoming: Incoming): Promise<Reply> {
-    const body = await objectBody(incoming);
-    const { seam, op, args = [] } = body;
+  /** One report of a posted body, checked before anything of the body is kept. */
+  function parseReport(entry: unknown): Omit<DevReport, 'seq' | 'at'> {
+    if (!isRecord(entry)) throw new RequestError(400, 'A report must be a JSON object');
+    const { seam, op, args = [] } = entry;
     if (typeof seam !== 'string' || seam === '' || typeof op !== 'string' || op === '') {
       throw new RequestError(400, 'A report needs "seam" and "op" texts');
     }
     if (!Array.isArray(args)) throw new RequestError(400, '"args" must be a list');
-    const bytes = Buffer.byteLength(await incoming.text());
-    if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
+    return { seam, op, args: args as unknown[] };
+  }
+
+  function keepReport(entry: Omit<DevReport, 'seq' | 'at'>, bytes: number): DevReport {
     lastSeq += 1;
-    const report: DevReport = { seq: lastSeq, seam, op, args, at: new Date(now()).toISOString() };
+    const report: DevReport = { seq: lastSeq, ...entry, at: new Date(now()).toISOString() };
     reports.push({ report, bytes });
     reportBytes += bytes;
     while (reports.length > MAX_REPORTS || reportBytes > MAX_REPORTS_BYTES) {
@@ -115,7 +118,20 @@ export function createDevEndpoints(opts: {
       if (oldest === undefined) break;
       reportBytes -= oldest.bytes;
     }
-    return ok({ seq: report.seq });
+    return report;
+  }
+
+  // One report ({"seam", "op", "args"}), or the app's batch of them in the order made ({"reports": [...]}),
+  // all kept or, when one is malformed, none.
+  async function addReport(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const bytes = Buffer.byteLength(await incoming.text());
+    if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
+    if (!('reports' in body)) return ok({ seq: keepReport(parseReport(body), bytes).seq });
+    if (!Array.isArray(body.reports)) throw new RequestError(400, '"reports" must be a list');
+    const entries = (body.reports as unknown[]).map(parseReport);
+    const kept = entries.map((entry) => keepReport(entry, Buffer.byteLength(JSON.stringify(entry))));
+    return ok({ seqs: kept.map((report) => report.seq) });
   }
 
   function clearReports(): void {

@@ -273,7 +273,7 @@ export class Appointment {
       console.debug(`telehealthRequest failed (${describe(error)})`);
       return false;
     }
-    await EventLogger.logEvent('telehealth_request');
+    void EventLogger.logEvent('telehealth_request');
     return true;
   }
 

@@ -200,6 +200,12 @@ describe('cart operations', () => {
     ]);
   });
 
+  it('adds without waiting for the report: a report service that never answers holds the bag up not at all', async () => {
+    fakes.featureConfigs.logEvent = () => new Promise<void>(() => undefined);
+    await expect(Cart.addItemById('Botox', 'VAR-BOTOX-20')).resolves.toBeInstanceOf(Cart);
+    expect(calls('addToCart')).toEqual([{ customerId: 40123, itemId: 'VAR-BOTOX-20' }]);
+  });
+
   it('hands a failing call to the caller', async () => {
     fakes.firebase.answerRaw('addToCart', () => {
       throw new CallableError('unavailable', 'down');

@@ -34,8 +34,8 @@ function slot(token = 'move-1', start = '2027-03-11T11:00:00'): AvailabilityResc
   return new AvailabilityReschedule(parseClinicIso(start, ZONE), token, austin);
 }
 
-function state(leadWaitMs = 3000): SearchRescheduleState {
-  return new SearchRescheduleState({ location: austin, appointment: appointment() }, { now: () => NOW, leadWaitMs });
+function state(): SearchRescheduleState {
+  return new SearchRescheduleState({ location: austin, appointment: appointment() }, { now: () => NOW });
 }
 
 /** The sheet and the search screen under it, writing what they are asked to do into one list. */
@@ -171,14 +171,11 @@ describe('moving', () => {
     expect(fakes.ops('crash')).toContain('recordError');
   });
 
-  it('moves on after a lead report that never answers', async () => {
-    vi.useFakeTimers();
+  it('does not wait for the lead report: one that never answers holds nothing up', async () => {
     fakes.firebase.answer('rescheduleAppointment', () => ({ message: 'Moved.' }));
     vi.spyOn(fakes.analytics, 'logGenerateLead').mockReturnValue(new Promise(() => undefined));
     const sheet = fakeSheet();
-    const running = state(1000).confirmReschedule(slot(), sheet, sheet.screen);
-    await vi.advanceTimersByTimeAsync(1000);
-    await running;
+    await state().confirmReschedule(slot(), sheet, sheet.screen);
     expect(sheet.events).toEqual(['finish /account | Moved. | (no heading)', 'leave search']);
   });
 

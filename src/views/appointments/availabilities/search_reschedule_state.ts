@@ -23,7 +23,7 @@ import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_re
 import { reviewPrompt } from '#platform/review_prompt';
 import { EventLogger } from '#utils/event_logger';
 import { Store } from '#utils/store';
-import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
+import { reportLead, reportQuietly } from '../_after_success';
 import type { SheetUi } from './search_state';
 
 export interface SearchRescheduleArgs {
@@ -51,15 +51,13 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
   readonly location: Location;
   readonly appointment: Appointment;
   private readonly now: () => Date;
-  private readonly leadWaitMs: number;
   private readonly moves = new Map<string, Promise<BookingOutcome>>();
 
-  constructor(args: SearchRescheduleArgs, options: { now?: () => Date; leadWaitMs?: number } = {}) {
+  constructor(args: SearchRescheduleArgs, options: { now?: () => Date } = {}) {
     super({ selectedSlot: null, hasResults: false, timeMissing: false });
     this.location = args.location;
     this.appointment = args.appointment;
     this.now = options.now ?? (() => new Date());
-    this.leadWaitMs = options.leadWaitMs ?? LEAD_WAIT_MS;
   }
 
   private update(change: Partial<SearchRescheduleSnapshot>): void {
@@ -127,7 +125,7 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
   private async runMove(token: string): Promise<BookingOutcome> {
     const outcome = await Appointment.reschedule(token);
     // Moved: from here on nothing may turn this into a failure.
-    await reportLead(() => EventLogger.lead({ service: this.appointment.treatment_type }), this.leadWaitMs);
+    reportLead(() => EventLogger.lead({ service: this.appointment.treatment_type }));
     return outcome;
   }
 

@@ -27,8 +27,8 @@ function slot(start: string, token: string, { minutes = 30, numbing = false, at 
   return new Availability(startTime, inClinicZone(new Date(startTime.getTime() + minutes * 60_000), ZONE), token, numbing, at);
 }
 
-function state(args: SearchArgs = {}, leadWaitMs = 3000): SearchState {
-  return new SearchState({ location: chicago, treatmentType: lhr, ...args }, { now: () => NOW, leadWaitMs });
+function state(args: SearchArgs = {}): SearchState {
+  return new SearchState({ location: chicago, treatmentType: lhr, ...args }, { now: () => NOW });
 }
 
 /** A screen that records what it was asked to open; the warning answers as told. */
@@ -396,14 +396,14 @@ describe('booking', () => {
     const sheet = fakeSheet();
     await state().confirmBooking(booked, sheet);
     expect(sheet.events).toEqual([`finish /account | ${BOOKED_MESSAGE} | (no heading)`]);
-    expect(fakes.ops('crash')).toContain('recordError');
+    await vi.waitFor(() => expect(fakes.ops('crash')).toContain('recordError'));
   });
 
-  it('does not wait for ever on a lead report that never answers', async () => {
+  it('does not wait for the lead report: one that never answers holds nothing up', async () => {
     fakes.firebase.functions.set('createAppointmentHttpsV2', () => ({}));
     fakes.analytics.logGenerateLead = () => new Promise<void>(() => undefined);
     const sheet = fakeSheet();
-    await state({}, 5).confirmBooking(booked, sheet);
+    await state().confirmBooking(booked, sheet);
     expect(sheet.events).toEqual([`finish /account | ${BOOKED_MESSAGE} | (no heading)`]);
   });
 

@@ -26,7 +26,7 @@ import { reviewPrompt } from '#platform/review_prompt';
 import { formatWithClinicZone } from '#utils/date_time';
 import { EventLogger, type LeadOptions } from '#utils/event_logger';
 import { Store } from '#utils/store';
-import { LEAD_WAIT_MS, reportLead, reportQuietly } from '../_after_success';
+import { reportLead, reportQuietly } from '../_after_success';
 
 /**
  * What the slot search screen is opened with. The booking wizard gives the
@@ -94,13 +94,12 @@ export class SearchState extends Store<SearchSnapshot> {
   readonly openedAt: Date;
 
   private readonly now: () => Date;
-  private readonly leadWaitMs: number;
   private readonly bookings = new Map<string, Promise<BookingOutcome>>();
   private runningBooking: Promise<BookingOutcome> | null = null;
   private readonly requests = new Map<string, Promise<boolean>>();
   private nextRunning = false;
 
-  constructor(args: SearchArgs, options: { now?: () => Date; leadWaitMs?: number } = {}) {
+  constructor(args: SearchArgs, options: { now?: () => Date } = {}) {
     // Even slots handed over ready-made are a result only once they group into a day to pick:
     // a clinician whose shifts are all past or at unknown clinics has nothing to offer.
     super({ selectedSlot: null, warned: false, hasResults: false, timeMissing: false });
@@ -113,7 +112,6 @@ export class SearchState extends Store<SearchSnapshot> {
     this.clinician = args.clinician ?? null;
     this.availabilities = availabilities;
     this.now = options.now ?? (() => new Date());
-    this.leadWaitMs = options.leadWaitMs ?? LEAD_WAIT_MS;
     this.openedAt = this.now();
   }
 
@@ -268,7 +266,7 @@ export class SearchState extends Store<SearchSnapshot> {
     const outcome = await Appointment.request(slot.bookingToken);
     // Booked: from here on nothing may turn this into a failure.
     const lead: LeadOptions = this.treatmentType ? { service: this.treatmentType.name } : { service: this.package?.category };
-    await reportLead(() => EventLogger.lead(lead), this.leadWaitMs);
+    reportLead(() => EventLogger.lead(lead));
     return outcome;
   }
 
@@ -337,7 +335,7 @@ export class SearchState extends Store<SearchSnapshot> {
       const accepted = await Appointment.zendeskRequest(this.clinicianRequestMessage(slot));
       if (accepted) {
         const clinician = this.clinician?.displayName;
-        await reportLead(() => EventLogger.lead(clinician === undefined ? {} : { clinician }), this.leadWaitMs);
+        reportLead(() => EventLogger.lead(clinician === undefined ? {} : { clinician }));
       }
       return accepted;
     })();

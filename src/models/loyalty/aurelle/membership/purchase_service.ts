@@ -108,7 +108,7 @@ export class MembershipPurchaseService {
   static async addMembershipToCart(): Promise<Cart> {
     const account = await aurellePointsRepository.getCustomerAccount();
     if (!isMember(account)) return Cart.empty();
-    await reportAddToCart(MEMBERSHIP_NAME);
+    reportAddToCart(MEMBERSHIP_NAME);
     const data: unknown = await changingCart(() =>
       callFunction('addVantorMembershipToCart', { lms_customer_id: User.instance.pid, integration_id: account.integrationId }),
     );
