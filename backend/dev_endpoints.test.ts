@@ -108,14 +108,13 @@ describe('reports', () => {
     expect(all[1]?.args).toEqual([{ apiKey: 'a…' }]);
   });
 
-  it.each([
-    [{ reports: [{ seam: 'a', op: 'b' }, { seam: 'a' }] }],
-    [{ reports: { seam: 'a', op: 'b' } }],
-    [{ reports: ['text'] }],
-  ])('keeps nothing of a batch with a malformed report: %j', async (batch) => {
-    expect((await server.post('/__dev/reports', batch)).status).toBe(400);
-    expect((await server.request('/__dev/reports')).body).toEqual([]);
-  });
+  it.each([[{ reports: [{ seam: 'a', op: 'b' }, { seam: 'a' }] }], [{ reports: { seam: 'a', op: 'b' } }], [{ reports: ['text'] }]])(
+    'keeps nothing of a batch with a malformed report: %j',
+    async (batch) => {
+      expect((await server.post('/__dev/reports', batch)).status).toBe(400);
+      expect((await server.request('/__dev/reports')).body).toEqual([]);
+    },
+  );
 
   it('refuses a batch larger than 64 KiB', async () => {
     const batch = { reports: [sized(40 * 1024, 'one'), sized(40 * 1024, 'two')] };

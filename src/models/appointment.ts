@@ -19,8 +19,22 @@ import { SENTINEL_TOKEN } from './availability';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { rememberUpcoming } from './offline_pass';
+import { AskedAhead, SharedCalls } from './shared_calls';
 import { User } from './user';
 import { isRecord, recordOrEmpty } from '#platform/json';
+
+// The list as the backend answered it: several screens open together (home
+// and what lies beneath it) share one call, and start-up may ask for home's
+// list ahead, while home's code is still on its way. Each asker converts the
+// answer itself, so it sees the clinic list as it stands by then.
+const upcomingCalls = new SharedCalls();
+/** A list asked for ahead is handed to home only while it is this fresh. */
+const ASKED_AHEAD_FRESH_MS = 30_000;
+const upcomingAhead = new AskedAhead<unknown>(ASKED_AHEAD_FRESH_MS);
+
+function callUpcoming(uid: string): Promise<unknown> {
+  return upcomingCalls.run(uid, () => callFunction('getAppointmentsForUserV2', { userId: uid }));
+}
 
 export type AppointmentStatus = 'Not Confirmed' | 'Confirmed' | 'Arrived' | 'Needs Review' | 'Canceled' | 'Unknown';
 
@@ -185,14 +199,23 @@ export class Appointment {
    */
   static async loadUpcoming(): Promise<LoadResult<Appointment[]>> {
     const uid = User.instance.uid;
-    const result = await settle(async () => {
-      const data: unknown = await callFunction('getAppointmentsForUserV2', { userId: uid });
-      return Appointment.listFromJson(data);
-    });
+    const answer = upcomingAhead.take(uid) ?? callUpcoming(uid);
+    const result = await settle(async () => Appointment.listFromJson(await answer));
     if (!result.ok) console.debug(`getAppointmentsForUserV2: no appointments (${describe(result.error)})`);
     // Every list that loads refreshes the offline pass, unless the patient signed out while it loaded.
     else if (uid !== '' && uid === User.instance.uid) void rememberUpcoming(uid, result.value).catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Asks for an account's list before the screen that shows it has opened
+   * (start-up knows the account before the session record is filled); the
+   * next `loadUpcoming` of that account within half a minute takes this
+   * answer instead of calling again.
+   */
+  static askUpcomingAhead(uid: string): void {
+    if (uid === '') return;
+    upcomingAhead.put(uid, callUpcoming(uid));
   }
 
   /**

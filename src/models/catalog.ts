@@ -7,8 +7,12 @@ import { callFunction } from '#platform/firebase';
 import { formatCentsAsWholeDollars } from '#utils/money';
 import { BankOption, CatalogAnswerError, requiredCents, requiredString } from './bank_option';
 import { isRecord } from '#platform/json';
+import { SharedCalls } from './shared_calls';
 
 export { CatalogAnswerError } from './bank_option';
+
+/** The catalogue is the same for every patient: the shop and home's product cards asking together make one call. */
+const catalogCalls = new SharedCalls();
 
 function optionalText(map: Record<string, unknown>, key: string, fallback: string): string {
   const value = map[key];
@@ -57,7 +61,11 @@ export class Catalog {
    * any item cannot be read. A failing call, or an answer without its item
    * list, reaches the caller as an error.
    */
-  static async all(): Promise<Catalog[]> {
+  static all(): Promise<Catalog[]> {
+    return catalogCalls.run('catalog', () => Catalog.call());
+  }
+
+  private static async call(): Promise<Catalog[]> {
     const data: unknown = await callFunction('getCatalogV2', {});
     const items = isRecord(data) ? data.items : undefined;
     if (!Array.isArray(items)) throw new CatalogAnswerError('catalogue answer: "items" must be a list');

@@ -2,7 +2,10 @@
 // promotional offers and point activity, and claiming an offer.
 //
 // Account answers are cached for five minutes, a no-account answer included;
-// failures never are. The offers map is kept until a claim redeems it. Every
+// failures never are. The offers map is kept until a claim redeems it. Asks
+// made while the same call is on its way share it: the panels that open
+// together make one call, and its failure reaches each of them but is not
+// kept, so the next ask calls again. Every
 // entry belongs to the patient who was signed in when it was written: when
 // the session changes (sign-out, another account) everything is dropped, and
 // an answer that arrives after such a change is handed to its caller but not
@@ -16,6 +19,7 @@ import { parseActivityPage, type ActivityPage } from './activity';
 import { PromotionalOffer } from './promotional/offer';
 import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
 import { isRecord } from '#platform/json';
+import { SharedCalls } from '../../shared_calls';
 
 /** A loyalty answer of a shape the app cannot use. */
 export class LoyaltyAnswerError extends Error {
@@ -65,6 +69,8 @@ export class AurellePointsRepository {
   private owner: string | undefined;
   /** Moves on every drop; a write started before a drop is not kept. */
   private generation = 0;
+  /** Keyed by generation too: a call made for the patient before a switch is never shared with the next. */
+  private readonly inFlight = new SharedCalls();
 
   constructor({ clock = systemClock, session = sessionOfUser }: RepositoryOptions = {}) {
     this.clock = clock;
@@ -120,10 +126,12 @@ export class AurellePointsRepository {
     const cached = this.cacheEntry(key);
     if (cached && !cached.isExpired(this.clock) && isAccountValue(cached.value)) return cached.value;
     const startedIn = this.adopt();
-    const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
-    const account = isRecord(data) ? AurelleAccount.fromJson(data) : null;
-    this.keep(startedIn, key, this.entry(account));
-    return account;
+    return this.inFlight.run(`${startedIn}:${key}`, async () => {
+      const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
+      const account = isRecord(data) ? AurelleAccount.fromJson(data) : null;
+      this.keep(startedIn, key, this.entry(account));
+      return account;
+    });
   }
 
   /** The signed-in patient's account. */
@@ -141,6 +149,10 @@ export class AurellePointsRepository {
     const cached = this.cacheEntry(OFFERS_KEY);
     if (cached && isOffersValue(cached.value)) return cached.value;
     const startedIn = this.adopt();
+    return this.inFlight.run(`${startedIn}:${OFFERS_KEY}`, () => this.callOffers(startedIn));
+  }
+
+  private async callOffers(startedIn: number): Promise<PromotionalOffers> {
     const account = await this.getCustomerAccount();
     if (!account || account.integrationId === '') return new Map();
     const data: unknown = await callFunction('fetchAurelleOffers', { integration_id: account.integrationId });

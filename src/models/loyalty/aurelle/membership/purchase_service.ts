@@ -14,6 +14,7 @@ import { callFunction } from '#platform/firebase';
 import type { AurelleAccount } from '../account';
 import { aurellePointsRepository } from '../repository/singleton';
 import { isRecord, recordOrEmpty } from '#platform/json';
+import { SharedCalls } from '../../../shared_calls';
 
 export const ELIGIBILITY_KEY = 'membershipEligibility';
 export const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
@@ -32,6 +33,15 @@ export interface EligibilityAnswer {
 export class EligibilityAnswerError extends Error {
   override readonly name = 'EligibilityAnswerError';
 }
+
+/**
+ * Eligibility asks made while one is on its way share it (home's membership
+ * card and the bag may ask together). A fresh ask, the one before paying,
+ * shares only with other fresh asks: it must not take an answer to a
+ * question put before it.
+ */
+const eligibilityCalls = new SharedCalls();
+const eligibilityCallKey = (refresh: boolean): string => `${User.instance.uid}\u0000${User.instance.pid}\u0000${refresh ? 'fresh' : 'any'}`;
 
 /** A member is an account with an integration id; an account without one is how "no membership" reads. */
 function isMember(account: AurelleAccount | null): account is AurelleAccount {
@@ -60,14 +70,16 @@ export class MembershipPurchaseService {
   static async canPurchaseVantor({ refresh = false }: { refresh?: boolean } = {}): Promise<boolean> {
     const cached = aurellePointsRepository.cacheEntry(ELIGIBILITY_KEY);
     if (!refresh && cached && !cached.isExpired(aurellePointsRepository.clock) && typeof cached.value === 'boolean') return cached.value;
-    const answer = await MembershipPurchaseService.verifyMembershipEligibility();
-    if (typeof answer.eligible !== 'boolean') throw new EligibilityAnswerError('"eligible" must be true or false');
-    MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
-    aurellePointsRepository.addCache(
-      CATALOG_OBJECT_ID_KEY,
-      aurellePointsRepository.entry(answer.catalog_object_id, CATALOG_OBJECT_ID_TTL_SECONDS),
-    );
-    return answer.eligible;
+    return eligibilityCalls.run(eligibilityCallKey(refresh), async () => {
+      const answer = await MembershipPurchaseService.verifyMembershipEligibility();
+      if (typeof answer.eligible !== 'boolean') throw new EligibilityAnswerError('"eligible" must be true or false');
+      MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
+      aurellePointsRepository.addCache(
+        CATALOG_OBJECT_ID_KEY,
+        aurellePointsRepository.entry(answer.catalog_object_id, CATALOG_OBJECT_ID_TTL_SECONDS),
+      );
+      return answer.eligible;
+    });
   }
 
   static setCanPurchaseVantor(value: boolean, { ttlSeconds = ELIGIBILITY_TTL_SECONDS }: { ttlSeconds?: number } = {}): void {
