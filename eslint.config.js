@@ -29,7 +29,7 @@ const target = {
   platform: { path: 'platform/', subpath: '#platform/' },
   config: { path: String.raw`config(?:\.ts)?$`, subpath: '#config$' },
   // The app root: nothing below it starts the app or reports through it.
-  root: { path: String.raw`(?:main|startup)(?:\.tsx?)?$`, subpath: null },
+  root: { path: String.raw`(?:main|startup|entry)(?:\.tsx?)?$`, subpath: null },
   // The local backend is Node code; the app never bundles it.
   backend: { absolute: String.raw`^(?:\.\./)+backend/` },
 };
@@ -48,7 +48,7 @@ function reach(t, up) {
 function wall(layer, forbidden, up = fromFolder) {
   const patterns = forbidden.map((name) => ({
     regex: reach(target[name], up),
-    message: `${layer} must not import ${name === 'root' ? 'the app root (main, startup)' : name}: the layers run views → models, utils → platform → config, and the backend stays out of the app.`,
+    message: `${layer} must not import ${name === 'root' ? 'the app root (entry, main, startup)' : name}: the layers run views → models, utils → platform → config, and the backend stays out of the app.`,
   }));
   return {
     'no-restricted-imports': ['error', { patterns }],

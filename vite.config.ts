@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './backend/precompress_plugin.ts';
 import { velouraBackend } from './backend/vite_plugin.ts';
+import { FIRST_SCREEN_MODULES, screenChunks } from './scripts/chunk_groups.ts';
 import { paintFirst } from './scripts/vite_paint_first.ts';
 import { velouraRelease } from './scripts/vite_release.ts';
 import { PHONE_FORMAT_CHUNK, PHONE_FORMAT_MODULES } from '#platform/phone_format_chunk.ts';
@@ -19,6 +21,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * shard's address is its own text as a data: URL, so the tests still go
  * through the app's fetch and parser.
  */
+const chunks = screenChunks(fileURLToPath(new URL('.', import.meta.url)), [
+  // The phone-formatting library gets a chunk of its own under a fixed name: the crash filter
+  // knows the formatter's errors by that file name, as minifying leaves no other mark.
+  { name: PHONE_FORMAT_CHUNK, test: PHONE_FORMAT_MODULES },
+  // Everything the entry loads stays in one chunk, as without groups: one request, not a dozen.
+  { name: 'index', tags: ['$initial'] },
+]);
+
 function zipTableInTests(): Plugin {
   return {
     name: 'veloura:zip-table-in-tests',
@@ -36,6 +46,7 @@ export default defineConfig({
   plugins: [
     react(),
     velouraBackend(),
+    chunks.plugin,
     // The content-security policy and version.json (the update prompt's "store" listing).
     velouraRelease({ version: pkg.version, minimum: pkg.veloura?.minimumVersion ?? null }),
     // One worker for the app shell and the notifications' taps (src/sw.ts); the app registers it
@@ -59,8 +70,8 @@ export default defineConfig({
         globIgnores: ['**/zip_codes_*-*.txt', '**/zip_shards-*.js'],
       },
     }),
-    // The splash in index.html paints before the app's code runs.
-    paintFirst(),
+    // The splash in index.html paints before the app's code runs, while the first screen's code arrives.
+    paintFirst(FIRST_SCREEN_MODULES),
     zipTableInTests(),
     // Last, once the service worker is written too: brotli and gzip copies for the standalone server.
     precompress(),
@@ -74,15 +85,8 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          groups: [
-            // The phone-formatting library gets a chunk of its own under a fixed name: the crash filter
-            // knows the formatter's errors by that file name, as minifying leaves no other mark.
-            { name: PHONE_FORMAT_CHUNK, test: PHONE_FORMAT_MODULES },
-            // Everything start-up loads stays in one chunk, as without groups: one request, not a dozen.
-            { name: 'index', tags: ['$initial'] },
-          ],
-        },
+        // By the screens that open together (scripts/chunk_groups.ts).
+        codeSplitting: { groups: chunks.groups },
       },
     },
   },

@@ -1,11 +1,10 @@
 import { StrictMode, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import './styles/tokens.css';
-import './styles/global.css';
 import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
+import { sessionHint, type SessionHint } from '#platform/session_hint';
 import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
 import { lazyScreen } from '#utils/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
@@ -35,6 +34,11 @@ const Welcome = lazyScreen(() => import('#views/welcome'));
 const Home = lazyScreen(() => import('#views/home'));
 const Onboarding = lazyScreen(() => import('#views/users/new'));
 const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
+const hintedScreens: Readonly<Record<SessionHint, { preload(): Promise<void> }>> = {
+  'signed-out': Welcome,
+  patient: Home,
+  'new-patient': Onboarding,
+};
 const laterScreensModule = () => import('./later_screens');
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
@@ -95,13 +99,15 @@ export const routes: RouteTable = {
  * The app root: holds the session record that start-up read. `initialLink` is
  * the path and query the page was opened at.
  */
-export function Veloura({ user, initialLink }: { user: User; initialLink: string }) {
+export function Veloura({ user, initialLink, onShown }: { user: User; initialLink: string; onShown?: () => void }) {
   const [initialRoute] = useState(() => firstRoute(user));
   const handledInitialLink = useRef(false);
 
   useEffect(() => {
     // The first screen is up: fetch what the next tap may open. A failed fetch is tried again by the screen it serves.
     void laterScreensModule().catch(() => undefined);
+    onShown?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first screen
   }, []);
 
   useEffect(() => {
@@ -131,31 +137,22 @@ export const START_UP_MESSAGES: Readonly<Record<StartUpProblem, string>> = {
 
 let root: Root | undefined;
 
-/** What browser journeys drive the local build with; only called there, so a production build leaves the hooks out. */
+/**
+ * What browser journeys drive the local build with; only called there, so a
+ * production build leaves the hooks out. Installed once the first screen is
+ * up (or start-up has failed), so their code is not among the first screen's.
+ */
 function installDevHooks(): void {
   void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
 }
 
-const FIRST_ROUTE_KEY = 'veloura.firstRoute';
-
-/** Where the previous start opened ("/" for a first visit): only a hint for fetching ahead. */
-function lastFirstRoute(): string {
-  try {
-    return window.localStorage.getItem(FIRST_ROUTE_KEY) ?? '/';
-  } catch {
-    return '/';
-  }
+/** A start the page's entry began before this code arrived (src/entry.ts), and what to tell it once the first screen is drawn. */
+export interface EarlyStart {
+  started: Promise<User> | undefined;
+  firstScreenShown: () => void;
 }
 
-function rememberFirstRoute(route: string): void {
-  try {
-    window.localStorage.setItem(FIRST_ROUTE_KEY, route);
-  } catch {
-    // A phone without storage just fetches the first screen a little later.
-  }
-}
-
-async function boot(): Promise<void> {
+export async function boot(early?: EarlyStart): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   root ??= createRoot(container, {
@@ -164,8 +161,8 @@ async function boot(): Promise<void> {
   });
   // index.html already shows this very splash: drawing it again would only swap its pictures for copies.
   if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
-  // The screen the last start opened is the likeliest this time: fetch it while start-up works.
-  void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
+  // The screen the last start or sign-in opened is the likeliest this time: fetch it while start-up works.
+  void hintedScreens[sessionHint() ?? 'signed-out'].preload().catch(() => undefined);
   if (!navigator.onLine) {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
     if (localPlatform) installDevHooks();
@@ -178,21 +175,32 @@ async function boot(): Promise<void> {
     );
     return;
   }
-  try {
+  let shown = early?.firstScreenShown;
+  let started = early?.started;
+  if (started === undefined) {
+    let drawn!: () => void;
+    const firstScreenShown = new Promise<void>((resolve) => (drawn = resolve));
+    shown = drawn;
+    started = startUp({ firstScreenShown });
+  }
+  const firstScreenShown = (): void => {
+    shown?.();
     if (localPlatform) installDevHooks();
-    const user = await startUp();
+  };
+  try {
+    const user = await started;
     const route = firstRoute(user);
-    rememberFirstRoute(route);
     // A failed fetch is left to the route's own loading, which tries again.
     await firstScreens[route]?.preload().catch(() => undefined);
     root.render(
       <StrictMode>
         <Suspense fallback={<Splash />}>
-          <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} />
+          <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} onShown={firstScreenShown} />
         </Suspense>
       </StrictMode>,
     );
   } catch (error) {
+    if (localPlatform) installDevHooks();
     void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
     const { problem, accountBlocked } = startUpFailureKind(error);
     const signOut = async (): Promise<void> => {
@@ -208,5 +216,3 @@ async function boot(): Promise<void> {
   // After the start, so keeping the app for offline use never slows it.
   registerServiceWorker();
 }
-
-if (import.meta.env.MODE !== 'test') void boot();

@@ -15,11 +15,10 @@ import { AppVersion } from '#utils/app_version';
 import { clinicZone, isAfterNow, parseClinicIso } from '#utils/date_time';
 import { EventLogger } from '#utils/event_logger';
 import { VersionedStore } from '#utils/store';
-import { SENTINEL_TOKEN } from './availability';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
-import { rememberUpcoming } from './offline_pass';
 import { AskedAhead, SharedCalls } from './shared_calls';
+import { SENTINEL_TOKEN } from './slot_token';
 import { User } from './user';
 import { isRecord, recordOrEmpty } from '#platform/json';
 
@@ -203,7 +202,11 @@ export class Appointment {
     const result = await settle(async () => Appointment.listFromJson(await answer));
     if (!result.ok) console.debug(`getAppointmentsForUserV2: no appointments (${describe(result.error)})`);
     // Every list that loads refreshes the offline pass, unless the patient signed out while it loaded.
-    else if (uid !== '' && uid === User.instance.uid) void rememberUpcoming(uid, result.value).catch(() => undefined);
+    // The pass's code is fetched then, not with the list's screen.
+    else if (uid !== '' && uid === User.instance.uid) {
+      const list = result.value;
+      void import('./offline_pass').then(({ rememberUpcoming }) => rememberUpcoming(uid, list)).catch(() => undefined);
+    }
     return result;
   }
 

@@ -4,6 +4,7 @@ import { featureConfigs } from '#platform/feature_configs';
 import { firebase } from '#platform/firebase';
 import { marketing, type NotificationOpenedHandler } from '#platform/marketing';
 import { packageInfo } from '#platform/package_info';
+import { rememberSession } from '#platform/session_hint';
 import { forgetOfflinePass } from './offline_pass_key';
 
 /** A users document whose values do not have the types the app relies on. */
@@ -101,6 +102,7 @@ export class User {
   static async empty(): Promise<User> {
     const user = User.instance;
     user.uid = '';
+    rememberSession('signed-out');
     User.notifyReset();
     return user;
   }
@@ -204,6 +206,7 @@ export class User {
     }
     user.uid = account.uid;
     user.phoneNumber = account.phoneNumber ?? '';
+    rememberSession(user.pid === -1 ? 'new-patient' : 'patient');
 
     if (user.email !== '' && user.iterableJwt !== undefined && !user.iterableEmailSet) {
       try {
@@ -245,6 +248,7 @@ export class User {
    * stands alone; none can stop the sign-out.
    */
   private static async forgetAccountOnDevice(): Promise<void> {
+    rememberSession('signed-out');
     const steps: (() => Promise<void>)[] = [
       () => forgetOfflinePass(),
       () => analytics.setUserId(null),

@@ -1,20 +1,15 @@
 // The one door to Firebase: app, phone sign-in, callable functions and the
-// "users" documents. Only the authentication core is loaded at start-up;
-// phone verification, functions and Firestore are separate chunks loaded the
-// first time they are needed, so the signed-out welcome screen stays small.
+// "users" documents. Every part of the SDK is a chunk of its own, loaded the
+// first time it is needed: the app and authentication when start-up begins
+// for a kept session and once the welcome screen is up otherwise (whether a
+// session is kept is read without the SDK), then phone verification,
+// functions and Firestore, so the signed-out welcome screen stays small.
 
-import { initializeApp as initializeFirebaseApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  deleteUser,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signOut as signOutOfAuth,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { config, localBackend } from '#config';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
+import type { FirebaseCore } from './firebase_core';
+import { keptSession } from './kept_session';
 import { createSeam } from './seam';
 
 export interface AuthUser {
@@ -66,6 +61,12 @@ export interface UserDocSnapshot {
 }
 
 export interface FirebaseSeam {
+  /**
+   * Whether the device may keep a signed-in session, read without the SDK
+   * and before `initializeApp`. False only when surely none is kept;
+   * `currentUser` confirms a true.
+   */
+  hasKeptSession(): Promise<boolean>;
   initializeApp(): Promise<void>;
   /** The signed-in account once the persisted session has been restored, or null. */
   currentUser(): Promise<AuthUser | null>;
@@ -138,21 +139,23 @@ function emulatorHost(): { origin: string; hostname: string; port: number } {
 }
 
 function sdkFirebase(): FirebaseSeam {
-  let app: FirebaseApp | undefined;
-  let auth: Auth | undefined;
+  let core: Promise<FirebaseCore> | undefined;
   let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
   let firestoreReady:
     Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
   const local = localBackend;
 
-  function requireAuth(): Auth {
-    if (!auth) throw new Error('Firebase is not initialised');
-    return auth;
+  function ready(): Promise<FirebaseCore> {
+    if (!core) return Promise.reject(new Error('Firebase is not initialised'));
+    return core;
+  }
+
+  async function requireAuth(): Promise<Auth> {
+    return (await ready()).auth;
   }
 
   function functions(): Promise<import('firebase/functions').Functions> {
-    functionsReady ??= import('firebase/functions').then((mod) => {
-      if (!app) throw new Error('Firebase is not initialised');
+    functionsReady ??= Promise.all([ready(), import('firebase/functions')]).then(([{ app }, mod]) => {
       const fns = mod.getFunctions(app, config.firebase.region);
       if (local) {
         const host = emulatorHost();
@@ -160,61 +163,73 @@ function sdkFirebase(): FirebaseSeam {
       }
       return fns;
     });
+    // A chunk that did not arrive is asked for again by the next call.
+    functionsReady.catch(() => (functionsReady = undefined));
     return functionsReady;
   }
 
   function firestore() {
-    firestoreReady ??= import('./firebase_users_doc').then((users) => {
-      if (!app) throw new Error('Firebase is not initialised');
-      return { db: users.openFirestore(app, local ? emulatorHost() : null), users };
-    });
+    firestoreReady ??= Promise.all([ready(), import('./firebase_users_doc')]).then(([{ app }, users]) => ({
+      db: users.openFirestore(app, local ? emulatorHost() : null),
+      users,
+    }));
+    firestoreReady.catch(() => (firestoreReady = undefined));
     return firestoreReady;
   }
 
   return {
+    hasKeptSession: () => keptSession(config.firebase.apiKey),
+
     async initializeApp() {
-      if (app) return;
-      app = initializeFirebaseApp(config.firebase);
-      // initializeAuth rather than getAuth: getAuth on a phone browser loads a
-      // Google script even against the local backend.
-      auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-      if (local) connectAuthEmulator(auth, emulatorHost().origin, { disableWarnings: true });
+      if (!core) {
+        const opening = import('./firebase_core').then(({ openFirebase }) =>
+          openFirebase(config.firebase, local ? emulatorHost().origin : null),
+        );
+        core = opening;
+        // The SDK's chunk that did not arrive is asked for again when start-up is tried again.
+        opening.catch(() => {
+          if (core === opening) core = undefined;
+        });
+      }
+      await core;
     },
 
     async currentUser() {
-      const a = requireAuth();
+      const a = await requireAuth();
       await a.authStateReady();
       const user = a.currentUser;
       return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
     },
 
     async getIdToken(forceRefresh) {
-      const user = requireAuth().currentUser;
+      const user = (await requireAuth()).currentUser;
       if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
       return user.getIdToken(forceRefresh);
     },
 
     async verifyPhoneNumber(phoneNumber, events, resendToken) {
-      const phone = await import('./firebase_phone');
-      await phone.verifyPhoneNumber(requireAuth(), phoneNumber, events, resendToken ?? null, local);
+      const [auth, phone] = await Promise.all([requireAuth(), import('./firebase_phone')]);
+      await phone.verifyPhoneNumber(auth, phoneNumber, events, resendToken ?? null, local);
     },
 
     async signInWithCredential(credential) {
-      const phone = await import('./firebase_phone');
-      return phone.signInWithCode(requireAuth(), credential);
+      const [auth, phone] = await Promise.all([requireAuth(), import('./firebase_phone')]);
+      return phone.signInWithCode(auth, credential);
     },
 
     async reauthenticateWithCredential(credential) {
-      const phone = await import('./firebase_phone');
-      return phone.reauthenticateWithCode(requireAuth(), credential);
+      const [auth, phone] = await Promise.all([requireAuth(), import('./firebase_phone')]);
+      return phone.reauthenticateWithCode(auth, credential);
     },
 
     async signOut() {
-      await signOutOfAuth(requireAuth());
+      const [auth, { signOut }] = await Promise.all([requireAuth(), import('./firebase_core')]);
+      await signOut(auth);
     },
 
     async deleteAccount() {
-      const user = requireAuth().currentUser;
+      const [auth, { deleteUser }] = await Promise.all([requireAuth(), import('./firebase_core')]);
+      const user = auth.currentUser;
       if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
       try {
         await deleteUser(user);

@@ -11,7 +11,6 @@ import { User } from '#models/user';
 import { EventLogger } from '#utils/event_logger';
 import { openSupportChat } from '#utils/support_chat';
 import { useIsShown } from '#utils/navigator';
-import { Notifications } from '#utils/notifications';
 import { useOnOpen } from '#utils/screen_hooks';
 import { useStore } from '#utils/store';
 import { NewCard } from './appointments/_new_card';
@@ -22,15 +21,14 @@ import { VelouraBottomNav } from './components/veloura_bottom_nav';
 import { CatalogTeaser } from './drivers/catalog';
 import { PanelBoundary } from './drivers/_panel_boundary';
 import { Promos } from './drivers/promos';
-import { MembershipPurchase } from './loyalty/aurelle/membership/purchase';
 import { Overview } from './loyalty/aurelle/overview';
-import { PromoAppDownload } from './loyalty/aurelle/promo/app_download';
-import { AvailableRewards } from './loyalty/aurelle/rewards/available';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
 const ProductPromotions = lazy(() => import('./drivers/products/index'));
+// Below the appointments, so not in the first screenful: its code comes once the content is drawn.
+const LowerPanels = lazy(() => import('./_home_lower_panels'));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 
@@ -57,9 +55,9 @@ function Content({ home }: { home: HomeData }): JSX.Element {
           ))
         )}
       </section>
-      <MembershipPurchase />
-      <AvailableRewards offers={home.offers} />
-      <PromoAppDownload oncePerStart />
+      <PanelBoundary>
+        <LowerPanels offers={home.offers} />
+      </PanelBoundary>
     </>
   );
 }
@@ -73,7 +71,9 @@ export default function Home(): JSX.Element {
         points: () => User.instance.points,
         isShown,
         initEvents: () => EventLogger.init(),
-        setupNotifications: () => Notifications.setup(),
+        askPanelsAhead: () => HomeData.askPanelsAhead(),
+        // Push set-up is not waited for, so its code need not come with home's.
+        setupNotifications: () => import('#utils/notifications').then(({ Notifications }) => Notifications.setup()),
       }),
   );
   useOnOpen(() => state.open());

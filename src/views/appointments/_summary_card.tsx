@@ -3,33 +3,55 @@
 // cancelled appointment keeps its card, labelled so, with nothing to press:
 // there is nothing left to do about it.
 
-import type { JSX } from 'react';
+import { useEffect, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useNavigator } from '#utils/navigator';
+import { whenIdle } from '#utils/after_paint';
+import { useNavigator, type NavigatorState } from '#utils/navigator';
 import { Helpers } from '../helpers';
+import { Alert } from '../components/alert';
 import { ArrowRightIcon } from '../components/icons';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
-import { Show } from './show';
 import styles from './_summary_card.module.css';
+
+// The detail comes with the booking road's code: fetched once home has drawn
+// its cards, so it is there for the tap without holding home's first screen.
+const loadShow = () => import('./show');
+
+function openShow(nav: NavigatorState, appointment: Appointment): void {
+  void loadShow().then(
+    ({ Show }) => Show.open(nav, appointment),
+    () => Alert.alert(nav),
+  );
+}
 
 export interface SummaryCardProps {
   appointment: Appointment;
+  /** The card may be in the first screenful: its picture loads at once, ahead of the rest. */
+  priority?: boolean;
 }
 
-export function SummaryCard({ appointment }: SummaryCardProps): JSX.Element {
+export function SummaryCard({ appointment, priority = false }: SummaryCardProps): JSX.Element {
   const nav = useNavigator();
   const clinic = clinicName(appointment);
+  useEffect(() => whenIdle(() => void loadShow().catch(() => undefined), 2000), []);
   return (
     <article className={styles.card}>
-      <img className={styles.picture} src={`/${Helpers.summaryImage(appointment.id)}`} alt="" width={1080} height={540} loading="lazy" />
+      <img
+        className={styles.picture}
+        src={`/${Helpers.summaryImage(appointment.id)}`}
+        alt=""
+        width={1080}
+        height={540}
+        {...(priority ? { fetchPriority: 'high' } : { loading: 'lazy' })}
+      />
       <div className={styles.body}>
         <StatusBadge appointment={appointment} />
         <h3 className={styles.type}>{appointment.treatment_type}</h3>
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
         {!appointment.isCanceled() && (
-          <button type="button" className={styles.link} onClick={() => void Show.open(nav, appointment)}>
+          <button type="button" className={styles.link} onClick={() => openShow(nav, appointment)}>
             View Appointment
             <ArrowRightIcon size={20} />
           </button>

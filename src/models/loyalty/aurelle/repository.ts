@@ -15,7 +15,7 @@ import { User } from '../../user';
 import { callFunction } from '#platform/firebase';
 import { preferences } from '#platform/preferences';
 import { AurelleAccount } from './account';
-import { parseActivityPage, type ActivityPage } from './activity';
+import type { ActivityPage } from './activity';
 import { PromotionalOffer } from './promotional/offer';
 import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
 import { isRecord } from '#platform/json';
@@ -231,6 +231,8 @@ export class AurellePointsRepository {
     if (account.integrationId === '') return { entries: [], nextCursor: null, faults: [] };
     const args = cursor === null ? { integration_id: account.integrationId } : { integration_id: account.integrationId, cursor };
     const data: unknown = await callFunction('fetchAurelleActivity', args);
+    // The activity's parser comes with the list that shows it, not with home's loyalty card.
+    const { parseActivityPage } = await import('./activity');
     return parseActivityPage(data);
   }
 }

@@ -8,7 +8,7 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import { Cart, changingCart, reportAddToCart, type OrderMap } from '../../../cart';
+import type { Cart, OrderMap } from '../../../cart';
 import { User } from '../../../user';
 import { callFunction } from '#platform/firebase';
 import type { AurelleAccount } from '../account';
@@ -118,7 +118,11 @@ export class MembershipPurchaseService {
 
   /** Puts the membership into the bag; without an account, an empty cart. */
   static async addMembershipToCart(): Promise<Cart> {
-    const account = await aurellePointsRepository.getCustomerAccount();
+    // The bag's code comes with the sheet's button, not with home's membership card.
+    const [account, { Cart, changingCart, reportAddToCart }] = await Promise.all([
+      aurellePointsRepository.getCustomerAccount(),
+      import('../../../cart'),
+    ]);
     if (!isMember(account)) return Cart.empty();
     reportAddToCart(MEMBERSHIP_NAME);
     const data: unknown = await changingCart(() =>

@@ -2,17 +2,30 @@
 // balance on a pink band, or, for a patient without a membership, the
 // invitation to learn about the programme.
 
-import type { JSX } from 'react';
+import { useEffect, type JSX } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
+import { whenIdle } from '#utils/after_paint';
 import { EventLogger } from '#utils/event_logger';
+import { useNavigator, type NavigatorState } from '#utils/navigator';
 import { Helpers } from '../../../helpers';
+import { Alert } from '../../../components/alert';
 import { ArrowRightIcon } from '../../../components/icons';
 import { memberDate } from '../_use_customer_account';
-import { showActivitySheet } from './activity/activity_sheet';
 import styles from './_account.module.css';
+
+// The activity list comes with the loyalty screens' code, fetched once the card is drawn rather than before it.
+const loadActivitySheet = () => import('./activity/activity_sheet');
+
+function openActivity(nav: NavigatorState, account: AurelleAccount): void {
+  void EventLogger.logEvent('loyalty_activity');
+  void loadActivitySheet().then(
+    ({ showActivitySheet }) => showActivitySheet(account),
+    () => Alert.alert(nav),
+  );
+}
 
 /** "Tessan Member Since", line break, "Apr 18, 2023"; a Vantor member's line says until when. */
 function MemberLine({ account }: { account: AurelleAccount }): JSX.Element {
@@ -28,6 +41,8 @@ function MemberLine({ account }: { account: AurelleAccount }): JSX.Element {
 
 export function Account({ account }: { account: AurelleAccount }): JSX.Element {
   const member = account.integrationId !== '';
+  const nav = useNavigator();
+  useEffect(() => (member ? whenIdle(() => void loadActivitySheet().catch(() => undefined), 2000) : undefined), [member]);
   return (
     <section className={styles.card} aria-label="Aurelle Points">
       <div className={styles.status}>
@@ -39,14 +54,7 @@ export function Account({ account }: { account: AurelleAccount }): JSX.Element {
           <>
             <p className={styles.points}>{Helpers.formatNumber(account.points)}</p>
             <p className={styles.caption}>Aurelle Points Balance</p>
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => {
-                void EventLogger.logEvent('loyalty_activity');
-                void showActivitySheet(account);
-              }}
-            >
+            <button type="button" className={styles.link} onClick={() => openActivity(nav, account)}>
               <span className={styles.linkText}>See Activity</span> <ArrowRightIcon size={20} />
             </button>
           </>

@@ -1,0 +1,183 @@
+// How the build groups the app's modules into chunks: by the screens that
+// open together, so that a screen arrives in a few full files rather than
+// dozens of small ones. Over HTTP/1.1 a phone fetches six files at a time,
+// one round trip apart, so the number of files costs more than their bytes.
+//
+// Each group is built from the modules its screens start from and everything
+// they import (not what they load on demand). A module that several first
+// screens (welcome, home, onboarding, sign-in) import goes to a chunk those screens
+// share, so that no first screen fetches another's chunk; one that only later
+// screens share goes to the group that comes first below, and the later ones
+// import it from there. The app root's own modules stay in its chunk.
+
+import type { Plugin, Rolldown } from 'vite';
+
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
+
+export interface ScreenGroup {
+  name: string;
+  /** The modules the group is built from, as paths from the project's root. */
+  roots: readonly string[];
+  /** A screen a start may open first: what it shares with another such screen is a chunk of its own. */
+  first?: boolean;
+}
+
+/** In the order they claim the modules they share. */
+export const SCREEN_GROUPS: readonly ScreenGroup[] = [
+  // React, the app root and the navigator: every first screen needs them.
+  { name: 'app', roots: ['src/main.tsx'] },
+  // Firebase's app and authentication: a start that keeps a session needs them at once, any other one after its first screen.
+  { name: 'firebase', roots: ['src/platform/firebase_core.ts'] },
+  { name: 'welcome', roots: ['src/views/welcome.tsx'], first: true },
+  // Home with its panels; what their taps open comes with the screens it belongs to.
+  { name: 'home', roots: ['src/views/home.tsx'], first: true },
+  // Home below its appointments, which its first screen does not wait for.
+  { name: 'home_more', roots: ['src/views/_home_lower_panels.tsx'] },
+  { name: 'onboarding', roots: ['src/views/users/new.tsx'], first: true },
+  // The phone and code screens, which the welcome screen fetches ahead.
+  { name: 'sign_in', roots: ['src/views/auth/sign_up.tsx', 'src/views/auth/login.tsx'], first: true },
+  // The booking road: the wizard, the slot search and its sheets, the clinician search, the appointment list and detail.
+  {
+    name: 'booking',
+    roots: [
+      'src/views/appointments/new.tsx',
+      'src/views/appointments/availabilities/search.tsx',
+      'src/views/appointments/clinicians/search.tsx',
+      'src/views/appointments/index.tsx',
+      'src/views/appointments/show.tsx',
+    ],
+  },
+  // The shop, with home's product cards: they open its product screen.
+  { name: 'shop', roots: ['src/views/catalog/index.tsx', 'src/views/cart/index.tsx', 'src/views/drivers/products/index.tsx'] },
+  // The loyalty screens, with the loyalty card's activity list and the membership sheet.
+  {
+    name: 'loyalty',
+    roots: [
+      'src/views/offers/index.tsx',
+      'src/views/loyalty/aurelle/overview/activity/activity_sheet.tsx',
+      'src/views/components/upgrade_bottom_sheet.tsx',
+    ],
+  },
+  {
+    name: 'account',
+    roots: [
+      'src/views/account/show.tsx',
+      'src/views/account/settings.tsx',
+      'src/views/consents/index.tsx',
+      'src/views/treatments/index.tsx',
+      'src/views/purchases/index.tsx',
+      'src/views/locations/index.tsx',
+      'src/views/telehealth/new.tsx',
+      'src/views/chat/index.tsx',
+      'src/views/services.tsx',
+    ],
+  },
+];
+
+// Firebase's parts a signed-in start needs before its first screen: the app and
+// authentication, the functions (createUserFromCustomer) and Firestore (the
+// users document).
+const SIGNED_IN = [
+  'src/platform/firebase_core.ts',
+  'node_modules/firebase/functions/dist/esm/index.esm.js',
+  'src/platform/firebase_users_doc.ts',
+];
+
+/** What the page's starter fetches ahead for each kind of session (scripts/vite_paint_first.ts). */
+export const FIRST_SCREEN_MODULES = {
+  always: ['src/main.tsx'],
+  screens: {
+    'signed-out': ['src/views/welcome.tsx'],
+    patient: ['src/views/home.tsx', ...SIGNED_IN],
+    'new-patient': ['src/views/users/new.tsx', ...SIGNED_IN],
+  },
+} as const;
+
+/** The file of `id` (a module id, possibly with a query) relative to the project's root, with forward slashes. */
+export function projectPath(id: string, root: string): string {
+  const file = id.split('?', 1)[0]?.replaceAll('\\', '/') ?? '';
+  const base = root.replaceAll('\\', '/').replace(/\/?$/, '/');
+  return file.startsWith(base) ? file.slice(base.length) : file;
+}
+
+export interface ModuleGraph {
+  ids: Iterable<string>;
+  /** The modules `id` imports statically. */
+  imports(id: string): readonly string[];
+}
+
+/**
+ * The chunk each module belongs to: the first group whose roots reach it by
+ * static imports, except that a module several first screens reach goes to
+ * the chunk those screens share ("welcome+home", named by the screens). A
+ * module no group reaches is left to the bundler.
+ */
+export function planChunks(graph: ModuleGraph, root: string, groups: readonly ScreenGroup[] = SCREEN_GROUPS): Map<string, string> {
+  const byPath = new Map<string, string>();
+  for (const id of graph.ids) byPath.set(projectPath(id, root), id);
+  const reached = new Map<string, string[]>();
+  for (const group of groups) {
+    const stack = group.roots.map((path) => byPath.get(path)).filter((id): id is string => id !== undefined);
+    const seen = new Set<string>();
+    while (stack.length > 0) {
+      const id = stack.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const list = reached.get(id) ?? [];
+      list.push(group.name);
+      reached.set(id, list);
+      stack.push(...graph.imports(id));
+    }
+  }
+  const first = new Set(groups.filter((group) => group.first).map((group) => group.name));
+  const plan = new Map<string, string>();
+  for (const [id, names] of reached) {
+    const [owner] = names as [string];
+    const firstScreens = names.filter((name) => first.has(name));
+    // Claimed by an earlier group that is no first screen (the app root, Firebase): it stays there.
+    if (!first.has(owner) || firstScreens.length < 2) plan.set(id, owner);
+    else plan.set(id, firstScreens.join('+'));
+  }
+  return plan;
+}
+
+/**
+ * The build's chunk groups, after those given first (which claim their
+ * modules before any screen group), and the plugin that draws up the plan
+ * once the module graph is known. A shared chunk goes before the screens'
+ * own, the widest first: what a shared module imports is shared at least as
+ * widely, so each group finds its modules' imports already placed.
+ */
+export function screenChunks(root: string, first: readonly CodeSplittingGroup[] = []): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  let plan = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'veloura:chunk-plan',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      // The service worker's own build has none of the screens and keeps the app's plan.
+      if (!ids.some((id) => projectPath(id, root) === 'src/main.tsx')) return;
+      plan = planChunks({ ids, imports: (id) => this.getModuleInfo(id)?.importedIds ?? [] }, root);
+    },
+  };
+  const firstScreens = SCREEN_GROUPS.filter((group) => group.first).map((group) => group.name);
+  const shared: string[][] = [];
+  for (let size = firstScreens.length; size >= 2; size -= 1) {
+    const pick = (from: number, chosen: string[]): void => {
+      if (chosen.length === size) {
+        shared.push(chosen);
+        return;
+      }
+      for (let i = from; i < firstScreens.length; i += 1) pick(i + 1, [...chosen, firstScreens[i] as string]);
+    };
+    pick(0, []);
+  }
+  const [app, ...rest] = SCREEN_GROUPS;
+  const ordered = [app?.name ?? 'app', ...shared.map((names) => names.join('+')), ...rest.map((group) => group.name)];
+  let priority = ordered.length + first.length + 1;
+  const groups: CodeSplittingGroup[] = [
+    ...first.map((group) => ({ ...group, priority: priority-- })),
+    ...ordered.map((name) => ({ name: name.replaceAll('+', '-'), priority: priority--, test: (id: string) => plan.get(id) === name })),
+  ];
+  return { plugin, groups };
+}
