@@ -25,7 +25,9 @@ const chunks = screenChunks(fileURLToPath(new URL('.', import.meta.url)), [
   // The phone-formatting library gets a chunk of its own under a fixed name: the crash filter
   // knows the formatter's errors by that file name, as minifying leaves no other mark.
   { name: PHONE_FORMAT_CHUNK, test: PHONE_FORMAT_MODULES },
-  // Everything the entry loads stays in one chunk, as without groups: one request, not a dozen.
+  // Everything the entry loads stays in one chunk, as without groups: one request, not a dozen. The
+  // bundler's own helpers go with it, rather than in a file of their own the entry would wait for.
+  { name: 'index', test: (id: string) => id.includes('rolldown/runtime') },
   { name: 'index', tags: ['$initial'] },
 ]);
 

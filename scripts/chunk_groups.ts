@@ -5,10 +5,13 @@
 //
 // Each group is built from the modules its screens start from and everything
 // they import (not what they load on demand). A module that several first
-// screens (welcome, home, onboarding, sign-in) import goes to a chunk those screens
-// share, so that no first screen fetches another's chunk; one that only later
-// screens share goes to the group that comes first below, and the later ones
-// import it from there. The app root's own modules stay in its chunk.
+// screens (welcome, home, onboarding, sign-in) import goes to the screen kit,
+// a chunk they all share, so that no first screen fetches another's chunk
+// (what only the two forms share, onboarding and sign-in, has a kit of its
+// own, which the welcome screen and home do without);
+// one that only later screens share goes to the group that comes first
+// below, and the later ones import it from there. The app root's own modules
+// stay in its chunk.
 
 import type { Plugin, Rolldown } from 'vite';
 
@@ -83,13 +86,18 @@ const SIGNED_IN = [
   'src/platform/firebase_users_doc.ts',
 ];
 
-/** What the page's starter fetches ahead for each kind of session (scripts/vite_paint_first.ts). */
+/**
+ * What the page's starter fetches ahead for each kind of session
+ * (scripts/vite_paint_first.ts), in the order it asks: what start-up itself
+ * needs first (Firebase, for a kept session), then the app root, then the
+ * first screen, which is drawn only once start-up is through.
+ */
 export const FIRST_SCREEN_MODULES = {
   always: ['src/main.tsx'],
   screens: {
-    'signed-out': ['src/views/welcome.tsx'],
-    patient: ['src/views/home.tsx', ...SIGNED_IN],
-    'new-patient': ['src/views/users/new.tsx', ...SIGNED_IN],
+    'signed-out': { startUp: [], screen: ['src/views/welcome.tsx'] },
+    patient: { startUp: SIGNED_IN, screen: ['src/views/home.tsx'] },
+    'new-patient': { startUp: SIGNED_IN, screen: ['src/views/users/new.tsx'] },
   },
 } as const;
 
@@ -106,11 +114,16 @@ export interface ModuleGraph {
   imports(id: string): readonly string[];
 }
 
+/** The chunk of what several first screens import. */
+export const KIT = 'kit';
+/** What only the sign-in screens and onboarding share (the phone number's rules, the forms' parts). */
+export const FORMS_KIT = 'forms_kit';
+const FORMS = new Set(['onboarding', 'sign_in']);
+
 /**
  * The chunk each module belongs to: the first group whose roots reach it by
  * static imports, except that a module several first screens reach goes to
- * the chunk those screens share ("welcome+home", named by the screens). A
- * module no group reaches is left to the bundler.
+ * the screen kit. A module no group reaches is left to the bundler.
  */
 export function planChunks(graph: ModuleGraph, root: string, groups: readonly ScreenGroup[] = SCREEN_GROUPS): Map<string, string> {
   const byPath = new Map<string, string>();
@@ -136,7 +149,7 @@ export function planChunks(graph: ModuleGraph, root: string, groups: readonly Sc
     const firstScreens = names.filter((name) => first.has(name));
     // Claimed by an earlier group that is no first screen (the app root, Firebase): it stays there.
     if (!first.has(owner) || firstScreens.length < 2) plan.set(id, owner);
-    else plan.set(id, firstScreens.join('+'));
+    else plan.set(id, firstScreens.every((name) => FORMS.has(name)) ? FORMS_KIT : KIT);
   }
   return plan;
 }
@@ -144,9 +157,9 @@ export function planChunks(graph: ModuleGraph, root: string, groups: readonly Sc
 /**
  * The build's chunk groups, after those given first (which claim their
  * modules before any screen group), and the plugin that draws up the plan
- * once the module graph is known. A shared chunk goes before the screens'
- * own, the widest first: what a shared module imports is shared at least as
- * widely, so each group finds its modules' imports already placed.
+ * once the module graph is known. The kit goes before the screens' own: what
+ * a module of the kit imports is in the kit too (or in the app root), so each
+ * group finds its modules' imports already placed.
  */
 export function screenChunks(root: string, first: readonly CodeSplittingGroup[] = []): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   let plan = new Map<string, string>();
@@ -160,24 +173,12 @@ export function screenChunks(root: string, first: readonly CodeSplittingGroup[] 
       plan = planChunks({ ids, imports: (id) => this.getModuleInfo(id)?.importedIds ?? [] }, root);
     },
   };
-  const firstScreens = SCREEN_GROUPS.filter((group) => group.first).map((group) => group.name);
-  const shared: string[][] = [];
-  for (let size = firstScreens.length; size >= 2; size -= 1) {
-    const pick = (from: number, chosen: string[]): void => {
-      if (chosen.length === size) {
-        shared.push(chosen);
-        return;
-      }
-      for (let i = from; i < firstScreens.length; i += 1) pick(i + 1, [...chosen, firstScreens[i] as string]);
-    };
-    pick(0, []);
-  }
   const [app, ...rest] = SCREEN_GROUPS;
-  const ordered = [app?.name ?? 'app', ...shared.map((names) => names.join('+')), ...rest.map((group) => group.name)];
+  const ordered = [app?.name ?? 'app', KIT, FORMS_KIT, ...rest.map((group) => group.name)];
   let priority = ordered.length + first.length + 1;
   const groups: CodeSplittingGroup[] = [
     ...first.map((group) => ({ ...group, priority: priority-- })),
-    ...ordered.map((name) => ({ name: name.replaceAll('+', '-'), priority: priority--, test: (id: string) => plan.get(id) === name })),
+    ...ordered.map((name) => ({ name, priority: priority--, test: (id: string) => plan.get(id) === name })),
   ];
   return { plugin, groups };
 }

@@ -1,13 +1,13 @@
-// Lets the browser paint index.html's splash before the app's code runs, and
-// fetch the code of the first screen while it does.
+// Lets the browser paint index.html's splash while the app's code arrives, and
+// fetch the code of the first screen in the same breath.
 //
-// A module script named in index.html is run as soon as it has arrived: on a
-// phone, evaluating its hundred kilobytes holds the first paint back. The
-// build instead names the entry in a meta tag, and a small starter written
-// into the page runs it once the splash is on screen. The code itself is not
-// kept waiting: the starter asks for the entry, the app root and the first
-// screen's chunks at once, as modulepreloads that arrive while the splash
-// paints. Which first screen is the starter's guess from the kind of session
+// index.html paints the splash with no code at all. The entry is small (the
+// start-up steps and the seams; React and the screens are chunks of their
+// own), so running it costs the first paint nothing, and it starts start-up's
+// network work at once. The build names the entry in a meta tag, and a small
+// starter written into the page asks for the entry, start-up's own chunks,
+// the app root and the first screen's chunks at once, as modulepreloads, and
+// then runs the entry. Which first screen is the starter's guess from the kind of session
 // the last start or sign-in left (src/platform/session_hint.ts): the welcome
 // screen's code for nobody, home's with Firebase's for a patient,
 // onboarding's with Firebase's for an account without a patient record. A
@@ -25,6 +25,13 @@ import { projectPath } from './chunk_groups.ts';
 import { SESSION_HINT_KEY, type SessionHint } from '../src/platform/session_hint.ts';
 
 export const ENTRY_META = 'veloura-entry';
+/**
+ * For a start that keeps a session, the starter leaves the app root's and the
+ * first screen's code to this function on `window`, which start-up calls once
+ * the session is confirmed: over HTTP/1.1 a phone has six connections, and
+ * the session's own calls must not wait behind the screen's files.
+ */
+export const SCREEN_CODE_HOOK = '__velouraFetchScreenCode';
 /** The id of the JSON script listing each first screen's files. */
 export const FIRST_SCREENS_ID = 'veloura-first-screens';
 
@@ -33,27 +40,34 @@ export interface FirstScreenFiles {
   css: string[];
 }
 
-/** What the starter preloads: `always` for every start, then the files of the hinted session's first screen. */
+/**
+ * What the starter preloads, in this order: the entry; what start-up itself
+ * needs for the hinted kind of session (`startUp`); the app root
+ * (`always`); then the first screen (`screen`), drawn only once start-up is
+ * through. Over HTTP/1.1 the order is the order the six connections take
+ * the files in.
+ */
 export interface FirstScreens {
+  /** The entry and the chunks it imports, which the page then no longer names itself. */
+  entry: string[];
   always: FirstScreenFiles;
-  screens: Record<SessionHint, FirstScreenFiles>;
+  screens: Record<SessionHint, { startUp: FirstScreenFiles; screen: FirstScreenFiles }>;
 }
 
 export interface PaintFirstOptions {
   /** The modules (paths from the project's root) every first screen needs: the app root. */
   always: readonly string[];
-  /** The modules each kind of session's first screen opens with. */
-  screens: Record<SessionHint, readonly string[]>;
+  /** For each kind of session, the modules start-up needs and those its first screen opens with. */
+  screens: Record<SessionHint, { startUp: readonly string[]; screen: readonly string[] }>;
 }
 
 /**
- * Preloads the hinted first screen's code, then runs the entry once the
- * splash's logo is on screen: when the logo has loaded (or failed), after the
- * next frame has been presented (the second frame's callback comes after the
- * first was shown). A logo that takes more than two seconds does not hold the
- * app back, and in a tab nobody looks at, where no frames come, the entry
- * runs at once. A classic script placed before the stylesheet, so that it
- * runs while the page is read; the logo part waits for the document.
+ * Preloads the entry and start-up's own code, then the hinted first
+ * screen's (at once for a signed-out start, when start-up asks for it for
+ * one that keeps a session), and runs the entry at once: it is small and
+ * starts start-up's network work, which needs no screen, while the rest
+ * arrives. A classic script placed before the stylesheet, so that it runs
+ * while the page is read.
  */
 const STARTER = `(()=>{
 const data=document.getElementById('${FIRST_SCREENS_ID}');
@@ -64,16 +78,11 @@ let hint=null;
 try{hint=localStorage.getItem('${SESSION_HINT_KEY}')}catch(e){}
 const chosen=screens.screens[hint]||screens.screens['signed-out'];
 const link=(rel,href)=>{const l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.append(l)};
-for(const href of [entry.content,...screens.always.js,...chosen.js])link('modulepreload',href);
-for(const href of [...screens.always.css,...chosen.css])link('stylesheet',href);
-let started=false;
-const start=()=>{if(started)return;started=true;const script=document.createElement('script');script.type='module';script.crossOrigin='';script.src=entry.content;document.head.append(script)};
-const afterPaint=()=>requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(start,0)));
-const go=()=>{
-const logo=document.querySelector('[data-static-splash] .veloura-splash-logo');
-if(document.visibilityState!=='visible')start();else if(!logo||logo.complete)afterPaint();else{logo.addEventListener('load',afterPaint,{once:true});logo.addEventListener('error',afterPaint,{once:true});setTimeout(start,2000)}
-};
-if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',go,{once:true});else go();
+for(const href of [...screens.entry,...chosen.startUp.js])link('modulepreload',href);
+let asked=false;
+const rest=()=>{if(asked)return;asked=true;for(const href of [...screens.always.js,...chosen.screen.js])link('modulepreload',href);for(const href of [...screens.always.css,...chosen.startUp.css,...chosen.screen.css])link('stylesheet',href)};
+if(chosen.startUp.js.length>0)window.${SCREEN_CODE_HOOK}=rest;else rest();
+const script=document.createElement('script');script.type='module';script.crossOrigin='';script.src=entry.content;document.head.append(script);
 })();`;
 
 /** The policy's source for the starter. */
@@ -125,17 +134,18 @@ function filesOf(bundle: Bundle, root: string, paths: readonly string[], known: 
 export function firstScreenFiles(bundle: Bundle, root: string, entryFile: string, options: PaintFirstOptions): FirstScreens {
   const entry = bundle[entryFile.replace(/^\//, '')];
   if (entry?.type !== 'chunk') throw new Error(`paint-first: the entry ${entryFile} is not a chunk of the build`);
-  // What the entry imports statically the page already names itself.
-  const known = new Set(closure(bundle, [entry as Chunk]).map((chunk) => chunk.fileName));
+  const entryChunks = closure(bundle, [entry as Chunk]);
+  const known = new Set(entryChunks.map((chunk) => chunk.fileName));
   const always = filesOf(bundle, root, options.always, known);
   for (const file of always.js) known.add(file.slice(1));
   const screens = Object.fromEntries(
-    (Object.entries(options.screens) as [SessionHint, readonly string[]][]).map(([hint, paths]) => [
-      hint,
-      filesOf(bundle, root, paths, known),
-    ]),
-  ) as Record<SessionHint, FirstScreenFiles>;
-  return { always, screens };
+    (Object.entries(options.screens) as [SessionHint, PaintFirstOptions['screens'][SessionHint]][]).map(([hint, modules]) => {
+      const startUp = filesOf(bundle, root, modules.startUp, known);
+      const screen = filesOf(bundle, root, modules.screen, new Set([...known, ...startUp.js.map((file) => file.slice(1))]));
+      return [hint, { startUp, screen }];
+    }),
+  ) as FirstScreens['screens'];
+  return { entry: entryChunks.map((chunk) => `/${chunk.fileName}`), always, screens };
 }
 
 export function paintFirst(options: PaintFirstOptions): Plugin {
@@ -162,6 +172,8 @@ export function paintFirst(options: PaintFirstOptions): Plugin {
           `    <script type="application/json" id="${FIRST_SCREENS_ID}">${json}</script>\n` +
           `    <script>${STARTER}</script>\n`;
         let out = html.replace(match[0], '');
+        // The entry's own imports are asked for by the starter, right after the entry, ahead of everything else.
+        for (const file of screens.entry) out = out.replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="${file}">`), '');
         // Before the first stylesheet or preload, so that it runs while the page is read rather than after them.
         const firstLink = out.search(/<link rel="(?:stylesheet|modulepreload)"/);
         if (firstLink === -1) throw new Error('paint-first: index.html has no stylesheet to start before');

@@ -8,10 +8,25 @@ import './styles/tokens.css';
 import './styles/global.css';
 import { startUp } from './startup';
 
+declare global {
+  interface Window {
+    /** Left by the page's starter for a start that keeps a session: fetches the app root's and first screen's code (scripts/vite_paint_first.ts). */
+    __velouraFetchScreenCode?: () => void;
+  }
+}
+
+/** The screens' code, once the session's own calls are on their way; without the starter (the dev server), nothing to do. */
+function fetchScreenCode(): void {
+  window.__velouraFetchScreenCode?.();
+}
+
 let drawn!: () => void;
 const firstScreenShown = new Promise<void>((resolve) => (drawn = resolve));
 // Without a connection nothing of the start can work; main.tsx then shows the appointment pass.
-const started = navigator.onLine ? startUp({ firstScreenShown }) : undefined;
+const started = navigator.onLine ? startUp({ firstScreenShown, sessionChecked: fetchScreenCode }) : undefined;
+// However the start ends, the screens' code is wanted.
+if (started === undefined) fetchScreenCode();
+else void started.then(fetchScreenCode, fetchScreenCode);
 // Its failure is main.tsx's to show, once it is here.
 void started?.catch(() => undefined);
 

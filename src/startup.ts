@@ -59,6 +59,12 @@ export interface StartUpOptions {
    * its code would share the slow network with the welcome's own.
    */
   firstScreenShown?: Promise<void>;
+  /**
+   * Called once a kept session has been confirmed or refused: the page may
+   * now fetch the first screen's code, which would otherwise take the
+   * connections the session's own calls need.
+   */
+  sessionChecked?: () => void;
 }
 
 let settling: Promise<void> = Promise.resolve();
@@ -85,7 +91,10 @@ export function startUpSettled(): Promise<void> {
  * the account, while home's code is still arriving. The first screen does
  * not wait for the feature configs; what they steer is drawn when they come.
  */
-export async function startUp({ firstScreenShown = Promise.resolve() }: StartUpOptions = {}): Promise<User> {
+export async function startUp({
+  firstScreenShown = Promise.resolve(),
+  sessionChecked = () => undefined,
+}: StartUpOptions = {}): Promise<User> {
   // 5. The error hooks first: the steps below run side by side, and any of them may fail.
   installErrorHooks();
   // 1. Platform bindings: nothing to bind in a browser beyond the page itself.
@@ -124,7 +133,15 @@ export async function startUp({ firstScreenShown = Promise.resolve() }: StartUpO
   }
 
   // 2. Firebase app, for the session it keeps.
-  await firebase.initializeApp();
+  try {
+    await firebase.initializeApp();
+  } finally {
+    // Without the SDK the screens' code is wanted all the same, for the failure the first screen will show.
+    void firebase
+      .currentUser()
+      .catch(() => null)
+      .then(() => sessionChecked());
+  }
   // 10. The account, once the session is confirmed; never fails.
   const created = User.createFromCustomer();
   const appointmentsAhead = homeLikely ? created.then(() => askAppointmentsAhead()).catch(reportUncaught) : undefined;
