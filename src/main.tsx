@@ -163,16 +163,19 @@ export async function boot(early?: EarlyStart): Promise<void> {
   if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
   // The screen the last start or sign-in opened is the likeliest this time: fetch it while start-up works.
   void hintedScreens[sessionHint() ?? 'signed-out'].preload().catch(() => undefined);
-  if (!navigator.onLine) {
+  const offlineStart = (): void => {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
     if (localPlatform) installDevHooks();
-    root.render(
+    root?.render(
       <ErrorBoundary>
         <Suspense fallback={<Splash />}>
           <OfflineStart onRetry={() => void boot()} />
         </Suspense>
       </ErrorBoundary>,
     );
+  };
+  if (!navigator.onLine) {
+    offlineStart();
     return;
   }
   let shown = early?.firstScreenShown;
@@ -200,6 +203,11 @@ export async function boot(early?: EarlyStart): Promise<void> {
       </StrictMode>,
     );
   } catch (error) {
+    // The start began before the phone knew it was offline (the entry runs as the page is read): the pass, as for any start without a network.
+    if (!navigator.onLine) {
+      offlineStart();
+      return;
+    }
     if (localPlatform) installDevHooks();
     void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
     const { problem, accountBlocked } = startUpFailureKind(error);

@@ -6,12 +6,12 @@
 
 import { lazy, useEffect, useState, type JSX } from 'react';
 import { appointmentChanges } from '#models/appointment';
-import { appointmentsToShow, greeting, Home as HomeData } from '#models/home';
+import { appointmentsToShow, greeting, Home as HomeData, parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { User } from '#models/user';
 import { EventLogger } from '#utils/event_logger';
 import { openSupportChat } from '#utils/support_chat';
 import { useIsShown } from '#utils/navigator';
-import { useOnOpen } from '#utils/screen_hooks';
+import { useFeatureConfigs, useOnOpen } from '#utils/screen_hooks';
 import { useStore } from '#utils/store';
 import { NewCard } from './appointments/_new_card';
 import { SummaryCard } from './appointments/_summary_card';
@@ -34,12 +34,16 @@ export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please che
 
 function Content({ home }: { home: HomeData }): JSX.Element {
   const appointments = appointmentsToShow(home.appointments);
+  // The shop's code is fetched only when the config names products to show.
+  const products = parseProductIds(useFeatureConfigs().getConfig(PRODUCT_PROMOTIONS_CONFIG)).length > 0;
   return (
     <>
       <Overview />
-      <PanelBoundary>
-        <ProductPromotions />
-      </PanelBoundary>
+      {products && (
+        <PanelBoundary>
+          <ProductPromotions />
+        </PanelBoundary>
+      )}
       <Promos />
       <CatalogTeaser />
       <section className={styles.section} aria-labelledby="home-upcoming">
@@ -47,11 +51,16 @@ function Content({ home }: { home: HomeData }): JSX.Element {
           Upcoming Appointments
         </h2>
         {appointments.length === 0 ? (
-          <NewCard title="Let's get you booked!" subtitle="Click ahead to schedule your next appointment." buttonLabel="Book Now" />
+          <NewCard
+            title="Let's get you booked!"
+            subtitle="Click ahead to schedule your next appointment."
+            buttonLabel="Book Now"
+            priority
+          />
         ) : (
           appointments.map((appointment, index) => (
             // Records compare by identity; an id seen twice must not merge two cards.
-            <SummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
+            <SummaryCard key={`${appointment.id}-${index}`} appointment={appointment} priority={index === 0} />
           ))
         )}
       </section>

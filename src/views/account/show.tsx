@@ -11,6 +11,7 @@ import { AppVersion } from '#utils/app_version';
 import { EventLogger } from '#utils/event_logger';
 import { useNavigator, type NavigatorState } from '#utils/navigator';
 import { showSnackBar } from '#utils/snack_bar';
+import { useFeatureConfigs } from '#utils/screen_hooks';
 import { openSupportChat } from '#utils/support_chat';
 import { SummaryList } from '../appointments/_summary_list';
 import { SummaryListNewCard } from '../appointments/_summary_list_new_card';
@@ -75,6 +76,8 @@ function FeatureRows({ rows }: { rows: readonly FeatureRow[] }): JSX.Element {
 export default function AccountShow(): JSX.Element {
   const nav = useNavigator();
   const user = User.instance;
+  // The administrators' list is a feature config, which may still be on its way when the screen opens.
+  useFeatureConfigs();
   return (
     <div className={styles.screen}>
       <main className={styles.scroll}>

@@ -2,7 +2,7 @@
 // balance on a pink band, or, for a patient without a membership, the
 // invitation to learn about the programme.
 
-import { useEffect, type JSX } from 'react';
+import { useEffect, type JSX, type ReactNode } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
@@ -46,7 +46,8 @@ export function Account({ account }: { account: AurelleAccount }): JSX.Element {
   return (
     <section className={styles.card} aria-label="Aurelle Points">
       <div className={styles.status}>
-        <img src="/images/aurelle_logo.png" alt="Aurelle Points" width={92} height={92} className={styles.logo} />
+        {/* At the top of home, in the first screenful. */}
+        <img src="/images/aurelle_logo.png" alt="Aurelle Points" width={92} height={92} className={styles.logo} fetchPriority="high" />
         {member && <MemberLine account={account} />}
       </div>
       <div className={styles.band}>
@@ -67,6 +68,27 @@ export function Account({ account }: { account: AurelleAccount }): JSX.Element {
           </>
         )}
       </div>
+    </section>
+  );
+}
+
+/**
+ * The card's frame while the account is on its way: the logo and the room a
+ * member's line and balance take, so nothing below moves when they come.
+ */
+export function AccountPlaceholder({ children }: { children: ReactNode }): JSX.Element {
+  return (
+    <section className={styles.card} aria-label="Aurelle Points" aria-busy="true">
+      <div className={styles.status}>
+        <img src="/images/aurelle_logo.png" alt="" width={92} height={92} className={styles.logo} fetchPriority="high" />
+        {/* Two lines of room, as the member line has. */}
+        <p className={`${styles.member} ${styles.reserved}`} aria-hidden="true">
+          {'\u00a0'}
+          <br />
+          {'\u00a0'}
+        </p>
+      </div>
+      <div className={`${styles.band} ${styles.pending}`}>{children}</div>
     </section>
   );
 }
