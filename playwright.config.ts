@@ -39,8 +39,9 @@ export default defineConfig({
   webServer: {
     // The journeys run against the production build served with the local backend.
     command: `npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir && npx tsx backend/serve.ts`,
-    // The journeys drive the test endpoints, which `npm start` leaves off.
-    env: { PORT: String(PORT), VELOURA_DIST_DIR: DIST, VELOURA_BACKEND_DEV: '1' },
+    // The journeys drive the test endpoints, which `npm start` leaves off, and
+    // start from the demo data, never from a developer's data folder.
+    env: { PORT: String(PORT), VELOURA_DIST_DIR: DIST, VELOURA_BACKEND_DEV: '1', VELOURA_BACKEND_DATA: '' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,

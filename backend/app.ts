@@ -12,18 +12,26 @@
 // only. Every failure is the protocol's own JSON error: a handler bug becomes
 // "Internal error" for the client and one line in the server log, never a
 // stack trace.
+//
+// With a data folder (`dataDir`, VELOURA_BACKEND_DATA) the state is put back
+// from it at the start, and every answer waits until the changes made so far
+// are on disk (./persistence.ts): an answer never tells of something a crash
+// could take back. Without one, nothing is written and answers go out at once.
 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAuthEmulator } from './auth_emulator.ts';
+import { clockSection } from './clock.ts';
 import { compressBody, COMPRESS_MIN_BYTES, negotiateEncoding, PreparedAnswer, varyWith } from './compression.ts';
 import { createDevEndpoints } from './dev_endpoints.ts';
 import { domains as registeredDomains } from './domains.ts';
 import { createFirestoreLite } from './firestore_lite.ts';
 import { createFunctionsProtocol } from './functions_protocol.ts';
 import type { Domain, RestRoute, UserDoc } from './functions/types.ts';
-import { RequestError, toIncoming, type Incoming, type Reply } from './http.ts';
+import { RequestError, isRecord, toIncoming, type Incoming, type Reply } from './http.ts';
 import { demoNumbers } from './functions/users/seed.ts';
+import { openDataFolder, type CommitKind, type DataFolder } from './persistence.ts';
+import { anything, mapOf, SavedStateError, text, wholeSection, type Codec, type SavedSection } from './saved_state.ts';
 
 export interface BackendOptions {
   /** Serve /__dev/… (seeds, reports, faults); off, those paths answer 404. */
@@ -41,12 +49,24 @@ export interface BackendOptions {
    * the backend cross-origin. They never reach /__dev/.
    */
   extraOrigins?: readonly string[];
+  /**
+   * A folder to keep the state in (VELOURA_BACKEND_DATA): put back from it at
+   * the start, every answered change in it before the answer goes out.
+   * Throws when the folder cannot be read back or is in use.
+   */
+  dataDir?: string;
+  /** With `dataDir`: the journal size from which it may be folded into a new snapshot (tests lower it). */
+  compactAfterBytes?: number;
 }
 
 export interface Backend {
   handle(req: IncomingMessage, res: ServerResponse, next: () => void): void;
-  /** Restores every seed, as POST /__dev/reset does. */
+  /** Restores every seed, as POST /__dev/reset does (with a data folder, its content too). */
   reset(): void;
+  /** Writes what is left to the data folder and lets go of it; nothing to do without one. */
+  close(): Promise<void>;
+  /** Every store as a data folder keeps it, in the order they are put back. */
+  readonly saved: readonly SavedSection[];
 }
 
 interface Layer {
@@ -54,6 +74,29 @@ interface Layer {
   respond(incoming: Incoming, alive: () => boolean): Promise<Reply>;
   fail(status: number, message: string): Reply;
 }
+
+const userDocCodec: Codec<UserDoc> = {
+  encode: (doc) => anything.encode(doc),
+  decode(json, path) {
+    const doc = anything.decode(json, path);
+    if (!isRecord(doc)) throw new SavedStateError(`${path}: expected a document`);
+    return doc;
+  },
+};
+
+// The slot searches only read, but for the tokens they hand out, which their
+// book journals itself: after one, only the journals and the stores a read
+// may lay out are looked at, which keeps a search as quick as without a folder.
+const SEARCHES = /\/(selfBookAvailabilityV3|selfBookAvailabilityReschedule)$/;
+
+/** What a request may have changed, for the data folder. */
+function commitKind(incoming: Incoming): CommitKind {
+  return incoming.method === 'GET' || incoming.method === 'HEAD' || (incoming.method === 'POST' && SEARCHES.test(incoming.path))
+    ? 'read'
+    : 'change';
+}
+
+const NOT_SAVED = 'The backend could not save this change, so whether it happened is not certain';
 
 function readAppVersion(): string {
   try {
@@ -186,6 +229,8 @@ export function createBackend(opts: BackendOptions): Backend {
   const functions = createFunctionsProtocol({ projectId, region, domains, userDocs, checkIdToken, log });
   const firestore = createFirestoreLite({ projectId, userDocs, checkIdToken, now });
 
+  let folder: DataFolder | null = null;
+
   function reset(): void {
     auth.reset();
     userDocs.clear();
@@ -195,10 +240,27 @@ export function createBackend(opts: BackendOptions): Backend {
     for (const domain of domains) domain.reset();
     functions.clearFaults();
     dev.reset();
+    folder?.startAfresh();
   }
 
   const dev = createDevEndpoints({ enabled: opts.dev, appVersion: readAppVersion(), auth, functions, userDocs, resetAll: reset, now });
   const layers: Layer[] = [dev, auth, firestore, functions, restLayer(domains)];
+
+  const userDocsSection = wholeSection('user-docs', 1, mapOf(text, userDocCodec), {
+    get: () => userDocs,
+    set(saved) {
+      userDocs.clear();
+      for (const [uid, doc] of saved) userDocs.set(uid, doc);
+    },
+  });
+  const sections: SavedSection[] = [
+    ...auth.saved,
+    userDocsSection,
+    clockSection,
+    functions.saved,
+    ...dev.saved,
+    ...domains.flatMap((domain) => domain.saved ?? []),
+  ];
 
   async function answer(layer: Layer, incoming: Incoming, alive: () => boolean): Promise<Reply> {
     try {
@@ -279,7 +341,17 @@ export function createBackend(opts: BackendOptions): Backend {
     res.on('close', () => {
       gone = true;
     });
-    answer(layer, incoming, () => !gone)
+    const replied = answer(layer, incoming, () => !gone);
+    const saved = folder;
+    (saved === null
+      ? replied
+      : replied.then((reply) =>
+          saved.commit(commitKind(incoming)).then(
+            () => reply,
+            () => layer.fail(503, NOT_SAVED),
+          ),
+        )
+    )
       .then((reply) => write(req, res, layer, reply, cors))
       .catch((error: unknown) => {
         log(`a reply could not be written: ${error instanceof Error ? error.message : String(error)}`);
@@ -288,5 +360,6 @@ export function createBackend(opts: BackendOptions): Backend {
   }
 
   reset();
-  return { handle, reset };
+  if (opts.dataDir !== undefined) folder = openDataFolder(opts.dataDir, sections, log, { compactAfterBytes: opts.compactAfterBytes });
+  return { handle, reset, close: async () => folder?.close(), saved: sections };
 }

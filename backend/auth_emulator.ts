@@ -12,10 +12,30 @@
 // it then checks what a real backend checks: expiry, and that the account still
 // exists (a deleted account's tokens stop working at once). The registry
 // outlives /__dev/reset, so a browser's stored session does too.
+//
+// With a data folder, accounts, pending codes and the token registries
+// survive a restart, so a signed-in browser stays signed in: the accounts and
+// codes are saved whole, the registries (one entry per sign-in and refresh, a
+// hundred thousand at most) as a journal of the tokens issued and forgotten.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { demoNumbers } from './functions/users/seed.ts';
 import { RequestError, isRecord, jsonBody, maskPhone, type Incoming, type Reply } from './http.ts';
+import {
+  boolean,
+  list,
+  number,
+  literal,
+  mapOf,
+  object,
+  text,
+  variants,
+  wholeSection,
+  type Codec,
+  type Json,
+  type JournalSection,
+  type SavedSection,
+} from './saved_state.ts';
 
 export interface Account {
   uid: string;
@@ -45,6 +65,8 @@ export interface AuthEmulator {
   /** Codes sent since the last reset, oldest first. */
   sends(): CodeSend[];
   reset(): void;
+  /** Accounts and codes (saved whole), and the token registries (a journal). */
+  readonly saved: readonly SavedSection[];
 }
 
 const TOKEN_LIFETIME_S = 3600;
@@ -75,6 +97,49 @@ const MAX_ACCOUNTS = 100_000;
 const MAX_WRONG_CODES = 10;
 const WRONG_CODE_WINDOW_MS = 60 * 60 * 1000;
 const US_NUMBER = /^\+1\d{10}$/;
+
+/** A code sent and not yet used, by its session. */
+interface PendingCode {
+  phoneNumber: string;
+  code: string;
+  sentAt: number;
+}
+
+interface IssuedIdToken {
+  uid: string;
+  expiresAt: number;
+}
+
+interface IssuedRefreshToken {
+  uid: string;
+  authTime: number;
+}
+
+const accountCodec: Codec<Account> = object({ uid: text, phoneNumber: text, createdAt: number, lastLoginAt: number });
+const codeSendCodec: Codec<CodeSend> = object({ phoneNumber: text, code: text, sessionInfo: text, autoVerify: boolean, sentAt: text });
+const accountsCodec = object({
+  accounts: mapOf(text, accountCodec),
+  uidByPhone: mapOf(text, text),
+  sessions: mapOf(text, object({ phoneNumber: text, code: text, sentAt: number }) satisfies Codec<PendingCode>),
+  codeSends: list(codeSendCodec),
+  wrongCodes: mapOf(text, list(number)),
+});
+const tokensCodec = object({
+  idTokens: mapOf(text, object({ uid: text, expiresAt: number }) satisfies Codec<IssuedIdToken>),
+  refreshTokens: mapOf(text, object({ uid: text, authTime: number }) satisfies Codec<IssuedRefreshToken>),
+});
+
+function refill<K, V>(target: Map<K, V>, source: ReadonlyMap<K, V>): void {
+  target.clear();
+  for (const [key, value] of source) target.set(key, value);
+}
+const tokenChange = variants('kind', {
+  id: object({ kind: literal('id'), token: text, uid: text, expiresAt: number }),
+  refresh: object({ kind: literal('refresh'), token: text, uid: text, authTime: number }),
+  'forget-id': object({ kind: literal('forget-id'), token: text }),
+  'forget-refresh': object({ kind: literal('forget-refresh'), token: text }),
+});
+type TokenChange = Parameters<typeof tokenChange.encode>[0];
 
 function base64urlJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -118,14 +183,24 @@ export function createAuthEmulator(opts: {
   const maxAccounts = opts.maxAccounts ?? MAX_ACCOUNTS;
   const accounts = new Map<string, Account>();
   const uidByPhone = new Map<string, string>();
-  const sessions = new Map<string, { phoneNumber: string; code: string; sentAt: number }>();
+  const sessions = new Map<string, PendingCode>();
   /** Every ID token issued, with its account and expiry in milliseconds; insertion order is issue order. */
-  const issuedIdTokens = new Map<string, { uid: string; expiresAt: number }>();
+  const issuedIdTokens = new Map<string, IssuedIdToken>();
   /** Every refresh token issued, with the sign-in it continues; insertion order is issue order. */
-  const issuedRefreshTokens = new Map<string, { uid: string; authTime: number }>();
+  const issuedRefreshTokens = new Map<string, IssuedRefreshToken>();
   let codeSends: CodeSend[] = [];
   /** When each recent wrong code was tried, by phone number. */
   const wrongCodes = new Map<string, number[]>();
+  /** Tokens issued and forgotten, for the data folder's journal, while one keeps them. */
+  let tokenChanges: Json[] | null = null;
+  const noteToken = (change: TokenChange) => tokenChanges?.push(tokenChange.encode(change));
+
+  function applyToken(change: TokenChange): void {
+    if (change.kind === 'id') issuedIdTokens.set(change.token, { uid: change.uid, expiresAt: change.expiresAt });
+    else if (change.kind === 'refresh') issuedRefreshTokens.set(change.token, { uid: change.uid, authTime: change.authTime });
+    else if (change.kind === 'forget-id') issuedIdTokens.delete(change.token);
+    else issuedRefreshTokens.delete(change.token);
+  }
 
   function recentWrongCodes(phoneNumber: string): number[] {
     const since = now() - WRONG_CODE_WINDOW_MS;
@@ -181,8 +256,10 @@ export function createAuthEmulator(opts: {
     for (const [issued, { expiresAt }] of issuedIdTokens) {
       if (expiresAt > forgetBefore && issuedIdTokens.size < MAX_ID_TOKENS) break;
       issuedIdTokens.delete(issued);
+      noteToken({ kind: 'forget-id', token: issued });
     }
     issuedIdTokens.set(token, { uid: account.uid, expiresAt: claims.exp * 1000 });
+    noteToken({ kind: 'id', token, uid: account.uid, expiresAt: claims.exp * 1000 });
     return token;
   }
 
@@ -191,9 +268,13 @@ export function createAuthEmulator(opts: {
     const token = randomBytes(TOKEN_RANDOM_BYTES).toString('base64url');
     if (issuedRefreshTokens.size >= MAX_REFRESH_TOKENS) {
       const oldest = issuedRefreshTokens.keys().next();
-      if (!oldest.done) issuedRefreshTokens.delete(oldest.value);
+      if (!oldest.done) {
+        issuedRefreshTokens.delete(oldest.value);
+        noteToken({ kind: 'forget-refresh', token: oldest.value });
+      }
     }
     issuedRefreshTokens.set(token, { uid: account.uid, authTime });
+    noteToken({ kind: 'refresh', token, uid: account.uid, authTime });
     return token;
   }
 
@@ -406,8 +487,42 @@ export function createAuthEmulator(opts: {
     return route(incoming);
   }
 
+  const accountsSection = wholeSection('auth', 1, accountsCodec, {
+    get: () => ({ accounts, uidByPhone, sessions, codeSends, wrongCodes }),
+    set(saved) {
+      refill(accounts, saved.accounts);
+      refill(uidByPhone, saved.uidByPhone);
+      refill(sessions, saved.sessions);
+      refill(wrongCodes, saved.wrongCodes);
+      codeSends = saved.codeSends;
+    },
+  });
+
+  const tokensSection: JournalSection = {
+    kind: 'journal',
+    name: 'auth-tokens',
+    version: 1,
+    save: () => tokensCodec.encode({ idTokens: issuedIdTokens, refreshTokens: issuedRefreshTokens }),
+    restore(saved) {
+      const { idTokens, refreshTokens } = tokensCodec.decode(saved, 'auth-tokens');
+      refill(issuedIdTokens, idTokens);
+      refill(issuedRefreshTokens, refreshTokens);
+    },
+    track(on) {
+      tokenChanges = on ? [] : null;
+    },
+    hasChanges: () => (tokenChanges?.length ?? 0) > 0,
+    drain() {
+      const drained = tokenChanges ?? [];
+      if (tokenChanges !== null) tokenChanges = [];
+      return drained;
+    },
+    apply: (change) => applyToken(tokenChange.decode(change, 'change')),
+  };
+
   reset();
   return {
+    saved: [accountsSection, tokensSection],
     owns: (path) =>
       path.startsWith('/identitytoolkit.googleapis.com/') ||
       path.startsWith('/securetoken.googleapis.com/') ||

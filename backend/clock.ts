@@ -3,6 +3,12 @@
 // /__dev/clock: set to an instant it either keeps running from there or stays
 // frozen; cleared, it is the machine's clock again. One clock per process,
 // like the domains' stores it drives.
+//
+// A data folder keeps a test's setting: a frozen clock comes back frozen at
+// its instant, and a running one as if it had kept running meanwhile (it
+// counts from the machine's time when it was set).
+
+import { boolean, nullable, number, object, wholeSection } from './saved_state.ts';
 
 export interface ClockState {
   /** The backend's current time, ISO 8601 in UTC. */
@@ -52,3 +58,10 @@ export const backendClock = {
     return { now: backendClock.now().toISOString(), overridden: override !== null, frozen: override?.frozen ?? false };
   },
 };
+
+export const clockSection = wholeSection<Override | null>('clock', 1, nullable(object({ at: number, setAt: number, frozen: boolean })), {
+  get: () => override,
+  set(saved) {
+    override = saved;
+  },
+});

@@ -13,6 +13,22 @@ import { schedulingDevViews } from './functions/scheduling/index.ts';
 import { shopDevViews } from './functions/shop/index.ts';
 import { loyaltyDevViews } from './functions/loyalty/index.ts';
 import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import {
+  anything,
+  integer,
+  list,
+  nullable,
+  object,
+  record,
+  text,
+  tuple,
+  variants,
+  literal,
+  wholeSection,
+  type Json,
+  type JournalSection,
+  type SavedSection,
+} from './saved_state.ts';
 
 export interface DevReport {
   seq: number;
@@ -33,6 +49,8 @@ export interface DevEndpoints {
   fail(status: number, message: string): Reply;
   /** Restores the state this module owns (reports, configs, store versions). */
   reset(): void;
+  /** The configs and store versions, and the reports (a journal: a long journey posts thousands). */
+  readonly saved: readonly SavedSection[];
 }
 
 // A long browser journey posts a few thousand reports, each well under a
@@ -71,6 +89,16 @@ export function encodeDevDoc(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, encodeDevDoc(entry)]));
 }
 
+const reportCodec = object({ seq: integer, seam: text, op: text, args: list(anything), at: text });
+const reportChange = variants('kind', {
+  add: object({ kind: literal('add'), report: reportCodec, bytes: integer }),
+  clear: object({ kind: literal('clear') }),
+});
+const settingsCodec = object({
+  featureConfigs: record(record(anything)),
+  storeVersions: object({ store: text, minimum: nullable(text) }),
+});
+
 async function objectBody(incoming: Incoming): Promise<Record<string, unknown>> {
   const body = await jsonBody(incoming);
   if (!isRecord(body)) throw new RequestError(400, 'The body must be a JSON object');
@@ -96,6 +124,19 @@ export function createDevEndpoints(opts: {
   let storeVersions: StoreVersions = { store: appVersion, minimum: null };
 
   const ok = (body: unknown = { ok: true }): Reply => ({ status: 200, body });
+  /** Report changes for the data folder's journal, while one keeps them. */
+  let reportChanges: Json[] | null = null;
+
+  function keepReport(report: DevReport, bytes: number): void {
+    lastSeq = Math.max(lastSeq, report.seq);
+    reports.push({ report, bytes });
+    reportBytes += bytes;
+    while (reports.length > MAX_REPORTS || reportBytes > MAX_REPORTS_BYTES) {
+      const oldest = reports.shift();
+      if (oldest === undefined) break;
+      reportBytes -= oldest.bytes;
+    }
+  }
 
   /** One report of a posted body, checked before anything of the body is kept. */
   function parseReport(entry: unknown): Omit<DevReport, 'seq' | 'at'> {
@@ -108,16 +149,10 @@ export function createDevEndpoints(opts: {
     return { seam, op, args: args as unknown[] };
   }
 
-  function keepReport(entry: Omit<DevReport, 'seq' | 'at'>, bytes: number): DevReport {
-    lastSeq += 1;
-    const report: DevReport = { seq: lastSeq, ...entry, at: new Date(now()).toISOString() };
-    reports.push({ report, bytes });
-    reportBytes += bytes;
-    while (reports.length > MAX_REPORTS || reportBytes > MAX_REPORTS_BYTES) {
-      const oldest = reports.shift();
-      if (oldest === undefined) break;
-      reportBytes -= oldest.bytes;
-    }
+  function addOne(entry: Omit<DevReport, 'seq' | 'at'>, bytes: number): DevReport {
+    const report: DevReport = { seq: lastSeq + 1, ...entry, at: new Date(now()).toISOString() };
+    keepReport(report, bytes);
+    reportChanges?.push(reportChange.encode({ kind: 'add', report, bytes }));
     return report;
   }
 
@@ -127,17 +162,50 @@ export function createDevEndpoints(opts: {
     const body = await objectBody(incoming);
     const bytes = Buffer.byteLength(await incoming.text());
     if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
-    if (!('reports' in body)) return ok({ seq: keepReport(parseReport(body), bytes).seq });
+    if (!('reports' in body)) return ok({ seq: addOne(parseReport(body), bytes).seq });
     if (!Array.isArray(body.reports)) throw new RequestError(400, '"reports" must be a list');
     const entries = (body.reports as unknown[]).map(parseReport);
-    const kept = entries.map((entry) => keepReport(entry, Buffer.byteLength(JSON.stringify(entry))));
+    const kept = entries.map((entry) => addOne(entry, Buffer.byteLength(JSON.stringify(entry))));
     return ok({ seqs: kept.map((report) => report.seq) });
   }
 
   function clearReports(): void {
     reports = [];
     reportBytes = 0;
+    reportChanges?.push(reportChange.encode({ kind: 'clear' }));
   }
+
+  const reportsCodec = object({ lastSeq: integer, reports: list(tuple(reportCodec, integer)) });
+  const reportsSection: JournalSection = {
+    kind: 'journal',
+    name: 'dev-reports',
+    version: 1,
+    save: () => reportsCodec.encode({ lastSeq, reports: reports.map(({ report, bytes }) => [report, bytes]) }),
+    restore(saved) {
+      const state = reportsCodec.decode(saved, 'dev-reports');
+      reports = state.reports.map(([report, bytes]) => ({ report, bytes }));
+      reportBytes = reports.reduce((sum, entry) => sum + entry.bytes, 0);
+      lastSeq = state.lastSeq;
+    },
+    track(on) {
+      reportChanges = on ? [] : null;
+    },
+    hasChanges: () => (reportChanges?.length ?? 0) > 0,
+    drain() {
+      const drained = reportChanges ?? [];
+      if (reportChanges !== null) reportChanges = [];
+      return drained;
+    },
+    apply(change) {
+      const decoded = reportChange.decode(change, 'change');
+      if (decoded.kind === 'clear') {
+        reports = [];
+        reportBytes = 0;
+      } else {
+        keepReport(decoded.report, decoded.bytes);
+      }
+    },
+  };
 
   function listReports(incoming: Incoming): Reply {
     const seam = incoming.query.get('seam');
@@ -274,7 +342,16 @@ export function createDevEndpoints(opts: {
     return route(incoming);
   }
 
+  const settingsSection = wholeSection<{ featureConfigs: FeatureConfigMap; storeVersions: StoreVersions }>('dev', 1, settingsCodec, {
+    get: () => ({ featureConfigs, storeVersions }),
+    set(saved) {
+      featureConfigs = saved.featureConfigs;
+      storeVersions = saved.storeVersions;
+    },
+  });
+
   return {
+    saved: [settingsSection, reportsSection],
     owns: (path) => path === '/__dev' || path.startsWith('/__dev/'),
     respond,
     fail: (status, message) => ({ status, body: { error: { status: statusNames[status] ?? 'INTERNAL', message } } }),

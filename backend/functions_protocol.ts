@@ -9,6 +9,20 @@ import type { TokenCheck } from './auth_emulator.ts';
 import { callableNames } from '#platform/callables.ts';
 import { HttpsError, type CallContext, type Domain, type FunctionsErrorStatus, type UserDoc } from './functions/types.ts';
 import { RequestError, TOO_DEEP, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import {
+  anything,
+  boolean,
+  integer,
+  list,
+  literal,
+  nullable,
+  number,
+  object,
+  optional,
+  text,
+  wholeSection,
+  type WholeSection,
+} from './saved_state.ts';
 
 interface AnyHandler {
   auth: 'patient' | 'none';
@@ -34,6 +48,8 @@ export interface FunctionsProtocol {
   addFault(value: unknown): Fault;
   faults(): Fault[];
   clearFaults(): void;
+  /** The faults set, for a data folder; a call that uses one up replaces the list, so a read that does is seen. */
+  readonly saved: WholeSection;
 }
 
 const httpStatusOf: Record<FunctionsErrorStatus, number> = {
@@ -79,6 +95,17 @@ function statusForHttp(status: number): FunctionsErrorStatus {
 function tooLarge(message: string): Reply {
   return { status: 413, body: { error: { status: 'INVALID_ARGUMENT', message: `Bad Request: ${message}` } } };
 }
+
+const ERROR_STATUSES = Object.keys(httpStatusOf) as FunctionsErrorStatus[];
+
+const faultCodec = object({
+  callable: text,
+  delayMs: number,
+  fail: nullable(object({ status: literal(...ERROR_STATUSES), message: text, details: optional(anything) })),
+  malformed: boolean,
+  loseAnswer: boolean,
+  remaining: nullable(integer),
+});
 
 // Longer than the app's 60-second time-out, so a test can provoke it.
 const MAX_DELAY_MS = 120_000;
@@ -148,8 +175,8 @@ export function createFunctionsProtocol(opts: {
   function takeFault(name: string): Fault | undefined {
     const fault = faults.find((f) => f.callable === name);
     if (fault?.remaining != null) {
-      fault.remaining -= 1;
-      if (fault.remaining === 0) faults = faults.filter((f) => f !== fault);
+      const remaining = fault.remaining - 1;
+      faults = remaining === 0 ? faults.filter((f) => f !== fault) : faults.map((f) => (f === fault ? { ...f, remaining } : f));
     }
     return fault;
   }
@@ -236,5 +263,12 @@ export function createFunctionsProtocol(opts: {
     clearFaults: () => {
       faults = [];
     },
+    saved: wholeSection<Fault[]>('faults', 1, list(faultCodec), {
+      get: () => faults,
+      set(saved) {
+        faults = saved;
+      },
+      layout: () => [faults],
+    }),
   };
 }

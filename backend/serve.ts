@@ -7,6 +7,8 @@
 //                            and the list of sent codes on; anything else leaves them off
 //   VELOURA_BACKEND_ORIGINS  other origins the app is served from (comma-separated),
 //                            e.g. a dev server; they may call the backend, never /__dev/
+//   VELOURA_BACKEND_DATA     a folder to keep the backend's state in across restarts
+//                            (created if missing); unset, everything lives in memory
 //
 // Read from the environment, then from the .env files `vite build` reads
 // (.env.local and the rest), so the settings a developer writes there reach
@@ -16,8 +18,8 @@
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { createBackend } from './app.ts';
-import { devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
+import { createBackend, type Backend } from './app.ts';
+import { dataDirFrom, devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
 import { createStaticHandler } from './static_files.ts';
 
 for (const [name, value] of Object.entries(loadEnv('production', process.cwd(), ['VITE_', 'VELOURA_', 'PORT']))) {
@@ -40,12 +42,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const backend = createBackend({
-  dev,
-  projectId: process.env.VITE_FIREBASE_PROJECT_ID || undefined,
-  region: process.env.VITE_FIREBASE_REGION || undefined,
-  extraOrigins,
-});
+const dataDir = dataDirFrom(process.env.VELOURA_BACKEND_DATA);
+let backend: Backend;
+try {
+  backend = createBackend({
+    dev,
+    projectId: process.env.VITE_FIREBASE_PROJECT_ID || undefined,
+    region: process.env.VITE_FIREBASE_REGION || undefined,
+    extraOrigins,
+    dataDir,
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 // VELOURA_DIST_DIR lets browser journeys serve a build of their own.
 const distDir = process.env.VELOURA_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url));
 const serveApp = createStaticHandler(distDir);
@@ -59,7 +69,8 @@ server.listen(port, host, () => {
   const address = server.address();
   const actual = typeof address === 'object' && address !== null ? address.port : port;
   console.log(
-    `Veloura app and local backend at http://${host}:${actual}/ (test endpoints ${dev ? 'on' : 'off: VELOURA_BACKEND_DEV=1 turns them on'}). ` +
+    `Veloura app and local backend at http://${host}:${actual}/ (test endpoints ${dev ? 'on' : 'off: VELOURA_BACKEND_DEV=1 turns them on'}; ` +
+      `${dataDir === undefined ? 'state in memory only' : `state kept in ${dataDir}`}). ` +
       'A development stand-in for the real services, not a production server.',
   );
 });
@@ -68,6 +79,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server.close();
     server.closeAllConnections();
-    process.exit(0);
+    // Every answered change is on disk already; this writes what is left and lets go of the folder.
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
+import { dataDirFrom, devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
 
 describe('VELOURA_BACKEND_DEV', () => {
   it.each([
@@ -36,4 +36,16 @@ describe('VELOURA_BACKEND_ORIGINS', () => {
       expect(() => extraOriginsFrom(value)).toThrow(/VELOURA_BACKEND_ORIGINS/);
     },
   );
+});
+
+describe('VELOURA_BACKEND_DATA', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['   ', undefined],
+    [' /srv/veloura data ', '/srv/veloura data'],
+  ])('%j keeps the state in %j', (value, folder) => {
+    // Blank is memory only, never the folder the server was started in.
+    expect(dataDirFrom(value)).toBe(folder);
+  });
 });

@@ -1,6 +1,6 @@
-// The two settings that decide what the local backend exposes. They fail
-// closed: anything but an explicit "yes" leaves the test endpoints off, and
-// an origin list that cannot be read stops the server rather than being
+// The settings that decide what the local backend exposes and keeps. They
+// fail closed: anything but an explicit "yes" leaves the test endpoints off,
+// and an origin list that cannot be read stops the server rather than being
 // widened or ignored.
 
 const YES = new Set(['1', 'true', 'on']);
@@ -39,4 +39,10 @@ export function extraOriginsFrom(value: string | undefined): string[] {
     origins.push(url.origin);
   }
   return origins;
+}
+
+/** VELOURA_BACKEND_DATA: the folder the backend keeps its state in; unset or blank, it keeps it in memory only. */
+export function dataDirFrom(value: string | undefined): string | undefined {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
 }

@@ -125,6 +125,7 @@ export async function startBackend(options: Partial<BackendOptions> = {}): Promi
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await backend.close();
     },
   };
 }

@@ -63,8 +63,11 @@ test('without a network the app opens on the appointment pass, and after sign-ou
   await expect(offline.directions()).toHaveAttribute('href', /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=/);
   await expectAccessible(page);
 
-  // The connection comes back: the app starts as usual by itself.
+  // The connection comes back: the app starts as usual by itself. The browser
+  // said it was online all along and sends no event now, so the app finds out
+  // by asking the server, at most 30 seconds apart.
   await context.setOffline(false);
+  await expect(offline.title()).toBeHidden({ timeout: 40_000 });
   await home.expectLoaded();
 
   // A running app that loses its connection says so plainly, and still offers the pass.
@@ -90,4 +93,27 @@ test('without a network the app opens on the appointment pass, and after sign-ou
   // Still offline, "Try again" keeps saying so rather than showing a broken start.
   await offline.retry().click();
   await expect(page.getByText('Veloura needs a connection. Please check your connection and try again.')).toBeVisible();
+});
+
+test('a start that cannot reach the account details shows the kept pass, and goes on by itself once they can be read', async ({ page }) => {
+  const home = await signInAsAva(page);
+  const next = await nextAppointment(page);
+  await expect.poll(() => keptPass(page)).not.toBeNull();
+
+  // The phone is online and the app's own server answers, but its account details are out of reach.
+  await page.route('**/documents:batchGet*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const offline = new OfflinePage(page);
+  await offline.expectShown();
+  await expect(offline.treatment()).toHaveText(next.description);
+  await expect(page.getByRole('heading', { name: 'Veloura could not start' })).toHaveCount(0);
+  // Still out of reach: "Try again" comes back, and the pass stays.
+  await offline.retry().click();
+  await expect(offline.retry()).toBeVisible();
+  await expect(offline.treatment()).toHaveText(next.description);
+
+  await page.unroute('**/documents:batchGet*');
+  // Asked again at most 30 seconds apart.
+  await expect(offline.title()).toBeHidden({ timeout: 40_000 });
+  await home.expectLoaded();
 });

@@ -3,20 +3,23 @@
 // along with it: main.tsx fetches this once the first screen is up, long
 // before a patient can tap through to one of these.
 
+import { retryingImport } from '#platform/code_loader';
+
+// Each downloaded again after a failure, under a fresh address where the browser needs one.
 export const laterScreens = {
-  consents: () => import('#views/consents/index'),
-  login: () => import('#views/auth/login'),
-  services: () => import('#views/services'),
-  locations: () => import('#views/locations/index'),
-  account: () => import('#views/account/show'),
-  settings: () => import('#views/account/settings'),
-  offers: () => import('#views/offers/index'),
-  appointmentsIndex: () => import('#views/appointments/index'),
-  treatments: () => import('#views/treatments/index'),
-  purchases: () => import('#views/purchases/index'),
-  newAppointment: () => import('#views/appointments/new'),
-  clinicians: () => import('#views/appointments/clinicians/search'),
-  catalog: () => import('#views/catalog/index'),
-  telehealth: () => import('#views/telehealth/new'),
-  chat: () => import('#views/chat/index'),
+  consents: retryingImport(() => import('#views/consents/index'), ['default']),
+  login: retryingImport(() => import('#views/auth/login'), ['default']),
+  services: retryingImport(() => import('#views/services'), ['default']),
+  locations: retryingImport(() => import('#views/locations/index'), ['default']),
+  account: retryingImport(() => import('#views/account/show'), ['default']),
+  settings: retryingImport(() => import('#views/account/settings'), ['default']),
+  offers: retryingImport(() => import('#views/offers/index'), ['default']),
+  appointmentsIndex: retryingImport(() => import('#views/appointments/index'), ['default']),
+  treatments: retryingImport(() => import('#views/treatments/index'), ['default']),
+  purchases: retryingImport(() => import('#views/purchases/index'), ['default']),
+  newAppointment: retryingImport(() => import('#views/appointments/new'), ['default']),
+  clinicians: retryingImport(() => import('#views/appointments/clinicians/search'), ['default']),
+  catalog: retryingImport(() => import('#views/catalog/index'), ['default']),
+  telehealth: retryingImport(() => import('#views/telehealth/new'), ['default']),
+  chat: retryingImport(() => import('#views/chat/index'), ['default']),
 };

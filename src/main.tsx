@@ -1,15 +1,25 @@
-import { StrictMode, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
+import { retryingImport } from '#platform/code_loader';
+import { appServerReachable, servedByServiceWorker } from '#platform/connection_probe';
 import { sessionHint, type SessionHint } from '#platform/session_hint';
-import { firstRoute, handleUnknownRoute, signOutAfterFailedStart, startUp, startUpFailureKind, type StartUpProblem } from './startup';
+import {
+  attemptStart,
+  firstRoute,
+  handleUnknownRoute,
+  signOutAfterFailedStart,
+  startUp,
+  type StartUpFailureKind,
+  type StartUpProblem,
+} from './startup';
 import { lazyScreen } from '#utils/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#utils/navigator';
-import { ErrorBoundary } from '#views/components/error_boundary';
+import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
 import { StartUpFailure } from '#views/components/start_up_failure';
@@ -30,21 +40,21 @@ function platformLanguageCode(): string {
 }
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
-const Welcome = lazyScreen(() => import('#views/welcome'));
-const Home = lazyScreen(() => import('#views/home'));
-const Onboarding = lazyScreen(() => import('#views/users/new'));
+const Welcome = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/welcome'), ['default']));
+const Home = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
+const Onboarding = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/users/new'), ['default']));
 const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
 const hintedScreens: Readonly<Record<SessionHint, { preload(): Promise<void> }>> = {
   'signed-out': Welcome,
   patient: Home,
   'new-patient': Onboarding,
 };
-const laterScreensModule = () => import('./later_screens');
+const laterScreensModule = /* @__PURE__ */ retryingImport(() => import('./later_screens'), ['laterScreens']);
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
 
 /** A screen no start opens first: its loader arrives with later_screens.ts. */
 function laterScreen<P extends object>(load: (screens: LaterScreens) => Promise<{ default: ComponentType<P> }>) {
-  return lazy(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
+  return lazyScreen<P>(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
 }
 
 const Consents = laterScreen((screens) => screens.consents());
@@ -64,7 +74,13 @@ const CatalogIndex = laterScreen((screens) => screens.catalog());
 const Telehealth = laterScreen((screens) => screens.telehealth());
 const Chat = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
-const OfflineStart = lazy(() => import('#views/offline/pass'));
+const offlineStartModule = /* @__PURE__ */ retryingImport(() => import('#views/offline/pass'), ['default', 'passKeptOnPhone']);
+const OfflineStart = lazyScreen(offlineStartModule);
+
+/** Whether the pass for this phone's account is kept; the offline start's own code reads it. */
+function passKept(): Promise<boolean> {
+  return offlineStartModule().then(({ passKeptOnPhone }) => passKeptOnPhone());
+}
 
 function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
   return <StoreUpdatePrompt messages={new VelouraUpgraderMessages(platformLanguageCode())}>{screen}</StoreUpdatePrompt>;
@@ -122,7 +138,12 @@ export function Veloura({ user, initialLink, onShown }: { user: User; initialLin
   return (
     <ErrorBoundary>
       <OfflineFrame>
-        <Navigator routes={routes} initialRoute={initialRoute} onUnknownRoute={(name) => handleUnknownRoute(name, user)} />
+        <Navigator
+          routes={routes}
+          initialRoute={initialRoute}
+          onUnknownRoute={(name) => handleUnknownRoute(name, user)}
+          routeFailure={(failure) => <ScreenFailure {...failure} />}
+        />
       </OfflineFrame>
     </ErrorBoundary>
   );
@@ -152,6 +173,79 @@ export interface EarlyStart {
   firstScreenShown: () => void;
 }
 
+let devHooksInstalled = false;
+
+function devHooksOnce(): void {
+  if (!localPlatform || devHooksInstalled) return;
+  devHooksInstalled = true;
+  installDevHooks();
+}
+
+/** A start-up run, and what tells it that its first screen is drawn. */
+function freshStart(): EarlyStart {
+  let drawn!: () => void;
+  const firstScreenShown = new Promise<void>((resolve) => (drawn = resolve));
+  return { started: startUp({ firstScreenShown }), firstScreenShown: drawn };
+}
+
+/** Shows the app for the record start-up read. */
+async function showApp(user: User, shown: () => void): Promise<void> {
+  const route = firstRoute(user);
+  // A failed fetch is left to the route's own loading, which tries again.
+  await firstScreens[route]?.preload().catch(() => undefined);
+  const firstScreenShown = (): void => {
+    shown();
+    devHooksOnce();
+  };
+  root?.render(
+    <StrictMode>
+      <Suspense fallback={<Splash />}>
+        <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} onShown={firstScreenShown} />
+      </Suspense>
+    </StrictMode>,
+  );
+  // After the start, so keeping the app for offline use never slows it.
+  registerServiceWorker();
+}
+
+function showFailure(error: unknown, { problem, accountBlocked }: StartUpFailureKind): void {
+  devHooksOnce();
+  void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
+  const signOut = async (): Promise<void> => {
+    await signOutAfterFailedStart();
+    // Nobody is signed in now: the app starts afresh on the welcome screen.
+    window.history.replaceState(null, '', '/');
+    void boot();
+  };
+  root?.render(
+    <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
+  );
+  registerServiceWorker();
+}
+
+/**
+ * Start-up again once the server answers, with the offline start left on
+ * screen meanwhile: true when the app (or the failure view) took over.
+ */
+async function startAgain(): Promise<boolean> {
+  const { started, firstScreenShown } = freshStart();
+  const outcome = await attemptStart({ startUp: () => started ?? startUp(), passKept });
+  if (outcome.view === 'app') await showApp(outcome.user, firstScreenShown);
+  else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
+  return outcome.view !== 'offline';
+}
+
+function showOfflineStart(): void {
+  devHooksOnce();
+  root?.render(
+    <ErrorBoundary>
+      <Suspense fallback={<Splash />}>
+        <OfflineStart probe={appServerReachable} reconnect={startAgain} />
+      </Suspense>
+    </ErrorBoundary>,
+  );
+}
+
 export async function boot(early?: EarlyStart): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
@@ -163,64 +257,17 @@ export async function boot(early?: EarlyStart): Promise<void> {
   if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
   // The screen the last start or sign-in opened is the likeliest this time: fetch it while start-up works.
   void hintedScreens[sessionHint() ?? 'signed-out'].preload().catch(() => undefined);
-  const offlineStart = (): void => {
-    // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
-    if (localPlatform) installDevHooks();
-    root?.render(
-      <ErrorBoundary>
-        <Suspense fallback={<Splash />}>
-          <OfflineStart onRetry={() => void boot()} />
-        </Suspense>
-      </ErrorBoundary>,
-    );
-  };
   if (!navigator.onLine) {
-    offlineStart();
+    // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
+    showOfflineStart();
     return;
   }
-  let shown = early?.firstScreenShown;
-  let started = early?.started;
-  if (started === undefined) {
-    let drawn!: () => void;
-    const firstScreenShown = new Promise<void>((resolve) => (drawn = resolve));
-    shown = drawn;
-    started = startUp({ firstScreenShown });
-  }
-  const firstScreenShown = (): void => {
-    shown?.();
-    if (localPlatform) installDevHooks();
-  };
-  try {
-    const user = await started;
-    const route = firstRoute(user);
-    // A failed fetch is left to the route's own loading, which tries again.
-    await firstScreens[route]?.preload().catch(() => undefined);
-    root.render(
-      <StrictMode>
-        <Suspense fallback={<Splash />}>
-          <Veloura user={user} initialLink={`${window.location.pathname}${window.location.search}`} onShown={firstScreenShown} />
-        </Suspense>
-      </StrictMode>,
-    );
-  } catch (error) {
-    // The start began before the phone knew it was offline (the entry runs as the page is read): the pass, as for any start without a network.
-    if (!navigator.onLine) {
-      offlineStart();
-      return;
-    }
-    if (localPlatform) installDevHooks();
-    void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
-    const { problem, accountBlocked } = startUpFailureKind(error);
-    const signOut = async (): Promise<void> => {
-      await signOutAfterFailedStart();
-      // Nobody is signed in now: the app starts afresh on the welcome screen.
-      window.history.replaceState(null, '', '/');
-      void boot();
-    };
-    root.render(
-      <StartUpFailure message={START_UP_MESSAGES[problem]} onRetry={() => void boot()} onSignOut={accountBlocked ? signOut : undefined} />,
-    );
-  }
-  // After the start, so keeping the app for offline use never slows it.
-  registerServiceWorker();
+  // The entry began the first start as the page was read; "Try again" and a later boot start afresh.
+  const { started, firstScreenShown } = early?.started === undefined ? freshStart() : early;
+  // A page the service worker served says nothing of the network: ask the server alongside start-up.
+  const reachable = servedByServiceWorker() ? appServerReachable() : undefined;
+  const outcome = await attemptStart({ startUp: () => started ?? startUp(), reachable, passKept });
+  if (outcome.view === 'app') await showApp(outcome.user, firstScreenShown);
+  else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
+  else showOfflineStart();
 }

@@ -5,6 +5,7 @@ import { navigatorKey, NavigatorStore } from '#utils/navigator_store';
 import type { RouteTable } from '#utils/routes';
 import { rememberSession, SESSION_HINT_KEY } from '#platform/session_hint';
 import {
+  attemptStart,
   firstRoute,
   handleUnknownRoute,
   installErrorHooks,
@@ -160,15 +161,8 @@ describe('the link and notification handlers of start-up', () => {
     vi.doUnmock('#utils/deep_links');
   });
 
-  it('open the screen of a resolved link and of a tapped marketing notification, their code fetched on arrival', async () => {
-    await startUp();
-    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
-    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
-    fakes.marketing.notificationOpenedHandler?.({ additionalData: { itbl: { defaultAction: { type: 'offers' } } } });
-    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/offers']));
-  });
-
-  it('report a handler whose code cannot be fetched, and open nothing', async () => {
+  // First: once a handler's code has arrived it is kept, and no later download can fail.
+  it('report a handler whose code cannot be fetched and open nothing; the next link fetches the code again', async () => {
     vi.doMock('#utils/deep_links', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
@@ -178,6 +172,18 @@ describe('the link and notification handlers of start-up', () => {
     const reported = fakes.log.find((c) => c.op === 'recordError')?.args[0] as Error | undefined;
     expect(String(reported?.cause)).toContain('Failed to fetch');
     expect(nav.routeNames).toEqual(['/home']);
+
+    vi.doUnmock('#utils/deep_links');
+    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
+  });
+
+  it('open the screen of a resolved link and of a tapped marketing notification, their code fetched on arrival', async () => {
+    await startUp();
+    fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
+    fakes.marketing.notificationOpenedHandler?.({ additionalData: { itbl: { defaultAction: { type: 'offers' } } } });
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/offers']));
   });
 });
 
@@ -282,5 +288,86 @@ describe('a failed start', () => {
     expect(fakes.ops('firebase')).toContain('signOut');
     const user = await startUp();
     expect(firstRoute(user)).toBe('/');
+  });
+});
+
+describe('what a start ends on', () => {
+  const offline = Object.assign(new Error('offline'), { code: 'unavailable' });
+  const userDocOutOfReach = (): void => void (fakes.firebase.readUserDoc = () => Promise.reject(offline));
+  const signedIn = (): void => {
+    fakes.firebase.user = { uid: 'u1', phoneNumber: '+12125550101' };
+    fakes.firebase.docs.set('u1', { pid: 40123 });
+  };
+
+  it.each([
+    ['a start that worked', 'app', signedIn, { passKept: true }],
+    ['a signed-in start that worked while the server probe failed', 'app', signedIn, { passKept: true, reachable: false }],
+    ['nobody signed in, the server answering', 'app', (): void => undefined, { passKept: false, reachable: true }],
+    ['nobody signed in, the page itself just came over the network', 'app', (): void => undefined, { passKept: false }],
+    ['nobody signed in and the server out of reach', 'offline', (): void => undefined, { passKept: false, reachable: false }],
+    [
+      'account details out of reach, a pass kept',
+      'offline',
+      (): void => {
+        signedIn();
+        userDocOutOfReach();
+      },
+      { passKept: true },
+    ],
+    [
+      'account details out of reach, no pass kept',
+      'failure',
+      (): void => {
+        signedIn();
+        userDocOutOfReach();
+      },
+      { passKept: false },
+    ],
+    [
+      'account details of the wrong shape, a pass kept',
+      'failure',
+      (): void => {
+        signedIn();
+        fakes.firebase.docs.set('u1', { pid: 'x' });
+      },
+      { passKept: true },
+    ],
+    [
+      'a failure not of the network, a pass kept',
+      'failure',
+      (): void => {
+        // A kept session: a start for nobody opens Firebase only after its first screen.
+        signedIn();
+        fakes.firebase.initializeApp = () => Promise.reject(new Error('bad config'));
+      },
+      { passKept: true },
+    ],
+  ] as const)(
+    '%s ends on the view %s',
+    async (_case, view, arrange, { passKept, reachable }: { passKept: boolean; reachable?: boolean }) => {
+      arrange();
+      const outcome = await attemptStart({
+        startUp,
+        reachable: reachable === undefined ? undefined : Promise.resolve(reachable),
+        passKept: () => Promise.resolve(passKept),
+      });
+      expect(outcome.view).toBe(view);
+    },
+  );
+
+  it('tells a failure without a pass as a connection problem, offering to sign out', async () => {
+    signedIn();
+    userDocOutOfReach();
+    const outcome = await attemptStart({ startUp, passKept: () => Promise.reject(new Error('storage gone')) });
+    expect(outcome).toMatchObject({ view: 'failure', kind: { problem: 'network', accountBlocked: true } });
+  });
+
+  it('asks whether a pass is kept only when the network stopped the start', async () => {
+    const passKept = vi.fn(() => Promise.resolve(true));
+    signedIn();
+    await attemptStart({ startUp, passKept });
+    fakes.firebase.docs.set('u1', { pid: 'x' });
+    await attemptStart({ startUp, passKept });
+    expect(passKept).not.toHaveBeenCalled();
   });
 });

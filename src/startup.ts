@@ -4,6 +4,7 @@
 import { config } from './config';
 import { Location } from '#models/location';
 import { User, UserDocumentError, UserDocumentReadError } from '#models/user';
+import { retryingImport } from '#platform/code_loader';
 import { chat } from '#platform/chat';
 import { crash, describeError, isIgnoredError, reportUncaught } from '#platform/crash';
 import { featureConfigs } from '#platform/feature_configs';
@@ -21,13 +22,19 @@ let hooksInstalled = false;
 // The link and notification handlers are registered at start-up but only run
 // when a link or a tapped notification arrives, which no first screen waits
 // for: their code is fetched then. A fetch that fails is reported, like any
-// uncaught error; the link or the tap opens nothing.
+// uncaught error; the link or the tap opens nothing, and the next one
+// downloads the code again.
+const deepLinks = /* @__PURE__ */ retryingImport(() => import('#utils/deep_links'), ['DeepLinks']);
+const notifications = /* @__PURE__ */ retryingImport(() => import('#utils/notifications'), ['Notifications']);
+
 const marketingDeepLinkOpened: DeepLinkHandler = (link) => {
-  void import('#utils/deep_links').then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link)).catch(reportUncaught);
+  void deepLinks()
+    .then(({ DeepLinks }) => DeepLinks.marketingDeepLinkHandler(link))
+    .catch(reportUncaught);
 };
 
 const marketingNotificationOpened: NotificationOpenedHandler = (payload) => {
-  void import('#utils/notifications')
+  void notifications()
     .then(({ Notifications }) => Notifications.marketingNotificationOpenedHandler(payload))
     .catch(reportUncaught);
 };
@@ -199,6 +206,47 @@ export function startUpFailureKind(error: unknown): StartUpFailureKind {
     return { problem: isNetworkError(error.cause) ? 'network' : 'account', accountBlocked: true };
   }
   return { problem: isNetworkError(error) ? 'network' : 'unknown', accountBlocked: false };
+}
+
+/** What a start ends on: the app, the offline start (with the pass kept on the phone, if any), or the failure view. */
+export type StartOutcome =
+  | { readonly view: 'app'; readonly user: User }
+  | { readonly view: 'offline'; readonly error?: unknown }
+  | { readonly view: 'failure'; readonly error: unknown; readonly kind: StartUpFailureKind };
+
+export interface StartAttempt {
+  /** The start-up sequence. */
+  startUp(): Promise<User>;
+  /**
+   * Whether the app's own server answered, asked alongside start-up. Absent
+   * when the page itself has just come over the network, or the server has
+   * just answered.
+   */
+  reachable?: Promise<boolean>;
+  /** Whether a pass is kept on this phone for the account it is signed in to. */
+  passKept(): Promise<boolean>;
+}
+
+/**
+ * Runs start-up and decides what the patient sees. A start that could not
+ * reach the network shows the pass kept on the phone, when there is one,
+ * instead of a dead end; without one, the failure view says it was the
+ * connection (and offers signing out when the account stopped the start).
+ * Start-up for nobody asks the network for nothing it needs, so there only
+ * the probe tells that the network is gone: the offline start then says the
+ * app needs a connection, rather than a welcome whose every button would fail.
+ */
+export async function attemptStart({ startUp: start, reachable, passKept }: StartAttempt): Promise<StartOutcome> {
+  let user: User;
+  try {
+    user = await start();
+  } catch (error) {
+    const kind = startUpFailureKind(error);
+    if (kind.problem === 'network' && (await passKept().catch(() => false))) return { view: 'offline', error };
+    return { view: 'failure', error, kind };
+  }
+  if (user.uid === '' && reachable !== undefined && !(await reachable.catch(() => false))) return { view: 'offline' };
+  return { view: 'app', user };
 }
 
 /** Signs the account that stopped the start out, so the app can start for nobody. */

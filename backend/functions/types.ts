@@ -5,6 +5,7 @@
 // anything a real server refuses.
 
 import type { CallableName, CallableResult } from '#platform/callables.ts';
+import type { SavedSection } from '../saved_state.ts';
 
 export type FunctionsErrorStatus =
   | 'INVALID_ARGUMENT'
@@ -86,4 +87,6 @@ export interface Domain {
   routes?: RestRoute[];
   /** Restores the domain's demo data (called at start and by /__dev/reset). */
   reset(): void;
+  /** Its stores as a data folder keeps them (VELOURA_BACKEND_DATA); a domain without state has none. */
+  saved?: readonly SavedSection[];
 }

@@ -6,6 +6,10 @@ import { marketing, type NotificationOpenedHandler } from '#platform/marketing';
 import { packageInfo } from '#platform/package_info';
 import { rememberSession } from '#platform/session_hint';
 import { forgetOfflinePass } from './offline_pass_key';
+import { retryingImport } from '#platform/code_loader';
+
+// The date module is loaded only on the rare path that needs it, to keep start-up small.
+const dateTimeModule = /* @__PURE__ */ retryingImport(() => import('#utils/date_time'), ['format', 'formatInZone']);
 
 /** A users document whose values do not have the types the app relies on. */
 export class UserDocumentError extends Error {
@@ -225,8 +229,7 @@ export class User {
     await marketing.setEmail(email.toLowerCase(), jwt);
     await marketing.registerForPush();
     if (await packageInfo.isFirstRun()) {
-      // The date module is loaded only on this rare path, to keep start-up small.
-      const { format, formatInZone } = await import('#utils/date_time');
+      const { format, formatInZone } = await dateTimeModule();
       await marketing.updateUser({ appInstallAt: formatInZone(installTime, MARKETING_TIME_PATTERN, 'UTC') });
       await marketing.track('appInstall', { createdAt: format(new Date(), MARKETING_TIME_PATTERN) });
     }

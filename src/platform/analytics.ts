@@ -3,6 +3,7 @@ import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
 import { allowVendors, inBackground, vendorRunner } from './vendor_loading';
+import { retryingImport } from './code_loader';
 
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -45,10 +46,12 @@ function quietAnalytics(): Analytics {
 /** Google Analytics through Firebase, loaded once vendors may be reached; events made before then wait for it. */
 export function vendorAnalytics(measurementId: string | undefined = config.firebase.measurementId): Analytics {
   if (measurementId === undefined) return quietAnalytics();
+  // Downloaded again when a later call finds the network back.
+  const adapter = retryingImport(() => import('./vendors/firebase_analytics'), ['firebaseAnalytics']);
   const runner = vendorRunner(
     'analytics',
     async () => {
-      const { firebaseAnalytics } = await import('./vendors/firebase_analytics');
+      const { firebaseAnalytics } = await adapter();
       return firebaseAnalytics();
     },
     reportVendorFailure,

@@ -4,6 +4,7 @@ import { devReport } from './dev_channel';
 import type { AnalyticsParams } from './analytics';
 import { reportVendorFailure } from './crash';
 import { inBackground, vendorRunner } from './vendor_loading';
+import { retryingImport } from './code_loader';
 
 /** Advertising app events, shaped like Facebook App Events. */
 export interface AppEvents {
@@ -28,10 +29,12 @@ function quietAppEvents(): AppEvents {
 /** The advertising pixel, loaded once vendors may be reached; events made before then wait for it. */
 export function vendorAppEvents(pixelId: string = config.adsPixelId): AppEvents {
   if (pixelId === '') return quietAppEvents();
+  // Downloaded again when a later call finds the network back.
+  const adapter = retryingImport(() => import('./vendors/facebook_pixel'), ['facebookPixel']);
   const runner = vendorRunner(
     'appEvents',
     async () => {
-      const { facebookPixel } = await import('./vendors/facebook_pixel');
+      const { facebookPixel } = await adapter();
       return facebookPixel(pixelId);
     },
     reportVendorFailure,

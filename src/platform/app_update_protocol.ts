@@ -2,6 +2,9 @@
 // new version's worker waits until the old version's windows have closed;
 // "Update Now" asks it to take over at once, then reloads into it.
 
+/** Where the build writes its own version and the lowest one still allowed. */
+export const VERSION_FILE_URL = '/version.json';
+
 export const SKIP_WAITING_MESSAGE_TYPE = 'veloura:skip-waiting';
 
 export function skipWaitingMessage(): { type: typeof SKIP_WAITING_MESSAGE_TYPE } {

@@ -22,6 +22,7 @@ import type { Card as SquareCard } from '@square/web-sdk';
 import { config, localPlatform } from '#config';
 import { isRecord } from './json';
 import { createSeam } from './seam';
+import { retryingImport } from './code_loader';
 
 export type CardBrand = 'VISA' | 'MASTERCARD' | 'AMERICAN_EXPRESS' | 'DISCOVER' | 'JCB' | 'OTHER_BRAND';
 
@@ -313,6 +314,9 @@ export function localCardEntry(): CardEntry {
 // ---------------------------------------------------------------------------
 // Square's web card fields (real backend). Not exercised by the local tests.
 
+// Downloaded again after a failure, when the patient asks for the card form again.
+const squareModule = /* @__PURE__ */ retryingImport(() => import('@square/web-sdk').then(({ payments }) => ({ payments })), ['payments']);
+
 function squareCardEntry(): CardEntry {
   let applicationId = config.squareApplicationId;
   let current: SessionControl | null = null;
@@ -322,7 +326,7 @@ function squareCardEntry(): CardEntry {
     },
     async startCardEntryFlow(options, callbacks) {
       const host = requireHost();
-      const { payments } = await import('@square/web-sdk');
+      const { payments } = await squareModule();
       const square = await payments(applicationId, config.squareLocationId);
       if (!square) throw new Error('Square card entry is not available in this browser');
       // Square's card form asks for the postal code itself whenever the card's country uses one.

@@ -3,6 +3,7 @@ import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
 import { allowVendors, vendorRunner, withTimeout } from './vendor_loading';
+import { retryingImport } from './code_loader';
 
 /** Support chat, shaped like the Zendesk messaging SDK. */
 export interface Chat {
@@ -46,10 +47,12 @@ export function vendorChat(widgetKey: string = config.chatWidgetKey): Chat {
       },
     };
   }
+  // Downloaded again when a later call finds the network back.
+  const adapter = retryingImport(() => import('./vendors/zendesk'), ['zendeskChat']);
   const runner = vendorRunner(
     'chat',
     async () => {
-      const { zendeskChat } = await import('./vendors/zendesk');
+      const { zendeskChat } = await adapter();
       return zendeskChat(widgetKey);
     },
     reportVendorFailure,

@@ -3,6 +3,7 @@ import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { PHONE_FORMAT_CHUNK } from './phone_format_chunk';
 import { allowVendors, inBackground, vendorRunner } from './vendor_loading';
+import { retryingImport } from './code_loader';
 
 declare const __APP_VERSION__: string;
 
@@ -56,10 +57,12 @@ function quietCrash(): CrashReporter {
 
 /** Sentry, loaded once vendors may be reached; reports made before then wait for it. */
 function sentryCrash(dsn: string): CrashReporter {
+  // Downloaded again when a later call finds the network back.
+  const adapter = retryingImport(() => import('./vendors/sentry'), ['sentryCrashReporter']);
   const runner = vendorRunner(
     'crash',
     async () => {
-      const { sentryCrashReporter } = await import('./vendors/sentry');
+      const { sentryCrashReporter } = await adapter();
       const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
       return sentryCrashReporter({
         dsn,

@@ -4,6 +4,7 @@ import { devGet, devReport } from './dev_channel';
 import { isRecord } from './json';
 import { reportVendorFailure } from './crash';
 import { allowVendors, inBackground, vendorRunner, vendorsAllowed } from './vendor_loading';
+import { retryingImport } from './code_loader';
 
 export interface FeatureUser {
   userId: string;
@@ -83,10 +84,12 @@ function localFeatureConfigs(): FeatureConfigs {
  * for a signed-in patient it waits for the service, at most its 3 seconds.
  */
 export function vendorFeatureConfigs(): FeatureConfigs {
+  // Downloaded again when a later call finds the network back.
+  const adapter = retryingImport(() => import('./vendors/statsig'), ['statsigFeatureConfigs']);
   const runner = vendorRunner(
     'featureConfigs',
     async () => {
-      const { statsigFeatureConfigs } = await import('./vendors/statsig');
+      const { statsigFeatureConfigs } = await adapter();
       return statsigFeatureConfigs();
     },
     reportVendorFailure,

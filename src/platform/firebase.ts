@@ -11,6 +11,7 @@ import type { CallableArgs, CallableName, CallableResult } from './callables';
 import type { FirebaseCore } from './firebase_core';
 import { keptSession } from './kept_session';
 import { createSeam } from './seam';
+import { retryingImport } from './code_loader';
 
 export interface AuthUser {
   uid: string;
@@ -138,6 +139,27 @@ function emulatorHost(): { origin: string; hostname: string; port: number } {
   return { origin, hostname, port: port === '' ? (protocol === 'https:' ? 443 : 80) : Number(port) };
 }
 
+// The parts loaded on first use, each downloaded again after a failure. By name, so that the chunks hold what is used.
+const functionsModule = /* @__PURE__ */ retryingImport(
+  () =>
+    import('firebase/functions').then(({ getFunctions, connectFunctionsEmulator, httpsCallable }) => ({
+      getFunctions,
+      connectFunctionsEmulator,
+      httpsCallable,
+    })),
+  ['getFunctions', 'connectFunctionsEmulator', 'httpsCallable'],
+);
+const usersDocModule = /* @__PURE__ */ retryingImport(
+  () => import('./firebase_users_doc'),
+  ['openFirestore', 'readUserDoc', 'deleteUserDoc'],
+);
+const phoneModule = /* @__PURE__ */ retryingImport(
+  () => import('./firebase_phone'),
+  ['verifyPhoneNumber', 'signInWithCode', 'reauthenticateWithCode'],
+);
+const authErrorsModule = /* @__PURE__ */ retryingImport(() => import('./firebase_auth_errors'), ['toAuthError']);
+const coreModule = /* @__PURE__ */ retryingImport(() => import('./firebase_core'), ['openFirebase', 'deleteUser', 'signOut']);
+
 function sdkFirebase(): FirebaseSeam {
   let core: Promise<FirebaseCore> | undefined;
   let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
@@ -145,8 +167,20 @@ function sdkFirebase(): FirebaseSeam {
     Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
   const local = localBackend;
 
+  /**
+   * The app and authentication, opened on first use: start-up opens them
+   * (for a signed-out start once the welcome screen is up), and anything
+   * asked of Firebase before then waits for them rather than failing.
+   */
   function ready(): Promise<FirebaseCore> {
-    if (!core) return Promise.reject(new Error('Firebase is not initialised'));
+    if (!core) {
+      const opening = coreModule().then(({ openFirebase }) => openFirebase(config.firebase, local ? emulatorHost().origin : null));
+      core = opening;
+      // The SDK's chunk that did not arrive is asked for again by the next call.
+      opening.catch(() => {
+        if (core === opening) core = undefined;
+      });
+    }
     return core;
   }
 
@@ -154,44 +188,38 @@ function sdkFirebase(): FirebaseSeam {
     return (await ready()).auth;
   }
 
+  // A failed download is forgotten, so that the next call downloads it again.
   function functions(): Promise<import('firebase/functions').Functions> {
-    functionsReady ??= Promise.all([ready(), import('firebase/functions')]).then(([{ app }, mod]) => {
+    const loading = (functionsReady ??= Promise.all([ready(), functionsModule()]).then(([{ app }, mod]) => {
       const fns = mod.getFunctions(app, config.firebase.region);
       if (local) {
         const host = emulatorHost();
         mod.connectFunctionsEmulator(fns, host.hostname, host.port);
       }
       return fns;
+    }));
+    loading.catch(() => {
+      if (functionsReady === loading) functionsReady = undefined;
     });
-    // A chunk that did not arrive is asked for again by the next call.
-    functionsReady.catch(() => (functionsReady = undefined));
-    return functionsReady;
+    return loading;
   }
 
   function firestore() {
-    firestoreReady ??= Promise.all([ready(), import('./firebase_users_doc')]).then(([{ app }, users]) => ({
+    const loading = (firestoreReady ??= Promise.all([ready(), usersDocModule()]).then(([{ app }, users]) => ({
       db: users.openFirestore(app, local ? emulatorHost() : null),
       users,
-    }));
-    firestoreReady.catch(() => (firestoreReady = undefined));
-    return firestoreReady;
+    })));
+    loading.catch(() => {
+      if (firestoreReady === loading) firestoreReady = undefined;
+    });
+    return loading;
   }
 
   return {
     hasKeptSession: () => keptSession(config.firebase.apiKey),
 
     async initializeApp() {
-      if (!core) {
-        const opening = import('./firebase_core').then(({ openFirebase }) =>
-          openFirebase(config.firebase, local ? emulatorHost().origin : null),
-        );
-        core = opening;
-        // The SDK's chunk that did not arrive is asked for again when start-up is tried again.
-        opening.catch(() => {
-          if (core === opening) core = undefined;
-        });
-      }
-      await core;
+      await ready();
     },
 
     async currentUser() {
@@ -208,34 +236,34 @@ function sdkFirebase(): FirebaseSeam {
     },
 
     async verifyPhoneNumber(phoneNumber, events, resendToken) {
-      const [auth, phone] = await Promise.all([requireAuth(), import('./firebase_phone')]);
+      const [auth, phone] = await Promise.all([requireAuth(), phoneModule()]);
       await phone.verifyPhoneNumber(auth, phoneNumber, events, resendToken ?? null, local);
     },
 
     async signInWithCredential(credential) {
-      const [auth, phone] = await Promise.all([requireAuth(), import('./firebase_phone')]);
+      const [auth, phone] = await Promise.all([requireAuth(), phoneModule()]);
       return phone.signInWithCode(auth, credential);
     },
 
     async reauthenticateWithCredential(credential) {
-      const [auth, phone] = await Promise.all([requireAuth(), import('./firebase_phone')]);
+      const [auth, phone] = await Promise.all([requireAuth(), phoneModule()]);
       return phone.reauthenticateWithCode(auth, credential);
     },
 
     async signOut() {
-      const [auth, { signOut }] = await Promise.all([requireAuth(), import('./firebase_core')]);
+      const [auth, { signOut }] = await Promise.all([requireAuth(), coreModule()]);
       await signOut(auth);
     },
 
     async deleteAccount() {
-      const [auth, { deleteUser }] = await Promise.all([requireAuth(), import('./firebase_core')]);
+      const [auth, { deleteUser }] = await Promise.all([requireAuth(), coreModule()]);
       const user = auth.currentUser;
       if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
       try {
         await deleteUser(user);
       } catch (error) {
         // Deletion follows a fresh sign-in, so the mapping's chunk is usually here already; without it the SDK's own error goes on.
-        const mapped = await import('./firebase_auth_errors').then(
+        const mapped = await authErrorsModule().then(
           ({ toAuthError }) => toAuthError(error),
           () => null,
         );
@@ -245,7 +273,7 @@ function sdkFirebase(): FirebaseSeam {
 
     async callFunction<N extends CallableName>(name: N, data: CallableArgs<N>): Promise<CallableResult<N>> {
       const fns = await functions();
-      const { httpsCallable } = await import('firebase/functions');
+      const { httpsCallable } = await functionsModule();
       const callable = httpsCallable<CallableArgs<N>, CallableResult<N>>(fns, name, callableOptions());
       try {
         const answer = await callable(data);

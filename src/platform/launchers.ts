@@ -2,6 +2,10 @@ import { localPlatform } from '#config';
 import { reportVendorFailure } from './crash';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
+import { retryingImport } from './code_loader';
+
+// Loaded on the first tap (most sessions never add an appointment to a calendar), and again after a failed download.
+const calendarFileModule = /* @__PURE__ */ retryingImport(() => import('./calendar_file'), ['calendarFile']);
 
 /** The map applications the app names when asking for directions. */
 export type MapApplication = 'googleMaps';
@@ -157,8 +161,7 @@ function webLaunchers(): Launchers {
       await record('showDirections', map, destination);
     },
     async addToCalendar(event) {
-      // Loaded on the first tap: most sessions never add an appointment to a calendar.
-      const { calendarFile } = await import('./calendar_file');
+      const { calendarFile } = await calendarFileModule();
       const file = calendarFile(event, new Date());
       download(file.name, file.text, file.mimeType);
       // In UTC: a clinic time's own ISO text carries the clinic's offset.

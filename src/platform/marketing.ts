@@ -3,6 +3,7 @@ import { createSeam } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
 import { allowVendors, vendorRunner } from './vendor_loading';
+import { retryingImport } from './code_loader';
 
 export interface MarketingInit {
   apiKey: string;
@@ -77,9 +78,11 @@ function localMarketing(): Marketing {
 }
 
 /** The device's web-push token, when the patient has allowed notifications and the push seam gives one. */
+// The push seam loads with the signed-in screens, not at start-up.
+const pushModule = /* @__PURE__ */ retryingImport(() => import('./push'), ['push']);
+
 async function devicePushToken(): Promise<string | null> {
-  // The push seam loads with the signed-in screens, not at start-up.
-  const { push } = await import('./push');
+  const { push } = await pushModule();
   if ((await push.permissionStatus()) !== 'granted') return null;
   const token: unknown = await push.register();
   return typeof token === 'string' && token !== '' ? token : null;
@@ -100,10 +103,12 @@ async function devicePushToken(): Promise<string | null> {
 export function vendorMarketing(pushToken: () => Promise<string | null> = devicePushToken): Marketing {
   let settings: MarketingInit | undefined;
   let deepLinkHandler: DeepLinkHandler | undefined;
+  // Downloaded again when a later call finds the network back.
+  const adapter = retryingImport(() => import('./vendors/iterable'), ['iterableMarketing']);
   const runner = vendorRunner(
     'marketing',
     async () => {
-      const { iterableMarketing } = await import('./vendors/iterable');
+      const { iterableMarketing } = await adapter();
       return iterableMarketing({ apiKey: settings?.apiKey ?? config.marketing.apiKey });
     },
     reportVendorFailure,

@@ -20,6 +20,7 @@ import {
 import { createSeam } from './seam';
 
 export { NOTIFICATION_TAG } from './push_protocol';
+import { retryingImport } from './code_loader';
 
 /** Whether the app may show notifications; "default" means the patient has not decided yet. */
 export type PushPermission = 'granted' | 'denied' | 'default';
@@ -210,6 +211,18 @@ export const localPushControls = {
 type MessagingSdk = Pick<typeof import('firebase/messaging'), 'getToken' | 'onMessage'>;
 type Loaded = { sdk: MessagingSdk; messaging: import('firebase/messaging').Messaging } | null;
 
+// Downloaded again after a failure.
+const messagingModule = /* @__PURE__ */ retryingImport(
+  () =>
+    import('firebase/messaging').then(({ getMessaging, getToken, isSupported, onMessage }) => ({
+      getMessaging,
+      getToken,
+      isSupported,
+      onMessage,
+    })),
+  ['getMessaging', 'getToken', 'isSupported', 'onMessage'],
+);
+
 /** Firebase Cloud Messaging for the web, loaded on first use. */
 function cloudMessagingPush(): Push {
   let ready: Promise<Loaded> | undefined;
@@ -221,7 +234,7 @@ function cloudMessagingPush(): Push {
       // holds that module, carried the server-side app for it.
       const [{ getApp }, { getMessaging, getToken, isSupported, onMessage }] = await Promise.all([
         import('firebase/app').then(({ getApp }) => ({ getApp })),
-        import('firebase/messaging'),
+        messagingModule(),
       ]);
       if (!(await isSupported())) return null;
       return { sdk: { getToken, onMessage }, messaging: getMessaging(getApp()) };

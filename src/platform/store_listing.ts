@@ -2,7 +2,9 @@ import { config, localPlatform } from '#config';
 import { createSeam } from './seam';
 import { devGet, devReport } from './dev_channel';
 import { recordOrEmpty } from './json';
-import { skipWaitingMessage } from './app_update_protocol';
+import { VERSION_FILE_URL, skipWaitingMessage } from './app_update_protocol';
+
+export { VERSION_FILE_URL };
 
 export interface StoreVersions {
   installed: string;
@@ -29,9 +31,6 @@ function localStoreListing(): StoreListing {
     openListing: () => devReport('storeListing', 'openListing', config.storeListingUrl),
   };
 }
-
-/** Where the build writes its own version and the lowest one still allowed. */
-export const VERSION_FILE_URL = '/version.json';
 
 const UPDATE_WAIT_MS = 5000;
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense, useState, type JSX } from 'react';
+import { Component, Suspense, useState, type JSX, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { LoadAttempt, lazyScreen } from './lazy_screen';
 
 function Counter({ label }: { label: string }): JSX.Element {
   const [count, setCount] = useState(0);
@@ -76,6 +76,45 @@ describe('lazyScreen', () => {
     await Screen.preload();
     render(<Screen label="Back" />);
     expect(screen.getByRole('button', { name: 'Back 0' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+describe('lazyScreen after a failed download', () => {
+  it('downloads again for a new try only, never on every render', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: typeof Counter }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Counter });
+    const Screen = lazyScreen(load);
+    const tree = (attempt: number, key: string) => (
+      <LoadAttempt.Provider value={attempt}>
+        <Catch key={key}>
+          <Suspense fallback={<p>fallback</p>}>
+            <Screen label="Taps" />
+          </Suspense>
+        </Catch>
+      </LoadAttempt.Provider>
+    );
+    const { rerender } = render(tree(1, 'first'));
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    // Drawn again in the same try: the failure stands, nothing is downloaded.
+    rerender(tree(1, 'again'));
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    // A new try downloads again.
+    rerender(tree(2, 'new try'));
+    expect(await screen.findByRole('button', { name: 'Taps 0' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

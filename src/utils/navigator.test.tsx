@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazy, useState } from 'react';
+import { lazy, useState, type JSX } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '#platform/analytics';
 import { fakeAnalytics, type CallLog } from '#platform/testing';
@@ -314,5 +314,54 @@ describe('address and screen views', () => {
     go(() => nav.pop()); // closing a sheet over "/a" does not leave "/a"
     void go(() => nav.replaceNamed('/b'));
     await waitFor(() => expect(screenViews()).toEqual(['/', '/a', '/a', '/b']));
+  });
+});
+
+describe('a screen that fails to render', () => {
+  it('shows the failure view in its own route, keeps the routes beneath, and downloads its code again on "Try again"', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: () => JSX.Element }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: () => <h1>downloaded</h1> });
+    const Downloaded = lazyScreen(load);
+    const table: RouteTable<TestRoutes> = { ...routes, '/downloaded': () => <Downloaded /> };
+    render(
+      <Navigator
+        routes={table}
+        initialRoute="/"
+        onUnknownRoute={onUnknownRoute}
+        routeFailure={({ retry }) => (
+          <button type="button" onClick={retry}>
+            Try again
+          </button>
+        )}
+      />,
+    );
+    const nav = navigatorKey.current as TestNavigator;
+    await userEvent.click(screen.getByRole('button', { name: 'root count 0' }));
+    void go(() => nav.pushNamed('/downloaded'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'downloaded' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    go(() => nav.pop());
+    // The screen beneath as it was, its count kept.
+    expect(screen.getByRole('button', { name: 'root count 1' })).toBeInTheDocument();
+  });
+
+  it('opened anew, downloads its code again', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: () => JSX.Element }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: () => <h1>downloaded</h1> });
+    const Downloaded = lazyScreen(load);
+    const table: RouteTable<TestRoutes> = { ...routes, '/downloaded': () => <Downloaded /> };
+    render(<Navigator routes={table} initialRoute="/" onUnknownRoute={onUnknownRoute} routeFailure={() => <p>failed</p>} />);
+    const nav = navigatorKey.current as TestNavigator;
+    void go(() => nav.pushNamed('/downloaded'));
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    go(() => nav.pop());
+    void go(() => nav.pushNamed('/downloaded'));
+    expect(await screen.findByRole('heading', { name: 'downloaded' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,6 +5,7 @@
 // (navigator_store.ts); this is its drawing and the hooks screens use.
 
 import {
+  Component,
   Suspense,
   createContext,
   memo,
@@ -16,7 +17,9 @@ import {
   useState,
   type CSSProperties,
   type JSX,
+  type ReactNode,
 } from 'react';
+import { LoadAttempt, newLoadAttempt } from './lazy_screen';
 import { NavigatorStore, navigatorKey, type NavigatorState, type Route } from './navigator_store';
 import type { RouteArgs, RouteName, RouteTable } from './routes';
 import { SnackBarHost } from './snack_bar';
@@ -30,6 +33,41 @@ const NavigatorContext = createContext<NavigatorStore<object> | null>(null);
 const RouteContext = createContext<Route | null>(null);
 
 type Presentation = 'active' | 'covered' | 'hidden';
+
+/** What a route whose screen failed to render shows in its place; `retry` renders the screen again. */
+export type RouteFailureView = (failure: { error: unknown; retry: () => void }) => ReactNode;
+
+const RouteFailureContext = createContext<RouteFailureView | undefined>(undefined);
+
+interface RouteBoundaryState {
+  failure: { error: unknown } | null;
+  /** A new one for each try, so a screen whose code failed to download asks for it again. */
+  attempt: number;
+}
+
+/**
+ * Keeps a screen that failed to render (its code did not download, say) to its
+ * own route: the routes beneath stay as they were, and "Try again" renders it
+ * anew. Without a failure view the error goes on to the app's own boundary.
+ */
+class RouteBoundary extends Component<{ view: RouteFailureView | undefined; children: ReactNode }, RouteBoundaryState> {
+  override state: RouteBoundaryState = { failure: null, attempt: newLoadAttempt() };
+
+  static getDerivedStateFromError(error: unknown): Partial<RouteBoundaryState> {
+    return { failure: { error } };
+  }
+
+  private readonly retry = (): void => this.setState({ failure: null, attempt: newLoadAttempt() });
+
+  override render(): ReactNode {
+    const { failure, attempt } = this.state;
+    if (failure) {
+      if (!this.props.view) throw failure.error;
+      return this.props.view({ error: failure.error, retry: this.retry });
+    }
+    return <LoadAttempt.Provider value={attempt}>{this.props.children}</LoadAttempt.Provider>;
+  }
+}
 
 // Quiet while a lazy screen loads: a blank page, no flash of a spinner.
 const pageFallback = <div className={styles.fallback} aria-busy="true" />;
@@ -51,9 +89,12 @@ const RouteLayer = memo(function RouteLayer({ route, presentation }: { route: Ro
     'aria-hidden': inactive || undefined,
     'data-route': route.name ?? route.label ?? route.kind,
   };
+  const failureView = useContext(RouteFailureContext);
   const content = (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={route.kind === 'page' ? pageFallback : null}>{route.element}</Suspense>
+      <RouteBoundary view={failureView}>
+        <Suspense fallback={route.kind === 'page' ? pageFallback : null}>{route.element}</Suspense>
+      </RouteBoundary>
     </RouteContext.Provider>
   );
 
@@ -90,8 +131,10 @@ export function Navigator<M extends object = RouteArgs>(props: {
   /** A name of the table, or a link path (handed to `onUnknownRoute`). */
   initialRoute: string;
   onUnknownRoute: (name: string) => void;
+  /** Shown in place of a route whose screen failed to render; without it the error reaches the app's boundary. */
+  routeFailure?: RouteFailureView;
 }): JSX.Element {
-  const { routes, initialRoute, onUnknownRoute } = props;
+  const { routes, initialRoute, onUnknownRoute, routeFailure } = props;
   const [store] = useState(() => new NavigatorStore<M>(routes, onUnknownRoute, initialRoute));
   const stack = useStore(store);
 
@@ -121,16 +164,18 @@ export function Navigator<M extends object = RouteArgs>(props: {
 
   return (
     <NavigatorContext.Provider value={store}>
-      <div className={styles.navigator}>
-        {stack.map((route, index) => (
-          <RouteLayer
-            key={route.id}
-            route={route}
-            presentation={index === stack.length - 1 ? 'active' : index < topPage ? 'hidden' : 'covered'}
-          />
-        ))}
-        <SnackBarHost />
-      </div>
+      <RouteFailureContext.Provider value={routeFailure}>
+        <div className={styles.navigator}>
+          {stack.map((route, index) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              presentation={index === stack.length - 1 ? 'active' : index < topPage ? 'hidden' : 'covered'}
+            />
+          ))}
+          <SnackBarHost />
+        </div>
+      </RouteFailureContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -13,6 +13,7 @@ import { isRecord, tryParseJson } from '#platform/json';
 import type { NotificationChannel, Push } from '#platform/push';
 import { openRoute, someoneSignedIn } from './deep_links';
 import type { PlainRouteName } from './routes';
+import { retryingImport } from '#platform/code_loader';
 
 /**
  * Route keys of push payloads ("itbl" → "defaultAction" → "type") and the
@@ -82,8 +83,10 @@ let initialMessageAsked = false;
 let permissionPending = false;
 let running: Promise<void> | undefined;
 
+const pushModule = /* @__PURE__ */ retryingImport(() => import('#platform/push'), ['push']);
+
 async function loadPush(): Promise<Push> {
-  return (await import('#platform/push')).push;
+  return (await pushModule()).push;
 }
 
 /**

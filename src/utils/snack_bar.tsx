@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type JSX } from 'react
 import { reportUncaught } from '#platform/crash';
 import { Store, useStore } from './store';
 import styles from './snack_bar.module.css';
+import { retryingImport } from '#platform/code_loader';
 
 export interface SnackBarOptions {
   /** How long the message shows. Default 2000 ms. */
@@ -69,6 +70,7 @@ export const snackAbove = { 'data-snack-above': '' } as const;
 
 type SnackLiftComponent = (typeof import('./snack_bar_lift'))['SnackLift'];
 
+const snackLiftModule = /* @__PURE__ */ retryingImport(() => import('./snack_bar_lift'), ['SnackLift']);
 let snackLift: Promise<SnackLiftComponent> | undefined;
 let loadedSnackLift: SnackLiftComponent | undefined;
 
@@ -78,7 +80,7 @@ let loadedSnackLift: SnackLiftComponent | undefined;
  * message can show before. A message that comes first shows without it.
  */
 export function loadSnackLift(): Promise<SnackLiftComponent> {
-  snackLift ??= import('./snack_bar_lift').then(
+  snackLift ??= snackLiftModule().then(
     (module) => (loadedSnackLift = module.SnackLift),
     (error: unknown) => {
       snackLift = undefined;

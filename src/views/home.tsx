@@ -4,7 +4,7 @@
 // spinner shows, and a failed load says so with "Try again", the greeting
 // and the bottom bar staying usable.
 
-import { lazy, useEffect, useState, type JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
 import { appointmentChanges } from '#models/appointment';
 import { appointmentsToShow, greeting, Home as HomeData, parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { User } from '#models/user';
@@ -24,11 +24,13 @@ import { Promos } from './drivers/promos';
 import { Overview } from './loyalty/aurelle/overview';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
+import { retryingImport } from '#platform/code_loader';
+import { lazyScreen } from '#utils/lazy_screen';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
-const ProductPromotions = lazy(() => import('./drivers/products/index'));
+const ProductPromotions = lazyScreen(retryingImport(() => import('./drivers/products/index'), ['default']));
 // Below the appointments, so not in the first screenful: its code comes once the content is drawn.
-const LowerPanels = lazy(() => import('./_home_lower_panels'));
+const LowerPanels = lazyScreen(retryingImport(() => import('./_home_lower_panels'), ['default']));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 

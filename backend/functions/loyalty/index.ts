@@ -13,7 +13,8 @@ import { argsWith, callerPid, isRecord, optionalString, requireOneOf, requireStr
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';
 import { promotionalOffers } from './seed.ts';
-import { LoyaltyStore, type AccountPatch, type LoyaltyAccount } from './store.ts';
+import { wholeSection } from '../../saved_state.ts';
+import { LoyaltyStore, loyaltyStateCodec, type AccountPatch, type LoyaltyAccount } from './store.ts';
 
 export const loyaltyStore = new LoyaltyStore();
 
@@ -106,6 +107,13 @@ export const loyaltyDomain: Domain = {
   reset() {
     loyaltyStore.reset();
   },
+  saved: [
+    wholeSection('loyalty', 1, loyaltyStateCodec, {
+      get: () => loyaltyStore.state(),
+      set: (saved) => loyaltyStore.restore(saved),
+      layout: () => loyaltyStore.layout(),
+    }),
+  ],
 };
 
 // ---- /__dev/ ----------------------------------------------------------

@@ -21,6 +21,7 @@ import type {
   PromotionalOfferJson,
 } from '#platform/callables.ts';
 import { backendClock } from '../../clock.ts';
+import { integer, list, mapOf, nullable, number, numberOrText, object, optional, record, text, type Codec } from '../../saved_state.ts';
 import { invalidArgument, isRecord } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed, type PromotionalOfferSeed } from './seed.ts';
 
@@ -87,6 +88,33 @@ function decodeCursor(cursor: string): { a: unknown; after: unknown } | null {
   }
 }
 
+const offerCodec: Codec<PromotionalOfferJson> = object({ id: text, slug: text, name: text });
+const creditsCodec: Codec<OfferCreditsJson> = record(object({ points_credited: nullable(number) }));
+const activityRecordCodec: Codec<ActivityRecordJson> = object({
+  date: text,
+  description: optional(nullable(text)),
+  points: list(object({ description: optional(nullable(text)), debited: optional(numberOrText), credited: optional(numberOrText) })),
+});
+const accountCodec: Codec<LoyaltyAccount> = object({
+  pid: integer,
+  integrationId: text,
+  tier: text,
+  joinDate: text,
+  tierExpiry: text,
+  openOffers: mapOf(text, offerCodec),
+  claims: mapOf(text, creditsCodec),
+  activity: list(object({ id: integer, record: activityRecordCodec }) satisfies Codec<StoredRecord>),
+  openingPoints: number,
+});
+
+/** What a data folder keeps of the store: the accounts as laid out (null before the first use after a reset). */
+export interface LoyaltyState {
+  accounts: LoyaltyAccount[] | null;
+  nextRecordId: number;
+}
+
+export const loyaltyStateCodec: Codec<LoyaltyState> = object({ accounts: nullable(list(accountCodec)), nextRecordId: integer });
+
 export class LoyaltyStore {
   /** Laid out on first use after a reset. */
   private laidOut: LoyaltyAccount[] | null = null;
@@ -99,6 +127,20 @@ export class LoyaltyStore {
   reset(): void {
     this.nextRecordId = 1;
     this.laidOut = null;
+  }
+
+  state(): LoyaltyState {
+    return { accounts: this.laidOut, nextRecordId: this.nextRecordId };
+  }
+
+  restore(state: LoyaltyState): void {
+    this.laidOut = state.accounts;
+    this.nextRecordId = state.nextRecordId;
+  }
+
+  /** Changes when the accounts are laid out or replaced (a read lays them out on first use). */
+  layout(): readonly unknown[] {
+    return [this.laidOut];
   }
 
   private get accounts(): LoyaltyAccount[] {

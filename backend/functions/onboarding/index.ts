@@ -311,4 +311,5 @@ export const onboardingDomain: Domain = {
   reset() {
     onboardingStore.reset();
   },
+  saved: [onboardingStore.saved],
 };

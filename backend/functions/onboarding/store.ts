@@ -3,6 +3,7 @@
 // of each form is what counts, so signing a form again replaces the earlier
 // one: what a patient can make the store keep is bounded by the forms there are.
 
+import { date, integer, list, literal, object, record, text, wholeSection, type Codec } from '../../saved_state.ts';
 import { FIRST_NEW_PATIENT_ID } from './seed.ts';
 
 export interface SignedConsent {
@@ -15,6 +16,14 @@ export interface SignedConsent {
 
 let nextPatientId = FIRST_NEW_PATIENT_ID;
 let signed: SignedConsent[] = [];
+
+const consentCodec: Codec<SignedConsent> = object({
+  pid: integer,
+  type: text,
+  consents: record(literal('1')),
+  location_id: text,
+  signedAt: date,
+});
 
 export const onboardingStore = {
   /** A patient id never handed out before (since the last reset). */
@@ -31,4 +40,10 @@ export const onboardingStore = {
     nextPatientId = FIRST_NEW_PATIENT_ID;
     signed = [];
   },
+  saved: wholeSection('onboarding', 1, object({ nextPatientId: integer, signed: list(consentCodec) }), {
+    get: () => ({ nextPatientId, signed }),
+    set(saved) {
+      ({ nextPatientId, signed } = saved);
+    },
+  }),
 };

@@ -11,6 +11,7 @@ import { isoInZone } from './calendar.ts';
 import { clinicianRoutes } from './clinicians.ts';
 import { clinicById } from './clinics.ts';
 import { requestHandlers } from './requests.ts';
+import { schedulingSection, slotsSection } from './saved.ts';
 import { resetStore, store } from './store.ts';
 import { treatmentHandlers } from './treatments.ts';
 
@@ -29,6 +30,7 @@ export const schedulingDomain: Domain = {
   reset() {
     resetStore();
   },
+  saved: [schedulingSection, slotsSection],
 };
 
 /** What /__dev/ shows of the domain, for tests and for looking around while debugging. */

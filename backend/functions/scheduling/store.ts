@@ -149,6 +149,15 @@ export function resetStore(): void {
   state = null;
 }
 
+/** The state as it is, null before the first use after a reset; for a data folder, which also puts it back. */
+export function currentStore(): SchedulingState | null {
+  return state;
+}
+
+export function replaceStore(next: SchedulingState | null): void {
+  state = next;
+}
+
 /** Drops the tickets expired longer ago than they are kept, without looking at any other. */
 export function pruneTickets(nowMs: number): void {
   const s = store();

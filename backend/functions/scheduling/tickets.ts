@@ -36,20 +36,37 @@ export function newTokens(count: number): string[] {
   return tokens;
 }
 
-interface Batch {
+interface Batch<T> {
   uid: string;
   expiresAt: number;
   tokens: string[];
+  /** The tickets of `tokens`, in the same order (a data folder's snapshot reads them without a look-up each). */
+  tickets: T[];
   /** Its tokens still kept; 0 once the batch has gone. */
   live: number;
   /** Still in the expiry queue. */
   queued: boolean;
 }
 
-interface Account {
+interface Account<T> {
   /** In the order issued. */
-  batches: Batch[];
+  batches: Batch<T>[];
   live: number;
+}
+
+/** A change to a book, as a data folder journals it: replaying the changes in order rebuilds the book. */
+export type TicketChange<T> =
+  | { kind: 'issue'; uid: string; expiresAt: number; entries: readonly (readonly [string, T])[] }
+  | { kind: 'delete'; token: string }
+  | { kind: 'prune'; nowMs: number };
+
+type AnyTicket = { uid: string; expiresAt: number };
+
+let listener: ((book: TicketBook<AnyTicket>, change: TicketChange<AnyTicket>) => void) | null = null;
+
+/** Hears every change to every book from now on (null: nobody, the default, and nothing is kept). */
+export function listenToTickets(next: typeof listener): void {
+  listener = next;
 }
 
 export interface TicketBookOptions {
@@ -60,10 +77,10 @@ export interface TicketBookOptions {
 }
 
 export class TicketBook<T extends { uid: string; expiresAt: number }> {
-  private readonly kept = new Map<string, { ticket: T; batch: Batch }>();
-  private readonly accounts = new Map<string, Account>();
+  private readonly kept = new Map<string, { ticket: T; batch: Batch<T> }>();
+  private readonly accounts = new Map<string, Account<T>>();
   /** Batches by expiry from `head` on; some of them may have gone already (`gone` of them). */
-  private queue: Batch[] = [];
+  private queue: Batch<T>[] = [];
   private head = 0;
   private gone = 0;
 
@@ -89,11 +106,12 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
    */
   issue(uid: string, expiresAt: number, entries: readonly (readonly [string, T])[]): void {
     if (entries.length === 0) return;
-    const batch: Batch = { uid, expiresAt, tokens: [], live: 0, queued: true };
+    const batch: Batch<T> = { uid, expiresAt, tokens: [], tickets: [], live: 0, queued: true };
     for (const [token, ticket] of entries) {
       if (ticket.uid !== uid || ticket.expiresAt !== expiresAt) throw new Error('A batch holds one account’s tickets of one expiry');
       this.kept.set(token, { ticket, batch });
       batch.tokens.push(token);
+      batch.tickets.push(ticket);
     }
     batch.live = batch.tokens.length;
     this.enqueue(batch);
@@ -105,8 +123,31 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     account.batches.push(batch);
     account.live += batch.live;
     // The newest search stays whole, even were it alone over the cap.
-    while (account.live > this.options.perAccount && account.batches.length > 1) this.drop(account.batches[0] as Batch);
+    while (account.live > this.options.perAccount && account.batches.length > 1) this.drop(account.batches[0] as Batch<T>);
     this.compact();
+    listener?.(this, { kind: 'issue', uid, expiresAt, entries });
+  }
+
+  /** Every search's tokens still kept, account by account in the order issued: issued again in this order, they rebuild the book. */
+  batches(): { uid: string; expiresAt: number; tokens: string[]; tickets: T[] }[] {
+    const batches: { uid: string; expiresAt: number; tokens: string[]; tickets: T[] }[] = [];
+    for (const account of this.accounts.values()) {
+      for (const batch of account.batches) {
+        if (batch.live === batch.tokens.length) {
+          batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, tokens: [...batch.tokens], tickets: [...batch.tickets] });
+          continue;
+        }
+        const tokens: string[] = [];
+        const tickets: T[] = [];
+        batch.tokens.forEach((token, i) => {
+          if (this.kept.get(token)?.batch !== batch) return;
+          tokens.push(token);
+          tickets.push(batch.tickets[i] as T);
+        });
+        batches.push({ uid: batch.uid, expiresAt: batch.expiresAt, tokens, tickets });
+      }
+    }
+    return batches;
   }
 
   /** Forgets one token (it was used). */
@@ -119,22 +160,25 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     const account = this.accounts.get(batch.uid);
     if (account !== undefined) account.live -= 1;
     if (batch.live === 0) this.drop(batch);
+    listener?.(this, { kind: 'delete', token });
   }
 
   /** Drops what expired longer ago than it is kept: the batches due, from the head of the queue. */
   prune(nowMs: number): void {
+    const head = this.head;
     while (this.head < this.queue.length) {
-      const batch = this.queue[this.head] as Batch;
+      const batch = this.queue[this.head] as Batch<T>;
       if (batch.live > 0 && batch.expiresAt + this.options.keptAfterExpiryMs > nowMs) break;
       this.head += 1;
       batch.queued = false;
       if (batch.live > 0) this.drop(batch);
       else this.gone -= 1;
     }
+    if (this.head !== head) listener?.(this, { kind: 'prune', nowMs });
     this.compact();
   }
 
-  private enqueue(batch: Batch): void {
+  private enqueue(batch: Batch<T>): void {
     // Searches come in time order, so a batch belongs at the end; only a clock
     // set back (in tests) puts one earlier, found by halving.
     const queue = this.queue;
@@ -147,14 +191,14 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     let high = queue.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if ((queue[middle] as Batch).expiresAt <= batch.expiresAt) low = middle + 1;
+      if ((queue[middle] as Batch<T>).expiresAt <= batch.expiresAt) low = middle + 1;
       else high = middle;
     }
     queue.splice(low, 0, batch);
   }
 
   /** Forgets a batch's tokens still kept. The queue lets go of it when it reaches it, or when it compacts. */
-  private drop(batch: Batch): void {
+  private drop(batch: Batch<T>): void {
     for (const token of batch.tokens) if (this.kept.get(token)?.batch === batch) this.kept.delete(token);
     const account = this.accounts.get(batch.uid);
     if (account !== undefined) {
@@ -165,6 +209,7 @@ export class TicketBook<T extends { uid: string; expiresAt: number }> {
     }
     batch.live = 0;
     batch.tokens = [];
+    batch.tickets = [];
     // Dropped by the cap or used up before its time, it still sits in the queue.
     if (batch.queued) this.gone += 1;
   }

@@ -25,6 +25,7 @@ import {
   requirePatientPid,
   requireString,
 } from '../args.ts';
+import { boolean, integer, mapOf, object, wholeSection } from '../../saved_state.ts';
 import { defineCallable } from '../define.ts';
 import { devPid, loyaltyStore } from '../loyalty/index.ts';
 import { addPurchasedPackages, type BoughtPackage } from '../scheduling/index.ts';
@@ -42,6 +43,7 @@ import {
   lineFigures,
   NOT_ELIGIBLE,
   ShopStore,
+  shopStateCodec,
   variationById,
   type CardOutcome,
   type CompletedOrder,
@@ -255,6 +257,17 @@ export const shopDomain: Domain = {
     shopStore.reset();
     eligibilityOverrides.clear();
   },
+  saved: [
+    wholeSection('shop', 1, object({ store: shopStateCodec, eligibility: mapOf(integer, boolean) }), {
+      get: () => ({ store: shopStore.state(), eligibility: eligibilityOverrides }),
+      set(saved) {
+        shopStore.restore(saved.store);
+        eligibilityOverrides.clear();
+        for (const [pid, eligible] of saved.eligibility) eligibilityOverrides.set(pid, eligible);
+      },
+      layout: () => shopStore.layout(),
+    }),
+  ],
 };
 
 // ---- /__dev/ ----------------------------------------------------------

@@ -20,6 +20,7 @@
 // that total plus tax, less what was paid.
 
 import type { LineItemJson, MoneyJson, OrderJson, PaymentJson } from '#platform/callables.ts';
+import { boolean, date, integer, list, literal, mapOf, nullable, object, text, type Codec } from '../../saved_state.ts';
 import { HttpsError } from '../types.ts';
 import { catalogItems, clinicSpending, MEMBERSHIP_VARIATION_ID, NONCE_TTL_MS, type ItemSeed, type VariationSeed } from './seed.ts';
 
@@ -99,6 +100,60 @@ export const NONCE_INVALID = 'The card token is not valid, has expired or was al
 export const CARD_DECLINED = 'The card was declined.';
 export const NOT_YOUR_ORDER = "The order is not the caller's.";
 export const NOT_ELIGIBLE = 'The patient may not buy the Vantor membership now.';
+
+const orderCodec: Codec<Order> = object({
+  id: text,
+  pid: integer,
+  state: literal('OPEN', 'COMPLETED'),
+  lines: list(object({ uid: text, variationId: text, quantity: integer }) satisfies Codec<Line>),
+  createdAt: date,
+  updatedAt: date,
+  version: integer,
+  charging: boolean,
+});
+
+const nonceCodec: Codec<Nonce> = object({
+  value: text,
+  brand: text,
+  last4: text,
+  expMonth: integer,
+  expYear: integer,
+  postalCode: nullable(text),
+  outcome: literal(...CARD_OUTCOMES),
+  issuedAt: integer,
+  used: boolean,
+});
+
+const paymentCodec: Codec<Payment> = object({
+  id: text,
+  orderId: text,
+  pid: integer,
+  phoneNumber: nullable(text),
+  amountCents: integer,
+  status: literal('COMPLETED', 'FAILED', 'PENDING'),
+  declined: boolean,
+  card: object({ brand: text, last4: text }),
+  createdAt: date,
+  lines: list(object({ catalog_object_id: text, name: text, quantity: integer })),
+});
+
+/** What a data folder keeps of the shop. */
+export interface ShopState {
+  orders: Map<string, Order>;
+  openOrderOf: Map<number, string>;
+  nonces: Map<string, Nonce>;
+  payments: Payment[];
+  /** null before the first use after a reset (the clinic spending is laid out around the clock then). */
+  spending: Spend[] | null;
+}
+
+export const shopStateCodec: Codec<ShopState> = object({
+  orders: mapOf(text, orderCodec),
+  openOrderOf: mapOf(integer, text),
+  nonces: mapOf(text, nonceCodec),
+  payments: list(paymentCodec),
+  spending: nullable(list(object({ pid: integer, cents: integer, at: date }) satisfies Codec<Spend>)),
+});
 
 /** Half up to the cent, in integers only: amounts are never negative here. */
 export function taxCents(taxableCents: number, bps: number): number {
@@ -190,6 +245,21 @@ export class ShopStore {
     this.payments = [];
     this.processor = immediateProcessor;
     this.spending = null;
+  }
+
+  state(): ShopState {
+    return { orders: this.orders, openOrderOf: this.openOrderOf, nonces: this.nonces, payments: this.payments, spending: this.spending };
+  }
+
+  restore(state: ShopState): void {
+    // A charge under way when the backend stopped never got its answer, and nothing was recorded or charged for it.
+    for (const order of state.orders.values()) order.charging = false;
+    ({ orders: this.orders, openOrderOf: this.openOrderOf, nonces: this.nonces, payments: this.payments, spending: this.spending } = state);
+  }
+
+  /** Changes when the clinic spending is laid out (a read may do it). */
+  layout(): readonly unknown[] {
+    return [this.spending];
   }
 
   private spends(): Spend[] {

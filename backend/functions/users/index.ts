@@ -63,4 +63,5 @@ export const usersDomain: Domain = {
   reset() {
     customerStore.reset();
   },
+  saved: [customerStore.saved],
 };

@@ -5,9 +5,20 @@
 // for good: a second registration must never re-point it to a new patient id,
 // which would leave the patient's appointments and points behind.
 
+import { integer, list, object, text, wholeSection, type Codec } from '../../saved_state.ts';
 import { clinicCustomers, type ClinicCustomer } from './seed.ts';
 
 let customers: ClinicCustomer[] = [];
+
+const customerCodec: Codec<ClinicCustomer> = object({
+  phoneNumber: text,
+  pid: integer,
+  name: text,
+  email: text,
+  location: text,
+  location_id: integer,
+  points: integer,
+});
 
 export const customerStore = {
   byPhone(phoneNumber: string): ClinicCustomer | undefined {
@@ -23,4 +34,11 @@ export const customerStore = {
   reset(): void {
     customers = [...clinicCustomers];
   },
+  /** The records, the ones onboarding registered included, for a data folder. */
+  saved: wholeSection('users', 1, list(customerCodec), {
+    get: () => customers,
+    set(saved) {
+      customers = saved;
+    },
+  }),
 };

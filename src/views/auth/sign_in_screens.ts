@@ -3,5 +3,6 @@
 // phone screen in its own tap instead of a blank page until the code arrives.
 
 import { lazyScreen } from '#utils/lazy_screen';
+import { retryingImport } from '#platform/code_loader';
 
-export const SignUpScreen = lazyScreen(() => import('./sign_up'));
+export const SignUpScreen = lazyScreen(retryingImport(() => import('./sign_up'), ['default']));

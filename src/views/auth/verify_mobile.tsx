@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type JSX } from 'react';
 import { nextPaint } from '#utils/after_paint';
 import { lazyScreen } from '#utils/lazy_screen';
+import { retryingImport } from '#platform/code_loader';
 import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
 import { showSnackBar } from '#utils/snack_bar';
 import { useStore } from '#utils/store';
@@ -27,7 +28,7 @@ import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const Home = lazyScreen(() => import('../home'));
+const Home = lazyScreen(/* @__PURE__ */ retryingImport(() => import('../home'), ['default']));
 
 export interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */

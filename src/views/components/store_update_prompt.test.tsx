@@ -29,6 +29,30 @@ function renderPrompt() {
 }
 
 describe('StoreUpdatePrompt', () => {
+  // First: once the check's code has arrived it is kept, and no later download can fail.
+  describe('when the check’s code cannot be fetched', () => {
+    afterEach(() => {
+      vi.doUnmock('./store_update_dialog');
+    });
+
+    it('keeps the screen usable and reports the failure; the next check fetches the code again', async () => {
+      vi.doMock('./store_update_dialog', () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      });
+      fakes.storeListing.store = '1.3.0';
+      const { unmount } = renderPrompt();
+      await waitFor(() => expect(fakes.log.filter((c) => c.op === 'recordError')).toHaveLength(1));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(blockingDialogs.isUp).toBe(false);
+      expect(screen.getByRole('button', { name: 'Screen' })).toBeVisible();
+      unmount();
+
+      vi.doUnmock('./store_update_dialog');
+      renderPrompt();
+      expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
+    });
+  });
+
   it('shows nothing when the store has the installed version', async () => {
     renderPrompt();
     await waitFor(() => expect(fakes.ops('storeListing')).toEqual(['versions']));
@@ -90,24 +114,6 @@ describe('StoreUpdatePrompt', () => {
       expect(blockingDialogs.isUp).toBe(true);
       unmount();
       expect(blockingDialogs.isUp).toBe(false);
-    });
-  });
-
-  describe('when the check’s code cannot be fetched', () => {
-    afterEach(() => {
-      vi.doUnmock('./store_update_dialog');
-    });
-
-    it('keeps the screen usable and reports the failure', async () => {
-      vi.doMock('./store_update_dialog', () => {
-        throw new TypeError('Failed to fetch dynamically imported module');
-      });
-      fakes.storeListing.store = '1.3.0';
-      renderPrompt();
-      await waitFor(() => expect(fakes.log.filter((c) => c.op === 'recordError')).toHaveLength(1));
-      expect(screen.queryByRole('alertdialog')).toBeNull();
-      expect(blockingDialogs.isUp).toBe(false);
-      expect(screen.getByRole('button', { name: 'Screen' })).toBeVisible();
     });
   });
 });

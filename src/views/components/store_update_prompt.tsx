@@ -4,6 +4,7 @@ import { AppVersion } from '#utils/app_version';
 import { blockingDialogs } from '#utils/blocking_dialog';
 import type { StoreUpdateDialog } from './store_update_dialog';
 import styles from './store_update_prompt.module.css';
+import { retryingImport } from '#platform/code_loader';
 
 export interface UpgraderMessages {
   title: string;
@@ -22,6 +23,9 @@ interface DueUpdate {
   belowMinimum: boolean;
 }
 
+// Downloaded again at the next check after a failure.
+const storeUpdateDialog = /* @__PURE__ */ retryingImport(() => import('./store_update_dialog'), ['StoreUpdateDialog', 'updateDue']);
+
 /**
  * Wraps a landing screen and asks for an update when the store has a newer
  * version. The check and the dialog load after the screen has shown (see
@@ -38,7 +42,7 @@ export function StoreUpdatePrompt({ messages, children }: Props) {
     // Held while the check runs and while its dialog is up, so nothing unasked opens over the prompt or in place of its screen.
     const held = blockingDialogs.hold();
     release.current = held;
-    import('./store_update_dialog')
+    storeUpdateDialog()
       .then(async ({ StoreUpdateDialog, updateDue }) => {
         // A check that fails (offline, say) knows of nothing newer.
         const update = await updateDue(AppVersion.version).catch(() => null);

@@ -20,6 +20,10 @@ import { ModalDialog } from './modal_dialog';
 import { SheetFrame } from './widget_bottom_sheet';
 import { UpgradeSheetState } from './upgrade_bottom_sheet_state';
 import styles from './upgrade_bottom_sheet.module.css';
+import { retryingImport } from '#platform/code_loader';
+
+// The bag comes with the shop: downloaded when first wanted, and again after a failure.
+const cartModule = /* @__PURE__ */ retryingImport(() => import('../cart/index'), ['openBag']);
 
 export const PERKS = [
   '10X per $1',
@@ -60,8 +64,7 @@ export function UpgradeBottomSheet(): JSX.Element {
       new UpgradeSheetState({
         isShown,
         openBag: (cart) => {
-          // The bag comes with the shop; loaded when it is first wanted, not with home.
-          void import('../cart/index').then(
+          void cartModule().then(
             ({ openBag }) => openBag(nav, cart, () => membershipPurchased(nav)),
             () => Alert.alert(nav),
           );

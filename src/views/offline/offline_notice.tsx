@@ -8,6 +8,7 @@ import { reportUncaught } from '#platform/crash';
 import { navigatorKey } from '#utils/navigator';
 import { Store, useStore } from '#utils/store';
 import styles from './offline_notice.module.css';
+import { retryingImport } from '#platform/code_loader';
 
 export const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
 export const OFFLINE_ON_PASS = 'You’re offline.';
@@ -36,9 +37,12 @@ function subscribe(listener: () => void): () => void {
 
 const isOnline = (): boolean => navigator.onLine;
 
+// The pass's code is kept for offline use by the service worker, like the rest of the app; a
+// failed download (a phone without the worker) is made again at the next tap.
+const passModule = /* @__PURE__ */ retryingImport(() => import('./pass'), ['OfflinePassScreen']);
+
 async function openPass(): Promise<void> {
-  // The pass's code is kept for offline use by the service worker, like the rest of the app.
-  const { OfflinePassScreen } = await import('./pass');
+  const { OfflinePassScreen } = await passModule();
   void navigatorKey.current?.push(() => <OfflinePassScreen />);
 }
 

@@ -3,17 +3,20 @@
 // loses its connection offers it from the offline notice.
 
 import { useEffect, useId, useState, type JSX } from 'react';
+import { ConnectionWatch } from '#utils/connection_watch';
 import type { OfflinePass } from '#models/offline_pass';
 import { directionsUrl } from '#platform/launchers';
 import { formatWithClinicZone, inClinicZone, isValidTimeZone } from '#utils/date_time';
 import { useOnOpen } from '#utils/screen_hooks';
 import { useStore } from '#utils/store';
 import { BackButton } from '../components/back_button';
-import { Button } from '../components/button';
+import { BusyButton, useBusyAction } from '../components/button';
 import { NavigationArrowIcon, PhoneIcon } from '../components/icons';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { passScreens } from './offline_notice';
 import { PassState, deviceAccountUid, sessionUid } from './pass_state';
+
+export { passKeptOnPhone } from './pass_state';
 import styles from './pass.module.css';
 
 export const OFFLINE_TITLE = 'You’re offline';
@@ -111,17 +114,38 @@ export function OfflinePassScreen(): JSX.Element {
   );
 }
 
+export interface OfflineStartProps {
+  /** Whether the app's server answers now. */
+  probe: () => Promise<boolean>;
+  /**
+   * Starts the app once the server answers, with this view left in place
+   * meanwhile. Resolves true when the app (or another view) has taken over,
+   * false when the start found no connection after all.
+   */
+  reconnect: () => Promise<boolean>;
+}
+
+function useConnectionWatch({ probe, reconnect }: OfflineStartProps): ConnectionWatch {
+  const [watch] = useState(() => new ConnectionWatch({ probe: () => probe(), reconnect: () => reconnect() }));
+  useEffect(() => {
+    watch.start();
+    return () => watch.stop();
+  }, [watch]);
+  return watch;
+}
+
 /**
  * What a start without a network shows instead of the app: the pass kept for
  * the account this phone is signed in to, or plainly that the app needs a
- * connection. The app starts as soon as the connection is back.
+ * connection. The app starts by itself as soon as the server answers again;
+ * "Try again" asks at once, and comes back when there is still no answer.
  */
-export default function OfflineStart({ onRetry }: { onRetry: () => void }): JSX.Element {
+export default function OfflineStart(props: OfflineStartProps): JSX.Element {
   const snapshot = useStore(usePass(deviceAccountUid));
-  useEffect(() => {
-    window.addEventListener('online', onRetry);
-    return () => window.removeEventListener('online', onRetry);
-  }, [onRetry]);
+  const watch = useConnectionWatch(props);
+  const retry = useBusyAction(async () => {
+    if (!(await watch.checkNow())) throw new Error('Veloura still cannot be reached');
+  });
   const pass = snapshot.status === 'ready' ? snapshot.pass : null;
   return (
     <div className={styles.screen}>
@@ -132,7 +156,14 @@ export default function OfflineStart({ onRetry }: { onRetry: () => void }): JSX.
         </header>
         <div className={styles.body}>
           {snapshot.status === 'loading' ? <LoadingIndicator label="Loading your appointment pass" /> : pass && <PassCard pass={pass} />}
-          <Button text="Try again" variant="secondary" onPressed={onRetry} widthPercent={0.8} className={styles.retry} />
+          <BusyButton
+            text="Try again"
+            variant="secondary"
+            busy={retry.busy}
+            onPressed={retry.run}
+            widthPercent={0.8}
+            className={styles.retry}
+          />
         </div>
       </main>
     </div>

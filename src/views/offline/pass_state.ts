@@ -14,6 +14,11 @@ export async function deviceAccountUid(): Promise<string> {
   return (await firebase.currentUser())?.uid ?? '';
 }
 
+/** Whether a pass is kept for the account this phone is signed in to, read without the network. */
+export async function passKeptOnPhone(now: Date = new Date()): Promise<boolean> {
+  return (await readOfflinePass(await deviceAccountUid(), now)) !== null;
+}
+
 /** The signed-in patient of a running app. */
 export async function sessionUid(): Promise<string> {
   return User.instance.uid;

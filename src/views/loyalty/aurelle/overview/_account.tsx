@@ -78,7 +78,7 @@ export function Account({ account }: { account: AurelleAccount }): JSX.Element {
  */
 export function AccountPlaceholder({ children }: { children: ReactNode }): JSX.Element {
   return (
-    <section className={styles.card} aria-label="Aurelle Points" aria-busy="true">
+    <section className={styles.card} aria-busy="true">
       <div className={styles.status}>
         <img src="/images/aurelle_logo.png" alt="" width={92} height={92} className={styles.logo} fetchPriority="high" />
         {/* Two lines of room, as the member line has. */}
