@@ -1,14 +1,17 @@
 // Lint keeps the layer walls and catches obvious bugs; the look of the code is
 // Prettier's business (see .prettierrc.json), so no rule here is about style.
 //
-//   views  →  models, utils  →  platform  →  config
+//   entry.ts, main.tsx, startup.ts, dev_hooks.ts (the app root)  →  views  →  app services (src/app)
+//     →  models (with the event logger)  →  utils  →  platform  →  config
 //   backend  →  src/platform/callables.ts (the contract) and src/models
 //
-// A wall is written once per layer as the folders that layer must not reach,
-// whether by a relative path (`../views/…`, `../../src/views/…`) or by a
-// subpath import (`#views/…`). A wall broken on purpose gets an
-// `eslint-disable-next-line no-restricted-imports -- why` comment
-// (`no-restricted-syntax` for an `import()`).
+// Each floor imports only the floors below it. Inside src/ no import climbs a
+// folder: across folders it names a subpath (`#views/…`, `#app/…`, `#models/…`),
+// within one it is `./x`, so a wall is the subpaths a floor must not name. No
+// seam imports its vendor's adapter; vendor_adapters.ts alone chooses them.
+// scripts/check_imports.ts sees what these per-file rules cannot: circles.
+// A wall broken on purpose gets an `eslint-disable-next-line
+// no-restricted-imports -- why` comment (`no-restricted-syntax` for an `import()`).
 
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
@@ -16,40 +19,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/**
- * Where a wall leads: `path` is the place under src/ as a relative specifier
- * ends (`../views/x`, `../../src/config.ts`), `subpath` the same place as a
- * subpath import (package.json "imports").
- */
-const target = {
-  views: { path: 'views/', subpath: '#views/' },
-  models: { path: 'models/', subpath: '#models/' },
-  utils: { path: 'utils/', subpath: '#utils/' },
-  navigator: { path: String.raw`utils/navigator(?:[._]|$)`, subpath: String.raw`#utils/navigator(?:[._]|$)` },
-  platform: { path: 'platform/', subpath: '#platform/' },
-  config: { path: String.raw`config(?:\.ts)?$`, subpath: '#config$' },
-  // The app root: nothing below it starts the app or reports through it.
-  root: { path: String.raw`(?:main|startup|entry)(?:\.tsx?)?$`, subpath: null },
+const LAYERS = 'the floors run app root → views → app services → models → utils → platform → config';
+
+/** The floors of src/ below the app root, top first, as the subpath specifiers that reach them. */
+const floors = [
+  ['views', String.raw`^#views/`],
+  ['app services', String.raw`^#app/`],
+  ['models', String.raw`^#models/`],
+  ['utils', String.raw`^#utils/`],
+  ['platform', String.raw`^#platform/`],
+  ['config', String.raw`^#config$`],
+];
+
+/** Patterns every file of src/ keeps, whatever its floor. */
+const everywhereInSrc = [
+  {
+    regex: String.raw`^\.\./`,
+    message:
+      'An import inside src/ climbs no folder: across folders it names a subpath (#views/…, #app/…, #models/…), within one it is ./x.',
+  },
   // The local backend is Node code; the app never bundles it.
-  backend: { absolute: String.raw`^(?:\.\./)+backend/` },
-};
+  { regex: String.raw`^#backend/`, message: 'The app never imports the local backend.' },
+];
 
-/** From a file in a folder of src/ (any depth) the way to src/ is `../`, `../../` …; from src/config.ts it is `./`. */
-const fromFolder = String.raw`^(?:\.\./)+`;
-const fromSrcRoot = String.raw`^\./`;
-
-/** A regex for the specifiers that reach `t`. */
-function reach(t, up) {
-  if (t.absolute) return t.absolute;
-  const relative = up + t.path;
-  return t.subpath ? `${relative}|^${t.subpath}` : relative;
-}
-
-function wall(layer, forbidden, up = fromFolder) {
-  const patterns = forbidden.map((name) => ({
-    regex: reach(target[name], up),
-    message: `${layer} must not import ${name === 'root' ? 'the app root (entry, main, startup)' : name}: the layers run views → models, utils → platform → config, and the backend stays out of the app.`,
-  }));
+/** Forbids `patterns` to static imports and to import() alike. */
+function restrict(patterns) {
   return {
     'no-restricted-imports': ['error', { patterns }],
     // no-restricted-imports does not look at import(); the same walls for lazy loads.
@@ -64,26 +58,39 @@ function wall(layer, forbidden, up = fromFolder) {
   };
 }
 
-const backendWall = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        {
-          regex: String.raw`^(?:\.\./)+src/(?!models/|platform/callables(?:\.ts)?$)|^#(?!models/|platform/callables(?:\.ts)?$)`,
-          message: 'The backend imports from src/ only the contract (src/platform/callables.ts) and src/models.',
-        },
-      ],
-    },
-  ],
-  'no-restricted-syntax': [
-    'error',
-    {
-      selector: String.raw`ImportExpression[source.value=/^(?:\.\.\x2F)+src\x2F(?!models\x2F|platform\x2Fcallables(?:\.ts)?$)|^#(?!models\x2F|platform\x2Fcallables(?:\.ts)?$)/]`,
-      message: 'The backend imports from src/ only the contract (src/platform/callables.ts) and src/models.',
-    },
-  ],
-};
+/** The wall of one floor: every floor above it, with what all of src/ keeps. */
+function wall(floor, extra = []) {
+  const above = floors.slice(
+    0,
+    floors.findIndex(([name]) => name === floor),
+  );
+  return restrict([
+    ...everywhereInSrc,
+    ...above.map(([name, regex]) => ({ regex, message: `${floor} must not import ${name}: ${LAYERS}.` })),
+    ...extra,
+  ]);
+}
+
+/** Outside the composition root and the adapters themselves, nothing in platform/ reaches a vendor's adapter. */
+const noVendorAdapters = [
+  {
+    regex: String.raw`^\./vendors/|^#platform/vendors/`,
+    message: "A seam does not import its vendor's adapter: vendor_adapters.ts chooses the adapters and hands them over.",
+  },
+];
+
+const contract = String.raw`(?!models/|platform/callables(?:\.ts)?$)`;
+const backendWall = restrict([
+  {
+    regex: String.raw`^(?:\.\./)+src/${contract}|^#(?!backend/)${contract}`,
+    message: 'The backend imports from src/ only the contract (src/platform/callables.ts) and src/models.',
+  },
+  { regex: String.raw`^(?:\.\./)+(?:e2e|scripts)/`, message: 'The backend imports neither the journeys nor the tooling.' },
+]);
+
+const journeysWall = restrict([
+  { regex: String.raw`^(?:\.\./)+scripts/`, message: 'The journeys import no tooling from scripts/; what both need lives in e2e/.' },
+]);
 
 const code = '**/*.{ts,tsx}';
 
@@ -135,7 +142,7 @@ export default defineConfig([
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   {
     // Only the React layers have hooks; a model's static `useBuiltInList` is not one.
-    files: ['src/views/**', 'src/utils/**', 'src/main.tsx'],
+    files: ['src/views/**', 'src/app/**', 'src/utils/**', 'src/main.tsx'],
     plugins: { 'react-hooks': reactHooks },
     // A missing dependency is often a deliberate run-once effect, so it is only a warning.
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
@@ -146,12 +153,22 @@ export default defineConfig([
   },
 
   // The walls. A later block replaces an earlier one's list for the files it matches.
-  { files: ['src/**'], rules: wall('src', ['backend']) },
-  { files: ['src/models/**'], rules: wall('src/models', ['views', 'navigator', 'root', 'backend']) },
-  { files: ['src/utils/**'], rules: wall('src/utils', ['views', 'root', 'backend']) },
-  { files: ['src/platform/**'], rules: wall('src/platform', ['views', 'utils', 'models', 'root', 'backend']) },
-  // The dev hooks drive the app's records, navigator and screens for browser tests; the one platform file allowed to.
-  { files: ['src/platform/dev_hooks.ts'], rules: wall('src/platform', ['root', 'backend']) },
-  { files: ['src/config.ts'], rules: wall('src/config.ts', ['views', 'models', 'utils', 'platform', 'root', 'backend'], fromSrcRoot) },
+  // The app root (entry.ts, main.tsx, startup.ts, dev_hooks.ts, later_screens.ts) reaches every floor.
+  { files: ['src/**'], rules: restrict(everywhereInSrc) },
+  { files: ['src/views/**'], rules: wall('views') },
+  { files: ['src/app/**'], rules: wall('app services') },
+  { files: ['src/models/**'], rules: wall('models') },
+  { files: ['src/utils/**'], rules: wall('utils') },
+  { files: ['src/platform/**'], rules: wall('platform', noVendorAdapters) },
+  { files: ['src/platform/vendor_adapters.ts', 'src/platform/vendors/**', 'src/platform/**/*.test.ts'], rules: wall('platform') },
+  {
+    // Config reads the environment only: it imports nothing of the app, not even a neighbour.
+    files: ['src/config.ts'],
+    rules: restrict([
+      ...everywhereInSrc,
+      { regex: String.raw`^\./|^#(?!backend/)`, message: `config must not import the app: ${LAYERS}.` },
+    ]),
+  },
   { files: ['backend/**'], rules: backendWall },
+  { files: ['e2e/**'], rules: journeysWall },
 ]);

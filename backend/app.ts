@@ -129,7 +129,7 @@ function restLayer(domains: readonly Domain[]): Layer {
 type Provenance = 'same-origin' | 'allowed' | 'foreign';
 
 /** Scheme, host and port as browsers write an Origin; null for anything that is not an http(s) origin. */
-export function normaliseOrigin(text: string): string | null {
+function normaliseOrigin(text: string): string | null {
   try {
     const url = new URL(text);
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === 'null') return null;

@@ -10,7 +10,7 @@
 
 import { boolean, nullable, number, object, wholeSection } from './saved_state.ts';
 
-export interface ClockState {
+interface ClockState {
   /** The backend's current time, ISO 8601 in UTC. */
   now: string;
   /** True while a test has set the time. */

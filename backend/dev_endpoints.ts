@@ -30,7 +30,7 @@ import {
   type SavedSection,
 } from './saved_state.ts';
 
-export interface DevReport {
+interface DevReport {
   seq: number;
   seam: string;
   op: string;
@@ -38,12 +38,12 @@ export interface DevReport {
   at: string;
 }
 
-export interface StoreVersions {
+interface StoreVersions {
   store: string;
   minimum: string | null;
 }
 
-export interface DevEndpoints {
+interface DevEndpoints {
   owns(path: string): boolean;
   respond(incoming: Incoming): Promise<Reply>;
   fail(status: number, message: string): Reply;
@@ -70,7 +70,7 @@ const statusNames: Record<number, string> = {
 };
 
 /** Users documents travel as JSON with timestamps written {"__timestamp": iso}. */
-export function decodeDevDoc(value: unknown): unknown {
+function decodeDevDoc(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeDevDoc);
   if (!isRecord(value)) return value;
   const keys = Object.keys(value);
@@ -82,7 +82,7 @@ export function decodeDevDoc(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, decodeDevDoc(entry)]));
 }
 
-export function encodeDevDoc(value: unknown): unknown {
+function encodeDevDoc(value: unknown): unknown {
   if (value instanceof Date) return { __timestamp: value.toISOString() };
   if (Array.isArray(value)) return value.map(encodeDevDoc);
   if (!isRecord(value)) return value;

@@ -10,7 +10,7 @@ import type { TokenCheck } from './auth_emulator.ts';
 import type { UserDoc } from './functions/types.ts';
 import { RequestError, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
 
-export type FirestoreValue =
+type FirestoreValue =
   | { stringValue: string }
   | { integerValue: string }
   | { doubleValue: number | string }
@@ -40,13 +40,13 @@ export function encodeValue(value: unknown): FirestoreValue {
   throw new Error(`A stored value of type ${typeof value} has no Firestore form`);
 }
 
-export function encodeFields(doc: Record<string, unknown>): Record<string, FirestoreValue> {
+function encodeFields(doc: Record<string, unknown>): Record<string, FirestoreValue> {
   const fields: Record<string, FirestoreValue> = {};
   for (const [key, value] of Object.entries(doc)) if (value !== undefined) fields[key] = encodeValue(value);
   return fields;
 }
 
-export interface FirestoreLite {
+interface FirestoreLite {
   owns(path: string): boolean;
   respond(incoming: Incoming): Promise<Reply>;
   fail(status: number, message: string): Reply;

@@ -87,7 +87,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 // serialising a report back) can run out of stack.
 export const MAX_JSON_DEPTH = 512;
 
-export const NOT_JSON = 'Request body is not valid JSON';
+const NOT_JSON = 'Request body is not valid JSON';
 export const TOO_DEEP = `Request body is nested deeper than ${MAX_JSON_DEPTH} levels`;
 
 /**

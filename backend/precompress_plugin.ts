@@ -36,7 +36,7 @@ const compressors: Record<Coding, (data: Buffer) => Promise<Buffer>> = {
   gzip: (data) => gzipAsync(data, { level: constants.Z_BEST_COMPRESSION }),
 };
 
-export interface PrecompressSummary {
+interface PrecompressSummary {
   file: string;
   bytes: number;
   br?: number;

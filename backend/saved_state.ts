@@ -156,14 +156,6 @@ export function mapOf<K, V>(key: Codec<K>, value: Codec<V>): Codec<Map<K, V>> {
   };
 }
 
-export function setOf<T>(item: Codec<T>): Codec<Set<T>> {
-  const asList = list(item);
-  return {
-    encode: (set) => asList.encode([...set]),
-    decode: (json, path) => new Set(asList.decode(json, path)),
-  };
-}
-
 /** A map with text keys written as a JSON object (`Record<string, V>`). */
 export function record<V>(value: Codec<V>): Codec<Record<string, V>> {
   return {
@@ -179,7 +171,7 @@ export function record<V>(value: Codec<V>): Codec<Record<string, V>> {
 type Shape = Readonly<Record<string, SomeCodec>>;
 type OptionalKeys<S extends Shape> = { [K in keyof S]: S[K] extends { readonly presence: 'optional' } ? K : never }[keyof S];
 type Flat<T> = { [K in keyof T]: T[K] } & unknown;
-export type ObjectOf<S extends Shape> = Flat<
+type ObjectOf<S extends Shape> = Flat<
   { -readonly [K in Exclude<keyof S, OptionalKeys<S>>]: Decoded<S[K]> } & { -readonly [K in OptionalKeys<S>]?: Decoded<S[K]> }
 >;
 

@@ -11,8 +11,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { CODING_SUFFIX, CODINGS, COMPRESSIBLE_EXTENSIONS, negotiateEncoding, type Coding } from './compression.ts';
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -36,7 +36,7 @@ export interface TestBackend {
 }
 
 export const API_KEY = 'demo-api-key';
-export const TEST_EXTRA_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:4173', 'http://x.test'];
+const TEST_EXTRA_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:4173', 'http://x.test'];
 export const PROJECT = 'demo-veloura';
 
 export async function startBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {

@@ -12,7 +12,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { vendorsIn } from '../scripts/vendor_marks';
+import { vendorsIn } from './vendor_marks';
 import { HomePage } from './pages/home_page';
 import { PhonePage } from './pages/sign_in_pages';
 import { WelcomePage } from './pages/welcome_page';

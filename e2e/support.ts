@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
-export interface DevReport {
+interface DevReport {
   seq: number;
   seam: string;
   op: string;
@@ -65,7 +65,7 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-export interface JourneyOptions {
+interface JourneyOptions {
   /**
    * Whether this phone has already claimed the app-download points. The demo
    * patient's offer is open, so her first home of every start greets her with

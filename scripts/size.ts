@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { gzipBytes, loadUntilUsable, scriptsBy, serveBuild, watchUsable } from './usable_load.ts';
-import { vendorsIn } from './vendor_marks.ts';
+import { vendorsIn } from '../e2e/vendor_marks.ts';
 
 // Lowered from 130 KB once the first paint stopped waiting for this code, then from 120 KB once
 // start-up stopped carrying what only later screens need, then raised from 115 KB once the count

@@ -6,6 +6,7 @@
 // The styles the splash in index.html paints with, as the page's first stylesheet.
 import './styles/tokens.css';
 import './styles/global.css';
+import { installVendorAdapters } from '#platform/vendor_adapters';
 import { startUp } from './startup';
 
 declare global {
@@ -19,6 +20,9 @@ declare global {
 function fetchScreenCode(): void {
   window.__velouraFetchScreenCode?.();
 }
+
+// Before anything can report: the vendors sit behind their seams from the first call on.
+installVendorAdapters();
 
 let drawn!: () => void;
 const firstScreenShown = new Promise<void>((resolve) => (drawn = resolve));

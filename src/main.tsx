@@ -16,9 +16,9 @@ import {
   type StartUpFailureKind,
   type StartUpProblem,
 } from './startup';
-import { lazyScreen } from '#utils/lazy_screen';
+import { lazyScreen } from '#app/lazy_screen';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
-import { Navigator, type RouteTable } from '#utils/navigator';
+import { Navigator, type RouteTable } from '#app/navigator';
 import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
 import { Splash } from '#views/components/splash';
 import { OfflineFrame } from '#views/offline/offline_notice';
@@ -41,13 +41,17 @@ function platformLanguageCode(): string {
 
 // The screens start-up may open first: fetched while start-up runs, so the first screen follows the splash directly.
 const Welcome = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/welcome'), ['default']));
-const Home = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
-const Onboarding = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/users/new'), ['default']));
-const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = { '/': Welcome, '/home': Home, '/onboarding': Onboarding };
+const HomeScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
+const OnboardingScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/users/new'), ['default']));
+const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/': Welcome,
+  '/home': HomeScreen,
+  '/onboarding': OnboardingScreen,
+};
 const hintedScreens: Readonly<Record<SessionHint, { preload(): Promise<void> }>> = {
   'signed-out': Welcome,
-  patient: Home,
-  'new-patient': Onboarding,
+  patient: HomeScreen,
+  'new-patient': OnboardingScreen,
 };
 const laterScreensModule = /* @__PURE__ */ retryingImport(() => import('./later_screens'), ['laterScreens']);
 type LaterScreens = Awaited<ReturnType<typeof laterScreensModule>>['laterScreens'];
@@ -57,22 +61,22 @@ function laterScreen<P extends object>(load: (screens: LaterScreens) => Promise<
   return lazyScreen<P>(() => laterScreensModule().then(({ laterScreens }) => load(laterScreens)));
 }
 
-const Consents = laterScreen((screens) => screens.consents());
+const ConsentsScreen = laterScreen((screens) => screens.consents());
 const SignUp = SignUpScreen;
 const Login = laterScreen((screens) => screens.login());
 const Services = laterScreen((screens) => screens.services());
 const Locations = laterScreen((screens) => screens.locations());
-const Account = laterScreen((screens) => screens.account());
+const AccountScreen = laterScreen((screens) => screens.account());
 const Settings = laterScreen((screens) => screens.settings());
 const Offers = laterScreen((screens) => screens.offers());
-const AppointmentsIndex = laterScreen((screens) => screens.appointmentsIndex());
+const AppointmentsScreen = laterScreen((screens) => screens.appointmentsIndex());
 const Treatments = laterScreen((screens) => screens.treatments());
 const Purchases = laterScreen((screens) => screens.purchases());
-const NewAppointment = laterScreen((screens) => screens.newAppointment());
-const Clinicians = laterScreen((screens) => screens.clinicians());
-const CatalogIndex = laterScreen((screens) => screens.catalog());
-const Telehealth = laterScreen((screens) => screens.telehealth());
-const Chat = laterScreen((screens) => screens.chat());
+const NewAppointmentScreen = laterScreen((screens) => screens.newAppointment());
+const ClinicianSearchScreen = laterScreen((screens) => screens.clinicians());
+const CatalogScreen = laterScreen((screens) => screens.catalog());
+const TelehealthRequestScreen = laterScreen((screens) => screens.telehealth());
+const ChatScreen = laterScreen((screens) => screens.chat());
 // Outside later_screens.ts: a start with no connection opens it first, and must not wait on another file for it.
 const offlineStartModule = /* @__PURE__ */ retryingImport(() => import('#views/offline/pass'), ['default', 'passKeptOnPhone']);
 const OfflineStart = lazyScreen(offlineStartModule);
@@ -89,26 +93,26 @@ function withStoreUpdatePrompt(screen: ReactNode): ReactNode {
 /** Named routes; a route joins the table when its screen exists. */
 export const routes: RouteTable = {
   '/': () => withStoreUpdatePrompt(<Welcome />),
-  '/home': () => withStoreUpdatePrompt(<Home />),
-  '/onboarding': () => <Onboarding />,
-  '/consents': () => <Consents />,
+  '/home': () => withStoreUpdatePrompt(<HomeScreen />),
+  '/onboarding': () => <OnboardingScreen />,
+  '/consents': () => <ConsentsScreen />,
   '/sign_up': () => <SignUp />,
   '/login': () => <Login />,
   '/services': () => <Services />,
   '/locations': () => <Locations />,
-  '/account': () => <Account />,
+  '/account': () => <AccountScreen />,
   '/settings': () => <Settings />,
   '/offers': () => <Offers />,
-  '/appointments': () => <NewAppointment />,
-  '/clinicians': () => <Clinicians />,
+  '/appointments': () => <NewAppointmentScreen />,
+  '/clinicians': () => <ClinicianSearchScreen />,
   // The app-download link lands on the rewards screen, which then also offers the download points.
   '/download': () => <Offers withAppDownloadPromo />,
-  '/appointments/index': () => <AppointmentsIndex />,
+  '/appointments/index': () => <AppointmentsScreen />,
   '/treatments': () => <Treatments />,
   '/purchases': () => <Purchases />,
-  '/catalog': () => <CatalogIndex />,
-  '/telehealth': () => <Telehealth />,
-  '/chat': () => <Chat />,
+  '/catalog': () => <CatalogScreen />,
+  '/telehealth': () => <TelehealthRequestScreen />,
+  '/chat': () => <ChatScreen />,
 };
 
 /**
@@ -164,7 +168,7 @@ let root: Root | undefined;
  * up (or start-up has failed), so their code is not among the first screen's.
  */
 function installDevHooks(): void {
-  void import('#platform/dev_hooks').then((hooks) => hooks.installDevHooks());
+  void import('./dev_hooks').then((hooks) => hooks.installDevHooks());
 }
 
 /** A start the page's entry began before this code arrived (src/entry.ts), and what to tell it once the first screen is drawn. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
+import { isIgnoredError } from '#platform/crash';
 import { installFakes, type Fakes } from '#platform/testing';
-import { navigatorKey, NavigatorStore } from '#utils/navigator_store';
-import type { RouteTable } from '#utils/routes';
+import { navigatorKey, NavigatorStore } from '#app/navigator_store';
+import type { RouteTable } from '#app/routes';
 import { rememberSession, SESSION_HINT_KEY } from '#platform/session_hint';
 import {
   attemptStart,
   firstRoute,
   handleUnknownRoute,
   installErrorHooks,
-  isIgnoredError,
   signOutAfterFailedStart,
   startUp,
   startUpFailureKind,
@@ -158,12 +158,12 @@ describe('the link and notification handlers of start-up', () => {
 
   afterEach(() => {
     navigatorKey.current = null;
-    vi.doUnmock('#utils/deep_links');
+    vi.doUnmock('#app/deep_links');
   });
 
   // First: once a handler's code has arrived it is kept, and no later download can fail.
   it('report a handler whose code cannot be fetched and open nothing; the next link fetches the code again', async () => {
-    vi.doMock('#utils/deep_links', () => {
+    vi.doMock('#app/deep_links', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     await startUp();
@@ -173,7 +173,7 @@ describe('the link and notification handlers of start-up', () => {
     expect(String(reported?.cause)).toContain('Failed to fetch');
     expect(nav.routeNames).toEqual(['/home']);
 
-    vi.doUnmock('#utils/deep_links');
+    vi.doUnmock('#app/deep_links');
     fakes.marketing.deepLinkHandler?.({ path: '/app/shop', query: null });
     await vi.waitFor(() => expect(nav.routeNames).toEqual(['/catalog']));
   });

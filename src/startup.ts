@@ -14,9 +14,6 @@ import { packageInfo } from '#platform/package_info';
 import { sessionHint } from '#platform/session_hint';
 import { AppVersion } from '#utils/app_version';
 
-// Kept reachable from here for callers written before the report moved into the crash seam.
-export { isIgnoredError, reportUncaught };
-
 let hooksInstalled = false;
 
 // The link and notification handlers are registered at start-up but only run
@@ -24,8 +21,8 @@ let hooksInstalled = false;
 // for: their code is fetched then. A fetch that fails is reported, like any
 // uncaught error; the link or the tap opens nothing, and the next one
 // downloads the code again.
-const deepLinks = /* @__PURE__ */ retryingImport(() => import('#utils/deep_links'), ['DeepLinks']);
-const notifications = /* @__PURE__ */ retryingImport(() => import('#utils/notifications'), ['Notifications']);
+const deepLinks = /* @__PURE__ */ retryingImport(() => import('#app/deep_links'), ['DeepLinks']);
+const notifications = /* @__PURE__ */ retryingImport(() => import('#app/notifications'), ['Notifications']);
 
 const marketingDeepLinkOpened: DeepLinkHandler = (link) => {
   void deepLinks()
@@ -171,16 +168,18 @@ export async function startUp({
 // backend has the account, when the last start or sign-in opened home (its
 // code is then fetched ahead too), and the rest once the record says home
 // opens. A failure here is home's to meet, when it asks again.
+const homeModule = /* @__PURE__ */ retryingImport(() => import('#models/home'), ['Home']);
+
 async function askAppointmentsAhead(): Promise<void> {
   const account = await firebase.currentUser();
   if (!account) return;
-  const { Home } = await import('#models/home');
+  const { Home } = await homeModule();
   Home.askAppointmentsAhead(account.uid);
 }
 
 async function askPanelsAhead(): Promise<void> {
   try {
-    const { Home } = await import('#models/home');
+    const { Home } = await homeModule();
     Home.askPanelsAhead();
   } catch (error) {
     reportUncaught(error);
@@ -209,12 +208,12 @@ export function startUpFailureKind(error: unknown): StartUpFailureKind {
 }
 
 /** What a start ends on: the app, the offline start (with the pass kept on the phone, if any), or the failure view. */
-export type StartOutcome =
+type StartOutcome =
   | { readonly view: 'app'; readonly user: User }
   | { readonly view: 'offline'; readonly error?: unknown }
   | { readonly view: 'failure'; readonly error: unknown; readonly kind: StartUpFailureKind };
 
-export interface StartAttempt {
+interface StartAttempt {
   /** The start-up sequence. */
   startUp(): Promise<User>;
   /**

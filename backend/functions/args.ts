@@ -22,7 +22,7 @@ export function invalidArgument(message: string): HttpsError {
 const invalid = invalidArgument;
 
 /** The callable's argument map itself. */
-export function requireObject(data: unknown, what = 'The argument'): Args {
+function requireObject(data: unknown, what = 'The argument'): Args {
   if (!isRecord(data)) throw invalid(`${what} must be a map`);
   return data;
 }
@@ -63,18 +63,6 @@ export function optionalString(args: Args, key: string): string | undefined {
   return value;
 }
 
-export function requireNumber(args: Args, key: string): number {
-  const value = args[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`"${key}" must be a number`);
-  return value;
-}
-
-export function optionalNumber(args: Args, key: string): number | undefined {
-  const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  return requireNumber(args, key);
-}
-
 export function requireInteger(args: Args, key: string): number {
   const value = args[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(`"${key}" must be a whole number`);
@@ -87,29 +75,9 @@ export function optionalInteger(args: Args, key: string): number | undefined {
   return requireInteger(args, key);
 }
 
-/** An id the app sends either as a number or as its decimal text ("40123"). */
-export function requireId(args: Args, key: string): number {
-  const value = args[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  throw invalid(`"${key}" must be a whole number or its decimal text`);
-}
-
 export function requireBoolean(args: Args, key: string): boolean {
   const value = args[key];
   if (typeof value !== 'boolean') throw invalid(`"${key}" must be true or false`);
-  return value;
-}
-
-export function optionalBoolean(args: Args, key: string): boolean | undefined {
-  const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  return requireBoolean(args, key);
-}
-
-export function requireArray(args: Args, key: string): unknown[] {
-  const value = args[key];
-  if (!Array.isArray(value)) throw invalid(`"${key}" must be a list`);
   return value;
 }
 

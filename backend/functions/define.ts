@@ -8,7 +8,7 @@
 import type { CallableArgs, CallableName, CallableResult } from '#platform/callables.ts';
 import type { CallContext, HandlerSpec } from './types.ts';
 
-export interface CallableDefinition<N extends CallableName> {
+interface CallableDefinition<N extends CallableName> {
   /** 'patient': a call without a valid identity token is refused as UNAUTHENTICATED before parse runs. */
   auth: 'patient' | 'none';
   /** Checks the raw argument; throws HttpsError for anything a real server refuses. */

@@ -5,7 +5,7 @@
 export type FeatureConfigMap = Record<string, Record<string, unknown>>;
 
 /** The demo administrator: (212) 555-0106, patient id 40125 (backend/functions/users/seed.ts). */
-export const DEMO_ADMIN_PID = 40125;
+const DEMO_ADMIN_PID = 40125;
 
 export function defaultFeatureConfigs(): FeatureConfigMap {
   return {

@@ -28,7 +28,7 @@ export class AccountPage {
 }
 
 /** The settings screen ("/settings") with its confirm sheets and the support sheet. */
-export class SettingsPage {
+class SettingsPage {
   constructor(readonly page: Page) {}
 
   readonly title = () => this.page.getByRole('heading', { level: 1, name: 'Settings' });

@@ -36,7 +36,7 @@ export class AppointmentsPage {
 }
 
 /** One appointment's detail. */
-export class AppointmentPage {
+class AppointmentPage {
   constructor(
     readonly page: Page,
     /** The service, as in its title. */
@@ -66,7 +66,7 @@ export class AppointmentPage {
   }
 }
 
-export class CancelSheet {
+class CancelSheet {
   constructor(readonly page: Page) {}
 
   readonly sheet = () => this.page.getByRole('dialog', { name: "Are you sure you'd like to cancel?" });
@@ -80,7 +80,7 @@ export class CancelSheet {
   }
 }
 
-export class CanceledDialog {
+class CanceledDialog {
   constructor(readonly page: Page) {}
 
   readonly dialog = () => this.page.getByRole('dialog', { name: "We've canceled your appointment" });
@@ -92,7 +92,7 @@ export class CanceledDialog {
 }
 
 /** The reschedule search: the booking picker's day and time cards, "Next" straight to the sheet. */
-export class RescheduleSearchPage {
+class RescheduleSearchPage {
   constructor(readonly page: Page) {}
 
   readonly title = () => this.page.getByRole('heading', { level: 1, name: / Availabilities$/ });
@@ -119,7 +119,7 @@ export class RescheduleSearchPage {
   }
 }
 
-export class RescheduleSheet {
+class RescheduleSheet {
   constructor(readonly page: Page) {}
 
   readonly sheet = () => this.page.getByRole('dialog', { name: /^Confirm appointment reschedule details for/ });

@@ -107,7 +107,7 @@ export class ConfirmSheet {
   }
 }
 
-export class BookedDialog {
+class BookedDialog {
   constructor(readonly page: Page) {}
 
   readonly dialog = () => this.page.getByRole('dialog').filter({ hasText: /booked|Thank you/i });

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { consentCatalog } from '../../backend/functions/onboarding/seed';
+import { consentCatalog } from '#backend/functions/onboarding/seed.ts';
 
 /** The questionnaire's record as the phone keeps it between openings. */
-export type StoredRecord = Record<string, Record<string, unknown>>;
+type StoredRecord = Record<string, Record<string, unknown>>;
 
 const ticks = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, { isChecked: 'true' }]));
 

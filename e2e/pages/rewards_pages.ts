@@ -40,7 +40,7 @@ export class RewardsPage {
   }
 }
 
-export class RedeemSheet {
+class RedeemSheet {
   constructor(readonly page: Page) {}
 
   readonly sheet = () => this.page.getByRole('dialog', { name: 'Redeem your points for rewards like $$ off and free treatments!' });

@@ -43,7 +43,7 @@ function escape(text: string): string {
 }
 
 /** One item with its variations. */
-export class ProductPage {
+class ProductPage {
   constructor(readonly page: Page) {}
 
   readonly name = () => this.page.getByRole('heading', { level: 1 });
@@ -111,7 +111,7 @@ export class BagPage {
   }
 }
 
-export interface CardEntry {
+interface CardEntry {
   number: string;
   expiry?: string;
   code?: string;

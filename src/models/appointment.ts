@@ -9,11 +9,12 @@
 // navigation) must not be reported to the patient as a failed booking.
 
 import type { TZDate } from '@date-fns/tz';
+import { retryingImport } from '#platform/code_loader';
 import { callFunction } from '#platform/firebase';
 import type { TelehealthRequestJson } from '#platform/callables';
 import { AppVersion } from '#utils/app_version';
 import { clinicZone, isAfterNow, parseClinicIso } from '#utils/date_time';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from './event_logger';
 import { VersionedStore } from '#utils/store';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
@@ -30,6 +31,9 @@ const upcomingCalls = new SharedCalls();
 /** A list asked for ahead is handed to home only while it is this fresh. */
 const ASKED_AHEAD_FRESH_MS = 30_000;
 const upcomingAhead = new AskedAhead<unknown>(ASKED_AHEAD_FRESH_MS);
+
+// The pass is kept on the phone after each list that loads; its code is fetched then, and again after a failed download.
+const offlinePassModule = /* @__PURE__ */ retryingImport(() => import('./offline_pass'), ['rememberUpcoming']);
 
 function callUpcoming(uid: string): Promise<unknown> {
   return upcomingCalls.run(uid, () => callFunction('getAppointmentsForUserV2', { userId: uid }));
@@ -205,7 +209,9 @@ export class Appointment {
     // The pass's code is fetched then, not with the list's screen.
     else if (uid !== '' && uid === User.instance.uid) {
       const list = result.value;
-      void import('./offline_pass').then(({ rememberUpcoming }) => rememberUpcoming(uid, list)).catch(() => undefined);
+      void offlinePassModule()
+        .then(({ rememberUpcoming }) => rememberUpcoming(uid, list))
+        .catch(() => undefined);
     }
     return result;
   }

@@ -194,7 +194,6 @@ describe('Availability', () => {
     const sameTime = austinSlot('2024-05-03T09:00:00', 30, 'other');
     expect(a.equals(sameToken)).toBe(true);
     expect(a.key).toBe(sameToken.key);
-    expect(a.hashCode()).toBe(sameToken.hashCode());
     expect(a.equals(sameTime)).toBe(false);
     expect(a.equals({ bookingToken: 'tok' })).toBe(false);
   });

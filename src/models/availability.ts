@@ -30,7 +30,7 @@ import { SENTINEL_TOKEN } from './slot_token';
 export { SENTINEL_TOKEN } from './slot_token';
 
 /** Slots less than this many calendar days away bring the readiness warning. */
-export const READINESS_WINDOW_DAYS = 14;
+const READINESS_WINDOW_DAYS = 14;
 
 const MINUTE_MS = 60_000;
 
@@ -43,7 +43,7 @@ export class SlotListError extends Error {
 }
 
 /** One slot object of an answer, its times already in the clinic's zone. */
-export interface SlotFields {
+interface SlotFields {
   startTime: TZDate;
   endTime: TZDate;
   token: string;
@@ -113,13 +113,6 @@ export class Availability {
   /** Markers included: a marker equals any slot whose token is the marker's. */
   equals(other: unknown): boolean {
     return other instanceof Availability && other.bookingToken === this.bookingToken;
-  }
-
-  /** Consistent with `equals`, so it reads the token alone. */
-  hashCode(): number {
-    let hash = 0;
-    for (let i = 0; i < this.bookingToken.length; i += 1) hash = (Math.imul(hash, 31) + this.bookingToken.charCodeAt(i)) | 0;
-    return hash;
   }
 
   /** The empty-result marker, which is never booked. */
@@ -233,7 +226,7 @@ export interface SlotDays<T> {
   dayKeyOf(slot: T): string;
 }
 
-export interface GroupOptions<T> {
+interface GroupOptions<T> {
   /** Slots with equal keys are one slot (kept once, first seen); by default every record is its own slot. */
   keyOf?: (slot: T) => unknown;
   /** Slots that start before this instant are left out (pre-fetched slots go stale). */

@@ -13,7 +13,7 @@
 import { config } from '#config';
 import { cardEntry, type CardDetails } from '#platform/card_entry';
 import { callFunction } from '#platform/firebase';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from './event_logger';
 import { formatCentsAsDollarsAndCents, formatCentsAsWholeDollars } from '#utils/money';
 import { VersionedStore } from '#utils/store';
 import type { BankOption } from './bank_option';

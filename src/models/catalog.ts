@@ -9,8 +9,6 @@ import { BankOption, CatalogAnswerError, requiredCents, requiredString } from '.
 import { isRecord } from '#platform/json';
 import { SharedCalls } from './shared_calls';
 
-export { CatalogAnswerError } from './bank_option';
-
 /** The catalogue is the same for every patient: the shop and home's product cards asking together make one call. */
 const catalogCalls = new SharedCalls();
 
@@ -22,7 +20,7 @@ function optionalText(map: Record<string, unknown>, key: string, fallback: strin
 }
 
 /** The variations the app sells: "per unit" ones are priced at the clinic. */
-export function isSoldInApp(variation: unknown): boolean {
+function isSoldInApp(variation: unknown): boolean {
   return !(isRecord(variation) && typeof variation.name === 'string' && variation.name.toLowerCase() === 'per unit');
 }
 

@@ -28,14 +28,14 @@ export interface ConsentCategory {
 
 export type ConsentCatalogue = ReadonlyMap<string, ConsentCategory>;
 
-export class CatalogueError extends Error {
+class CatalogueError extends Error {
   constructor(message: string) {
     super(`consent catalogue: ${message}`);
     this.name = 'CatalogueError';
   }
 }
 
-export const EMPTY_CATEGORY: ConsentCategory = { fields: new Map(), keyOrder: [] };
+const EMPTY_CATEGORY: ConsentCategory = { fields: new Map(), keyOrder: [] };
 
 function parseField(key: string, raw: unknown): ConsentField {
   if (!isRecord(raw)) throw new CatalogueError(`field "${key}" must be a map`);
@@ -74,7 +74,7 @@ export function category(catalogue: ConsentCatalogue, name: string): ConsentCate
   return catalogue.get(name) ?? EMPTY_CATEGORY;
 }
 
-export function isType(field: ConsentField | undefined, type: 'checkbox' | 'radio'): boolean {
+function isType(field: ConsentField | undefined, type: 'checkbox' | 'radio'): boolean {
   return field !== undefined && field.type.toLowerCase() === type;
 }
 

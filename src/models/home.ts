@@ -5,16 +5,23 @@
 // panel (or its card) out rather than reaching the screen.
 
 import { Appointment } from './appointment';
-import { aurellePointsRepository } from './loyalty/aurelle/repository/singleton';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { Offer } from './offer';
+import { retryingImport } from '#platform/code_loader';
 import { httpsAddress, safeWebAddress } from '#platform/launchers';
 import { capitalize } from '#utils/string_extensions';
 import { isRecord } from '#platform/json';
 
-export type PartOfDay = 'morning' | 'afternoon' | 'evening';
+// The membership's code comes with its card, below home's appointments: fetched with the ask for eligibility, not before home.
+const purchaseServiceModule = /* @__PURE__ */ retryingImport(
+  () => import('#models/loyalty/aurelle/membership/purchase_service'),
+  ['MembershipPurchaseService'],
+);
+
+type PartOfDay = 'morning' | 'afternoon' | 'evening';
 
 /** By the device's local hour: before noon morning, until five afternoon, then evening. */
-export function partOfDay(hour: number): PartOfDay {
+function partOfDay(hour: number): PartOfDay {
   if (hour < 12) return 'morning';
   if (hour < 17) return 'afternoon';
   return 'evening';
@@ -77,11 +84,7 @@ export class Home {
     };
     quietly(() => aurellePointsRepository.getCustomerAccount());
     // Its code comes with the membership card's, below the appointments: fetched with this ask, not before home.
-    quietly(() =>
-      import('./loyalty/aurelle/membership/purchase_service').then(({ MembershipPurchaseService }) =>
-        MembershipPurchaseService.canPurchaseVantor(),
-      ),
-    );
+    quietly(() => purchaseServiceModule().then(({ MembershipPurchaseService }) => MembershipPurchaseService.canPurchaseVantor()));
     quietly(() => aurellePointsRepository.getPromotionalOffer());
   }
 }
@@ -99,7 +102,7 @@ export function appointmentsToShow(appointments: readonly Appointment[]): Appoin
 export const MAX_PROMOTIONS = 12;
 export const MAX_PRODUCT_IDS = 60;
 /** Longer texts are not card texts (and would swamp the screen): the card is left out. */
-export const MAX_PROMOTION_TEXT = 400;
+const MAX_PROMOTION_TEXT = 400;
 
 export const PROMOTIONS_CONFIG = 'home_screen_promotions';
 export const PRODUCT_PROMOTIONS_CONFIG = 'home_screen_product_promotions';

@@ -162,7 +162,6 @@ describe('queries', () => {
     const [b] = Location.all();
     expect(a).not.toBe(b);
     expect(a?.equals(b)).toBe(true);
-    expect(a?.hashCode()).toBe(b?.hashCode());
     const renamed = Location.fromJson(clinic({ id: 5, name: 'Other name', phone: '000-000-0000' }));
     expect(renamed.equals(a)).toBe(true);
     expect(Location.fromJson(clinic({ id: 6, name: '5th Avenue' })).equals(a)).toBe(false);

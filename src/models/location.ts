@@ -23,7 +23,7 @@ const FETCH_TIMEOUT_MS = 10_000;
  * has (or the built-in one). The service's answer still replaces that list
  * when it comes.
  */
-export const START_UP_WAIT_MS = 1500;
+const START_UP_WAIT_MS = 1500;
 
 class MalformedClinic extends Error {
   constructor(key: string, expected: string) {
@@ -157,10 +157,6 @@ export class Location {
   /** Records are never cached, so identity means nothing: a clinic is its id. */
   equals(other: unknown): boolean {
     return other instanceof Location && other.id === this.id;
-  }
-
-  hashCode(): number {
-    return this.id;
   }
 
   /** The process-wide raw list, exactly as decoded from JSON. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
 import { Appointment, type AppointmentStatus } from './appointment';
 import { Location } from './location';
-import { nextUpcoming, OFFLINE_PASS_KEY, parseOfflinePass, readOfflinePass, rememberUpcoming, type OfflinePass } from './offline_pass';
+import { nextUpcoming, parseOfflinePass, readOfflinePass, rememberUpcoming, type OfflinePass } from './offline_pass';
+import { OFFLINE_PASS_KEY } from './offline_pass_key';
 import { AUSTIN, testClinics } from './testing_clinics';
 import { User } from './user';
 

@@ -6,10 +6,8 @@
 
 import { isRecord, tryParseJson } from '#platform/json';
 import { preferences } from '#platform/preferences';
-import type { Appointment } from './appointment';
+import type { Location } from './location';
 import { OFFLINE_PASS_KEY } from './offline_pass_key';
-
-export { OFFLINE_PASS_KEY, forgetOfflinePass } from './offline_pass_key';
 
 /** Texts in storage longer than these were not written by the app. */
 const MAX_TEXT = 400;
@@ -42,9 +40,24 @@ export interface OfflinePass {
   clinic: OfflinePassClinic | null;
 }
 
+/**
+ * What the pass reads of an appointment record. Written out rather than
+ * imported: the appointment list keeps the pass, so the record's module
+ * imports this one.
+ */
+interface PassAppointment {
+  readonly id: string;
+  readonly status: string;
+  readonly treatment_type: string;
+  readonly start_time: Date;
+  readonly end_time: Date;
+  readonly location: Location | undefined;
+  isReschedulable(now: Date): boolean;
+}
+
 /** The first appointment still to come that has not been cancelled, by start. */
-export function nextUpcoming(appointments: readonly Appointment[], now: Date = new Date()): Appointment | undefined {
-  let next: Appointment | undefined;
+export function nextUpcoming<A extends PassAppointment>(appointments: readonly A[], now: Date = new Date()): A | undefined {
+  let next: A | undefined;
   for (const appointment of appointments) {
     if (!appointment.isReschedulable(now)) continue;
     if (next === undefined || appointment.start_time.getTime() < next.start_time.getTime()) next = appointment;
@@ -52,7 +65,7 @@ export function nextUpcoming(appointments: readonly Appointment[], now: Date = n
   return next;
 }
 
-export function passFor(uid: string, appointment: Appointment): OfflinePass {
+function passFor(uid: string, appointment: PassAppointment): OfflinePass {
   const clinic = appointment.location;
   return {
     uid,
@@ -83,7 +96,7 @@ export function passFor(uid: string, appointment: Appointment): OfflinePass {
  * without one removes the kept pass, so a cancelled appointment is never
  * shown as still to come.
  */
-export async function rememberUpcoming(uid: string, appointments: readonly Appointment[], now: Date = new Date()): Promise<void> {
+export async function rememberUpcoming(uid: string, appointments: readonly PassAppointment[], now: Date = new Date()): Promise<void> {
   if (uid === '') return;
   const next = nextUpcoming(appointments, now);
   if (next === undefined || Number.isNaN(next.end_time.getTime())) {

@@ -89,7 +89,7 @@ describe('Package', () => {
     const a = Package.fromJson(pkg({ name: 'Laser 6-pack' }));
     const b = Package.fromJson(pkg({ name: 'Laser six pack' }));
     expect(a.equals(b)).toBe(true);
-    expect([a.key, a.hashCode()]).toEqual([b.key, b.hashCode()]);
+    expect(a.key).toBe(b.key);
     expect(a.equals(Package.fromJson(pkg({ id: 9002 })))).toBe(false);
     expect(new Set([a, b].map((p) => p.key)).size).toBe(1);
   });

@@ -103,9 +103,4 @@ export class Package {
   equals(other: unknown): boolean {
     return other instanceof Package && other.id === this.id;
   }
-
-  /** Consistent with `equals`: derived from the id alone. */
-  hashCode(): number {
-    return this.id | 0;
-  }
 }

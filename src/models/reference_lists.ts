@@ -6,7 +6,7 @@
 // ---------------------------------------------------------------------------
 // Visit reasons
 
-export interface VisitReason {
+interface VisitReason {
   label: string;
   code: string;
 }
@@ -32,10 +32,6 @@ const NO_SERVICE_CONSENTS: ReadonlySet<string> = new Set(['other', 'photofacial'
 /** Older records hold the label; anything that is not a known label stays as it is. */
 export function reasonCode(text: string): string {
   return VISIT_REASONS.find((reason) => reason.label === text)?.code ?? text;
-}
-
-export function reasonLabel(code: string): string | undefined {
-  return VISIT_REASONS.find((reason) => reason.code === code)?.label;
 }
 
 /**
@@ -159,7 +155,7 @@ export const REFERRALS = [
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 

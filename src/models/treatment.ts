@@ -8,7 +8,7 @@ import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { User } from './user';
 
-export class MalformedTreatment extends Error {
+class MalformedTreatment extends Error {
   constructor(key: string, expected: string) {
     super(`treatment record: "${key}" must be ${expected}`);
     this.name = 'MalformedTreatment';

@@ -3,7 +3,7 @@
 // "squareInventoryItemId".
 
 /** The item picker's placeholder entry; no real item has this id. */
-export const PLACEHOLDER_ITEM_ID = '-1';
+const PLACEHOLDER_ITEM_ID = '-1';
 
 export class TreatmentItem {
   constructor(

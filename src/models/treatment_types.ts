@@ -2,7 +2,7 @@
 // `treatmentsAll` lists them, each with its numbing offer, the name the slot
 // search expects and its bookable items. Fetched afresh each time the booking
 // wizard's service strip opens. (The services screen's showcase list is a
-// different, built-in record: `ShowcaseService` in views/models.)
+// different, built-in record: `ShowcaseService` in views/showcase_services.ts.)
 
 import { callFunction } from '#platform/firebase';
 import { isRecord } from '#platform/json';

@@ -9,7 +9,11 @@ import { forgetOfflinePass } from './offline_pass_key';
 import { retryingImport } from '#platform/code_loader';
 
 // The date module is loaded only on the rare path that needs it, to keep start-up small.
-const dateTimeModule = /* @__PURE__ */ retryingImport(() => import('#utils/date_time'), ['format', 'formatInZone']);
+// By name, so that the build keeps only what is used of the date module (its parser pulls in date-fns's).
+const dateTimeModule = /* @__PURE__ */ retryingImport(
+  () => import('#utils/date_time').then(({ format, formatInZone }) => ({ format, formatInZone })),
+  ['format', 'formatInZone'],
+);
 
 /** A users document whose values do not have the types the app relies on. */
 export class UserDocumentError extends Error {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
-import { OFFLINE_PASS_KEY } from './offline_pass';
+import { OFFLINE_PASS_KEY } from './offline_pass_key';
 import { User } from './user';
 
 // What an account leaves on the device after it signs out or is deleted.

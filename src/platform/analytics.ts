@@ -1,9 +1,8 @@
 import { config, localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
-import { allowVendors, inBackground, vendorRunner } from './vendor_loading';
-import { retryingImport } from './code_loader';
+import { allowVendors, inBackground, missingAdapter, vendorRunner } from './vendor_loading';
 
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -43,19 +42,20 @@ function quietAnalytics(): Analytics {
   };
 }
 
-/** Google Analytics through Firebase, loaded once vendors may be reached; events made before then wait for it. */
-export function vendorAnalytics(measurementId: string | undefined = config.firebase.measurementId): Analytics {
+/** Loads the analytics vendor's adapter. */
+type AnalyticsAdapter = () => Promise<Analytics>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The analytics vendor's adapter. */
+    analytics: AnalyticsAdapter;
+  }
+}
+
+/** The vendor's analytics, loaded once vendors may be reached; events made before then wait for it. */
+export function vendorAnalytics(adapter: AnalyticsAdapter, measurementId: string | undefined = config.firebase.measurementId): Analytics {
   if (measurementId === undefined) return quietAnalytics();
-  // Downloaded again when a later call finds the network back.
-  const adapter = retryingImport(() => import('./vendors/firebase_analytics'), ['firebaseAnalytics']);
-  const runner = vendorRunner(
-    'analytics',
-    async () => {
-      const { firebaseAnalytics } = await adapter();
-      return firebaseAnalytics();
-    },
-    reportVendorFailure,
-  );
+  const runner = vendorRunner('analytics', adapter, reportVendorFailure);
   const background = inBackground(runner, [
     'logEvent',
     'logLogin',
@@ -73,6 +73,8 @@ export function vendorAnalytics(measurementId: string | undefined = config.fireb
   };
 }
 
-const seam = createSeam<Analytics>(() => (localPlatform ? localAnalytics() : vendorAnalytics()));
+const seam = createSeam<Analytics>(() =>
+  localPlatform ? localAnalytics() : vendorAnalytics(vendorAdapter('analytics') ?? missingAdapter),
+);
 export const analytics = seam.use;
 export const analyticsSeam = seam;

@@ -1,10 +1,9 @@
 import { config, localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devReport } from './dev_channel';
 import type { AnalyticsParams } from './analytics';
 import { reportVendorFailure } from './crash';
-import { inBackground, vendorRunner } from './vendor_loading';
-import { retryingImport } from './code_loader';
+import { inBackground, missingAdapter, vendorRunner } from './vendor_loading';
 
 /** Advertising app events, shaped like Facebook App Events. */
 export interface AppEvents {
@@ -26,22 +25,25 @@ function quietAppEvents(): AppEvents {
   return { setAutoLogAppEventsEnabled: nothing, setAdvertiserTracking: nothing, logEvent: nothing };
 }
 
+/** Loads the advertising vendor's pixel for a pixel id. */
+type AppEventsAdapter = (pixelId: string) => Promise<AppEvents>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The advertising vendor's pixel. */
+    appEvents: AppEventsAdapter;
+  }
+}
+
 /** The advertising pixel, loaded once vendors may be reached; events made before then wait for it. */
-export function vendorAppEvents(pixelId: string = config.adsPixelId): AppEvents {
+export function vendorAppEvents(adapter: AppEventsAdapter, pixelId: string = config.adsPixelId): AppEvents {
   if (pixelId === '') return quietAppEvents();
-  // Downloaded again when a later call finds the network back.
-  const adapter = retryingImport(() => import('./vendors/facebook_pixel'), ['facebookPixel']);
-  const runner = vendorRunner(
-    'appEvents',
-    async () => {
-      const { facebookPixel } = await adapter();
-      return facebookPixel(pixelId);
-    },
-    reportVendorFailure,
-  );
+  const runner = vendorRunner('appEvents', () => adapter(pixelId), reportVendorFailure);
   return inBackground(runner, ['setAutoLogAppEventsEnabled', 'setAdvertiserTracking', 'logEvent']);
 }
 
-const seam = createSeam<AppEvents>(() => (localPlatform ? localAppEvents() : vendorAppEvents()));
+const seam = createSeam<AppEvents>(() =>
+  localPlatform ? localAppEvents() : vendorAppEvents(vendorAdapter('appEvents') ?? missingAdapter),
+);
 export const appEvents = seam.use;
 export const appEventsSeam = seam;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TZDate } from '@date-fns/tz';
-import { calendarFile, escapeText, eventUid, foldLine, utcStamp } from './calendar_file';
-import type { CalendarEvent } from './launchers';
+import { calendarFile, escapeText, eventUid, foldLine, utcStamp, type CalendarEvent } from './calendar_file';
 
 const NOW = new Date('2027-03-08T15:00:00Z');
 

@@ -15,9 +15,20 @@
 //   line break, so it cannot end its own line and begin another property.
 // - Lines are folded at 75 octets of UTF-8, never inside a character.
 
-import type { CalendarEvent } from './launchers';
+/** An event handed to the phone's calendar. No invitations: it is the patient's own entry. */
+export interface CalendarEvent {
+  /** Stable for one appointment: adding the same one again updates the entry instead of adding another. */
+  id: string;
+  title: string;
+  description: string;
+  /** Empty when there is no place to name. */
+  location: string;
+  start: Date;
+  end: Date;
+  allDay: boolean;
+}
 
-export interface CalendarFile {
+interface CalendarFile {
   /** A file name safe on every platform, e.g. "veloura-appointment-5210003.ics". */
   name: string;
   /** The file's text, lines ending in CRLF. */

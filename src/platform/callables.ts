@@ -10,7 +10,6 @@
 // past treatments, as epoch seconds), never as Date.
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
 
 /** The argument of a callable that takes nothing: an empty map. */
 export type NoArgs = Record<string, never>;
@@ -364,7 +363,7 @@ export interface CatalogItemJson {
 }
 
 /** The shop catalogue. */
-export interface CatalogJson {
+interface CatalogJson {
   items: CatalogItemJson[];
 }
 
@@ -400,7 +399,7 @@ export interface AurelleAccountJson {
 }
 
 /** The account lookup's answer when the patient has a loyalty account. */
-export interface AurelleAccountFoundJson {
+interface AurelleAccountFoundJson {
   account?: AurelleAccountJson;
 }
 
@@ -412,7 +411,7 @@ export interface PromotionalOfferJson {
 }
 
 /** The promotional offers open to an account. */
-export interface PromotionalOffersJson {
+interface PromotionalOffersJson {
   offers?: PromotionalOfferJson[];
 }
 
@@ -458,7 +457,7 @@ export interface ActivityJson {
 }
 
 /** Whether the patient may buy the paid membership now, and the catalogue id of the membership item. */
-export interface MembershipEligibilityJson {
+interface MembershipEligibilityJson {
   eligible: boolean;
   catalog_object_id?: string | null;
 }

@@ -24,7 +24,7 @@ import { isRecord } from './json';
 import { createSeam } from './seam';
 import { retryingImport } from './code_loader';
 
-export type CardBrand = 'VISA' | 'MASTERCARD' | 'AMERICAN_EXPRESS' | 'DISCOVER' | 'JCB' | 'OTHER_BRAND';
+type CardBrand = 'VISA' | 'MASTERCARD' | 'AMERICAN_EXPRESS' | 'DISCOVER' | 'JCB' | 'OTHER_BRAND';
 
 /** What card entry tells about the card. */
 export interface Card {
@@ -67,7 +67,7 @@ export class CardEntryError extends Error {
 
 export const CARD_SERVICE_UNREACHABLE = 'We couldn’t reach the card service. Please try again.';
 export const CARD_NOT_VERIFIED = 'Your card couldn’t be verified. Please try again or use another card.';
-export const CARD_NOT_TOKENISED = 'Please check your card details and try again.';
+const CARD_NOT_TOKENISED = 'Please check your card details and try again.';
 
 // ---------------------------------------------------------------------------
 // The sheet host and its sessions
@@ -109,7 +109,7 @@ export interface HostedSession extends SessionBase {
 }
 
 export type CardSheetSession = FieldsSession | HostedSession;
-export type CardSheetHost = (session: CardSheetSession) => void;
+type CardSheetHost = (session: CardSheetSession) => void;
 
 let sheetHost: CardSheetHost | null = null;
 
@@ -168,7 +168,7 @@ export function cardDigits(typed: string): string {
   return typed.replace(/[\s-]/g, '');
 }
 
-export function luhnValid(digits: string): boolean {
+function luhnValid(digits: string): boolean {
   if (!/^\d+$/.test(digits)) return false;
   let sum = 0;
   for (let i = 0; i < digits.length; i += 1) {
@@ -224,7 +224,7 @@ export function postalCodeValid(typed: string): boolean {
 }
 
 /** What a test card makes happen; any other valid card is approved. */
-export type TestCardOutcome = 'approve' | 'decline' | 'fail' | 'pending' | 'verify';
+type TestCardOutcome = 'approve' | 'decline' | 'fail' | 'pending' | 'verify';
 
 export const TEST_CARDS: readonly { number: string; outcome: TestCardOutcome; what: string }[] = [
   { number: '4111111111111111', outcome: 'approve', what: 'approved (Visa)' },
@@ -236,7 +236,7 @@ export const TEST_CARDS: readonly { number: string; outcome: TestCardOutcome; wh
   { number: '4000000000003220', outcome: 'verify', what: 'asks for an extra verification step in the card sheet' },
 ];
 
-export function testCardOutcome(digits: string): TestCardOutcome {
+function testCardOutcome(digits: string): TestCardOutcome {
   return TEST_CARDS.find((card) => card.number === digits)?.outcome ?? 'approve';
 }
 

@@ -1,9 +1,8 @@
 import { config, localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
-import { allowVendors, vendorRunner, withTimeout } from './vendor_loading';
-import { retryingImport } from './code_loader';
+import { allowVendors, missingAdapter, vendorRunner, withTimeout } from './vendor_loading';
 
 /** Support chat, shaped like the Zendesk messaging SDK. */
 export interface Chat {
@@ -30,34 +29,33 @@ function localChat(): Chat {
   };
 }
 
-function quietChat(): Chat {
-  return { async initialize() {}, async show() {} };
+/** No chat set up: the screen says it cannot open. */
+function unavailableChat(): Chat {
+  return {
+    async initialize() {},
+    async show() {
+      throw new ChatUnavailableError();
+    },
+  };
+}
+
+/** Loads the chat vendor's widget for a widget key. */
+type ChatAdapter = (widgetKey: string) => Promise<Chat>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The chat vendor's widget. */
+    chat: ChatAdapter;
+  }
 }
 
 /**
- * The messaging Web Widget, loaded once vendors may be reached. A tap on a
+ * The vendor's chat widget, loaded once vendors may be reached. A tap on a
  * chat button is such a moment, and tries again after a failed load.
  */
-export function vendorChat(widgetKey: string = config.chatWidgetKey): Chat {
-  if (widgetKey === '') {
-    return {
-      ...quietChat(),
-      async show() {
-        throw new ChatUnavailableError();
-      },
-    };
-  }
-  // Downloaded again when a later call finds the network back.
-  const adapter = retryingImport(() => import('./vendors/zendesk'), ['zendeskChat']);
-  const runner = vendorRunner(
-    'chat',
-    async () => {
-      const { zendeskChat } = await adapter();
-      return zendeskChat(widgetKey);
-    },
-    reportVendorFailure,
-    { loadTimeoutMs: CHAT_LOAD_TIMEOUT_MS },
-  );
+export function vendorChat(adapter: ChatAdapter, widgetKey: string = config.chatWidgetKey): Chat {
+  if (widgetKey === '') return unavailableChat();
+  const runner = vendorRunner('chat', () => adapter(widgetKey), reportVendorFailure, { loadTimeoutMs: CHAT_LOAD_TIMEOUT_MS });
   return {
     async initialize(options) {
       void runner.run('initialize', (impl) => impl.initialize(options));
@@ -76,6 +74,6 @@ export function vendorChat(widgetKey: string = config.chatWidgetKey): Chat {
   };
 }
 
-const seam = createSeam<Chat>(() => (localPlatform ? localChat() : vendorChat()));
+const seam = createSeam<Chat>(() => (localPlatform ? localChat() : vendorChat(vendorAdapter('chat') ?? missingAdapter)));
 export const chat = seam.use;
 export const chatSeam = seam;

@@ -76,7 +76,7 @@ export function moduleIn(exports: unknown, uses: readonly PropertyKey[]): unknow
   return found.length === 1 ? found[0] : null;
 }
 
-export interface RetryingImportOptions {
+interface RetryingImportOptions {
   /** Whether the app's server answers; asked only when a fresh address failed too. */
   reachable?: () => Promise<boolean>;
   /** How a fresh address is imported; tests give their own. */

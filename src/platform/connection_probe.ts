@@ -7,7 +7,7 @@
 import { VERSION_FILE_URL } from './app_update_protocol';
 
 /** Longer than a slow phone network needs for one small answer, short enough that nobody waits on a dead one. */
-export const PROBE_TIMEOUT_MS = 5000;
+const PROBE_TIMEOUT_MS = 5000;
 
 /**
  * Asks the app's own server for its version file's headers, past every cache.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, cspSettingsFromEnv, type CspSettings } from './content_security_policy';
-import { PIXEL_SCRIPT_URL } from './vendors/facebook_pixel';
-import { STATSIG_INITIALIZE_URL, STATSIG_LOG_EVENT_URL } from './vendors/statsig';
-import { ZENDESK_SNIPPET_URL } from './vendors/zendesk';
+import { PIXEL_SCRIPT_URL } from '#platform/vendors/facebook_pixel';
+import { STATSIG_INITIALIZE_URL, STATSIG_LOG_EVENT_URL } from '#platform/vendors/statsig';
+import { ZENDESK_SNIPPET_URL } from '#platform/vendors/zendesk';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(

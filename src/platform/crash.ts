@@ -1,11 +1,8 @@
 import { config, localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devReport } from './dev_channel';
 import { PHONE_FORMAT_CHUNK } from './phone_format_chunk';
-import { allowVendors, inBackground, vendorRunner } from './vendor_loading';
-import { retryingImport } from './code_loader';
-
-declare const __APP_VERSION__: string;
+import { allowVendors, inBackground, missingAdapter, vendorRunner } from './vendor_loading';
 
 /** Crash reporting, shaped like Firebase Crashlytics. */
 export interface CrashReporter {
@@ -55,29 +52,30 @@ function quietCrash(): CrashReporter {
   };
 }
 
-/** Sentry, loaded once vendors may be reached; reports made before then wait for it. */
-function sentryCrash(dsn: string): CrashReporter {
-  // Downloaded again when a later call finds the network back.
-  const adapter = retryingImport(() => import('./vendors/sentry'), ['sentryCrashReporter']);
+/** Loads the crash vendor's reporter for a DSN. */
+type CrashAdapter = (dsn: string) => Promise<CrashReporter>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The crash vendor's reporter. */
+    crash: CrashAdapter;
+  }
+}
+
+/** The vendor's reporter, loaded once vendors may be reached; reports made before then wait for it. */
+function queuedCrash(dsn: string, adapter: CrashAdapter): CrashReporter {
   const runner = vendorRunner(
     'crash',
-    async () => {
-      const { sentryCrashReporter } = await adapter();
-      const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
-      return sentryCrashReporter({
-        dsn,
-        release: `veloura-mobile@${version}`,
-        environment: config.backend === 'firebase' ? 'production' : 'local',
-      });
-    },
+    () => adapter(dsn),
     // The crash reporter cannot report its own failures; they cost only the reports.
     () => undefined,
   );
   return inBackground(runner, ['recordFrameworkError', 'recordError', 'setCustomKey', 'setUserIdentifier']);
 }
 
-export function vendorCrash(dsn: string = config.crashReportDsn): CrashReporter {
-  const impl = dsn === '' ? quietCrash() : sentryCrash(dsn);
+/** The vendor's reporter behind its queue; none without a DSN. */
+export function vendorCrash(adapter: CrashAdapter, dsn: string = config.crashReportDsn): CrashReporter {
+  const impl = dsn === '' ? quietCrash() : queuedCrash(dsn, adapter);
   return {
     ...impl,
     setUserIdentifier(id) {
@@ -88,11 +86,7 @@ export function vendorCrash(dsn: string = config.crashReportDsn): CrashReporter 
   };
 }
 
-function defaultCrash(): CrashReporter {
-  return localPlatform ? localCrash() : vendorCrash();
-}
-
-const seam = createSeam<CrashReporter>(defaultCrash);
+const seam = createSeam<CrashReporter>(() => (localPlatform ? localCrash() : vendorCrash(vendorAdapter('crash') ?? missingAdapter)));
 export const crash = seam.use;
 export const crashSeam = seam;
 

@@ -12,7 +12,7 @@ export interface DevicePosition {
   longitude?: number;
 }
 
-export type DeviceLocationErrorCode = 'unsupported' | 'permission-denied' | 'unavailable' | 'timeout';
+type DeviceLocationErrorCode = 'unsupported' | 'permission-denied' | 'unavailable' | 'timeout';
 
 export class DeviceLocationError extends Error {
   constructor(

@@ -1,10 +1,9 @@
 import { localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devGet, devReport } from './dev_channel';
 import { isRecord } from './json';
 import { reportVendorFailure } from './crash';
-import { allowVendors, inBackground, vendorRunner, vendorsAllowed } from './vendor_loading';
-import { retryingImport } from './code_loader';
+import { allowVendors, inBackground, missingAdapter, vendorRunner, vendorsAllowed } from './vendor_loading';
 
 export interface FeatureUser {
   userId: string;
@@ -28,8 +27,8 @@ export interface FeatureConfigs {
   logEvent(name: string, value?: string | number, metadata?: Record<string, string>): Promise<void>;
 }
 
-/** What a vendor's adapter provides; the seam itself tells who listens when the configs change. */
-export type FeatureConfigsAdapter = Omit<FeatureConfigs, 'subscribe'>;
+/** What a vendor's client provides; the seam itself tells who listens when the configs change. */
+export type FeatureConfigsClient = Omit<FeatureConfigs, 'subscribe'>;
 
 const INIT_TIMEOUT_MS = 3000;
 
@@ -78,22 +77,23 @@ function localFeatureConfigs(): FeatureConfigs {
   };
 }
 
+/** Loads the feature-config vendor's client. */
+type FeatureConfigsAdapter = () => Promise<FeatureConfigsClient>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The feature-config vendor's client. */
+    featureConfigs: FeatureConfigsAdapter;
+  }
+}
+
 /**
- * Statsig, loaded once vendors may be reached. Before that (a signed-out
- * start), initialising only queues the work and every config reads empty;
- * for a signed-in patient it waits for the service, at most its 3 seconds.
+ * The vendor's client, loaded once vendors may be reached. Before that (a
+ * signed-out start), initialising only queues the work and every config reads
+ * empty; for a signed-in patient it waits for the service, at most its 3 seconds.
  */
-export function vendorFeatureConfigs(): FeatureConfigs {
-  // Downloaded again when a later call finds the network back.
-  const adapter = retryingImport(() => import('./vendors/statsig'), ['statsigFeatureConfigs']);
-  const runner = vendorRunner(
-    'featureConfigs',
-    async () => {
-      const { statsigFeatureConfigs } = await adapter();
-      return statsigFeatureConfigs();
-    },
-    reportVendorFailure,
-  );
+export function vendorFeatureConfigs(adapter: FeatureConfigsAdapter): FeatureConfigs {
+  const runner = vendorRunner('featureConfigs', adapter, reportVendorFailure);
   const changes = changeListeners();
   const settle = async (done: Promise<void>): Promise<void> => {
     // However late the service answers, what it answered is drawn then.
@@ -119,6 +119,8 @@ export function vendorFeatureConfigs(): FeatureConfigs {
   };
 }
 
-const seam = createSeam<FeatureConfigs>(() => (localPlatform ? localFeatureConfigs() : vendorFeatureConfigs()));
+const seam = createSeam<FeatureConfigs>(() =>
+  localPlatform ? localFeatureConfigs() : vendorFeatureConfigs(vendorAdapter('featureConfigs') ?? missingAdapter),
+);
 export const featureConfigs = seam.use;
 export const featureConfigsSeam = seam;

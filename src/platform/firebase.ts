@@ -9,31 +9,13 @@ import type { Auth } from 'firebase/auth';
 import { config, localBackend } from '#config';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
 import type { FirebaseCore } from './firebase_core';
+import { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase_sign_in';
 import { keptSession } from './kept_session';
 import { createSeam } from './seam';
 import { retryingImport } from './code_loader';
 
-export interface AuthUser {
-  uid: string;
-  /** International form ("+1" and ten digits); null when the account has none. */
-  phoneNumber: string | null;
-}
-
-export interface PhoneCredential {
-  verificationId: string;
-  code: string;
-}
-
-/** An authentication failure, carrying the native error code the screens expect. */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AuthError';
-  }
-}
+// The seam's own vocabulary, reached through the seam like the rest of it.
+export { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents };
 
 /** A callable function's failure: code ("invalid-argument", …), message and details. */
 export class CallableError extends Error {
@@ -45,14 +27,6 @@ export class CallableError extends Error {
     super(message);
     this.name = 'CallableError';
   }
-}
-
-/** The four events of phone verification, as the native SDKs report them. */
-export interface PhoneVerificationEvents {
-  codeSent(verificationId: string, resendToken: number | null): void;
-  verificationCompleted(credential: PhoneCredential): void;
-  verificationFailed(error: AuthError): void;
-  codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
 export interface UserDocSnapshot {

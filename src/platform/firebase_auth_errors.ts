@@ -2,7 +2,7 @@
 // the native SDKs' codes. Only sign-in and account deletion meet them, so
 // this is loaded with those and not at start-up.
 
-import { AuthError } from './firebase';
+import { AuthError } from './firebase_sign_in';
 
 /** The JS SDK's codes differ from the native ones the screens are written for. */
 const AUTH_CODE_MAP: Record<string, string> = {

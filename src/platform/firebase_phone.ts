@@ -9,7 +9,7 @@ import {
   signInWithPhoneNumber,
   type Auth,
 } from 'firebase/auth';
-import { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase';
+import { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase_sign_in';
 import { toAuthError } from './firebase_auth_errors';
 
 let verifier: RecaptchaVerifier | undefined;

@@ -2,6 +2,7 @@ import { localPlatform } from '#config';
 import { reportVendorFailure } from './crash';
 import { createSeam } from './seam';
 import { devReport } from './dev_channel';
+import type { CalendarEvent } from './calendar_file';
 import { retryingImport } from './code_loader';
 
 // Loaded on the first tap (most sessions never add an appointment to a calendar), and again after a failed download.
@@ -15,19 +16,6 @@ export interface Destination {
   longitude: number;
   /** What the map shows as the destination's name, e.g. "Veloura Scottsdale". */
   title: string;
-}
-
-/** An event handed to the phone's calendar. No invitations: it is the patient's own entry. */
-export interface CalendarEvent {
-  /** Stable for one appointment: adding the same one again updates the entry instead of adding another. */
-  id: string;
-  title: string;
-  description: string;
-  /** Empty when there is no place to name. */
-  location: string;
-  start: Date;
-  end: Date;
-  allDay: boolean;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { config, localPlatform } from '#config';
-import { createSeam } from './seam';
+import { createSeam, vendorAdapter } from './seam';
 import { devReport } from './dev_channel';
 import { reportVendorFailure } from './crash';
-import { allowVendors, vendorRunner } from './vendor_loading';
+import { allowVendors, missingAdapter, vendorRunner } from './vendor_loading';
 import { retryingImport } from './code_loader';
 
 export interface MarketingInit {
@@ -33,6 +33,25 @@ export interface Marketing {
   track(event: string, dataFields: Record<string, unknown>): Promise<void>;
   signOut(): Promise<void>;
   handleDeepLink(args: { url: string }): Promise<void>;
+}
+
+/** The operations the marketing seam needs from the vendor; identity and token come from the app. */
+export interface MarketingVendor {
+  setEmail(email: string, jwt: string): Promise<void>;
+  registerBrowserToken(token: string): Promise<void>;
+  updateUser(fields: Record<string, unknown>): Promise<void>;
+  track(event: string, dataFields: Record<string, unknown>): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** Loads the marketing vendor's client for an API key. */
+type MarketingAdapter = (apiKey: string) => Promise<MarketingVendor>;
+
+declare module './seam' {
+  interface VendorAdapters {
+    /** The marketing vendor's client. */
+    marketing: MarketingAdapter;
+  }
 }
 
 /** Splits a resolved link the way the vendor's SDK does: the path, and the query without "?". */
@@ -100,19 +119,10 @@ async function devicePushToken(): Promise<string | null> {
  * reads its "itbl" payload; the vendor's SDK never reports one, so its
  * handler is kept but has nothing to call it.
  */
-export function vendorMarketing(pushToken: () => Promise<string | null> = devicePushToken): Marketing {
+export function vendorMarketing(adapter: MarketingAdapter, pushToken: () => Promise<string | null> = devicePushToken): Marketing {
   let settings: MarketingInit | undefined;
   let deepLinkHandler: DeepLinkHandler | undefined;
-  // Downloaded again when a later call finds the network back.
-  const adapter = retryingImport(() => import('./vendors/iterable'), ['iterableMarketing']);
-  const runner = vendorRunner(
-    'marketing',
-    async () => {
-      const { iterableMarketing } = await adapter();
-      return iterableMarketing({ apiKey: settings?.apiKey ?? config.marketing.apiKey });
-    },
-    reportVendorFailure,
-  );
+  const runner = vendorRunner('marketing', () => adapter(settings?.apiKey ?? config.marketing.apiKey), reportVendorFailure);
   const later = (op: string, call: Parameters<typeof runner.run>[1]): void => {
     void runner.run(op, call);
   };
@@ -150,6 +160,8 @@ export function vendorMarketing(pushToken: () => Promise<string | null> = device
   };
 }
 
-const seam = createSeam<Marketing>(() => (localPlatform ? localMarketing() : vendorMarketing()));
+const seam = createSeam<Marketing>(() =>
+  localPlatform ? localMarketing() : vendorMarketing(vendorAdapter('marketing') ?? missingAdapter),
+);
 export const marketing = seam.use;
 export const marketingSeam = seam;

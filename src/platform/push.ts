@@ -17,10 +17,8 @@ import {
   openedPostOf,
   takeLaunchMessage as takeKeptLaunchMessage,
 } from './push_protocol';
-import { createSeam } from './seam';
-
-export { NOTIFICATION_TAG } from './push_protocol';
 import { retryingImport } from './code_loader';
+import { createSeam } from './seam';
 
 /** Whether the app may show notifications; "default" means the patient has not decided yet. */
 export type PushPermission = 'granted' | 'denied' | 'default';

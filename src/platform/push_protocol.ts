@@ -14,14 +14,14 @@ export const OPENED_MESSAGE_TYPE = 'veloura:notification-opened';
  * once it has started. Cache storage is shared by the worker and the page and
  * outlives the worker being stopped between the tap and the page asking.
  */
-export const LAUNCH_CACHE = 'veloura-launch';
-export const LAUNCH_KEY = '/__launch-message';
+const LAUNCH_CACHE = 'veloura-launch';
+const LAUNCH_KEY = '/__launch-message';
 
 /** A launching message older than this is from a tap long forgotten: it opens nothing. */
 export const LAUNCH_MESSAGE_MAX_AGE_MS = 10 * 60_000;
 
 /** Push payloads are a few kilobytes at most; anything bigger is not ours and is dropped unread. */
-export const MAX_MESSAGE_JSON_LENGTH = 16_384;
+const MAX_MESSAGE_JSON_LENGTH = 16_384;
 
 /** Where the worker keeps the message data of a notification the app showed. */
 export const NOTIFICATION_DATA_KEY = 'velouraMessage';
@@ -50,13 +50,13 @@ export function openedPostOf(post: unknown): unknown {
 }
 
 /** What is kept in the launch cache. */
-export interface StoredLaunchMessage {
+interface StoredLaunchMessage {
   at: number;
   message: unknown;
 }
 
 /** The kept message when it is recent enough to act on, else null. */
-export function launchMessageOf(stored: unknown, now: number): unknown {
+function launchMessageOf(stored: unknown, now: number): unknown {
   if (!isRecord(stored) || typeof stored.at !== 'number' || !Number.isFinite(stored.at)) return null;
   const age = now - stored.at;
   if (age < 0 || age > LAUNCH_MESSAGE_MAX_AGE_MS) return null;

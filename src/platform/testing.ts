@@ -50,7 +50,7 @@ function recorder(log: CallLog, seam: string) {
 }
 
 /** A fake whose named operations can be made to fail. */
-export interface Failing {
+interface Failing {
   failing: Set<string>;
 }
 
@@ -133,7 +133,7 @@ export interface FakeMarketing extends Marketing {
   notificationOpenedHandler?: NotificationOpenedHandler;
 }
 
-export function fakeMarketing(log: CallLog): FakeMarketing {
+function fakeMarketing(log: CallLog): FakeMarketing {
   const rec = recorder(log, 'marketing');
   const self: FakeMarketing = {
     async initialize(options) {
@@ -177,7 +177,7 @@ export interface FakeFeatureConfigs extends FeatureConfigs, Failing {
   arrive(configs: Record<string, FeatureConfigValue>): void;
 }
 
-export function fakeFeatureConfigs(log: CallLog): FakeFeatureConfigs {
+function fakeFeatureConfigs(log: CallLog): FakeFeatureConfigs {
   const rec = recorder(log, 'featureConfigs');
   const listeners = new Set<() => void>();
   const changed = (): void => {
@@ -237,7 +237,7 @@ export interface FakeStoreListing extends StoreListing {
   minimum: string | null;
 }
 
-export function fakeStoreListing(log: CallLog): FakeStoreListing {
+function fakeStoreListing(log: CallLog): FakeStoreListing {
   const rec = recorder(log, 'storeListing');
   const self: FakeStoreListing = {
     store: null,
@@ -258,7 +258,7 @@ export interface FakePackageInfo extends PackageInfo {
   firstRun: boolean;
 }
 
-export function fakePackageInfo(log: CallLog): FakePackageInfo {
+function fakePackageInfo(log: CallLog): FakePackageInfo {
   const rec = recorder(log, 'packageInfo');
   const self: FakePackageInfo = {
     installedVersion: '1.0.0',
@@ -282,7 +282,7 @@ export interface FakePreferences extends Preferences {
   values: Map<string, string>;
 }
 
-export function fakePreferences(): FakePreferences {
+function fakePreferences(): FakePreferences {
   const values = new Map<string, string>();
   return {
     values,
@@ -311,7 +311,7 @@ export interface FakeHttp extends Http {
   requests: { url: string; headers: Record<string, string> }[];
 }
 
-export function fakeHttp(): FakeHttp {
+function fakeHttp(): FakeHttp {
   const self: FakeHttp = {
     routes: new Map(),
     requests: [],
@@ -337,7 +337,7 @@ export interface FakeDeviceLocation extends DeviceLocation {
   position: DevicePosition | null;
 }
 
-export function fakeDeviceLocation(log: CallLog): FakeDeviceLocation {
+function fakeDeviceLocation(log: CallLog): FakeDeviceLocation {
   const rec = recorder(log, 'deviceLocation');
   const self: FakeDeviceLocation = {
     serviceEnabled: true,
@@ -372,7 +372,7 @@ export function fakeDeviceLocation(log: CallLog): FakeDeviceLocation {
   return self;
 }
 
-export function fakeLaunchers(log: CallLog): Launchers {
+function fakeLaunchers(log: CallLog): Launchers {
   const rec = recorder(log, 'launchers');
   return {
     async isMapAvailable(map) {
@@ -399,7 +399,7 @@ export interface FakeReviewPrompt extends ReviewPrompt {
   available: boolean;
 }
 
-export function fakeReviewPrompt(log: CallLog): FakeReviewPrompt {
+function fakeReviewPrompt(log: CallLog): FakeReviewPrompt {
   const rec = recorder(log, 'reviewPrompt');
   const self: FakeReviewPrompt = {
     available: true,
@@ -430,7 +430,7 @@ export interface FakePush extends Push, Failing {
   deliverOpened(message: unknown): void;
 }
 
-export function fakePush(log: CallLog): FakePush {
+function fakePush(log: CallLog): FakePush {
   const rec = recorder(log, 'push');
   const self: FakePush = {
     failing: new Set(),
@@ -507,7 +507,7 @@ export interface FakeCardEntry extends CardEntry {
   cancel(): void;
 }
 
-export function fakeCardEntry(log: CallLog): FakeCardEntry {
+function fakeCardEntry(log: CallLog): FakeCardEntry {
   const rec = recorder(log, 'cardEntry');
   const self: FakeCardEntry = {
     startFails: false,
@@ -539,10 +539,10 @@ export function fakeCardEntry(log: CallLog): FakeCardEntry {
   return self;
 }
 
-export type CallableHandler = (data: unknown) => unknown;
+type CallableHandler = (data: unknown) => unknown;
 
 /** A fake callable typed by the contract: it sees the arguments the app sends and must return the result's shape. */
-export type TypedCallableHandler<N extends CallableName> = (args: CallableArgs<N>) => CallableResult<N> | Promise<CallableResult<N>>;
+type TypedCallableHandler<N extends CallableName> = (args: CallableArgs<N>) => CallableResult<N> | Promise<CallableResult<N>>;
 
 export interface FakeFirebase extends FirebaseSeam {
   user: AuthUser | null;
@@ -562,7 +562,7 @@ export interface FakeFirebase extends FirebaseSeam {
   reauthPhoneNumber: string | null;
 }
 
-export function fakeFirebase(log: CallLog): FakeFirebase {
+function fakeFirebase(log: CallLog): FakeFirebase {
   const rec = recorder(log, 'firebase');
   const self: FakeFirebase = {
     user: null,

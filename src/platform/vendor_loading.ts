@@ -65,7 +65,7 @@ export function resetVendorGate(): void {
   watching = false;
 }
 
-export class VendorTimeoutError extends Error {
+class VendorTimeoutError extends Error {
   constructor(vendor: string, op: string, ms: number) {
     super(`${vendor} ${op} gave no answer in ${ms} ms`);
     this.name = 'VendorTimeoutError';
@@ -89,9 +89,9 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, vendor: string, 
   });
 }
 
-export type VendorFailureReport = (error: unknown, reason: string) => void;
+type VendorFailureReport = (error: unknown, reason: string) => void;
 
-export interface VendorRunnerOptions {
+interface VendorRunnerOptions {
   /** How long one call may take before the queue moves on. */
   callTimeoutMs?: number;
   /** How long loading the vendor's code and script may take. */
@@ -100,7 +100,7 @@ export interface VendorRunnerOptions {
   maxQueued?: number;
 }
 
-export interface VendorRunner<T> {
+interface VendorRunner<T> {
   /**
    * Queues a call after the ones before it. The promise settles when the call
    * has run, failed or been skipped, and never rejects: callers that must not
@@ -111,6 +111,14 @@ export interface VendorRunner<T> {
   ready(options?: { retry?: boolean }): Promise<T | null>;
   /** The implementation once loaded. */
   current(): T | undefined;
+}
+
+/**
+ * Stands in for an adapter the app root never handed over: it fails like a
+ * vendor that cannot be loaded, reported once and costing only its feature.
+ */
+export async function missingAdapter(): Promise<never> {
+  throw new Error('No vendor adapter was handed over');
 }
 
 export function vendorRunner<T>(
@@ -189,7 +197,7 @@ export function vendorRunner<T>(
 }
 
 /** The names of T's operations that answer nothing but their completion. */
-export type BackgroundOp<T> = {
+type BackgroundOp<T> = {
   [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<void> ? K : never;
 }[keyof T];
 

@@ -9,7 +9,7 @@
 /** The waits between probes of the timer, the last one repeated. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [3_000, 6_000, 12_000, 24_000, 30_000];
 
-export interface ConnectionWatchDeps {
+interface ConnectionWatchDeps {
   /** Whether the server answers now; never rejects in the app, but a rejection counts as no answer. */
   probe(): Promise<boolean>;
   /**

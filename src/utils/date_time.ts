@@ -66,7 +66,7 @@ export type DatePattern = keyof typeof PATTERNS;
 
 export const DATE_PATTERNS = Object.keys(PATTERNS) as readonly DatePattern[];
 
-export function isDatePattern(pattern: string): pattern is DatePattern {
+function isDatePattern(pattern: string): pattern is DatePattern {
   return Object.hasOwn(PATTERNS, pattern);
 }
 

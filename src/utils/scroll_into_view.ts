@@ -4,11 +4,11 @@
 // it runs (the browser would otherwise snap back on every frame). Patients who
 // ask for reduced motion get the end position at once.
 
-export const SCROLL_INTO_VIEW_MS = 1200;
+const SCROLL_INTO_VIEW_MS = 1200;
 
-export type ScrollAlignment = 'nearest' | 'start' | 'center';
+type ScrollAlignment = 'nearest' | 'start' | 'center';
 
-export interface ScrollIntoViewOptions {
+interface ScrollIntoViewOptions {
   /** The scrolling element; by default the nearest ancestor that scrolls. */
   container?: HTMLElement | null;
   durationMs?: number;

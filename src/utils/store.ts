@@ -6,7 +6,7 @@
 
 import { useSyncExternalStore } from 'react';
 
-export type Listener = () => void;
+type Listener = () => void;
 
 export class Store<Snapshot> {
   // Truly private (#), so no subclass field of the same name can shadow them.

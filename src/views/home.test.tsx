@@ -6,9 +6,9 @@ import { AUSTIN, SCOTTSDALE, testClinics } from '#models/testing_clinics';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
-import type { RouteTable } from '#utils/routes';
-import Home, { HOME_FAILED_TEXT } from './home';
+import { Navigator, navigatorKey } from '#app/navigator';
+import type { RouteTable } from '#app/routes';
+import HomeScreen, { HOME_FAILED_TEXT } from './home';
 
 let fakes: Fakes;
 /** A clinic that has closed: it is no longer listed. */
@@ -51,7 +51,7 @@ afterEach(() => {
 
 function open(): void {
   const stand = (name: string) => () => <h1>{name} screen</h1>;
-  const routes: RouteTable = { '/home': () => <Home />, '/catalog': stand('/catalog'), '/appointments': stand('/appointments') };
+  const routes: RouteTable = { '/home': () => <HomeScreen />, '/catalog': stand('/catalog'), '/appointments': stand('/appointments') };
   render(<Navigator routes={routes} initialRoute="/home" onUnknownRoute={() => undefined} />);
 }
 

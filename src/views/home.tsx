@@ -8,29 +8,31 @@ import { useEffect, useState, type JSX } from 'react';
 import { appointmentChanges } from '#models/appointment';
 import { appointmentsToShow, greeting, Home as HomeData, parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { User } from '#models/user';
-import { EventLogger } from '#utils/event_logger';
-import { openSupportChat } from '#utils/support_chat';
-import { useIsShown } from '#utils/navigator';
-import { useFeatureConfigs, useOnOpen } from '#utils/screen_hooks';
+import { EventLogger } from '#models/event_logger';
+import { openSupportChat } from '#app/support_chat';
+import { useIsShown } from '#app/navigator';
+import { useFeatureConfigs, useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { NewCard } from './appointments/_new_card';
-import { SummaryCard } from './appointments/_summary_card';
-import { Button } from './components/button';
-import { LoadingIndicator } from './components/loading_indicator';
-import { VelouraBottomNav } from './components/veloura_bottom_nav';
-import { CatalogTeaser } from './drivers/catalog';
-import { PanelBoundary } from './drivers/_panel_boundary';
-import { Promos } from './drivers/promos';
-import { Overview } from './loyalty/aurelle/overview';
+import { NewCard } from '#views/appointments/_new_card';
+import { AppointmentSummaryCard } from '#views/appointments/_summary_card';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { CatalogTeaser } from '#views/drivers/catalog';
+import { PanelBoundary } from '#views/drivers/_panel_boundary';
+import { Promos } from '#views/drivers/promos';
+import { Overview } from '#views/loyalty/aurelle/overview.tsx';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
 import { retryingImport } from '#platform/code_loader';
-import { lazyScreen } from '#utils/lazy_screen';
+import { lazyScreen } from '#app/lazy_screen';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
-const ProductPromotions = lazyScreen(retryingImport(() => import('./drivers/products/index'), ['default']));
+const ProductPromotions = lazyScreen(retryingImport(() => import('#views/drivers/products/index'), ['default']));
+// Push set-up is not waited for, so its code need not come with home's.
+const notificationsModule = /* @__PURE__ */ retryingImport(() => import('#app/notifications'), ['Notifications']);
 // Below the appointments, so not in the first screenful: its code comes once the content is drawn.
-const LowerPanels = lazyScreen(retryingImport(() => import('./_home_lower_panels'), ['default']));
+const LowerPanels = lazyScreen(retryingImport(() => import('#views/_home_lower_panels'), ['default']));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 
@@ -62,7 +64,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
         ) : (
           appointments.map((appointment, index) => (
             // Records compare by identity; an id seen twice must not merge two cards.
-            <SummaryCard key={`${appointment.id}-${index}`} appointment={appointment} priority={index === 0} />
+            <AppointmentSummaryCard key={`${appointment.id}-${index}`} appointment={appointment} priority={index === 0} />
           ))
         )}
       </section>
@@ -73,7 +75,7 @@ function Content({ home }: { home: HomeData }): JSX.Element {
   );
 }
 
-export default function Home(): JSX.Element {
+export default function HomeScreen(): JSX.Element {
   const isShown = useIsShown();
   const [state] = useState(
     () =>
@@ -84,7 +86,7 @@ export default function Home(): JSX.Element {
         initEvents: () => EventLogger.init(),
         askPanelsAhead: () => HomeData.askPanelsAhead(),
         // Push set-up is not waited for, so its code need not come with home's.
-        setupNotifications: () => import('#utils/notifications').then(({ Notifications }) => Notifications.setup()),
+        setupNotifications: () => notificationsModule().then(({ Notifications }) => Notifications.setup()),
       }),
   );
   useOnOpen(() => state.open());

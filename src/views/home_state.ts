@@ -6,7 +6,7 @@ import type { Home } from '#models/home';
 import { reportUncaught } from '#platform/crash';
 import { Store } from '#utils/store';
 
-export type HomeSnapshot = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; home: Home };
+type HomeSnapshot = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; home: Home };
 
 export interface HomeStateDeps {
   all: (points: number) => Promise<Home[]>;

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey, type RouteTable } from '#utils/navigator';
-import Home from './home';
+import { Navigator, navigatorKey, type RouteTable } from '#app/navigator';
+import HomeScreen from './home';
 import Services from './services';
 import Welcome from './welcome';
 
@@ -14,7 +14,7 @@ const routes: RouteTable = {
   '/': () => <Welcome />,
   '/services': () => <Services />,
   '/sign_up': () => <main>Sign up</main>,
-  '/home': () => <Home />,
+  '/home': () => <HomeScreen />,
 };
 
 function mount(initialRoute: string): void {

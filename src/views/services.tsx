@@ -2,10 +2,10 @@
 // leads to sign-up: booking any of them starts there.
 
 import type { JSX, MouseEvent } from 'react';
-import { useCloseRoute, useNavigator } from '#utils/navigator';
-import { BackButton } from './components/back_button';
-import { CaretRightIcon } from './components/icons';
-import { ShowcaseService } from './models/treatment_types';
+import { useCloseRoute, useNavigator } from '#app/navigator';
+import { BackButton } from '#views/components/back_button';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { ShowcaseService } from './showcase_services';
 import styles from './services.module.css';
 
 const SERVICES = ShowcaseService.all();

@@ -1,11 +1,11 @@
 // The first screen of a visitor who is not signed in.
 
 import { useEffect, type JSX, type MouseEvent } from 'react';
-import { useNavigator } from '#utils/navigator';
-import { useAfterPaintPress } from '#utils/screen_hooks';
-import { SignUpScreen } from './auth/sign_in_screens';
-import { Button } from './components/button';
-import { ArrowRightIcon } from './components/icons';
+import { useNavigator } from '#app/navigator';
+import { useAfterPaintPress } from '#app/screen_hooks';
+import { SignUpScreen } from '#views/auth/sign_in_screens';
+import { Button } from '#views/components/button';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import styles from './welcome.module.css';
 
 /** The sign-in screens' code (phone numbering plan, code field), through the object the route table draws. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Location } from '#models/location';
 import { Treatment } from '#models/treatment';
 import { TreatmentType } from '#models/treatment_types';
-import { startBackend, type TestBackend } from '../../testing';
+import { startBackend, type TestBackend } from '#backend/testing';
 import { bookingCatalogue } from './seed';
 
 let backend: TestBackend;

@@ -10,8 +10,6 @@ import { defineCallable } from '../define.ts';
 import type { Domain } from '../types.ts';
 import { bookingCatalogue } from './seed.ts';
 
-export { bookingCatalogue, pastTreatments } from './seed.ts';
-
 export const catalogueDomain: Domain = {
   name: 'catalogue',
   handlers: {

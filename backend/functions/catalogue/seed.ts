@@ -165,9 +165,6 @@ export const bookingCatalogue: readonly TreatmentTypeJson[] = [
   },
 ];
 
-/** The categories the availability search knows: every service's searchable name. */
-export const searchableCategories: readonly string[] = bookingCatalogue.map((entry) => entry.availabilitySearchableName);
-
 const at = (iso: string): number => Math.floor(Date.parse(iso) / 1000);
 
 /** Past treatments by patient id, newest first (the order the clinics' system keeps). */

@@ -9,13 +9,13 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ClinicJson } from '#models/locations_data.ts';
-import { PreparedAnswer } from '../../compression.ts';
+import { PreparedAnswer } from '#backend/compression.ts';
 import type { Domain, RestReply, RestRoute } from '../types.ts';
 import { serviceLocations } from './seed.ts';
 
-export { relocatedClinic, serviceLocations } from './seed.ts';
+export { serviceLocations } from './seed.ts';
 
-export const LOCATIONS_PATH = '/api/locations';
+const LOCATIONS_PATH = '/api/locations';
 
 /** The same default as the app's own setting (src/config.ts), so the two match with no set-up. */
 const DEFAULT_API_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrst';
@@ -31,7 +31,7 @@ export function locationsApiKey(): string {
 type Headers = Readonly<Record<string, string | string[] | undefined>>;
 
 /** The clinics the service lists for this query. Only the exact text "true" hides anything. */
-export function listedClinics(query: URLSearchParams): ClinicJson[] {
+function listedClinics(query: URLSearchParams): ClinicJson[] {
   const all = serviceLocations();
   return query.get('hide-corporate') === 'true' ? all.filter((clinic) => clinic.name !== CORPORATE) : all;
 }
@@ -61,7 +61,7 @@ export function locationsReply(headers: Headers, query: URLSearchParams = new UR
 }
 
 /** For the backend core's REST layer (a domain's `routes`). */
-export const locationsRoutes: RestRoute[] = [
+const locationsRoutes: RestRoute[] = [
   { method: 'GET', path: /^\/api\/locations\/?$/, handle: (request) => locationsReply(request.headers, request.query) },
 ];
 

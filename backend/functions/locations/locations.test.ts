@@ -7,7 +7,7 @@ import { builtInLocations, type ClinicJson } from '#models/locations_data';
 // eslint-disable-next-line no-restricted-imports -- the test points the app's own HTTP seam at this handler, to show the app reads what it serves
 import { httpSeam } from '#platform/http';
 import { relocatedClinic } from './seed';
-import { startBackend, type TestBackend } from '../../testing';
+import { startBackend, type TestBackend } from '#backend/testing';
 import { handleLocationsRequest, locationsApiKey } from './index';
 
 const DEFAULT_KEY = 'vlr-demo-0123456789abcdefghijklmnopqrst';

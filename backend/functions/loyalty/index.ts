@@ -7,13 +7,13 @@
 // not such an account exists, so the answers reveal nothing about others.
 
 import type { CallableArgs, PromotionalOfferJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
-import { RequestError } from '../../http.ts';
+import { backendClock } from '#backend/clock.ts';
+import { RequestError } from '#backend/http.ts';
 import { argsWith, callerPid, isRecord, optionalString, requireOneOf, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';
 import { promotionalOffers } from './seed.ts';
-import { wholeSection } from '../../saved_state.ts';
+import { wholeSection } from '#backend/saved_state.ts';
 import { LoyaltyStore, loyaltyStateCodec, type AccountPatch, type LoyaltyAccount } from './store.ts';
 
 export const loyaltyStore = new LoyaltyStore();
@@ -32,7 +32,7 @@ function ownAccount(ctx: CallContext, integrationId: string): LoyaltyAccount {
  * The users document carries the balance the app reads at start-up, so the
  * points a claim credits show there too, not only in the loyalty account.
  */
-export function syncUsersDocPoints(ctx: CallContext, account: LoyaltyAccount): void {
+function syncUsersDocPoints(ctx: CallContext, account: LoyaltyAccount): void {
   if (ctx.uid === null) return;
   const doc = ctx.userDocs.get(ctx.uid);
   if (!doc) return;

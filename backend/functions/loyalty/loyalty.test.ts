@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { parseActivityPage } from '#models/loyalty/aurelle/activity';
-import { startBackend, type TestBackend } from '../../testing';
+import { startBackend, type TestBackend } from '#backend/testing';
 import { OFFER_ALREADY_REDEEMED } from './store';
 
 let backend: TestBackend;

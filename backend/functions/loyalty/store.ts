@@ -20,8 +20,8 @@ import type {
   OfferRefusalJson,
   PromotionalOfferJson,
 } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
-import { integer, list, mapOf, nullable, number, numberOrText, object, optional, record, text, type Codec } from '../../saved_state.ts';
+import { backendClock } from '#backend/clock.ts';
+import { integer, list, mapOf, nullable, number, numberOrText, object, optional, record, text, type Codec } from '#backend/saved_state.ts';
 import { invalidArgument, isRecord } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed, type PromotionalOfferSeed } from './seed.ts';
 
@@ -59,7 +59,7 @@ export interface AccountPatch {
 
 const offerJson = (offer: PromotionalOfferSeed): PromotionalOfferJson => ({ id: offer.id, slug: offer.slug, name: offer.name });
 
-export const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
+const OFFER_NOT_OPEN = 'This offer isn’t available on your account.';
 export const OFFER_ALREADY_REDEEMED = 'You’ve already redeemed this offer: its points are in your account.';
 
 const DAY_MS = 86_400_000;
@@ -71,7 +71,7 @@ function amount(value: unknown): number {
 }
 
 /** UTC, "yyyy-MM-dd HH:mm:ss", the loyalty service's own form. */
-export function activityDate(at: Date): string {
+function activityDate(at: Date): string {
   return at.toISOString().slice(0, 19).replace('T', ' ');
 }
 
@@ -108,7 +108,7 @@ const accountCodec: Codec<LoyaltyAccount> = object({
 });
 
 /** What a data folder keeps of the store: the accounts as laid out (null before the first use after a reset). */
-export interface LoyaltyState {
+interface LoyaltyState {
   accounts: LoyaltyAccount[] | null;
   nextRecordId: number;
 }

@@ -43,9 +43,6 @@ import { customerStore, linkToCustomer } from '../users/index.ts';
 import { consentCatalog, serviceConsents } from './seed.ts';
 import { onboardingStore, type SignedConsent } from './store.ts';
 
-export { consentCatalog, FIRST_NEW_PATIENT_ID, serviceConsents } from './seed.ts';
-export { onboardingStore, type SignedConsent } from './store.ts';
-
 const REASON_CODES: readonly string[] = VISIT_REASONS.map((reason) => reason.code);
 const EMAIL = /^[^\s@]+@([^\s@.]+\.)+[^\s@.]{2,}$/;
 // What a registration keeps of the questionnaire (the name and e-mail address) is bounded; the rest is only checked.

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseCatalogue, parseCategory } from '#models/consent_catalog';
 import { VISIT_REASONS } from '#models/reference_lists';
-import { PROJECT, startBackend, type TestBackend } from '../../testing';
+import { PROJECT, startBackend, type TestBackend } from '#backend/testing';
 import { customerStore } from '../users/index';
 import { signedConsents } from './index';
 import { consentCatalog, serviceConsents } from './seed';

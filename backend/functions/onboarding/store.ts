@@ -3,7 +3,7 @@
 // of each form is what counts, so signing a form again replaces the earlier
 // one: what a patient can make the store keep is bounded by the forms there are.
 
-import { date, integer, list, literal, object, record, text, wholeSection, type Codec } from '../../saved_state.ts';
+import { date, integer, list, literal, object, record, text, wholeSection, type Codec } from '#backend/saved_state.ts';
 import { FIRST_NEW_PATIENT_ID } from './seed.ts';
 
 export interface SignedConsent {

@@ -7,7 +7,7 @@
 // checks and the booking they guard cannot interleave with another call.
 
 import type { AppointmentJson, BookingOutcomeJson, CallableArgs, OkJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import { argsWith, callerPid, requireCaller, requireInteger, requireOwnUid, requireString } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
@@ -16,7 +16,8 @@ import { dateKeyIn, friendlyInZone, isoInZone, lastOpenDate } from './calendar.t
 import { clinicById } from './clinics.ts';
 import { callerAppointments, callerPackages, isChangeable, isFree, ownsAppointment, requireOwnAppointment } from './ownership.ts';
 import { isLongVisit } from './services.ts';
-import { STATUS, addSupportRequest, isCanceled, store, type AppointmentRecord, type UsedToken } from './store.ts';
+import { STATUS, addSupportRequest, isCanceled, store } from './store.ts';
+import type { AppointmentRecord, UsedToken } from './records.ts';
 
 const refused = (message: string) => new HttpsError('FAILED_PRECONDITION', message);
 

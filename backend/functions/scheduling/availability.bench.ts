@@ -7,7 +7,7 @@
 // it stays well under a millisecond.
 
 import { bench, describe } from 'vitest';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import type { CallContext } from '../types.ts';
 import { availabilityHandlers } from './availability.ts';
 import { resetStore } from './store.ts';

@@ -4,7 +4,7 @@
 // token cannot be guessed, shared or used after the calendar moved on.
 
 import type { AvailabilitySlotJson, CallableArgs, RescheduleSlotJson, SlotGroupsJson, SlotsByClinicJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import {
   argsWith,
   invalidArgument,
@@ -28,7 +28,8 @@ import {
   treatmentMinutes,
   visitDescription,
 } from './services.ts';
-import { holdsRoom, pruneTickets, store, type BookingTicket, type RescheduleTicket } from './store.ts';
+import { holdsRoom, pruneTickets, store } from './store.ts';
+import type { BookingTicket, RescheduleTicket } from './records.ts';
 import { TOKEN_LIFETIME_MS, newTokens, type TicketBook } from './tickets.ts';
 
 /** A slot a search offers, with the clinic date it is on. */

@@ -14,7 +14,7 @@ import { format } from 'date-fns';
 import { TZDate, tz, tzOffset, tzScan } from '@date-fns/tz';
 
 /** Opening hours of one weekday, in minutes after midnight (clinic wall clock). */
-export interface OpeningHours {
+interface OpeningHours {
   open: number;
   close: number;
 }
@@ -47,7 +47,7 @@ const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const checkedZones = new Map<string, string>();
 
 /** A zone the runtime knows, or UTC: a clinic with a broken zone name still gets a calendar. */
-export function safeZone(zone: string): string {
+function safeZone(zone: string): string {
   let safe = checkedZones.get(zone);
   if (safe === undefined) {
     try {
@@ -238,11 +238,6 @@ export class ClinicDay {
     const seconds = Math.floor(wallMs / 1000) % 60;
     return `${this.key}T${clock}:${seconds < 10 ? '0' : ''}${seconds}${this.offsetIso}`;
   }
-}
-
-/** The day's slots of `minutes` length that fit within opening hours, in start order. */
-export function daySlots(zone: string, key: string, minutes: number): Interval[] {
-  return ClinicDay.of(zone, key).slots(minutes);
 }
 
 /** The next change of the zone's offset after `after` within about a year, if it has one. */

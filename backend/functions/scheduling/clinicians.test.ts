@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Clinician } from '#models/clinician';
 import { serviceLocations } from '../locations/seed';
-import { startBackend, type TestBackend } from '../../testing';
+import { startBackend, type TestBackend } from '#backend/testing';
 import type { ClinicianJson } from './clinicians';
 
 let backend: TestBackend;

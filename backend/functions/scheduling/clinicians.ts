@@ -10,10 +10,10 @@ import type { RestReply, RestRequest, RestRoute } from '../types.ts';
 import { addDays, daysBetween, isDateKey, weekdayOf } from './calendar.ts';
 import { clinicians, type ClinicianSeed } from './seed.ts';
 
-export const EMPLOYEE_PATH = '/api/employee';
+const EMPLOYEE_PATH = '/api/employee';
 
 /** Longer ranges are refused rather than answered with years of shifts. */
-export const MAX_RANGE_DAYS = 366;
+const MAX_RANGE_DAYS = 366;
 
 export interface ShiftJson {
   id: number;
@@ -32,7 +32,7 @@ function badRequest(message: string): RestReply {
 }
 
 /** "09:00am", "02:45pm": the service's twelve-hour form. */
-export function shiftTime(minutes: number): string {
+function shiftTime(minutes: number): string {
   const hour = Math.floor(minutes / 60);
   const minute = minutes % 60;
   const twelve = hour % 12 === 0 ? 12 : hour % 12;
@@ -68,7 +68,7 @@ function shiftsOf(clinician: ClinicianSeed, from: string, days: number): Clinici
   return shifts;
 }
 
-export function employeeReply(request: RestRequest): RestReply {
+function employeeReply(request: RestRequest): RestReply {
   const segments = (request.params[0] ?? '').split('/').filter((segment) => segment !== '');
   if (segments.length !== 2)
     return { status: 404, body: { error: { code: 404, message: `Use ${EMPLOYEE_PATH}/{from}/{to} with dates written yyyy-MM-dd` } } };

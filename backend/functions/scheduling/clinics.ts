@@ -1,14 +1,26 @@
 // The clinics as the scheduling system sees them: every clinic the locations
-// service lists, plus closed ones that old appointments and shifts still name.
+// service lists, plus closed ones that old appointments and shifts still name
+// (the demo's one closed clinic is listed here).
 // Only open clinics keep a calendar; a coming-soon clinic is known but has no
 // slots yet, and the head office takes no patients.
 
 import type { ClinicJson } from '#models/locations_data.ts';
 import { serviceLocations } from '../locations/seed.ts';
-import { closedClinics, type ClosedClinic } from './seed.ts';
 
-export const OPEN = 1;
-export const COMING_SOON = 4;
+/** A clinic that has closed: the locations service no longer lists it. */
+interface ClosedClinic {
+  id: number;
+  name: string;
+  lmsName: string;
+  timezone: string;
+}
+
+const closedClinics: readonly ClosedClinic[] = [
+  { id: 8, name: 'Austin - Arboretum', lmsName: 'AUSTIN ARBORETUM', timezone: 'America/Chicago' },
+];
+
+const OPEN = 1;
+const COMING_SOON = 4;
 
 export interface Clinic {
   id: number;
@@ -50,8 +62,4 @@ function clinics(): Map<number, Clinic> {
 
 export function clinicById(id: number): Clinic | undefined {
   return clinics().get(id);
-}
-
-export function allClinics(): Clinic[] {
-  return [...clinics().values()];
 }

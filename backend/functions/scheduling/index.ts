@@ -3,7 +3,7 @@
 // requests, and the clinician-scheduling REST service. Everything that
 // depends on the time reads the backend clock (/__dev/clock).
 
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import type { Domain } from '../types.ts';
 import { appointmentHandlers, appointmentJson } from './appointments.ts';
 import { availabilityHandlers } from './availability.ts';

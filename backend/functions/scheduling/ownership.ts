@@ -4,7 +4,8 @@
 
 import { callerPid, requireCaller } from '../args.ts';
 import { HttpsError, type CallContext } from '../types.ts';
-import { holdsRoom, store, STATUS, type AppointmentRecord, type PackageRecord } from './store.ts';
+import { holdsRoom, store, STATUS } from './store.ts';
+import type { AppointmentRecord, PackageRecord } from './records.ts';
 import { overlaps, type Interval } from './calendar.ts';
 
 export function ownsAppointment(ctx: CallContext, appointment: AppointmentRecord): boolean {

@@ -11,7 +11,8 @@
 
 import type { TreatmentTypeJson } from '#platform/callables.ts';
 import { serviceForCategory, treatmentMinutes, visitDescription } from './services.ts';
-import { store, type PackageRecord } from './store.ts';
+import { store } from './store.ts';
+import type { PackageRecord } from './records.ts';
 
 export interface BoughtPackage {
   /** What the patient sees in purchases and in the booking wizard. */
@@ -25,7 +26,7 @@ export interface BoughtPackage {
   paidCents: number;
 }
 
-export interface ShopPurchase {
+interface ShopPurchase {
   /** Derived from the paid order; the same order always gives the same key. */
   key: string;
   pid: number;

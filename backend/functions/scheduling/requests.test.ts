@@ -2,7 +2,7 @@
 // How much the support desk keeps: a bounded number of requests per account
 // and in all, refused with RESOURCE_EXHAUSTED before anything is stored.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type Answer, type TestBackend } from '../../testing';
+import { startBackend, type Answer, type TestBackend } from '#backend/testing';
 import { deskLimits } from './requests';
 
 const AVA = { uid: 'demo-ava-martinez', phone: '+12125550101' };

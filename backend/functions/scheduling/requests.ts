@@ -7,7 +7,7 @@
 // beyond the handful a patient sends, and the desk as a whole by a ceiling.
 
 import type { CallableArgs, PackageJson, TelehealthRequestJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import {
   argsWith,
   callerPid,
@@ -22,7 +22,8 @@ import {
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { callerPackages } from './ownership.ts';
-import { addSupportRequest, store, type PackageRecord } from './store.ts';
+import { addSupportRequest, store } from './store.ts';
+import type { PackageRecord } from './records.ts';
 
 const MAX_MESSAGE_LENGTH = 5000;
 const MAX_FIELD_LENGTH = 500;

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { schedulingSection, slotsSection } from './saved';
-import { currentStore, resetStore, store, type BookingTicket } from './store';
+import type { BookingTicket } from './records';
+import { currentStore, resetStore, store } from './store';
 import { TicketBook, listenToTickets, type TicketChange } from './tickets';
 
 interface Ticket {

@@ -31,19 +31,18 @@ import {
   type Json,
   type JournalSection,
   type WholeSection,
-} from '../../saved_state.ts';
-import {
-  currentStore,
-  replaceStore,
-  type AppointmentRecord,
-  type BookingTicket,
-  type HistoryRecord,
-  type PackageRecord,
-  type RescheduleTicket,
-  type SchedulingState,
-  type SupportRequest,
-  type UsedToken,
-} from './store.ts';
+} from '#backend/saved_state.ts';
+import type {
+  AppointmentRecord,
+  BookingTicket,
+  HistoryRecord,
+  PackageRecord,
+  RescheduleTicket,
+  SchedulingState,
+  SupportRequest,
+  UsedToken,
+} from './records.ts';
+import { currentStore, replaceStore } from './store.ts';
 import { listenToTickets, newTicketBook, type TicketBook, type TicketChange } from './tickets.ts';
 
 const appointmentCodec: Codec<AppointmentRecord> = object({

@@ -5,7 +5,7 @@ import { Appointment } from '#models/appointment';
 import { Availability } from '#models/availability';
 import { Location } from '#models/location';
 import { Package } from '#models/package';
-import { startBackend, type Answer, type TestBackend } from '../../testing';
+import { startBackend, type Answer, type TestBackend } from '#backend/testing';
 import { MAX_TICKETS_PER_ACCOUNT } from './tickets';
 
 // Monday 8 March 2027, 09:00 in Austin; the clocks go forward on Sunday the 14th.

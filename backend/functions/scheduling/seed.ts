@@ -1,31 +1,19 @@
 // Demo data of the scheduling domain: Ava Martinez's packages and upcoming
 // appointments (one of every status, placed around "now" so the demo never
-// goes stale), one appointment of another patient, a closed clinic that old
-// records still name, and the clinicians' weekly shift patterns.
+// goes stale), one appointment of another patient, and the clinicians' weekly
+// shift patterns.
 
 import { LAST_DATE, addDays, dateKeyIn, daysBetween, isDateKey, nextOffsetChange, wallClock, weekdayOf } from './calendar.ts';
 import { pastTreatments } from '../catalogue/seed.ts';
 import { clinicById } from './clinics.ts';
 import { newTicketBook } from './tickets.ts';
-import type { AppointmentRecord, PackageRecord, SchedulingState } from './store.ts';
+import type { AppointmentRecord, PackageRecord, SchedulingState } from './records.ts';
 
-/** A clinic that has closed: the locations service no longer lists it. */
-export interface ClosedClinic {
-  id: number;
-  name: string;
-  lmsName: string;
-  timezone: string;
-}
-
-export const closedClinics: readonly ClosedClinic[] = [
-  { id: 8, name: 'Austin - Arboretum', lmsName: 'AUSTIN ARBORETUM', timezone: 'America/Chicago' },
-];
-
-export const AVA = { uid: 'demo-ava-martinez', pid: 40123, phoneNumber: '+12125550101' } as const;
-export const NOAH = { pid: 40124, phoneNumber: '+12125550105' } as const;
+const AVA = { uid: 'demo-ava-martinez', pid: 40123, phoneNumber: '+12125550101' } as const;
+const NOAH = { pid: 40124, phoneNumber: '+12125550105' } as const;
 
 /** Appointments made in the app are numbered from here on. */
-export const FIRST_BOOKED_APPOINTMENT_ID = 5_300_001;
+const FIRST_BOOKED_APPOINTMENT_ID = 5_300_001;
 
 /** Packages bought in the app's shop are numbered from here on. */
 export const FIRST_PURCHASED_PACKAGE_ID = 7_200_001;

@@ -14,7 +14,7 @@ import { bookingCatalogue } from '../catalogue/seed.ts';
 export const NUMBING_MINUTES = 30;
 
 /** A slot whose treatment time (numbing not counted) is over this many minutes is a request. */
-export const REQUEST_THRESHOLD_MINUTES = 30;
+const REQUEST_THRESHOLD_MINUTES = 30;
 
 /** Treatment minutes of a service searched without an item (or whose item has no entry below). */
 const serviceMinutes: Readonly<Record<string, number>> = {

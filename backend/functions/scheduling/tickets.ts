@@ -24,7 +24,7 @@ export const MAX_TICKETS_PER_ACCOUNT = 5_000;
  * An expired token is kept this much longer, so that booking with it says
  * "expired" rather than "unknown".
  */
-export const EXPIRED_TICKET_KEPT_MS = 6 * 60 * 60_000;
+const EXPIRED_TICKET_KEPT_MS = 6 * 60 * 60_000;
 
 const TOKEN_BYTES = 18;
 
@@ -69,7 +69,7 @@ export function listenToTickets(next: typeof listener): void {
   listener = next;
 }
 
-export interface TicketBookOptions {
+interface TicketBookOptions {
   /** The most tokens one account keeps; beyond it, its oldest searches' tokens go first. */
   perAccount: number;
   /** How long a token is kept after it expired, so that using it says "expired" rather than "unknown". */

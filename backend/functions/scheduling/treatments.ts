@@ -4,11 +4,12 @@
 // second copy, followed by the history recorded before the app's own records.
 
 import type { TreatmentJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
+import { backendClock } from '#backend/clock.ts';
 import { argsWith, callerPid, requireInteger } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
-import { STATUS, store, type AppointmentRecord } from './store.ts';
+import { STATUS, store } from './store.ts';
+import type { AppointmentRecord } from './records.ts';
 
 function treatmentJson(appointment: AppointmentRecord): TreatmentJson {
   return {

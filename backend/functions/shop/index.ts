@@ -12,8 +12,8 @@
 // and the purchases screen list.
 
 import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
-import { backendClock } from '../../clock.ts';
-import { RequestError, isRecord } from '../../http.ts';
+import { backendClock } from '#backend/clock.ts';
+import { RequestError, isRecord } from '#backend/http.ts';
 import {
   argsWith,
   callerPid,
@@ -25,7 +25,7 @@ import {
   requirePatientPid,
   requireString,
 } from '../args.ts';
-import { boolean, integer, mapOf, object, wholeSection } from '../../saved_state.ts';
+import { boolean, integer, mapOf, object, wholeSection } from '#backend/saved_state.ts';
 import { defineCallable } from '../define.ts';
 import { devPid, loyaltyStore } from '../loyalty/index.ts';
 import { addPurchasedPackages, type BoughtPackage } from '../scheduling/index.ts';
@@ -81,7 +81,7 @@ function catalogItemJson(item: ItemSeed): CatalogItemJson {
 const eligibilityOverrides = new Map<number, boolean>();
 
 /** The membership rule for a patient at this moment. */
-export function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
+function eligibleForMembership(pid: number, now: Date = backendClock.now()): boolean {
   const override = eligibilityOverrides.get(pid);
   if (override !== undefined) return override;
   const account = loyaltyStore.byPid(pid);

@@ -14,7 +14,7 @@
 // and the membership book nothing.
 
 /** Texas sales tax on retail goods, in basis points; treatments are not taxed. */
-export const RETAIL_TAX_BPS = 825;
+const RETAIL_TAX_BPS = 825;
 
 export interface VariationSeed {
   id: string;
@@ -51,9 +51,9 @@ export interface ItemSeed {
 const tile = (name: string) => `/images/shop/${name}_tile.png`;
 const portrait = (name: string) => `/images/shop/${name}_portrait.png`;
 
-export const MEMBERSHIP_ITEM_ID = 'ITEM-AURELLE-VANTOR';
+const MEMBERSHIP_ITEM_ID = 'ITEM-AURELLE-VANTOR';
 export const MEMBERSHIP_VARIATION_ID = 'VAR-AURELLE-VANTOR-1Y';
-export const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
+const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
 
 export const catalogItems: readonly ItemSeed[] = [
   {
@@ -163,7 +163,7 @@ export const catalogItems: readonly ItemSeed[] = [
 ];
 
 /** Spending at the clinics' registers (not in the app), which counts towards the membership rule. */
-export interface ClinicSpendSeed {
+interface ClinicSpendSeed {
   pid: number;
   cents: number;
   /** How long before the backend's start (or reset) it was spent. */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backendClock } from '../../clock';
+import { backendClock } from '#backend/clock';
 import { Package } from '#models/package';
-import { startBackend, type TestBackend } from '../../testing';
+import { startBackend, type TestBackend } from '#backend/testing';
 import { bookingCatalogue } from '../catalogue/seed';
 import { addPurchasedPackages } from '../scheduling/index';
 import { FIRST_PURCHASED_PACKAGE_ID } from '../scheduling/seed';

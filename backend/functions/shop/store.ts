@@ -20,7 +20,7 @@
 // that total plus tax, less what was paid.
 
 import type { LineItemJson, MoneyJson, OrderJson, PaymentJson } from '#platform/callables.ts';
-import { boolean, date, integer, list, literal, mapOf, nullable, object, text, type Codec } from '../../saved_state.ts';
+import { boolean, date, integer, list, literal, mapOf, nullable, object, text, type Codec } from '#backend/saved_state.ts';
 import { HttpsError } from '../types.ts';
 import { catalogItems, clinicSpending, MEMBERSHIP_VARIATION_ID, NONCE_TTL_MS, type ItemSeed, type VariationSeed } from './seed.ts';
 
@@ -31,12 +31,12 @@ export const CARD_OUTCOMES: readonly CardOutcome[] = ['approve', 'decline', 'fai
 /** What the payment processor made of a charge. */
 export type ProcessorVerdict = 'COMPLETED' | 'DECLINED' | 'FAILED' | 'PENDING';
 
-export type Processor = (outcome: CardOutcome, amountCents: number) => Promise<ProcessorVerdict>;
+type Processor = (outcome: CardOutcome, amountCents: number) => Promise<ProcessorVerdict>;
 
 const immediateProcessor: Processor = async (outcome) =>
   outcome === 'approve' ? 'COMPLETED' : outcome === 'decline' ? 'DECLINED' : outcome === 'fail' ? 'FAILED' : 'PENDING';
 
-export interface CardFacts {
+interface CardFacts {
   brand: string;
   last4: string;
   expMonth: number;
@@ -95,10 +95,10 @@ interface Spend {
 
 export const ORDER_BUSY = 'A payment for this order is in progress; its lines cannot change until it is settled.';
 export const PAYMENT_IN_PROGRESS = 'A payment for this order is already in progress.';
-export const ORDER_EMPTY = 'The order has nothing to pay for.';
+const ORDER_EMPTY = 'The order has nothing to pay for.';
 export const NONCE_INVALID = 'The card token is not valid, has expired or was already used.';
 export const CARD_DECLINED = 'The card was declined.';
-export const NOT_YOUR_ORDER = "The order is not the caller's.";
+const NOT_YOUR_ORDER = "The order is not the caller's.";
 export const NOT_ELIGIBLE = 'The patient may not buy the Vantor membership now.';
 
 const orderCodec: Codec<Order> = object({
@@ -138,7 +138,7 @@ const paymentCodec: Codec<Payment> = object({
 });
 
 /** What a data folder keeps of the shop. */
-export interface ShopState {
+interface ShopState {
   orders: Map<string, Order>;
   openOrderOf: Map<number, string>;
   nonces: Map<string, Nonce>;
@@ -174,7 +174,7 @@ function randomId(prefix: string): string {
   return `${prefix}${crypto.randomUUID().replaceAll('-', '').slice(0, 20)}`;
 }
 
-export interface Found {
+interface Found {
   item: ItemSeed;
   variation: VariationSeed;
 }
@@ -187,7 +187,7 @@ export function variationById(id: string): Found | undefined {
   return undefined;
 }
 
-export interface LineFigures {
+interface LineFigures {
   gross: number;
   discount: number;
   tax: number;
@@ -220,7 +220,7 @@ export interface PayHooks {
 }
 
 /** Who pays: the patient and the number their account signed in with. */
-export interface Payer {
+interface Payer {
   pid: number;
   phoneNumber: string | null;
 }

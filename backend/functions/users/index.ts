@@ -14,7 +14,6 @@ import { demoIterableJwtFor, type ClinicCustomer } from './seed.ts';
 import { customerStore } from './store.ts';
 
 export { customerStore } from './store.ts';
-export { clinicCustomers, demoIterableJwtFor, demoNumbers, type ClinicCustomer, type DemoNumber } from './seed.ts';
 
 function customerFields(customer: ClinicCustomer): UserDoc {
   // The loyalty account's balance, which claims and purchases move; the customer record's figure only without one.

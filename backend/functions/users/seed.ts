@@ -4,7 +4,7 @@
 
 import type { UserDoc } from '../types.ts';
 
-export interface DemoNumber {
+interface DemoNumber {
   phoneNumber: string;
   /** The SMS code that always works for this number; null: it never gets one. */
   code: string | null;

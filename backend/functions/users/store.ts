@@ -5,7 +5,7 @@
 // for good: a second registration must never re-point it to a new patient id,
 // which would leave the patient's appointments and points behind.
 
-import { integer, list, object, text, wholeSection, type Codec } from '../../saved_state.ts';
+import { integer, list, object, text, wholeSection, type Codec } from '#backend/saved_state.ts';
 import { clinicCustomers, type ClinicCustomer } from './seed.ts';
 
 let customers: ClinicCustomer[] = [];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type TestBackend } from '../../testing';
+import { startBackend, type TestBackend } from '#backend/testing';
 
 let backend: TestBackend;
 let ava: string;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorAppEvents } from '../app_events';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorAppEvents } from '#platform/app_events';
+import { vendorAdapters } from '#platform/vendor_adapters';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { PIXEL_SCRIPT_URL, facebookPixel } from './facebook_pixel';
 
 let fakes: Fakes;
@@ -63,13 +64,13 @@ describe('the advertising pixel adapter', () => {
 describe('advertising events from the vendor', () => {
   it('sends nothing without a pixel id', async () => {
     allowVendors();
-    await vendorAppEvents('').logEvent('lead', {});
+    await vendorAppEvents(vendorAdapters().appEvents, '').logEvent('lead', {});
     expect(window.fbq).toBeUndefined();
     expect(document.head.querySelector('script')).toBeNull();
   });
 
   it('adds no script before the first tap; afterwards the queued events follow the set-up', async () => {
-    const events = vendorAppEvents('42');
+    const events = vendorAppEvents(vendorAdapters().appEvents, '42');
     await events.setAutoLogAppEventsEnabled(true);
     await events.logEvent('login_user', { user_id: 7 });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -87,7 +88,7 @@ describe('advertising events from the vendor', () => {
 
   it('a blocked pixel costs only its events: the lead still goes through, and it is reported once', async () => {
     allowVendors();
-    const events = vendorAppEvents('42');
+    const events = vendorAppEvents(vendorAdapters().appEvents, '42');
     const lead = events.logEvent('lead', { user_id: 7 });
     await expect(lead).resolves.toBeUndefined();
     await vi.waitFor(() => expect(document.head.querySelector('script')).not.toBeNull());

@@ -6,8 +6,8 @@
 // tracking is turned on, as the mobile SDK sends nothing before it. Names go
 // out as custom events, unchanged, so the reports match the other platforms.
 
-import type { AppEvents } from '../app_events';
-import { loadScript } from '../vendor_loading';
+import type { AppEvents } from '#platform/app_events';
+import { loadScript } from '#platform/vendor_loading';
 
 export const PIXEL_SCRIPT_URL = 'https://connect.facebook.net/en_US/fbevents.js';
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorAnalytics } from '../analytics';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorAnalytics } from '#platform/analytics';
+import { vendorAdapters } from '#platform/vendor_adapters';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { firebaseAnalytics } from './firebase_analytics';
 
 const ga = vi.hoisted(() => ({
@@ -79,7 +80,7 @@ describe('the Firebase Analytics adapter', () => {
 
 describe('analytics from the vendor', () => {
   it('sends nothing without a measurement id', async () => {
-    const analytics = vendorAnalytics(undefined);
+    const analytics = vendorAnalytics(vendorAdapters().analytics, undefined);
     allowVendors();
     await analytics.logEvent('chat_bubble');
     await analytics.setUserId('uid-1');
@@ -88,7 +89,7 @@ describe('analytics from the vendor', () => {
   });
 
   it('holds screen views of a signed-out visitor until the first tap, then sends them in order', async () => {
-    const analytics = vendorAnalytics('G-TEST');
+    const analytics = vendorAnalytics(vendorAdapters().analytics, 'G-TEST');
     await analytics.logScreenView('/');
     await analytics.logScreenView('/sign_up');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -103,7 +104,7 @@ describe('analytics from the vendor', () => {
   });
 
   it('setting the user id is acting for a signed-in patient: no tap needed', async () => {
-    const analytics = vendorAnalytics('G-TEST');
+    const analytics = vendorAnalytics(vendorAdapters().analytics, 'G-TEST');
     await analytics.setUserId('uid-9');
     await vi.waitFor(() => expect(ga.calls).toContainEqual(['setUserId', true, 'uid-9']));
   });
@@ -111,7 +112,7 @@ describe('analytics from the vendor', () => {
   it('an analytics service that cannot start changes nothing for the caller and is reported once', async () => {
     ga.supported = false;
     allowVendors();
-    const analytics = vendorAnalytics('G-TEST');
+    const analytics = vendorAnalytics(vendorAdapters().analytics, 'G-TEST');
     await expect(analytics.logLogin('OTP')).resolves.toBeUndefined();
     await expect(analytics.logGenerateLead({ user_id: 1 })).resolves.toBeUndefined();
     await vi.waitFor(() => expect(fakes.ops('crash')).toEqual(['recordError']));

@@ -5,7 +5,7 @@
 
 import { getApp } from 'firebase/app';
 import { initializeAnalytics, isSupported, logEvent, setDefaultEventParameters, setUserId } from 'firebase/analytics';
-import type { Analytics } from '../analytics';
+import type { Analytics } from '#platform/analytics';
 
 export async function firebaseAnalytics(): Promise<Analytics> {
   if (!(await isSupported())) throw new Error('Analytics cannot run in this browser');

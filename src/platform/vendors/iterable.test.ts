@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorMarketing, type ResolvedDeepLink } from '../marketing';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorMarketing, type ResolvedDeepLink } from '#platform/marketing';
+import { vendorAdapters } from '#platform/vendor_adapters';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { MarketingRequestError, iterableMarketing } from './iterable';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJlbWFpbCI6ImFAYi5jIn0.secret-signature';
@@ -92,7 +93,7 @@ describe('the Iterable adapter', () => {
 
 describe('marketing from the vendor', () => {
   it('queues start-up calls without loading the SDK, and loads it when the identity is set', async () => {
-    const marketing = vendorMarketing(async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     await marketing.initialize({ apiKey: 'b'.repeat(32), pushIntegrationName: 'com.veloura.mobile', activeLogDebug: true });
     marketing.setDeepLinkHandler(() => undefined);
     marketing.setNotificationOpenedHandler(() => undefined);
@@ -111,7 +112,7 @@ describe('marketing from the vendor', () => {
 
   it('registers the push token the push side gives, and nothing without one', async () => {
     const token = vi.fn<() => Promise<string | null>>().mockResolvedValueOnce(null).mockResolvedValueOnce('fcm-1');
-    const marketing = vendorMarketing(token);
+    const marketing = vendorMarketing(vendorAdapters().marketing, token);
     await marketing.setEmail('pat@example.com', JWT);
     await marketing.registerForPush();
     await marketing.registerForPush();
@@ -129,7 +130,7 @@ describe('marketing from the vendor', () => {
     ['a link without a query', 'https://links.veloura.example/app/loyalty', { path: '/app/loyalty', query: null }],
   ])('resolves %s for the deep-link handler without any vendor', async (_case, url, resolved) => {
     const opened: ResolvedDeepLink[] = [];
-    const marketing = vendorMarketing(async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     marketing.setDeepLinkHandler((link) => opened.push(link));
     await marketing.handleDeepLink({ url });
     expect(opened).toEqual([resolved]);
@@ -138,7 +139,7 @@ describe('marketing from the vendor', () => {
 
   it('ignores a link that is not an address', async () => {
     const handler = vi.fn();
-    const marketing = vendorMarketing(async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     marketing.setDeepLinkHandler(handler);
     await marketing.handleDeepLink({ url: 'not a link' });
     expect(handler).not.toHaveBeenCalled();
@@ -147,7 +148,7 @@ describe('marketing from the vendor', () => {
   it('a failing vendor changes nothing for the caller and is reported without the token', async () => {
     sdk.failing.add('setEmail');
     allowVendors();
-    const marketing = vendorMarketing(async () => null);
+    const marketing = vendorMarketing(vendorAdapters().marketing, async () => null);
     await expect(marketing.setEmail('pat@example.com', JWT)).resolves.toBeUndefined();
     await expect(marketing.track('appInstall', {})).resolves.toBeUndefined();
     await vi.waitFor(() => expect(fakes.ops('crash')).toEqual(['recordError']));

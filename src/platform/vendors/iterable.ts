@@ -11,19 +11,11 @@
 // endpoint.
 
 import { baseIterableRequest, initializeWithConfig, track, updateUser } from '@iterable/web-sdk';
-import { isRecord } from '../json';
+import { isRecord } from '#platform/json';
+import type { MarketingVendor } from '#platform/marketing';
 
-export interface IterableSettings {
+interface IterableSettings {
   apiKey: string;
-}
-
-/** The operations the marketing seam needs from the vendor; identity and token come from the app. */
-export interface IterableMarketing {
-  setEmail(email: string, jwt: string): Promise<void>;
-  registerBrowserToken(token: string): Promise<void>;
-  updateUser(fields: Record<string, unknown>): Promise<void>;
-  track(event: string, dataFields: Record<string, unknown>): Promise<void>;
-  signOut(): Promise<void>;
 }
 
 export class MarketingRequestError extends Error {
@@ -47,7 +39,7 @@ async function guarded<T>(op: string, request: () => Promise<T>): Promise<T> {
   }
 }
 
-export function iterableMarketing(settings: IterableSettings): IterableMarketing {
+export function iterableMarketing(settings: IterableSettings): MarketingVendor {
   let jwt: string | null = null;
   let email: string | null = null;
   const sdk = initializeWithConfig({

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorCrash } from '../crash';
-import { allowVendors, resetVendorGate, vendorsAllowed } from '../vendor_loading';
+import { vendorCrash } from '#platform/crash';
+import { vendorAdapters } from '#platform/vendor_adapters';
+import { allowVendors, resetVendorGate, vendorsAllowed } from '#platform/vendor_loading';
 import { scrubBreadcrumb, sentryCrashReporter } from './sentry';
 
 const sentry = vi.hoisted(() => ({
@@ -87,7 +88,7 @@ describe('the Sentry adapter', () => {
 
 describe('crash reports from the vendor', () => {
   it('holds reports until vendors may be reached, then sends them in order', async () => {
-    const crash = vendorCrash(settings.dsn);
+    const crash = vendorCrash(vendorAdapters().crash, settings.dsn);
     await crash.setCustomKey('environment', 'production');
     await crash.recordError(new Error('early'), undefined, { fatal: false });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,7 +98,7 @@ describe('crash reports from the vendor', () => {
   });
 
   it('a signed-in patient opens the way for every vendor, even with no crash reporter set up', async () => {
-    const crash = vendorCrash('');
+    const crash = vendorCrash(vendorAdapters().crash, '');
     await crash.setUserIdentifier('');
     expect(vendorsAllowed()).toBe(false);
     await crash.setUserIdentifier('uid-1');

@@ -9,9 +9,9 @@
 // and addresses in breadcrumbs lose their query, where tokens and keys travel.
 
 import { captureException, init, setTag, setUser, type Breadcrumb } from '@sentry/browser';
-import type { CrashReporter } from '../crash';
+import type { CrashReporter } from '#platform/crash';
 
-export interface SentrySettings {
+interface SentrySettings {
   dsn: string;
   release: string;
   environment: string;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vendorFeatureConfigs } from '../feature_configs';
-import { installFakes, type Fakes } from '../testing';
-import { allowVendors, resetVendorGate } from '../vendor_loading';
+import { vendorFeatureConfigs } from '#platform/feature_configs';
+import { vendorAdapters } from '#platform/vendor_adapters';
+import { installFakes, type Fakes } from '#platform/testing';
+import { allowVendors, resetVendorGate } from '#platform/vendor_loading';
 import { STATSIG_INITIALIZE_URL, STATSIG_INIT_TIMEOUT_MS, STATSIG_LOG_EVENT_URL, statsigFeatureConfigs } from './statsig';
 
 interface Client {
@@ -96,7 +97,7 @@ describe('the Statsig adapter', () => {
 
 describe('feature configs from the vendor', () => {
   it('signed out: initialising waits for nobody and fetches nothing until the first tap', async () => {
-    const configs = vendorFeatureConfigs();
+    const configs = vendorFeatureConfigs(vendorAdapters().featureConfigs);
     await configs.initialize('client-key', null);
     expect(sdk.imported).toBe(0);
     expect(configs.getConfig('home_screen_promotions')).toEqual({});
@@ -108,7 +109,7 @@ describe('feature configs from the vendor', () => {
 
   it('a signed-in patient: initialising waits for the service, so the first screen reads its configs', async () => {
     sdk.configs = { admins: { pids: [4711] } };
-    const configs = vendorFeatureConfigs();
+    const configs = vendorFeatureConfigs(vendorAdapters().featureConfigs);
     await configs.initialize('client-key', { userId: '4711' });
     expect(lastClient().initializeAsync).toHaveBeenCalled();
     expect(configs.getConfig('admins')).toEqual({ pids: [4711] });
@@ -117,7 +118,7 @@ describe('feature configs from the vendor', () => {
   it('a service that never answers holds the start for 3 seconds at most', async () => {
     vi.useFakeTimers();
     sdk.initialize = () => new Promise(() => undefined);
-    const configs = vendorFeatureConfigs();
+    const configs = vendorFeatureConfigs(vendorAdapters().featureConfigs);
     let done = false;
     void configs.initialize('client-key', { userId: '1' }).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(STATSIG_INIT_TIMEOUT_MS - 1);
@@ -130,7 +131,7 @@ describe('feature configs from the vendor', () => {
   it('a failing service costs only the configs, and is reported once', async () => {
     sdk.initialize = () => Promise.reject(new Error('network down'));
     allowVendors();
-    const configs = vendorFeatureConfigs();
+    const configs = vendorFeatureConfigs(vendorAdapters().featureConfigs);
     await expect(configs.initialize('client-key', null)).resolves.toBeUndefined();
     await expect(configs.logEvent('chat_bubble')).resolves.toBeUndefined();
     expect(configs.getConfig('admins')).toEqual({});

@@ -6,8 +6,8 @@
 // address stays out of the events, as campaign links carry tracking queries.
 
 import { LogLevel, StatsigClient, type StatsigUser } from '@statsig/js-client';
-import type { FeatureConfigsAdapter, FeatureConfigValue, FeatureUser } from '../feature_configs';
-import { isRecord } from '../json';
+import type { FeatureConfigsClient, FeatureConfigValue, FeatureUser } from '#platform/feature_configs';
+import { isRecord } from '#platform/json';
 
 export const STATSIG_INITIALIZE_URL = 'https://featureassets.org/v1/initialize';
 export const STATSIG_LOG_EVENT_URL = 'https://prodregistryv2.org/v1/rgstr';
@@ -18,7 +18,7 @@ function statsigUser(user: FeatureUser | null): StatsigUser {
   return user === null ? {} : { userID: user.userId };
 }
 
-export function statsigFeatureConfigs(): FeatureConfigsAdapter {
+export function statsigFeatureConfigs(): FeatureConfigsClient {
   let client: StatsigClient | undefined;
   return {
     async initialize(clientKey, user) {

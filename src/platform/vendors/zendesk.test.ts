@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatUnavailableError, vendorChat } from '../chat';
-import { installFakes, type Fakes } from '../testing';
-import { resetVendorGate, vendorsAllowed } from '../vendor_loading';
+import { ChatUnavailableError, vendorChat } from '#platform/chat';
+import { vendorAdapters } from '#platform/vendor_adapters';
+import { installFakes, type Fakes } from '#platform/testing';
+import { resetVendorGate, vendorsAllowed } from '#platform/vendor_loading';
 import { ZENDESK_SNIPPET_URL, zendeskChat } from './zendesk';
 
 let fakes: Fakes;
@@ -54,14 +55,14 @@ describe('the messaging widget adapter', () => {
 
 describe('chat from the vendor', () => {
   it('initialising at start-up adds nothing to the page', async () => {
-    await vendorChat('k').initialize({ channelKey: 'mobile-key' });
+    await vendorChat(vendorAdapters().chat, 'k').initialize({ channelKey: 'mobile-key' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.head.querySelector('script')).toBeNull();
     expect(vendorsAllowed()).toBe(false);
   });
 
   it('a tap on a chat button loads the widget and opens it', async () => {
-    const chat = vendorChat('k');
+    const chat = vendorChat(vendorAdapters().chat, 'k');
     const shown = chat.show();
     await vi.waitFor(() => expect(document.head.querySelector('script#ze-snippet')).not.toBeNull());
     window.zE = zE;
@@ -74,7 +75,7 @@ describe('chat from the vendor', () => {
   });
 
   it('a widget that cannot load says so to the screen, is reported once, and is tried again on the next tap', async () => {
-    const chat = vendorChat('k');
+    const chat = vendorChat(vendorAdapters().chat, 'k');
     for (let attempt = 1; attempt <= 2; attempt += 1) {
       const shown = chat.show();
       await vi.waitFor(() => expect(document.head.querySelector('script#ze-snippet')).not.toBeNull());
@@ -85,7 +86,7 @@ describe('chat from the vendor', () => {
   });
 
   it('without a widget key the chat is unavailable, and nothing is loaded', async () => {
-    const chat = vendorChat('');
+    const chat = vendorChat(vendorAdapters().chat, '');
     await chat.initialize({ channelKey: 'mobile-key' });
     await expect(chat.show()).rejects.toBeInstanceOf(ChatUnavailableError);
     expect(document.head.querySelector('script')).toBeNull();

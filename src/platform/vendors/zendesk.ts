@@ -2,8 +2,8 @@
 // snippet script. The app has chat buttons of its own, so the widget's
 // launcher is hidden and shows only while the conversation is open.
 
-import type { Chat } from '../chat';
-import { loadScript } from '../vendor_loading';
+import type { Chat } from '#platform/chat';
+import { loadScript } from '#platform/vendor_loading';
 
 export const ZENDESK_SNIPPET_URL = 'https://static.zdassets.com/ekr/snippet.js';
 

@@ -4,7 +4,7 @@
 
 import type { User } from '#models/user';
 import { capitalizeWords } from '#utils/string_extensions';
-import type { PlainRouteName } from '#utils/routes';
+import type { PlainRouteName } from '#app/routes';
 
 export type FeatureAction = { kind: 'route'; route: PlainRouteName } | { kind: 'chat' } | { kind: 'clearOnboarding' };
 
@@ -36,7 +36,7 @@ export function featureRows(isAdmin: boolean): readonly FeatureRow[] {
   return isAdmin ? [...ADMIN_ROWS, ...PATIENT_ROWS] : PATIENT_ROWS;
 }
 
-export const NO_NAME_TITLE = 'Your Profile';
+const NO_NAME_TITLE = 'Your Profile';
 
 /**
  * "Ava M." for Ava Martinez. The clinics' records hold names in any case

@@ -4,12 +4,13 @@ import type { JSX } from 'react';
 import { config } from '#config';
 import { reportUncaught } from '#platform/crash';
 import { launchers } from '#platform/launchers';
-import { useCloseRoute, useNavigator } from '#utils/navigator';
-import { ChatCircleDotsIcon, PhoneIcon } from '../components/icons';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { useCloseRoute, useNavigator } from '#app/navigator';
+import { ChatCircleDotsIcon } from '#views/components/icon/chat_circle_dots';
+import { PhoneIcon } from '#views/components/icon/phone';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import styles from './_support_sheet.module.css';
 
-export interface PhoneForms {
+interface PhoneForms {
   /** What the patient reads, e.g. "(800) 555-0134". */
   display: string;
   /** Digits only, for the "tel" address. */
@@ -28,7 +29,7 @@ export function phoneForms(setting: string): PhoneForms {
   return { display, dial };
 }
 
-export const SUPPORT_SHEET_HEIGHT = 0.9;
+const SUPPORT_SHEET_HEIGHT = 0.9;
 
 export function SupportSheet(): JSX.Element {
   const nav = useNavigator();

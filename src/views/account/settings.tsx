@@ -2,18 +2,18 @@
 // deletion and sign-out.
 
 import type { JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
-import { BackButton } from '../components/back_button';
-import { CaretRightIcon } from '../components/icons';
-import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { useNavigator } from '#app/navigator';
+import { BackButton } from '#views/components/back_button';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { SupportSheet } from './_support_sheet';
 import { DELETE_SHEET, LOGOUT_SHEET, openAccountDeletion, signOutAndLeave } from './settings_state';
 import styles from './settings.module.css';
 
 const ACCOUNT_TAB = 4;
 
-function Row({ label, onPressed }: { label: string; onPressed: () => void }): JSX.Element {
+function SettingsRow({ label, onPressed }: { label: string; onPressed: () => void }): JSX.Element {
   return (
     <li>
       <button type="button" className={styles.row} onClick={onPressed}>
@@ -39,14 +39,14 @@ export default function Settings(): JSX.Element {
               Support
             </h2>
             <ul className={styles.rows}>
-              <Row label="Support" onPressed={() => void nav.showBottomSheet(() => <SupportSheet />)} />
-              <Row
+              <SettingsRow label="Support" onPressed={() => void nav.showBottomSheet(() => <SupportSheet />)} />
+              <SettingsRow
                 label="Delete my account"
                 onPressed={() =>
                   void nav.showBottomSheet(() => <OkCancelBottomSheet {...DELETE_SHEET} onPressed={() => openAccountDeletion(nav)} />)
                 }
               />
-              <Row
+              <SettingsRow
                 label="Logout"
                 onPressed={() =>
                   void nav.showBottomSheet(() => <OkCancelBottomSheet {...LOGOUT_SHEET} onPressed={() => signOutAndLeave(nav)} />)

@@ -5,8 +5,8 @@
 import { User } from '#models/user';
 import { reportUncaught } from '#platform/crash';
 import { marketing } from '#platform/marketing';
-import type { NavigatorState } from '#utils/navigator';
-import { showSnackBar } from '#utils/snack_bar';
+import type { NavigatorState } from '#app/navigator';
+import { showSnackBar } from '#app/snack_bar';
 
 export const SIGNED_OUT = 'Signed out';
 

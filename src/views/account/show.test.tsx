@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
-import { Navigator, navigatorKey } from '#utils/navigator';
-import type { RouteTable } from '#utils/routes';
-import { hideSnackBar } from '#utils/snack_bar';
-import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '../users/onboarding_storage';
+import { Navigator, navigatorKey } from '#app/navigator';
+import type { RouteTable } from '#app/routes';
+import { hideSnackBar } from '#app/snack_bar';
+import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '#views/users/onboarding_storage';
 import { accountTitle, featureRows } from './_feature_rows';
-import AccountShow, { CACHE_CLEARED, CACHE_NOT_CLEARED } from './show';
+import AccountScreen, { CACHE_CLEARED, CACHE_NOT_CLEARED } from './show';
 
 let fakes: Fakes;
 
@@ -34,7 +34,7 @@ function stand(name: string) {
 
 function open(): void {
   const routes: RouteTable = {
-    '/account': () => <AccountShow />,
+    '/account': () => <AccountScreen />,
     '/settings': stand('/settings'),
     '/onboarding': stand('/onboarding'),
     '/telehealth': stand('/telehealth'),

@@ -8,18 +8,19 @@ import { User } from '#models/user';
 import { reportUncaught } from '#platform/crash';
 import { preferences } from '#platform/preferences';
 import { AppVersion } from '#utils/app_version';
-import { EventLogger } from '#utils/event_logger';
-import { useNavigator, type NavigatorState } from '#utils/navigator';
-import { showSnackBar } from '#utils/snack_bar';
-import { useFeatureConfigs } from '#utils/screen_hooks';
-import { openSupportChat } from '#utils/support_chat';
-import { SummaryList } from '../appointments/_summary_list';
-import { SummaryListNewCard } from '../appointments/_summary_list_new_card';
-import { ArrowRightIcon, GearSixIcon } from '../components/icons';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { Links } from '../loyalty/aurelle/navigation/links';
-import { Profile } from '../loyalty/aurelle/navigation/profile';
-import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '../users/onboarding_storage';
+import { EventLogger } from '#models/event_logger';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { useFeatureConfigs } from '#app/screen_hooks';
+import { showSnackBar } from '#app/snack_bar';
+import { openSupportChat } from '#app/support_chat';
+import { AppointmentSummaryList } from '#views/appointments/_summary_list';
+import { SummaryListNewCard } from '#views/appointments/_summary_list_new_card';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { GearSixIcon } from '#views/components/icon/gear_six';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { Links } from '#views/loyalty/aurelle/navigation/links';
+import { MembershipLine } from '#views/loyalty/aurelle/navigation/profile';
+import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '#views/users/onboarding_storage';
 import { accountTitle, featureRows, type FeatureRow } from './_feature_rows';
 import styles from './show.module.css';
 
@@ -73,7 +74,7 @@ function FeatureRows({ rows }: { rows: readonly FeatureRow[] }): JSX.Element {
   );
 }
 
-export default function AccountShow(): JSX.Element {
+export default function AccountScreen(): JSX.Element {
   const nav = useNavigator();
   const user = User.instance;
   // The administrators' list is a feature config, which may still be on its way when the screen opens.
@@ -95,7 +96,7 @@ export default function AccountShow(): JSX.Element {
             </button>
           </div>
           <div className={styles.profile}>
-            <Profile />
+            <MembershipLine />
           </div>
         </header>
         <div className={styles.column}>
@@ -103,7 +104,7 @@ export default function AccountShow(): JSX.Element {
             <h2 id="account-upcoming" className={styles.heading}>
               Upcoming Appointments
             </h2>
-            <SummaryList emptyContent={<SummaryListNewCard />} />
+            <AppointmentSummaryList emptyContent={<SummaryListNewCard />} />
           </section>
           <section className={styles.section} aria-labelledby="account-features">
             <h2 id="account-features" className={styles.heading}>

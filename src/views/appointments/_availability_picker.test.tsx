@@ -7,7 +7,7 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { SentinelAvailability } from '#models/sentinel_availability';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import { clinic } from '../locations/clinic_fixtures';
+import { clinic } from '#views/locations/clinic_fixtures';
 import { AvailabilityPicker } from './_availability_picker';
 
 const ZONE = 'America/Chicago';

@@ -11,18 +11,18 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type JSX, type KeyboardEvent } from 'react';
 import type { SlotCard, SlotDay, SlotDays } from '#models/availability';
 import { scrollIntoView } from '#utils/scroll_into_view';
-import { LoadingIndicator } from '../components/loading_indicator';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import styles from './_availability_picker.module.css';
 
 /** What the picker needs of a slot. */
-export interface PickerSlot {
+interface PickerSlot {
   /** Clinic time: its calendar fields are the clinic's. */
   readonly startTime: Date;
   /** The empty-result marker is never drawn or selected as a day. */
   readonly isSentinel: boolean;
 }
 
-export interface AvailabilityPickerProps<S extends PickerSlot> {
+interface AvailabilityPickerProps<S extends PickerSlot> {
   /** The owner's selected slot: none, a slot, or the empty-result marker. */
   selectedSlot: S | null;
   /** A time card was tapped (the slot), a day card was tapped (null), or nothing was found (the marker). */

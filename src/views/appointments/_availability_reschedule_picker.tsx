@@ -9,7 +9,7 @@ import type { SlotDays } from '#models/availability';
 import type { Location } from '#models/location';
 import { AvailabilityPicker } from './_availability_picker';
 
-export interface AvailabilityReschedulePickerProps {
+interface AvailabilityReschedulePickerProps {
   selectedSlot: AvailabilityReschedule | null;
   onAvailabilityChanged: (slot: AvailabilityReschedule | null) => void;
   appointment: Appointment;

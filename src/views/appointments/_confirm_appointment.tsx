@@ -9,20 +9,21 @@ import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { formatWithClinicZone } from '#utils/date_time';
-import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
-import { Alert } from '../components/alert';
-import { BusyButton, useBusyAction } from '../components/button';
-import { ClockIcon, MapPinIcon } from '../components/icons';
-import { ModalDialog } from '../components/modal_dialog';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
+import { Alert } from '#views/components/alert';
+import { BusyButton, useBusyAction } from '#views/components/button';
+import { ClockIcon } from '#views/components/icon/clock';
+import { MapPinIcon } from '#views/components/icon/map_pin';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 
-import type { SheetUi } from './availabilities/search_state';
+import type { SheetUi } from '#views/appointments/availabilities/search_state';
 import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export const REQUEST_NOTE_TITLE = 'Note: this is not a booking confirmation';
-export const REQUEST_NOTE_TEXT =
+const REQUEST_NOTE_TITLE = 'Note: this is not a booking confirmation';
+const REQUEST_NOTE_TEXT =
   'A Veloura team member will call you within the next 30 minutes to process payment details to secure your booking request.';
 
 /** "Tuesday, May 14 / 10:00 AM", with the clinic's zone named when the phone is elsewhere. */
@@ -75,7 +76,7 @@ export function useSheetUi(): SheetUi {
   };
 }
 
-export interface ConfirmAppointmentProps {
+interface ConfirmAppointmentProps {
   location: Location;
   treatmentType: TreatmentType | null;
   package: Package | null;

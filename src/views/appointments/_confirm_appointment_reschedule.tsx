@@ -6,16 +6,16 @@ import type { Appointment } from '#models/appointment';
 import type { AvailabilityReschedule } from '#models/availability_reschedule';
 import type { Location } from '#models/location';
 import { formatWithClinicZone } from '#utils/date_time';
-import { navigatorKey, useCloseRoute, type NavigatorState } from '#utils/navigator';
-import { BusyButton, useBusyAction } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
-import type { SheetUi } from './availabilities/search_state';
+import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
+import { BusyButton, useBusyAction } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
+import type { SheetUi } from '#views/appointments/availabilities/search_state';
 import { SlotDetails, useSheetUi } from './_confirm_appointment';
 import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export interface ConfirmAppointmentRescheduleProps {
+interface ConfirmAppointmentRescheduleProps {
   location: Location;
   appointment: Appointment;
   slot: AvailabilityReschedule;

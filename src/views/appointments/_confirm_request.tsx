@@ -5,16 +5,16 @@
 
 import { useId, useRef, useState, type JSX } from 'react';
 import type { Clinician } from '#models/clinician';
-import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '#utils/navigator';
-import { Button } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { navigatorKey, useCloseRoute, useIsShown, type NavigatorState } from '#app/navigator';
+import { Button } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import { RequestNote, SlotDetails, useSheetUi } from './_confirm_appointment';
-import type { SheetUi } from './availabilities/search_state';
+import type { SheetUi } from '#views/appointments/availabilities/search_state';
 import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export interface ConfirmRequestProps {
+interface ConfirmRequestProps {
   clinician: Clinician;
   /** The selected slot's clinic. */
   clinicName: string;

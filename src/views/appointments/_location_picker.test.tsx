@@ -5,9 +5,9 @@ import { Location, type LatLng } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
-import { AUSTIN, clinics } from '../locations/clinic_fixtures';
-import { CLINICS_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
+import { Navigator, navigatorKey } from '#app/navigator';
+import { AUSTIN, clinics } from '#views/locations/clinic_fixtures';
+import { CLINICS_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from '#views/locations/clinic_search';
 import { LocationPicker, showLocationPickerSheet } from './_location_picker';
 
 let fakes: Fakes;

@@ -5,17 +5,17 @@
 import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 'react';
 import { Location } from '#models/location';
 import { Treatment, type TreatmentsAtLocation } from '#models/treatment';
-import { useCloseRoute } from '#utils/navigator';
-import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
-import { CaretRightIcon } from '../components/icons';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { RetryNotice } from '../components/retry_notice';
-import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
-import { ZIP_LENGTH, ZipField } from '../components/zip_field';
-import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '../locations/clinic_search';
+import { useCloseRoute } from '#app/navigator';
+import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { RetryNotice } from '#views/components/retry_notice';
+import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
+import { ZIP_LENGTH, ZipField } from '#views/components/zip_field';
+import { CLINICS_UNAVAILABLE, hasClinics, lookUpZip, reloadClinics, ZIP_TABLE_UNAVAILABLE } from '#views/locations/clinic_search';
 import { afterNextPaint } from '#utils/after_paint';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
-import { getLocationPermissions } from '../components/location_permissions';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
+import { getLocationPermissions } from '#views/components/location_permissions';
 import styles from './_location_picker.module.css';
 
 /** How many clinics a ZIP code brings up. */
@@ -25,7 +25,7 @@ const FREQUENT_COUNT = 3;
 /** The sheet's height as a fraction of the screen's. */
 const SHEET_HEIGHT = 0.8;
 
-export interface LocationPickerProps {
+interface LocationPickerProps {
   /** Called with the chosen clinic; only open clinics can be chosen. */
   locationChanged: (location: Location) => void;
   /** Leaves out the two-line heading, for owners that title the picker themselves. */

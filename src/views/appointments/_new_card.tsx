@@ -2,11 +2,11 @@
 // subtitle, and a link that opens the booking wizard in place of the screen.
 
 import type { JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
-import { ArrowRightIcon } from '../components/icons';
+import { useNavigator } from '#app/navigator';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import styles from './_new_card.module.css';
 
-export interface NewCardProps {
+interface NewCardProps {
   title: string;
   subtitle: string;
   buttonLabel: string;

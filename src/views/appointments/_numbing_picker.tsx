@@ -2,26 +2,26 @@
 // item sheet or the clinic sheet.
 
 import { useId, type JSX } from 'react';
-import { useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { Button } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import type { TreatmentSelectorState } from './_treatment_selector_state';
 import styles from './_numbing_picker.module.css';
 
 /** The sheet's height as a fraction of the screen's. */
 const SHEET_HEIGHT = 0.3;
 
-export const NUMBING_QUESTION = 'Would you like numbing?';
+const NUMBING_QUESTION = 'Would you like numbing?';
 
-export interface NumbingPickerProps {
+interface NumbingPickerProps {
   wantsNumbing: boolean;
   /** Every change of the box. */
   onChanged: (wantsNumbing: boolean | null) => void;
 }
 
 /** One check-box row; the whole row is the tap target. */
-export function NumbingPicker({ wantsNumbing, onChanged }: NumbingPickerProps): JSX.Element {
+function NumbingPicker({ wantsNumbing, onChanged }: NumbingPickerProps): JSX.Element {
   const id = useId();
   return (
     <div className={styles.row}>

@@ -4,10 +4,10 @@
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { CheckIcon } from '../components/icons';
+import { CheckIcon } from '#views/components/icon/check';
 import styles from './_status_badge.module.css';
 
-export const CANCELED_LABEL = 'Canceled';
+const CANCELED_LABEL = 'Canceled';
 
 /** Grey, not pink: nothing is left to do about a cancelled appointment. */
 export function CanceledBadge(): JSX.Element {

@@ -6,32 +6,33 @@
 import { useEffect, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
 import { whenIdle } from '#utils/after_paint';
-import { useNavigator, type NavigatorState } from '#utils/navigator';
-import { Helpers } from '../helpers';
-import { Alert } from '../components/alert';
-import { ArrowRightIcon } from '../components/icons';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { retryingImport } from '#platform/code_loader';
+import { Helpers } from '#views/helpers/index';
+import { Alert } from '#views/components/alert';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
 import styles from './_summary_card.module.css';
 
 // The detail comes with the booking road's code: fetched once home has drawn
 // its cards, so it is there for the tap without holding home's first screen.
-const loadShow = () => import('./show');
+const loadShow = /* @__PURE__ */ retryingImport(() => import('./show'), ['AppointmentScreen']);
 
 function openShow(nav: NavigatorState, appointment: Appointment): void {
   void loadShow().then(
-    ({ Show }) => Show.open(nav, appointment),
+    ({ AppointmentScreen }) => AppointmentScreen.open(nav, appointment),
     () => Alert.alert(nav),
   );
 }
 
-export interface SummaryCardProps {
+interface AppointmentSummaryCardProps {
   appointment: Appointment;
   /** The card may be in the first screenful: its picture loads at once, ahead of the rest. */
   priority?: boolean;
 }
 
-export function SummaryCard({ appointment, priority = false }: SummaryCardProps): JSX.Element {
+export function AppointmentSummaryCard({ appointment, priority = false }: AppointmentSummaryCardProps): JSX.Element {
   const nav = useNavigator();
   const clinic = clinicName(appointment);
   useEffect(() => whenIdle(() => void loadShow().catch(() => undefined), 2000), []);

@@ -12,9 +12,9 @@ import { AUSTIN, testClinics } from '#models/testing_clinics';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import { mountNavigator } from '#utils/navigator_testing';
-import { SummaryCard } from './_summary_card';
-import { SummaryList } from './_summary_list';
+import { mountNavigator } from '#app/navigator_testing';
+import { AppointmentSummaryCard } from './_summary_card';
+import { AppointmentSummaryList } from './_summary_list';
 
 const ZONE = 'America/Chicago';
 const PHONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -55,7 +55,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('SummaryCard', () => {
+describe('AppointmentSummaryCard', () => {
   it.each<[AppointmentStatus, string | null, boolean]>([
     // status, label, "View Appointment"
     ['Confirmed', 'Confirmed', true],
@@ -65,7 +65,7 @@ describe('SummaryCard', () => {
     ['Arrived', null, true],
     ['Unknown', null, true],
   ])('a %s appointment: label %j, "View Appointment" %s', (status, label, viewable) => {
-    mount(() => <SummaryCard appointment={appointment(status)} />);
+    mount(() => <AppointmentSummaryCard appointment={appointment(status)} />);
     const card = screen.getByRole('article');
     const labels = ['Confirmed', 'Booked', 'Canceled'].filter((text) => within(card).queryByText(text) !== null);
     expect(labels).toEqual(label === null ? [] : [label]);
@@ -75,8 +75,8 @@ describe('SummaryCard', () => {
   it('labels a cancelled one in the neutral badge, not the pink one', () => {
     mount(() => (
       <>
-        <SummaryCard appointment={appointment('Canceled')} />
-        <SummaryCard appointment={appointment('Confirmed')} />
+        <AppointmentSummaryCard appointment={appointment('Canceled')} />
+        <AppointmentSummaryCard appointment={appointment('Confirmed')} />
       </>
     ));
     const canceled = screen.getByText('Canceled');
@@ -85,10 +85,10 @@ describe('SummaryCard', () => {
   });
 });
 
-describe('SummaryList', () => {
+describe('AppointmentSummaryList', () => {
   it('shows a cancelled appointment as a labelled row with nothing to press, the others as buttons to their detail', async () => {
     fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [wire(1, 2, 'Botox'), wire(2, 6, 'Chemical Peel - Light Peel')]);
-    mount(() => <SummaryList emptyContent={<p>none</p>} />);
+    mount(() => <AppointmentSummaryList emptyContent={<p>none</p>} />);
     const rows = await screen.findAllByRole('listitem');
     expect(rows).toHaveLength(2);
     expect(within(rows[0]!).getByRole('button', { name: /Botox/ })).toHaveTextContent('Confirmed');
@@ -106,7 +106,7 @@ describe('SummaryList', () => {
       wire(2, 2, 'Botox', null),
       wire(3, 1, 'Hydrafacial', '8'),
     ]);
-    mount(() => <SummaryList emptyContent={<p>none</p>} />);
+    mount(() => <AppointmentSummaryList emptyContent={<p>none</p>} />);
     const rows = await screen.findAllByRole('listitem');
     expect(screen.queryByText("We couldn't load your appointments.")).toBeNull();
     expect(rows.map((row) => within(row).getByRole('button').textContent)).toEqual([

@@ -11,17 +11,17 @@
 
 import type { JSX, ReactNode } from 'react';
 import { Appointment, appointmentChanges } from '#models/appointment';
-import { useNavigator } from '#utils/navigator';
-import { Helpers } from '../helpers';
-import { LoadView, useLoadState } from '../components/load_view';
+import { useNavigator } from '#app/navigator';
+import { Helpers } from '#views/helpers/index';
+import { LoadView, useLoadState } from '#views/components/load_view';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
-import { Show } from './show';
+import { AppointmentScreen } from './show';
 import styles from './_summary_list.module.css';
 
-export const UPCOMING_FAILED_TEXT = "We couldn't load your appointments.";
+const UPCOMING_FAILED_TEXT = "We couldn't load your appointments.";
 
-export interface SummaryListProps {
+interface AppointmentSummaryListProps {
   /** Shown when the patient has no upcoming appointment. */
   emptyContent: ReactNode;
 }
@@ -48,7 +48,7 @@ function RowContent({ appointment }: { appointment: Appointment }): JSX.Element 
   );
 }
 
-function Row({ appointment }: { appointment: Appointment }): JSX.Element {
+function AppointmentRow({ appointment }: { appointment: Appointment }): JSX.Element {
   const nav = useNavigator();
   return (
     <li>
@@ -57,7 +57,7 @@ function Row({ appointment }: { appointment: Appointment }): JSX.Element {
           <RowContent appointment={appointment} />
         </div>
       ) : (
-        <button type="button" className={styles.row} onClick={() => void Show.open(nav, appointment)}>
+        <button type="button" className={styles.row} onClick={() => void AppointmentScreen.open(nav, appointment)}>
           <RowContent appointment={appointment} />
         </button>
       )}
@@ -65,7 +65,7 @@ function Row({ appointment }: { appointment: Appointment }): JSX.Element {
   );
 }
 
-export function SummaryList({ emptyContent }: SummaryListProps): JSX.Element {
+export function AppointmentSummaryList({ emptyContent }: AppointmentSummaryListProps): JSX.Element {
   const load = useLoadState(Appointment.loadUpcoming, appointmentChanges);
   return (
     <LoadView snapshot={load} loadingLabel="Loading your appointments" failedText={UPCOMING_FAILED_TEXT} onRetry={load.retry}>
@@ -76,7 +76,7 @@ export function SummaryList({ emptyContent }: SummaryListProps): JSX.Element {
           <ul className={styles.list}>
             {appointments.map((appointment, index) => (
               // Records compare by identity; an id seen twice must not merge two rows.
-              <Row key={`${appointment.id}-${index}`} appointment={appointment} />
+              <AppointmentRow key={`${appointment.id}-${index}`} appointment={appointment} />
             ))}
           </ul>
         )

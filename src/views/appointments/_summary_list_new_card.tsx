@@ -3,7 +3,7 @@
 // wizard in place of the screen.
 
 import type { JSX } from 'react';
-import { useNavigator } from '#utils/navigator';
+import { useNavigator } from '#app/navigator';
 import styles from './_summary_list_new_card.module.css';
 
 export function SummaryListNewCard(): JSX.Element {

@@ -2,20 +2,20 @@
 // sun exposure or injectables, so the patient confirms both before going on.
 
 import { useId, type JSX } from 'react';
-import { navigatorKey, useCloseRoute, type NavigatorState } from '#utils/navigator';
-import { Button } from '../components/button';
-import { SheetFrame } from '../components/widget_bottom_sheet';
+import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
+import { Button } from '#views/components/button';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import styles from './_treatment_ready_warning.module.css';
 
 const SHEET_HEIGHT = 0.9;
 
-export const WARNING_TITLE = 'Are you ready for your treatment?';
-export const WARNING_CONFIRM = 'Confirm the above is true';
-export const WARNING_LATER = 'Choose a later date';
+const WARNING_TITLE = 'Are you ready for your treatment?';
+const WARNING_CONFIRM = 'Confirm the above is true';
+const WARNING_LATER = 'Choose a later date';
 const STATEMENTS = ['I have not had direct sun exposure in the last 2 weeks', 'I have not had injectables in the past 2 weeks'] as const;
 
 /** What the warning was closed with: only the confirm button says yes. */
-export type WarningOutcome = 'confirmed' | undefined;
+type WarningOutcome = 'confirmed' | undefined;
 
 export function TreatmentReadyWarning(): JSX.Element {
   const close = useCloseRoute();

@@ -8,7 +8,7 @@ import { User } from '#models/user';
 import type { PackageJson, TreatmentTypeJson } from '#platform/callables';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
+import { mountNavigator } from '#app/navigator_testing';
 import { TreatmentSelector } from './_treatment_selector';
 
 let fakes: Fakes;

@@ -5,20 +5,20 @@ import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { SummaryList } from '../packages/_summary_list';
+import { PackageSummaryList } from '#views/packages/_summary_list';
 import { showNumbingPicker } from './_numbing_picker';
 import { TreatmentSelectorState } from './_treatment_selector_state';
 import type { TreatmentTypeSelected } from './new_state';
-import { Index } from './treatments';
-import { showTreatmentSelector } from './treatments/_treatment_item_picker';
+import { ServiceStrip } from '#views/appointments/treatments/index';
+import { showTreatmentSelector } from '#views/appointments/treatments/_treatment_item_picker';
 import styles from './_treatment_selector.module.css';
 
-export const NO_PACKAGES = 'Oops, no packages available to book';
-export const NO_PACKAGES_HINT = 'Get started by choosing a service below!';
+const NO_PACKAGES = 'Oops, no packages available to book';
+const NO_PACKAGES_HINT = 'Get started by choosing a service below!';
 
-export interface TreatmentSelectorProps {
+interface TreatmentSelectorProps {
   onTreatmentTypeSelected: TreatmentTypeSelected;
   package: Package | null;
   treatmentType: TreatmentType | null;
@@ -65,13 +65,13 @@ export function TreatmentSelector(props: TreatmentSelectorProps): JSX.Element {
         <h2 id={purchasesId} className={styles.heading}>
           Book From My Purchases
         </h2>
-        <SummaryList placeholder={<NoPackages />} onSelected={state.selectPackage} selected={selectedPackage} />
+        <PackageSummaryList placeholder={<NoPackages />} onSelected={state.selectPackage} selected={selectedPackage} />
       </section>
       <section className={styles.section} aria-labelledby={servicesId}>
         <h2 id={servicesId} className={styles.heading}>
           Request A New Service
         </h2>
-        <Index selected={treatmentType} onSelected={state.selectTreatmentType} />
+        <ServiceStrip selected={treatmentType} onSelected={state.selectTreatmentType} />
       </section>
     </div>
   );

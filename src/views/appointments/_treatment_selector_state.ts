@@ -10,7 +10,7 @@ import type { TreatmentType } from '#models/treatment_types';
 import { Store } from '#utils/store';
 import type { TreatmentTypeSelected } from './new_state';
 
-export interface SelectorSnapshot {
+interface SelectorSnapshot {
   readonly package: Package | null;
   readonly treatmentType: TreatmentType | null;
   readonly numbing: boolean;

@@ -3,17 +3,17 @@
 // wizard, so this screen is reached by its own route, "/appointments/index".
 
 import { useId, type JSX } from 'react';
-import { PlaceholderText } from '../components/load_view';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { SummaryList as PastTreatments } from '../treatments/_summary_list';
+import { PlaceholderText } from '#views/components/load_view';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { TreatmentSummaryList } from '#views/treatments/_summary_list';
 import { NewCard } from './_new_card';
-import { SummaryList } from './_summary_list';
+import { AppointmentSummaryList } from './_summary_list';
 import styles from './index.module.css';
 
 /** The appointments entry of the bottom bar. */
 const APPOINTMENTS_TAB = 1;
 
-export default function Index(): JSX.Element {
+export default function AppointmentsScreen(): JSX.Element {
   const upcomingId = useId();
   const pastId = useId();
   return (
@@ -24,7 +24,7 @@ export default function Index(): JSX.Element {
           <h2 id={upcomingId} className={styles.heading}>
             Upcoming
           </h2>
-          <SummaryList
+          <AppointmentSummaryList
             emptyContent={
               <NewCard
                 title="You Have No Upcoming Appointments!"
@@ -38,7 +38,7 @@ export default function Index(): JSX.Element {
           <h2 id={pastId} className={styles.heading}>
             Past Treatments
           </h2>
-          <PastTreatments placeholder={<PlaceholderText>You haven’t had a treatment with us before!</PlaceholderText>} />
+          <TreatmentSummaryList placeholder={<PlaceholderText>You haven’t had a treatment with us before!</PlaceholderText>} />
         </section>
       </main>
       <VelouraBottomNav selectedIndex={APPOINTMENTS_TAB} />

@@ -5,9 +5,9 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
-import { clinic } from '../locations/clinic_fixtures';
-import New from './new';
+import { mountNavigator } from '#app/navigator_testing';
+import { clinic } from '#views/locations/clinic_fixtures';
+import NewAppointmentScreen from './new';
 
 let fakes: Fakes;
 
@@ -68,7 +68,7 @@ beforeEach(() => {
     { id: 1, start_time: 1_700_000_000, treatment_type: 'Hydrafacial', areas_treated: '', location_id: 1, medical_professional: '' },
   ]);
   fakes.firebase.answerRaw('selfBookAvailabilityV3', () => ({}));
-  mountNavigator({ '/appointments': () => <New />, '/home': () => <main>home screen</main> }, '/appointments');
+  mountNavigator({ '/appointments': () => <NewAppointmentScreen />, '/home': () => <main>home screen</main> }, '/appointments');
 });
 
 afterEach(() => {

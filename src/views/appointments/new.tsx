@@ -6,15 +6,15 @@
 
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent } from 'react';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { BackButton } from '../components/back_button';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { BackButton } from '#views/components/back_button';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { showLocationPickerSheet } from './_location_picker';
 import { TreatmentSelector } from './_treatment_selector';
-import { Search } from './availabilities/search';
-import { Search as ClinicianSearch } from './clinicians/search';
-import { CLINICIANS_PAGE, NewState, TREATMENTS_PAGE } from './new_state';
+import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
+import { ClinicianSearch } from '#views/appointments/clinicians/search';
+import { CLINICIANS_PAGE, NewAppointmentState, TREATMENTS_PAGE } from './new_state';
 import styles from './new.module.css';
 
 /** The booking entry of the bottom bar. */
@@ -36,15 +36,15 @@ type PagerApi = NonNullable<UseEmblaCarouselType[1]>;
 // About 400 ms for one page.
 const PAGER_OPTIONS: PagerOptions = { watchDrag: (_api: PagerApi, event) => pagerMayDrag(event), duration: 20 };
 
-export default function New(): JSX.Element {
+export default function NewAppointmentScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
   const [state] = useState(
     () =>
-      new NewState({
+      new NewAppointmentState({
         isShown,
         chooseLocation: () => showLocationPickerSheet(),
-        openSearch: (args) => void Search.open(nav, args),
+        openSearch: (args) => void AvailabilitySearchScreen.open(nav, args),
       }),
   );
   const wizard = useStore(state);

@@ -4,10 +4,10 @@ import { Package } from '#models/package';
 import { TreatmentItem } from '#models/treatment_item';
 import { TreatmentType } from '#models/treatment_types';
 import { installFakes, type Fakes } from '#platform/testing';
-import { clinic } from '../locations/clinic_fixtures';
+import { clinic } from '#views/locations/clinic_fixtures';
 import { TreatmentSelectorState, itemEntries, type SelectorSheets } from './_treatment_selector_state';
-import type { SearchArgs } from './availabilities/search_state';
-import { NewState, type NewUi } from './new_state';
+import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
+import { NewAppointmentState, type NewAppointmentUi } from './new_state';
 
 const FACE = new TreatmentItem('I-FACE', 'Full Face');
 const NECK = new TreatmentItem('I-NECK', 'Face and Neck');
@@ -20,7 +20,7 @@ const pkg = (id: number, numbing: boolean) =>
 const CLINIC = Location.fromJson(clinic(7, 'Chicago', 'IL', 41.88, -87.63));
 
 /** What happened, in order: the sheets that opened and the slot searches pushed. */
-type Step = 'numbing' | 'item' | 'clinic' | { search: SearchArgs };
+type Step = 'numbing' | 'item' | 'clinic' | { search: AvailabilitySearchArgs };
 
 interface Script {
   /** The numbing sheet: what the box is changed to (if at all), and whether "Next" is pressed. */
@@ -38,7 +38,7 @@ function harness(initial: Script = {}) {
   let script: Script = initial;
   let shown = true;
   const numbingSeen: boolean[] = [];
-  const ui: NewUi = {
+  const ui: NewAppointmentUi = {
     isShown: () => shown,
     chooseLocation: async () => {
       steps.push('clinic');
@@ -46,7 +46,7 @@ function harness(initial: Script = {}) {
     },
     openSearch: (args) => steps.push({ search: args }),
   };
-  const wizard = new NewState(ui);
+  const wizard = new NewAppointmentState(ui);
   const sheets: SelectorSheets = {
     isShown: () => shown,
     showNumbingPicker: async () => {
@@ -80,7 +80,7 @@ function harness(initial: Script = {}) {
 /** Lets the awaited sheets answer. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const searchArgs = (args: Partial<SearchArgs>): SearchArgs => ({
+const searchArgs = (args: Partial<AvailabilitySearchArgs>): AvailabilitySearchArgs => ({
   location: CLINIC,
   package: null,
   treatmentType: null,

@@ -1,4 +1,4 @@
-// The booking wizard's state (`New`): what the patient chose to book, the
+// The booking wizard's state (`NewAppointmentScreen`): what the patient chose to book, the
 // numbing choice and which of the two pages is shown. A plain class, so the
 // moves from a choice to the clinic sheet and on to the slot search, and the
 // page-change reports, are tested without drawing anything.
@@ -7,21 +7,21 @@ import type { Location } from '#models/location';
 import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import type { SearchArgs } from './availabilities/search_state';
+import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
 
 /** The wizard's two pages, in their order. */
 export const TREATMENTS_PAGE = 0;
 export const CLINICIANS_PAGE = 1;
 
 /** Reported when a change towards the page begins, however it was started. */
-export const PAGE_EVENTS: Readonly<Record<number, string>> = {
+const PAGE_EVENTS: Readonly<Record<number, string>> = {
   [TREATMENTS_PAGE]: 'appointment_treatments',
   [CLINICIANS_PAGE]: 'appointment_clinicians',
 };
 
-export interface NewSnapshot {
+interface NewAppointmentSnapshot {
   readonly package: Package | null;
   readonly treatmentType: TreatmentType | null;
   readonly selectedTreatmentItem: TreatmentItem | null;
@@ -38,21 +38,21 @@ export type TreatmentTypeSelected = (
 ) => void;
 
 /** What only the screen can do. */
-export interface NewUi {
+export interface NewAppointmentUi {
   /** Whether the wizard is still in the stack. */
   isShown(): boolean;
   /** The clinic sheet; the chosen open clinic, or undefined when it was closed. */
   chooseLocation(): Promise<Location | undefined>;
   /** Pushes the slot search over the wizard. */
-  openSearch(args: SearchArgs): void;
+  openSearch(args: AvailabilitySearchArgs): void;
 }
 
-export class NewState extends Store<NewSnapshot> {
-  constructor(private readonly ui: NewUi) {
+export class NewAppointmentState extends Store<NewAppointmentSnapshot> {
+  constructor(private readonly ui: NewAppointmentUi) {
     super({ package: null, treatmentType: null, selectedTreatmentItem: null, numbing: false, page: TREATMENTS_PAGE });
   }
 
-  private update(change: Partial<NewSnapshot>): void {
+  private update(change: Partial<NewAppointmentSnapshot>): void {
     this.publish({ ...this.getSnapshot(), ...change });
   }
 

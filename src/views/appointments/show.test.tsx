@@ -9,9 +9,9 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import type { NavigatorState } from '#utils/navigator';
-import { mountNavigator } from '#utils/navigator_testing';
-import { Show } from './show';
+import type { NavigatorState } from '#app/navigator';
+import { mountNavigator } from '#app/navigator_testing';
+import { AppointmentScreen } from './show';
 
 const ZONE = 'America/Chicago';
 
@@ -29,7 +29,7 @@ function appointment(status: AppointmentStatus, days = 3): Appointment {
 
 function open(a: Appointment): void {
   nav = mountNavigator({ '/home': () => <main>home page</main>, '/account': () => <main>account page</main> }, '/home');
-  void Show.open(nav, a);
+  void AppointmentScreen.open(nav, a);
 }
 
 const rowNames = () =>
@@ -50,7 +50,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('Show', () => {
+describe('AppointmentScreen', () => {
   it('shows where and when, and the rows of a confirmed appointment to come', async () => {
     open(appointment('Confirmed'));
     expect(await screen.findByRole('heading', { level: 1, name: 'Botox at Veloura Austin - Domain' })).toBeInTheDocument();

@@ -5,33 +5,31 @@
 
 import { useLayoutEffect, useRef, useState, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useIsShown, useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { BackButton } from '../components/back_button';
-import {
-  BookOpenTextIcon,
-  CalendarPlusIcon,
-  CaretRightIcon,
-  ClockClockwiseIcon,
-  NavigationArrowIcon,
-  XCircleIcon,
-  type Icon,
-} from '../components/icons';
-import { ModalDialog } from '../components/modal_dialog';
-import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
+import { Alert } from '#views/components/alert';
+import { BackButton } from '#views/components/back_button';
+import { BookOpenTextIcon } from '#views/components/icon/book_open_text';
+import { CalendarPlusIcon } from '#views/components/icon/calendar_plus';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { ClockClockwiseIcon } from '#views/components/icon/clock_clockwise';
+import { NavigationArrowIcon } from '#views/components/icon/navigation_arrow';
+import { XCircleIcon } from '#views/components/icon/x_circle';
+import { type Icon } from '#views/components/icons';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { appointmentDate, appointmentTime } from './_appointment_texts';
 import { CanceledBadge } from './_status_badge';
-import { SearchReschedule } from './availabilities/search_reschedule';
+import { RescheduleSearchScreen } from '#views/appointments/availabilities/search_reschedule';
 import {
   ACTION_LABELS,
   CANCELED_MESSAGE,
   CANCEL_SHEET_BUTTON,
   CANCEL_SHEET_HEIGHT,
   CANCEL_SHEET_TITLE,
-  ShowState,
+  AppointmentState,
   type ActionRow,
-  type ShowUi,
+  type AppointmentUi,
 } from './show_state';
 import styles from './show.module.css';
 
@@ -57,7 +55,7 @@ function CancelSheet({ onConfirm, register }: { onConfirm: () => Promise<void>; 
   );
 }
 
-function useShowUi(appointment: Appointment): ShowUi {
+function useShowUi(appointment: Appointment): AppointmentUi {
   const nav = useNavigator();
   const isShown = useIsShown();
   const closeSheet = useRef<() => void>(() => undefined);
@@ -76,12 +74,12 @@ function useShowUi(appointment: Appointment): ShowUi {
         onClosePressed: () => void nav.pushNamedAndRemoveAll('/home'),
       });
     },
-    openReschedule: (location) => void SearchReschedule.replace(nav, { location, appointment }),
+    openReschedule: (location) => void RescheduleSearchScreen.replace(nav, { location, appointment }),
   };
 }
 
-export function Show({ appointment }: { appointment: Appointment }): JSX.Element {
-  const [state] = useState(() => new ShowState(appointment));
+export function AppointmentScreen({ appointment }: { appointment: Appointment }): JSX.Element {
+  const [state] = useState(() => new AppointmentState(appointment));
   useStore(state);
   const ui = useShowUi(appointment);
   const inReview = state.inReview;
@@ -136,8 +134,6 @@ export function Show({ appointment }: { appointment: Appointment }): JSX.Element
 }
 
 /** Pushes the detail for an appointment over the current screen. */
-Show.open = function open(nav: NavigatorState, appointment: Appointment): Promise<unknown> {
-  return nav.push(() => <Show appointment={appointment} />);
+AppointmentScreen.open = function open(nav: NavigatorState, appointment: Appointment): Promise<unknown> {
+  return nav.push(() => <AppointmentScreen appointment={appointment} />);
 };
-
-export default Show;

@@ -8,7 +8,7 @@ import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import { actionRows, ShowState, type ActionRow, type ShowUi } from './show_state';
+import { actionRows, AppointmentState, type ActionRow, type AppointmentUi } from './show_state';
 
 const ZONE = 'America/Chicago';
 const NOW = new Date('2027-03-08T15:00:00Z');
@@ -25,8 +25,8 @@ function appointment(status: AppointmentStatus = 'Confirmed', start = LATER, loc
   return new Appointment('5210003', status, startTime, end, 'Laser Hair Removal - Underarms', locationId);
 }
 
-function state(a = appointment()): ShowState {
-  return new ShowState(a, { now: () => NOW });
+function state(a = appointment()): AppointmentState {
+  return new AppointmentState(a, { now: () => NOW });
 }
 
 /** A screen that records what it was asked for; the sheet stays open until the test closes it. */
@@ -34,7 +34,7 @@ function fakeUi() {
   const events: string[] = [];
   let closeSheet: () => void = () => undefined;
   let confirm: (() => Promise<void>) | undefined;
-  const ui: ShowUi & { events: string[]; shown: boolean; confirm: () => Promise<void>; dismissSheet: () => void } = {
+  const ui: AppointmentUi & { events: string[]; shown: boolean; confirm: () => Promise<void>; dismissSheet: () => void } = {
     events,
     shown: true,
     isShown: () => ui.shown,

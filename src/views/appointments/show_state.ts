@@ -1,4 +1,4 @@
-// The appointment detail screen's state (`Show`): which action rows apply,
+// The appointment detail screen's state (`AppointmentScreen`): which action rows apply,
 // what each one hands to the platform, and the cancellation behind the
 // confirm sheet. A plain class, so every branch (a sheet closed mid-call, a
 // failure, a second press) is tested without drawing anything.
@@ -11,7 +11,8 @@
 import type { Appointment } from '#models/appointment';
 import { Location } from '#models/location';
 import { reportQuietly } from './_after_success';
-import { launchers, type CalendarEvent } from '#platform/launchers';
+import type { CalendarEvent } from '#platform/calendar_file';
+import { launchers } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
 import { Store } from '#utils/store';
 
@@ -48,7 +49,7 @@ export function actionRows(appointment: Appointment, location: Location | undefi
 }
 
 /** What only the screen can do. */
-export interface ShowUi {
+export interface AppointmentUi {
   /** Whether the detail screen is still in the stack. */
   isShown(): boolean;
   /** Opens the confirm sheet with its action; resolves once the sheet has closed. */
@@ -62,7 +63,7 @@ export interface ShowUi {
   openReschedule(location: Location): void;
 }
 
-export interface ShowSnapshot {
+interface AppointmentSnapshot {
   /** Cancelled from this screen: nothing is offered for it any more. */
   readonly cancelled: boolean;
 }
@@ -71,7 +72,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class ShowState extends Store<ShowSnapshot> {
+export class AppointmentState extends Store<AppointmentSnapshot> {
   /** Looked up when the screen opens; none when the clinic is no longer listed. */
   readonly location: Location | undefined;
   private readonly now: () => Date;
@@ -152,7 +153,7 @@ export class ShowState extends Store<ShowSnapshot> {
     }
   }
 
-  reschedule(ui: ShowUi): void {
+  reschedule(ui: AppointmentUi): void {
     const location = this.location;
     if (!location || !this.rows().includes('reschedule')) return;
     ui.openReschedule(location);
@@ -161,7 +162,7 @@ export class ShowState extends Store<ShowSnapshot> {
   // ---- cancelling --------------------------------------------------------
 
   /** "Cancel appointment": the confirm sheet, once at a time. */
-  async cancel(ui: ShowUi): Promise<void> {
+  async cancel(ui: AppointmentUi): Promise<void> {
     if (this.sheetOpen || !this.rows().includes('cancel')) return;
     this.sheetOpen = true;
     try {
@@ -188,7 +189,7 @@ export class ShowState extends Store<ShowSnapshot> {
    * Once cancelled, the screen no longer shows the appointment as it was:
    * even when the sheet was closed meanwhile, the dialog follows and then home.
    */
-  async confirmCancel(ui: ShowUi): Promise<void> {
+  async confirmCancel(ui: AppointmentUi): Promise<void> {
     try {
       await this.runCancel();
     } catch (error) {

@@ -4,7 +4,7 @@
 
 import { OTPInput, type SlotProps } from 'input-otp';
 import { memo, useRef, type JSX } from 'react';
-import { useFocusOnOpen } from '../components/focus_on_open';
+import { useFocusOnOpen } from '#views/components/focus_on_open';
 import styles from './_code_field.module.css';
 
 export const CODE_LENGTH = 6;
@@ -21,7 +21,7 @@ function Slot({ char, isActive, hasFakeCaret }: SlotProps): JSX.Element {
   );
 }
 
-export interface CodeFieldProps {
+interface CodeFieldProps {
   value: string;
   onChange: (code: string) => void;
   label: string;

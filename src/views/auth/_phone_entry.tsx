@@ -3,8 +3,8 @@
 
 import { useRef, type FormEvent, type JSX, type ReactNode } from 'react';
 import { afterNextPaint } from '#utils/after_paint';
-import { useIsShown, useNavigator } from '#utils/navigator';
-import { Button } from '../components/button';
+import { useIsShown, useNavigator } from '#app/navigator';
+import { Button } from '#views/components/button';
 import { PhoneField, usePhoneForm } from './_phone_field';
 import VerifyMobile, { type VerifyMode } from './verify_mobile';
 import { requestCodeAhead } from './verify_mobile_state';

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import metadata from 'libphonenumber-js/metadata.min.json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
+import { Navigator, navigatorKey } from '#app/navigator';
 import { applyEdit, formatPhoneText, isValidPhoneText } from './_phone_field';
 import SignUp from './sign_up';
-import { usPhoneMetadata } from './us_phone_metadata';
+import { usPhoneMetadata } from '#models/us_phone_metadata';
 
 describe('formatting and validation', () => {
   it.each([

@@ -7,23 +7,24 @@
 import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/core';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type JSX } from 'react';
 import { whenIdle } from '#utils/after_paint';
-import { useCloseRoute } from '#utils/navigator';
-import { useFocusOnOpen } from '../components/focus_on_open';
-import { CaretDownIcon, CheckIcon } from '../components/icons';
-import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
-import { usPhoneMetadata } from './us_phone_metadata';
+import { useCloseRoute } from '#app/navigator';
+import { useFocusOnOpen } from '#views/components/focus_on_open';
+import { CaretDownIcon } from '#views/components/icon/caret_down';
+import { CheckIcon } from '#views/components/icon/check';
+import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
+import { usPhoneMetadata } from '#models/us_phone_metadata';
 import styles from './_phone_field.module.css';
 
 /** A US national number has ten digits. */
-export const PHONE_DIGITS = 10;
-export const INVALID_PHONE_NUMBER = 'Invalid phone number';
+const PHONE_DIGITS = 10;
+const INVALID_PHONE_NUMBER = 'Invalid phone number';
 
 /**
  * The national digits of what the patient typed or pasted. No US area code
  * starts with 1, so a leading 1 is the country code of a pasted "+1 …" or
  * "1-212-…" and is dropped.
  */
-export function phoneDigits(text: string): string {
+function phoneDigits(text: string): string {
   return text.replace(/\D/g, '').replace(/^1/, '');
 }
 
@@ -111,7 +112,7 @@ export function applyEdit(previousText: string, raw: string, caret: number, inpu
   return { text, caret: caretAfterDigits(text, digitsBeforeCaret) };
 }
 
-export interface PhoneFieldProps {
+interface PhoneFieldProps {
   value: string;
   onChange: (text: string) => void;
   /** The validation message under the field, or null. */

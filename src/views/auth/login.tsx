@@ -3,7 +3,7 @@
 // sign-in screens it has a back control, so changing one's mind is one tap.
 
 import type { JSX } from 'react';
-import { BackButton } from '../components/back_button';
+import { BackButton } from '#views/components/back_button';
 import { PhoneEntry } from './_phone_entry';
 import styles from './auth.module.css';
 

@@ -2,8 +2,8 @@
 // signs in existing and new accounts; there is no password.
 
 import type { JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
-import { BackButton } from '../components/back_button';
+import { useCloseRoute } from '#app/navigator';
+import { BackButton } from '#views/components/back_button';
 import { PhoneEntry } from './_phone_entry';
 import styles from './auth.module.css';
 

@@ -4,15 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '#models/user';
 import { AuthError, type PhoneVerificationEvents } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey, type NavigatorState, type RouteTable } from '#utils/navigator';
-import { hideSnackBar } from '#utils/snack_bar';
+import { Navigator, navigatorKey, type NavigatorState, type RouteTable } from '#app/navigator';
+import { hideSnackBar } from '#app/snack_bar';
 import Login from './login';
 import SignUp from './sign_up';
 import { fullNumber } from './verify_mobile';
 import { NOTICE_SENDING, UNEXPECTED_SIGN_IN_MESSAGE } from './verify_mobile_state';
 
 // Home as the sign-in opens it, without the calls of its own that would crowd the sign-in's record.
-vi.mock('../home', () => ({ default: () => <main>Home</main> }));
+vi.mock('#views/home', () => ({ default: () => <main>Home</main> }));
 
 let fakes: Fakes;
 let nav: NavigatorState;

@@ -5,15 +5,15 @@
 
 import { useCallback, useEffect, useRef, useState, type FormEvent, type JSX } from 'react';
 import { nextPaint } from '#utils/after_paint';
-import { lazyScreen } from '#utils/lazy_screen';
+import { lazyScreen } from '#app/lazy_screen';
 import { retryingImport } from '#platform/code_loader';
-import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
-import { showSnackBar } from '#utils/snack_bar';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
+import { showSnackBar } from '#app/snack_bar';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { BackButton } from '../components/back_button';
-import { Button, BusyButton } from '../components/button';
-import { useFocusOnOpen } from '../components/focus_on_open';
+import { Alert } from '#views/components/alert';
+import { BackButton } from '#views/components/back_button';
+import { Button, BusyButton } from '#views/components/button';
+import { useFocusOnOpen } from '#views/components/focus_on_open';
 import { CODE_LENGTH, CodeField } from './_code_field';
 import {
   ACCOUNT_DELETED,
@@ -28,9 +28,9 @@ import styles from './auth.module.css';
 
 export { fullNumber, type VerifyMode } from './verify_mobile_state';
 
-const Home = lazyScreen(/* @__PURE__ */ retryingImport(() => import('../home'), ['default']));
+const HomeScreen = lazyScreen(/* @__PURE__ */ retryingImport(() => import('#views/home'), ['default']));
 
-export interface VerifyMobileProps {
+interface VerifyMobileProps {
   /** The number exactly as the phone field showed it. */
   phoneText: string;
   mode: VerifyMode;
@@ -100,10 +100,10 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
             if (isShown()) void nav.pushNamedAndRemoveAll('/onboarding');
           }),
         openHome: () =>
-          void Home.preload()
+          void HomeScreen.preload()
             .catch(() => undefined)
             .then(() => {
-              if (isShown()) void nav.pushAndRemoveAll(() => <Home />, { name: '/home' });
+              if (isShown()) void nav.pushAndRemoveAll(() => <HomeScreen />, { name: '/home' });
             }),
         afterPaint: nextPaint,
         openWelcomeAfterDeletion: () => {

@@ -16,7 +16,7 @@ import { analytics } from '#platform/analytics';
 import { reportUncaught } from '#platform/crash';
 import { featureConfigs } from '#platform/feature_configs';
 import { AuthError, firebase, type PhoneCredential, type PhoneVerificationEvents } from '#platform/firebase';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { VersionedStore } from '#utils/store';
 
 export type VerifyMode = 'sign_up' | 'delete_account';
@@ -33,7 +33,7 @@ export const ACCOUNT_DELETED = 'Account deleted';
  * Deletion re-authenticates the signed-in account instead of signing in, so a
  * code for somebody else's number can never delete that other account.
  */
-export const WRONG_ACCOUNT_MESSAGE = 'This number doesn’t match your account. Please enter your own number.';
+const WRONG_ACCOUNT_MESSAGE = 'This number doesn’t match your account. Please enter your own number.';
 
 export const CODE_USED_MESSAGE = 'This code was already used. Resend and try again.';
 export const NO_CONNECTION_MESSAGE = 'No connection. Please check your connection and try again.';
@@ -47,7 +47,7 @@ interface Refusal {
 }
 
 /** The sign-in refusals the patient can act on; any other code is a fault of ours, reported and told plainly. */
-export const SIGN_IN_REFUSALS: Readonly<Record<string, Refusal>> = {
+const SIGN_IN_REFUSALS: Readonly<Record<string, Refusal>> = {
   'missing-verification-code': { message: 'Missing code. Please try again.', codeUsed: false },
   'invalid-verification-code': { message: 'Invalid code. Please try again.', codeUsed: false },
   'session-expired': { message: 'Code expired. Resend and try again.', codeUsed: true },
@@ -74,7 +74,7 @@ export interface SendFailure {
 
 export const SEND_FAILED: SendFailure = { message: 'We couldn’t send your code. Please try again.', forward: 'retry' };
 
-export const SEND_FAILURES: Readonly<Record<string, SendFailure>> = {
+const SEND_FAILURES: Readonly<Record<string, SendFailure>> = {
   'too-many-requests': { message: TOO_MANY_REQUESTS, forward: 'changeNumber' },
   'network-request-failed': {
     message: 'We couldn’t send your code: no connection. Please check your connection and try again.',
@@ -98,7 +98,7 @@ export const NOTICE_NEW_CODE = 'Tap Resend for a new code.';
  * failed: the screen says only that, why, and the way on), or used up (its
  * session is over, or the sign-in it led to was undone).
  */
-export type CodeStatus = 'sending' | 'sent' | 'notSent' | 'used';
+type CodeStatus = 'sending' | 'sent' | 'notSent' | 'used';
 
 /** What only the screen can do. */
 export interface VerifyMobileUi {

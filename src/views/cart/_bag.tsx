@@ -4,15 +4,15 @@
 import { useEffect, useState, type JSX } from 'react';
 import { cartChanges } from '#models/cart';
 import { reviewPrompt } from '#platform/review_prompt';
-import { useNavigator, type NavigatorState } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { ModalDialog } from '../components/modal_dialog';
+import { ModalDialog } from '#views/components/modal_dialog';
 import { BagButtonState } from './_bag_state';
 import { openBag } from './index';
 import styles from './_bag.module.css';
 
-export const PURCHASE_COMPLETE =
+const PURCHASE_COMPLETE =
   'Your purchase is complete! Your packages will appear in the appointments area for booking shortly. Thanks for using Veloura!';
 
 /** The shop's completion action: the purchase-complete dialog, and the review prompt where there is one. */

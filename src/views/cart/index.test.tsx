@@ -5,7 +5,7 @@ import { Cart } from '#models/cart';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
+import { mountNavigator } from '#app/navigator_testing';
 import { openBag } from './index';
 import { PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE } from './index_state';
 

@@ -6,16 +6,16 @@
 
 import { useState, type JSX } from 'react';
 import type { Cart } from '#models/cart';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { Button, CloseButton } from '../components/button';
-import { installCardEntrySheet } from '../components/card_entry_sheet';
-import { CartLineItems } from '../components/cart_line_items';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { ModalDialog } from '../components/modal_dialog';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { Alert } from '#views/components/alert';
+import { Button, CloseButton } from '#views/components/button';
+import { installCardEntrySheet } from '#views/components/card_entry_sheet';
+import { CartLineItems } from '#views/components/cart_line_items';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { BagState, PENDING_PAYMENT_MESSAGE, UNCONFIRMED_PAYMENT_MESSAGE, type BagWatch } from './index_state';
 import styles from './index.module.css';
 
@@ -23,7 +23,7 @@ installCardEntrySheet();
 
 const SHOP_TAB = 2;
 
-export interface BagScreenProps {
+interface BagScreenProps {
   cart: Cart;
   onComplete: () => unknown;
   watch?: BagWatch;
@@ -34,7 +34,7 @@ export function openBag(nav: NavigatorState, cart: Cart, onComplete: () => unkno
   return nav.push(() => <BagScreen cart={cart} onComplete={onComplete} watch={watch} />);
 }
 
-export function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {
+function BagScreen({ cart, onComplete, watch }: BagScreenProps): JSX.Element {
   const nav = useNavigator();
   const close = useCloseRoute();
   const isShown = useStillShown();

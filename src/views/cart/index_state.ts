@@ -22,7 +22,7 @@ import type { CardDetails } from '#platform/card_entry';
 import { reportUncaught } from '#platform/crash';
 import { CallableError } from '#platform/firebase';
 import { isRecord } from '#platform/json';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
 
 export const DEFAULT_PAYMENT_ERROR = 'There was a problem processing your payment. Please check your card details and try again.';
@@ -39,7 +39,7 @@ export const UNCONFIRMED_PAYMENT_MESSAGE =
 export const MEMBERSHIP_PAYMENT_ERROR =
   'Aurelle Points Vantor membership cannot be purchased. Vantor memberships can only be purchased by Tessans that have spent $500 within the last 2 weeks or Vantors within 60 days of renewal.';
 
-export type PaymentPhase =
+type PaymentPhase =
   /** Nothing under way: the lines can change, and card entry or the payment is offered. */
   | 'ready'
   /** From "Process Payment" until its outcome is known. */
@@ -51,7 +51,7 @@ export type PaymentPhase =
   /** The outcome is unknown and the server could not be asked: only asking again is offered. */
   | 'unconfirmed';
 
-export interface BagSnapshot {
+interface BagSnapshot {
   cart: Cart;
   card: CardDetails | null;
   phase: PaymentPhase;

@@ -4,11 +4,11 @@
 import type { JSX } from 'react';
 import { Catalog } from '#models/catalog';
 import { settle } from '#models/load_result';
-import { useNavigator } from '#utils/navigator';
-import { BackButton } from '../components/back_button';
-import { LoadView, useLoadState } from '../components/load_view';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { Bag } from '../cart/_bag';
+import { useNavigator } from '#app/navigator';
+import { BackButton } from '#views/components/back_button';
+import { LoadView, useLoadState } from '#views/components/load_view';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { Bag } from '#views/cart/_bag';
 import { openProduct } from './show';
 import styles from './index.module.css';
 
@@ -32,7 +32,7 @@ function Tile({ item }: { item: Catalog }): JSX.Element {
   );
 }
 
-export default function CatalogIndex(): JSX.Element {
+export default function CatalogScreen(): JSX.Element {
   const nav = useNavigator();
   const load = useLoadState(() => settle(() => Catalog.all()));
 

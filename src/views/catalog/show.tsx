@@ -3,29 +3,29 @@
 
 import { useId, useState, type JSX } from 'react';
 import type { Catalog } from '#models/catalog';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
-import { useStillShown } from '#utils/screen_hooks';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { Button, CloseButton } from '../components/button';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { purchaseComplete } from '../cart/_bag';
-import { openBag } from '../cart/index';
+import { Alert } from '#views/components/alert';
+import { Button, CloseButton } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { purchaseComplete } from '#views/cart/_bag';
+import { openBag } from '#views/cart/index';
 import { ProductState } from './show_state';
 import styles from './show.module.css';
 
 const SHOP_TAB = 2;
 
-export const PRODUCT_NOTE = 'Discounts shown are available for in-app purchases only. Not combinable with other discounts or offers.';
-export const NOTHING_TO_SELL = 'This treatment can’t be bought in the app right now. Please ask your clinic about it.';
+const PRODUCT_NOTE = 'Discounts shown are available for in-app purchases only. Not combinable with other discounts or offers.';
+const NOTHING_TO_SELL = 'This treatment can’t be bought in the app right now. Please ask your clinic about it.';
 
 /** Opens the product screen over the current one. */
 export function openProduct(nav: NavigatorState, item: Catalog): Promise<unknown> {
-  return nav.push(() => <Show item={item} />);
+  return nav.push(() => <ProductScreen item={item} />);
 }
 
-export function Show({ item }: { item: Catalog }): JSX.Element {
+function ProductScreen({ item }: { item: Catalog }): JSX.Element {
   const nav = useNavigator();
   const closeOwn = useCloseRoute();
   const isShown = useStillShown();

@@ -7,13 +7,13 @@ import { Cart } from '#models/cart';
 import type { Catalog } from '#models/catalog';
 import { Store } from '#utils/store';
 
-export interface ProductSnapshot {
+interface ProductSnapshot {
   /** Null only for an item with nothing the app sells. */
   selected: BankOption | null;
   adding: boolean;
 }
 
-export interface ProductDeps {
+interface ProductDeps {
   isShown: () => boolean;
   openBag: (cart: Cart) => void;
   showError: () => void;

@@ -10,7 +10,7 @@ export const ROW_HEIGHT = 48;
 /** How long the wheel must be still before the row under the centre counts as chosen. */
 const SETTLE_MS = 120;
 
-export interface TopicWheelProps {
+interface TopicWheelProps {
   topics: readonly string[];
   chosen: number;
   onChoose: (index: number) => void;

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
-import ChatIndex from './index';
-import { CHAT_UNAVAILABLE } from '#utils/support_chat';
+import { mountNavigator } from '#app/navigator_testing';
+import ChatScreen from './index';
+import { CHAT_UNAVAILABLE } from '#app/support_chat';
 import { ROW_HEIGHT } from './_topic_wheel';
 
 let fakes: Fakes;
 
 beforeEach(() => {
   fakes = installFakes();
-  mountNavigator({ '/chat': () => <ChatIndex /> }, '/chat');
+  mountNavigator({ '/chat': () => <ChatScreen /> }, '/chat');
 });
 
 afterEach(() => {

@@ -2,9 +2,9 @@
 // chat opens. The topic stays on the phone; the chat does not receive it.
 
 import { useId, useState, type JSX } from 'react';
-import { openSupportChat } from '#utils/support_chat';
-import { Button } from '../components/button';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { openSupportChat } from '#app/support_chat';
+import { Button } from '#views/components/button';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { TopicWheel } from './_topic_wheel';
 import styles from './index.module.css';
 
@@ -14,7 +14,7 @@ export const SUBHEADING = "We'll find the right representative to help you";
 
 const HOME_TAB = 0;
 
-export default function ChatIndex(): JSX.Element {
+export default function ChatScreen(): JSX.Element {
   const [chosen, setChosen] = useState(0);
   const headingId = useId();
   return (

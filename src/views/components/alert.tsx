@@ -1,12 +1,12 @@
 import { useId, type JSX } from 'react';
-import { navigatorKey, useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, type NavigatorState } from '#app/navigator';
 import styles from './alert.module.css';
 
-export const ALERT_TITLE = 'Oops!';
-export const ALERT_TEXT = 'There was an error submitting your request. Please try again later.';
-export const ALERT_ACTION = 'Continue';
+const ALERT_TITLE = 'Oops!';
+const ALERT_TEXT = 'There was an error submitting your request. Please try again later.';
+const ALERT_ACTION = 'Continue';
 
-export interface AlertProps {
+interface AlertProps {
   /** What "Continue" does. The alert does not close itself; this is expected to. Default: close the alert. */
   action?: () => void;
 }

@@ -1,8 +1,8 @@
 // The one back control of every pushed screen: a chevron at the top left.
 
 import type { JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
-import { CaretLeftIcon } from './icons';
+import { useCloseRoute } from '#app/navigator';
+import { CaretLeftIcon } from '#views/components/icon/caret_left';
 import styles from './back_button.module.css';
 
 export interface BackButtonProps {

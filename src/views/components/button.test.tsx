@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashSeam } from '#platform/crash';
 import { fakeCrash, type CallLog } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
+import { Navigator, navigatorKey } from '#app/navigator';
 import { Button, type ButtonVariant } from './button';
 import styles from './button.module.css';
 

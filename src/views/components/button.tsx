@@ -4,8 +4,8 @@
 
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
 import { crash } from '#platform/crash';
-import { useIsShown } from '#utils/navigator';
-import { XIcon } from './icons';
+import { useIsShown } from '#app/navigator';
+import { XIcon } from '#views/components/icon/x';
 import { LoadingIndicator } from './loading_indicator';
 import styles from './button.module.css';
 
@@ -19,7 +19,7 @@ import styles from './button.module.css';
  */
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'inverse';
 
-export interface ButtonOptions {
+interface ButtonOptions {
   /** Default `primary`. */
   variant?: ButtonVariant;
   /** Label size in pixels; the label is bold. Default 18. */
@@ -45,7 +45,7 @@ export interface ButtonOptions {
   describedBy?: string;
 }
 
-export interface ButtonProps extends ButtonOptions {
+interface ButtonProps extends ButtonOptions {
   text: string;
   /** Runs on every press: the button is never disabled. */
   onPressed: () => unknown;
@@ -110,7 +110,7 @@ export function CloseButton({ onPressed, className }: { onPressed: () => void; c
   );
 }
 
-export interface BusyAction {
+interface BusyAction {
   busy: boolean;
   /** Starts the action unless it is already running. */
   run: () => void;
@@ -161,7 +161,7 @@ export function useBusyAction(
   return { busy, run };
 }
 
-export interface BusyButtonProps extends ButtonProps {
+interface BusyButtonProps extends ButtonProps {
   busy: boolean;
   /** The spinner's `darkTheme`: white dots on a dark surface. */
   darkSpinner?: boolean;

@@ -5,15 +5,15 @@
 
 import { useEffect, useId, useRef, useState, type JSX, type RefObject } from 'react';
 import { CardEntryError, registerCardSheetHost, type CardSheetSession, type FieldsSession, type HostedSession } from '#platform/card_entry';
-import { navigatorKey, useCloseRoute, useIsShown } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, useIsShown } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { BusyButton, Button } from './button';
-import { CreditCardIcon } from './icons';
+import { CreditCardIcon } from '#views/components/icon/credit_card';
 import { SheetFrame } from './widget_bottom_sheet';
 import { CardEntrySheetState, MSG_SOMETHING_WRONG, type CardField } from './card_entry_sheet_state';
 import styles from './card_entry_sheet.module.css';
 
-export const CARD_SHEET_TITLE = 'Card details';
+const CARD_SHEET_TITLE = 'Card details';
 
 let installed = false;
 
@@ -29,7 +29,7 @@ export function installCardEntrySheet(): void {
   });
 }
 
-export function CardEntrySheet({ session }: { session: CardSheetSession }): JSX.Element {
+function CardEntrySheet({ session }: { session: CardSheetSession }): JSX.Element {
   const close = useCloseRoute();
   useEffect(() => {
     let live = true;

@@ -25,9 +25,9 @@ export const MSG_ZIP = 'Enter a five-digit ZIP code';
 export const MSG_SOMETHING_WRONG = 'Something went wrong. Please try again.';
 export const msgSecurityCode = (length: number): string => `Enter the ${length}-digit security code`;
 
-export type Phase = 'form' | 'verify' | 'submitting' | 'done';
+type Phase = 'form' | 'verify' | 'submitting' | 'done';
 
-export interface CardSheetSnapshot {
+interface CardSheetSnapshot {
   values: Readonly<Record<CardField, string>>;
   /** Shown once the patient has tried to save; then kept up to date as they type. */
   errors: Readonly<Partial<Record<CardField, string>>>;
@@ -56,11 +56,7 @@ export function formatExpiry(typed: string): string {
   return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
 }
 
-export function checkCard(
-  values: Readonly<Record<CardField, string>>,
-  collectPostalCode: boolean,
-  now: Date,
-): Partial<Record<CardField, string>> {
+function checkCard(values: Readonly<Record<CardField, string>>, collectPostalCode: boolean, now: Date): Partial<Record<CardField, string>> {
   const errors: Partial<Record<CardField, string>> = {};
   const digits = cardDigits(values.number);
   if (digits === '') errors.number = MSG_NUMBER_MISSING;

@@ -5,25 +5,27 @@
 
 import { useEffect, useState, type JSX } from 'react';
 import { Cart, type LineItem } from '#models/cart';
-import { useStillShown } from '#utils/screen_hooks';
+import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from './alert';
-import { MinusIcon, PlusIcon, TrashIcon } from './icons';
+import { MinusIcon } from '#views/components/icon/minus';
+import { PlusIcon } from '#views/components/icon/plus';
+import { TrashIcon } from '#views/components/icon/trash';
 import { LoadingIndicator } from './loading_indicator';
 import { CartLineItemsState } from './cart_line_items_state';
 import styles from './cart_line_items.module.css';
 
 /** "Botox 20 Units"; the plain variation is the item name alone. */
-export function lineLabel(line: LineItem): string {
+function lineLabel(line: LineItem): string {
   return line.variationName === 'Regular' ? line.name : `${line.name} ${line.variationName}`;
 }
 
 /** The unit price with its cents cut off, not rounded: $19.99 shows as $19. */
-export function lineUnitPrice(line: LineItem): string {
+function lineUnitPrice(line: LineItem): string {
   return Cart.formatPrice(line).split('.', 1)[0] ?? '';
 }
 
-export interface CartLineItemsProps {
+interface CartLineItemsProps {
   cart: Cart;
   onChanged: (cart: Cart) => void;
   onBusyChange?: (busy: boolean) => void;

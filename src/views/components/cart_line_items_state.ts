@@ -8,13 +8,13 @@
 import { Cart, type LineItem } from '#models/cart';
 import { Store } from '#utils/store';
 
-export interface LineItemsSnapshot {
+interface LineItemsSnapshot {
   cart: Cart;
   /** The "catalog_object_id" of the line whose change is in flight; empty when none is. */
   busyId: string;
 }
 
-export interface LineItemsDeps {
+interface LineItemsDeps {
   isShown: () => boolean;
   /** Every order taken, in the order taken. */
   onChanged: (cart: Cart) => void;

@@ -9,7 +9,7 @@ import type { TextInput } from './text_input';
 import styles from './consent_page.module.css';
 
 /** Where the name a consent's text carries comes from; its owner knows (the questionnaire's record). */
-export type PatientNameSource = () => Promise<string>;
+type PatientNameSource = () => Promise<string>;
 
 /**
  * The label with the patient's name in place of "%patient_name%", looked up

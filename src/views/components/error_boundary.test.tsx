@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CodeStuckError } from '#platform/code_loader';
-import { navigatorKey, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, type NavigatorState } from '#app/navigator';
 import { SCREEN_FAILED_MESSAGE, ScreenFailure } from './error_boundary';
 
 function navigatorThatCanPop(canPop: boolean): void {

@@ -1,7 +1,7 @@
 import { Component, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
 import { CodeStuckError, retryingImport } from '#platform/code_loader';
-import { LoadAttempt, lazyScreen, newLoadAttempt } from '#utils/lazy_screen';
-import { useNavigator } from '#utils/navigator';
+import { LoadAttempt, lazyScreen, newLoadAttempt } from '#app/lazy_screen';
+import { useNavigator } from '#app/navigator';
 import type { BackButtonProps } from './back_button';
 import { StartUpFailure } from './start_up_failure';
 import styles from './error_boundary.module.css';
@@ -12,7 +12,7 @@ interface State {
   attempt: number;
 }
 
-export const SCREEN_FAILED_TITLE = 'Something went wrong';
+const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Please try again.';
 
 /**

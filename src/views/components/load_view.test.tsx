@@ -9,10 +9,10 @@ import { User } from '#models/user';
 import type { CallableName } from '#platform/callables';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
-import { SummaryList as UpcomingList } from '../appointments/_summary_list';
-import { SummaryList as PurchasesList } from '../purchases/_summary_list';
-import { SummaryList as TreatmentsList } from '../treatments/_summary_list';
+import { mountNavigator } from '#app/navigator_testing';
+import { AppointmentSummaryList } from '#views/appointments/_summary_list';
+import { PurchaseSummaryList } from '#views/purchases/_summary_list';
+import { TreatmentSummaryList } from '#views/treatments/_summary_list';
 import { LoadState } from './load_state';
 
 let fakes: Fakes;
@@ -70,7 +70,7 @@ const lists: ListCase[] = [
   {
     name: 'upcoming appointments',
     callable: 'getAppointmentsForUserV2',
-    mount: () => void mountNavigator({ '/': () => <UpcomingList emptyContent={<p>Book now</p>} /> }),
+    mount: () => void mountNavigator({ '/': () => <AppointmentSummaryList emptyContent={<p>Book now</p>} /> }),
     item: appointmentJson,
     shows: /Laser Hair Removal - Underarms/,
     failedText: "We couldn't load your appointments.",
@@ -78,7 +78,7 @@ const lists: ListCase[] = [
   {
     name: 'past treatments',
     callable: 'treatments',
-    mount: () => void mountNavigator({ '/': () => <TreatmentsList placeholder={<p>Book now</p>} /> }),
+    mount: () => void mountNavigator({ '/': () => <TreatmentSummaryList placeholder={<p>Book now</p>} /> }),
     item: treatmentJson,
     shows: /Treated by Dana Whitfield, RN/,
     failedText: "We couldn't load your treatments.",
@@ -86,7 +86,7 @@ const lists: ListCase[] = [
   {
     name: 'purchases',
     callable: 'availablePackagesV2',
-    mount: () => void mountNavigator({ '/': () => <PurchasesList placeholder={<p>Book now</p>} /> }),
+    mount: () => void mountNavigator({ '/': () => <PurchaseSummaryList placeholder={<p>Book now</p>} /> }),
     item: packageJson,
     shows: /\$450\.00/,
     failedText: "We couldn't load your purchases.",
@@ -134,7 +134,7 @@ describe('the upcoming list', () => {
     let start = appointmentJson.start_time;
     fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [{ ...appointmentJson, start_time: start }]);
     fakes.firebase.answer('cancelAppointmentV2', () => ({ ok: true }));
-    mountNavigator({ '/': () => <UpcomingList emptyContent={<p>Book now</p>} /> });
+    mountNavigator({ '/': () => <AppointmentSummaryList emptyContent={<p>Book now</p>} /> });
     expect(await screen.findByText(/Wed, Mar 10 2027 • 10:30 AM/)).toBeInTheDocument();
     start = '2027-03-11T11:00:00-06:00';
     await act(() => Appointment.fromLMSAppointment(appointmentJson).cancel());
@@ -147,7 +147,7 @@ describe('the upcoming list', () => {
       appointmentJson,
       { ...appointmentJson, id: 9, status_id: 4, location_id: 8 },
     ]);
-    mountNavigator({ '/': () => <UpcomingList emptyContent={<p>Book now</p>} /> });
+    mountNavigator({ '/': () => <AppointmentSummaryList emptyContent={<p>Book now</p>} /> });
     const rows = await screen.findAllByRole('button', { name: /Laser Hair Removal - Underarms/ });
     expect(rows[0]).toHaveTextContent(/^ConfirmedLaser Hair Removal - UnderarmsWed, Mar 10 2027 • 10:30 AM( C[SD]T)?Austin - Domain$/);
     // A booking in review, at a clinic no longer listed: "Booked", the time at the record's own offset, and no clinic line.

@@ -4,7 +4,7 @@
 import { useEffect, useState, type JSX, type ReactNode } from 'react';
 import type { LoadResult } from '#models/load_result';
 import type { Store } from '#utils/store';
-import { useOnOpen } from '#utils/screen_hooks';
+import { useOnOpen } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Button } from './button';
 import { LoadingIndicator } from './loading_indicator';
@@ -24,7 +24,7 @@ export function useLoadState<T>(load: () => Promise<LoadResult<T>>, reloadOn?: S
   return { ...snapshot, retry: state.retry };
 }
 
-export interface LoadViewProps<T> {
+interface LoadViewProps<T> {
   snapshot: LoadSnapshot<T>;
   /** What the spinner announces, e.g. "Loading your appointments". */
   loadingLabel: string;

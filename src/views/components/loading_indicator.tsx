@@ -1,7 +1,7 @@
 import type { CSSProperties, JSX } from 'react';
 import styles from './loading_indicator.module.css';
 
-export interface LoadingIndicatorProps {
+interface LoadingIndicatorProps {
   /** White dots for dark backgrounds; brand-pink dots otherwise. Default false. */
   darkTheme?: boolean;
   /** Height of the indicator in pixels; it is twice as wide. Default 35. */
@@ -10,8 +10,8 @@ export interface LoadingIndicatorProps {
   label?: string;
 }
 
-export const BRAND_PINK = 'var(--brand-pink)';
-export const WHITE = 'var(--white)';
+const BRAND_PINK = 'var(--brand-pink)';
+const WHITE = 'var(--white)';
 
 /** The shared spinner: three dots bouncing in turn, one cycle every 1400 ms. */
 export function LoadingIndicator({ darkTheme = false, size = 35, label = 'Loading' }: LoadingIndicatorProps): JSX.Element {

@@ -3,7 +3,7 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import type { FakeDeviceLocation } from '#platform/testing';
 import { installFakes, type Fakes } from '#platform/testing';
-import { AUSTIN, clinics } from '../locations/clinic_fixtures';
+import { AUSTIN, clinics } from '#views/locations/clinic_fixtures';
 import { getLocationPermissions } from './location_permissions';
 
 let fakes: Fakes;

@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { navigatorKey, useCloseRoute, useDismissHandler, type NavigatorState } from '#utils/navigator';
+import { navigatorKey, useCloseRoute, useDismissHandler, type NavigatorState } from '#app/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
 import styles from './modal_dialog.module.css';
 
@@ -20,7 +20,7 @@ export interface ModalDialogOptions {
   foregroundColor?: string;
 }
 
-export interface ModalDialogProps extends ModalDialogOptions {
+interface ModalDialogProps extends ModalDialogOptions {
   message: string;
 }
 

@@ -1,8 +1,8 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type NavigatorState } from '#utils/navigator';
-import { mountNavigator } from '#utils/navigator_testing';
+import { type NavigatorState } from '#app/navigator';
+import { mountNavigator } from '#app/navigator_testing';
 import { OkCancelBottomSheet } from './ok_cancel_bottom_sheet';
 
 let nav: NavigatorState;

@@ -1,10 +1,10 @@
 import { useId, type JSX } from 'react';
-import { navigatorKey, useCloseRoute } from '#utils/navigator';
+import { navigatorKey, useCloseRoute } from '#app/navigator';
 import { Button, BusyButton, useBusyAction } from './button';
 import { SheetFrame } from './widget_bottom_sheet';
 import styles from './ok_cancel_bottom_sheet.module.css';
 
-export interface OkCancelBottomSheetOptions {
+interface OkCancelBottomSheetOptions {
   /** Plain text under the title. */
   secondaryText?: string;
   /** An outlined second button under the main one; none when absent. */
@@ -15,7 +15,7 @@ export interface OkCancelBottomSheetOptions {
   darkTheme?: boolean;
 }
 
-export interface OkCancelBottomSheetProps extends OkCancelBottomSheetOptions {
+interface OkCancelBottomSheetProps extends OkCancelBottomSheetOptions {
   buttonText: string;
   /** The main action; it follows the busy pattern and a failure is reported. */
   onPressed: () => unknown;

@@ -2,12 +2,12 @@
 // an empty place would otherwise pass for "nothing there".
 
 import { useRef, useState, type JSX } from 'react';
-import { useStillShown } from '#utils/screen_hooks';
+import { useStillShown } from '#app/screen_hooks';
 import { BusyButton } from './button';
-import { WarningCircleIcon } from './icons';
+import { WarningCircleIcon } from '#views/components/icon/warning_circle';
 import styles from './retry_notice.module.css';
 
-export interface RetryNoticeProps {
+interface RetryNoticeProps {
   message: string;
   /** May be asynchronous: the button shows the spinner until it settles, whichever way. */
   onRetry: () => unknown;

@@ -4,8 +4,14 @@
 
 import { useEffect, useRef, type JSX } from 'react';
 import { compareVersions, storeListing } from '#platform/store_listing';
-import type { UpgraderMessages } from './store_update_prompt';
 import styles from './store_update_dialog.module.css';
+
+export interface UpgraderMessages {
+  title: string;
+  body: string;
+  prompt: string;
+  buttonTitleUpdate: string;
+}
 
 /** Null while the store has nothing newer than the installed version. */
 export async function updateDue(installed: string): Promise<{ belowMinimum: boolean } | null> {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
-import { blockingDialogs } from '#utils/blocking_dialog';
+import { blockingDialogs } from '#app/blocking_dialog';
 import { StoreUpdatePrompt } from './store_update_prompt';
 
 const messages = {

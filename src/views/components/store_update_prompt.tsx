@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportUncaught } from '#platform/crash';
 import { AppVersion } from '#utils/app_version';
-import { blockingDialogs } from '#utils/blocking_dialog';
-import type { StoreUpdateDialog } from './store_update_dialog';
+import { blockingDialogs } from '#app/blocking_dialog';
+import type { StoreUpdateDialog, UpgraderMessages } from './store_update_dialog';
 import styles from './store_update_prompt.module.css';
 import { retryingImport } from '#platform/code_loader';
-
-export interface UpgraderMessages {
-  title: string;
-  body: string;
-  prompt: string;
-  buttonTitleUpdate: string;
-}
 
 interface Props {
   messages: UpgraderMessages;

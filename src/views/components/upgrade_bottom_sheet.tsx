@@ -4,17 +4,17 @@
 
 import { useState, type JSX } from 'react';
 import { MembershipPurchaseService, AFTER_PURCHASE_TTL_SECONDS } from '#models/loyalty/aurelle/membership/purchase_service';
-import { accountKey } from '#models/loyalty/aurelle/repository';
+import { accountKey } from '#models/loyalty/aurelle/repository.ts';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { User } from '#models/user';
 import { reviewPrompt } from '#platform/review_prompt';
-import { EventLogger } from '#utils/event_logger';
-import { navigatorKey, useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
-import { useStillShown } from '#utils/screen_hooks';
+import { EventLogger } from '#models/event_logger';
+import { navigatorKey, useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
+import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from './alert';
 import { Button } from './button';
-import { CheckIcon } from './icons';
+import { CheckIcon } from '#views/components/icon/check';
 import { LoadingIndicator } from './loading_indicator';
 import { ModalDialog } from './modal_dialog';
 import { SheetFrame } from './widget_bottom_sheet';
@@ -23,19 +23,19 @@ import styles from './upgrade_bottom_sheet.module.css';
 import { retryingImport } from '#platform/code_loader';
 
 // The bag comes with the shop: downloaded when first wanted, and again after a failure.
-const cartModule = /* @__PURE__ */ retryingImport(() => import('../cart/index'), ['openBag']);
+const cartModule = /* @__PURE__ */ retryingImport(() => import('#views/cart/index'), ['openBag']);
 
-export const PERKS = [
+const PERKS = [
   '10X per $1',
   '$200 Birthday Discount',
   'Unlock exclusive rewards as you spend more',
   '1 complimentary Clear + Brilliant® treatment',
 ] as const;
-export const WELCOME_VANTOR = 'WELCOME TO AURELLE POINTS VANTOR!';
-export const WELCOME_SECONDARY = 'Discover your new perks and maximize your rewards potential.';
+const WELCOME_VANTOR = 'WELCOME TO AURELLE POINTS VANTOR!';
+const WELCOME_SECONDARY = 'Discover your new perks and maximize your rewards potential.';
 
 /** After a completed membership payment: not offered again for an hour, and the welcome. */
-export function membershipPurchased(nav: NavigatorState): void {
+function membershipPurchased(nav: NavigatorState): void {
   MembershipPurchaseService.setCanPurchaseVantor(false, { ttlSeconds: AFTER_PURCHASE_TTL_SECONDS });
   // The tier just changed: the next screen reads the account afresh.
   aurellePointsRepository.removeCache(accountKey(User.instance.pid.toString()));

@@ -7,7 +7,7 @@ import { MembershipPurchaseService } from '#models/loyalty/aurelle/membership/pu
 import { crash, describeError } from '#platform/crash';
 import { Store } from '#utils/store';
 
-export interface UpgradeDeps {
+interface UpgradeDeps {
   isShown: () => boolean;
   openBag: (cart: Cart) => void;
   showError: () => void;

@@ -1,10 +1,15 @@
-import { useNavigator } from '#utils/navigator';
-import { snackAbove } from '#utils/snack_bar';
-import type { PlainRouteName } from '#utils/routes';
-import { CalendarDotsIcon, HeartIcon, HouseIcon, StorefrontIcon, UserIcon, type Icon } from './icons';
+import { useNavigator } from '#app/navigator';
+import { snackAbove } from '#app/snack_bar';
+import type { PlainRouteName } from '#app/routes';
+import { CalendarDotsIcon } from '#views/components/icon/calendar_dots';
+import { HeartIcon } from '#views/components/icon/heart';
+import { HouseIcon } from '#views/components/icon/house';
+import { StorefrontIcon } from '#views/components/icon/storefront';
+import { UserIcon } from '#views/components/icon/user';
+import { type Icon } from '#views/components/icons';
 import styles from './veloura_bottom_nav.module.css';
 
-export interface Tab {
+interface Tab {
   /** The bar's own art: Phosphor light, the same drawings as the images/*.svg files of the tabs. */
   icon: Icon;
   route: PlainRouteName;
@@ -12,7 +17,7 @@ export interface Tab {
   label: string;
 }
 
-export const TABS: readonly Tab[] = [
+const TABS: readonly Tab[] = [
   { icon: HouseIcon, route: '/home', label: 'Home' },
   { icon: CalendarDotsIcon, route: '/appointments', label: 'Book an appointment' },
   { icon: StorefrontIcon, route: '/catalog', label: 'Shop' },

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import userEvent from '@testing-library/user-event';
-import { Navigator } from '#utils/navigator';
+import { Navigator } from '#app/navigator';
 import { WidgetBottomSheet } from './widget_bottom_sheet';
 import frameStyles from './widget_bottom_sheet.module.css';
 

@@ -1,11 +1,11 @@
 // The sheet that hosts any content, and the frame every kit sheet is drawn in.
 
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
-import { navigatorKey, useCloseRoute } from '#utils/navigator';
+import { navigatorKey, useCloseRoute } from '#app/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
 import styles from './widget_bottom_sheet.module.css';
 
-export interface SheetFrameProps {
+interface SheetFrameProps {
   /** Height as a fraction (0–1) of the viewport height. */
   heightFraction: number;
   /** Pink sheet with white text instead of white with black. */
@@ -51,7 +51,7 @@ export function SheetFrame({ heightFraction, dark = false, label, labelledBy, on
   );
 }
 
-export interface WidgetBottomSheetOptions {
+interface WidgetBottomSheetOptions {
   /**
    * Accepted for the callers that pass it, but the sheet stays white whatever
    * it says: white dots of a "dark" spinner would vanish on the white sheet,
@@ -62,7 +62,7 @@ export interface WidgetBottomSheetOptions {
   label?: string;
 }
 
-export interface WidgetBottomSheetProps extends WidgetBottomSheetOptions {
+interface WidgetBottomSheetProps extends WidgetBottomSheetOptions {
   heightFraction: number;
   content: ReactNode;
   /** The button's action; it follows the busy pattern. */

@@ -4,7 +4,7 @@
 // exactly the new one, never a trimmed version of it.
 
 import { useEffect, useId, useLayoutEffect, useRef, type ChangeEvent, type JSX, type Ref } from 'react';
-import { MagnifyingGlassIcon } from './icons';
+import { MagnifyingGlassIcon } from '#views/components/icon/magnifying_glass';
 import styles from './zip_field.module.css';
 
 export const ZIP_LENGTH = 5;
@@ -23,7 +23,7 @@ function afterInsertion(element: HTMLInputElement, inserted: string): string {
   return element.value.slice(0, start) + inserted + element.value.slice(end);
 }
 
-export interface ZipFieldProps {
+interface ZipFieldProps {
   value: string;
   /** Called only with acceptable text. */
   onChange: (text: string) => void;

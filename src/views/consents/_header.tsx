@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import { BackButton } from '../components/back_button';
+import { BackButton } from '#views/components/back_button';
 import styles from './consents.module.css';
 
 /** A pushed screen's header: the back chevron, which closes the screen, and the title. */

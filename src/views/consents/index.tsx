@@ -1,16 +1,16 @@
 // The consent forms list ("/consents"): one row per treatment that has a form.
 
 import type { JSX } from 'react';
-import { EventLogger } from '#utils/event_logger';
-import { useCloseRoute, useNavigator } from '#utils/navigator';
-import { CaretRightIcon } from '../components/icons';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { EventLogger } from '#models/event_logger';
+import { useCloseRoute, useNavigator } from '#app/navigator';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONSENT_FORM_REASONS } from '#models/reference_lists';
 import { ConsentHeader } from './_header';
-import { Show } from './show';
+import { ConsentFormScreen } from './show';
 import styles from './consents.module.css';
 
-export default function Index(): JSX.Element {
+export default function ConsentsScreen(): JSX.Element {
   const nav = useNavigator();
   const close = useCloseRoute();
   return (
@@ -25,7 +25,7 @@ export default function Index(): JSX.Element {
                 className={styles.row}
                 onClick={() => {
                   void EventLogger.logEvent(`consent_form_${code}`);
-                  void nav.push(() => <Show label={label} code={code} />);
+                  void nav.push(() => <ConsentFormScreen label={label} code={code} />);
                 }}
               >
                 <span>{label}</span>

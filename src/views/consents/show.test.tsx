@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey, type RouteTable } from '#utils/navigator';
-import { serviceFixture } from '../users/onboarding_fixtures';
-import Index from './index';
-import { Show } from './show';
+import { Navigator, navigatorKey, type RouteTable } from '#app/navigator';
+import { serviceFixture } from '#views/users/onboarding_fixtures';
+import ConsentsScreen from './index';
+import { ConsentFormScreen } from './show';
 
 let fakes: Fakes;
 const HAIR = ['hair_sun', 'hair_sessions', 'hair_burns'];
@@ -32,7 +32,7 @@ const box = (key: string) => screen.getByRole('checkbox', { name: `Consent ${key
 describe('the consent list', () => {
   it('lists nine treatments and logs the one chosen', async () => {
     const user = userEvent.setup();
-    mount(() => <Index />);
+    mount(() => <ConsentsScreen />);
     const rows = within(screen.getByRole('main')).getAllByRole('button', { name: /^(?!Back$)/ });
     expect(rows.map((r) => r.textContent)).toEqual([
       'Laser Hair Removal',
@@ -54,7 +54,7 @@ describe('the consent list', () => {
 describe('a consent form', () => {
   it('moves through three boxes and signs every field with "1"', async () => {
     const user = userEvent.setup();
-    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
+    mount(() => <ConsentFormScreen label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
     expect(await screen.findByRole('heading', { name: 'Laser Hair Removal Consent Form' })).toBeInTheDocument();
     for (const key of HAIR) {
       await waitFor(() => expect(box(key)).toBeVisible());
@@ -70,7 +70,7 @@ describe('a consent form', () => {
     const user = userEvent.setup();
     let answer!: (value: unknown) => void;
     fakes.firebase.functions.set('saveConsent', () => new Promise((resolve) => (answer = resolve)));
-    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
+    mount(() => <ConsentFormScreen label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
     (await screen.findByRole('checkbox', { name: 'Consent hair_sun' })).focus();
     for (const key of HAIR.slice(1)) {
       await user.keyboard(' ');
@@ -84,7 +84,7 @@ describe('a consent form', () => {
 
   it('tells the patient which page of how many they are on', async () => {
     const user = userEvent.setup();
-    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
+    mount(() => <ConsentFormScreen label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={0} />);
     expect(await screen.findByText('Page 1 of 3')).toBeInTheDocument();
     await user.click(box('hair_sun'));
     expect(await screen.findByText('Page 2 of 3')).toBeInTheDocument();
@@ -95,7 +95,7 @@ describe('a consent form', () => {
     fakes.firebase.functions.set('getConsentFieldsByType', () => ({ fields: {}, keyOrder: [] }));
     render(<Navigator routes={{ '/home': () => <h1>Home</h1> }} initialRoute="/home" onUnknownRoute={() => undefined} />);
     act(() => {
-      void navigatorKey.current!.push(() => <Show label="Latisse" code="latisse" />);
+      void navigatorKey.current!.push(() => <ConsentFormScreen label="Latisse" code="latisse" />);
     });
     expect(await screen.findByText('There’s no Latisse consent form to sign right now.')).toBeVisible();
     expect(screen.queryByText(/connection/)).toBeNull();
@@ -105,7 +105,7 @@ describe('a consent form', () => {
 
   it('ignores a tick while the page is still moving in, and a clear never moves', async () => {
     const user = userEvent.setup();
-    mount(() => <Show label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={60_000} />);
+    mount(() => <ConsentFormScreen label="Laser Hair Removal" code="hair" pageAnimationMs={0} settleMs={60_000} />);
     await user.click(await screen.findByRole('checkbox', { name: 'Consent hair_sun' }));
     await user.click(screen.getByRole('checkbox', { name: 'Consent hair_sun', hidden: true }));
     await user.click(box('hair_sessions'));
@@ -122,7 +122,7 @@ describe('a consent form', () => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(['only']));
     fakes.firebase.functions.set('saveConsent', () => Promise.reject(new Error('unavailable')));
-    mount(() => <Show label="Latisse" code="latisse" />);
+    mount(() => <ConsentFormScreen label="Latisse" code="latisse" />);
     await user.click(await screen.findByRole('checkbox', { name: 'Consent only' }));
     expect(await screen.findByText('There was a problem saving your consent form. Please try again.')).toBeInTheDocument();
     expect(box('only')).toHaveFocus();
@@ -139,7 +139,7 @@ describe('a consent form', () => {
   ])('offers "Try again" when the form %s', async (_name, handler) => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('getConsentFieldsByType', handler);
-    mount(() => <Show label="Latisse" code="latisse" />);
+    mount(() => <ConsentFormScreen label="Latisse" code="latisse" />);
     const retry = await screen.findByRole('button', { name: 'Try again' });
     fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(['only']));
     await user.click(retry);

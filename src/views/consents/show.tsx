@@ -1,26 +1,31 @@
-// A treatment's consent form (`Show`): one check-box page per consent; ticking
+// A treatment's consent form (`ConsentFormScreen`): one check-box page per consent; ticking
 // the last one signs the whole form through saveConsent. The form's road lives
-// in ShowState; this draws it and moves the focus along with it.
+// in ConsentFormState; this draws it and moves the focus along with it.
 
 import { useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
+import { useCloseRoute } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../components/button';
-import { Carousel } from '../components/carousel';
-import { ConsentPage } from '../components/consent_page';
-import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { patientNameForConsents } from '../users/onboarding_storage';
+import { Button } from '#views/components/button';
+import { Carousel } from '#views/components/carousel';
+import { ConsentPage } from '#views/components/consent_page';
+import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { patientNameForConsents } from '#views/users/onboarding_storage';
 import { ConsentHeader } from './_header';
-import { ShowState, type ShowStateOptions } from './show_state';
+import { ConsentFormState, type ConsentFormStateOptions } from './show_state';
 import styles from './consents.module.css';
 
-export type ShowOptions = Pick<ShowStateOptions, 'pageAnimationMs' | 'settleMs'>;
+type ShowOptions = Pick<ConsentFormStateOptions, 'pageAnimationMs' | 'settleMs'>;
 
-export function Show({ label, code, pageAnimationMs = 300, settleMs = 500 }: { label: string; code: string } & ShowOptions): JSX.Element {
+export function ConsentFormScreen({
+  label,
+  code,
+  pageAnimationMs = 300,
+  settleMs = 500,
+}: { label: string; code: string } & ShowOptions): JSX.Element {
   const close = useCloseRoute();
-  const [state] = useState(() => new ShowState(code, { pageAnimationMs, settleMs }));
+  const [state] = useState(() => new ConsentFormState(code, { pageAnimationMs, settleMs }));
   useStore(state);
   const pages = useRef<HTMLDivElement>(null);
   const savingView = useRef<HTMLDivElement>(null);

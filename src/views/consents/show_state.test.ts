@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { serviceFixture } from '../users/onboarding_fixtures';
-import { ShowState, type ShowStateOptions } from './show_state';
+import { serviceFixture } from '#views/users/onboarding_fixtures';
+import { ConsentFormState, type ConsentFormStateOptions } from './show_state';
 
 let fakes: Fakes;
 const HAIR = ['hair_sun', 'hair_sessions', 'hair_burns'];
@@ -26,14 +26,14 @@ const crashReasons = () =>
   fakes.log.filter((c) => c.seam === 'crash' && c.op === 'recordError').map((c) => (c.args[2] as { reason: string }).reason);
 
 /** What a page does when its box is ticked: writes "true", then advances. */
-function tick(state: ShowState): Promise<void> {
+function tick(state: ConsentFormState): Promise<void> {
   const page = state.pages[state.index];
   if (page) page.input.text = 'true';
   return state.goNext();
 }
 
-async function opened(options: ShowStateOptions = instant): Promise<ShowState> {
-  const state = new ShowState('hair', options);
+async function opened(options: ConsentFormStateOptions = instant): Promise<ConsentFormState> {
+  const state = new ConsentFormState('hair', options);
   await state.start();
   return state;
 }
@@ -48,7 +48,7 @@ beforeEach(() => {
 
 describe('loading the form', () => {
   it('loads once, however often the screen asks, and lists the boxes in order', async () => {
-    const state = new ShowState('hair', instant);
+    const state = new ConsentFormState('hair', instant);
     expect(state.view).toBe('loading');
     await Promise.all([state.start(), state.start()]);
     expect(state.view).toBe('form');
@@ -86,7 +86,7 @@ describe('loading the form', () => {
   it('keeps the latest attempt when an earlier one answers after it', async () => {
     let failFirst!: (error: Error) => void;
     fakes.firebase.functions.set('getConsentFieldsByType', () => new Promise((_, reject) => (failFirst = reject)));
-    const state = new ShowState('hair', instant);
+    const state = new ConsentFormState('hair', instant);
     const first = state.start();
     fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
     await state.retry();

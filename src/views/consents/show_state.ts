@@ -8,21 +8,21 @@ import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
 import { VersionedStore } from '#utils/store';
-import { TextInput } from '../components/text_input';
-import { isTicked } from '../users/onboarding_record';
+import { TextInput } from '#views/components/text_input';
+import { isTicked } from '#views/users/onboarding_record';
 
-export interface ShowStateOptions {
+export interface ConsentFormStateOptions {
   /** The carousel's page animation and the settling wait after it, during which ticks are ignored. */
   pageAnimationMs?: number;
   settleMs?: number;
   sleep?: (ms: number) => Promise<void>;
 }
 
-export type ShowView = 'loading' | 'failed' | 'empty' | 'form' | 'saving' | 'saved';
+type ConsentFormView = 'loading' | 'failed' | 'empty' | 'form' | 'saving' | 'saved';
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class ShowState extends VersionedStore {
+export class ConsentFormState extends VersionedStore {
   category: ConsentCategory | null = null;
   /** The boxes' holders, by consent key. */
   readonly inputs = new Map<string, TextInput>();
@@ -44,7 +44,7 @@ export class ShowState extends VersionedStore {
 
   constructor(
     readonly code: string,
-    options: ShowStateOptions = {},
+    options: ConsentFormStateOptions = {},
   ) {
     super();
     this.pageAnimationMs = options.pageAnimationMs ?? 300;
@@ -52,7 +52,7 @@ export class ShowState extends VersionedStore {
     this.sleep = options.sleep ?? defaultSleep;
   }
 
-  get view(): ShowView {
+  get view(): ConsentFormView {
     if (this.loadFailed) return 'failed';
     if (this.category === null) return 'loading';
     if (this.category.keyOrder.length === 0) return 'empty';

@@ -3,8 +3,8 @@
 
 import type { JSX } from 'react';
 import { User } from '#models/user';
-import { useNavigator } from '#utils/navigator';
-import { ArrowRightIcon } from '../components/icons';
+import { useNavigator } from '#app/navigator';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import styles from './drivers.module.css';
 
 export function CatalogTeaser(): JSX.Element | null {

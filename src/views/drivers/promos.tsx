@@ -6,8 +6,8 @@ import { useState, type JSX } from 'react';
 import { parsePromotions, PROMOTIONS_CONFIG, type Promotion } from '#models/home';
 import { reportUncaught } from '#platform/crash';
 import { launchers } from '#platform/launchers';
-import { useFeatureConfigs } from '#utils/screen_hooks';
-import { Button } from '../components/button';
+import { useFeatureConfigs } from '#app/screen_hooks';
+import { Button } from '#views/components/button';
 import styles from './drivers.module.css';
 
 /** The button settings every home promotion card shares. */

@@ -4,12 +4,12 @@
 import { useId, type JSX } from 'react';
 import type { Location } from '#models/location';
 import { launchers } from '#platform/launchers';
-import { Button } from '../components/button';
-import { MapPinIcon } from '../components/icons';
+import { Button } from '#views/components/button';
+import { MapPinIcon } from '#views/components/icon/map_pin';
 import styles from './_location_card.module.css';
 
 /** "10 Main St Suite 5 Springfield, IL 62701"; the second line only when there is one. */
-export function addressLine(location: Location): string {
+function addressLine(location: Location): string {
   const street = location.address2 === '' ? location.address : `${location.address} ${location.address2}`;
   return `${street} ${location.city}, ${location.state} ${location.zip}`;
 }
@@ -28,7 +28,7 @@ async function showDirections(location: Location): Promise<void> {
   });
 }
 
-export interface LocationCardProps {
+interface LocationCardProps {
   location: Location;
   /** The clinic name's heading level, to fit the outline of the list it sits in. Default 3. */
   headingLevel?: 3 | 4;

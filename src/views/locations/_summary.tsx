@@ -3,13 +3,13 @@
 // says so and offers a ZIP code search instead of waiting for good.
 
 import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 'react';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
-import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
-import { CaretDownIcon } from '../components/icons';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { RetryNotice } from '../components/retry_notice';
-import { ZIP_LENGTH, ZipField } from '../components/zip_field';
+import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
+import { CaretDownIcon } from '#views/components/icon/caret_down';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { RetryNotice } from '#views/components/retry_notice';
+import { ZIP_LENGTH, ZipField } from '#views/components/zip_field';
 import { LocationCard } from './_location_card';
 import { CLINICS_UNAVAILABLE, POSITION_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from './clinic_search';
 import { SummaryState, type StateGroup, type ZipSearch } from './summary_state';

@@ -8,7 +8,7 @@ export const CLINICS_UNAVAILABLE = 'We couldn’t load our clinics. Please check
 export const POSITION_UNAVAILABLE = 'We couldn’t find your location. Enter a ZIP code, or choose your state below.';
 export const ZIP_TABLE_UNAVAILABLE = 'We couldn’t search by ZIP code just now. Please check your connection and try again.';
 
-export type ZipLookup =
+type ZipLookup =
   | { kind: 'found'; point: LatLng }
   /** The table has no such code: nothing to show, nothing went wrong. */
   | { kind: 'unknown' }

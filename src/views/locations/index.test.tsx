@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
+import { Navigator, navigatorKey } from '#app/navigator';
 import { AUSTIN, clinics } from './clinic_fixtures';
 import { CLINICS_UNAVAILABLE, POSITION_UNAVAILABLE, ZIP_TABLE_UNAVAILABLE } from './clinic_search';
 import Locations from './index';

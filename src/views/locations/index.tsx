@@ -2,8 +2,8 @@
 // Opened over the current screen; the back chevron returns to it.
 
 import type { JSX } from 'react';
-import { useCloseRoute } from '#utils/navigator';
-import { BackButton } from '../components/back_button';
+import { useCloseRoute } from '#app/navigator';
+import { BackButton } from '#views/components/back_button';
 import { Summary } from './_summary';
 import styles from './index.module.css';
 

@@ -5,16 +5,16 @@
 
 import { Location } from '#models/location';
 import { Store } from '#utils/store';
-import { ZIP_LENGTH } from '../components/zip_field';
+import { ZIP_LENGTH } from '#views/components/zip_field';
 import { hasClinics, lookUpZip, reloadClinics } from './clinic_search';
-import { getLocationPermissions, NEARBY_COUNT } from '../components/location_permissions';
+import { getLocationPermissions, NEARBY_COUNT } from '#views/components/location_permissions';
 
 export interface StateGroup {
   code: string;
   clinics: Location[];
 }
 
-export type Nearby =
+type Nearby =
   | { kind: 'finding' }
   | { kind: 'found'; clinics: readonly Location[] }
   /** Refused, limited, switched off, timed out: the ZIP field and the state list still serve. */
@@ -27,7 +27,7 @@ export type ZipSearch =
   | { kind: 'unknown'; zip: string }
   | { kind: 'failed'; zip: string };
 
-export interface SummarySnapshot {
+interface SummarySnapshot {
   /** False when the app has no clinic list at all (neither the service's nor the built-in one). */
   hasClinics: boolean;
   groups: readonly StateGroup[];
@@ -36,7 +36,7 @@ export interface SummarySnapshot {
   zip: ZipSearch;
 }
 
-export interface SummaryDeps {
+interface SummaryDeps {
   /** The screen's "still shown" check: nothing is drawn after it closed. */
   isShown: () => boolean;
   /** The clinics near the device; empty when the position cannot be had. */

@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { Button } from '../components/button';
+import { Button } from '#views/components/button';
 import styles from './_how_it_works.module.css';
 
 const STEPS = [

@@ -4,7 +4,7 @@ import { config } from '#config';
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { Offer } from '#models/offer';
 import { installFakes, type Fakes } from '#platform/testing';
-import { SummaryList, pointsAway, rewardText } from './_summary_list';
+import { OfferSummaryList, pointsAway, rewardText } from './_summary_list';
 
 const account = (points: number) => new AurelleAccount({ points_available: points, integration_id: 'aur-1' });
 
@@ -29,9 +29,9 @@ describe('pointsAway and rewardText', () => {
   });
 });
 
-describe('SummaryList', () => {
+describe('OfferSummaryList', () => {
   it('unlocked cards with call carry "Call to Redeem", which calls the loyalty line', () => {
-    render(<SummaryList account={account(7450)} offers={Offer.table.slice(0, 2)} unlocked withCall vertical />);
+    render(<OfferSummaryList account={account(7450)} offers={Offer.table.slice(0, 2)} unlocked withCall vertical />);
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
       '$25 Discount2,500 PointsCall to Redeem',
@@ -45,13 +45,13 @@ describe('SummaryList', () => {
     { unlocked: false, withCall: true },
     { unlocked: true, withCall: false },
   ])('has no call button when unlocked is $unlocked and withCall $withCall', ({ unlocked, withCall }) => {
-    render(<SummaryList account={account(7450)} offers={Offer.table.slice(0, 1)} unlocked={unlocked} withCall={withCall} vertical />);
+    render(<OfferSummaryList account={account(7450)} offers={Offer.table.slice(0, 1)} unlocked={unlocked} withCall={withCall} vertical />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('a sideways row is a named, focusable region', () => {
     render(
-      <SummaryList
+      <OfferSummaryList
         account={account(7450)}
         offers={Offer.table.slice(0, 2)}
         unlocked
@@ -64,7 +64,7 @@ describe('SummaryList', () => {
   });
 
   it('without offers shows the loyalty card and how far the next reward is', () => {
-    render(<SummaryList account={account(0)} offers={[]} unlocked withCall vertical />);
+    render(<OfferSummaryList account={account(0)} offers={[]} unlocked withCall vertical />);
     expect(screen.getByText('You don’t have any rewards yet, but you’re 2,500 Points Away from your first one!')).toBeVisible();
     expect(document.querySelector('img')).toHaveAttribute('src', '/images/loyaltycard.svg');
   });

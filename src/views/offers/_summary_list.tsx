@@ -8,9 +8,9 @@ import { loyaltyPhoneDial } from '#models/loyalty/aurelle/program_pages';
 import { Offer } from '#models/offer';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { Button } from '../components/button';
-import { CheckIcon } from '../components/icons';
-import { Helpers } from '../helpers';
+import { Button } from '#views/components/button';
+import { CheckIcon } from '#views/components/icon/check';
+import { Helpers } from '#views/helpers/index';
 import styles from './_summary_list.module.css';
 
 /** Points still missing for the next reward of the table; 0 without an account or with every reward reached. */
@@ -32,11 +32,11 @@ export function rewardText(account: AurelleAccount | null): string {
 }
 
 /** Rewards are redeemed on the phone or at a clinic, never in the app. */
-export function callToRedeem(): void {
+function callToRedeem(): void {
   void launchers.openTel(loyaltyPhoneDial()).catch(reportUncaught);
 }
 
-export interface SummaryListProps {
+interface OfferSummaryListProps {
   /** For the text shown when there are no rewards. */
   account: AurelleAccount | null;
   offers: readonly Offer[];
@@ -58,7 +58,7 @@ function CheckMark(): JSX.Element {
   );
 }
 
-export function SummaryList({ account, offers, unlocked, withCall, vertical, label = 'Rewards' }: SummaryListProps): JSX.Element {
+export function OfferSummaryList({ account, offers, unlocked, withCall, vertical, label = 'Rewards' }: OfferSummaryListProps): JSX.Element {
   if (offers.length === 0) {
     return (
       <div className={styles.empty}>

@@ -5,7 +5,7 @@ import { config } from '#config';
 import { User } from '#models/user';
 import { launchersSeam } from '#platform/launchers';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator } from '#utils/navigator';
+import { Navigator } from '#app/navigator';
 import Offers from './index';
 
 let fakes: Fakes;

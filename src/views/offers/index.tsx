@@ -6,17 +6,17 @@
 import { useEffect, useId, useRef, useState, type JSX, type KeyboardEvent, type PointerEvent } from 'react';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { formatWholeDollars } from '#utils/money';
-import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../components/button';
-import { InfoIcon } from '../components/icons';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { WidgetBottomSheet } from '../components/widget_bottom_sheet';
-import { Helpers } from '../helpers';
-import { PromoAppDownload } from '../loyalty/aurelle/promo/app_download';
+import { Button } from '#views/components/button';
+import { InfoIcon } from '#views/components/icon/info';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
+import { Helpers } from '#views/helpers/index';
+import { PromoAppDownload } from '#views/loyalty/aurelle/promo/app_download';
 import { HowItWorks } from './_how_it_works';
-import { SummaryList } from './_summary_list';
+import { OfferSummaryList } from './_summary_list';
 import { OffersState, splitRewards, type OffersSnapshot, type OffersTab } from './index_state';
 import { loyaltyPhoneDial } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
@@ -144,9 +144,9 @@ function Rewards({ state, snapshot }: { state: OffersState; snapshot: OffersSnap
         }}
       >
         {snapshot.tab === 0 ? (
-          <SummaryList account={snapshot.account} offers={available} unlocked withCall vertical />
+          <OfferSummaryList account={snapshot.account} offers={available} unlocked withCall vertical />
         ) : (
-          <SummaryList account={snapshot.account} offers={locked} unlocked={false} withCall={false} vertical />
+          <OfferSummaryList account={snapshot.account} offers={locked} unlocked={false} withCall={false} vertical />
         )}
       </div>
     </>

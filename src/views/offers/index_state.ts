@@ -3,9 +3,9 @@
 // failing, retrying and closing mid-call are tested without drawing.
 
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
-import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository';
+import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository.ts';
 import { Offer } from '#models/offer';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
 
 export type RewardTable = { state: 'pending' } | { state: 'failed' } | { state: 'ready'; offers: readonly Offer[] };

@@ -5,26 +5,14 @@
 import { useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { User } from '#models/user';
 import { reportUncaught } from '#platform/crash';
-import { navigatorKey } from '#utils/navigator';
-import { Store, useStore } from '#utils/store';
+import { navigatorKey } from '#app/navigator';
+import { useStore } from '#utils/store';
 import styles from './offline_notice.module.css';
 import { retryingImport } from '#platform/code_loader';
+import { passScreens } from './pass_screens';
 
-export const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
-export const OFFLINE_ON_PASS = 'You’re offline.';
-
-/** How many pass screens are open: on the pass itself the notice neither says it needs a connection nor offers it again. */
-class PassScreens extends Store<number> {
-  constructor() {
-    super(0);
-  }
-  opened(): () => void {
-    this.publish(this.getSnapshot() + 1);
-    return () => this.publish(this.getSnapshot() - 1);
-  }
-}
-
-export const passScreens = new PassScreens();
+const OFFLINE_NOTICE = 'You’re offline. This screen needs a connection.';
+const OFFLINE_ON_PASS = 'You’re offline.';
 
 function subscribe(listener: () => void): () => void {
   window.addEventListener('online', listener);

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OFFLINE_PASS_KEY, type OfflinePass } from '#models/offline_pass';
+import type { OfflinePass } from '#models/offline_pass';
+import { OFFLINE_PASS_KEY } from '#models/offline_pass_key';
 import { installFakes, type Fakes } from '#platform/testing';
 import OfflineStart, { OFFLINE_WITH_PASS, OFFLINE_WITHOUT_PASS } from './pass';
 

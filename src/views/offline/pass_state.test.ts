@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OFFLINE_PASS_KEY, type OfflinePass } from '#models/offline_pass';
+import type { OfflinePass } from '#models/offline_pass';
+import { OFFLINE_PASS_KEY } from '#models/offline_pass_key';
 import { installFakes, type Fakes } from '#platform/testing';
 import { PassState } from './pass_state';
 

@@ -6,7 +6,7 @@ import { readOfflinePass, type OfflinePass } from '#models/offline_pass';
 import { firebase } from '#platform/firebase';
 import { Store } from '#utils/store';
 
-export type PassSnapshot = { readonly status: 'loading' } | { readonly status: 'ready'; readonly pass: OfflinePass | null };
+type PassSnapshot = { readonly status: 'loading' } | { readonly status: 'ready'; readonly pass: OfflinePass | null };
 
 /** The account the phone is signed in to, from the sign-in kept on the device; empty for nobody. */
 export async function deviceAccountUid(): Promise<string> {

@@ -4,14 +4,14 @@ import type { JSX, Ref } from 'react';
 import type { Package } from '#models/package';
 import styles from './_summary_card.module.css';
 
-export interface SummaryCardProps {
+interface PackageSummaryCardProps {
   package: Package;
   onPressed: (pkg: Package) => void;
   selected: boolean;
   ref?: Ref<HTMLButtonElement>;
 }
 
-export function SummaryCard({ package: pkg, onPressed, selected, ref }: SummaryCardProps): JSX.Element {
+export function PackageSummaryCard({ package: pkg, onPressed, selected, ref }: PackageSummaryCardProps): JSX.Element {
   return (
     <button
       ref={ref}

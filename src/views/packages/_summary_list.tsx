@@ -3,22 +3,22 @@
 
 import { useEffect, useRef, useState, type JSX, type ReactNode } from 'react';
 import { Package } from '#models/package';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { scrollIntoView } from '#utils/scroll_into_view';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { SummaryCard } from './_summary_card';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { PackageSummaryCard } from './_summary_card';
 import styles from './_summary_list.module.css';
 
 type Packages = { status: 'loading' } | { status: 'loaded'; packages: Package[] };
 
-export interface SummaryListProps {
+interface PackageSummaryListProps {
   /** Shown when there is nothing to pick: no packages, or they could not be loaded. */
   placeholder: ReactNode;
   onSelected: (pkg: Package) => void;
   selected: Package | null;
 }
 
-export function SummaryList({ placeholder, onSelected, selected }: SummaryListProps): JSX.Element {
+export function PackageSummaryList({ placeholder, onSelected, selected }: PackageSummaryListProps): JSX.Element {
   const stillShown = useStillShown();
   const [answer, setAnswer] = useState<Packages>({ status: 'loading' });
   const cards = useRef(new Map<string, HTMLButtonElement>());
@@ -59,7 +59,7 @@ export function SummaryList({ placeholder, onSelected, selected }: SummaryListPr
     <ul className={styles.row} aria-label="Your packages" data-pager-ignore="">
       {answer.packages.map((pkg) => (
         <li key={pkg.key} className={styles.item}>
-          <SummaryCard
+          <PackageSummaryCard
             package={pkg}
             selected={selected !== null && pkg.equals(selected)}
             ref={(element) => {

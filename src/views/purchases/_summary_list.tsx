@@ -7,13 +7,13 @@ import type { JSX, ReactNode } from 'react';
 import { settle } from '#models/load_result';
 import { Package } from '#models/package';
 import { toLocalTime } from '#utils/date_time';
-import { Helpers } from '../helpers';
-import { LoadView, useLoadState } from '../components/load_view';
-import styles from '../components/history_card.module.css';
+import { Helpers } from '#views/helpers/index';
+import { LoadView, useLoadState } from '#views/components/load_view';
+import styles from '#views/components/history_card.module.css';
 
-export const PURCHASES_FAILED_TEXT = "We couldn't load your purchases.";
+const PURCHASES_FAILED_TEXT = "We couldn't load your purchases.";
 
-export interface SummaryListProps {
+interface PurchaseSummaryListProps {
   /** Shown when the patient has no bookable package. */
   placeholder: ReactNode;
 }
@@ -25,7 +25,7 @@ export function purchaseDate(pkg: Package): string {
 
 const loadPackages = () => settle(() => Package.search());
 
-export function SummaryList({ placeholder }: SummaryListProps): JSX.Element {
+export function PurchaseSummaryList({ placeholder }: PurchaseSummaryListProps): JSX.Element {
   const load = useLoadState(loadPackages);
   return (
     <LoadView snapshot={load} loadingLabel="Loading your purchases" failedText={PURCHASES_FAILED_TEXT} onRetry={load.retry}>

@@ -5,14 +5,14 @@ import { useId, useState, type JSX } from 'react';
 import { Appointment } from '#models/appointment';
 import { User } from '#models/user';
 import { afterNextPaint } from '#utils/after_paint';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Alert } from '../components/alert';
-import { BackButton } from '../components/back_button';
-import { BusyButton } from '../components/button';
-import { CheckIcon } from '../components/icons';
-import { ModalDialog } from '../components/modal_dialog';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import { Alert } from '#views/components/alert';
+import { BackButton } from '#views/components/back_button';
+import { BusyButton } from '#views/components/button';
+import { CheckIcon } from '#views/components/icon/check';
+import { ModalDialog } from '#views/components/modal_dialog';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONFIRMATION, CONTACT_ROWS, NO_CONTACT_MESSAGE, REQUEST_TYPES, TelehealthState, type ContactMethod } from './new_state';
 import styles from './new.module.css';
 
@@ -88,7 +88,7 @@ function ContactRow({
   );
 }
 
-export default function New(): JSX.Element {
+export default function TelehealthRequestScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
   const [state] = useState(

@@ -12,7 +12,7 @@ import type { TelehealthRequestJson } from '#platform/callables';
 import { Store } from '#utils/store';
 
 export const REQUEST_TYPES = ['Telehealth Exam (GFE)', 'Treatment Consultation'] as const;
-export type RequestType = (typeof REQUEST_TYPES)[number];
+type RequestType = (typeof REQUEST_TYPES)[number];
 
 export type ContactMethod = 'phone' | 'facetime' | 'hangouts' | 'whatsapp';
 
@@ -48,7 +48,7 @@ export const NO_CONTACT_MESSAGE = 'Please choose at least one way for us to cont
 
 export const CONFIRMATION = 'A Veloura team member will reach out shortly. Thank you for choosing Veloura!';
 
-export interface TelehealthSnapshot {
+interface TelehealthSnapshot {
   readonly chosenType: RequestType;
   readonly ticked: Readonly<Record<ContactMethod, boolean>>;
   readonly values: Readonly<Record<ContactMethod, string>>;
@@ -72,7 +72,7 @@ export interface SubmitOutcome {
 }
 
 /** The patient's own details the contact fields start from. */
-export interface ContactDefaults {
+interface ContactDefaults {
   formattedPhoneNumber: string;
   email: string;
 }

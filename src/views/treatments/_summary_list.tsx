@@ -4,16 +4,16 @@
 
 import type { JSX, ReactNode } from 'react';
 import { Treatment } from '#models/treatment';
-import { useNavigator } from '#utils/navigator';
-import { ArrowRightIcon } from '../components/icons';
-import { LoadView, useLoadState } from '../components/load_view';
+import { useNavigator } from '#app/navigator';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { LoadView, useLoadState } from '#views/components/load_view';
 import { treatmentDate } from './_treatment_texts';
-import { Show } from './show';
-import styles from '../components/history_card.module.css';
+import { TreatmentScreen } from './show';
+import styles from '#views/components/history_card.module.css';
 
-export const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
+const TREATMENTS_FAILED_TEXT = "We couldn't load your treatments.";
 
-export interface SummaryListProps {
+interface TreatmentSummaryListProps {
   /** Shown when the patient has no past treatment. */
   placeholder: ReactNode;
 }
@@ -22,7 +22,7 @@ function Card({ treatment }: { treatment: Treatment }): JSX.Element {
   const nav = useNavigator();
   return (
     <li>
-      <button type="button" className={styles.card} onClick={() => void Show.open(nav, treatment)}>
+      <button type="button" className={styles.card} onClick={() => void TreatmentScreen.open(nav, treatment)}>
         <span className={styles.type}>{treatment.treatment_type}</span>
         <span className={styles.line}>{treatmentDate(treatment, 'EEE, MMM d yyyy')}</span>
         {treatment.location && <span className={styles.line}>{treatment.location.name}</span>}
@@ -36,7 +36,7 @@ function Card({ treatment }: { treatment: Treatment }): JSX.Element {
   );
 }
 
-export function SummaryList({ placeholder }: SummaryListProps): JSX.Element {
+export function TreatmentSummaryList({ placeholder }: TreatmentSummaryListProps): JSX.Element {
   const load = useLoadState(Treatment.load);
   return (
     <LoadView snapshot={load} loadingLabel="Loading your treatments" failedText={TREATMENTS_FAILED_TEXT} onRetry={load.retry}>

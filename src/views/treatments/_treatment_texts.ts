@@ -3,7 +3,7 @@
 
 import type { Treatment } from '#models/treatment';
 import { inClinicZone, type DatePattern } from '#utils/date_time';
-import { Helpers } from '../helpers';
+import { Helpers } from '#views/helpers/index';
 
 export function treatmentDate(treatment: Treatment, pattern?: DatePattern): string {
   return Helpers.friendlyDateOnly(inClinicZone(treatment.start_time, treatment.timezone), pattern);

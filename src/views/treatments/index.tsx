@@ -2,11 +2,11 @@
 // screen (route "/treatments").
 
 import type { JSX } from 'react';
-import { BackButton } from '../components/back_button';
-import { PlaceholderText } from '../components/load_view';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
-import { SummaryList } from './_summary_list';
-import styles from '../components/list_screen.module.css';
+import { BackButton } from '#views/components/back_button';
+import { PlaceholderText } from '#views/components/load_view';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { TreatmentSummaryList } from './_summary_list';
+import styles from '#views/components/list_screen.module.css';
 
 /** The account entry of the bottom bar. */
 const ACCOUNT_TAB = 4;
@@ -19,7 +19,7 @@ export default function Treatments(): JSX.Element {
         <h1 className={styles.title}>My Treatments</h1>
       </header>
       <main className={styles.content}>
-        <SummaryList placeholder={<PlaceholderText>You haven’t had an appointment with us before!</PlaceholderText>} />
+        <TreatmentSummaryList placeholder={<PlaceholderText>You haven’t had an appointment with us before!</PlaceholderText>} />
       </main>
       <VelouraBottomNav selectedIndex={ACCOUNT_TAB} />
     </div>

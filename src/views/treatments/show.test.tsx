@@ -8,10 +8,10 @@ import { AUSTIN, BEVERLY_HILLS, testClinics } from '#models/testing_clinics';
 import { Treatment } from '#models/treatment';
 import { installFakes, type Fakes } from '#platform/testing';
 import { format } from '#utils/date_time';
-import { mountNavigator } from '#utils/navigator_testing';
-import { purchaseDate } from '../purchases/_summary_list';
+import { mountNavigator } from '#app/navigator_testing';
+import { purchaseDate } from '#views/purchases/_summary_list';
 import { treatmentDate } from './_treatment_texts';
-import { Show } from './show';
+import { TreatmentScreen } from './show';
 
 let fakes: Fakes;
 
@@ -65,7 +65,7 @@ describe('treatment dates', () => {
 
 describe('treatment details', () => {
   it('shows the title with the clinic, the date without a year, who treated and the areas, and opens the care page', async () => {
-    mountNavigator({ '/': () => <Show treatment={treatment()} /> });
+    mountNavigator({ '/': () => <TreatmentScreen treatment={treatment()} /> });
     expect(screen.getByRole('heading', { level: 1, name: 'Laser Hair Removal at Veloura Austin - Domain' })).toBeInTheDocument();
     expect(screen.getByText('Date').nextSibling).toHaveTextContent(/^Sat, Feb 28$/);
     expect(screen.getByText('Treated By').nextSibling).toHaveTextContent('Dana Whitfield, RN');
@@ -75,7 +75,7 @@ describe('treatment details', () => {
   });
 
   it('leaves out what was not recorded, and the clinic when it is unknown', () => {
-    mountNavigator({ '/': () => <Show treatment={treatment({ areas: '', professional: '', locationId: 'null' })} /> });
+    mountNavigator({ '/': () => <TreatmentScreen treatment={treatment({ areas: '', professional: '', locationId: 'null' })} /> });
     expect(screen.getByRole('heading', { level: 1, name: 'Laser Hair Removal' })).toBeInTheDocument();
     expect(screen.queryByText('Treated By')).toBeNull();
     expect(screen.queryByText('Areas Treated')).toBeNull();

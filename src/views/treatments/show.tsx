@@ -6,11 +6,11 @@ import type { JSX } from 'react';
 import type { Treatment } from '#models/treatment';
 import { launchers } from '#platform/launchers';
 import { careSiteUrl } from '#utils/care_site';
-import type { NavigatorState } from '#utils/navigator';
-import { Helpers } from '../helpers';
-import { BackButton } from '../components/back_button';
-import { ArrowRightIcon } from '../components/icons';
-import { VelouraBottomNav } from '../components/veloura_bottom_nav';
+import type { NavigatorState } from '#app/navigator';
+import { Helpers } from '#views/helpers/index';
+import { BackButton } from '#views/components/back_button';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { areasText, treatmentDate } from './_treatment_texts';
 import styles from './show.module.css';
 
@@ -22,7 +22,7 @@ function openCare(): void {
   launchers.openUrl(careSiteUrl()).catch(() => undefined);
 }
 
-export function Show({ treatment }: { treatment: Treatment }): JSX.Element {
+export function TreatmentScreen({ treatment }: { treatment: Treatment }): JSX.Element {
   return (
     <div className={styles.screen}>
       <main className={styles.scroll}>
@@ -62,8 +62,6 @@ export function Show({ treatment }: { treatment: Treatment }): JSX.Element {
 }
 
 /** Pushes the details of a treatment over the current screen. */
-Show.open = function open(nav: NavigatorState, treatment: Treatment): Promise<unknown> {
-  return nav.push(() => <Show treatment={treatment} />);
+TreatmentScreen.open = function open(nav: NavigatorState, treatment: Treatment): Promise<unknown> {
+  return nav.push(() => <TreatmentScreen treatment={treatment} />);
 };
-
-export default Show;

@@ -2,13 +2,13 @@
 
 import { useId, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { Location } from '#models/location';
-import { useAfterPaintPress } from '#utils/screen_hooks';
-import { LocationPicker } from '../appointments/_location_picker';
-import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
+import { useAfterPaintPress } from '#app/screen_hooks';
+import { LocationPicker } from '#views/appointments/_location_picker';
+import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
 import { TextField } from './_fields';
 import type { Section } from './new_state';
-import type { FormKey, TextInput } from '../components/text_input';
-import { useText } from '../components/text_input';
+import type { FormKey, TextInput } from '#views/components/text_input';
+import { useText } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 export function Account({ formKey, section }: { formKey: FormKey; section: Section }): JSX.Element {

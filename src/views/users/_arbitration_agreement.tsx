@@ -1,9 +1,9 @@
 // The arbitration agreement: the check-box first, then the agreement itself.
 
 import type { JSX } from 'react';
-import { CheckBox } from './_fields';
+import { CheckBox } from '#views/components/check_box';
 import { useNamedLabel } from './_general_consent';
-import type { TextInput } from '../components/text_input';
+import type { TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 const SECTIONS: { heading: string; paragraphs: string[] }[] = [

@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { STATES } from '#models/reference_lists';
 import { ChoiceList, FieldRow, TextField } from './_fields';
 import type { Section } from './new_state';
-import type { FormKey, TextInput } from '../components/text_input';
+import type { FormKey, TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 const STATE_CHOICES = STATES.map((code) => ({ value: code, label: code }));

@@ -3,7 +3,7 @@
 import type { JSX } from 'react';
 import { FieldRow, TextField } from './_fields';
 import type { Section } from './new_state';
-import type { FormKey, TextInput } from '../components/text_input';
+import type { FormKey, TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 export function EmergencyContact({ formKey, section }: { formKey: FormKey; section: Section }): JSX.Element {

@@ -4,7 +4,7 @@
 // with it (aria-invalid, aria-describedby).
 
 import { useId, type JSX, type ReactNode } from 'react';
-import { FormKey, TextInput, useFieldErrors, useText } from '../components/text_input';
+import { FormKey, TextInput, useFieldErrors, useText } from '#views/components/text_input';
 import styles from './_fields.module.css';
 
 export interface Choice {
@@ -40,7 +40,7 @@ function FieldError({ id, message }: { id: string; message: string | undefined }
   );
 }
 
-export interface TextFieldProps extends Bound {
+interface TextFieldProps extends Bound {
   label: string;
   type?: 'text' | 'email' | 'tel';
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
@@ -76,7 +76,7 @@ export function TextField({ label, type = 'text', inputMode, autoComplete, lines
   );
 }
 
-export interface ChoiceListProps extends Bound {
+interface ChoiceListProps extends Bound {
   /** The visible label; without it `ariaLabel` names the list. */
   label?: string;
   ariaLabel?: string;
@@ -128,8 +128,6 @@ export function ChoiceList({ label, ariaLabel, hint, choices, onChosen, ...bound
     </div>
   );
 }
-
-export { CheckBox } from '../components/check_box';
 
 /** Two fields side by side. */
 export function FieldRow({ children }: { children: ReactNode }): JSX.Element {

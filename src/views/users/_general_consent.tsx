@@ -2,8 +2,8 @@
 // patient from the questionnaire's own record.
 
 import type { JSX } from 'react';
-import { ConsentPage, useNamedLabel as useNamedLabelFrom } from '../components/consent_page';
-import type { TextInput } from '../components/text_input';
+import { ConsentPage, useNamedLabel as useNamedLabelFrom } from '#views/components/consent_page';
+import type { TextInput } from '#views/components/text_input';
 import { patientNameForConsents } from './onboarding_storage';
 
 export function useNamedLabel(label: string, active: boolean): string {

@@ -4,15 +4,15 @@
 import type { JSX } from 'react';
 import { config } from '#config';
 import { launchers } from '#platform/launchers';
-import { CheckBox } from './_fields';
+import { CheckBox } from '#views/components/check_box';
 import type { ConsentField } from '#models/consent_catalog';
 import { isTicked } from './onboarding_record';
 import type { Section } from './new_state';
-import type { TextInput } from '../components/text_input';
+import type { TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 /** The privacy-practices page of the registration site. */
-export function privacyPracticesUrl(siteUrl = config.registrationSiteUrl): string {
+function privacyPracticesUrl(siteUrl = config.registrationSiteUrl): string {
   const url = new URL('v3/register.php', siteUrl.endsWith('/') ? siteUrl : `${siteUrl}/`);
   url.protocol = 'https:';
   url.searchParams.set('Action', 'privacypractices');

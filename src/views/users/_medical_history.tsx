@@ -6,7 +6,7 @@ import { capitalize } from '#utils/string_extensions';
 import { answerAdvances } from '#models/consent_catalog';
 import { TextField } from './_fields';
 import type { MedicalInputs } from './new_state';
-import { useText } from '../components/text_input';
+import { useText } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 export function MedicalHistory({

@@ -4,7 +4,7 @@ import { useState, type JSX } from 'react';
 import { MONTHS, SEXES, SKIN_TYPES, dayOptions, yearOptions } from '#models/reference_lists';
 import { ChoiceList, FieldRow, TextField, type Choice } from './_fields';
 import type { Section } from './new_state';
-import { useText, type FormKey, type TextInput } from '../components/text_input';
+import { useText, type FormKey, type TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 const SEX_CHOICES: Choice[] = SEXES.map((sex) => ({ value: sex, label: sex }));

@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { REFERRALS, VISIT_REASONS } from '#models/reference_lists';
 import { ChoiceList } from './_fields';
 import type { Section } from './new_state';
-import type { FormKey, TextInput } from '../components/text_input';
+import type { FormKey, TextInput } from '#views/components/text_input';
 import styles from './_page.module.css';
 
 const REFERRAL_CHOICES = REFERRALS.map((label) => ({ value: label, label }));

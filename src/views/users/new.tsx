@@ -1,26 +1,26 @@
 // The new-patient onboarding screen ("/onboarding"): the welcome view, the
 // questionnaire one page at a time, and the finishing view that registers the
-// patient. The state and every move live in NewState; this file draws it.
+// patient. The state and every move live in OnboardingState; this file draws it.
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
 import { User } from '#models/user';
 import { marketing } from '#platform/marketing';
-import { EventLogger } from '#utils/event_logger';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { EventLogger } from '#models/event_logger';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { afterNextPaint } from '#utils/after_paint';
-import { useAfterPaintPress } from '#utils/screen_hooks';
-import { showSnackBar, snackAbove } from '#utils/snack_bar';
+import { useAfterPaintPress } from '#app/screen_hooks';
+import { showSnackBar, snackAbove } from '#app/snack_bar';
 import { useStore } from '#utils/store';
 import { capitalize } from '#utils/string_extensions';
-import { openSupportChat } from '#utils/support_chat';
-import { Alert } from '../components/alert';
-import { Button } from '../components/button';
-import { focusIfAvailable, focusIsLost } from '../components/focus_on_open';
-import { LoadingIndicator } from '../components/loading_indicator';
-import { OkCancelBottomSheet } from '../components/ok_cancel_bottom_sheet';
+import { openSupportChat } from '#app/support_chat';
+import { Alert } from '#views/components/alert';
+import { Button } from '#views/components/button';
+import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { Account } from './_account';
 import { ArbitrationAgreement } from './_arbitration_agreement';
-import { Carousel, type Slide } from '../components/carousel';
+import { Carousel, type Slide } from '#views/components/carousel';
 import { Contact } from './_contact';
 import { EmergencyContact } from './_emergency_contact';
 import { GeneralConsent } from './_general_consent';
@@ -28,8 +28,8 @@ import { Hipaa } from './_hipaa';
 import { MedicalHistory } from './_medical_history';
 import { Profile } from './_profile';
 import { VisitInfo } from './_visit_info';
-import { NewState, type QuestionnairePage } from './new_state';
-import { TextInput } from '../components/text_input';
+import { OnboardingState, type QuestionnairePage } from './new_state';
+import { TextInput } from '#views/components/text_input';
 import styles from './new.module.css';
 
 const PREAMBLES = {
@@ -39,7 +39,7 @@ const PREAMBLES = {
     'The following pages explain Veloura’s policies, programs, agreements and consents. Please read each one carefully before you decide to go ahead.',
 } as const;
 
-function renderPage(state: NewState, page: QuestionnairePage, active: boolean): JSX.Element {
+function renderPage(state: OnboardingState, page: QuestionnairePage, active: boolean): JSX.Element {
   const advance = () => void state.goNext();
   switch (page.kind) {
     case 'account':
@@ -97,7 +97,7 @@ const PageView = memo(function PageView({
   page,
   active,
 }: {
-  state: NewState;
+  state: OnboardingState;
   page: QuestionnairePage;
   active: boolean;
 }): JSX.Element {
@@ -105,7 +105,7 @@ const PageView = memo(function PageView({
 });
 
 interface Shown {
-  view: NewState['view'];
+  view: OnboardingState['view'];
   index: number;
   /** Whatever else replaces the control that had the focus: the spinners, the refusals. */
   detail: string;
@@ -155,11 +155,11 @@ function LoadProblem({ text, onRetry }: { text: string; onRetry: () => void }): 
   );
 }
 
-export default function New(): JSX.Element {
+export default function OnboardingScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
   const makeState = () =>
-    new NewState({
+    new OnboardingState({
       showSnackBar: (text) => void showSnackBar(text, { durationMs: 2000, aboveKeyboard: true }),
       showAlert: () => void Alert.alert(nav, () => nav.pop()),
       goHome: () => void nav.replaceNamed('/home'),
@@ -297,7 +297,15 @@ export default function New(): JSX.Element {
 }
 
 /** The pages' frame, which says when a move is under way; its pages are the screen's, not redrawn here. */
-function BusyPages({ state, pagesRef, children }: { state: NewState; pagesRef: Ref<HTMLDivElement>; children: JSX.Element }): JSX.Element {
+function BusyPages({
+  state,
+  pagesRef,
+  children,
+}: {
+  state: OnboardingState;
+  pagesRef: Ref<HTMLDivElement>;
+  children: JSX.Element;
+}): JSX.Element {
   const busy = useStore(state.busyFlag);
   return (
     <div ref={pagesRef} className={styles.pages} aria-busy={busy}>
@@ -306,7 +314,7 @@ function BusyPages({ state, pagesRef, children }: { state: NewState; pagesRef: R
   );
 }
 
-function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): JSX.Element {
+function ButtonRow({ state, onNext }: { state: OnboardingState; onNext: () => void }): JSX.Element {
   if (state.loadingServiceConsents) {
     return (
       <div className={styles.footer} {...snackAbove}>
@@ -341,7 +349,7 @@ function ButtonRow({ state, onNext }: { state: NewState; onNext: () => void }): 
   );
 }
 
-function Finishing({ state, headingRef }: { state: NewState; headingRef: Ref<HTMLHeadingElement> }): JSX.Element {
+function Finishing({ state, headingRef }: { state: OnboardingState; headingRef: Ref<HTMLHeadingElement> }): JSX.Element {
   const failed = state.errors.length > 0;
   return (
     <main className={styles.centred}>

@@ -11,11 +11,11 @@ import {
   fullRecord,
   serviceFixture,
 } from './onboarding_fixtures';
-import { MSG_ANSWER, MSG_CHECK_BOXES, MSG_PHONE, MSG_REQUIRED, MSG_ZIP, NewState, type NewStateUi } from './new_state';
+import { MSG_ANSWER, MSG_CHECK_BOXES, MSG_PHONE, MSG_REQUIRED, MSG_ZIP, OnboardingState, type OnboardingUi } from './new_state';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY, ONBOARDING_UNREADABLE_KEY } from './onboarding_storage';
 
 let fakes: Fakes;
-let ui: NewStateUi & { snacks: string[]; alerts: number; homes: number };
+let ui: OnboardingUi & { snacks: string[]; alerts: number; homes: number };
 const UID = 'uid-jane';
 
 beforeEach(() => {
@@ -52,8 +52,8 @@ function store(record: unknown, owner: string | null = UID): void {
   if (owner !== null) fakes.preferences.values.set(ONBOARDING_OWNER_KEY, owner);
 }
 
-async function opened(): Promise<NewState> {
-  const state = new NewState(ui, { sleep: async () => {} });
+async function opened(): Promise<OnboardingState> {
+  const state = new OnboardingState(ui, { sleep: async () => {} });
   await state.load();
   return state;
 }
@@ -240,7 +240,7 @@ describe('resuming a stored record', () => {
 });
 
 /** Fills the answers a page's own checks need, through the same inputs the pages write. */
-function answerUpTo(state: NewState, record = fullRecord('botox')): void {
+function answerUpTo(state: OnboardingState, record = fullRecord('botox')): void {
   const put = (section: Map<string, { text: string }> | ReadonlyMap<string, { text: string }>, values: unknown) => {
     for (const [key, value] of Object.entries(values as Record<string, string>)) {
       const input = section.get(key);
@@ -256,11 +256,11 @@ function answerUpTo(state: NewState, record = fullRecord('botox')): void {
 
 describe('Next and Back', () => {
   it.each([
-    [0, 'no clinic chosen', (s: NewState) => (s.account.get('location')!.text = ''), 'Please select a location'],
+    [0, 'no clinic chosen', (s: OnboardingState) => (s.account.get('location')!.text = ''), 'Please select a location'],
     [
       5,
       'one HIPAA box unticked',
-      (s: NewState) => {
+      (s: OnboardingState) => {
         s.hipaa.get('hipaaIsChecked')!.text = 'true';
       },
       'Please check the consent boxes',
@@ -269,7 +269,7 @@ describe('Next and Back', () => {
     [
       7,
       'an answer the question does not offer',
-      (s: NewState) => {
+      (s: OnboardingState) => {
         s.medicalHistory.get('medications')!.answer.text = 'maybe';
       },
       'Please answer the question',
@@ -277,7 +277,7 @@ describe('Next and Back', () => {
     [
       11,
       'the consent box cleared',
-      (s: NewState) => {
+      (s: OnboardingState) => {
         s.generalConsents.get('photos')!.text = 'false';
       },
       'Please check the consent boxes',
@@ -407,7 +407,7 @@ describe('Next and Back', () => {
   it('ignores a second Next, Back or self-advance while a page change runs', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const state = new NewState(ui, { sleep: () => gate });
+    const state = new OnboardingState(ui, { sleep: () => gate });
     await state.load();
     answerUpTo(state);
     const first = state.goNext();
@@ -422,7 +422,7 @@ describe('Next and Back', () => {
   it('says it is busy at once, saves before the frame and turns the page only after it; presses in between do nothing', async () => {
     let paint!: () => void;
     const painted = new Promise<void>((resolve) => (paint = resolve));
-    const state = new NewState(ui, { sleep: async () => {}, afterPaint: () => painted });
+    const state = new OnboardingState(ui, { sleep: async () => {}, afterPaint: () => painted });
     await state.load();
     answerUpTo(state);
     const heard = vi.fn();
@@ -606,7 +606,7 @@ describe('Save Profile checks every page first', () => {
 });
 
 describe('Review my answers', () => {
-  async function refusedWith(errors: Record<string, string[]>): Promise<NewState> {
+  async function refusedWith(errors: Record<string, string[]>): Promise<OnboardingState> {
     store(fullRecord('botox'));
     fakes.firebase.functions.set('createNewPatient', () => ({ errors }));
     const state = await opened();

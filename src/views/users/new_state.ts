@@ -9,7 +9,7 @@ import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { callFunction } from '#platform/firebase';
 import { nextPaint, whenIdle } from '#utils/after_paint';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { capitalize } from '#utils/string_extensions';
 import { Store, VersionedStore } from '#utils/store';
 import {
@@ -42,11 +42,11 @@ import {
   type Refusal,
 } from './onboarding_record';
 import { readOwnRecordText, setAsideUnreadable, writeOwnRecordText } from './onboarding_storage';
-import { FormKey, TextInput, type FieldErrors } from '../components/text_input';
+import { FormKey, TextInput, type FieldErrors } from '#views/components/text_input';
 
 export const MSG_REQUIRED = 'required';
-export const MSG_EMAIL = 'Please enter a valid email';
-export const MSG_LOCATION = 'Please select a location';
+const MSG_EMAIL = 'Please enter a valid email';
+const MSG_LOCATION = 'Please select a location';
 export const MSG_CHECK_BOXES = 'Please check the consent boxes';
 export const MSG_ANSWER = 'Please answer the question';
 export const MSG_ZIP = 'Please enter a five-digit ZIP code';
@@ -81,7 +81,7 @@ export type QuestionnairePage = PageBase &
   );
 
 /** What only the screen can do. */
-export interface NewStateUi {
+export interface OnboardingUi {
   showSnackBar(text: string): void;
   /** The generic error alert. */
   showAlert(): void;
@@ -100,7 +100,7 @@ class Flag extends Store<boolean> {
   }
 }
 
-export interface NewStateOptions {
+interface OnboardingStateOptions {
   /** The carousel's page animation; the wizard waits for it. */
   pageAnimationMs?: number;
   /** The settling wait after a page change, during which Next and Back are ignored. */
@@ -110,10 +110,10 @@ export interface NewStateOptions {
   afterPaint?: () => Promise<void>;
 }
 
-export type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
-export type View = 'loading' | 'failed' | 'unreadable' | 'welcome' | 'questionnaire' | 'finishing';
+type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
+type View = 'loading' | 'failed' | 'unreadable' | 'welcome' | 'questionnaire' | 'finishing';
 
-export interface Heading {
+interface Heading {
   title: string;
   preamble: 'medicalHistory' | 'generalConsent' | null;
 }
@@ -121,7 +121,7 @@ export interface Heading {
 const FIXED_PAGES = ['account', 'profile', 'contact', 'emergencyContact', 'visitInfo', 'hipaa'] as const;
 
 /** The fixed pages come before the questions: N in the index ranges. */
-export const FIXED_PAGE_COUNT = FIXED_PAGES.length;
+const FIXED_PAGE_COUNT = FIXED_PAGES.length;
 
 /** Raised when the stored record had to be set aside. */
 class UnreadableRecord extends Error {}
@@ -175,7 +175,7 @@ const REFUSAL_PAGES: ReadonlyMap<string, number> = new Map([
   ...['hipaa', 'hipaaIsChecked', 'ackIsChecked'].map((key) => [key, 5] as const),
 ]);
 
-export class NewState extends VersionedStore {
+export class OnboardingState extends VersionedStore {
   // ---- the answer store -------------------------------------------------
   readonly account = section(SECTION_KEYS.account);
   readonly profile = section(SECTION_KEYS.profile);
@@ -243,8 +243,8 @@ export class NewState extends VersionedStore {
   private consentProgress: Promise<void> | undefined;
 
   constructor(
-    private readonly ui: NewStateUi,
-    options: NewStateOptions = {},
+    private readonly ui: OnboardingUi,
+    options: OnboardingStateOptions = {},
   ) {
     super();
     this.pageAnimationMs = options.pageAnimationMs ?? 300;

@@ -5,7 +5,7 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, type RouteTable } from '#utils/navigator';
+import { Navigator, type RouteTable } from '#app/navigator';
 import { Account } from './_account';
 import { GeneralConsent } from './_general_consent';
 import { MedicalHistory } from './_medical_history';
@@ -13,8 +13,8 @@ import { Profile } from './_profile';
 import { catalogueFixture, fullRecord } from './onboarding_fixtures';
 import { daysInMonth, yearOptions } from '#models/reference_lists';
 import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from './onboarding_storage';
-import { FormKey, TextInput } from '../components/text_input';
-import New from './new';
+import { FormKey, TextInput } from '#views/components/text_input';
+import OnboardingScreen from './new';
 
 let fakes: Fakes;
 
@@ -148,7 +148,7 @@ describe('the account page', () => {
 
 describe('the onboarding screen', () => {
   function mount(): void {
-    const routes: RouteTable = { '/onboarding': () => <New />, '/home': () => <h1>Home</h1> };
+    const routes: RouteTable = { '/onboarding': () => <OnboardingScreen />, '/home': () => <h1>Home</h1> };
     render(<Navigator routes={routes} initialRoute="/onboarding" onUnknownRoute={() => undefined} />);
   }
 

@@ -25,10 +25,8 @@ export type FixedSection = keyof typeof SECTION_KEYS;
 /** The personal sections, in the order whose completion moves the resume point. */
 export const PERSONAL_SECTIONS = ['account', 'profile', 'contact', 'emergencyContact', 'visitInfo'] as const;
 
-export type PersonalSection = (typeof PERSONAL_SECTIONS)[number];
-
 /** Not needed for a section to count as complete. */
-export const OPTIONAL_KEYS: { readonly [S in FixedSection]?: readonly string[] } = { contact: ['address2'] };
+const OPTIONAL_KEYS: { readonly [S in FixedSection]?: readonly string[] } = { contact: ['address2'] };
 
 export class RecordError extends Error {
   constructor(message: string) {
@@ -88,7 +86,7 @@ function normaliseProfile(profile: Map<string, string>): void {
 }
 
 /** The question and consent keys the catalogue lists; entries for any other key are never read. */
-export interface KnownEntries {
+interface KnownEntries {
   questions: ReadonlySet<string>;
   consents: ReadonlySet<string>;
 }
@@ -232,11 +230,6 @@ export function refusals(result: unknown): Refusal[] | null {
   }
   if (out.length === 0) throw new Error('createNewPatient: "errors" holds no message');
   return out;
-}
-
-/** The lines of a refused submission, as the finishing view lists them. */
-export function refusalLines(result: unknown): string[] | null {
-  return refusals(result)?.map(({ line }) => line) ?? null;
 }
 
 /** The new patient id of an accepted submission. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTimeParseError } from '#utils/date_time';
 import { AurelleAccount } from './account';
-import { PromotionalOffer, PromotionalOfferError } from './promotional/offer';
+import { PromotionalOffer, PromotionalOfferError } from '#models/loyalty/aurelle/promotional/offer';
 
 const account = (fields: Record<string, unknown>) => new AurelleAccount(fields);
 

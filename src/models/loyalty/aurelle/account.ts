@@ -7,7 +7,7 @@
 import { format, parseIso } from '#utils/date_time';
 import { isRecord } from '#platform/json';
 
-export type AccountMap = Readonly<Record<string, unknown>>;
+type AccountMap = Readonly<Record<string, unknown>>;
 
 function text(map: AccountMap, key: string): string {
   const value = map[key];

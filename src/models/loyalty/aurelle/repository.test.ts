@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CallableName } from '#platform/callables';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { User } from '../../user';
-import { PromotionalOfferError } from './promotional/offer';
+import { User } from '#models/user';
+import { PromotionalOfferError } from '#models/loyalty/aurelle/promotional/offer';
 import {
   ACCOUNT_NOT_FOUND,
   APP_DOWNLOAD_SLUG,
@@ -14,8 +14,8 @@ import {
   OFFERS_KEY,
   accountKey,
 } from './repository';
-import { Cache } from './repository/cache';
-import { aurellePointsRepository } from './repository/singleton';
+import { Cache } from '#models/loyalty/aurelle/repository/cache';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 
 const T0 = Date.UTC(2026, 2, 2, 15, 0, 0) + 400; // mid-second, as real clocks are
 let now = T0;

@@ -11,15 +11,16 @@
 // an answer that arrives after such a change is handed to its caller but not
 // kept, so a balance or an offer can never be shown to somebody else.
 
-import { User } from '../../user';
+import { User } from '#models/user';
 import { callFunction } from '#platform/firebase';
 import { preferences } from '#platform/preferences';
 import { AurelleAccount } from './account';
 import type { ActivityPage } from './activity';
-import { PromotionalOffer } from './promotional/offer';
-import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from './repository/cache';
+import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
+import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from '#models/loyalty/aurelle/repository/cache';
 import { isRecord } from '#platform/json';
-import { SharedCalls } from '../../shared_calls';
+import { retryingImport } from '#platform/code_loader';
+import { SharedCalls } from '#models/shared_calls';
 
 /** A loyalty answer of a shape the app cannot use. */
 export class LoyaltyAnswerError extends Error {
@@ -37,12 +38,15 @@ export interface ClaimResult {
   redeemed: boolean;
 }
 
-export type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
+type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
 
 /** One key per identifier: the parts are encoded so no two identifiers can meet. */
 export function accountKey(identifier: string): string {
   return JSON.stringify(['lms_customer_id', identifier, 'account']);
 }
+
+// The activity's parser comes with the list that shows it, not with home's loyalty card; a failed download is asked for again.
+const activityModule = /* @__PURE__ */ retryingImport(() => import('./activity'), ['parseActivityPage']);
 
 export const OFFERS_KEY = JSON.stringify(['promotional', 'offers']);
 
@@ -54,7 +58,7 @@ function isOffersValue(value: unknown): value is PromotionalOffers {
   return value instanceof Map;
 }
 
-export interface RepositoryOptions {
+interface RepositoryOptions {
   clock?: Clock;
   /** Who the cache belongs to; a change drops it. Default: the session record's user and patient ids. */
   session?: () => string;
@@ -231,8 +235,7 @@ export class AurellePointsRepository {
     if (account.integrationId === '') return { entries: [], nextCursor: null, faults: [] };
     const args = cursor === null ? { integration_id: account.integrationId } : { integration_id: account.integrationId, cursor };
     const data: unknown = await callFunction('fetchAurelleActivity', args);
-    // The activity's parser comes with the list that shows it, not with home's loyalty card.
-    const { parseActivityPage } = await import('./activity');
+    const { parseActivityPage } = await activityModule();
     return parseActivityPage(data);
   }
 }

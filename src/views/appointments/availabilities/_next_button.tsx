@@ -3,12 +3,12 @@
 // doing nothing.
 
 import { useId, type JSX } from 'react';
-import { Button } from '../../components/button';
+import { Button } from '#views/components/button';
 import styles from './search.module.css';
 
-export const PICK_TIME_FIRST = 'Please pick a time first.';
+const PICK_TIME_FIRST = 'Please pick a time first.';
 
-export interface NextButtonProps {
+interface NextButtonProps {
   /** A time is picked. */
   ready: boolean;
   /** "Next" was pressed without a time; cleared once one is picked. */

@@ -11,10 +11,10 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { clinicMidnightAfter, inClinicZone, parseClinicIso } from '#utils/date_time';
-import type { NavigatorState } from '#utils/navigator';
-import { mountNavigator } from '#utils/navigator_testing';
-import { clinic, clinics } from '../../locations/clinic_fixtures';
-import { Search } from './search';
+import type { NavigatorState } from '#app/navigator';
+import { mountNavigator } from '#app/navigator_testing';
+import { clinic, clinics } from '#views/locations/clinic_fixtures';
+import { AvailabilitySearchScreen } from './search';
 
 const ZONE = 'America/Chicago';
 
@@ -54,7 +54,7 @@ function deferred<T>() {
 }
 
 async function openSearch(): Promise<void> {
-  act(() => void Search.open(nav, { location: chicago, package: null, treatmentType: lhr, numbing: false, item: null }));
+  act(() => void AvailabilitySearchScreen.open(nav, { location: chicago, package: null, treatmentType: lhr, numbing: false, item: null }));
   await screen.findByRole('button', { name: 'Next' });
 }
 
@@ -90,7 +90,7 @@ afterEach(() => {
 describe('the slot search screen', () => {
   it('searches, then shows the top row, the title with results and "Next"', async () => {
     answerSlots(wireSlot(20, 'a'), wireSlot(21, 'b'));
-    act(() => void Search.open(nav, { location: chicago, treatmentType: lhr, item: lhr.treatments[0]! }));
+    act(() => void AvailabilitySearchScreen.open(nav, { location: chicago, treatmentType: lhr, item: lhr.treatments[0]! }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Searching for LHR Full Legs availability in Chicago - Loop');
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
     await screen.findByRole('button', { name: 'Next' });
@@ -103,7 +103,7 @@ describe('the slot search screen', () => {
   it('with nothing found: the empty-result view, no top row, no "Next"; going back closes the screen', async () => {
     const user = userEvent.setup();
     answerSlots();
-    act(() => void Search.open(nav, { location: chicago, treatmentType: lhr }));
+    act(() => void AvailabilitySearchScreen.open(nav, { location: chicago, treatmentType: lhr }));
     await screen.findByText('No Available Appointments');
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close' })).not.toBeInTheDocument();
@@ -267,7 +267,7 @@ describe('the clinician path', () => {
   }
 
   async function openClinicianSearch(slots: Availability[]): Promise<void> {
-    act(() => void Search.open(nav, { numbing: false, clinician, availabilities: slots }));
+    act(() => void AvailabilitySearchScreen.open(nav, { numbing: false, clinician, availabilities: slots }));
     await screen.findByRole('group', { name: 'Available days' });
     // The top row and "Next" follow the picker's report that days exist, one render later.
     await screen.findByRole('button', { name: 'Next' });
@@ -280,7 +280,7 @@ describe('the clinician path', () => {
   });
 
   it('a clinician with no slot ahead gets the empty-result view and no "Next"', async () => {
-    act(() => void Search.open(nav, { numbing: false, clinician, availabilities: [shiftSlot(-1)] }));
+    act(() => void AvailabilitySearchScreen.open(nav, { numbing: false, clinician, availabilities: [shiftSlot(-1)] }));
     expect(await screen.findByText('No Available Appointments')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
   });

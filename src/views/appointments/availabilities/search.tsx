@@ -5,26 +5,24 @@
 
 import { useState, type JSX } from 'react';
 import type { Availability } from '#models/availability';
-import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { BackButton } from '../../components/back_button';
-import { MapPinIcon } from '../../components/icons';
-import { VelouraBottomNav } from '../../components/veloura_bottom_nav';
-import { AvailabilityPicker } from '../_availability_picker';
-import { ConfirmAppointment, slotDateTime } from '../_confirm_appointment';
-import { ConfirmRequest } from '../_confirm_request';
-import { showLocationPickerSheet } from '../_location_picker';
-import { TreatmentReadyWarning } from '../_treatment_ready_warning';
+import { BackButton } from '#views/components/back_button';
+import { MapPinIcon } from '#views/components/icon/map_pin';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { AvailabilityPicker } from '#views/appointments/_availability_picker';
+import { ConfirmAppointment, slotDateTime } from '#views/appointments/_confirm_appointment';
+import { ConfirmRequest } from '#views/appointments/_confirm_request';
+import { showLocationPickerSheet } from '#views/appointments/_location_picker';
+import { TreatmentReadyWarning } from '#views/appointments/_treatment_ready_warning';
 import { NextButton } from './_next_button';
-import { SearchState, type SearchArgs, type SearchUi } from './search_state';
+import { AvailabilitySearchState, type AvailabilitySearchArgs, type AvailabilitySearchUi } from './search_state';
 import styles from './search.module.css';
-
-export type { SearchArgs } from './search_state';
 
 /** The booking entry of the bottom bar. */
 const BOOKING_TAB = 1;
 
-function useSearchUi(state: SearchState): SearchUi {
+function useSearchUi(state: AvailabilitySearchState): AvailabilitySearchUi {
   const nav = useNavigator();
   const isShown = useIsShown();
   return {
@@ -59,12 +57,12 @@ function useSearchUi(state: SearchState): SearchUi {
       );
     },
     chooseLocation: () => showLocationPickerSheet(),
-    replaceScreen: (args) => void Search.replace(nav, args),
+    replaceScreen: (args) => void AvailabilitySearchScreen.replace(nav, args),
   };
 }
 
-export function Search(args: SearchArgs): JSX.Element {
-  const [state] = useState(() => new SearchState(args));
+export function AvailabilitySearchScreen(args: AvailabilitySearchArgs): JSX.Element {
+  const [state] = useState(() => new AvailabilitySearchState(args));
   const { selectedSlot, hasResults, timeMissing } = useStore(state);
   const ui = useSearchUi(state);
   const close = useCloseRoute();
@@ -116,13 +114,11 @@ export function Search(args: SearchArgs): JSX.Element {
 }
 
 /** Pushes the slot search screen over the current one (the wizard's clinic choice, a clinician's selection). */
-Search.open = function open(nav: NavigatorState, args: SearchArgs): Promise<unknown> {
-  return nav.push(() => <Search {...args} />);
+AvailabilitySearchScreen.open = function open(nav: NavigatorState, args: AvailabilitySearchArgs): Promise<unknown> {
+  return nav.push(() => <AvailabilitySearchScreen {...args} />);
 };
 
 /** Replaces the current screen by a slot search screen (a change of clinic). */
-Search.replace = function replace(nav: NavigatorState, args: SearchArgs): Promise<unknown> {
-  return nav.replace(() => <Search {...args} />);
+AvailabilitySearchScreen.replace = function replace(nav: NavigatorState, args: AvailabilitySearchArgs): Promise<unknown> {
+  return nav.replace(() => <AvailabilitySearchScreen {...args} />);
 };
-
-export default Search;

@@ -8,9 +8,9 @@ import { AUSTIN, testClinics } from '#models/testing_clinics';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
-import type { NavigatorState } from '#utils/navigator';
-import { mountNavigator } from '#utils/navigator_testing';
-import { SearchReschedule } from './search_reschedule';
+import type { NavigatorState } from '#app/navigator';
+import { mountNavigator } from '#app/navigator_testing';
+import { RescheduleSearchScreen } from './search_reschedule';
 
 const ZONE = 'America/Chicago';
 let fakes: Fakes;
@@ -29,7 +29,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('SearchReschedule', () => {
+describe('RescheduleSearchScreen', () => {
   it('searches from the appointment’s clinic day, picks a time, and moves it; the account screen follows with the server’s words and nothing stale beneath', async () => {
     // 21:30 in Austin on 19 June is 02:30 UTC on the 20th: the search asks for the 19th.
     const start = parseClinicIso('2027-06-19T21:30:00', ZONE);
@@ -53,7 +53,7 @@ describe('SearchReschedule', () => {
     nav = mountNavigator({ '/home': () => <main>home</main>, '/account': () => <main>account page</main> }, '/home');
     // As the appointment's detail does it: the search takes the detail's place.
     void nav.push(() => <main>appointment detail</main>);
-    void SearchReschedule.replace(nav, { location: Location.find(String(AUSTIN))!, appointment });
+    void RescheduleSearchScreen.replace(nav, { location: Location.find(String(AUSTIN))!, appointment });
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Botox Availabilities' })).toBeInTheDocument();
     const call = fakes.log.find((c) => c.op === 'callFunction' && c.args[0] === 'selfBookAvailabilityReschedule');

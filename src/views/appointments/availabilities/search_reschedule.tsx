@@ -5,23 +5,21 @@
 
 import { useState, type JSX } from 'react';
 import type { AvailabilityReschedule } from '#models/availability_reschedule';
-import { useCloseRoute, useNavigator, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, useNavigator, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { BackButton } from '../../components/back_button';
-import { MapPinIcon } from '../../components/icons';
-import { AvailabilityReschedulePicker } from '../_availability_reschedule_picker';
-import { ConfirmAppointmentReschedule } from '../_confirm_appointment_reschedule';
+import { BackButton } from '#views/components/back_button';
+import { MapPinIcon } from '#views/components/icon/map_pin';
+import { AvailabilityReschedulePicker } from '#views/appointments/_availability_reschedule_picker';
+import { ConfirmAppointmentReschedule } from '#views/appointments/_confirm_appointment_reschedule';
 import { NextButton } from './_next_button';
-import { SearchRescheduleState, type SearchRescheduleArgs, type SearchRescheduleUi } from './search_reschedule_state';
+import { RescheduleSearchState, type RescheduleSearchArgs, type RescheduleSearchUi } from './search_reschedule_state';
 // The twin of the booking search: the same look.
 import styles from './search.module.css';
 
-export type { SearchRescheduleArgs } from './search_reschedule_state';
-
-function useSearchRescheduleUi(state: SearchRescheduleState): SearchRescheduleUi {
+function useSearchRescheduleUi(state: RescheduleSearchState): RescheduleSearchUi {
   const nav = useNavigator();
   const close = useCloseRoute();
-  const ui: SearchRescheduleUi = {
+  const ui: RescheduleSearchUi = {
     openConfirm(slot: AvailabilityReschedule) {
       void ConfirmAppointmentReschedule.show(
         {
@@ -38,8 +36,8 @@ function useSearchRescheduleUi(state: SearchRescheduleState): SearchRescheduleUi
   return ui;
 }
 
-export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
-  const [state] = useState(() => new SearchRescheduleState(args));
+export function RescheduleSearchScreen(args: RescheduleSearchArgs): JSX.Element {
+  const [state] = useState(() => new RescheduleSearchState(args));
   const { selectedSlot, hasResults, timeMissing } = useStore(state);
   const ui = useSearchRescheduleUi(state);
   const close = useCloseRoute();
@@ -84,8 +82,6 @@ export function SearchReschedule(args: SearchRescheduleArgs): JSX.Element {
  * search. The search is only ever opened this way, so no detail showing the
  * old time stays beneath it when a move leaves for the account screen.
  */
-SearchReschedule.replace = function replace(nav: NavigatorState, args: SearchRescheduleArgs): Promise<unknown> {
-  return nav.replace(() => <SearchReschedule {...args} />);
+RescheduleSearchScreen.replace = function replace(nav: NavigatorState, args: RescheduleSearchArgs): Promise<unknown> {
+  return nav.replace(() => <RescheduleSearchScreen {...args} />);
 };
-
-export default SearchReschedule;

@@ -10,7 +10,7 @@ import { installFakes, type Fakes } from '#platform/testing';
 import { AppVersion } from '#utils/app_version';
 import { inClinicZone, parseClinicIso } from '#utils/date_time';
 import type { SheetUi } from './search_state';
-import { SearchRescheduleState } from './search_reschedule_state';
+import { RescheduleSearchState } from './search_reschedule_state';
 
 const ZONE = 'America/Chicago';
 const NOW = new Date('2027-03-08T15:00:00Z');
@@ -34,8 +34,8 @@ function slot(token = 'move-1', start = '2027-03-11T11:00:00'): AvailabilityResc
   return new AvailabilityReschedule(parseClinicIso(start, ZONE), token, austin);
 }
 
-function state(): SearchRescheduleState {
-  return new SearchRescheduleState({ location: austin, appointment: appointment() }, { now: () => NOW });
+function state(): RescheduleSearchState {
+  return new RescheduleSearchState({ location: austin, appointment: appointment() }, { now: () => NOW });
 }
 
 /** The sheet and the search screen under it, writing what they are asked to do into one list. */

@@ -21,18 +21,18 @@ import type { SlotDays } from '#models/availability';
 import type { Location } from '#models/location';
 import { SentinelAvailabilityReschedule } from '#models/sentinel_availability_reschedule';
 import { reviewPrompt } from '#platform/review_prompt';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { reportLead, reportQuietly } from '../_after_success';
+import { reportLead, reportQuietly } from '#views/appointments/_after_success';
 import type { SheetUi } from './search_state';
 
-export interface SearchRescheduleArgs {
+export interface RescheduleSearchArgs {
   /** The appointment's clinic; it cannot be changed when moving. */
   location: Location;
   appointment: Appointment;
 }
 
-export interface SearchRescheduleSnapshot {
+interface RescheduleSearchSnapshot {
   /** None, a slot, or the empty-result marker. */
   readonly selectedSlot: AvailabilityReschedule | null;
   readonly hasResults: boolean;
@@ -41,26 +41,26 @@ export interface SearchRescheduleSnapshot {
 }
 
 /** What only the screen can do: "Next", and leaving the stack once the move has landed. */
-export interface SearchRescheduleUi {
+export interface RescheduleSearchUi {
   openConfirm(slot: AvailabilityReschedule): void;
   /** Takes the search screen out of the stack, wherever it is. */
   leave(): void;
 }
 
-export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
+export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
   readonly location: Location;
   readonly appointment: Appointment;
   private readonly now: () => Date;
   private readonly moves = new Map<string, Promise<BookingOutcome>>();
 
-  constructor(args: SearchRescheduleArgs, options: { now?: () => Date } = {}) {
+  constructor(args: RescheduleSearchArgs, options: { now?: () => Date } = {}) {
     super({ selectedSlot: null, hasResults: false, timeMissing: false });
     this.location = args.location;
     this.appointment = args.appointment;
     this.now = options.now ?? (() => new Date());
   }
 
-  private update(change: Partial<SearchRescheduleSnapshot>): void {
+  private update(change: Partial<RescheduleSearchSnapshot>): void {
     this.publish({ ...this.getSnapshot(), ...change });
   }
 
@@ -97,7 +97,7 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
 
   // ---- "Next" ----------------------------------------------------------
 
-  next(ui: Pick<SearchRescheduleUi, 'openConfirm'>): void {
+  next(ui: Pick<RescheduleSearchUi, 'openConfirm'>): void {
     const slot = this.getSnapshot().selectedSlot;
     // The marker stands for "nothing found"; it is never offered.
     if (slot === null || slot.isSentinel) {
@@ -134,7 +134,7 @@ export class SearchRescheduleState extends Store<SearchRescheduleSnapshot> {
    * sheet's button comes back); the alert is shown first, if the sheet is
    * still there. Closed mid-call, the move still lands and nothing follows.
    */
-  async confirmReschedule(slot: AvailabilityReschedule, sheet: SheetUi, screen: Pick<SearchRescheduleUi, 'leave'>): Promise<void> {
+  async confirmReschedule(slot: AvailabilityReschedule, sheet: SheetUi, screen: Pick<RescheduleSearchUi, 'leave'>): Promise<void> {
     let outcome: BookingOutcome;
     try {
       outcome = await this.move(slot);

@@ -11,8 +11,15 @@ import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
 import { clinicZoneAbbreviation, inClinicZone, parseClinicIso } from '#utils/date_time';
-import { clinic, clinics } from '../../locations/clinic_fixtures';
-import { REQUEST_SENT_HEADING, REQUEST_SENT_MESSAGE, SearchState, type SearchArgs, type SearchUi, type SheetUi } from './search_state';
+import { clinic, clinics } from '#views/locations/clinic_fixtures';
+import {
+  REQUEST_SENT_HEADING,
+  REQUEST_SENT_MESSAGE,
+  AvailabilitySearchState,
+  type AvailabilitySearchArgs,
+  type AvailabilitySearchUi,
+  type SheetUi,
+} from './search_state';
 
 const ZONE = 'America/Chicago';
 /** 1 May 2025, 10:00 at the clinic. */
@@ -27,14 +34,14 @@ function slot(start: string, token: string, { minutes = 30, numbing = false, at 
   return new Availability(startTime, inClinicZone(new Date(startTime.getTime() + minutes * 60_000), ZONE), token, numbing, at);
 }
 
-function state(args: SearchArgs = {}): SearchState {
-  return new SearchState({ location: chicago, treatmentType: lhr, ...args }, { now: () => NOW });
+function state(args: AvailabilitySearchArgs = {}): AvailabilitySearchState {
+  return new AvailabilitySearchState({ location: chicago, treatmentType: lhr, ...args }, { now: () => NOW });
 }
 
 /** A screen that records what it was asked to open; the warning answers as told. */
 function fakeUi(warningAnswer = true) {
   const opened: string[] = [];
-  const ui: SearchUi & { opened: string[]; shown: boolean } = {
+  const ui: AvailabilitySearchUi & { opened: string[]; shown: boolean } = {
     opened,
     shown: true,
     isShown: () => ui.shown,
@@ -492,8 +499,12 @@ describe('changing the clinic', () => {
   it('replaces the screen by one for the chosen clinic with the same service, and only while shown', async () => {
     const s = state({ numbing: true });
     const springfield = Location.find('1')!;
-    const replaced: SearchArgs[] = [];
-    const ui: SearchUi = { ...fakeUi(), chooseLocation: async () => springfield, replaceScreen: (args) => void replaced.push(args) };
+    const replaced: AvailabilitySearchArgs[] = [];
+    const ui: AvailabilitySearchUi = {
+      ...fakeUi(),
+      chooseLocation: async () => springfield,
+      replaceScreen: (args) => void replaced.push(args),
+    };
     await s.changeLocation(ui);
     expect(replaced).toHaveLength(1);
     expect(replaced[0]).toMatchObject({ location: springfield, treatmentType: lhr, numbing: true, package: null, item: null });

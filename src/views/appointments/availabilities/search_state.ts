@@ -1,4 +1,4 @@
-// The slot search screen's state (`Search`): the selection, the warned and
+// The slot search screen's state (`AvailabilitySearchScreen`): the selection, the warned and
 // has-results flags, the moves behind "Next", and the two actions its sheets
 // run, the booking and the clinician request. It is a plain class so every
 // branch (warning once, a sheet closed mid-call, a report failing after the
@@ -24,16 +24,16 @@ import type { TreatmentType } from '#models/treatment_types';
 import { User } from '#models/user';
 import { reviewPrompt } from '#platform/review_prompt';
 import { formatWithClinicZone } from '#utils/date_time';
-import { EventLogger, type LeadOptions } from '#utils/event_logger';
+import { EventLogger, type LeadOptions } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { reportLead, reportQuietly } from '../_after_success';
+import { reportLead, reportQuietly } from '#views/appointments/_after_success';
 
 /**
  * What the slot search screen is opened with. The booking wizard gives the
  * clinic, package or service, numbing and item; the clinician search gives
  * numbing false, the clinician and the clinician's slots.
  */
-export interface SearchArgs {
+export interface AvailabilitySearchArgs {
   location?: Location | null;
   package?: Package | null;
   treatmentType?: TreatmentType | null;
@@ -44,7 +44,7 @@ export interface SearchArgs {
   availabilities?: readonly Availability[] | null;
 }
 
-export interface SearchSnapshot {
+interface AvailabilitySearchSnapshot {
   /** None, a slot, or the empty-result marker. */
   readonly selectedSlot: Availability | null;
   readonly warned: boolean;
@@ -54,7 +54,7 @@ export interface SearchSnapshot {
 }
 
 /** What only the screen can do for "Next" and the clinic change. */
-export interface SearchUi {
+export interface AvailabilitySearchUi {
   /** Whether the slot search screen is still in the stack. */
   isShown(): boolean;
   /** The readiness warning; true when the patient confirmed the statements. */
@@ -64,7 +64,7 @@ export interface SearchUi {
   /** The change-clinic sheet; the chosen open clinic, or undefined. */
   chooseLocation(): Promise<Location | undefined>;
   /** Replaces the slot search screen by a new one. */
-  replaceScreen(args: SearchArgs): void;
+  replaceScreen(args: AvailabilitySearchArgs): void;
 }
 
 /** What only a confirm sheet can do. */
@@ -82,7 +82,7 @@ export interface SheetUi {
 export const REQUEST_SENT_HEADING = 'Your request has been sent!';
 export const REQUEST_SENT_MESSAGE = 'A Veloura team member will reach out shortly. Thank you for choosing Veloura!';
 
-export class SearchState extends Store<SearchSnapshot> {
+export class AvailabilitySearchState extends Store<AvailabilitySearchSnapshot> {
   readonly location: Location | null;
   readonly package: Package | null;
   readonly treatmentType: TreatmentType | null;
@@ -99,7 +99,7 @@ export class SearchState extends Store<SearchSnapshot> {
   private readonly requests = new Map<string, Promise<boolean>>();
   private nextRunning = false;
 
-  constructor(args: SearchArgs, options: { now?: () => Date } = {}) {
+  constructor(args: AvailabilitySearchArgs, options: { now?: () => Date } = {}) {
     // Even slots handed over ready-made are a result only once they group into a day to pick:
     // a clinician whose shifts are all past or at unknown clinics has nothing to offer.
     super({ selectedSlot: null, warned: false, hasResults: false, timeMissing: false });
@@ -115,7 +115,7 @@ export class SearchState extends Store<SearchSnapshot> {
     this.openedAt = this.now();
   }
 
-  get args(): SearchArgs {
+  get args(): AvailabilitySearchArgs {
     return {
       location: this.location,
       package: this.package,
@@ -127,7 +127,7 @@ export class SearchState extends Store<SearchSnapshot> {
     };
   }
 
-  private update(change: Partial<SearchSnapshot>): void {
+  private update(change: Partial<AvailabilitySearchSnapshot>): void {
     this.publish({ ...this.getSnapshot(), ...change });
   }
 
@@ -199,7 +199,7 @@ export class SearchState extends Store<SearchSnapshot> {
    * so the readiness warning comes first; once the patient has gone on past
    * it, the same screen does not ask again. Then the confirm sheet.
    */
-  async next(ui: SearchUi): Promise<void> {
+  async next(ui: AvailabilitySearchUi): Promise<void> {
     const slot = this.getSnapshot().selectedSlot;
     // The marker stands for "nothing found"; it is never offered for booking.
     if (slot === null || slot.isSentinel) {
@@ -221,7 +221,7 @@ export class SearchState extends Store<SearchSnapshot> {
     this.openSheet(slot, ui);
   }
 
-  private openSheet(slot: Availability, ui: SearchUi): void {
+  private openSheet(slot: Availability, ui: AvailabilitySearchUi): void {
     if (this.clinician) ui.openClinicianRequest(slot);
     else ui.openConfirmAppointment(slot);
   }
@@ -231,7 +231,7 @@ export class SearchState extends Store<SearchSnapshot> {
    * belong to the old clinic, so the chosen one gets a search screen of its
    * own; the service, package, item and numbing choice carry over.
    */
-  async changeLocation(ui: SearchUi): Promise<void> {
+  async changeLocation(ui: AvailabilitySearchUi): Promise<void> {
     if (this.clinician) return;
     const location = await ui.chooseLocation();
     if (location === undefined || !ui.isShown()) return;

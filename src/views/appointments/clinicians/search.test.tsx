@@ -6,9 +6,9 @@ import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { mountNavigator } from '#utils/navigator_testing';
-import { clinic } from '../../locations/clinic_fixtures';
-import Clinicians, { SEARCH_FAILED, Search } from './search';
+import { mountNavigator } from '#app/navigator_testing';
+import { clinic } from '#views/locations/clinic_fixtures';
+import ClinicianSearchScreen, { SEARCH_FAILED, ClinicianSearch } from './search';
 
 let fakes: Fakes;
 
@@ -40,7 +40,7 @@ beforeEach(() => {
   fakes = installFakes();
   Location.defaultLocations = [clinic(1, 'Springfield', 'IL', 39.8, -89.64, { lms_name: 'SPRINGFIELD DOWNTOWN' })];
   User.reset(40123);
-  mountNavigator({ '/': () => <Search />, '/home': () => <main>home screen</main> });
+  mountNavigator({ '/': () => <ClinicianSearch />, '/home': () => <main>home screen</main> });
 });
 
 afterEach(() => {
@@ -127,7 +127,7 @@ describe('picking a clinician', () => {
 describe('the route on its own', () => {
   it('goes home from its back chevron when there is nothing under it', async () => {
     cleanup();
-    mountNavigator({ '/clinicians': () => <Clinicians />, '/home': () => <main>home screen</main> }, '/clinicians');
+    mountNavigator({ '/clinicians': () => <ClinicianSearchScreen />, '/home': () => <main>home screen</main> }, '/clinicians');
     expect(await screen.findByRole('searchbox', { name: 'Search for a clinician' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('home screen')).toBeInTheDocument();

@@ -4,15 +4,16 @@
 
 import { useId, useRef, useState, type JSX } from 'react';
 import type { Clinician } from '#models/clinician';
-import { useIsShown, useNavigator } from '#utils/navigator';
+import { useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { capitalizeWords } from '#utils/string_extensions';
-import { BackButton } from '../../components/back_button';
-import { CaretRightIcon, MagnifyingGlassIcon } from '../../components/icons';
-import { LoadingIndicator } from '../../components/loading_indicator';
-import { RetryNotice } from '../../components/retry_notice';
-import { VelouraBottomNav } from '../../components/veloura_bottom_nav';
-import { Search as SlotSearch } from '../availabilities/search';
+import { BackButton } from '#views/components/back_button';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { MagnifyingGlassIcon } from '#views/components/icon/magnifying_glass';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { RetryNotice } from '#views/components/retry_notice';
+import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
+import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 import styles from './search.module.css';
 
@@ -27,7 +28,7 @@ export function clinicianPlace(clinician: Clinician): string {
   return capitalizeWords((clinician.schedule[0]?.[2] ?? '').trim());
 }
 
-export function Search(): JSX.Element {
+export function ClinicianSearch(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
   const field = useRef<HTMLInputElement>(null);
@@ -38,7 +39,7 @@ export function Search(): JSX.Element {
   const ui: ClinicianSearchUi = {
     isShown,
     dismissKeyboard: () => field.current?.blur(),
-    openSearch: (args) => void SlotSearch.open(nav, args),
+    openSearch: (args) => void AvailabilitySearchScreen.open(nav, args),
   };
 
   return (
@@ -97,7 +98,7 @@ export function Search(): JSX.Element {
 }
 
 /** The clinician search on its own, as the route "/clinicians". */
-export default function Clinicians(): JSX.Element {
+export default function ClinicianSearchScreen(): JSX.Element {
   const nav = useNavigator();
   return (
     <div className={styles.screen}>
@@ -108,7 +109,7 @@ export default function Clinicians(): JSX.Element {
         </h1>
       </header>
       <main className={styles.content}>
-        <Search />
+        <ClinicianSearch />
       </main>
       <VelouraBottomNav selectedIndex={BOOKING_TAB} />
     </div>

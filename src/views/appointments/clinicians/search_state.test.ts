@@ -4,8 +4,8 @@ import type { LoadResult } from '#models/load_result';
 import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { installFakes, type Fakes } from '#platform/testing';
-import type { SearchArgs } from '../availabilities/search_state';
-import { clinic } from '../../locations/clinic_fixtures';
+import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
+import { clinic } from '#views/locations/clinic_fixtures';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 
 // 6 May 2025 in every zone the tests run in, 07:00 at the clinic (Chicago).
@@ -21,7 +21,7 @@ function deferred<T>() {
 
 function fakeUi() {
   let shown = true;
-  const opened: SearchArgs[] = [];
+  const opened: AvailabilitySearchArgs[] = [];
   const ui: ClinicianSearchUi & { keyboardDismissed: number } = {
     keyboardDismissed: 0,
     isShown: () => shown,

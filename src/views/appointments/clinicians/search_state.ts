@@ -8,24 +8,24 @@
 
 import { Clinician } from '#models/clinician';
 import type { LoadResult } from '#models/load_result';
-import { EventLogger } from '#utils/event_logger';
+import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import type { SearchArgs } from '../availabilities/search_state';
+import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
 
 /**
  * How long a search may take before it counts as failed. The scheduling
  * service is called without a time-out of its own, and a spinner must end.
  */
-export const CLINICIAN_SEARCH_TIMEOUT_MS = 20_000;
+const CLINICIAN_SEARCH_TIMEOUT_MS = 20_000;
 
-export type ClinicianResult =
+type ClinicianResult =
   | { status: 'idle' }
   | { status: 'searching' }
   | { status: 'done'; clinicians: readonly Clinician[] }
   /** `phrase` is what "Try again" asks for: the name that was submitted, not whatever the field holds now. */
   | { status: 'failed'; phrase: string };
 
-export interface ClinicianSearchSnapshot {
+interface ClinicianSearchSnapshot {
   readonly text: string;
   readonly searched: boolean;
   readonly result: ClinicianResult;
@@ -36,10 +36,10 @@ export interface ClinicianSearchUi {
   isShown(): boolean;
   dismissKeyboard(): void;
   /** Pushes the slot search in its clinician form. */
-  openSearch(args: SearchArgs): void;
+  openSearch(args: AvailabilitySearchArgs): void;
 }
 
-export interface ClinicianSearchOptions {
+interface ClinicianSearchOptions {
   now?: () => Date;
   search?: typeof Clinician.loadSearch;
   timeoutMs?: number;

@@ -4,20 +4,20 @@
 import { useId, type JSX } from 'react';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { useCloseRoute, type NavigatorState } from '#utils/navigator';
+import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../../components/button';
-import { CaretDownIcon } from '../../components/icons';
-import { SheetFrame } from '../../components/widget_bottom_sheet';
-import { itemEntries, type TreatmentSelectorState } from '../_treatment_selector_state';
+import { Button } from '#views/components/button';
+import { CaretDownIcon } from '#views/components/icon/caret_down';
+import { SheetFrame } from '#views/components/widget_bottom_sheet';
+import { itemEntries, type TreatmentSelectorState } from '#views/appointments/_treatment_selector_state';
 import styles from './_treatment_item_picker.module.css';
 
 /** The sheet's height as a fraction of the screen's. */
 const SHEET_HEIGHT = 0.35;
 
-export const ITEM_QUESTION = 'Which treatment would you like?';
+const ITEM_QUESTION = 'Which treatment would you like?';
 
-export interface TreatmentItemPickerProps {
+interface TreatmentItemPickerProps {
   treatmentType: TreatmentType;
   /** The chosen item; none shows the placeholder. */
   selected: TreatmentItem | null;
@@ -27,7 +27,7 @@ export interface TreatmentItemPickerProps {
 }
 
 /** The label and the menu, the placeholder first. */
-export function TreatmentItemPicker({ treatmentType, selected, onChanged, labelId }: TreatmentItemPickerProps): JSX.Element {
+function TreatmentItemPicker({ treatmentType, selected, onChanged, labelId }: TreatmentItemPickerProps): JSX.Element {
   const ownId = useId();
   const menuId = useId();
   const entries = itemEntries(treatmentType);

@@ -4,22 +4,22 @@
 
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { TreatmentType } from '#models/treatment_types';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { scrollIntoView } from '#utils/scroll_into_view';
-import { LoadingIndicator } from '../../components/loading_indicator';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import styles from './index.module.css';
 
-export const CATALOGUE_FAILED = 'something went wrong';
+const CATALOGUE_FAILED = 'something went wrong';
 
 type Catalogue = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; treatmentTypes: TreatmentType[] };
 
-export interface IndexProps {
+interface ServiceStripProps {
   /** The marked service (equal by name and icon). */
   selected: TreatmentType | null;
   onSelected: (treatmentType: TreatmentType) => void;
 }
 
-export function Index({ selected, onSelected }: IndexProps): JSX.Element {
+export function ServiceStrip({ selected, onSelected }: ServiceStripProps): JSX.Element {
   const stillShown = useStillShown();
   const [catalogue, setCatalogue] = useState<Catalogue>({ status: 'loading' });
   const cards = useRef(new Map<number, HTMLButtonElement>());
@@ -90,5 +90,3 @@ export function Index({ selected, onSelected }: IndexProps): JSX.Element {
     </ul>
   );
 }
-
-export default Index;

@@ -9,14 +9,14 @@ import { Catalog } from '#models/catalog';
 import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { settle } from '#models/load_result';
 import { safeWebAddress } from '#platform/launchers';
-import { useNavigator } from '#utils/navigator';
-import { useFeatureConfigs } from '#utils/screen_hooks';
-import { Button } from '../../components/button';
-import { LoadingIndicator } from '../../components/loading_indicator';
-import { useLoadState } from '../../components/load_view';
-import { openProduct } from '../../catalog/show';
-import { PROMO_BUTTON } from '../promos';
-import styles from '../drivers.module.css';
+import { useNavigator } from '#app/navigator';
+import { useFeatureConfigs } from '#app/screen_hooks';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { useLoadState } from '#views/components/load_view';
+import { openProduct } from '#views/catalog/show';
+import { PROMO_BUTTON } from '#views/drivers/promos';
+import styles from '#views/drivers/drivers.module.css';
 
 /** The catalogue items named by the ids, in catalogue order. */
 export function promotedItems(catalogue: readonly Catalog[], ids: readonly string[]): Catalog[] {

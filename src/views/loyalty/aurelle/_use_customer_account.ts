@@ -7,7 +7,7 @@ import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { reportUncaught } from '#platform/crash';
 
-export type AccountFetch = { state: 'loading' } | { state: 'done'; account: AurelleAccount | null } | { state: 'failed'; error: unknown };
+type AccountFetch = { state: 'loading' } | { state: 'done'; account: AurelleAccount | null } | { state: 'failed'; error: unknown };
 
 /** "Error: " and what went wrong, as the panels show a failure. */
 export function failureText(error: unknown): string {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import type { CallableResult } from '#platform/callables';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator } from '#utils/navigator';
+import { Navigator } from '#app/navigator';
 import { Overview } from './overview';
 
 let fakes: Fakes;

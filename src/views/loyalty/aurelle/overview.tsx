@@ -2,10 +2,10 @@
 
 import type { JSX } from 'react';
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
-import { Button } from '../../components/button';
-import { LoadingIndicator } from '../../components/loading_indicator';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import { useCustomerAccount } from './_use_customer_account';
-import { Account, AccountPlaceholder } from './overview/_account';
+import { LoyaltyCard, LoyaltyCardPlaceholder } from '#views/loyalty/aurelle/overview/_account';
 import styles from './panels.module.css';
 
 /** The patient's loyalty card; a patient without a loyalty account gets the card's invitation. */
@@ -13,9 +13,9 @@ export function Overview(): JSX.Element {
   const { fetch, retry } = useCustomerAccount();
   if (fetch.state === 'loading') {
     return (
-      <AccountPlaceholder>
+      <LoyaltyCardPlaceholder>
         <LoadingIndicator label="Loading your Aurelle Points" />
-      </AccountPlaceholder>
+      </LoyaltyCardPlaceholder>
     );
   }
   if (fetch.state === 'failed') {
@@ -27,5 +27,5 @@ export function Overview(): JSX.Element {
       </section>
     );
   }
-  return <Account account={fetch.account ?? AurelleAccount.blank()} />;
+  return <LoyaltyCard account={fetch.account ?? AurelleAccount.blank()} />;
 }

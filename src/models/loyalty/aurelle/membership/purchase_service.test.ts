@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
-import { User } from '../../../user';
-import { aurellePointsRepository } from '../repository/singleton';
+import { User } from '#models/user';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { AFTER_PURCHASE_TTL_SECONDS, EligibilityAnswerError, MembershipPurchaseService as Service } from './purchase_service';
 
 const T0 = Date.UTC(2026, 2, 2, 15, 0, 0);

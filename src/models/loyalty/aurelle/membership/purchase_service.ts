@@ -8,23 +8,24 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import type { Cart, OrderMap } from '../../../cart';
-import { User } from '../../../user';
+import type { Cart, OrderMap } from '#models/cart';
+import { User } from '#models/user';
 import { callFunction } from '#platform/firebase';
-import type { AurelleAccount } from '../account';
-import { aurellePointsRepository } from '../repository/singleton';
+import type { AurelleAccount } from '#models/loyalty/aurelle/account';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { isRecord, recordOrEmpty } from '#platform/json';
-import { SharedCalls } from '../../../shared_calls';
+import { retryingImport } from '#platform/code_loader';
+import { SharedCalls } from '#models/shared_calls';
 
-export const ELIGIBILITY_KEY = 'membershipEligibility';
-export const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
-export const ELIGIBILITY_TTL_SECONDS = 300;
-export const CATALOG_OBJECT_ID_TTL_SECONDS = 600;
+const ELIGIBILITY_KEY = 'membershipEligibility';
+const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
+const ELIGIBILITY_TTL_SECONDS = 300;
+const CATALOG_OBJECT_ID_TTL_SECONDS = 600;
 /** After a purchase: not offered again for an hour. */
 export const AFTER_PURCHASE_TTL_SECONDS = 3600;
-export const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
+const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
 
-export interface EligibilityAnswer {
+interface EligibilityAnswer {
   eligible: unknown;
   catalog_object_id: string | null;
 }
@@ -41,6 +42,9 @@ export class EligibilityAnswerError extends Error {
  * question put before it.
  */
 const eligibilityCalls = new SharedCalls();
+
+// The bag's code comes with the sheet's button, not with home's membership card; a failed download is asked for again.
+const cartModule = /* @__PURE__ */ retryingImport(() => import('#models/cart'), ['Cart', 'changingCart', 'reportAddToCart']);
 const eligibilityCallKey = (refresh: boolean): string => `${User.instance.uid}\u0000${User.instance.pid}\u0000${refresh ? 'fresh' : 'any'}`;
 
 /** A member is an account with an integration id; an account without one is how "no membership" reads. */
@@ -118,10 +122,9 @@ export class MembershipPurchaseService {
 
   /** Puts the membership into the bag; without an account, an empty cart. */
   static async addMembershipToCart(): Promise<Cart> {
-    // The bag's code comes with the sheet's button, not with home's membership card.
     const [account, { Cart, changingCart, reportAddToCart }] = await Promise.all([
       aurellePointsRepository.getCustomerAccount(),
-      import('../../../cart'),
+      cartModule(),
     ]);
     if (!isMember(account)) return Cart.empty();
     reportAddToCart(MEMBERSHIP_NAME);

@@ -7,7 +7,7 @@ export type Clock = () => number;
 export const systemClock: Clock = () => Date.now();
 
 /** The whole seconds a clock shows: entries expire on second boundaries, never mid-second. */
-export function wholeSeconds(clock: Clock): number {
+function wholeSeconds(clock: Clock): number {
   return Math.floor(clock() / 1000);
 }
 

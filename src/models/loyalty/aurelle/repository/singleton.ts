@@ -2,8 +2,8 @@
 // when the session record is reset (sign-out, deletion) nothing of the
 // previous patient's loyalty data stays behind.
 
-import { User } from '../../../user';
-import { AurellePointsRepository } from '../repository';
+import { User } from '#models/user';
+import { AurellePointsRepository } from '#models/loyalty/aurelle/repository.ts';
 
 export const aurellePointsRepository = new AurellePointsRepository();
 

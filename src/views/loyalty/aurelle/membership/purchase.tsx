@@ -3,16 +3,17 @@
 // A tap opens the upgrade sheet.
 
 import { useEffect, useState, type JSX } from 'react';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { useOnOpen, useStillShown } from '#app/screen_hooks';
+import { retryingImport } from '#platform/code_loader';
 import { whenIdle } from '#utils/after_paint';
-import { useNavigator, type NavigatorState } from '#utils/navigator';
-import { useOnOpen, useStillShown } from '#utils/screen_hooks';
 import { useStore } from '#utils/store';
-import { Alert } from '../../../components/alert';
+import { Alert } from '#views/components/alert';
 import { MembershipCardState } from './purchase_state';
 import styles from './purchase.module.css';
 
 // The sheet comes once the card is drawn, not with home's first screen.
-const loadSheet = () => import('../../../components/upgrade_bottom_sheet');
+const loadSheet = /* @__PURE__ */ retryingImport(() => import('#views/components/upgrade_bottom_sheet'), ['UpgradeBottomSheet']);
 
 function openSheet(nav: NavigatorState): void {
   void loadSheet().then(
@@ -21,7 +22,7 @@ function openSheet(nav: NavigatorState): void {
   );
 }
 
-export const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
+const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
 
 export function MembershipPurchase(): JSX.Element | null {
   const nav = useNavigator();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { Cart } from '#models/cart';
 import { installFakes, type Fakes } from '#platform/testing';
-import { UpgradeSheetState } from '../../../components/upgrade_bottom_sheet_state';
+import { UpgradeSheetState } from '#views/components/upgrade_bottom_sheet_state';
 import { MembershipCardState } from './purchase_state';
 
 let fakes: Fakes;

@@ -6,7 +6,7 @@
 import { MembershipPurchaseService } from '#models/loyalty/aurelle/membership/purchase_service';
 import { Store } from '#utils/store';
 
-export type MembershipMode = 'renewal' | 'upgrade' | null;
+type MembershipMode = 'renewal' | 'upgrade' | null;
 
 export class MembershipCardState extends Store<MembershipMode> {
   private loaded = false;

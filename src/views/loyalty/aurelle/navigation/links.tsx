@@ -5,11 +5,11 @@ import type { JSX } from 'react';
 import { benefitsPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { LoadingIndicator } from '../../../components/loading_indicator';
-import { ArrowRightIcon } from '../../../components/icons';
-import { useCustomerAccount } from '../_use_customer_account';
-import { showActivitySheet } from '../overview/activity/activity_sheet';
-import panels from '../panels.module.css';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
+import { showActivitySheet } from '#views/loyalty/aurelle/overview/activity/activity_sheet';
+import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './navigation.module.css';
 
 export function Links(): JSX.Element | null {

@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '#models/user';
 import type { CallableResult } from '#platform/callables';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator } from '#utils/navigator';
+import { Navigator } from '#app/navigator';
 import { Links } from './links';
-import { Profile } from './profile';
+import { MembershipLine } from './profile';
 
 let fakes: Fakes;
 
@@ -24,7 +24,7 @@ function open(answer: () => CallableResult<'fetchAurelleAccount'>): void {
       routes={{
         '/account': () => (
           <main>
-            <Profile />
+            <MembershipLine />
             <Links />
           </main>
         ),

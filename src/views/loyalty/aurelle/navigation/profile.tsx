@@ -2,16 +2,16 @@
 
 import type { JSX } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
-import { failureText, memberDate, useCustomerAccount } from '../_use_customer_account';
-import panels from '../panels.module.css';
+import { failureText, memberDate, useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
+import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './navigation.module.css';
 
 /** "Until Nov 30, 2026" for a Vantor member, "Since Apr 18, 2023" otherwise. */
-export function membershipSubheading(account: AurelleAccount): string {
+function membershipSubheading(account: AurelleAccount): string {
   return `${account.isVantor ? 'Until' : 'Since'} ${memberDate(account)}`;
 }
 
-export function Profile(): JSX.Element | null {
+export function MembershipLine(): JSX.Element | null {
   const { fetch } = useCustomerAccount();
   if (fetch.state === 'loading') return null;
   if (fetch.state === 'failed') return <p className={panels.error}>{failureText(fetch.error)}</p>;

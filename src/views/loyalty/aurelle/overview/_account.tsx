@@ -7,17 +7,21 @@ import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
+import { retryingImport } from '#platform/code_loader';
 import { whenIdle } from '#utils/after_paint';
-import { EventLogger } from '#utils/event_logger';
-import { useNavigator, type NavigatorState } from '#utils/navigator';
-import { Helpers } from '../../../helpers';
-import { Alert } from '../../../components/alert';
-import { ArrowRightIcon } from '../../../components/icons';
-import { memberDate } from '../_use_customer_account';
+import { EventLogger } from '#models/event_logger';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { Helpers } from '#views/helpers/index';
+import { Alert } from '#views/components/alert';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { memberDate } from '#views/loyalty/aurelle/_use_customer_account';
 import styles from './_account.module.css';
 
 // The activity list comes with the loyalty screens' code, fetched once the card is drawn rather than before it.
-const loadActivitySheet = () => import('./activity/activity_sheet');
+const loadActivitySheet = /* @__PURE__ */ retryingImport(
+  () => import('#views/loyalty/aurelle/overview/activity/activity_sheet'),
+  ['showActivitySheet'],
+);
 
 function openActivity(nav: NavigatorState, account: AurelleAccount): void {
   void EventLogger.logEvent('loyalty_activity');
@@ -39,7 +43,7 @@ function MemberLine({ account }: { account: AurelleAccount }): JSX.Element {
   );
 }
 
-export function Account({ account }: { account: AurelleAccount }): JSX.Element {
+export function LoyaltyCard({ account }: { account: AurelleAccount }): JSX.Element {
   const member = account.integrationId !== '';
   const nav = useNavigator();
   useEffect(() => (member ? whenIdle(() => void loadActivitySheet().catch(() => undefined), 2000) : undefined), [member]);
@@ -76,7 +80,7 @@ export function Account({ account }: { account: AurelleAccount }): JSX.Element {
  * The card's frame while the account is on its way: the logo and the room a
  * member's line and balance take, so nothing below moves when they come.
  */
-export function AccountPlaceholder({ children }: { children: ReactNode }): JSX.Element {
+export function LoyaltyCardPlaceholder({ children }: { children: ReactNode }): JSX.Element {
   return (
     <section className={styles.card} aria-busy="true">
       <div className={styles.status}>

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
-import type { ClaimResult } from '#models/loyalty/aurelle/repository';
-import { CLAIM_SNAG } from '#models/loyalty/aurelle/repository';
+import type { ClaimResult } from '#models/loyalty/aurelle/repository.ts';
+import { CLAIM_SNAG } from '#models/loyalty/aurelle/repository.ts';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
 import { installFakes } from '#platform/testing';
-import { blockingDialogs } from '#utils/blocking_dialog';
-import { Navigator } from '#utils/navigator';
+import { blockingDialogs } from '#app/blocking_dialog';
+import { Navigator } from '#app/navigator';
 import { PROMO_ADDED, PromoAppDownload, claimMessage } from './app_download';
 
 const OFFER = new PromotionalOffer('app_download', 'App download bonus');

@@ -4,13 +4,13 @@
 // It takes no room on the screen that hosts it.
 
 import { useEffect, type JSX } from 'react';
-import { CLAIM_SNAG, type AurellePointsRepository, type ClaimResult } from '#models/loyalty/aurelle/repository';
+import { CLAIM_SNAG, type AurellePointsRepository, type ClaimResult } from '#models/loyalty/aurelle/repository.ts';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { User } from '#models/user';
 import { CallableError } from '#platform/firebase';
-import { blockingDialogs } from '#utils/blocking_dialog';
-import { useCloseRoute, useIsShown, useNavigator } from '#utils/navigator';
-import { MODAL_BARRIER, ModalDialog } from '../../../components/modal_dialog';
+import { blockingDialogs } from '#app/blocking_dialog';
+import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
+import { MODAL_BARRIER, ModalDialog } from '#views/components/modal_dialog';
 import { AppDownloadPromoGate, appDownloadPromoSeen } from './app_download_state';
 import styles from './app_download.module.css';
 
@@ -63,7 +63,7 @@ function PromoDialog({ claim }: PromoDialogProps): JSX.Element {
   );
 }
 
-export interface PromoAppDownloadProps {
+interface PromoAppDownloadProps {
   /** The repository to claim through; the app's own by default. */
   repository?: Pick<AurellePointsRepository, 'getPromotionalOffer' | 'claimPromotionalOffer'>;
   /**

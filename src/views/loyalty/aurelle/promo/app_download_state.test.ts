@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
-import { BlockingDialogs } from '#utils/blocking_dialog';
+import { BlockingDialogs } from '#app/blocking_dialog';
 import { AppDownloadPromoGate, SeenThisStart, type AppDownloadPromoDeps } from './app_download_state';
 
 const OFFER = new PromotionalOffer('app_download', 'App download bonus');

@@ -52,7 +52,7 @@ export interface AppDownloadPromoDeps {
  * failed); "waiting" for its frame and for the update prompt to go; "shown";
  * "skipped" when this account has seen it this start.
  */
-export type AppDownloadPromoPhase = 'idle' | 'asking' | 'none' | 'waiting' | 'shown' | 'skipped';
+type AppDownloadPromoPhase = 'idle' | 'asking' | 'none' | 'waiting' | 'shown' | 'skipped';
 
 export class AppDownloadPromoGate extends Store<AppDownloadPromoPhase> {
   private held: PromotionalOffer | null = null;

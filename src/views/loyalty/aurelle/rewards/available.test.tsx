@@ -5,7 +5,7 @@ import { Offer } from '#models/offer';
 import { User } from '#models/user';
 import type { CallableResult } from '#platform/callables';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator, navigatorKey } from '#utils/navigator';
+import { Navigator, navigatorKey } from '#app/navigator';
 import { AvailableRewards } from './available';
 
 let fakes: Fakes;

@@ -6,16 +6,16 @@ import { programPageUrl } from '#models/loyalty/aurelle/program_pages';
 import type { Offer } from '#models/offer';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
-import { useNavigator } from '#utils/navigator';
-import { Button } from '../../../components/button';
-import { LoadingIndicator } from '../../../components/loading_indicator';
-import { SummaryList } from '../../../offers/_summary_list';
-import { ArrowRightIcon } from '../../../components/icons';
-import { failureText, useCustomerAccount } from '../_use_customer_account';
-import panels from '../panels.module.css';
+import { useNavigator } from '#app/navigator';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
+import { OfferSummaryList } from '#views/offers/_summary_list';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { failureText, useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
+import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './available.module.css';
 
-export interface AvailableRewardsProps {
+interface AvailableRewardsProps {
   /** The rewards to show, in order; the home screen passes `Offer.available` of the balance. */
   offers: readonly Offer[];
 }
@@ -46,7 +46,7 @@ export function AvailableRewards({ offers }: AvailableRewardsProps): JSX.Element
       <h2 id="available-rewards-title" className={styles.title}>
         Available Rewards
       </h2>
-      <SummaryList account={account} offers={offers} unlocked withCall={false} vertical={false} />
+      <OfferSummaryList account={account} offers={offers} unlocked withCall={false} vertical={false} />
       <button
         type="button"
         className={styles.link}

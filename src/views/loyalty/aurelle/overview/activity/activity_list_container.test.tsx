@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { ActivityItem, parseActivityPage, type ActivityPage } from '#models/loyalty/aurelle/activity';
 import { installFakes, type Fakes } from '#platform/testing';
-import { Navigator } from '#utils/navigator';
+import { Navigator } from '#app/navigator';
 import { ActivityListContainer } from './activity_list_container';
 
 const ACCOUNT = new AurelleAccount({ integration_id: 'aur-1', points_available: 7450 });

@@ -2,18 +2,18 @@
 
 import { useEffect, useRef, useState, type JSX } from 'react';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
-import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository';
+import type { AurellePointsRepository } from '#models/loyalty/aurelle/repository.ts';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { crash } from '#platform/crash';
-import { useIsShown } from '#utils/navigator';
+import { useIsShown } from '#app/navigator';
 import { useStore } from '#utils/store';
-import { Button } from '../../../../components/button';
-import { LoadingIndicator } from '../../../../components/loading_indicator';
+import { Button } from '#views/components/button';
+import { LoadingIndicator } from '#views/components/loading_indicator';
 import { ActivityListState } from './activity_list_state';
 import { ActivityListView } from './activity_list_view';
 import styles from './activity.module.css';
 
-export interface ActivityListContainerProps {
+interface ActivityListContainerProps {
   account: AurelleAccount;
   /** The repository to read pages from; the app's own by default. */
   repository?: Pick<AurellePointsRepository, 'fetchActivityPage'>;

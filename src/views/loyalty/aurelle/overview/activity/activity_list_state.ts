@@ -9,7 +9,7 @@ import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import type { ActivityItem, ActivityPage, ActivityRecordError } from '#models/loyalty/aurelle/activity';
 import { Store } from '#utils/store';
 
-export interface ActivityListSnapshot {
+interface ActivityListSnapshot {
   entries: readonly ActivityItem[];
   loading: boolean;
   loadingMore: boolean;
@@ -18,7 +18,7 @@ export interface ActivityListSnapshot {
   failed: 'first' | 'more' | null;
 }
 
-export interface ActivityListDeps {
+interface ActivityListDeps {
   fetchPage(account: AurelleAccount, cursor: string | null): Promise<ActivityPage>;
   /** Whether the list is still shown. */
   isShown(): boolean;

@@ -1,10 +1,10 @@
 import type { JSX } from 'react';
 import type { ActivityItem } from '#models/loyalty/aurelle/activity';
-import { BusyButton } from '../../../../components/button';
+import { BusyButton } from '#views/components/button';
 import { ActivityRow } from './activity_row';
 import styles from './activity.module.css';
 
-export interface ActivityListViewProps {
+interface ActivityListViewProps {
   entries: readonly ActivityItem[];
   /** With a next page, the list ends with "Load more". */
   hasMore: boolean;

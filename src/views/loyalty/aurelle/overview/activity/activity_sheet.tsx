@@ -1,5 +1,5 @@
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
-import { WidgetBottomSheet } from '../../../../components/widget_bottom_sheet';
+import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
 import { ActivityListContainer } from './activity_list_container';
 
 /** The point-activity sheet for the account, nearly the screen's height, without an action button. */

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { featureConfigs, type FeatureConfigs } from '#platform/feature_configs';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint } from '#utils/after_paint';
 import { useIsShown } from './navigator';
 
 /**

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const VENDOR_MARKS: Readonly<Record<string, string>> = {
+const VENDOR_MARKS: Readonly<Record<string, string>> = {
   'feature configs (Statsig)': 'featureassets.org',
   'marketing (Iterable)': 'api.iterable.com',
   'crash reports (Sentry)': '__SENTRY__',

@@ -7,7 +7,7 @@ import { EventLogger } from './event_logger';
 
 // The session record, reduced to what the logger reads.
 const session = vi.hoisted(() => ({ pid: 4711, phoneNumber: '+12125550143' }));
-vi.mock('#models/user', () => ({ User: { instance: session } }));
+vi.mock('./user', () => ({ User: { instance: session } }));
 
 let fakes: Fakes;
 // The shared fakes answer at once, so a step that did not wait for the one

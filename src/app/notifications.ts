@@ -45,7 +45,7 @@ const MAX_TITLE = 120;
 const MAX_BODY = 500;
 
 /** The screen a route key opens; undefined for anything outside the table. */
-export function routeForKey(key: unknown): PlainRouteName | undefined {
+function routeForKey(key: unknown): PlainRouteName | undefined {
   return typeof key === 'string' ? ROUTE_KEYS.get(key) : undefined;
 }
 

@@ -11,7 +11,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { analytics } from '#platform/analytics';
 import { isRecord } from '#platform/json';
 import type { PlainRouteName, RouteArgs, RouteCall, RouteTable } from './routes';
-import { Store } from './store';
+import { Store } from '#utils/store';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 

@@ -4,18 +4,18 @@
 
 import { useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
 import { reportUncaught } from '#platform/crash';
-import { Store, useStore } from './store';
+import { Store, useStore } from '#utils/store';
 import styles from './snack_bar.module.css';
 import { retryingImport } from '#platform/code_loader';
 
-export interface SnackBarOptions {
+interface SnackBarOptions {
   /** How long the message shows. Default 2000 ms. */
   durationMs?: number;
   /** Lift the message above the on-screen keyboard (for screens with a focused field). */
   aboveKeyboard?: boolean;
 }
 
-export interface Snack {
+interface Snack {
   readonly id: number;
   readonly text: string;
   readonly aboveKeyboard: boolean;

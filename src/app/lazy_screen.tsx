@@ -12,7 +12,7 @@
 
 import { createContext, lazy, useContext, useState, type ComponentType, type JSX } from 'react';
 
-export type LazyScreen<P extends object> = ComponentType<P> & {
+type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code; resolves once a render would not suspend. */
   preload(): Promise<void>;
 };

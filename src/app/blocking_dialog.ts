@@ -8,7 +8,7 @@
 // The prompt holds the gate from the moment its check starts, so nothing can
 // slip in between its screen showing and its dialog coming up.
 
-import { Store } from './store';
+import { Store } from '#utils/store';
 
 /** Its snapshot is the number of holds. */
 export class BlockingDialogs extends Store<number> {

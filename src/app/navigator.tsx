@@ -23,11 +23,11 @@ import { LoadAttempt, newLoadAttempt } from './lazy_screen';
 import { NavigatorStore, navigatorKey, type NavigatorState, type Route } from './navigator_store';
 import type { RouteArgs, RouteName, RouteTable } from './routes';
 import { SnackBarHost } from './snack_bar';
-import { useStore } from './store';
+import { useStore } from '#utils/store';
 import styles from './navigator.module.css';
 
-export { navigatorKey, type NavigatorState, type RouteKind, type RouteOptions } from './navigator_store';
-export type { RouteArgs, RouteCall, RouteName, RouteTable } from './routes';
+export { navigatorKey, type NavigatorState } from './navigator_store';
+export type { RouteTable } from './routes';
 
 const NavigatorContext = createContext<NavigatorStore<object> | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -35,7 +35,7 @@ const RouteContext = createContext<Route | null>(null);
 type Presentation = 'active' | 'covered' | 'hidden';
 
 /** What a route whose screen failed to render shows in its place; `retry` renders the screen again. */
-export type RouteFailureView = (failure: { error: unknown; retry: () => void }) => ReactNode;
+type RouteFailureView = (failure: { error: unknown; retry: () => void }) => ReactNode;
 
 const RouteFailureContext = createContext<RouteFailureView | undefined>(undefined);
 

@@ -3,7 +3,11 @@
 // after the first screen is up (snack_bar.tsx).
 
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import type { Snack } from './snack_bar';
+
+/** What the lift reads of the message showing; the snack bar's own record holds more. */
+interface Snack {
+  readonly aboveKeyboard: boolean;
+}
 
 /**
  * How far the on-screen keyboard covers the bottom of the layout viewport. The
@@ -35,7 +39,7 @@ const SNACK_ABOVE_SELECTOR = '[data-snack-above]';
  * Controls of pages under the top one (inert or hidden) do not count, nor do
  * controls in the upper half of the screen, which a message cannot cover.
  */
-export function bottomControlsHeight(host: HTMLElement): number {
+function bottomControlsHeight(host: HTMLElement): number {
   const bottom = host.getBoundingClientRect().bottom;
   const half = window.innerHeight / 2;
   let height = 0;

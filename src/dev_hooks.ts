@@ -2,25 +2,25 @@
 // real SDK without driving the sign-in screens. Never loaded against a real
 // project.
 
-import { navigatorKey } from '#utils/navigator_store';
-import type { RouteCall } from '#utils/routes';
-import { firebase } from './firebase';
-import { deliverLocalNotificationOpened } from './marketing_bridge';
-import { localPushControls } from './push';
+import { navigatorKey } from '#app/navigator_store';
+import type { RouteCall } from '#app/routes';
+import { firebase } from '#platform/firebase';
+import { deliverLocalNotificationOpened } from '#platform/marketing_bridge';
+import { localPushControls } from '#platform/push';
 
-export interface DevHooks {
+interface DevHooks {
   /** Sends a code to the number and signs in with the given code. */
   signIn(phoneNumber: string, code: string): Promise<string>;
   signOut(): Promise<void>;
   /** The signed-in account's id, or null: whether a journey left somebody signed in. */
   currentUid(): Promise<string | null>;
-  /** Pushes a named route over the current screen, for screens whose way in is not built yet. */
+  /** Pushes a named route over the current screen: a journey about the screen itself need not walk the way to it. */
   openRoute(name: string): void;
-  /** Shows the clinic picker sheet (its owners are not built yet); resolves the chosen clinic's id, or null. */
+  /** Shows the clinic picker sheet on its own, for journeys about the sheet; resolves the chosen clinic's id, or null. */
   openLocationPicker(): Promise<number | null>;
   /**
    * Pushes the slot search screen for a clinic and a catalogue service (by its
-   * shown name), as the booking wizard will; an item by its id.
+   * shown name), as the booking wizard does; an item by its id.
    */
   openAvailabilitySearch(search: { locationId: number; service: string; itemId?: string; numbing?: boolean }): Promise<void>;
   /** Plays the messaging services. Messages are as the app receives them: {"notification"?, "data"}. */
@@ -74,7 +74,7 @@ export function installDevHooks(): void {
       return (await showLocationPickerSheet())?.id ?? null;
     },
     async openAvailabilitySearch({ locationId, service, itemId, numbing = false }) {
-      const [{ Location }, { TreatmentType }, { Search }] = await Promise.all([
+      const [{ Location }, { TreatmentType }, { AvailabilitySearchScreen }] = await Promise.all([
         import('#models/location'),
         import('#models/treatment_types'),
         import('#views/appointments/availabilities/search'),
@@ -85,7 +85,7 @@ export function installDevHooks(): void {
       const item = itemId === undefined ? null : (treatmentType.treatments.find((t) => t.id === itemId) ?? null);
       const nav = navigatorKey.current;
       if (!nav) throw new Error('the navigator is not mounted');
-      void Search.open(nav, { location, package: null, treatmentType, numbing, item });
+      void AvailabilitySearchScreen.open(nav, { location, package: null, treatmentType, numbing, item });
     },
     push: {
       foreground: (message) => localPushControls.deliverForeground(message),

@@ -20,9 +20,9 @@
 import { analytics, type AnalyticsParams } from '#platform/analytics';
 import { appEvents } from '#platform/app_events';
 import { featureConfigs } from '#platform/feature_configs';
-import { User } from '#models/user';
+import { User } from './user';
 
-export interface LogEventOptions {
+interface LogEventOptions {
   params?: AnalyticsParams;
 }
 

@@ -59,7 +59,7 @@ export function openRoute(route: PlainRouteName | undefined): void {
 }
 
 /** The screen an opened link's path leads to; only the exact path is mapped (the query arrives separately). */
-export function deepLinkRoute(path: unknown): PlainRouteName | undefined {
+function deepLinkRoute(path: unknown): PlainRouteName | undefined {
   return typeof path === 'string' ? DEEP_LINK_ROUTES.get(path) : undefined;
 }
 
