@@ -65,7 +65,6 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
     name: 'account',
     roots: [
       'src/views/account/show.tsx',
-      'src/views/account/settings.tsx',
       'src/views/consents/index.tsx',
       'src/views/treatments/index.tsx',
       'src/views/purchases/index.tsx',
@@ -75,6 +74,8 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
       'src/views/services.tsx',
     ],
   },
+  // The settings, with signing out and deleting the account, opened from the account screen now and then.
+  { name: 'settings', roots: ['src/views/account/settings.tsx'] },
 ];
 
 // Firebase's parts a signed-in start needs before its first screen: the app and
@@ -151,7 +152,28 @@ export function planChunks(graph: ModuleGraph, root: string, groups: readonly Sc
     if (!first.has(owner) || firstScreens.length < 2) plan.set(id, owner);
     else plan.set(id, firstScreens.every((name) => FORMS.has(name)) ? FORMS_KIT : KIT);
   }
+  for (const group of groups) {
+    if (group.roots.length < 2) continue;
+    for (const path of group.roots) {
+      const id = byPath.get(path);
+      if (id !== undefined && plan.get(id) === group.name) plan.set(id, rootChunkName(path));
+    }
+  }
   return plan;
+}
+
+/**
+ * The chunk of a screen that shares its group with others: its own module
+ * alone, beside the group's chunk of everything else. A screen loaded on
+ * demand must be the only module its chunk hands out, so that a download
+ * that failed and is asked for again under a fresh address is known by its
+ * exports ("default"), which several screens of one chunk would all have.
+ */
+function rootChunkName(path: string): string {
+  return path
+    .replace(/^src\/views\//, '')
+    .replace(/\.tsx?$/, '')
+    .replaceAll('/', '_');
 }
 
 /**
@@ -174,7 +196,9 @@ export function screenChunks(root: string, first: readonly CodeSplittingGroup[] 
     },
   };
   const [app, ...rest] = SCREEN_GROUPS;
-  const ordered = [app?.name ?? 'app', KIT, FORMS_KIT, ...rest.map((group) => group.name)];
+  // The screens' own chunks last: what they import is placed in their group's chunk before them.
+  const screens = SCREEN_GROUPS.filter((group) => group.roots.length > 1).flatMap((group) => group.roots.map(rootChunkName));
+  const ordered = [app?.name ?? 'app', KIT, FORMS_KIT, ...rest.map((group) => group.name), ...screens];
   let priority = ordered.length + first.length + 1;
   const groups: CodeSplittingGroup[] = [
     ...first.map((group) => ({ ...group, priority: priority-- })),
