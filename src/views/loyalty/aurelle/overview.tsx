@@ -14,7 +14,7 @@ export function Overview(): JSX.Element {
   if (fetch.state === 'loading') {
     return (
       <LoyaltyCardPlaceholder>
-        <LoadingIndicator label="Loading your Aurelle Points" />
+        <LoadingIndicator darkTheme label="Loading your Aurelle Points" />
       </LoyaltyCardPlaceholder>
     );
   }

@@ -85,11 +85,11 @@ export function LoyaltyCardPlaceholder({ children }: { children: ReactNode }): J
     <section className={styles.card} aria-busy="true">
       <div className={styles.status}>
         <img src="/images/aurelle_logo.png" alt="" width={92} height={92} className={styles.logo} fetchPriority="high" />
-        {/* Two lines of room, as the member line has. */}
+        {/* The room a member's line takes, wrapped as the line would be. */}
         <p className={`${styles.member} ${styles.reserved}`} aria-hidden="true">
-          {'\u00a0'}
+          Tessan Member Since
           <br />
-          {'\u00a0'}
+          Mmm 00, 0000
         </p>
       </div>
       <div className={`${styles.band} ${styles.pending}`}>{children}</div>
