@@ -125,6 +125,7 @@ function filesOf(bundle: Bundle, root: string, paths: readonly string[], known: 
     bundle,
     paths.map((path) => chunkOf(bundle, root, path)),
   ).filter((chunk) => !known.has(chunk.fileName));
+  // Their stylesheets with them: the import that needs a chunk waits for its stylesheet too.
   return {
     js: needed.map((chunk) => `/${chunk.fileName}`),
     css: needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])].map((name) => `/${name}`)),
@@ -172,6 +173,12 @@ export function paintFirst(options: PaintFirstOptions): Plugin {
           `    <script type="application/json" id="${FIRST_SCREENS_ID}">${json}</script>\n` +
           `    <script>${STARTER}</script>\n`;
         let out = html.replace(match[0], '');
+        // The splash's stylesheet is asked for before anything else: the page's first paint waits for it, and
+        // a stylesheet named after the starter would be asked for behind all the code the starter preloads.
+        const splashStyles = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(out)?.[1];
+        if (splashStyles !== undefined) {
+          out = out.replace('</title>', `</title>\n    <link rel="preload" as="style" crossorigin href="${splashStyles}">`);
+        }
         // The entry's own imports are asked for by the starter, right after the entry, ahead of everything else.
         for (const file of screens.entry) out = out.replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="${file}">`), '');
         // Before the first stylesheet or preload, so that it runs while the page is read rather than after them.

@@ -17,6 +17,7 @@ import {
   type StartUpProblem,
 } from './startup';
 import { lazyScreen } from '#app/lazy_screen';
+import { whenIdle } from '#utils/after_paint';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#app/navigator';
 import { ErrorBoundary, ScreenFailure } from '#views/components/error_boundary';
@@ -124,9 +125,10 @@ export function Veloura({ user, initialLink, onShown }: { user: User; initialLin
   const handledInitialLink = useRef(false);
 
   useEffect(() => {
-    // The first screen is up: fetch what the next tap may open. A failed fetch is tried again by the screen it serves.
-    void laterScreensModule().catch(() => undefined);
     onShown?.();
+    // The first screen is up: fetch what the next tap may open, once the browser has a moment, so that the first
+    // screen's own data and pictures go first. A failed fetch is tried again by the screen it serves.
+    return whenIdle(() => void laterScreensModule().catch(() => undefined), 2000);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first screen
   }, []);
 
@@ -199,7 +201,7 @@ async function showApp(user: User, shown: () => void): Promise<void> {
   await firstScreens[route]?.preload().catch(() => undefined);
   const firstScreenShown = (): void => {
     shown();
-    devHooksOnce();
+    whenIdle(devHooksOnce, 1000);
   };
   root?.render(
     <StrictMode>

@@ -12,6 +12,7 @@ import { EventLogger } from '#models/event_logger';
 import { openSupportChat } from '#app/support_chat';
 import { useIsShown } from '#app/navigator';
 import { useFeatureConfigs, useOnOpen } from '#app/screen_hooks';
+import { whenIdle } from '#utils/after_paint';
 import { useStore } from '#utils/store';
 import { NewCard } from '#views/appointments/_new_card';
 import { AppointmentSummaryCard } from '#views/appointments/_summary_card';
@@ -86,7 +87,11 @@ export default function HomeScreen(): JSX.Element {
         initEvents: () => EventLogger.init(),
         askPanelsAhead: () => HomeData.askPanelsAhead(),
         // Push set-up is not waited for, so its code need not come with home's.
-        setupNotifications: () => notificationsModule().then(({ Notifications }) => Notifications.setup()),
+        // Once the browser has a moment: home's own data and pictures go first.
+        setupNotifications: () =>
+          new Promise<void>((resolve) => whenIdle(resolve, 2000))
+            .then(() => notificationsModule())
+            .then(({ Notifications }) => Notifications.setup()),
       }),
   );
   useOnOpen(() => state.open());
