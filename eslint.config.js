@@ -3,7 +3,7 @@
 //
 //   entry.ts, main.tsx, startup.ts, dev_hooks.ts (the app root)  →  views  →  app services (src/app)
 //     →  models (with the event logger)  →  utils  →  platform  →  config
-//   backend  →  src/platform/callables.ts (the contract) and src/models
+//   backend  →  src/platform/callables.ts (the contract), src/platform/json.ts and src/models
 //
 // Each floor imports only the floors below it. Inside src/ no import climbs a
 // folder: across folders it names a subpath (`#views/…`, `#app/…`, `#models/…`),
@@ -79,11 +79,12 @@ const noVendorAdapters = [
   },
 ];
 
-const contract = String.raw`(?!models/|platform/callables(?:\.ts)?$)`;
+const contract = String.raw`(?!models/|platform/(?:callables|json)(?:\.ts)?$)`;
 const backendWall = restrict([
   {
     regex: String.raw`^(?:\.\./)+src/${contract}|^#(?!backend/)${contract}`,
-    message: 'The backend imports from src/ only the contract (src/platform/callables.ts) and src/models.',
+    message:
+      'The backend imports from src/ only the contract (src/platform/callables.ts), the JSON checks it is written with (src/platform/json.ts) and src/models.',
   },
   { regex: String.raw`^(?:\.\./)+(?:e2e|scripts)/`, message: 'The backend imports neither the journeys nor the tooling.' },
 ]);

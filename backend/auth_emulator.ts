@@ -20,7 +20,8 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { demoNumbers } from './functions/users/seed.ts';
-import { RequestError, isRecord, jsonBody, maskPhone, type Incoming, type Reply } from './http.ts';
+import { isRecord } from '#platform/json.ts';
+import { RequestError, jsonBody, maskPhone, type Incoming, type Reply } from './http.ts';
 import {
   boolean,
   list,

@@ -12,7 +12,8 @@ import { backendClock } from './clock.ts';
 import { schedulingDevViews } from './functions/scheduling/index.ts';
 import { shopDevViews } from './functions/shop/index.ts';
 import { loyaltyDevViews } from './functions/loyalty/index.ts';
-import { RequestError, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import { isRecord } from '#platform/json.ts';
+import { RequestError, jsonBody, type Incoming, type Reply } from './http.ts';
 import {
   anything,
   integer,

@@ -8,7 +8,8 @@
 
 import type { TokenCheck } from './auth_emulator.ts';
 import type { UserDoc } from './functions/types.ts';
-import { RequestError, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import { isRecord } from '#platform/json.ts';
+import { RequestError, bearerToken, jsonBody, type Incoming, type Reply } from './http.ts';
 
 type FirestoreValue =
   | { stringValue: string }

@@ -6,9 +6,10 @@
 // refusals; anything else they throw is reported as INTERNAL without its text.
 
 import type { TokenCheck } from './auth_emulator.ts';
-import { callableNames } from '#platform/callables.ts';
+import { callables } from '#platform/callables.ts';
 import { HttpsError, type CallContext, type Domain, type FunctionsErrorStatus, type UserDoc } from './functions/types.ts';
-import { RequestError, TOO_DEEP, bearerToken, isRecord, jsonBody, type Incoming, type Reply } from './http.ts';
+import { isRecord } from '#platform/json.ts';
+import { RequestError, TOO_DEEP, bearerToken, jsonBody, type Incoming, type Reply } from './http.ts';
 import {
   anything,
   boolean,
@@ -133,7 +134,7 @@ export function createFunctionsProtocol(opts: {
   }
 
   let faults: Fault[] = [];
-  const knownNames = new Set<string>([...callableNames, ...handlers.keys()]);
+  const knownNames = new Set<string>([...Object.keys(callables), ...handlers.keys()]);
 
   function addFault(value: unknown): Fault {
     if (!isRecord(value)) throw new RequestError(400, 'A fault must be a JSON object');

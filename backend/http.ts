@@ -125,11 +125,6 @@ export async function jsonBody(incoming: Incoming): Promise<unknown> {
   }
 }
 
-/** A JSON object: neither null nor a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The token of an `Authorization: Bearer …` header; null when absent, '' when malformed. */
 export function bearerToken(headers: IncomingHttpHeaders): string | null {
   const header = headers.authorization;

@@ -37,6 +37,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
+import { isRecord } from '#platform/json.ts';
 import { SavedStateError, type JournalSection, type SavedSection, type WholeSection } from './saved_state.ts';
 
 /** What a request may have done: changed anything, or only read (a read may still lay out demo data, or issue slot tokens). */
@@ -160,10 +161,6 @@ function syncDirectory(dir: string): void {
   } finally {
     closeSync(fd);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(error: unknown): string {

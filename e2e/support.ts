@@ -59,12 +59,18 @@ export async function signInThroughSdk(page: Page, phoneNumber: string, code = '
 /** Runs an accessibility scan of the page and expects no violations. */
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
   // A dialog still fading in has its text at part opacity, which axe reads as poor contrast.
-  // Endless animations (spinners) never finish and are left alone.
+  // Endless animations (spinners) never finish and are left alone, and so are those that follow a
+  // scroll position (the shade that says more lies below) rather than the clock.
   await page.waitForFunction(
     () =>
       document
         .getAnimations()
-        .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            !(animation.timeline instanceof DocumentTimeline) ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
     undefined,
     { timeout: 5_000 },
   );

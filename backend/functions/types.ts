@@ -1,8 +1,8 @@
 // The contract between the functions protocol layer and the domain modules
 // that implement callables. Arguments arrive as unknown JSON; a domain builds
-// each HandlerSpec with defineCallable (./define.ts), whose parse step checks
-// them into the Callables map's argument type, and throws HttpsError for
-// anything a real server refuses.
+// each HandlerSpec with defineCallable (./define.ts), which checks them
+// against the callable's argument schema and throws HttpsError for anything
+// a real server refuses.
 
 import type { CallableName, CallableResult } from '#platform/callables.ts';
 import type { SavedSection } from '../saved_state.ts';

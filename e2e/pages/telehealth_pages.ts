@@ -44,6 +44,11 @@ export class HelpTopicsPage {
 
   /** Turns the wheel as a finger would, by scrolling it, until the row `rows` down sits in the centre. */
   async turnTo(rows: number): Promise<void> {
-    await this.wheel().evaluate((element, top) => element.scrollTo({ top, behavior: 'smooth' }), rows * 48);
+    // Rows grow with the text size: one row is as high as the first one is drawn.
+    await this.wheel().evaluate(
+      (element, count) =>
+        element.scrollTo({ top: count * (element.firstElementChild?.getBoundingClientRect().height ?? 48), behavior: 'smooth' }),
+      rows,
+    );
   }
 }

@@ -52,20 +52,20 @@ const shown = (date: Date) => `${clinicDayKey(date)} ${slotTimeLabel(date)}`;
 describe('Appointment.fromLMSAppointment', () => {
   it('keeps ids as text, finds the clinic and reads the times on its clock', () => {
     const appointment = Appointment.fromLMSAppointment(lms({ location_id: 7 }));
-    expect([appointment.id, appointment.location_id, appointment.location?.name, appointment.status]).toEqual([
+    expect([appointment.id, appointment.locationId, appointment.location?.name, appointment.status]).toEqual([
       '1234',
       '7',
       'Austin - Domain',
       'Confirmed',
     ]);
-    expect([shown(appointment.start_time), shown(appointment.end_time)]).toEqual(['2024-03-05 10:00am', '2024-03-05 11:00am']);
-    expect(appointment.treatment_type).toBe('Botox');
+    expect([shown(appointment.startTime), shown(appointment.endTime)]).toEqual(['2024-03-05 10:00am', '2024-03-05 11:00am']);
+    expect(appointment.treatmentType).toBe('Botox');
   });
 
   it('has no clinic when the clinic is not listed, and then shows a wall-clock time as written', () => {
     const appointment = Appointment.fromLMSAppointment(lms({ location_id: '999', start_time: '2024-03-05T10:00:00' }));
     expect(appointment.location).toBeUndefined();
-    expect(shown(appointment.start_time)).toBe('2024-03-05 10:00am');
+    expect(shown(appointment.startTime)).toBe('2024-03-05 10:00am');
   });
 
   it('keeps the time of an unlisted clinic at the offset the record carries, on any phone', () => {
@@ -73,8 +73,8 @@ describe('Appointment.fromLMSAppointment', () => {
       lms({ location_id: 8, start_time: '2027-01-07T15:00:00-06:00', end_time: '2027-01-07T15:30:00-06:00' }),
     );
     expect(appointment.location).toBeUndefined();
-    expect([shown(appointment.start_time), shown(appointment.end_time)]).toEqual(['2027-01-07 3:00pm', '2027-01-07 3:30pm']);
-    expect(appointment.start_time.getTime()).toBe(Date.parse('2027-01-07T21:00:00Z'));
+    expect([shown(appointment.startTime), shown(appointment.endTime)]).toEqual(['2027-01-07 3:00pm', '2027-01-07 3:30pm']);
+    expect(appointment.startTime.getTime()).toBe(Date.parse('2027-01-07T21:00:00Z'));
   });
 
   it.each<[string, unknown, string]>([
@@ -86,7 +86,7 @@ describe('Appointment.fromLMSAppointment', () => {
     ['not a finite number', Number.NaN, ''],
   ])('reads a clinic id that is %s as %j, an unknown clinic that never fails the record', (_case, value, text) => {
     const appointment = Appointment.fromLMSAppointment(lms({ location_id: value }));
-    expect(appointment.location_id).toBe(text);
+    expect(appointment.locationId).toBe(text);
     expect(appointment.location?.id).toBe(text === '' ? undefined : SCOTTSDALE);
   });
 

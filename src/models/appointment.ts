@@ -11,7 +11,7 @@
 import type { TZDate } from '@date-fns/tz';
 import { retryingImport } from '#platform/code_loader';
 import { callFunction } from '#platform/firebase';
-import type { TelehealthRequestJson } from '#platform/callables';
+import { appointmentJson, bookingOutcomeJson, checkAnswer, type TelehealthRequestJson } from '#platform/callables';
 import { AppVersion } from '#utils/app_version';
 import { clinicZone, isAfterNow, parseClinicIso } from '#utils/date_time';
 import { EventLogger } from './event_logger';
@@ -21,7 +21,6 @@ import { Location } from './location';
 import { AskedAhead, SharedCalls } from './shared_calls';
 import { SENTINEL_TOKEN } from './slot_token';
 import { User } from './user';
-import { isRecord, recordOrEmpty } from '#platform/json';
 
 // The list as the backend answered it: several screens open together (home
 // and what lies beneath it) share one call, and start-up may ask for home's
@@ -57,8 +56,8 @@ export const BOOKED_MESSAGE = 'Your appointment is booked. Thank you for choosin
 export const RESCHEDULED_MESSAGE = 'Your appointment has been rescheduled. Thank you for choosing Veloura!';
 
 export class MalformedAppointment extends Error {
-  constructor(key: string, expected: string) {
-    super(`appointment object: "${key}" must be ${expected}`);
+  constructor(problem: string) {
+    super(`appointment object: ${problem}`);
     this.name = 'MalformedAppointment';
   }
 }
@@ -78,26 +77,11 @@ export interface BookingOutcome {
   readonly heading: string | undefined;
 }
 
-/**
- * The text form of an id: a text as it is, a number in digits. Anything else
- * (null, missing) is no id, never a failure: the scheduling system leaves the
- * clinic of some records empty, and one such record must not take the
- * patient's other appointments away with it.
- */
-function idText(raw: Record<string, unknown>, key: string): string {
-  const value = raw[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function dateTime(raw: Record<string, unknown>, key: string, zone: string | undefined): TZDate {
-  const value = raw[key];
-  if (typeof value !== 'string') throw new MalformedAppointment(key, 'an ISO 8601 text');
+function dateTime(text: string, key: string, zone: string | undefined): TZDate {
   try {
-    return parseClinicIso(value, zone);
+    return parseClinicIso(text, zone);
   } catch {
-    throw new MalformedAppointment(key, 'an ISO 8601 date-time');
+    throw new MalformedAppointment(`"${key}" must be an ISO 8601 date-time`);
   }
 }
 
@@ -105,18 +89,24 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A text worth showing: blank is as good as none. */
+const shown = (text: string | undefined) => (text !== undefined && text.trim() !== '' ? text : undefined);
+
 /**
  * The outcome of a confirmed change. Absent data means the backend did not
- * confirm it; keys that are not texts, or blank texts, are as good as absent
- * (a blank message would leave the success dialog empty).
+ * confirm it; an answer that is no map, keys that are not texts, or blank
+ * texts, are as good as absent (a blank message would leave the success
+ * dialog empty).
  */
 function outcome(data: unknown, fallback: string): BookingOutcome {
   if (data === null || data === undefined) throw new BookingError('the backend answered without data');
-  const record = recordOrEmpty(data);
-  return {
-    message: typeof record.message === 'string' && record.message.trim() !== '' ? record.message : fallback,
-    heading: typeof record.heading === 'string' && record.heading.trim() !== '' ? record.heading : undefined,
-  };
+  let told: { message?: string | undefined; heading?: string | undefined } = {};
+  try {
+    told = checkAnswer(bookingOutcomeJson, data, (problem) => new BookingError(problem));
+  } catch {
+    // Confirmed all the same; the app's own words say so.
+  }
+  return { message: shown(told.message) ?? fallback, heading: shown(told.heading) };
 }
 
 /**
@@ -145,14 +135,14 @@ export class Appointment {
     readonly id: string,
     readonly status: AppointmentStatus,
     /** Clinic time: on the clinic's clock, compared by instant. */
-    readonly start_time: TZDate,
-    readonly end_time: TZDate,
+    readonly startTime: TZDate,
+    readonly endTime: TZDate,
     /** The service, as the scheduling system words it. */
-    readonly treatment_type: string,
+    readonly treatmentType: string,
     /** The clinic's id as text; empty when the record names none. */
-    readonly location_id: string,
+    readonly locationId: string,
     /** Looked up once; none when the clinic is not listed (closed). */
-    readonly location: Location | undefined = Location.find(location_id),
+    readonly location: Location | undefined = Location.find(locationId),
   ) {}
 
   /**
@@ -162,17 +152,14 @@ export class Appointment {
    * @throws MalformedAppointment
    */
   static fromLMSAppointment(raw: unknown): Appointment {
-    if (!isRecord(raw)) throw new MalformedAppointment('(object)', 'a JSON object');
-    const id = idText(raw, 'id');
-    const status = Appointment.statusMap(raw.status_id);
-    const locationId = idText(raw, 'location_id');
-    const location = Location.find(locationId);
+    // An id that is no text or number is no id, never a failure: the scheduling system leaves the clinic
+    // of some records empty, and one such record must not take the patient's other appointments with it.
+    const json = checkAnswer(appointmentJson, raw, (problem) => new MalformedAppointment(problem));
+    const location = Location.find(json.location_id);
     const zone = clinicZone(location);
-    const start = dateTime(raw, 'start_time', zone);
-    const end = dateTime(raw, 'end_time', zone);
-    const description = raw.description;
-    if (typeof description !== 'string') throw new MalformedAppointment('description', 'text');
-    return new Appointment(id, status, start, end, description, locationId, location);
+    const start = dateTime(json.start_time, 'start_time', zone);
+    const end = dateTime(json.end_time, 'end_time', zone);
+    return new Appointment(json.id, Appointment.statusMap(json.status_id), start, end, json.description, json.location_id, location);
   }
 
   /** The status text of a "status_id"; anything but 1–7 (a missing value too) is "Unknown". */
@@ -186,7 +173,7 @@ export class Appointment {
    * @throws MalformedAppointment when it is not a list or any object fails.
    */
   static listFromJson(data: unknown): Appointment[] {
-    if (!Array.isArray(data)) throw new MalformedAppointment('(answer)', 'a list');
+    if (!Array.isArray(data)) throw new MalformedAppointment('the answer must be a list');
     return (data as unknown[]).map((raw) => Appointment.fromLMSAppointment(raw));
   }
 
@@ -319,14 +306,14 @@ export class Appointment {
 
   /** Still to come (strictly after `now`) and not arrived, cancelled or unknown. */
   isReschedulable(now: Date = new Date()): boolean {
-    return RESCHEDULABLE.has(this.status) && isAfterNow(this.start_time, now);
+    return RESCHEDULABLE.has(this.status) && isAfterNow(this.startTime, now);
   }
 
   isCalendarable(now: Date = new Date()): boolean {
-    return this.status === 'Confirmed' && isAfterNow(this.start_time, now);
+    return this.status === 'Confirmed' && isAfterNow(this.startTime, now);
   }
 
   isMappable(now: Date = new Date()): boolean {
-    return this.status === 'Confirmed' && isAfterNow(this.start_time, now);
+    return this.status === 'Confirmed' && isAfterNow(this.startTime, now);
   }
 }

@@ -7,6 +7,8 @@
 // slots would book around holes that are not there.
 
 import type { TZDate } from '@date-fns/tz';
+import * as v from 'valibot';
+import { availabilitySlotJson, checkAnswer, slotGroupsJson, type CallableArgs } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import {
   clinicDayKey,
@@ -19,11 +21,9 @@ import {
   slotTimeLabel,
   startsBeforeClinicDay,
 } from '#utils/date_time';
-import type { CallableArgs } from '#platform/callables';
 import type { Location } from './location';
 import type { Package } from './package';
 import type { TreatmentItem } from './treatment_item';
-import { isRecord } from '#platform/json';
 
 import { SENTINEL_TOKEN } from './slot_token';
 
@@ -49,37 +49,40 @@ interface SlotFields {
   token: string;
 }
 
+/** A slot object of either search: they differ only in the token's key. */
+interface SlotJson {
+  start_time: string;
+  end_time: string;
+}
+
 /**
  * Every slot object of the clinic's member, groups in map order and slots in
- * list order. Shared by both searches, which differ only in the token's key.
+ * list order; the other clinics' members are not the app's business.
  *
  * @throws SlotListError when the member is missing or any slot lacks a key,
  *   holds a wrong type or a date-time that does not parse.
  */
-export function readSlotObjects(data: unknown, location: Location, tokenKey: 'booking_token' | 'reschedule_token'): SlotFields[] {
-  if (!isRecord(data)) throw new SlotListError('the answer is not a map');
-  const member = data[String(location.id)];
-  if (!isRecord(member)) throw new SlotListError(`no map for clinic ${location.id}`);
+export function readSlotObjects<S extends SlotJson>(
+  data: unknown,
+  location: Location,
+  slotJson: v.GenericSchema<unknown, S>,
+  tokenOf: (slot: S) => string,
+): SlotFields[] {
+  const answer = checkAnswer(v.object({ [String(location.id)]: slotGroupsJson(slotJson) }), data, (problem) => new SlotListError(problem));
+  const member = answer[String(location.id)] ?? {};
   const zone = clinicZone(location);
   const slots: SlotFields[] = [];
   for (const group of Object.values(member)) {
-    if (!Array.isArray(group)) throw new SlotListError('a slot group is not a list');
-    for (const raw of group as unknown[]) {
-      if (!isRecord(raw)) throw new SlotListError('a slot is not an object');
-      const { start_time: start, end_time: end } = raw;
-      const token = raw[tokenKey];
-      if (typeof start !== 'string') throw new SlotListError('"start_time" must be text');
-      if (typeof end !== 'string') throw new SlotListError('"end_time" must be text');
-      if (typeof token !== 'string') throw new SlotListError(`"${tokenKey}" must be text`);
+    for (const slot of group) {
       let startTime: TZDate;
       let endTime: TZDate;
       try {
-        startTime = parseClinicIso(start, zone);
-        endTime = parseClinicIso(end, zone);
+        startTime = parseClinicIso(slot.start_time, zone);
+        endTime = parseClinicIso(slot.end_time, zone);
       } catch (error) {
         throw new SlotListError(error instanceof Error ? error.message : String(error));
       }
-      slots.push({ startTime, endTime, token });
+      slots.push({ startTime, endTime, token: tokenOf(slot) });
     }
   }
   return slots;
@@ -141,7 +144,7 @@ export class Availability {
    * @throws SlotListError for an answer that breaks the wire format.
    */
   static listFromJson(data: unknown, location: Location, numbing: boolean): Availability[] {
-    const slots = readSlotObjects(data, location, 'booking_token').map(
+    const slots = readSlotObjects(data, location, availabilitySlotJson, (slot) => slot.booking_token).map(
       (s) => new Availability(s.startTime, s.endTime, s.token, numbing, location),
     );
     return sortByStart(slots);

@@ -4,6 +4,7 @@
 // must be there and parse, but the app keeps only the start.
 
 import type { TZDate } from '@date-fns/tz';
+import { rescheduleSlotJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { clinicToday, clinicZone } from '#utils/date_time';
 import { SENTINEL_TOKEN, groupSlotsByDay, readSlotObjects, sortByStart, type SlotDays } from './availability';
@@ -32,7 +33,7 @@ export class AvailabilityReschedule {
    * @throws SlotListError for an answer that breaks the wire format.
    */
   static listFromJson(data: unknown, location: Location): AvailabilityReschedule[] {
-    const slots = readSlotObjects(data, location, 'reschedule_token').map(
+    const slots = readSlotObjects(data, location, rescheduleSlotJson, (slot) => slot.reschedule_token).map(
       (s) => new AvailabilityReschedule(s.startTime, s.token, location),
     );
     return sortByStart(slots);

@@ -3,30 +3,17 @@
 // dollar text and is kept in whole dollars, so the two are formatted
 // differently.
 
+import { catalogVariationJson, checkAnswer, type CatalogVariationJson } from '#platform/callables';
 import { formatCentsAsWholeDollars, formatWholeDollars } from '#utils/money';
-import { isRecord } from '#platform/json';
 
 /** A catalogue answer the app cannot use; the whole catalogue is then dropped. */
 export class CatalogAnswerError extends Error {
   override readonly name = 'CatalogAnswerError';
 }
 
-export function requiredString(map: Record<string, unknown>, key: string, what: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new CatalogAnswerError(`${what}: "${key}" must be a string`);
-  return value;
-}
-
-export function requiredCents(map: Record<string, unknown>, key: string, what: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new CatalogAnswerError(`${what}: "${key}" must be whole cents`);
-  return value;
-}
-
-/** "150.00" → 150, "99" → 99: the whole dollars before the first point. */
-export function parseOriginalPrice(value: unknown): number {
+/** "150.00" → 150, "99" → 99: the whole dollars before the first point; none is 0. */
+function parseOriginalPrice(value: string | null | undefined): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'string') throw new CatalogAnswerError('variation: "original_price" must be a string');
   const dollars = value.split('.', 1)[0] ?? '';
   if (!/^[+-]?\d+$/.test(dollars)) throw new CatalogAnswerError('variation: "original_price" must start with whole dollars');
   return Number.parseInt(dollars, 10);
@@ -45,13 +32,12 @@ export class BankOption {
 
   /** @throws CatalogAnswerError */
   static fromJson(json: unknown): BankOption {
-    if (!isRecord(json)) throw new CatalogAnswerError('variation must be a map');
-    return new BankOption(
-      requiredString(json, 'name', 'variation'),
-      requiredCents(json, 'price', 'variation'),
-      requiredString(json, 'item_id', 'variation'),
-      parseOriginalPrice(json.original_price),
-    );
+    return BankOption.fromVariation(checkAnswer(catalogVariationJson, json, (problem) => new CatalogAnswerError(`variation: ${problem}`)));
+  }
+
+  /** From a variation already checked. @throws CatalogAnswerError for an original price without whole dollars. */
+  static fromVariation(variation: CatalogVariationJson): BankOption {
+    return new BankOption(variation.name, variation.price, variation.item_id, parseOriginalPrice(variation.original_price));
   }
 
   get formattedPrice(): string {

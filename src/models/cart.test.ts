@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CallableResult } from '#platform/callables';
 import { CallableError } from '#platform/firebase';
 import { installFakes, type Fakes } from '#platform/testing';
-import { BankOption, CatalogAnswerError, parseOriginalPrice } from './bank_option';
+import { BankOption, CatalogAnswerError } from './bank_option';
 import { Cart, CartAnswerError, paymentCompleted } from './cart';
 import { Catalog } from './catalog';
 import { User } from './user';
@@ -82,7 +82,7 @@ describe('the catalogue', () => {
   });
 
   it.each([150, '', '.50', 'abc', '1,250.00'])('an original price of %j fails the variation', (original) => {
-    expect(() => parseOriginalPrice(original)).toThrow(CatalogAnswerError);
+    expect(() => BankOption.fromJson({ name: 'Regular', price: 100, item_id: 'V', original_price: original })).toThrow(CatalogAnswerError);
   });
 
   it('reads 99999 cents as $1,000 in whole dollars, and an item without a picture or badge with the fallback and ""', () => {

@@ -11,6 +11,7 @@
 // it is still sent before the add, but a failing report is swallowed.
 
 import { config } from '#config';
+import { checkAnswer, orderJson, paymentJson } from '#platform/callables';
 import { cardEntry, type CardDetails } from '#platform/card_entry';
 import { callFunction } from '#platform/firebase';
 import { EventLogger } from './event_logger';
@@ -18,7 +19,6 @@ import { formatCentsAsDollarsAndCents, formatCentsAsWholeDollars } from '#utils/
 import { VersionedStore } from '#utils/store';
 import type { BankOption } from './bank_option';
 import { User } from './user';
-import { isRecord } from '#platform/json';
 
 export type OrderMap = Readonly<Record<string, unknown>>;
 export type PaymentAnswer = Readonly<Record<string, unknown>>;
@@ -40,42 +40,15 @@ export interface LineItem {
   basePriceCents: number;
 }
 
-const MONEY_KEYS = ['total_money', 'total_tax_money', 'total_discount_money', 'net_amount_due_money'] as const;
-type MoneyKey = (typeof MONEY_KEYS)[number];
-
-function cents(map: Record<string, unknown>, key: string, what: string): number {
-  const money = map[key];
-  const amount = isRecord(money) ? money.amount : undefined;
-  if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
-    throw new CartAnswerError(`${what}: "${key}" must be money in whole cents`);
-  return amount;
+/** The order's figures in cents, as the server worked them out. */
+interface Totals {
+  subtotal: number;
+  tax: number;
+  discount: number;
+  due: number;
 }
 
-function text(map: Record<string, unknown>, key: string, what: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new CartAnswerError(`${what}: "${key}" must be a string`);
-  return value;
-}
-
-function parseLine(value: unknown): LineItem {
-  if (!isRecord(value)) throw new CartAnswerError('line item must be a map');
-  const quantity = text(value, 'quantity', 'line item');
-  if (!/^\d+$/.test(quantity)) throw new CartAnswerError('line item: "quantity" must be decimal digits');
-  return {
-    catalogObjectId: text(value, 'catalog_object_id', 'line item'),
-    name: text(value, 'name', 'line item'),
-    variationName: typeof value.variation_name === 'string' ? value.variation_name : '',
-    quantity,
-    basePriceCents: cents(value, 'base_price_money', 'line item'),
-  };
-}
-
-function parseLines(order: Record<string, unknown>): LineItem[] {
-  const lines = order.line_items;
-  if (lines === undefined || lines === null) return [];
-  if (!Array.isArray(lines)) throw new CartAnswerError('order: "line_items" must be a list');
-  return lines.map(parseLine);
-}
+const NO_TOTALS: Totals = { subtotal: 0, tax: 0, discount: 0, due: 0 };
 
 /**
  * Counts the app's changes to the open order. Screens below the top of the
@@ -118,62 +91,67 @@ export class Cart {
   readonly order: OrderMap;
   readonly lineItems: readonly LineItem[];
 
-  private constructor(order: Record<string, unknown>, lineItems: readonly LineItem[]) {
+  private constructor(
+    order: Record<string, unknown>,
+    lineItems: readonly LineItem[],
+    /** Empty for the empty cart, which has no order. */
+    readonly orderId: string,
+    private readonly totals: Totals,
+    /** The server holds a payment for this order open: it can be neither paid again nor changed until that settles. */
+    readonly paymentInProgress: boolean,
+  ) {
     this.order = Object.freeze({ ...order });
     this.lineItems = Object.freeze([...lineItems]);
   }
 
   /** A server answer as a cart. @throws CartAnswerError when it is not an order the app can show. */
   static fromOrder(data: unknown): Cart {
-    if (!isRecord(data)) throw new CartAnswerError('the order is missing');
-    if (typeof data.id !== 'string' || data.id === '') throw new CartAnswerError('order: "id" must be a string');
-    for (const key of MONEY_KEYS) cents(data, key, 'order');
-    return new Cart(data, parseLines(data));
+    const order = checkAnswer(orderJson, data, (problem) => new CartAnswerError(`order: ${problem}`));
+    const lines = order.line_items.map((line): LineItem => ({
+      catalogObjectId: line.catalog_object_id,
+      name: line.name,
+      variationName: line.variation_name,
+      quantity: line.quantity,
+      basePriceCents: line.base_price_money.amount,
+    }));
+    const totals: Totals = {
+      subtotal: order.total_money.amount,
+      tax: order.total_tax_money.amount,
+      discount: order.total_discount_money.amount,
+      due: order.net_amount_due_money.amount,
+    };
+    // What the server sent is kept whole (the check's output drops what it does not know): keys the app
+    // does not read go back to it untouched.
+    return new Cart(data as Record<string, unknown>, lines, order.id, totals, order.payment_in_progress === true);
   }
 
   /** A cart with an empty order map (no order at all): the bag shows its empty view. */
   static empty(): Cart {
-    return new Cart({}, []);
-  }
-
-  get orderId(): string {
-    return typeof this.order.id === 'string' ? this.order.id : '';
+    return new Cart({}, [], '', NO_TOTALS, false);
   }
 
   get isEmpty(): boolean {
     return this.lineItems.length === 0;
   }
 
-  /** The server holds a payment for this order open: it can be neither paid again nor changed until that settles. */
-  get paymentInProgress(): boolean {
-    return this.order.payment_in_progress === true;
-  }
-
-  private amount(key: MoneyKey): number {
-    // Checked on arrival; only the empty cart has no figures, and it shows none.
-    const money = this.order[key];
-    const amount = isRecord(money) ? money.amount : undefined;
-    return typeof amount === 'number' ? amount : 0;
-  }
-
   get formattedSubtotal(): string {
-    return formatCentsAsDollarsAndCents(this.amount('total_money'));
+    return formatCentsAsDollarsAndCents(this.totals.subtotal);
   }
 
   get formattedTaxTotal(): string {
-    return formatCentsAsDollarsAndCents(this.amount('total_tax_money'));
+    return formatCentsAsDollarsAndCents(this.totals.tax);
   }
 
   get formattedOrderTotal(): string {
-    return formatCentsAsDollarsAndCents(this.amount('net_amount_due_money'));
+    return formatCentsAsDollarsAndCents(this.totals.due);
   }
 
   get hasDiscounts(): boolean {
-    return this.amount('total_discount_money') > 0;
+    return this.totals.discount > 0;
   }
 
   get formattedDiscounts(): string {
-    return formatCentsAsWholeDollars(this.amount('total_discount_money'));
+    return formatCentsAsWholeDollars(this.totals.discount);
   }
 
   /** A line's unit price in the cents format. */
@@ -210,8 +188,9 @@ export class Cart {
   static async pay(cart: Cart, card: CardDetails): Promise<PaymentAnswer> {
     if (cart.orderId === '') throw new CartAnswerError('there is no order to pay');
     const data: unknown = await changingCart(() => callFunction('payForOrder', { orderId: cart.orderId, sourceId: card.nonce }));
-    if (!isRecord(data)) throw new CartAnswerError('the payment answer is missing');
-    return Object.freeze({ ...data });
+    // Only the status is read; the rest is kept as sent.
+    checkAnswer(paymentJson, data, (problem) => new CartAnswerError(`payment: ${problem}`));
+    return Object.freeze({ ...(data as Record<string, unknown>) });
   }
 
   /**

@@ -3,26 +3,14 @@
 // price is never shown beside the wrong item.
 
 import { config } from '#config';
+import { catalogItemJson, catalogJson, checkAnswer } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { formatCentsAsWholeDollars } from '#utils/money';
-import { BankOption, CatalogAnswerError, requiredCents, requiredString } from './bank_option';
-import { isRecord } from '#platform/json';
+import { BankOption, CatalogAnswerError } from './bank_option';
 import { SharedCalls } from './shared_calls';
 
 /** The catalogue is the same for every patient: the shop and home's product cards asking together make one call. */
 const catalogCalls = new SharedCalls();
-
-function optionalText(map: Record<string, unknown>, key: string, fallback: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new CatalogAnswerError(`item: "${key}" must be a string`);
-  return value;
-}
-
-/** The variations the app sells: "per unit" ones are priced at the clinic. */
-function isSoldInApp(variation: unknown): boolean {
-  return !(isRecord(variation) && typeof variation.name === 'string' && variation.name.toLowerCase() === 'per unit');
-}
 
 export class Catalog {
   constructor(
@@ -39,18 +27,17 @@ export class Catalog {
 
   /** @throws CatalogAnswerError */
   static fromJson(json: unknown): Catalog {
-    if (!isRecord(json)) throw new CatalogAnswerError('item must be a map');
-    const variations = json.variations;
-    if (!Array.isArray(variations)) throw new CatalogAnswerError('item: "variations" must be a list');
+    const item = checkAnswer(catalogItemJson, json, (problem) => new CatalogAnswerError(`item: ${problem}`));
     return new Catalog(
-      requiredString(json, 'item_id', 'item'),
-      requiredString(json, 'name', 'item'),
-      optionalText(json, 'image_url', config.fallbackProductImageUrl),
-      requiredString(json, 'vertical_image_url', 'item'),
-      optionalText(json, 'short_description', ''),
-      optionalText(json, 'description', ''),
-      requiredCents(json, 'lowest_price', 'item'),
-      variations.filter(isSoldInApp).map((variation) => BankOption.fromJson(variation)),
+      item.item_id,
+      item.name,
+      item.image_url ?? config.fallbackProductImageUrl,
+      item.vertical_image_url,
+      item.short_description,
+      item.description,
+      item.lowest_price,
+      // "Per unit" variations are priced at the clinic: the contract reads only their name, and the app sells the rest.
+      item.variations.flatMap((variation) => ('item_id' in variation ? [BankOption.fromVariation(variation)] : [])),
     );
   }
 
@@ -65,8 +52,7 @@ export class Catalog {
 
   private static async call(): Promise<Catalog[]> {
     const data: unknown = await callFunction('getCatalogV2', {});
-    const items = isRecord(data) ? data.items : undefined;
-    if (!Array.isArray(items)) throw new CatalogAnswerError('catalogue answer: "items" must be a list');
+    const { items } = checkAnswer(catalogJson, data, (problem) => new CatalogAnswerError(`catalogue answer: ${problem}`));
     try {
       return items.map((item) => Catalog.fromJson(item));
     } catch (error) {

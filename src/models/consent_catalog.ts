@@ -1,9 +1,10 @@
 // The consent-field catalogue the server describes the questionnaire's
 // questions and consents with, and the few rules about its fields. Remote JSON
-// arrives as `unknown` and is checked key by key; a shape we cannot trust is a
-// CatalogueError, never a half-read value.
+// arrives as `unknown` and is checked against the contract's schema; a shape
+// we cannot trust is a CatalogueError, never a half-read value.
 
-import { isRecord } from '#platform/json';
+import type { InferOutput } from 'valibot';
+import { checkAnswer, consentCatalogJson, consentCategoryJson } from '#platform/callables';
 
 // ---------------------------------------------------------------------------
 // The consent-field catalogue
@@ -37,36 +38,25 @@ class CatalogueError extends Error {
 
 const EMPTY_CATEGORY: ConsentCategory = { fields: new Map(), keyOrder: [] };
 
-function parseField(key: string, raw: unknown): ConsentField {
-  if (!isRecord(raw)) throw new CatalogueError(`field "${key}" must be a map`);
-  const { type = '', label = '', option = [] } = raw;
-  if (typeof type !== 'string') throw new CatalogueError(`"${key}" "type" must be text`);
-  if (typeof label !== 'string') throw new CatalogueError(`"${key}" "label" must be text`);
-  if (!Array.isArray(option) || !option.every((entry): entry is string => typeof entry === 'string')) {
-    throw new CatalogueError(`"${key}" "option" must be a list of texts`);
-  }
-  return { type, label, option: [...option] };
+/** A checked category, its display order cut to the keys that have a field, each once. */
+function toCategory(checked: InferOutput<typeof consentCategoryJson>): ConsentCategory {
+  const fields = new Map<string, ConsentField>();
+  for (const [key, field] of Object.entries(checked.fields))
+    fields.set(key, { type: field.type, label: field.label, option: [...field.option] });
+  return { fields, keyOrder: [...new Set(checked.keyOrder)].filter((key) => fields.has(key)) };
 }
 
-/** One category: {"fields": {key: field}, "keyOrder": [key, …]}. */
+/** One category: {"fields": {key: field}, "keyOrder": [key, …]}; a missing part reads as empty. */
 export function parseCategory(raw: unknown, name = 'category'): ConsentCategory {
-  if (!isRecord(raw)) throw new CatalogueError(`${name} must be a map`);
-  const { fields = {}, keyOrder = [] } = raw;
-  if (!isRecord(fields)) throw new CatalogueError(`${name} "fields" must be a map`);
-  if (!Array.isArray(keyOrder) || !keyOrder.every((key): key is string => typeof key === 'string')) {
-    throw new CatalogueError(`${name} "keyOrder" must be a list of texts`);
-  }
-  const parsed = new Map<string, ConsentField>();
-  for (const [key, field] of Object.entries(fields)) parsed.set(key, parseField(key, field));
-  const order = [...new Set(keyOrder)].filter((key) => parsed.has(key));
-  return { fields: parsed, keyOrder: order };
+  return toCategory(checkAnswer(consentCategoryJson, raw, (problem) => new CatalogueError(`${name}: ${problem}`)));
 }
 
 /** The whole catalogue; a category the server does not send reads as empty. */
 export function parseCatalogue(raw: unknown): ConsentCatalogue {
-  if (!isRecord(raw)) throw new CatalogueError('the answer must be a map of categories');
+  const checked = checkAnswer(consentCatalogJson, raw, (problem) => new CatalogueError(problem));
   const catalogue = new Map<string, ConsentCategory>();
-  for (const [name, category] of Object.entries(raw)) catalogue.set(name, parseCategory(category, `"${name}"`));
+  // Only the categories sent: the check fills in the three the app uses, which `category` reads as empty anyway.
+  for (const [name, category] of Object.entries(checked)) if (Object.hasOwn(raw as object, name)) catalogue.set(name, toCategory(category));
   return catalogue;
 }
 

@@ -93,7 +93,7 @@ export class Home {
 export function appointmentsToShow(appointments: readonly Appointment[]): Appointment[] {
   return appointments
     .filter((appointment) => appointment.location !== undefined)
-    .sort((a, b) => a.start_time.getTime() - b.start_time.getTime());
+    .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
 }
 
 // ---- Promotion configs -------------------------------------------------------

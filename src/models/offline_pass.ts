@@ -48,9 +48,9 @@ export interface OfflinePass {
 interface PassAppointment {
   readonly id: string;
   readonly status: string;
-  readonly treatment_type: string;
-  readonly start_time: Date;
-  readonly end_time: Date;
+  readonly treatmentType: string;
+  readonly startTime: Date;
+  readonly endTime: Date;
   readonly location: Location | undefined;
   isReschedulable(now: Date): boolean;
 }
@@ -60,7 +60,7 @@ export function nextUpcoming<A extends PassAppointment>(appointments: readonly A
   let next: A | undefined;
   for (const appointment of appointments) {
     if (!appointment.isReschedulable(now)) continue;
-    if (next === undefined || appointment.start_time.getTime() < next.start_time.getTime()) next = appointment;
+    if (next === undefined || appointment.startTime.getTime() < next.startTime.getTime()) next = appointment;
   }
   return next;
 }
@@ -70,10 +70,10 @@ function passFor(uid: string, appointment: PassAppointment): OfflinePass {
   return {
     uid,
     appointmentId: appointment.id,
-    treatment: appointment.treatment_type,
+    treatment: appointment.treatmentType,
     status: appointment.status,
-    start: new Date(appointment.start_time.getTime()).toISOString(),
-    end: new Date(appointment.end_time.getTime()).toISOString(),
+    start: new Date(appointment.startTime.getTime()).toISOString(),
+    end: new Date(appointment.endTime.getTime()).toISOString(),
     timeZone: clinic?.timezone ?? '',
     clinic: clinic
       ? {
@@ -99,7 +99,7 @@ function passFor(uid: string, appointment: PassAppointment): OfflinePass {
 export async function rememberUpcoming(uid: string, appointments: readonly PassAppointment[], now: Date = new Date()): Promise<void> {
   if (uid === '') return;
   const next = nextUpcoming(appointments, now);
-  if (next === undefined || Number.isNaN(next.end_time.getTime())) {
+  if (next === undefined || Number.isNaN(next.endTime.getTime())) {
     await preferences.remove(OFFLINE_PASS_KEY);
     return;
   }

@@ -3,29 +3,23 @@
 // The booking wizard offers them first, the slot search sends their id and
 // category, and the purchases screen lists them.
 
+import { checkAnswer, packageJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { parseIso } from '#utils/date_time';
 import { User } from './user';
-import { isRecord } from '#platform/json';
 
 export class MalformedPackage extends Error {
-  constructor(key: string, expected: string) {
-    super(`package object: "${key}" must be ${expected}`);
+  constructor(problem: string) {
+    super(`package object: ${problem}`);
     this.name = 'MalformedPackage';
   }
 }
 
-function requiredText(raw: Record<string, unknown>, key: string): string {
-  const value = raw[key];
-  if (typeof value !== 'string') throw new MalformedPackage(key, 'text');
-  return value;
-}
-
-function requiredDate(raw: Record<string, unknown>, key: string): Date {
+function isoDate(text: string, key: string): Date {
   try {
-    return parseIso(requiredText(raw, key));
+    return parseIso(text);
   } catch {
-    throw new MalformedPackage(key, 'an ISO 8601 date-time');
+    throw new MalformedPackage(`"${key}" must be an ISO 8601 date-time`);
   }
 }
 
@@ -46,19 +40,13 @@ export class Package {
 
   /** Throws `MalformedPackage` on an object lacking a required key or holding a wrong type. */
   static fromJson(raw: unknown): Package {
-    if (!isRecord(raw)) throw new MalformedPackage('(object)', 'a JSON object');
-    const id = raw.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new MalformedPackage('id', 'an integer');
-    const name = requiredText(raw, 'name');
-    const purchasedDate = requiredDate(raw, 'purchased_date');
-    const totalPaidFormatted = requiredText(raw, 'total_paid_formatted');
-    const category = requiredText(raw, 'category');
+    const json = checkAnswer(packageJson, raw, (problem) => new MalformedPackage(problem));
+    const purchasedDate = isoDate(json.purchased_date, 'purchased_date');
     // Checked, not kept: an object whose point-of-sale date is broken is not a package we trust.
-    requiredDate(raw, 'square_created_date');
-    const meta = raw.category_meta;
+    isoDate(json.square_created_date, 'square_created_date');
     // Only the integer 1 means yes; a missing or odd "category_meta" is simply no numbing.
-    const numbing = isRecord(meta) && meta.numbing_available === 1;
-    return new Package(id, name, purchasedDate, totalPaidFormatted, category, numbing);
+    const numbing = json.category_meta?.numbing_available === 1;
+    return new Package(json.id, json.name, purchasedDate, json.total_paid_formatted, json.category, numbing);
   }
 
   /**

@@ -39,15 +39,15 @@ describe('Treatment.all', () => {
   it("sends the session's patient id as a number and keeps server order", async () => {
     answer([record({ id: 2, treatment_type: 'Hydrafacial' }), record({ id: 1 })]);
     const treatments = await Treatment.all();
-    expect(treatments.map((t) => t.treatment_type)).toEqual(['Hydrafacial', 'Botox']);
+    expect(treatments.map((t) => t.treatmentType)).toEqual(['Hydrafacial', 'Botox']);
     expect(fakes.log.find((c) => c.op === 'callFunction')?.args).toEqual(['treatments', { pid: 40123 }]);
   });
 
   it('reads start_time as epoch seconds: 0 is the epoch itself', async () => {
     answer([record({ start_time: 0 }), record({ start_time: 1_700_000_000 })]);
     const [epoch, later] = await Treatment.all();
-    expect(epoch?.start_time.getTime()).toBe(0);
-    expect(later?.start_time.toISOString()).toBe('2023-11-14T22:13:20.000Z');
+    expect(epoch?.startTime.getTime()).toBe(0);
+    expect(later?.startTime.toISOString()).toBe('2023-11-14T22:13:20.000Z');
   });
 
   it('resolves the clinic once, from the id written as text whatever its type', async () => {
@@ -56,7 +56,7 @@ describe('Treatment.all', () => {
     expect(byNumber?.location?.name).toBe('Austin - Domain');
     expect(byNumber?.timezone).toBe('America/Chicago');
     expect(byText?.location?.id).toBe(7);
-    expect(none?.location_id).toBe('null');
+    expect(none?.locationId).toBe('null');
     expect(none?.location).toBeUndefined();
     expect(none?.timezone).toBeUndefined();
     expect(unknown?.location).toBeUndefined();
@@ -66,9 +66,9 @@ describe('Treatment.all', () => {
     const { areas_treated: _, ...withoutAreas } = record();
     answer([withoutAreas, record({ areas_treated: null, medical_professional: '' })]);
     const [a, b] = await Treatment.all();
-    expect(a?.areas_treated).toBe('');
-    expect(b?.areas_treated).toBe('');
-    expect(b?.medical_professional).toBe('');
+    expect(a?.areasTreated).toBe('');
+    expect(b?.areasTreated).toBe('');
+    expect(b?.medicalProfessional).toBe('');
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('Treatment.byLocation', () => {
       [7, 2],
       [12, 1],
     ]);
-    expect(groups[1]?.treatments.map((t) => t.treatment_type)).toEqual(['Botox', 'Hydrafacial']);
+    expect(groups[1]?.treatments.map((t) => t.treatmentType)).toEqual(['Botox', 'Hydrafacial']);
   });
 
   it('is empty when the history is', async () => {

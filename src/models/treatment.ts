@@ -3,24 +3,17 @@
 // that does not convert empties the list, so the patient never sees a history
 // with silent holes.
 
+import { checkAnswer, treatmentJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
 import { User } from './user';
 
 class MalformedTreatment extends Error {
-  constructor(key: string, expected: string) {
-    super(`treatment record: "${key}" must be ${expected}`);
+  constructor(problem: string) {
+    super(`treatment record: ${problem}`);
     this.name = 'MalformedTreatment';
   }
-}
-
-/** The clinic id as text, whatever the server sent: 7 → "7", null or missing → "null". */
-function idText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** The clinics where the patient was treated, each with its treatments. */
@@ -37,41 +30,32 @@ export class Treatment {
 
   constructor(
     /** The instant of the treatment; shown in the device's local time. */
-    readonly start_time: Date,
+    readonly startTime: Date,
     /** The service as the clinic recorded it. */
-    readonly treatment_type: string,
+    readonly treatmentType: string,
     /** Comma-separated body areas; empty when none were recorded. */
-    readonly areas_treated: string,
-    readonly location_id: string,
+    readonly areasTreated: string,
+    /** The clinic's id as text, whatever the server sent: 7 → "7", null or missing → "null". */
+    readonly locationId: string,
     /** May be empty. */
-    readonly medical_professional: string,
+    readonly medicalProfessional: string,
   ) {
-    this.location = Location.find(location_id);
+    this.location = Location.find(locationId);
     this.timezone = this.location?.timezone;
   }
 
   /** Throws `MalformedTreatment` on a record that breaks the wire format. */
   static fromJson(raw: unknown): Treatment {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new MalformedTreatment('(record)', 'an object');
-    const record = raw as Record<string, unknown>;
-    const seconds = record.start_time;
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds))
-      throw new MalformedTreatment('start_time', 'whole seconds since the epoch');
-    const type = record.treatment_type;
-    if (typeof type !== 'string') throw new MalformedTreatment('treatment_type', 'text');
-    const areas = record.areas_treated ?? '';
-    if (typeof areas !== 'string') throw new MalformedTreatment('areas_treated', 'text');
-    const professional = record.medical_professional;
-    if (typeof professional !== 'string') throw new MalformedTreatment('medical_professional', 'text');
+    const record = checkAnswer(treatmentJson, raw, (problem) => new MalformedTreatment(problem));
     // Beyond the range of a date (±8.64e12 s) there is no instant to show; the record does not convert.
-    const start = new Date(seconds * 1000);
-    if (Number.isNaN(start.getTime())) throw new MalformedTreatment('start_time', 'within the range of a date');
-    return new Treatment(start, type, areas, idText(record.location_id), professional);
+    const start = new Date(record.start_time * 1000);
+    if (Number.isNaN(start.getTime())) throw new MalformedTreatment('"start_time" must be within the range of a date');
+    return new Treatment(start, record.treatment_type, record.areas_treated, record.location_id, record.medical_professional);
   }
 
   /** Throws when the answer is not a list or any record fails. */
   static listFromJson(data: unknown): Treatment[] {
-    if (!Array.isArray(data)) throw new MalformedTreatment('(result)', 'a list');
+    if (!Array.isArray(data)) throw new MalformedTreatment('the answer must be a list');
     return (data as unknown[]).map((record) => Treatment.fromJson(record));
   }
 

@@ -4,15 +4,9 @@
 // wizard's service strip opens. (The services screen's showcase list is a
 // different, built-in record: `ShowcaseService` in views/showcase_services.ts.)
 
+import { checkAnswer, treatmentTypeJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
-import { isRecord } from '#platform/json';
 import { TreatmentItem } from './treatment_item';
-
-function requiredText(entry: Record<string, unknown>, key: string): string {
-  const value = entry[key];
-  if (typeof value !== 'string') throw new Error(`treatmentsAll entry: "${key}" must be text`);
-  return value;
-}
 
 export class TreatmentType {
   constructor(
@@ -40,21 +34,17 @@ export class TreatmentType {
    * "aliases" is not a list is not accepted either.
    */
   static fromJson(raw: unknown): TreatmentType {
-    if (!isRecord(raw)) throw new Error('treatmentsAll entry: not an object');
-    if (typeof raw.id !== 'number' || !Number.isInteger(raw.id)) throw new Error('treatmentsAll entry: "id" must be an integer');
-    const name = requiredText(raw, 'alias');
-    const icon = raw.icon === null || raw.icon === undefined ? '' : raw.icon;
-    if (typeof icon !== 'string') throw new Error('treatmentsAll entry: "icon" must be text or null');
-    if (!Array.isArray(raw.aliases)) throw new Error('treatmentsAll entry: "aliases" must be a list');
-    const cartoonIcon = requiredText(raw, 'svg_url');
-    // The server's flag is the integer 1; a boolean true has never meant yes.
-    const numbing = raw.numbing === 1;
-    const availabilitySearchableName = requiredText(raw, 'availabilitySearchableName');
-    const selfBookable = raw.selfBookable === null || raw.selfBookable === undefined ? true : raw.selfBookable;
-    if (typeof selfBookable !== 'boolean') throw new Error('treatmentsAll entry: "selfBookable" must be a boolean or null');
-    if (!Array.isArray(raw.treatments)) throw new Error('treatmentsAll entry: "treatments" must be a list');
-    const treatments = (raw.treatments as unknown[]).map((item) => TreatmentItem.fromJson(item));
-    return new TreatmentType(name, icon, cartoonIcon, numbing, selfBookable, availabilitySearchableName, treatments);
+    const entry = checkAnswer(treatmentTypeJson, raw, (problem) => new Error(`treatmentsAll entry: ${problem}`));
+    return new TreatmentType(
+      entry.alias,
+      entry.icon,
+      entry.svg_url,
+      // The server's flag is the integer 1; a boolean true has never meant yes.
+      entry.numbing === 1,
+      entry.selfBookable,
+      entry.availabilitySearchableName,
+      entry.treatments.map((item) => new TreatmentItem(item.Itemid, item.Vanityname)),
+    );
   }
 
   /**

@@ -21,9 +21,9 @@ describe('User.read', () => {
     {
       title: 'missing location_id becomes "null" and counts for hasProfile',
       doc: { email: 'a@b.c', name: 'Ann' },
-      expect: { location_id: 'null', hasProfile: true },
+      expect: { locationId: 'null', hasProfile: true },
     },
-    { title: 'numeric location_id becomes its digits', doc: { location_id: 7 }, expect: { location_id: '7' } },
+    { title: 'numeric location_id becomes its digits', doc: { location_id: 7 }, expect: { locationId: '7' } },
     {
       title: 'null texts become empty',
       doc: { email: null, name: null, location: null },

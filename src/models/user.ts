@@ -47,8 +47,7 @@ function wholeNumber(value: unknown, key: string): number {
 
 function locationIdText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(0) : String(value);
-  if (typeof value === 'string' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return String(value);
   throw new UserDocumentError('location_id', 'a number or text');
 }
 
@@ -79,7 +78,7 @@ export class User {
   location = '';
   phoneNumber = '';
   hasProfile = false;
-  location_id = '';
+  locationId = '';
   pid = -1;
   points = 0;
   iterableJwt: string | undefined = undefined;
@@ -122,7 +121,7 @@ export class User {
     user.email = '';
     user.name = '';
     user.location = '';
-    user.location_id = '';
+    user.locationId = '';
     user.phoneNumber = '';
     user.hasProfile = false;
     user.iterableEmailSet = false;
@@ -143,8 +142,8 @@ export class User {
       } catch {
         return;
       }
-      const result: unknown = await firebase.callFunction('createUserFromCustomer', { userId: account.uid });
-      if (result === undefined || result === null) throw new Error('createUserFromCustomer returned no data');
+      // Its answer is only an acknowledgement: what the backend did shows in the document, read next.
+      await firebase.callFunction('createUserFromCustomer', { userId: account.uid });
     } catch {
       // The document may already be up to date; reading it next is what matters.
     }
@@ -199,7 +198,7 @@ export class User {
 
         user.email = email;
         user.location = location;
-        user.location_id = locationId;
+        user.locationId = locationId;
         user.name = name;
         user.pid = pid;
         user.hasProfile = email !== '' && locationId !== '' && name !== '';

@@ -75,7 +75,7 @@ describe('treatments', () => {
     const clinics = new Set(treatments.map((t) => t.location?.id));
     expect(clinics.size).toBeGreaterThanOrEqual(4); // a few clinics, and one visit without a clinic
     expect(clinics.has(undefined)).toBe(true);
-    for (const t of treatments) if (t.location_id !== 'null') expect(Location.find(t.location_id), t.location_id).toBeDefined();
+    for (const t of treatments) if (t.locationId !== 'null') expect(Location.find(t.locationId), t.locationId).toBeDefined();
   });
 
   it('answers an empty history to an account without a patient record', async () => {

@@ -5,7 +5,6 @@
 // the visits it records itself.
 
 import type { TreatmentTypeJson } from '#platform/callables.ts';
-import { noArgs } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import type { Domain } from '../types.ts';
 import { bookingCatalogue } from './seed.ts';
@@ -13,9 +12,8 @@ import { bookingCatalogue } from './seed.ts';
 export const catalogueDomain: Domain = {
   name: 'catalogue',
   handlers: {
-    treatmentsAll: defineCallable({
+    treatmentsAll: defineCallable('treatmentsAll', {
       auth: 'patient',
-      parse: noArgs,
       handle: (): TreatmentTypeJson[] => structuredClone(bookingCatalogue) as TreatmentTypeJson[],
     }),
   },

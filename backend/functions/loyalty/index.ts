@@ -6,10 +6,11 @@
 // of the caller's own account. Anything else is PERMISSION_DENIED, whether or
 // not such an account exists, so the answers reveal nothing about others.
 
-import type { CallableArgs, PromotionalOfferJson } from '#platform/callables.ts';
+import type { PromotionalOfferJson } from '#platform/callables.ts';
+import { isRecord } from '#platform/json.ts';
 import { backendClock } from '#backend/clock.ts';
 import { RequestError } from '#backend/http.ts';
-import { argsWith, callerPid, isRecord, optionalString, requireOneOf, requireString } from '../args.ts';
+import { callerPid, invalidArgument } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext, type Domain } from '../types.ts';
 import { promotionalOffers } from './seed.ts';
@@ -40,22 +41,11 @@ function syncUsersDocPoints(ctx: CallContext, account: LoyaltyAccount): void {
   ctx.userDocs.set(ctx.uid, { ...doc, loyalty: { ...loyalty, points: loyaltyStore.balance(account) } });
 }
 
-function integrationIdOf(args: Record<string, unknown>): string {
-  return requireString(args, 'integration_id');
-}
-
 export const loyaltyDomain: Domain = {
   name: 'loyalty',
   handlers: {
-    fetchAurelleAccount: defineCallable<'fetchAurelleAccount'>({
+    fetchAurelleAccount: defineCallable('fetchAurelleAccount', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['by', 'identifier']);
-        const by = requireOneOf(args, 'by', ['lms_customer_id'] as const);
-        const identifier = requireString(args, 'identifier');
-        if (!/^-?\d{1,15}$/.test(identifier)) throw new HttpsError('INVALID_ARGUMENT', '"identifier" must be a patient id in decimal');
-        return { by, identifier };
-      },
       handle({ identifier }, ctx) {
         // An account without a patient record asks with -1 and simply has no loyalty account.
         const own = callerPid(ctx) ?? -1;
@@ -65,24 +55,18 @@ export const loyaltyDomain: Domain = {
       },
     }),
 
-    fetchAurelleOffers: defineCallable<'fetchAurelleOffers'>({
+    fetchAurelleOffers: defineCallable('fetchAurelleOffers', {
       auth: 'patient',
-      parse(data) {
-        return { integration_id: integrationIdOf(argsWith(data, ['integration_id'])) };
-      },
       handle({ integration_id }, ctx) {
         return { offers: loyaltyStore.openOffers(ownAccount(ctx, integration_id)) };
       },
     }),
 
-    applyAurelleOffers: defineCallable<'applyAurelleOffers'>({
+    applyAurelleOffers: defineCallable('applyAurelleOffers', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['integration_id', 'offer_slug']);
-        const slugs = promotionalOffers.map((offer) => offer.slug);
-        return { integration_id: integrationIdOf(args), offer_slug: requireOneOf(args, 'offer_slug', slugs) };
-      },
       handle({ integration_id, offer_slug }, ctx) {
+        const slugs = promotionalOffers.map((offer) => offer.slug);
+        if (!slugs.includes(offer_slug)) throw invalidArgument(`"offer_slug" must be one of ${slugs.map((s) => `"${s}"`).join(', ')}`);
         const account = ownAccount(ctx, integration_id);
         const answer = loyaltyStore.claim(account, offer_slug, backendClock.now());
         if (!('error' in answer)) syncUsersDocPoints(ctx, account);
@@ -90,15 +74,8 @@ export const loyaltyDomain: Domain = {
       },
     }),
 
-    fetchAurelleActivity: defineCallable<'fetchAurelleActivity'>({
+    fetchAurelleActivity: defineCallable('fetchAurelleActivity', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['integration_id', 'cursor']);
-        const cursor = optionalString(args, 'cursor');
-        const parsed: CallableArgs<'fetchAurelleActivity'> = { integration_id: integrationIdOf(args) };
-        if (cursor !== undefined) parsed.cursor = cursor;
-        return parsed;
-      },
       handle({ integration_id, cursor }, ctx) {
         return loyaltyStore.activityPage(ownAccount(ctx, integration_id), cursor);
       },

@@ -22,7 +22,8 @@ import type {
 } from '#platform/callables.ts';
 import { backendClock } from '#backend/clock.ts';
 import { integer, list, mapOf, nullable, number, numberOrText, object, optional, record, text, type Codec } from '#backend/saved_state.ts';
-import { invalidArgument, isRecord } from '../args.ts';
+import { isRecord } from '#platform/json.ts';
+import { invalidArgument } from '../args.ts';
 import { ACTIVITY_PAGE_SIZE, loyaltyAccounts, promotionalOffers, type LoyaltyAccountSeed, type PromotionalOfferSeed } from './seed.ts';
 
 interface StoredRecord {

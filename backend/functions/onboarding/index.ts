@@ -24,18 +24,8 @@ import type {
   VisitInfoJson,
 } from '#platform/callables.ts';
 import { SEXES, STATES, VISIT_REASONS } from '#models/reference_lists.ts';
-import {
-  argsWith,
-  callerPid,
-  invalidArgument as invalid,
-  isRecord,
-  noArgs,
-  requireInteger,
-  requireMap,
-  requireOwnPid,
-  requireOwnUid,
-  requireString,
-} from '../args.ts';
+import { isRecord } from '#platform/json.ts';
+import { callerPid, invalidArgument as invalid, requireOwnPid, requireOwnUid } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { serviceLocations } from '../locations/index.ts';
 import { HttpsError, type Domain } from '../types.ts';
@@ -218,17 +208,13 @@ function formFor(type: string): ConsentCategoryJson | undefined {
 export const onboardingDomain: Domain = {
   name: 'onboarding',
   handlers: {
-    getAllConsentFields: defineCallable({
+    getAllConsentFields: defineCallable('getAllConsentFields', {
       auth: 'patient',
-      parse: noArgs,
       handle: () => structuredClone(consentCatalog),
     }),
 
-    getConsentFieldsByType: defineCallable({
+    getConsentFieldsByType: defineCallable('getConsentFieldsByType', {
       auth: 'patient',
-      parse(data) {
-        return { type: requireString(argsWith(data, ['type']), 'type') };
-      },
       handle({ type }) {
         const form = formFor(type);
         if (!form) throw new HttpsError('NOT_FOUND', `There is no consent form for "${type.slice(0, 80)}"`);
@@ -236,12 +222,8 @@ export const onboardingDomain: Domain = {
       },
     }),
 
-    createNewPatient: defineCallable({
+    createNewPatient: defineCallable('createNewPatient', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['patientInfo', 'userId']);
-        return { patientInfo: requireString(args, 'patientInfo'), userId: requireString(args, 'userId') };
-      },
       handle({ patientInfo, userId }, ctx): PatientCreatedJson | PatientRejectedJson {
         const uid = requireOwnUid(ctx, userId);
         const info = parsePatientInfo(patientInfo);
@@ -272,23 +254,8 @@ export const onboardingDomain: Domain = {
       },
     }),
 
-    saveConsent: defineCallable({
+    saveConsent: defineCallable('saveConsent', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['type', 'pid', 'consents', 'location_id']);
-        const type = requireString(args, 'type');
-        const pid = requireInteger(args, 'pid');
-        const raw = requireMap(args, 'consents');
-        const consents: Record<string, '1'> = {};
-        for (const [key, value] of Object.entries(raw)) {
-          if (value !== '1') throw invalid('Every value of "consents" must be the text "1"');
-          consents[key] = value;
-        }
-        // The app sends the patient's clinic id as text, and "null" for a patient without one.
-        const locationId = requireString(args, 'location_id');
-        if (!/^\d{1,10}$/.test(locationId) && locationId !== 'null') throw invalid('"location_id" must be a clinic id as decimal text');
-        return { type, pid, consents, location_id: locationId };
-      },
       handle({ type, pid, consents, location_id }, ctx) {
         const form = formFor(type);
         if (!form) throw invalid(`"type" must be a treatment with a consent form, not "${type.slice(0, 80)}"`);

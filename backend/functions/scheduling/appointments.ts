@@ -6,12 +6,12 @@
 // Handlers run start to finish on the event loop without awaiting, so the
 // checks and the booking they guard cannot interleave with another call.
 
-import type { AppointmentJson, BookingOutcomeJson, CallableArgs, OkJson } from '#platform/callables.ts';
+import type { AppointmentJson, BookingOutcomeJson, CheckedArgs, OkJson } from '#platform/callables.ts';
 import { backendClock } from '#backend/clock.ts';
-import { argsWith, callerPid, requireCaller, requireInteger, requireOwnUid, requireString } from '../args.ts';
+import { callerPid, requireCaller, requireOwnUid } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
-import { parseAppointmentId } from './availability.ts';
+import { appointmentNumber } from './availability.ts';
 import { dateKeyIn, friendlyInZone, isoInZone, lastOpenDate } from './calendar.ts';
 import { clinicById } from './clinics.ts';
 import { callerAppointments, callerPackages, isChangeable, isFree, ownsAppointment, requireOwnAppointment } from './ownership.ts';
@@ -60,17 +60,7 @@ function remember(token: string, used: UsedToken): BookingOutcomeJson {
   return { ...used.outcome };
 }
 
-type BookArgs = CallableArgs<'createAppointmentHttpsV2'>;
-
-function parseBook(data: unknown): BookArgs {
-  const args = argsWith(data, ['token', 'source', 'pid', 'uid']);
-  return {
-    token: requireString(args, 'token'),
-    source: requireString(args, 'source'),
-    pid: requireInteger(args, 'pid'),
-    uid: requireString(args, 'uid'),
-  };
-}
+type BookArgs = CheckedArgs<'createAppointmentHttpsV2'>;
 
 function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
   const uid = requireOwnUid(ctx, args.uid);
@@ -145,12 +135,7 @@ function book(args: BookArgs, ctx: CallContext): BookingOutcomeJson {
   return remember(args.token, { uid, appointmentId: appointment.id, revision: appointment.revision, outcome });
 }
 
-type MoveArgs = CallableArgs<'rescheduleAppointment'>;
-
-function parseMove(data: unknown): MoveArgs {
-  const args = argsWith(data, ['token', 'source']);
-  return { token: requireString(args, 'token'), source: requireString(args, 'source') };
-}
+type MoveArgs = CheckedArgs<'rescheduleAppointment'>;
 
 function move(args: MoveArgs, ctx: CallContext): BookingOutcomeJson {
   const uid = requireCaller(ctx);
@@ -200,17 +185,10 @@ function move(args: MoveArgs, ctx: CallContext): BookingOutcomeJson {
   return remember(args.token, { uid, appointmentId: appointment.id, revision: appointment.revision, outcome });
 }
 
-type CancelArgs = CallableArgs<'cancelAppointmentV2'>;
-
-function parseCancel(data: unknown): CancelArgs {
-  const args = argsWith(data, ['appointment_id', 'source']);
-  const id = requireString(args, 'appointment_id');
-  parseAppointmentId(id, 'appointment_id');
-  return { appointment_id: id, source: requireString(args, 'source') };
-}
+type CancelArgs = CheckedArgs<'cancelAppointmentV2'>;
 
 function cancel(args: CancelArgs, ctx: CallContext): OkJson {
-  const appointment = requireOwnAppointment(ctx, parseAppointmentId(args.appointment_id, 'appointment_id'));
+  const appointment = requireOwnAppointment(ctx, appointmentNumber(args.appointment_id));
   // Cancelling what is already cancelled changes nothing: a retried cancel succeeds.
   if (isCanceled(appointment.statusId)) return { ok: true };
   if (!isChangeable(appointment, backendClock.nowMs())) throw refused('This appointment can no longer be cancelled.');
@@ -240,7 +218,7 @@ export function appointmentJson(appointment: AppointmentRecord): AppointmentJson
   };
 }
 
-function list(args: CallableArgs<'getAppointmentsForUserV2'>, ctx: CallContext): AppointmentJson[] {
+function list(args: CheckedArgs<'getAppointmentsForUserV2'>, ctx: CallContext): AppointmentJson[] {
   requireOwnUid(ctx, args.userId);
   const since = backendClock.nowMs() - LISTED_AFTER_END_MS;
   return callerAppointments(ctx)
@@ -250,12 +228,8 @@ function list(args: CallableArgs<'getAppointmentsForUserV2'>, ctx: CallContext):
 }
 
 export const appointmentHandlers = {
-  createAppointmentHttpsV2: defineCallable<'createAppointmentHttpsV2'>({ auth: 'patient', parse: parseBook, handle: book }),
-  rescheduleAppointment: defineCallable<'rescheduleAppointment'>({ auth: 'patient', parse: parseMove, handle: move }),
-  cancelAppointmentV2: defineCallable<'cancelAppointmentV2'>({ auth: 'patient', parse: parseCancel, handle: cancel }),
-  getAppointmentsForUserV2: defineCallable<'getAppointmentsForUserV2'>({
-    auth: 'patient',
-    parse: (data) => ({ userId: requireString(argsWith(data, ['userId']), 'userId') }),
-    handle: list,
-  }),
+  createAppointmentHttpsV2: defineCallable('createAppointmentHttpsV2', { auth: 'patient', handle: book }),
+  rescheduleAppointment: defineCallable('rescheduleAppointment', { auth: 'patient', handle: move }),
+  cancelAppointmentV2: defineCallable('cancelAppointmentV2', { auth: 'patient', handle: cancel }),
+  getAppointmentsForUserV2: defineCallable('getAppointmentsForUserV2', { auth: 'patient', handle: list }),
 };

@@ -3,18 +3,9 @@
 // token back instead of a time, so the backend decides what is booked and a
 // token cannot be guessed, shared or used after the calendar moved on.
 
-import type { AvailabilitySlotJson, CallableArgs, RescheduleSlotJson, SlotGroupsJson, SlotsByClinicJson } from '#platform/callables.ts';
+import type { AvailabilitySlotJson, CheckedArgs, RescheduleSlotJson, SlotGroupsJson, SlotsByClinicJson } from '#platform/callables.ts';
 import { backendClock } from '#backend/clock.ts';
-import {
-  argsWith,
-  invalidArgument,
-  optionalInteger,
-  requireBoolean,
-  requireCaller,
-  requireDate,
-  requireInteger,
-  requireString,
-} from '../args.ts';
+import { invalidArgument, requireCaller } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { CALENDAR_DAYS_AHEAD, ClinicDay, SEARCH_DAYS, addDays, dateKeyIn, lastOpenDate, overlaps, type Interval } from './calendar.ts';
@@ -101,39 +92,7 @@ function offerSlots<T extends BookingTicket | RescheduleTicket, S>(
 
 const empty = <S>(clinicId: number): SlotsByClinicJson<S> => ({ [String(clinicId)]: {} });
 
-type SearchArgs = CallableArgs<'selfBookAvailabilityV3'>;
-
-function parseSearch(data: unknown): SearchArgs {
-  const args = argsWith(data, [
-    'location',
-    'category',
-    'numbing',
-    'squareInventoryItemId',
-    'selectedBodyParts',
-    'startDate',
-    'squarePackageId',
-  ]);
-  const location = requireInteger(args, 'location');
-  const category = requireString(args, 'category');
-  const numbing = requireBoolean(args, 'numbing');
-  if (!('squareInventoryItemId' in args))
-    throw invalidArgument('"squareInventoryItemId" must be given: an item id, or null without an item');
-  const item = args.squareInventoryItemId === null ? null : requireString(args, 'squareInventoryItemId');
-  if (requireString(args, 'selectedBodyParts', { allowEmpty: true }) !== '') {
-    throw invalidArgument('"selectedBodyParts" must be the empty text: areas are chosen as an item');
-  }
-  const startDate = requireDate(args, 'startDate');
-  const squarePackageId = optionalInteger(args, 'squarePackageId');
-  return {
-    location,
-    category,
-    numbing,
-    squareInventoryItemId: item,
-    selectedBodyParts: '',
-    startDate,
-    ...(squarePackageId === undefined ? {} : { squarePackageId }),
-  };
-}
+type SearchArgs = CheckedArgs<'selfBookAvailabilityV3'>;
 
 function search(args: SearchArgs, ctx: CallContext): SlotsByClinicJson<AvailabilitySlotJson> {
   const uid = requireCaller(ctx);
@@ -191,24 +150,16 @@ function search(args: SearchArgs, ctx: CallContext): SlotsByClinicJson<Availabil
   );
 }
 
-/** The app's appointment id: the decimal text of the scheduling system's number. */
-export function parseAppointmentId(text: string, key: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw invalidArgument(`"${key}" must be an appointment id (decimal digits)`);
-  return Number(text);
+/** The scheduling system's number of the app's appointment id, which the contract checks to be decimal digits. */
+export function appointmentNumber(id: string): number {
+  return Number(id);
 }
 
-type RescheduleSearchArgs = CallableArgs<'selfBookAvailabilityReschedule'>;
-
-function parseRescheduleSearch(data: unknown): RescheduleSearchArgs {
-  const args = argsWith(data, ['appointmentId', 'startDate']);
-  const appointmentId = requireString(args, 'appointmentId');
-  parseAppointmentId(appointmentId, 'appointmentId');
-  return { appointmentId, startDate: requireDate(args, 'startDate') };
-}
+type RescheduleSearchArgs = CheckedArgs<'selfBookAvailabilityReschedule'>;
 
 function rescheduleSearch(args: RescheduleSearchArgs, ctx: CallContext): SlotsByClinicJson<RescheduleSlotJson> {
   const uid = requireCaller(ctx);
-  const appointment = requireOwnAppointment(ctx, parseAppointmentId(args.appointmentId, 'appointmentId'));
+  const appointment = requireOwnAppointment(ctx, appointmentNumber(args.appointmentId));
   const now = backendClock.nowMs();
   if (!isChangeable(appointment, now)) throw new HttpsError('FAILED_PRECONDITION', 'This appointment can no longer be rescheduled');
   const clinic = clinicById(appointment.clinicId);
@@ -241,10 +192,6 @@ function rescheduleSearch(args: RescheduleSearchArgs, ctx: CallContext): SlotsBy
 }
 
 export const availabilityHandlers = {
-  selfBookAvailabilityV3: defineCallable<'selfBookAvailabilityV3'>({ auth: 'patient', parse: parseSearch, handle: search }),
-  selfBookAvailabilityReschedule: defineCallable<'selfBookAvailabilityReschedule'>({
-    auth: 'patient',
-    parse: parseRescheduleSearch,
-    handle: rescheduleSearch,
-  }),
+  selfBookAvailabilityV3: defineCallable('selfBookAvailabilityV3', { auth: 'patient', handle: search }),
+  selfBookAvailabilityReschedule: defineCallable('selfBookAvailabilityReschedule', { auth: 'patient', handle: rescheduleSearch }),
 };

@@ -3,30 +3,18 @@
 // hold what the patient typed, so they are never written to the log.
 //
 // What the desk keeps is bounded, so a script cannot fill the memory: each
-// request by the lengths of its texts, each account by a count per kind far
-// beyond the handful a patient sends, and the desk as a whole by a ceiling.
+// request by the lengths of its texts (the contract's argument check), each
+// account by a count per kind far beyond the handful a patient sends, and the
+// desk as a whole by a ceiling.
 
-import type { CallableArgs, PackageJson, TelehealthRequestJson } from '#platform/callables.ts';
+import type { CheckedArgs, PackageJson } from '#platform/callables.ts';
 import { backendClock } from '#backend/clock.ts';
-import {
-  argsWith,
-  callerPid,
-  invalidArgument,
-  requireCaller,
-  requireMap,
-  requireOneOf,
-  requireOwnUid,
-  requireString,
-  onlyKeys,
-} from '../args.ts';
+import { callerPid, requireCaller, requireOwnUid } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { callerPackages } from './ownership.ts';
 import { addSupportRequest, store } from './store.ts';
 import type { PackageRecord } from './records.ts';
-
-const MAX_MESSAGE_LENGTH = 5000;
-const MAX_FIELD_LENGTH = 500;
 
 /** How many requests the desk keeps: of each kind per account, and in all. Tests lower them. */
 export const deskLimits = { perAccount: 200, total: 5000 };
@@ -52,11 +40,6 @@ function requireRoom(uid: string, kind: DeskKind): void {
   }
 }
 
-function limited(value: string, key: string, max: number): string {
-  if (value.length > max) throw invalidArgument(`"${key}" must be at most ${max} characters`);
-  return value;
-}
-
 const isoSeconds = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 function packageJson(pkg: PackageRecord): PackageJson {
@@ -71,7 +54,7 @@ function packageJson(pkg: PackageRecord): PackageJson {
   };
 }
 
-function packages(args: CallableArgs<'availablePackagesV2'>, ctx: CallContext): PackageJson[] {
+function packages(args: CheckedArgs<'availablePackagesV2'>, ctx: CallContext): PackageJson[] {
   requireCaller(ctx);
   if (ctx.phoneNumber === null || args.phoneNumber !== ctx.phoneNumber) {
     throw new HttpsError('PERMISSION_DENIED', "The phone number is not the caller's");
@@ -81,36 +64,14 @@ function packages(args: CallableArgs<'availablePackagesV2'>, ctx: CallContext): 
     .map(packageJson);
 }
 
-function zendesk(args: CallableArgs<'appointmentZendeskRequest'>, ctx: CallContext) {
+function zendesk(args: CheckedArgs<'appointmentZendeskRequest'>, ctx: CallContext) {
   const uid = requireCaller(ctx);
   requireRoom(uid, 'message');
   addSupportRequest({ kind: 'message', uid, pid: callerPid(ctx) ?? -1, at: backendClock.now(), message: args.message });
   return { ok: true };
 }
 
-const CONTACT_KEYS = ['customerphone', 'customerappleid', 'customerwhatsapp', 'customerhangouts'] as const;
-const TELEHEALTH_KEYS = [...CONTACT_KEYS, 'notes'] as const;
-
-function parseTelehealth(data: unknown): CallableArgs<'telehealthRequest'> {
-  const args = argsWith(data, ['message', 'userId']);
-  const userId = requireString(args, 'userId');
-  const raw = requireMap(args, 'message');
-  onlyKeys(raw, [...TELEHEALTH_KEYS, 'action']);
-  const texts = Object.fromEntries(
-    TELEHEALTH_KEYS.map((key) => [
-      key,
-      limited(requireString(raw, key, { allowEmpty: true }), key, key === 'notes' ? MAX_MESSAGE_LENGTH : MAX_FIELD_LENGTH),
-    ]),
-  ) as Record<(typeof TELEHEALTH_KEYS)[number], string>;
-  // The clinic calls back by one of these; a request with none of them filled in could never be answered.
-  if (CONTACT_KEYS.every((key) => texts[key].trim() === '')) {
-    throw invalidArgument('The request must say how to reach the patient: at least one contact method must be filled in');
-  }
-  const message: TelehealthRequestJson = { ...texts, action: requireOneOf(raw, 'action', ['requestgfe', 'requestconsult'] as const) };
-  return { message, userId };
-}
-
-function telehealth(args: CallableArgs<'telehealthRequest'>, ctx: CallContext) {
+function telehealth(args: CheckedArgs<'telehealthRequest'>, ctx: CallContext) {
   const uid = requireOwnUid(ctx, args.userId);
   requireRoom(uid, 'telehealth');
   addSupportRequest({ kind: 'telehealth', uid, pid: callerPid(ctx) ?? -1, at: backendClock.now(), request: args.message });
@@ -118,15 +79,7 @@ function telehealth(args: CallableArgs<'telehealthRequest'>, ctx: CallContext) {
 }
 
 export const requestHandlers = {
-  availablePackagesV2: defineCallable<'availablePackagesV2'>({
-    auth: 'patient',
-    parse: (data) => ({ phoneNumber: requireString(argsWith(data, ['phoneNumber']), 'phoneNumber') }),
-    handle: packages,
-  }),
-  appointmentZendeskRequest: defineCallable<'appointmentZendeskRequest'>({
-    auth: 'patient',
-    parse: (data) => ({ message: limited(requireString(argsWith(data, ['message']), 'message'), 'message', MAX_MESSAGE_LENGTH) }),
-    handle: zendesk,
-  }),
-  telehealthRequest: defineCallable<'telehealthRequest'>({ auth: 'patient', parse: parseTelehealth, handle: telehealth }),
+  availablePackagesV2: defineCallable('availablePackagesV2', { auth: 'patient', handle: packages }),
+  appointmentZendeskRequest: defineCallable('appointmentZendeskRequest', { auth: 'patient', handle: zendesk }),
+  telehealthRequest: defineCallable('telehealthRequest', { auth: 'patient', handle: telehealth }),
 };

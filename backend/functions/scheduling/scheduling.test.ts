@@ -584,8 +584,8 @@ describe('upcoming appointments', () => {
 
     const appointments = Appointment.listFromJson(list);
     expect(appointments).toHaveLength(list.length);
-    expect(appointments.find((a) => a.location_id === '8')?.location).toBeUndefined();
-    expect(appointments.filter((a) => a.location_id !== '8').every((a) => a.location !== undefined)).toBe(true);
+    expect(appointments.find((a) => a.locationId === '8')?.location).toBeUndefined();
+    expect(appointments.filter((a) => a.locationId !== '8').every((a) => a.location !== undefined)).toBe(true);
   });
 
   it('follows the clock the demo was laid out by', async () => {

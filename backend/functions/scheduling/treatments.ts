@@ -5,7 +5,7 @@
 
 import type { TreatmentJson } from '#platform/callables.ts';
 import { backendClock } from '#backend/clock.ts';
-import { argsWith, callerPid, requireInteger } from '../args.ts';
+import { callerPid } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { HttpsError, type CallContext } from '../types.ts';
 import { STATUS, store } from './store.ts';
@@ -39,9 +39,5 @@ function treatments({ pid }: { pid: number }, ctx: CallContext): TreatmentJson[]
 }
 
 export const treatmentHandlers = {
-  treatments: defineCallable<'treatments'>({
-    auth: 'patient',
-    parse: (data) => ({ pid: requireInteger(argsWith(data, ['pid']), 'pid') }),
-    handle: treatments,
-  }),
+  treatments: defineCallable('treatments', { auth: 'patient', handle: treatments }),
 };

@@ -13,18 +13,9 @@
 
 import type { CatalogItemJson, CatalogVariationJson } from '#platform/callables.ts';
 import { backendClock } from '#backend/clock.ts';
-import { RequestError, isRecord } from '#backend/http.ts';
-import {
-  argsWith,
-  callerPid,
-  invalidArgument,
-  noArgs,
-  optionalString,
-  requireInteger,
-  requireOwnPid,
-  requirePatientPid,
-  requireString,
-} from '../args.ts';
+import { isRecord } from '#platform/json.ts';
+import { RequestError } from '#backend/http.ts';
+import { callerPid, requireOwnPid, requirePatientPid } from '../args.ts';
 import { boolean, integer, mapOf, object, wholeSection } from '#backend/saved_state.ts';
 import { defineCallable } from '../define.ts';
 import { devPid, loyaltyStore } from '../loyalty/index.ts';
@@ -104,18 +95,10 @@ function ownLoyaltyAccount(ctx: CallContext, integrationId: string): { pid: numb
   return { pid };
 }
 
-function requireItem(args: Record<string, unknown>): string {
-  const itemId = requireString(args, 'itemId');
+/** An item the catalogue sells, asked for before whose bag it is. */
+function requireItem(itemId: string): string {
   if (!ShopStore.isVariation(itemId)) throw new HttpsError('NOT_FOUND', NO_SUCH_ITEM);
   return itemId;
-}
-
-/** A whole positive quantity, as a number or as its decimal digits ("2"). */
-function requireQuantity(args: Record<string, unknown>): number | string {
-  const value = args.quantity;
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) return value;
-  if (typeof value === 'string' && /^\d{1,6}$/.test(value) && Number(value) >= 1) return value;
-  throw invalidArgument('"quantity" must be a whole number of at least 1, or its decimal digits');
 }
 
 function payHooks(pid: number): PayHooks {
@@ -169,20 +152,13 @@ function addMembership(pid: number): ReturnType<ShopStore['add']> {
 export const shopDomain: Domain = {
   name: 'shop',
   handlers: {
-    getCatalogV2: defineCallable<'getCatalogV2'>({
+    getCatalogV2: defineCallable('getCatalogV2', {
       auth: 'patient',
-      parse: noArgs,
       handle: () => ({ items: catalogItems.filter((item) => item.listed).map(catalogItemJson) }),
     }),
 
-    getCart: defineCallable<'getCart'>({
+    getCart: defineCallable('getCart', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['customerId', 'orderId']);
-        const customerId = requireInteger(args, 'customerId');
-        const orderId = optionalString(args, 'orderId');
-        return orderId === undefined ? { customerId } : { customerId, orderId: requireString(args, 'orderId') };
-      },
       handle({ customerId, orderId }, ctx) {
         const pid = requireOwnPid(ctx, customerId);
         // A named order is read as it stands, paid or not; only the open order is created on demand.
@@ -190,13 +166,10 @@ export const shopDomain: Domain = {
       },
     }),
 
-    addToCart: defineCallable<'addToCart'>({
+    addToCart: defineCallable('addToCart', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['customerId', 'itemId']);
-        return { customerId: requireInteger(args, 'customerId'), itemId: requireItem(args) };
-      },
       handle({ customerId, itemId }, ctx) {
+        requireItem(itemId);
         const pid = requireOwnPid(ctx, customerId);
         // The membership comes into the bag only on the membership's own terms, whichever call asks.
         const order = itemId === MEMBERSHIP_VARIATION_ID ? addMembership(pid) : shopStore.add(pid, itemId);
@@ -204,35 +177,25 @@ export const shopDomain: Domain = {
       },
     }),
 
-    removeFromCart: defineCallable<'removeFromCart'>({
+    removeFromCart: defineCallable('removeFromCart', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['customerId', 'itemId', 'quantity']);
-        return { customerId: requireInteger(args, 'customerId'), itemId: requireItem(args), quantity: requireQuantity(args) };
-      },
       handle({ customerId, itemId, quantity }, ctx) {
+        requireItem(itemId);
         const pid = requireOwnPid(ctx, customerId);
         return shopStore.orderJson(shopStore.remove(pid, itemId, Number(quantity)));
       },
     }),
 
-    payForOrder: defineCallable<'payForOrder'>({
+    payForOrder: defineCallable('payForOrder', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['orderId', 'sourceId']);
-        return { orderId: requireString(args, 'orderId'), sourceId: requireString(args, 'sourceId') };
-      },
       handle({ orderId, sourceId }, ctx) {
         const pid = requirePatientPid(ctx);
         return shopStore.pay({ pid, phoneNumber: ctx.phoneNumber }, orderId, sourceId, payHooks(pid));
       },
     }),
 
-    verifyMembershipEligibility: defineCallable<'verifyMembershipEligibility'>({
+    verifyMembershipEligibility: defineCallable('verifyMembershipEligibility', {
       auth: 'patient',
-      parse(data) {
-        return { integration_id: requireString(argsWith(data, ['integration_id']), 'integration_id') };
-      },
       handle({ integration_id }, ctx) {
         const { pid } = ownLoyaltyAccount(ctx, integration_id);
         // The id goes out whatever the answer: the app checks every bag against it before paying.
@@ -240,12 +203,8 @@ export const shopDomain: Domain = {
       },
     }),
 
-    addVantorMembershipToCart: defineCallable<'addVantorMembershipToCart'>({
+    addVantorMembershipToCart: defineCallable('addVantorMembershipToCart', {
       auth: 'patient',
-      parse(data) {
-        const args = argsWith(data, ['lms_customer_id', 'integration_id']);
-        return { lms_customer_id: requireInteger(args, 'lms_customer_id'), integration_id: requireString(args, 'integration_id') };
-      },
       handle({ lms_customer_id, integration_id }, ctx) {
         const pid = requireOwnPid(ctx, lms_customer_id);
         ownLoyaltyAccount(ctx, integration_id);

@@ -6,7 +6,7 @@
 // An account that matches no customer keeps whatever document it has (a
 // signed-up profile) or stays without one until onboarding creates the patient.
 
-import { argsWith, requireOwnUid, requireString } from '../args.ts';
+import { requireOwnUid } from '../args.ts';
 import { defineCallable } from '../define.ts';
 import { loyaltyStore } from '../loyalty/index.ts';
 import type { Domain, UserDoc } from '../types.ts';
@@ -46,11 +46,8 @@ export function linkToCustomer(userDocs: Map<string, UserDoc>, uid: string, cust
 export const usersDomain: Domain = {
   name: 'users',
   handlers: {
-    createUserFromCustomer: defineCallable({
+    createUserFromCustomer: defineCallable('createUserFromCustomer', {
       auth: 'patient',
-      parse(data) {
-        return { userId: requireString(argsWith(data, ['userId']), 'userId') };
-      },
       handle({ userId }, ctx) {
         const uid = requireOwnUid(ctx, userId);
         const customer = ctx.phoneNumber === null ? undefined : customerStore.byPhone(ctx.phoneNumber);

@@ -104,7 +104,22 @@ export function ConfirmAppointment({
   const titleId = useId();
   const title = pkg ? pkg.name : (treatmentType?.name ?? '');
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={`${introId} ${titleId}`} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={`${introId} ${titleId}`}
+      onClose={() => close()}
+      actions={
+        <div className={styles.actions}>
+          <BusyButton
+            busy={busy}
+            text={requestMode ? 'Confirm Request' : 'Confirm booking'}
+            onPressed={run}
+            variant="primary"
+            className={styles.button}
+          />
+        </div>
+      }
+    >
       <p id={introId} className={styles.intro}>
         {requestMode ? "You've just requested" : 'Confirm appointment details for'}
       </p>
@@ -114,15 +129,6 @@ export function ConfirmAppointment({
       {item && <p className={styles.subtitle}>{item.vanityName}</p>}
       <SlotDetails clinicName={location.name} when={slotDateTime(slot)} />
       {requestMode && <RequestNote />}
-      <div className={styles.actions}>
-        <BusyButton
-          busy={busy}
-          text={requestMode ? 'Confirm Request' : 'Confirm booking'}
-          onPressed={run}
-          variant="primary"
-          className={styles.button}
-        />
-      </div>
     </SheetFrame>
   );
 }

@@ -30,17 +30,23 @@ export function ConfirmAppointmentReschedule({ location, appointment, slot, onCo
   const introId = useId();
   const titleId = useId();
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={`${introId} ${titleId}`} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={`${introId} ${titleId}`}
+      onClose={() => close()}
+      actions={
+        <div className={styles.actions}>
+          <BusyButton busy={busy} text="Confirm reschedule" onPressed={run} variant="primary" className={styles.button} />
+        </div>
+      }
+    >
       <p id={introId} className={styles.intro}>
         Confirm appointment reschedule details for
       </p>
       <h2 id={titleId} className={styles.title}>
-        {appointment.treatment_type}
+        {appointment.treatmentType}
       </h2>
       <SlotDetails clinicName={location.name} when={formatWithClinicZone(slot.startTime, 'EEEE, MMMM d \nh:mm aaa')} />
-      <div className={styles.actions}>
-        <BusyButton busy={busy} text="Confirm reschedule" onPressed={run} variant="primary" className={styles.button} />
-      </div>
     </SheetFrame>
   );
 }

@@ -45,7 +45,16 @@ export function ConfirmRequest({ clinician, clinicName, when, onConfirm }: Confi
   };
 
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={`${introId} ${titleId}`} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={`${introId} ${titleId}`}
+      onClose={() => close()}
+      actions={
+        <div className={styles.actions} aria-busy={sending || undefined}>
+          <Button text="Confirm Request" onPressed={press} variant="primary" className={styles.button} />
+        </div>
+      }
+    >
       <p id={introId} className={styles.intro}>
         Confirm new service request for
       </p>
@@ -54,9 +63,6 @@ export function ConfirmRequest({ clinician, clinicName, when, onConfirm }: Confi
       </h2>
       <SlotDetails clinicName={clinicName} when={when} />
       <RequestNote />
-      <div className={styles.actions} aria-busy={sending || undefined}>
-        <Button text="Confirm Request" onPressed={press} variant="primary" className={styles.button} />
-      </div>
     </SheetFrame>
   );
 }

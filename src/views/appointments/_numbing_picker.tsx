@@ -37,9 +37,13 @@ function NumbingSheet({ state }: { state: TreatmentSelectorState }): JSX.Element
   const close = useCloseRoute();
   const { numbing } = useStore(state);
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} label="Numbing" onClose={() => close(false)}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      label="Numbing"
+      onClose={() => close(false)}
+      actions={<Button text="Next" variant="primary" onPressed={() => close(true)} className={styles.next} />}
+    >
       <NumbingPicker wantsNumbing={numbing} onChanged={state.setNumbing} />
-      <Button text="Next" variant="primary" onPressed={() => close(true)} className={styles.next} />
     </SheetFrame>
   );
 }

@@ -48,7 +48,7 @@ export function AppointmentSummaryCard({ appointment, priority = false }: Appoin
       />
       <div className={styles.body}>
         <StatusBadge appointment={appointment} />
-        <h3 className={styles.type}>{appointment.treatment_type}</h3>
+        <h3 className={styles.type}>{appointment.treatmentType}</h3>
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
         {!appointment.isCanceled() && (

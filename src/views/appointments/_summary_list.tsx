@@ -32,7 +32,7 @@ function RowContent({ appointment }: { appointment: Appointment }): JSX.Element 
     <>
       <img
         className={styles.picture}
-        src={`/${Helpers.listImage(appointment.treatment_type)}`}
+        src={`/${Helpers.listImage(appointment.treatmentType)}`}
         alt=""
         width={318}
         height={369}
@@ -40,7 +40,7 @@ function RowContent({ appointment }: { appointment: Appointment }): JSX.Element 
       />
       <span className={styles.body}>
         <StatusBadge appointment={appointment} />
-        <span className={styles.type}>{appointment.treatment_type}</span>
+        <span className={styles.type}>{appointment.treatmentType}</span>
         <span className={styles.when}>{appointmentWhen(appointment)}</span>
         {clinic !== '' && <span className={styles.clinic}>{clinic}</span>}
       </span>

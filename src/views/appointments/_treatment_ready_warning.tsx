@@ -21,7 +21,22 @@ export function TreatmentReadyWarning(): JSX.Element {
   const close = useCloseRoute();
   const titleId = useId();
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={titleId} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={titleId}
+      onClose={() => close()}
+      actions={
+        <div className={styles.actions}>
+          <Button
+            text={WARNING_CONFIRM}
+            onPressed={() => close('confirmed' satisfies WarningOutcome)}
+            variant="primary"
+            className={styles.button}
+          />
+          <Button text={WARNING_LATER} onPressed={() => close()} variant="outline" marginTop={12} className={styles.button} />
+        </div>
+      }
+    >
       <h2 id={titleId} className={styles.title}>
         {WARNING_TITLE}
       </h2>
@@ -37,15 +52,6 @@ export function TreatmentReadyWarning(): JSX.Element {
         ))}
       </ul>
       <p className={styles.note}>If not, please choose a date at least 2 weeks from today.</p>
-      <div className={styles.actions}>
-        <Button
-          text={WARNING_CONFIRM}
-          onPressed={() => close('confirmed' satisfies WarningOutcome)}
-          variant="primary"
-          className={styles.button}
-        />
-        <Button text={WARNING_LATER} onPressed={() => close()} variant="outline" marginTop={12} className={styles.button} />
-      </div>
     </SheetFrame>
   );
 }

@@ -94,7 +94,7 @@ describe('action rows', () => {
     ['Confirmed', EARLIER, 'a closed clinic', ['guide']],
   ])('%s, starting %s, at %s', (status, start, where, rows) => {
     const a = appointment(status, start, where === 'a closed clinic' ? CLOSED : String(AUSTIN));
-    expect(actionRows(a, Location.find(a.location_id), NOW)).toEqual(rows);
+    expect(actionRows(a, Location.find(a.locationId), NOW)).toEqual(rows);
     expect(state(a).rows()).toEqual(rows);
   });
 
@@ -106,7 +106,7 @@ describe('action rows', () => {
 
   it('offers neither rescheduling nor cancelling for a record without an id, which the backend could not be told', () => {
     const a = appointment();
-    const withoutId = new Appointment('', a.status, a.start_time, a.end_time, a.treatment_type, a.location_id);
+    const withoutId = new Appointment('', a.status, a.startTime, a.endTime, a.treatmentType, a.locationId);
     expect(state(withoutId).rows()).toEqual(['directions', 'calendar', 'guide']);
   });
 
@@ -141,8 +141,8 @@ describe('texts and hand-overs', () => {
       title: 'Veloura Laser Hair Removal - Underarms',
       description: 'Laser Hair Removal - Underarms',
       location: 'Austin - Domain',
-      start: a.start_time,
-      end: a.end_time,
+      start: a.startTime,
+      end: a.endTime,
       allDay: false,
     });
     expect(state(appointment('Confirmed', LATER, CLOSED)).calendarEvent().location).toBe('');

@@ -85,7 +85,7 @@ export class AppointmentState extends Store<AppointmentSnapshot> {
   ) {
     super({ cancelled: false });
     this.now = options.now ?? (() => new Date());
-    this.location = Location.find(appointment.location_id);
+    this.location = Location.find(appointment.locationId);
   }
 
   /** The rows, by the status rules at this moment. */
@@ -105,12 +105,12 @@ export class AppointmentState extends Store<AppointmentSnapshot> {
 
   /** "Botox at Veloura Austin - Domain", or the service alone when the clinic is unknown. */
   get title(): string {
-    const { treatment_type: type } = this.appointment;
+    const { treatmentType: type } = this.appointment;
     return this.location ? `${type} at Veloura ${this.location.name}` : type;
   }
 
   calendarEvent(): CalendarEvent {
-    const { id, treatment_type: type, start_time: start, end_time: end } = this.appointment;
+    const { id, treatmentType: type, startTime: start, endTime: end } = this.appointment;
     return { id, title: `Veloura ${type}`, description: type, location: this.location?.name ?? '', start, end, allDay: false };
   }
 

@@ -160,7 +160,7 @@ export class BagState extends Store<BagSnapshot> {
     if (phase !== 'ready' || openingCardEntry || linesBusy || card === null || this.leaving) return;
     this.update({ phase: 'paying' });
     try {
-      if (!(await MembershipPurchaseService.validateOrder(cart.order))) {
+      if (!(await MembershipPurchaseService.validateOrder(cart))) {
         this.showPaymentError(MEMBERSHIP_PAYMENT_ERROR);
         return;
       }

@@ -5,7 +5,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, type JSX, type KeyboardEvent } from 'react';
 import styles from './_topic_wheel.module.css';
 
-/** One row's height in pixels; the stylesheet uses the same. */
+/**
+ * One row's height in pixels at the default text size (the stylesheet's 3rem); rows grow with
+ * the patient's text size, so the wheel measures a row when it can.
+ */
 export const ROW_HEIGHT = 48;
 /** How long the wheel must be still before the row under the centre counts as chosen. */
 const SETTLE_MS = 120;
@@ -22,6 +25,11 @@ function clamp(index: number, count: number): number {
   return Math.min(Math.max(index, 0), count - 1);
 }
 
+/** The height of the list's rows as drawn, or the default where nothing is laid out. */
+function rowHeight(list: HTMLElement): number {
+  return list.firstElementChild?.getBoundingClientRect().height || ROW_HEIGHT;
+}
+
 export function TopicWheel({ topics, chosen, onChoose, label }: TopicWheelProps): JSX.Element {
   const list = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -31,15 +39,16 @@ export function TopicWheel({ topics, chosen, onChoose, label }: TopicWheelProps)
   // The first drawing shows the chosen row centred, without a visible turn; later choices turn the wheel below.
   const opening = useRef(chosen);
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = opening.current * ROW_HEIGHT;
+    if (list.current) list.current.scrollTop = opening.current * rowHeight(list.current);
   }, []);
 
   useEffect(() => {
     const element = list.current;
-    if (!element || Math.round(element.scrollTop / ROW_HEIGHT) === chosen) return;
+    if (!element || Math.round(element.scrollTop / rowHeight(element)) === chosen) return;
     // Not every browser engine scrolls smoothly on request; a jump still centres the row.
-    if (typeof element.scrollTo === 'function') element.scrollTo({ top: chosen * ROW_HEIGHT, behavior: 'smooth' });
-    else element.scrollTop = chosen * ROW_HEIGHT;
+    const top = chosen * rowHeight(element);
+    if (typeof element.scrollTo === 'function') element.scrollTo({ top, behavior: 'smooth' });
+    else element.scrollTop = top;
   }, [chosen]);
 
   useEffect(() => () => clearTimeout(settle.current), []);
@@ -49,7 +58,7 @@ export function TopicWheel({ topics, chosen, onChoose, label }: TopicWheelProps)
     settle.current = setTimeout(() => {
       const element = list.current;
       if (!element) return;
-      const under = clamp(Math.round(element.scrollTop / ROW_HEIGHT), topics.length);
+      const under = clamp(Math.round(element.scrollTop / rowHeight(element)), topics.length);
       if (under !== chosen) onChoose(under);
     }, SETTLE_MS);
   };

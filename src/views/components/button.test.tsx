@@ -28,12 +28,13 @@ describe('Button', () => {
     await user.click(button);
     await user.click(button);
     expect(pressed).toHaveBeenCalledTimes(2);
-    // The colours come from the variant's class (black fill, white label); the sizes are the kit's defaults.
+    // The colours come from the variant's class (black fill, white label); the sizes are the kit's
+    // defaults (18 and 18 points at 16 px), drawn so that they follow the patient's text size.
     expect(button).toHaveClass(cls('button'), cls('primary'));
     expect(button).toHaveAttribute('data-variant', 'primary');
     expect(button).toHaveStyle({
-      fontSize: '18px',
-      padding: '18px',
+      fontSize: 'calc(1rem + 2px)',
+      padding: '1.125rem',
       marginTop: '24px',
     });
   });

@@ -22,7 +22,10 @@ export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'inverse';
 interface ButtonOptions {
   /** Default `primary`. */
   variant?: ButtonVariant;
-  /** Label size in pixels; the label is bold. Default 18. */
+  /**
+   * Label size in points at the default text size (16 px). It follows the text size the patient
+   * chose as the type tokens do (tokens.css), and the padding grows with it. The label is bold. Default 18.
+   */
   fontSize?: number;
   topPadding?: number;
   rightPadding?: number;
@@ -52,6 +55,16 @@ interface ButtonProps extends ButtonOptions {
   ref?: Ref<HTMLButtonElement>;
 }
 
+/** Points at the default text size as rem, which follow the patient's text size. */
+function rem(points: number): string {
+  return `${points / 16}rem`;
+}
+
+/** A label size as the type tokens give it: rem up to the body's size, the body's size plus a fixed step above. */
+function textSize(points: number): string {
+  return points <= 16 ? rem(points) : `calc(1rem + ${points - 16}px)`;
+}
+
 /** A pill-shaped button with a bold label. */
 export function Button({
   text,
@@ -71,8 +84,8 @@ export function Button({
   ref,
 }: ButtonProps): JSX.Element {
   const style: CSSProperties = {
-    fontSize: `${fontSize}px`,
-    padding: `${topPadding}px ${rightPadding}px ${bottomPadding}px ${leftPadding}px`,
+    fontSize: textSize(fontSize),
+    padding: `${rem(topPadding)} ${rem(rightPadding)} ${rem(bottomPadding)} ${rem(leftPadding)}`,
     marginTop: `${marginTop}px`,
     width: widthPercent === undefined ? undefined : `calc(var(--column-width) * ${widthPercent})`,
   };

@@ -140,7 +140,9 @@ function CardFields({ session }: { session: FieldsSession }): JSX.Element {
           </div>
         );
       })}
-      <BusyButton busy={snapshot.phase !== 'form'} type="submit" text="Save card" onPressed={() => undefined} className={styles.save} />
+      <div className={styles.saveBar}>
+        <BusyButton busy={snapshot.phase !== 'form'} type="submit" text="Save card" onPressed={() => undefined} className={styles.save} />
+      </div>
     </form>
   );
 }
@@ -181,7 +183,9 @@ function HostedFields({ session }: { session: HostedSession }): JSX.Element {
         </p>
       )}
       <div ref={container} className={styles.hosted} />
-      <BusyButton busy={busy} text="Save card" onPressed={() => void save()} className={styles.save} />
+      <div className={styles.saveBar}>
+        <BusyButton busy={busy} text="Save card" onPressed={() => void save()} className={styles.save} />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useId, type CSSProperties, type JSX, type ReactNode } from 'react';
+import { useId, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { navigatorKey, useCloseRoute, useDismissHandler, type NavigatorState } from '#app/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
+import { useScrollableByKeyboard } from './scrollable_by_keyboard';
 import styles from './modal_dialog.module.css';
 
 export interface ModalDialogOptions {
@@ -59,6 +60,8 @@ export function ModalDialog({
   const headingId = useId();
   const messageId = useId();
   const hasHeading = heading !== undefined && heading !== '';
+  const body = useRef<HTMLDivElement>(null);
+  useScrollableByKeyboard(body);
 
   return (
     <div
@@ -70,7 +73,7 @@ export function ModalDialog({
       style={{ ...background(backgroundColors), color: foregroundColor }}
     >
       <CloseButton className={styles.close} onPressed={onClose} />
-      <div className={styles.body}>
+      <div ref={body} className={styles.body}>
         {topIcon !== undefined && topIcon !== null && <div className={styles.icon}>{topIcon}</div>}
         {hasHeading && (
           <h2 id={headingId} className={styles.heading}>

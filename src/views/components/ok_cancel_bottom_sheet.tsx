@@ -39,22 +39,31 @@ export function OkCancelBottomSheet({
   const titleId = useId();
   const { busy, run } = useBusyAction(onPressed, { recordFailure: true });
   return (
-    <SheetFrame heightFraction={heightFraction} dark={darkTheme} labelledBy={titleId} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={heightFraction}
+      dark={darkTheme}
+      labelledBy={titleId}
+      onClose={() => close()}
+      actions={
+        <>
+          <BusyButton busy={busy} darkSpinner={darkTheme} text={buttonText} onPressed={run} fontSize={18} className={styles.button} />
+          {secondaryButtonText !== undefined && (
+            <Button
+              text={secondaryButtonText}
+              onPressed={secondaryButtonOnPressed ?? (() => close())}
+              // Drawn in the sheet's text colour: white on the pink sheet, black on the white one.
+              variant="outline"
+              marginTop={12}
+              className={styles.button}
+            />
+          )}
+        </>
+      }
+    >
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>
       {secondaryText !== undefined && <p className={styles.text}>{secondaryText}</p>}
-      <BusyButton busy={busy} darkSpinner={darkTheme} text={buttonText} onPressed={run} fontSize={18} className={styles.button} />
-      {secondaryButtonText !== undefined && (
-        <Button
-          text={secondaryButtonText}
-          onPressed={secondaryButtonOnPressed ?? (() => close())}
-          // Drawn in the sheet's text colour: white on the pink sheet, black on the white one.
-          variant="outline"
-          marginTop={12}
-          className={styles.button}
-        />
-      )}
     </SheetFrame>
   );
 }

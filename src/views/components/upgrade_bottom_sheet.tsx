@@ -75,7 +75,19 @@ export function UpgradeBottomSheet(): JSX.Element {
   const { loading } = useStore(state);
 
   return (
-    <SheetFrame heightFraction={0.9} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={0.9}
+      onClose={() => close()}
+      actions={
+        <div className={styles.action}>
+          {loading ? (
+            <LoadingIndicator label="Adding the membership to your bag" />
+          ) : (
+            <Button text="Upgrade To Vantor" variant="secondary" widthPercent={0.86} marginTop={0} onPressed={() => void state.upgrade()} />
+          )}
+        </div>
+      }
+    >
       <h2 className={styles.title}>Unlock More Benefits</h2>
       <p className={styles.lead}>Here&apos;s what you&apos;re missing out on with Aurelle Points Tessan...</p>
       <ul className={styles.perks}>
@@ -88,13 +100,6 @@ export function UpgradeBottomSheet(): JSX.Element {
           </li>
         ))}
       </ul>
-      <div className={styles.action}>
-        {loading ? (
-          <LoadingIndicator label="Adding the membership to your bag" />
-        ) : (
-          <Button text="Upgrade To Vantor" variant="secondary" widthPercent={0.86} marginTop={0} onPressed={() => void state.upgrade()} />
-        )}
-      </div>
     </SheetFrame>
   );
 }

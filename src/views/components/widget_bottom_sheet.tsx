@@ -3,6 +3,7 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { navigatorKey, useCloseRoute } from '#app/navigator';
 import { BusyButton, CloseButton, useBusyAction } from './button';
+import { useScrollableByKeyboard } from './scrollable_by_keyboard';
 import styles from './widget_bottom_sheet.module.css';
 
 interface SheetFrameProps {
@@ -15,13 +16,21 @@ interface SheetFrameProps {
   labelledBy?: string;
   onClose: () => void;
   children: ReactNode;
+  /**
+   * The sheet's buttons. They stay pinned to its foot, clear of the phone's home indicator, and
+   * the content scrolls above them, so they are in view as soon as the sheet opens.
+   */
+  actions?: ReactNode;
 }
 
 /**
  * A modal sheet with rounded top corners and the close control at the top
  * right. Kept separate so screens with their own sheet content look the same.
+ * It is `heightFraction` of the screen high; a short sheet grows when its
+ * content needs more (larger text, a short or turned phone), up to 80 % of
+ * the screen, and its content scrolls above its pinned `actions` past that.
  */
-export function SheetFrame({ heightFraction, dark = false, label, labelledBy, onClose, children }: SheetFrameProps): JSX.Element {
+export function SheetFrame({ heightFraction, dark = false, label, labelledBy, onClose, children, actions }: SheetFrameProps): JSX.Element {
   const body = useRef<HTMLDivElement>(null);
   const [headingId, setHeadingId] = useState<string | undefined>(undefined);
   const fallbackId = useId();
@@ -32,6 +41,7 @@ export function SheetFrame({ heightFraction, dark = false, label, labelledBy, on
     if (!heading.id) heading.id = `${fallbackId}-heading`;
     setHeadingId(heading.id);
   }, [label, labelledBy, fallbackId]);
+  useScrollableByKeyboard(body);
 
   const style = { '--sheet-fraction': String(heightFraction) } as CSSProperties;
   return (
@@ -44,9 +54,10 @@ export function SheetFrame({ heightFraction, dark = false, label, labelledBy, on
       style={style}
     >
       <CloseButton className={styles.close} onPressed={onClose} />
-      <div ref={body} className={styles.body}>
+      <div ref={body} className={actions === undefined ? styles.body : `${styles.body} ${styles.bodyAboveActions}`}>
         {children}
       </div>
+      {actions !== undefined && <div className={styles.actions}>{actions}</div>}
     </div>
   );
 }
@@ -78,9 +89,13 @@ export function WidgetBottomSheet({ heightFraction, content, onPressed, buttonTe
   const { busy, run } = useBusyAction(onPressed);
   const hasButton = buttonText !== undefined && buttonText !== null && buttonText !== '';
   return (
-    <SheetFrame heightFraction={heightFraction} label={label} onClose={() => close()}>
+    <SheetFrame
+      heightFraction={heightFraction}
+      label={label}
+      onClose={() => close()}
+      actions={busy || hasButton ? <BusyButton busy={busy} text={buttonText ?? ''} onPressed={run} className={styles.action} /> : undefined}
+    >
       <div className={styles.content}>{content}</div>
-      {(busy || hasButton) && <BusyButton busy={busy} text={buttonText ?? ''} onPressed={run} className={styles.action} />}
     </SheetFrame>
   );
 }

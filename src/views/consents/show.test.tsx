@@ -14,7 +14,7 @@ const HAIR = ['hair_sun', 'hair_sessions', 'hair_burns'];
 beforeEach(() => {
   fakes = installFakes();
   User.reset(-1);
-  Object.assign(User.instance, { uid: 'uid-ava', pid: 40123, location_id: '7', name: 'ava martinez' });
+  Object.assign(User.instance, { uid: 'uid-ava', pid: 40123, locationId: '7', name: 'ava martinez' });
   fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
   fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
 });

@@ -41,7 +41,7 @@ async function opened(options: ConsentFormStateOptions = instant): Promise<Conse
 beforeEach(() => {
   fakes = installFakes();
   User.reset(-1);
-  Object.assign(User.instance, { uid: 'uid-ava', pid: 40123, location_id: '7' });
+  Object.assign(User.instance, { uid: 'uid-ava', pid: 40123, locationId: '7' });
   fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
   fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
 });

@@ -151,7 +151,7 @@ export class ConsentFormState extends VersionedStore {
         type: this.code,
         pid: User.instance.pid,
         consents: Object.fromEntries(keys.map((key) => [key, '1' as const])),
-        location_id: User.instance.location_id,
+        location_id: User.instance.locationId,
       });
       this.saved = true;
     } catch (error) {

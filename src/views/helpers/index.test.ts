@@ -62,9 +62,9 @@ describe('pictures, titles and numbers', () => {
     ['listImage, not a map key', () => Helpers.listImage('constructor'), 'images/appointment_small.png'],
     ['summaryImage, no id yet', () => Helpers.summaryImage(''), 'images/appointment_new.png'],
     ['summaryImage', () => Helpers.summaryImage('42'), 'images/appointment_summary.png'],
-    ['treatmentTitle', () => Helpers.treatmentTitle({ treatment_type: 'Botox', location: clinic }), 'Botox at Veloura Beverly Hills'],
-    ['treatmentTitle, unknown clinic', () => Helpers.treatmentTitle({ treatment_type: 'Botox', location: null }), 'Botox'],
-    ['treatmentTitle, no clinic field', () => Helpers.treatmentTitle({ treatment_type: 'LHR' } satisfies TreatmentLike), 'LHR'],
+    ['treatmentTitle', () => Helpers.treatmentTitle({ treatmentType: 'Botox', location: clinic }), 'Botox at Veloura Beverly Hills'],
+    ['treatmentTitle, unknown clinic', () => Helpers.treatmentTitle({ treatmentType: 'Botox', location: null }), 'Botox'],
+    ['treatmentTitle, no clinic field', () => Helpers.treatmentTitle({ treatmentType: 'LHR' } satisfies TreatmentLike), 'LHR'],
     ['formatNumber', () => Helpers.formatNumber(1234567), '1,234,567'],
   ])('%s', (_label, run, expected) => {
     expect(run()).toBe(expected);

@@ -7,7 +7,7 @@ import { formatNumber } from '#utils/money';
  * service name and an optional clinic.
  */
 export interface TreatmentLike {
-  treatment_type: string;
+  treatmentType: string;
   location?: { name: string } | null;
 }
 
@@ -69,6 +69,6 @@ export class Helpers {
   /** "Botox at Veloura Beverly Hills", or the service name alone when the clinic is unknown. */
   static treatmentTitle(treatment: TreatmentLike): string {
     const clinic = treatment.location;
-    return clinic ? `${treatment.treatment_type} at Veloura ${clinic.name}` : treatment.treatment_type;
+    return clinic ? `${treatment.treatmentType} at Veloura ${clinic.name}` : treatment.treatmentType;
   }
 }

@@ -23,10 +23,10 @@ function Card({ treatment }: { treatment: Treatment }): JSX.Element {
   return (
     <li>
       <button type="button" className={styles.card} onClick={() => void TreatmentScreen.open(nav, treatment)}>
-        <span className={styles.type}>{treatment.treatment_type}</span>
+        <span className={styles.type}>{treatment.treatmentType}</span>
         <span className={styles.line}>{treatmentDate(treatment, 'EEE, MMM d yyyy')}</span>
         {treatment.location && <span className={styles.line}>{treatment.location.name}</span>}
-        <span className={styles.subtle}>{`Treated by ${treatment.medical_professional}`}</span>
+        <span className={styles.subtle}>{`Treated by ${treatment.medicalProfessional}`}</span>
         <span className={styles.link}>
           <span className={styles.linkText}>View Treatment Details </span>
           <ArrowRightIcon size={18} />

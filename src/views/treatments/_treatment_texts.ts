@@ -6,7 +6,7 @@ import { inClinicZone, type DatePattern } from '#utils/date_time';
 import { Helpers } from '#views/helpers/index';
 
 export function treatmentDate(treatment: Treatment, pattern?: DatePattern): string {
-  return Helpers.friendlyDateOnly(inClinicZone(treatment.start_time, treatment.timezone), pattern);
+  return Helpers.friendlyDateOnly(inClinicZone(treatment.startTime, treatment.timezone), pattern);
 }
 
 /** "Face,Neck" → "Face, Neck". */

@@ -37,16 +37,16 @@ export function TreatmentScreen({ treatment }: { treatment: Treatment }): JSX.El
               <dt className={styles.label}>Date</dt>
               <dd className={styles.value}>{treatmentDate(treatment)}</dd>
             </div>
-            {treatment.medical_professional !== '' && (
+            {treatment.medicalProfessional !== '' && (
               <div className={styles.fact}>
                 <dt className={styles.label}>Treated By</dt>
-                <dd className={styles.value}>{treatment.medical_professional}</dd>
+                <dd className={styles.value}>{treatment.medicalProfessional}</dd>
               </div>
             )}
-            {treatment.areas_treated !== '' && (
+            {treatment.areasTreated !== '' && (
               <div className={styles.fact}>
                 <dt className={styles.label}>Areas Treated</dt>
-                <dd className={styles.value}>{areasText(treatment.areas_treated)}</dd>
+                <dd className={styles.value}>{areasText(treatment.areasTreated)}</dd>
               </div>
             )}
           </dl>

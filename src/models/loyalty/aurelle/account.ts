@@ -1,38 +1,37 @@
 // The read-only view of one Aurelle Points account, as the loyalty service
-// sends it. Every key may be missing or of an unexpected type; each accessor
-// says what it reads then, so a half-filled account never breaks a screen.
-// Only the two formatted dates refuse bad input, because printing a wrong
-// date would be worse than saying it could not be read.
+// sends it. Every key may be missing or of an unexpected type; the contract's
+// schema reads such a key as missing, and each accessor says what it gives
+// then, so a half-filled account never breaks a screen. Only the two
+// formatted dates refuse bad input, because printing a wrong date would be
+// worse than saying it could not be read.
 
+import * as v from 'valibot';
+import { aurelleAccountFoundJson, aurelleAccountJson } from '#platform/callables';
 import { format, parseIso } from '#utils/date_time';
-import { isRecord } from '#platform/json';
 
 type AccountMap = Readonly<Record<string, unknown>>;
 
-function text(map: AccountMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /** "Apr 18, 2023" from an ISO 8601 date; empty for a missing or empty value. Throws DateTimeParseError otherwise. */
-function formattedDate(map: AccountMap, key: string): string {
-  const value = map[key];
+function formattedDate(value: string | null | undefined): string {
   if (value === undefined || value === null || value === '') return '';
   // A zoned text stays in UTC fields and a plain one in wall-clock fields, so the date prints as written.
-  return format(parseIso(typeof value === 'string' ? value : String(value)), 'MMM dd, yyyy');
+  return format(parseIso(value), 'MMM dd, yyyy');
 }
 
 export class AurelleAccount {
   readonly account: AccountMap;
+  private readonly fields: v.InferOutput<typeof aurelleAccountJson>;
 
   constructor(account: AccountMap) {
     this.account = Object.freeze({ ...account });
+    // Never fails: every key of a map is read, or read as missing.
+    this.fields = v.parse(aurelleAccountJson, this.account);
   }
 
   /** From a lookup answer: its "account" map (copied), or an empty account when there is none. */
   static fromJson(data: unknown): AurelleAccount {
-    const account = isRecord(data) && isRecord(data.account) ? data.account : {};
-    return new AurelleAccount(account);
+    const found = v.safeParse(aurelleAccountFoundJson, data);
+    return new AurelleAccount((found.success ? found.output.account : undefined) ?? {});
   }
 
   /** No membership: zero points, empty tier and empty integration id. */
@@ -42,7 +41,7 @@ export class AurelleAccount {
 
   /** "tessan", or "Tessan" with `formatted`; empty when there is no tier. */
   tier({ formatted = false }: { formatted?: boolean } = {}): string {
-    const tier = text(this.account, 'tier');
+    const tier = this.fields.tier ?? '';
     if (!formatted || tier === '') return tier;
     return tier.charAt(0).toUpperCase() + tier.slice(1);
   }
@@ -58,22 +57,21 @@ export class AurelleAccount {
 
   /** Whole points available; 0 when missing or not a finite number. */
   get points(): number {
-    const value = this.account.points_available;
-    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+    return Math.trunc(this.fields.points_available ?? 0);
   }
 
   /** The loyalty service's id; empty means the patient has no membership. */
   get integrationId(): string {
-    return text(this.account, 'integration_id');
+    return this.fields.integration_id ?? '';
   }
 
   /** "Apr 18, 2023", or empty. @throws DateTimeParseError for a date that cannot be read. */
   get joinDate(): string {
-    return formattedDate(this.account, 'join_date');
+    return formattedDate(this.fields.join_date);
   }
 
   /** As `joinDate`, for the end of the current tier. */
   get tierExpiry(): string {
-    return formattedDate(this.account, 'tier_expiry');
+    return formattedDate(this.fields.tier_expiry);
   }
 }

@@ -8,9 +8,10 @@
 // map) is left out. Every such fault is handed back with the page, for the
 // crash seam, so it is seen and mended rather than hidden.
 
+import { activityJson, checkAnswer } from '#platform/callables';
+import { isRecord } from '#platform/json';
 import { parseIso, toLocalTime } from '#utils/date_time';
 import { formatNumber } from '#utils/money';
-import { isRecord } from '#platform/json';
 
 /** An activity answer that cannot be a page (its paging is missing). */
 export class ActivityAnswerError extends Error {
@@ -129,11 +130,9 @@ export interface ActivityPage {
  */
 export function parseActivityPage(data: unknown): ActivityPage {
   if (!isRecord(data)) return { entries: [], nextCursor: null, faults: [] };
-  const page = data.page;
-  if (!isRecord(page)) throw new ActivityAnswerError('activity answer: "page" must be a map');
+  const { page, activity = [] } = checkAnswer(activityJson, data, (problem) => new ActivityAnswerError(`activity answer: ${problem}`));
   // An empty cursor would ask for the first page again and repeat it forever.
-  const nextCursor = typeof page.next_cursor === 'string' && page.next_cursor !== '' ? page.next_cursor : null;
-  const records = Array.isArray(data.activity) ? data.activity : [];
+  const nextCursor = page.next_cursor === '' ? null : page.next_cursor;
   const faults: ActivityRecordError[] = [];
-  return { entries: records.flatMap((record) => ActivityItem.entries(record, faults)), nextCursor, faults };
+  return { entries: activity.flatMap((record) => ActivityItem.entries(record, faults)), nextCursor, faults };
 }

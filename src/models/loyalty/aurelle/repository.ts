@@ -11,7 +11,9 @@
 // an answer that arrives after such a change is handed to its caller but not
 // kept, so a balance or an offer can never be shown to somebody else.
 
+import * as v from 'valibot';
 import { User } from '#models/user';
+import { aurelleAccountFoundJson, checkAnswer, offerCreditJson, offerRefusalJson, promotionalOffersJson } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { preferences } from '#platform/preferences';
 import { AurelleAccount } from './account';
@@ -132,7 +134,8 @@ export class AurellePointsRepository {
     const startedIn = this.adopt();
     return this.inFlight.run(`${startedIn}:${key}`, async () => {
       const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
-      const account = isRecord(data) ? AurelleAccount.fromJson(data) : null;
+      // An answer that is no map (null above all) is no account.
+      const account = v.is(aurelleAccountFoundJson, data) ? AurelleAccount.fromJson(data) : null;
       this.keep(startedIn, key, this.entry(account));
       return account;
     });
@@ -160,11 +163,10 @@ export class AurellePointsRepository {
     const account = await this.getCustomerAccount();
     if (!account || account.integrationId === '') return new Map();
     const data: unknown = await callFunction('fetchAurelleOffers', { integration_id: account.integrationId });
-    if (!isRecord(data)) throw new LoyaltyAnswerError('offers answer must be a map');
-    const list = data.offers ?? [];
-    if (!Array.isArray(list)) throw new LoyaltyAnswerError('offers answer: "offers" must be a list');
+    const { offers: list } = checkAnswer(promotionalOffersJson, data, (problem) => new LoyaltyAnswerError(`offers answer: ${problem}`));
     const offers = new Map<string, PromotionalOffer>();
     for (const element of list) {
+      // Something that is no map is no offer; a map must be one.
       if (!isRecord(element)) continue;
       const offer = PromotionalOffer.fromJson(element);
       offers.set(offer.slug, offer);
@@ -208,13 +210,21 @@ export class AurellePointsRepository {
     if (answer.error === undefined || answer.error === null) {
       // The credit sits under the claimed slug; a service that keys it otherwise still answers
       // with a map among its entries, and a stray leading value must not hide it.
-      const claimed = answer[slug];
-      const entry = isRecord(claimed) ? claimed : Object.values(answer).find(isRecord);
-      const credited = entry === undefined ? undefined : entry.points_credited;
-      result.applied = typeof credited === 'number' && Number.isFinite(credited) ? Math.trunc(credited) : null;
+      const credit = (value: unknown) => {
+        const read = v.safeParse(offerCreditJson, value);
+        return read.success ? read.output : undefined;
+      };
+      const entry =
+        credit(answer[slug]) ??
+        Object.values(answer)
+          .map(credit)
+          .find((found) => found !== undefined);
+      const credited = entry?.points_credited ?? null;
+      result.applied = credited === null ? null : Math.trunc(credited);
       result.redeemed = result.applied !== null && result.applied >= 1;
     } else {
-      result.error = typeof answer.error === 'string' ? answer.error : CLAIM_SNAG;
+      const refusal = v.safeParse(offerRefusalJson, answer);
+      result.error = refusal.success ? refusal.output.error : CLAIM_SNAG;
       result.redeemed = answer.redeemed === true;
     }
     if (result.redeemed) {

@@ -68,7 +68,7 @@ export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
 
   /** The search starts on the clinic's day of the appointment, not today. */
   get startDate(): Date {
-    return this.appointment.start_time;
+    return this.appointment.startTime;
   }
 
   createEmptyMarker = (): AvailabilityReschedule => new SentinelAvailabilityReschedule(this.now());
@@ -91,7 +91,7 @@ export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
   // ---- texts -----------------------------------------------------------
 
   searchingTitle(hasResults: boolean = this.getSnapshot().hasResults): string {
-    const type = this.appointment.treatment_type;
+    const type = this.appointment.treatmentType;
     return hasResults ? `${type} Availabilities` : `Searching for ${type} availability in ${this.location.name}`;
   }
 
@@ -125,7 +125,7 @@ export class RescheduleSearchState extends Store<RescheduleSearchSnapshot> {
   private async runMove(token: string): Promise<BookingOutcome> {
     const outcome = await Appointment.reschedule(token);
     // Moved: from here on nothing may turn this into a failure.
-    reportLead(() => EventLogger.lead({ service: this.appointment.treatment_type }));
+    reportLead(() => EventLogger.lead({ service: this.appointment.treatmentType }));
     return outcome;
   }
 

@@ -62,17 +62,23 @@ function TreatmentItemSheet({ treatmentType, state }: { treatmentType: Treatment
   const labelId = useId();
   const { item } = useStore(state);
   return (
-    <SheetFrame heightFraction={SHEET_HEIGHT} labelledBy={labelId} onClose={() => close(false)}>
+    <SheetFrame
+      heightFraction={SHEET_HEIGHT}
+      labelledBy={labelId}
+      onClose={() => close(false)}
+      actions={
+        <Button
+          text="Select A Location"
+          variant="primary"
+          className={styles.action}
+          onPressed={() => {
+            // Without an item there is nothing to search for: the sheet stays as it is.
+            if (state.canSelectLocation()) close(true);
+          }}
+        />
+      }
+    >
       <TreatmentItemPicker treatmentType={treatmentType} selected={item} onChanged={state.setItem} labelId={labelId} />
-      <Button
-        text="Select A Location"
-        variant="primary"
-        className={styles.action}
-        onPressed={() => {
-          // Without an item there is nothing to search for: the sheet stays as it is.
-          if (state.canSelectLocation()) close(true);
-        }}
-      />
     </SheetFrame>
   );
 }

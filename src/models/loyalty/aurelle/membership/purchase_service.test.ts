@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '#platform/testing';
+import { Cart } from '#models/cart';
 import { User } from '#models/user';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { AFTER_PURCHASE_TTL_SECONDS, EligibilityAnswerError, MembershipPurchaseService as Service } from './purchase_service';
@@ -33,7 +34,16 @@ beforeEach(() => {
   fakes.firebase.answerRaw('verifyMembershipEligibility', () => ({ eligible, catalog_object_id: membershipId }));
 });
 
-const orderWith = (...ids: string[]) => ({ id: 'ord_1', line_items: ids.map((id) => ({ catalog_object_id: id, quantity: '1' })) });
+const NOTHING = { amount: 0 };
+const orderWith = (...ids: string[]) =>
+  Cart.fromOrder({
+    id: 'ord_1',
+    line_items: ids.map((id) => ({ catalog_object_id: id, name: id, quantity: '1', base_price_money: NOTHING })),
+    total_money: NOTHING,
+    total_tax_money: NOTHING,
+    total_discount_money: NOTHING,
+    net_amount_due_money: NOTHING,
+  });
 
 describe('eligibility and its cache', () => {
   it('makes one call for asks made together; a fresh ask shares only with fresh ones', async () => {

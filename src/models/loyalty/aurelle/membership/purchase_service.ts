@@ -8,14 +8,14 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import type { Cart, OrderMap } from '#models/cart';
+import type { Cart } from '#models/cart';
 import { User } from '#models/user';
+import { checkAnswer, membershipEligibilityJson } from '#platform/callables';
+import { retryingImport } from '#platform/code_loader';
 import { callFunction } from '#platform/firebase';
+import { SharedCalls } from '#models/shared_calls';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
-import { isRecord, recordOrEmpty } from '#platform/json';
-import { retryingImport } from '#platform/code_loader';
-import { SharedCalls } from '#models/shared_calls';
 
 const ELIGIBILITY_KEY = 'membershipEligibility';
 const CATALOG_OBJECT_ID_KEY = 'membershipCatalogObjectId';
@@ -26,8 +26,9 @@ export const AFTER_PURCHASE_TTL_SECONDS = 3600;
 const MEMBERSHIP_NAME = 'Aurelle Points Vantor Membership';
 
 interface EligibilityAnswer {
-  eligible: unknown;
-  catalog_object_id: string | null;
+  eligible: boolean;
+  /** The membership item's catalogue id; null when the server named none. */
+  catalogObjectId: string | null;
 }
 
 /** An eligibility answer whose "eligible" is not true or false. */
@@ -42,10 +43,10 @@ export class EligibilityAnswerError extends Error {
  * question put before it.
  */
 const eligibilityCalls = new SharedCalls();
+const eligibilityCallKey = (refresh: boolean): string => `${User.instance.uid}\u0000${User.instance.pid}\u0000${refresh ? 'fresh' : 'any'}`;
 
 // The bag's code comes with the sheet's button, not with home's membership card; a failed download is asked for again.
 const cartModule = /* @__PURE__ */ retryingImport(() => import('#models/cart'), ['Cart', 'changingCart', 'reportAddToCart']);
-const eligibilityCallKey = (refresh: boolean): string => `${User.instance.uid}\u0000${User.instance.pid}\u0000${refresh ? 'fresh' : 'any'}`;
 
 /** A member is an account with an integration id; an account without one is how "no membership" reads. */
 function isMember(account: AurelleAccount | null): account is AurelleAccount {
@@ -59,15 +60,13 @@ export class MembershipPurchaseService {
     return aurellePointsRepository.getCustomerAccount();
   }
 
+  /** The server's answer; without a membership, no without asking. @throws EligibilityAnswerError */
   static async verifyMembershipEligibility(): Promise<EligibilityAnswer> {
-    const answer: EligibilityAnswer = { eligible: false, catalog_object_id: null };
     const account = await MembershipPurchaseService.getAccount();
-    if (!isMember(account)) return answer;
+    if (!isMember(account)) return { eligible: false, catalogObjectId: null };
     const data: unknown = await callFunction('verifyMembershipEligibility', { integration_id: account.integrationId });
-    const map = recordOrEmpty(data);
-    answer.eligible = map.eligible;
-    answer.catalog_object_id = typeof map.catalog_object_id === 'string' ? map.catalog_object_id : null;
-    return answer;
+    const answer = checkAnswer(membershipEligibilityJson, data, (problem) => new EligibilityAnswerError(`eligibility: ${problem}`));
+    return { eligible: answer.eligible, catalogObjectId: answer.catalog_object_id };
   }
 
   /** May the patient buy Vantor now: the cached answer unless `refresh`. @throws EligibilityAnswerError */
@@ -76,11 +75,10 @@ export class MembershipPurchaseService {
     if (!refresh && cached && !cached.isExpired(aurellePointsRepository.clock) && typeof cached.value === 'boolean') return cached.value;
     return eligibilityCalls.run(eligibilityCallKey(refresh), async () => {
       const answer = await MembershipPurchaseService.verifyMembershipEligibility();
-      if (typeof answer.eligible !== 'boolean') throw new EligibilityAnswerError('"eligible" must be true or false');
       MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
       aurellePointsRepository.addCache(
         CATALOG_OBJECT_ID_KEY,
-        aurellePointsRepository.entry(answer.catalog_object_id, CATALOG_OBJECT_ID_TTL_SECONDS),
+        aurellePointsRepository.entry(answer.catalogObjectId, CATALOG_OBJECT_ID_TTL_SECONDS),
       );
       return answer.eligible;
     });
@@ -105,18 +103,15 @@ export class MembershipPurchaseService {
   }
 
   /**
-   * May this order be paid. A bag with the membership line gets a fresh
+   * May this bag be paid. A bag with the membership line gets a fresh
    * server answer. Without a loyalty account there is no membership to
    * check; with one, an unknown membership id refuses every bag.
    */
-  static async validateOrder(order: OrderMap): Promise<boolean> {
+  static async validateOrder(cart: Cart): Promise<boolean> {
     if (!isMember(await MembershipPurchaseService.getAccount())) return true;
     const id = await MembershipPurchaseService.membershipCatalogObjectId();
     if (id === '') return false;
-    const lines = Array.isArray(order.line_items) ? (order.line_items as unknown[]) : [];
-    for (const line of lines) {
-      if (isRecord(line) && line.catalog_object_id === id) return MembershipPurchaseService.canPurchaseVantor({ refresh: true });
-    }
+    if (cart.lineItems.some((line) => line.catalogObjectId === id)) return MembershipPurchaseService.canPurchaseVantor({ refresh: true });
     return true;
   }
 

@@ -1,6 +1,8 @@
 // A promotional offer the loyalty service holds open for an account, such as
 // the points for downloading the app.
 
+import { checkAnswer, promotionalOfferJson } from '#platform/callables';
+
 /** An offer record that does not have the shape the loyalty service promises. */
 export class PromotionalOfferError extends Error {
   override readonly name = 'PromotionalOfferError';
@@ -13,10 +15,8 @@ export class PromotionalOffer {
   ) {}
 
   /** "id", "slug" and "name" must all be texts; the id is checked, not kept. */
-  static fromJson(data: Readonly<Record<string, unknown>>): PromotionalOffer {
-    for (const key of ['id', 'slug', 'name'] as const) {
-      if (typeof data[key] !== 'string') throw new PromotionalOfferError(`promotional offer: "${key}" must be text`);
-    }
-    return new PromotionalOffer(data.slug as string, data.name as string);
+  static fromJson(data: unknown): PromotionalOffer {
+    const offer = checkAnswer(promotionalOfferJson, data, (problem) => new PromotionalOfferError(`promotional offer: ${problem}`));
+    return new PromotionalOffer(offer.slug, offer.name);
   }
 }
