@@ -31,6 +31,25 @@ const chunks = screenChunks(fileURLToPath(new URL('.', import.meta.url)), [
   { name: 'index', tags: ['$initial'] },
 ]);
 
+/**
+ * Firestore lite's one use of the Closure library's "bloom-blob" bundle, its
+ * `Integer`, answered by src/platform/firestore_integer.ts in the build: the
+ * bundle would add 3.3 KB gzip to every signed-in start.
+ */
+function firestoreInteger(): Plugin {
+  const own = fileURLToPath(new URL('./src/platform/firestore_integer.ts', import.meta.url));
+  return {
+    name: 'veloura:firestore-integer',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      if (source !== '@firebase/webchannel-wrapper/bloom-blob') return null;
+      if (importer === undefined || !importer.includes('/@firebase/firestore/dist/lite/')) return null;
+      return own;
+    },
+  };
+}
+
 function zipTableInTests(): Plugin {
   return {
     name: 'veloura:zip-table-in-tests',
@@ -48,6 +67,7 @@ export default defineConfig({
   plugins: [
     react(),
     velouraBackend(),
+    firestoreInteger(),
     chunks.plugin,
     // The content-security policy and version.json (the update prompt's "store" listing).
     velouraRelease({ version: pkg.version, minimum: pkg.veloura?.minimumVersion ?? null }),
