@@ -24,11 +24,13 @@ async function signInAsAva(page: Page): Promise<HomePage> {
   await page.reload();
   const home = new HomePage(page);
   await home.expectLoaded();
+  await devHooks(page);
   return home;
 }
 
 /** Delivers a foreground message once home has subscribed; the message is delivered exactly once. */
 async function deliverForeground(page: Page, value: unknown): Promise<void> {
+  await devHooks(page);
   await expect.poll(() => page.evaluate((m) => window.__velouraDev!.push.foreground(m), value)).toBe(1);
 }
 
@@ -46,6 +48,7 @@ async function browserNotifications(page: Page): Promise<{ title: string; tag: s
 
 /** A tap on the notification the app showed for a message: it comes back with the message's data. */
 async function tap(page: Page, value: { data: unknown }): Promise<void> {
+  await devHooks(page);
   await expect.poll(() => page.evaluate((m) => window.__velouraDev!.push.opened(m), { data: value.data })).toBe(1);
 }
 
