@@ -150,9 +150,9 @@ test('reschedule across the change to daylight saving time; the list shows the n
   await expect(sheet.sheet()).toContainText(`10:00 AM ${zoneAfter}`);
   await expectAccessible(page);
   const dialog = await sheet.confirm();
-  await expect(dialog).toContainText(`10:00 AM ${zoneAfter}`);
+  await expect(dialog.dialog()).toContainText(`10:00 AM ${zoneAfter}`);
   await expectAccessible(page);
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.close();
 
   await expect(page).toHaveURL(/\/account$/);
 

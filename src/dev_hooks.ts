@@ -74,10 +74,11 @@ export function installDevHooks(): void {
       return (await showLocationPickerSheet())?.id ?? null;
     },
     async openAvailabilitySearch({ locationId, service, itemId, numbing = false }) {
-      const [{ Location }, { TreatmentType }, { AvailabilitySearchScreen }] = await Promise.all([
+      const [{ Location }, { TreatmentType }, { AvailabilitySearchScreen }, { bookingSearch }] = await Promise.all([
         import('#models/location'),
         import('#models/treatment_types'),
         import('#views/appointments/availabilities/search'),
+        import('#views/appointments/availabilities/search_state'),
       ]);
       const location = Location.find(String(locationId));
       const treatmentType = (await TreatmentType.all()).find((type) => type.name === service);
@@ -85,7 +86,7 @@ export function installDevHooks(): void {
       const item = itemId === undefined ? null : (treatmentType.treatments.find((t) => t.id === itemId) ?? null);
       const nav = navigatorKey.current;
       if (!nav) throw new Error('the navigator is not mounted');
-      void AvailabilitySearchScreen.open(nav, { location, package: null, treatmentType, numbing, item });
+      void AvailabilitySearchScreen.open(nav, bookingSearch({ location, package: null, treatmentType, numbing, item }));
     },
     push: {
       foreground: (message) => localPushControls.deliverForeground(message),

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { AvailabilitySearchPage } from './availability_search_page';
 
 /** Opens a named route over the current screen, for screens whose way in is not built yet. */
 async function openRoute(page: Page, name: string): Promise<void> {
@@ -58,9 +59,10 @@ class AppointmentPage {
     return sheet;
   }
 
-  async openReschedule(): Promise<RescheduleSearchPage> {
+  /** The slot search of a move, in place of the detail. */
+  async openReschedule(): Promise<AvailabilitySearchPage> {
     await this.action('Reschedule appointment').click();
-    const search = new RescheduleSearchPage(this.page);
+    const search = new AvailabilitySearchPage(this.page);
     await expect(search.title().or(search.emptyResult())).toBeVisible();
     return search;
   }
@@ -88,50 +90,6 @@ class CanceledDialog {
   async close(): Promise<void> {
     await this.dialog().getByRole('button', { name: 'Close' }).click();
     await expect(this.page).toHaveURL(/\/home$/);
-  }
-}
-
-/** The reschedule search: the booking picker's day and time cards, "Next" straight to the sheet. */
-class RescheduleSearchPage {
-  constructor(readonly page: Page) {}
-
-  readonly title = () => this.page.getByRole('heading', { level: 1, name: / Availabilities$/ });
-  readonly emptyResult = () => this.page.getByRole('heading', { name: 'No Available Appointments' });
-  readonly days = () => this.page.getByRole('group', { name: 'Available days' }).getByRole('button');
-  readonly day = (name: string) => this.page.getByRole('group', { name: 'Available days' }).getByRole('button', { name, exact: true });
-  readonly times = () => this.page.getByRole('group', { name: /^Available times/ }).getByRole('button');
-  readonly next = () => this.page.getByRole('button', { name: 'Next', exact: true });
-
-  async pick(day: string, timeIndex = 0): Promise<Locator> {
-    await this.day(day).click();
-    await expect(this.day(day)).toHaveAttribute('aria-pressed', 'true');
-    const time = this.times().nth(timeIndex);
-    await time.click();
-    await expect(time).toHaveAttribute('aria-pressed', 'true');
-    return time;
-  }
-
-  async nextToConfirm(): Promise<RescheduleSheet> {
-    await this.next().click();
-    const sheet = new RescheduleSheet(this.page);
-    await expect(sheet.sheet()).toBeVisible();
-    return sheet;
-  }
-}
-
-class RescheduleSheet {
-  constructor(readonly page: Page) {}
-
-  readonly sheet = () => this.page.getByRole('dialog', { name: /^Confirm appointment reschedule details for/ });
-  readonly button = () => this.sheet().getByRole('button', { name: 'Confirm reschedule' });
-
-  /** A move that goes through: the account screen with the success dialog over it. */
-  async confirm(): Promise<Locator> {
-    await this.button().click();
-    const dialog = this.page.getByRole('dialog').filter({ hasText: /rescheduled|moved/i });
-    await expect(dialog).toBeVisible();
-    await expect(this.page).toHaveURL(/\/account$/);
-    return dialog;
   }
 }
 

@@ -8,7 +8,7 @@ export interface SearchFor {
   numbing?: boolean;
 }
 
-/** The slot search screen: day cards, time cards, "Next". */
+/** The slot search screen, booking or moving an appointment: day cards, time cards, "Next". */
 export class AvailabilitySearchPage {
   constructor(readonly page: Page) {}
 
@@ -59,6 +59,13 @@ export class AvailabilitySearchPage {
     return time;
   }
 
+  /** A day by its card's name ("Mon Mar 9"), then a time on it. */
+  async pick(day: string, timeIndex = 0): Promise<Locator> {
+    await this.day(day).click();
+    await expect(this.day(day)).toHaveAttribute('aria-pressed', 'true');
+    return this.pickTime(timeIndex);
+  }
+
   /** "Next" for a slot within two weeks: the readiness warning. */
   async nextToWarning(): Promise<ReadinessWarning> {
     await this.next().click();
@@ -67,7 +74,7 @@ export class AvailabilitySearchPage {
     return warning;
   }
 
-  /** "Next" once warned, or for a slot two weeks away or more. */
+  /** "Next" once warned, for a slot two weeks away or more, or for a move (which never warns). */
   async nextToConfirm(): Promise<ConfirmSheet> {
     await this.next().click();
     const sheet = new ConfirmSheet(this.page);
@@ -92,12 +99,15 @@ export class ReadinessWarning {
 export class ConfirmSheet {
   constructor(readonly page: Page) {}
 
-  readonly sheet = () => this.page.getByRole('dialog', { name: /^(Confirm appointment details for|You've just requested)/ });
-  readonly button = () => this.sheet().getByRole('button', { name: /^Confirm (booking|Request)$/ });
+  readonly sheet = () =>
+    this.page.getByRole('dialog', {
+      name: /^(Confirm appointment details for|You've just requested|Confirm appointment reschedule details for)/,
+    });
+  readonly button = () => this.sheet().getByRole('button', { name: /^Confirm (booking|Request|reschedule)$/ });
   readonly spinner = () => this.sheet().getByRole('progressbar');
   readonly close = () => this.sheet().getByRole('button', { name: 'Close' });
 
-  /** Confirms a booking that goes through: the account screen with the success dialog over it. */
+  /** Confirms a booking or a move that goes through: the account screen with the success dialog over it. */
   async confirm(): Promise<BookedDialog> {
     await this.button().click();
     const dialog = new BookedDialog(this.page);
@@ -110,7 +120,7 @@ export class ConfirmSheet {
 class BookedDialog {
   constructor(readonly page: Page) {}
 
-  readonly dialog = () => this.page.getByRole('dialog').filter({ hasText: /booked|Thank you/i });
+  readonly dialog = () => this.page.getByRole('dialog').filter({ hasText: /booked|rescheduled|moved|Thank you/i });
 
   async close(): Promise<void> {
     await this.dialog().getByRole('button', { name: 'Close' }).click();

@@ -88,6 +88,18 @@ export function readSlotObjects<S extends SlotJson>(
   return slots;
 }
 
+/**
+ * What the slot search needs of any slot it offers, a booking slot or one an
+ * appointment can move to: when it starts, where, and whether it is the
+ * empty-result marker.
+ */
+export interface Slot {
+  /** Clinic time: its calendar fields are the clinic's. */
+  readonly startTime: TZDate;
+  readonly location: Location;
+  readonly isSentinel: boolean;
+}
+
 /** Ascending by instant; slots that start together keep their order. */
 export function sortByStart<T extends { readonly startTime: Date }>(slots: T[]): T[] {
   return slots.sort((a, b) => compareInstants(a.startTime, b.startTime));
@@ -159,9 +171,9 @@ export class Availability {
   static async search(
     location: Location,
     category: string,
-    pkg: Package | null | undefined,
+    pkg: Pick<Package, 'id'> | null | undefined,
     numbing: boolean,
-    item: TreatmentItem | null | undefined,
+    item: Pick<TreatmentItem, 'id'> | null | undefined,
     startDate: Date = new Date(),
   ): Promise<Availability[]> {
     const args: CallableArgs<'selfBookAvailabilityV3'> = {

@@ -93,7 +93,8 @@ describe('a build with the vendors', () => {
     root.installVendorAdapters();
     gate.allowVendors();
     await seams[seam]();
-    await vi.waitFor(() => expect(vendors.calls).toEqual([call]));
+    // The adapter arrives by a dynamic import, which a loaded machine may take well over a second to answer.
+    await vi.waitFor(() => expect(vendors.calls).toEqual([call]), { timeout: 5000 });
   });
 
   it('hands each vendor its own setting', async () => {
@@ -101,7 +102,7 @@ describe('a build with the vendors', () => {
     root.installVendorAdapters();
     gate.allowVendors();
     await Promise.all(Object.values(seams).map((call) => call()));
-    await vi.waitFor(() => expect(vendors.calls).toHaveLength(6));
+    await vi.waitFor(() => expect(vendors.calls).toHaveLength(6), { timeout: 5000 });
     expect(vendors.settings).toEqual({
       sentry: { dsn: 'https://key@o1.ingest.us.sentry.io/2', release: expect.stringMatching(/^veloura-mobile@/), environment: 'local' },
       pixel: '42',

@@ -23,7 +23,7 @@ import type {
   PatientRejectedJson,
   VisitInfoJson,
 } from '#platform/callables.ts';
-import { SEXES, STATES, VISIT_REASONS } from '#models/reference_lists.ts';
+import { SEXES, STATES, VISIT_REASONS } from '#models/onboarding/reference_lists.ts';
 import { isRecord } from '#platform/json.ts';
 import { callerPid, invalidArgument as invalid, requireOwnPid, requireOwnUid } from '../args.ts';
 import { defineCallable } from '../define.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseCatalogue, parseCategory } from '#models/consent_catalog';
-import { VISIT_REASONS } from '#models/reference_lists';
+import { parseCatalogue, parseCategory } from '#models/onboarding/consent_catalog';
+import { VISIT_REASONS } from '#models/onboarding/reference_lists';
 import { PROJECT, startBackend, type TestBackend } from '#backend/testing';
 import { customerStore } from '../users/index';
 import { signedConsents } from './index';

@@ -10,7 +10,7 @@ import type { RouteTable } from '#app/routes';
 import { hideSnackBar } from '#app/snack_bar';
 import { phoneForms } from './_support_sheet';
 import Settings from './settings';
-import { SIGNED_OUT } from './settings_state';
+import { SIGNED_OUT } from './settings_actions';
 
 let fakes: Fakes;
 

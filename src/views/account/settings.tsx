@@ -8,7 +8,7 @@ import { CaretRightIcon } from '#views/components/icon/caret_right';
 import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { SupportSheet } from './_support_sheet';
-import { DELETE_SHEET, LOGOUT_SHEET, openAccountDeletion, signOutAndLeave } from './settings_state';
+import { DELETE_SHEET, LOGOUT_SHEET, openAccountDeletion, signOutAndLeave } from './settings_actions';
 import styles from './settings.module.css';
 
 const ACCOUNT_TAB = 4;

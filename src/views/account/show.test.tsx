@@ -7,7 +7,7 @@ import { AppVersion } from '#utils/app_version';
 import { Navigator, navigatorKey } from '#app/navigator';
 import type { RouteTable } from '#app/routes';
 import { hideSnackBar } from '#app/snack_bar';
-import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '#views/users/onboarding_storage';
+import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '#models/onboarding/storage';
 import { accountTitle, featureRows } from './_feature_rows';
 import AccountScreen, { CACHE_CLEARED, CACHE_NOT_CLEARED } from './show';
 

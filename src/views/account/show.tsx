@@ -6,7 +6,7 @@
 import type { JSX } from 'react';
 import { User } from '#models/user';
 import { reportUncaught } from '#platform/crash';
-import { preferences } from '#platform/preferences';
+import { clearOnboardingRecord } from '#models/onboarding/storage';
 import { AppVersion } from '#utils/app_version';
 import { EventLogger } from '#models/event_logger';
 import { useNavigator, type NavigatorState } from '#app/navigator';
@@ -20,7 +20,6 @@ import { GearSixIcon } from '#views/components/icon/gear_six';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { Links } from '#views/loyalty/aurelle/navigation/links';
 import { MembershipLine } from '#views/loyalty/aurelle/navigation/profile';
-import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '#views/users/onboarding_storage';
 import { accountTitle, featureRows, type FeatureRow } from './_feature_rows';
 import styles from './show.module.css';
 
@@ -32,8 +31,7 @@ export const CACHE_NOT_CLEARED = 'The onboarding cache couldn’t be cleared. Pl
 /** After this the questionnaire starts from its first page, as for a new phone. */
 export async function clearOnboardingCache(): Promise<void> {
   try {
-    await preferences.remove(ONBOARDING_KEY);
-    await preferences.remove(ONBOARDING_OWNER_KEY);
+    await clearOnboardingRecord();
   } catch (error) {
     reportUncaught(error);
     showSnackBar(CACHE_NOT_CLEARED);

@@ -1,47 +1,32 @@
-// The slot picker: a row of day cards over a row of the chosen day's time
-// cards. One component for every kind of slot: booking slots now, reschedule
-// slots for moving an appointment. The slot type only has to say when it
-// starts and whether it is the empty-result marker; how slots are fetched,
-// grouped and compared comes from the owner.
+// The slot picker: a row of day cards over a row of the selected day's time
+// cards, for booking slots and reschedule slots alike. It only draws: the
+// slots, their days and the selection belong to the search state, and a tap
+// tells it which day or which time (by its place in the row) was chosen.
 //
 // The day grouping and every label are built once per answer, never while
 // drawing, and only the selected day's time cards are drawn, so a tap stays
 // quick with hundreds of slots.
 
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type JSX, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, type JSX, type KeyboardEvent } from 'react';
 import type { SlotCard, SlotDay, SlotDays } from '#models/availability';
 import { scrollIntoView } from '#utils/scroll_into_view';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import styles from './_availability_picker.module.css';
 
-/** What the picker needs of a slot. */
-interface PickerSlot {
-  /** Clinic time: its calendar fields are the clinic's. */
-  readonly startTime: Date;
-  /** The empty-result marker is never drawn or selected as a day. */
-  readonly isSentinel: boolean;
-}
-
-interface AvailabilityPickerProps<S extends PickerSlot> {
-  /** The owner's selected slot: none, a slot, or the empty-result marker. */
-  selectedSlot: S | null;
-  /** A time card was tapped (the slot), a day card was tapped (null), or nothing was found (the marker). */
-  onAvailabilityChanged: (slot: S | null) => void;
-  /** The slots, asked for once when the picker opens. A rejection shows the empty-result view. */
-  loadSlots: () => Promise<readonly S[]>;
-  /** The day grouping of an answer, with its labels (`Availability.groupByDay`, `AvailabilityReschedule.groupByDay`). */
-  groupByDay: (slots: readonly S[]) => SlotDays<S>;
-  /** Whether two slots are the same slot: the selected time card is the one equal to the selected slot. */
-  sameSlot: (a: S, b: S) => boolean;
-  /** Made once, when the picker is created; reported when the search found nothing. */
-  createEmptyMarker: () => S;
-  /** Called once, after the first drawing of an answer, with its day grouping. */
-  slotsLoaded: (days: SlotDays<S>) => void;
+interface AvailabilityPickerProps {
+  /** The owner's answer, grouped by day; none while the search runs. */
+  days: SlotDays<unknown> | null;
+  /** The selected day's key; none before an answer. */
+  selectedDay: string | null;
+  /** The selected time's place on the selected day, or -1. */
+  selectedTime: number;
+  /** A day card was tapped. */
+  onDayTapped: (dayKey: string) => void;
+  /** A time card of the selected day was tapped, by its place in the row. */
+  onTimeTapped: (index: number) => void;
   /** "Click here to go back and try another search.": the owner closes its screen. */
   onGoBack: () => void;
 }
-
-type Answer<S> = { status: 'pending' } | { status: 'settled'; days: SlotDays<S> };
 
 /**
  * Starts the scroll after the tapped card has been drawn in its new colour:
@@ -111,18 +96,20 @@ const DayCard = memo(function DayCard({
   );
 });
 
-function TimeCard<S>({
+function TimeCard({
   card,
+  index,
   zone,
   selected,
   tabIndex,
   onTap,
 }: {
-  card: SlotCard<S>;
+  card: SlotCard<unknown>;
+  index: number;
   zone: string;
   selected: boolean;
   tabIndex: 0 | -1;
-  onTap: (slot: S, element: HTMLButtonElement) => void;
+  onTap: (index: number, element: HTMLButtonElement) => void;
 }): JSX.Element {
   return (
     <button
@@ -131,7 +118,7 @@ function TimeCard<S>({
       aria-pressed={selected}
       aria-label={zone === '' ? card.timeLabel : `${card.timeLabel} ${zone}`}
       tabIndex={tabIndex}
-      onClick={(event) => onTap(card.slot, event.currentTarget)}
+      onClick={(event) => onTap(index, event.currentTarget)}
     >
       <span className={styles.time}>{card.timeLabel}</span>
       {zone !== '' && <span className={styles.zone}>{zone}</span>}
@@ -139,86 +126,44 @@ function TimeCard<S>({
   );
 }
 
-export function AvailabilityPicker<S extends PickerSlot>({
-  selectedSlot,
-  onAvailabilityChanged,
-  loadSlots,
-  groupByDay,
-  sameSlot,
-  createEmptyMarker,
-  slotsLoaded,
+export function AvailabilityPicker({
+  days,
+  selectedDay: selectedKey,
+  selectedTime,
+  onDayTapped,
+  onTimeTapped,
   onGoBack,
-}: AvailabilityPickerProps<S>): JSX.Element {
-  const [emptyMarker] = useState(createEmptyMarker);
-  const [answer, setAnswer] = useState<Answer<S>>({ status: 'pending' });
-  // Set by a day tap; until then the selected slot's day, or else the first day.
-  const [selectedDate, setSelectedDate] = useState<string | null>(null);
+}: AvailabilityPickerProps): JSX.Element {
   const dayRow = useRef<HTMLDivElement>(null);
   const timeRow = useRef<HTMLDivElement>(null);
-  const afterBuildScheduled = useRef(false);
+  const afterBuildDone = useRef(false);
   const daysLabelId = useId();
   const timesLabelId = useId();
 
-  // The owner's callbacks change with each of its drawings; the picker's own
-  // handlers stay the same, so the cards need not redraw.
-  const latest = useRef({ onAvailabilityChanged, slotsLoaded });
+  // The owner's handlers may change with its drawings; the picker's own stay
+  // the same, so the day cards need not redraw.
+  const latest = useRef({ onDayTapped, onTimeTapped });
   useLayoutEffect(() => {
-    latest.current = { onAvailabilityChanged, slotsLoaded };
+    latest.current = { onDayTapped, onTimeTapped };
   });
 
-  // One search per opening. Development's double effects must not ask twice.
-  const started = useRef(false);
+  // After the first drawing of an answer: bring the selection into view.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    let slots: Promise<readonly S[]>;
-    try {
-      slots = loadSlots();
-    } catch (error) {
-      slots = Promise.reject(error);
-    }
-    slots
-      .then(
-        (list) => groupByDay(list),
-        (error: unknown) => {
-          console.debug(`slot picker: no slots (${error instanceof Error ? error.message : String(error)})`);
-          return groupByDay([]);
-        },
-      )
-      .then(
-        (days) => setAnswer({ status: 'settled', days }),
-        // A grouping that cannot be built is an answer with nothing to pick.
-        () => setAnswer({ status: 'settled', days: groupByDay([]) }),
-      );
-    // The first drawing's loader is the one wanted: the picker searches once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const days = answer.status === 'settled' ? answer.days : null;
-  const slotSelected = selectedSlot !== null && !selectedSlot.isSentinel;
-  const selectedKey = days === null ? null : slotSelected ? days.dayKeyOf(selectedSlot) : (selectedDate ?? days.days[0]?.key ?? null);
-  const selectedDay = selectedKey === null ? undefined : days?.day(selectedKey);
-
-  // After the first drawing of an answer: bring the selection into view, report the marker, hand the grouping on.
-  useEffect(() => {
-    if (days === null || afterBuildScheduled.current) return;
-    afterBuildScheduled.current = true;
+    if (days === null || afterBuildDone.current) return;
+    afterBuildDone.current = true;
     const selectedDayCard = dayRow.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
     if (selectedDayCard) void scrollIntoView(selectedDayCard, { container: dayRow.current });
     const selectedTimeCard = timeRow.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
     if (selectedTimeCard) void scrollIntoView(selectedTimeCard, { container: timeRow.current });
-    if (!days.hasResults) latest.current.onAvailabilityChanged(emptyMarker);
-    latest.current.slotsLoaded(days);
-  }, [days, emptyMarker]);
+  }, [days]);
 
   const tapDay = useCallback((key: string, card: HTMLButtonElement) => {
-    setSelectedDate(key);
-    latest.current.onAvailabilityChanged(null);
+    latest.current.onDayTapped(key);
     scrollAfterPaint(card, dayRow.current);
   }, []);
 
-  const tapTime = useCallback((slot: S, card: HTMLButtonElement) => {
-    latest.current.onAvailabilityChanged(slot);
+  const tapTime = useCallback((index: number, card: HTMLButtonElement) => {
+    latest.current.onTimeTapped(index);
     scrollAfterPaint(card, timeRow.current);
   }, []);
 
@@ -241,8 +186,8 @@ export function AvailabilityPicker<S extends PickerSlot>({
     );
   }
 
+  const selectedDay = selectedKey === null ? undefined : days.day(selectedKey);
   const times = selectedDay?.slots ?? [];
-  const selectedTimeIndex = slotSelected ? times.findIndex((card) => sameSlot(card.slot, selectedSlot)) : -1;
   const zone = selectedDay?.zoneAbbreviation ?? '';
 
   return (
@@ -273,9 +218,10 @@ export function AvailabilityPicker<S extends PickerSlot>({
             // reuses the row's buttons rather than building them again, which keeps the tap quick.
             key={index}
             card={card}
+            index={index}
             zone={zone}
-            selected={index === selectedTimeIndex}
-            tabIndex={tabStop(index === selectedTimeIndex, index, selectedTimeIndex >= 0)}
+            selected={index === selectedTime}
+            tabIndex={tabStop(index === selectedTime, index, selectedTime >= 0)}
             onTap={tapTime}
           />
         ))}

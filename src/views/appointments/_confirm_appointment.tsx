@@ -1,23 +1,18 @@
-// The confirm sheet: what is about to be booked, where and when, and the
-// button that books it. Long slots and patients without a patient record get
-// the same booking worded as a request, with the call-back note.
+// The confirm sheet of every slot search: what is about to be taken, where
+// and when, and the button that takes it. The words are the search's own (a
+// booking, a booking worded as a request, a request for a clinician, a move);
+// the sheet draws them.
 
 import { useId, type JSX } from 'react';
-import type { Availability } from '#models/availability';
-import type { Location } from '#models/location';
-import type { Package } from '#models/package';
-import type { TreatmentItem } from '#models/treatment_item';
-import type { TreatmentType } from '#models/treatment_types';
-import { formatWithClinicZone } from '#utils/date_time';
 import { navigatorKey, useCloseRoute, useIsShown, useNavigator, type NavigatorState } from '#app/navigator';
 import { Alert } from '#views/components/alert';
-import { BusyButton, useBusyAction } from '#views/components/button';
+import { BusyButton, Button, useBusyAction } from '#views/components/button';
 import { ClockIcon } from '#views/components/icon/clock';
 import { MapPinIcon } from '#views/components/icon/map_pin';
 import { ModalDialog } from '#views/components/modal_dialog';
 import { SheetFrame } from '#views/components/widget_bottom_sheet';
-
-import type { SheetUi } from '#views/appointments/availabilities/search_state';
+import type { SheetUi } from '#views/appointments/_after_success';
+import type { Confirmation } from '#views/appointments/availabilities/search_state';
 import styles from './_confirm_sheet.module.css';
 
 const SHEET_HEIGHT = 0.9;
@@ -26,42 +21,8 @@ const REQUEST_NOTE_TITLE = 'Note: this is not a booking confirmation';
 const REQUEST_NOTE_TEXT =
   'A Veloura team member will call you within the next 30 minutes to process payment details to secure your booking request.';
 
-/** "Tuesday, May 14 / 10:00 AM", with the clinic's zone named when the phone is elsewhere. */
-export function slotDateTime(slot: Availability): string {
-  return formatWithClinicZone(slot.startTime, 'EEEE, MMMM d \nh:mm aaa');
-}
-
-/** The clinic and the time rows both sheets show. */
-export function SlotDetails({ clinicName, when }: { clinicName: string; when: string }): JSX.Element {
-  return (
-    <ul className={styles.details}>
-      <li className={styles.detail}>
-        <span className={styles.icon}>
-          <MapPinIcon size={22} />
-        </span>
-        <span>{`Veloura ${clinicName}`}</span>
-      </li>
-      <li className={styles.detail}>
-        <span className={styles.icon}>
-          <ClockIcon size={22} />
-        </span>
-        <span className={styles.when}>{when}</span>
-      </li>
-    </ul>
-  );
-}
-
-export function RequestNote(): JSX.Element {
-  return (
-    <div className={styles.note}>
-      <p className={styles.noteTitle}>{REQUEST_NOTE_TITLE}</p>
-      <p className={styles.noteText}>{REQUEST_NOTE_TEXT}</p>
-    </div>
-  );
-}
-
 /** The sheet's side of a confirm action: the navigator moves only a shown sheet makes. */
-export function useSheetUi(): SheetUi {
+function useSheetUi(): SheetUi {
   const nav = useNavigator();
   const isShown = useIsShown();
   const close = useCloseRoute();
@@ -77,58 +38,64 @@ export function useSheetUi(): SheetUi {
 }
 
 interface ConfirmAppointmentProps {
-  location: Location;
-  treatmentType: TreatmentType | null;
-  package: Package | null;
-  item: TreatmentItem | null;
-  slot: Availability;
-  /** A long slot or a patient without a patient record: the booking is worded as a request. */
-  requestMode: boolean;
-  /** Books the slot; rejects when the booking failed, and the button comes back. */
+  confirmation: Confirmation;
+  /** Takes the slot; rejects when it was not taken, and the button comes back. */
   onConfirm: (sheet: SheetUi) => Promise<void>;
 }
 
-export function ConfirmAppointment({
-  location,
-  treatmentType,
-  package: pkg,
-  item,
-  slot,
-  requestMode,
-  onConfirm,
-}: ConfirmAppointmentProps): JSX.Element {
+export function ConfirmAppointment({ confirmation, onConfirm }: ConfirmAppointmentProps): JSX.Element {
   const close = useCloseRoute();
   const sheet = useSheetUi();
+  // Presses while the call runs are ignored either way.
   const { busy, run } = useBusyAction(() => onConfirm(sheet));
   const introId = useId();
   const titleId = useId();
-  const title = pkg ? pkg.name : (treatmentType?.name ?? '');
+  const { intro, title, subtitle, clinicName, when, requestNote, button, spinner } = confirmation;
   return (
     <SheetFrame
       heightFraction={SHEET_HEIGHT}
       labelledBy={`${introId} ${titleId}`}
       onClose={() => close()}
       actions={
-        <div className={styles.actions}>
-          <BusyButton
-            busy={busy}
-            text={requestMode ? 'Confirm Request' : 'Confirm booking'}
-            onPressed={run}
-            variant="primary"
-            className={styles.button}
-          />
-        </div>
+        spinner ? (
+          <div className={styles.actions}>
+            <BusyButton busy={busy} text={button} onPressed={run} variant="primary" className={styles.button} />
+          </div>
+        ) : (
+          // The button stays in place while the call runs.
+          <div className={styles.actions} aria-busy={busy || undefined}>
+            <Button text={button} onPressed={run} variant="primary" className={styles.button} />
+          </div>
+        )
       }
     >
       <p id={introId} className={styles.intro}>
-        {requestMode ? "You've just requested" : 'Confirm appointment details for'}
+        {intro}
       </p>
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>
-      {item && <p className={styles.subtitle}>{item.vanityName}</p>}
-      <SlotDetails clinicName={location.name} when={slotDateTime(slot)} />
-      {requestMode && <RequestNote />}
+      {subtitle !== null && <p className={styles.subtitle}>{subtitle}</p>}
+      <ul className={styles.details}>
+        <li className={styles.detail}>
+          <span className={styles.icon}>
+            <MapPinIcon size={22} />
+          </span>
+          <span>{`Veloura ${clinicName}`}</span>
+        </li>
+        <li className={styles.detail}>
+          <span className={styles.icon}>
+            <ClockIcon size={22} />
+          </span>
+          <span className={styles.when}>{when}</span>
+        </li>
+      </ul>
+      {requestNote && (
+        <div className={styles.note}>
+          <p className={styles.noteTitle}>{REQUEST_NOTE_TITLE}</p>
+          <p className={styles.noteText}>{REQUEST_NOTE_TEXT}</p>
+        </div>
+      )}
     </SheetFrame>
   );
 }

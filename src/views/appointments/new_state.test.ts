@@ -6,7 +6,7 @@ import { TreatmentType } from '#models/treatment_types';
 import { installFakes, type Fakes } from '#platform/testing';
 import { clinic } from '#views/locations/clinic_fixtures';
 import { TreatmentSelectorState, itemEntries, type SelectorSheets } from './_treatment_selector_state';
-import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
+import { bookingSearch, type BookingSearch } from '#views/appointments/availabilities/search_state';
 import { NewAppointmentState, type NewAppointmentUi } from './new_state';
 
 const FACE = new TreatmentItem('I-FACE', 'Full Face');
@@ -20,7 +20,7 @@ const pkg = (id: number, numbing: boolean) =>
 const CLINIC = Location.fromJson(clinic(7, 'Chicago', 'IL', 41.88, -87.63));
 
 /** What happened, in order: the sheets that opened and the slot searches pushed. */
-type Step = 'numbing' | 'item' | 'clinic' | { search: AvailabilitySearchArgs };
+type Step = 'numbing' | 'item' | 'clinic' | { search: BookingSearch };
 
 interface Script {
   /** The numbing sheet: what the box is changed to (if at all), and whether "Next" is pressed. */
@@ -80,16 +80,8 @@ function harness(initial: Script = {}) {
 /** Lets the awaited sheets answer. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const searchArgs = (args: Partial<AvailabilitySearchArgs>): AvailabilitySearchArgs => ({
-  location: CLINIC,
-  package: null,
-  treatmentType: null,
-  numbing: false,
-  item: null,
-  clinician: null,
-  availabilities: null,
-  ...args,
-});
+const searchArgs = (args: Partial<Parameters<typeof bookingSearch>[0]>): BookingSearch =>
+  bookingSearch({ location: CLINIC, package: null, treatmentType: null, numbing: false, item: null, ...args });
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -9,7 +9,7 @@ import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
+import { bookingSearch, type BookingSearch } from '#views/appointments/availabilities/search_state';
 
 /** The wizard's two pages, in their order. */
 export const TREATMENTS_PAGE = 0;
@@ -44,7 +44,7 @@ export interface NewAppointmentUi {
   /** The clinic sheet; the chosen open clinic, or undefined when it was closed. */
   chooseLocation(): Promise<Location | undefined>;
   /** Pushes the slot search over the wizard. */
-  openSearch(args: AvailabilitySearchArgs): void;
+  openSearch(search: BookingSearch): void;
 }
 
 export class NewAppointmentState extends Store<NewAppointmentSnapshot> {
@@ -77,15 +77,7 @@ export class NewAppointmentState extends Store<NewAppointmentSnapshot> {
     }
     if (location === undefined || !this.ui.isShown()) return;
     const { package: pkg, treatmentType, selectedTreatmentItem, numbing } = this.getSnapshot();
-    this.ui.openSearch({
-      location,
-      package: pkg,
-      treatmentType,
-      numbing,
-      item: selectedTreatmentItem,
-      clinician: null,
-      availabilities: null,
-    });
+    this.ui.openSearch(bookingSearch({ location, package: pkg, treatmentType, numbing, item: selectedTreatmentItem }));
   }
 
   /**

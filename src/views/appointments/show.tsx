@@ -20,7 +20,8 @@ import { ModalDialog } from '#views/components/modal_dialog';
 import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { appointmentDate, appointmentTime } from './_appointment_texts';
 import { CanceledBadge } from './_status_badge';
-import { RescheduleSearchScreen } from '#views/appointments/availabilities/search_reschedule';
+import { AvailabilitySearchScreen } from '#views/appointments/availabilities/search';
+import { rescheduleSearch } from '#views/appointments/availabilities/search_state';
 import {
   ACTION_LABELS,
   CANCELED_MESSAGE,
@@ -74,7 +75,7 @@ function useShowUi(appointment: Appointment): AppointmentUi {
         onClosePressed: () => void nav.pushNamedAndRemoveAll('/home'),
       });
     },
-    openReschedule: (location) => void RescheduleSearchScreen.replace(nav, { location, appointment }),
+    openReschedule: (location) => void AvailabilitySearchScreen.replace(nav, rescheduleSearch(appointment, location)),
   };
 }
 

@@ -21,6 +21,7 @@ import {
   NOT_SENT_HEADING,
   TRY_AGAIN,
   VerifyMobileState,
+  takeCodeRequestedAhead,
   type SendFailure,
   type VerifyMode,
 } from './verify_mobile_state';
@@ -106,6 +107,7 @@ export default function VerifyMobile({ phoneText, mode }: VerifyMobileProps): JS
               if (isShown()) void nav.pushAndRemoveAll(() => <HomeScreen />, { name: '/home' });
             }),
         afterPaint: nextPaint,
+        codeRequestedAhead: takeCodeRequestedAhead,
         openWelcomeAfterDeletion: () => {
           void nav.pushNamedAndRemoveAll('/');
           showSnackBar(ACCOUNT_DELETED);

@@ -12,12 +12,13 @@ import {
   UNEXPECTED_SIGN_IN_MESSAGE,
   VerifyMobileState,
   requestCodeAhead,
-  type VerifyMobileUi,
+  takeCodeRequestedAhead,
+  type VerifyMobileDeps,
   type VerifyMode,
 } from './verify_mobile_state';
 
 let fakes: Fakes;
-let ui: VerifyMobileUi & { snacks: string[]; alerts: number; opened: string[]; shown: boolean };
+let ui: VerifyMobileDeps & { snacks: string[]; alerts: number; opened: string[]; shown: boolean };
 
 /** Lets every pending promise step run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -36,6 +37,7 @@ beforeEach(() => {
     openOnboarding: () => void ui.opened.push('/onboarding'),
     openHome: () => void ui.opened.push('/home'),
     openWelcomeAfterDeletion: () => void ui.opened.push('/'),
+    codeRequestedAhead: takeCodeRequestedAhead,
   };
 });
 

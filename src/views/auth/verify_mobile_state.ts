@@ -3,7 +3,8 @@
 // sign-in or, when re-authenticating, deleting the account. A plain class, so
 // every road through it (each failure with its message and its way forward)
 // runs and is tested without drawing; the screen subscribes and hands it the
-// few things only a screen can do.
+// few things only a screen can do, and the code its phone screen asked for
+// ahead, if any.
 //
 // Two rules shape the failure handling. A patient is never left half signed
 // in: when anything after the Firebase sign-in fails, the account is signed
@@ -100,8 +101,8 @@ export const NOTICE_NEW_CODE = 'Tap Resend for a new code.';
  */
 type CodeStatus = 'sending' | 'sent' | 'notSent' | 'used';
 
-/** What only the screen can do. */
-export interface VerifyMobileUi {
+/** What the screen hands in. */
+export interface VerifyMobileDeps {
   /** Whether the code screen is still in the navigator's stack. */
   isShown(): boolean;
   /** A short message above the keyboard. */
@@ -115,6 +116,13 @@ export interface VerifyMobileUi {
   openWelcomeAfterDeletion(): void;
   /** Resolves once the frame under way has been painted; without it, the sign-in starts at once. */
   afterPaint?(): Promise<void>;
+  /** The request the phone screen started ahead for this number (`takeCodeRequestedAhead`); without it, the code is asked for here. */
+  codeRequestedAhead?(fullNumber: string): CodeRequestedAhead | undefined;
+}
+
+/** A first code request made before the code screen existed, which that screen takes over. */
+interface CodeRequestedAhead {
+  takeOver(listener: PhoneVerificationEvents): Promise<void>;
 }
 
 /**
@@ -163,6 +171,13 @@ export function requestCodeAhead(phoneText: string): void {
   earlyRequest = new EarlyCodeRequest(fullNumber(phoneText));
 }
 
+/** The request made ahead for the number, handed over once; a request for another number stays for its own screen. */
+export function takeCodeRequestedAhead(number: string): CodeRequestedAhead | undefined {
+  const early = earlyRequest?.fullNumber === number ? earlyRequest : undefined;
+  if (early) earlyRequest = undefined;
+  return early;
+}
+
 /** Runs a report without waiting for it; a failure goes to the crash seam. */
 function fireAndForget(report: () => Promise<unknown>): void {
   try {
@@ -197,7 +212,7 @@ export class VerifyMobileState extends VersionedStore {
   constructor(
     readonly phoneText: string,
     readonly mode: VerifyMode,
-    private readonly ui: VerifyMobileUi,
+    private readonly deps: VerifyMobileDeps,
   ) {
     super();
     this.fullNumber = fullNumber(phoneText);
@@ -276,8 +291,7 @@ export class VerifyMobileState extends VersionedStore {
         // The patient types the code instead.
       },
     };
-    const early = !isResend && earlyRequest?.fullNumber === this.fullNumber ? earlyRequest : undefined;
-    if (early) earlyRequest = undefined;
+    const early = isResend ? undefined : this.deps.codeRequestedAhead?.(this.fullNumber);
     const sending = early ? early.takeOver(events) : firebase.verifyPhoneNumber(this.fullNumber, events, token);
     sending.catch((error: unknown) => {
       // The request itself failed (its code could not even load, say): the same as a refused send.
@@ -295,7 +309,7 @@ export class VerifyMobileState extends VersionedStore {
     // A resend that fails leaves an earlier good code usable: the code entry stays and a snack says why.
     if (isResend && this.codeStatus === 'sent') {
       this.changed();
-      if (this.ui.isShown()) this.ui.showSnackBar(failure.message);
+      if (this.deps.isShown()) this.deps.showSnackBar(failure.message);
       return;
     }
     // Otherwise there is no code at all, and the screen says so in place of the code entry.
@@ -327,7 +341,7 @@ export class VerifyMobileState extends VersionedStore {
       // Nothing to sign in with: say why, and what to do, never that the code is wrong.
       this.notice = this.codeStatus === 'sending' ? NOTICE_SENDING : NOTICE_NEW_CODE;
       this.changed();
-      if (this.ui.isShown()) this.ui.showSnackBar(this.notice);
+      if (this.deps.isShown()) this.deps.showSnackBar(this.notice);
       return;
     }
     this.notice = '';
@@ -350,7 +364,7 @@ export class VerifyMobileState extends VersionedStore {
   private async signIn(credential: PhoneCredential): Promise<void> {
     this.setVerifying(true);
     // The spinner's frame goes out before the SDK builds and sends the request, so the press shows at once.
-    if (this.ui.afterPaint) await this.ui.afterPaint();
+    if (this.deps.afterPaint) await this.deps.afterPaint();
     let uid: string;
     try {
       uid =
@@ -369,15 +383,16 @@ export class VerifyMobileState extends VersionedStore {
       return;
     }
 
+    let user: User;
     try {
-      await this.afterSignIn(uid);
+      user = await this.afterSignIn(uid);
     } catch (error) {
       await this.undoSignIn(error);
       return;
     }
-    if (!this.ui.isShown()) return;
-    if (User.instance.pid === -1) this.ui.openOnboarding();
-    else this.ui.openHome();
+    if (!this.deps.isShown()) return;
+    if (user.pid === -1) this.deps.openOnboarding();
+    else this.deps.openHome();
   }
 
   /** A refused sign-in: the message that helps, and the code kept or given up. */
@@ -387,10 +402,10 @@ export class VerifyMobileState extends VersionedStore {
     if (refusal?.codeUsed) this.codeIsUsed();
     this.verifying = false;
     this.changed();
-    if (!this.ui.isShown()) return;
+    if (!this.deps.isShown()) return;
     // An authentication code the table does not know is still told in words; anything else is the generic alert.
-    if (error instanceof AuthError) this.ui.showSnackBar(refusal?.message ?? UNEXPECTED_SIGN_IN_MESSAGE);
-    else this.ui.showAlert();
+    if (error instanceof AuthError) this.deps.showSnackBar(refusal?.message ?? UNEXPECTED_SIGN_IN_MESSAGE);
+    else this.deps.showAlert();
   }
 
   /**
@@ -399,7 +414,7 @@ export class VerifyMobileState extends VersionedStore {
    * is one. Only the record is waited for; the reports (the login event goes
    * to analytics twice by design) run on their own.
    */
-  private async afterSignIn(uid: string): Promise<void> {
+  private async afterSignIn(uid: string): Promise<User> {
     fireAndForget(() => analytics.setUserId(uid));
     fireAndForget(() => EventLogger.init());
     await User.createFromCustomer();
@@ -413,6 +428,7 @@ export class VerifyMobileState extends VersionedStore {
         await analytics.logLogin('OTP');
       }
     });
+    return user;
   }
 
   /** Something after the sign-in failed: sign the account out again and offer a new code. */
@@ -428,7 +444,7 @@ export class VerifyMobileState extends VersionedStore {
     this.codeIsUsed();
     this.verifying = false;
     this.changed();
-    if (this.ui.isShown()) this.ui.showAlert();
+    if (this.deps.isShown()) this.deps.showAlert();
   }
 
   private async deleteAccount(): Promise<void> {
@@ -440,9 +456,9 @@ export class VerifyMobileState extends VersionedStore {
       reportUncaught(error);
       this.verifying = false;
       this.changed();
-      if (this.ui.isShown()) this.ui.showAlert();
+      if (this.deps.isShown()) this.deps.showAlert();
       return;
     }
-    if (this.ui.isShown()) this.ui.openWelcomeAfterDeletion();
+    if (this.deps.isShown()) this.deps.openWelcomeAfterDeletion();
   }
 }

@@ -70,12 +70,19 @@ function checkCard(values: Readonly<Record<CardField, string>>, collectPostalCod
   return errors;
 }
 
+interface CardEntrySheetDeps {
+  /** Whether the sheet is still shown; after an await nothing follows for a closed one. */
+  isShown: () => boolean;
+  /** For the expiry check. */
+  now?: () => Date;
+}
+
 export class CardEntrySheetState extends Store<CardSheetSnapshot> {
   private tried = false;
 
   constructor(
     private readonly session: FieldsSession,
-    private readonly deps: { isShown: () => boolean; now?: () => Date },
+    private readonly deps: CardEntrySheetDeps,
   ) {
     super({ values: { number: '', expiry: '', securityCode: '', postalCode: '' }, errors: {}, phase: 'form', formError: null });
   }

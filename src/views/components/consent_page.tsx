@@ -3,7 +3,7 @@
 // consent forms. Ticking it moves on.
 
 import { useEffect, useState, type JSX } from 'react';
-import { PATIENT_NAME_PLACEHOLDER, substituteName } from '#models/consent_catalog';
+import { PATIENT_NAME_PLACEHOLDER, substituteName } from '#models/onboarding/consent_catalog';
 import { CheckBox } from './check_box';
 import type { TextInput } from './text_input';
 import styles from './consent_page.module.css';

@@ -13,10 +13,15 @@ export type LoadSnapshot<T> =
 const LOADING = { status: 'loading' } as const;
 const FAILED = { status: 'failed' } as const;
 
+interface LoadDeps<T> {
+  /** One load of the list; a failure is an answer too (`LoadResult`). */
+  load: () => Promise<LoadResult<T>>;
+}
+
 export class LoadState<T> extends Store<LoadSnapshot<T>> {
   private generation = 0;
 
-  constructor(private readonly load: () => Promise<LoadResult<T>>) {
+  constructor(private readonly deps: LoadDeps<T>) {
     super(LOADING);
   }
 
@@ -27,7 +32,7 @@ export class LoadState<T> extends Store<LoadSnapshot<T>> {
     this.publish(LOADING);
     let result: LoadResult<T>;
     try {
-      result = await this.load();
+      result = await this.deps.load();
     } catch (error) {
       // The loaders answer results, but a loader that throws must not leave the spinner turning.
       result = { ok: false, error };

@@ -162,7 +162,7 @@ describe('the upcoming list', () => {
 describe('LoadState', () => {
   it('keeps the answer of the newest load, whichever arrives last', async () => {
     const answers: ((value: number) => void)[] = [];
-    const state = new LoadState<number>(() => new Promise((resolve) => answers.push((value) => resolve({ ok: true, value }))));
+    const state = new LoadState<number>({ load: () => new Promise((resolve) => answers.push((value) => resolve({ ok: true, value }))) });
     const first = state.start();
     const second = state.start();
     answers[1]?.(2);
@@ -173,8 +173,10 @@ describe('LoadState', () => {
   });
 
   it('ends the spinner even when its loader throws', async () => {
-    const state = new LoadState<number>(() => {
-      throw new Error('broken loader');
+    const state = new LoadState<number>({
+      load: () => {
+        throw new Error('broken loader');
+      },
     });
     await state.start();
     expect(state.getSnapshot()).toEqual({ status: 'failed' });

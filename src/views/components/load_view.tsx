@@ -17,7 +17,7 @@ import styles from './load_view.module.css';
  * beneath other screens is up to date when it comes back.
  */
 export function useLoadState<T>(load: () => Promise<LoadResult<T>>, reloadOn?: Store<unknown>): LoadSnapshot<T> & { retry: () => void } {
-  const [state] = useState(() => new LoadState(load));
+  const [state] = useState(() => new LoadState({ load }));
   useOnOpen(() => void state.start());
   useEffect(() => reloadOn?.subscribe(() => void state.start()), [reloadOn, state]);
   const snapshot = useStore(state);

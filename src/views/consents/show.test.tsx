@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceFixture } from '#models/onboarding/testing';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
 import { Navigator, navigatorKey, type RouteTable } from '#app/navigator';
-import { serviceFixture } from '#views/users/onboarding_fixtures';
 import ConsentsScreen from './index';
 import { ConsentFormScreen } from './show';
 

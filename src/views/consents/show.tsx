@@ -11,12 +11,17 @@ import { ConsentPage } from '#views/components/consent_page';
 import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
-import { patientNameForConsents } from '#views/users/onboarding_storage';
+import { consentFormModel } from '#models/onboarding/operations';
+import { patientNameForConsents } from '#models/onboarding/storage';
+import { User } from '#models/user';
 import { ConsentHeader } from './_header';
-import { ConsentFormState, type ConsentFormStateOptions } from './show_state';
+import { ConsentFormState, type ConsentFormDeps } from './show_state';
 import styles from './consents.module.css';
 
-type ShowOptions = Pick<ConsentFormStateOptions, 'pageAnimationMs' | 'settleMs'>;
+type ShowOptions = Pick<ConsentFormDeps, 'pageAnimationMs' | 'settleMs'>;
+
+/** The signed-in patient's name, as the consent texts say it; one function, so the pages look it up only when they come into view. */
+const signedInPatientName = (): Promise<string> => patientNameForConsents(User.instance);
 
 export function ConsentFormScreen({
   label,
@@ -25,7 +30,7 @@ export function ConsentFormScreen({
   settleMs = 500,
 }: { label: string; code: string } & ShowOptions): JSX.Element {
   const close = useCloseRoute();
-  const [state] = useState(() => new ConsentFormState(code, { pageAnimationMs, settleMs }));
+  const [state] = useState(() => new ConsentFormState(code, { user: User.instance, model: consentFormModel, pageAnimationMs, settleMs }));
   useStore(state);
   const pages = useRef<HTMLDivElement>(null);
   const savingView = useRef<HTMLDivElement>(null);
@@ -106,7 +111,7 @@ export function ConsentFormScreen({
           input={input}
           advance={() => void state.goNext()}
           active={active}
-          patientName={patientNameForConsents}
+          patientName={signedInPatientName}
         />
       ),
     }));

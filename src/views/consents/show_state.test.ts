@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { consentFormModel } from '#models/onboarding/operations';
+import { serviceFixture } from '#models/onboarding/testing';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
-import { serviceFixture } from '#views/users/onboarding_fixtures';
-import { ConsentFormState, type ConsentFormStateOptions } from './show_state';
+import { ConsentFormState, type ConsentFormDeps } from './show_state';
+
+type Timing = Pick<ConsentFormDeps, 'sleep'>;
 
 let fakes: Fakes;
 const HAIR = ['hair_sun', 'hair_sessions', 'hair_burns'];
@@ -32,8 +35,15 @@ function tick(state: ConsentFormState): Promise<void> {
   return state.goNext();
 }
 
-async function opened(options: ConsentFormStateOptions = instant): Promise<ConsentFormState> {
-  const state = new ConsentFormState('hair', options);
+/** The patient handed in; the session record itself stays signed out, so nothing here reads it. */
+let patient: { pid: number; locationId: string };
+
+function newState(timing: Timing = instant): ConsentFormState {
+  return new ConsentFormState('hair', { user: patient, model: consentFormModel, ...timing });
+}
+
+async function opened(timing: Timing = instant): Promise<ConsentFormState> {
+  const state = newState(timing);
   await state.start();
   return state;
 }
@@ -41,14 +51,14 @@ async function opened(options: ConsentFormStateOptions = instant): Promise<Conse
 beforeEach(() => {
   fakes = installFakes();
   User.reset(-1);
-  Object.assign(User.instance, { uid: 'uid-ava', pid: 40123, locationId: '7' });
+  patient = { pid: 40123, locationId: '7' };
   fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
   fakes.firebase.functions.set('saveConsent', () => ({ ok: true }));
 });
 
 describe('loading the form', () => {
   it('loads once, however often the screen asks, and lists the boxes in order', async () => {
-    const state = new ConsentFormState('hair', instant);
+    const state = newState();
     expect(state.view).toBe('loading');
     await Promise.all([state.start(), state.start()]);
     expect(state.view).toBe('form');
@@ -86,7 +96,7 @@ describe('loading the form', () => {
   it('keeps the latest attempt when an earlier one answers after it', async () => {
     let failFirst!: (error: Error) => void;
     fakes.firebase.functions.set('getConsentFieldsByType', () => new Promise((_, reject) => (failFirst = reject)));
-    const state = new ConsentFormState('hair', instant);
+    const state = newState();
     const first = state.start();
     fakes.firebase.functions.set('getConsentFieldsByType', () => serviceFixture(HAIR));
     await state.retry();

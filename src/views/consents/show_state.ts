@@ -1,17 +1,26 @@
-// The consent form's state: loading the treatment's consents, moving from box
-// to box and signing the whole form once the last box is ticked. A plain class,
-// so the form's road (load, retry, the guard against a tick while a page moves
-// in, a failed save and its repeat) runs and is tested without drawing.
+// The consent form's state (`ConsentFormState`): loading the treatment's
+// consents, moving from box to box and signing the whole form once the last box
+// is ticked. The fetch and the signature are the model's, handed in with the
+// session record, so the form's road (load, retry, the guard against a tick
+// while a page moves in, a failed save and its repeat) runs and is tested
+// without drawing. The rules it keeps:
+// - only the latest load installs its answer;
+// - a form is signed only with every box its pages showed ticked, once at a
+//   time, and never again once saved;
+// - a failed save keeps the last box on screen, and ticking it again repeats it.
 
-import { orderedFields, parseCategory, type ConsentCategory, type ConsentField } from '#models/consent_catalog';
-import { User } from '#models/user';
+import { orderedFields, type ConsentCategory, type ConsentField } from '#models/onboarding/consent_catalog';
+import type { ConsentFormModel } from '#models/onboarding/operations';
+import { isTicked } from '#models/onboarding/record';
 import { crash, describeError } from '#platform/crash';
-import { callFunction } from '#platform/firebase';
 import { VersionedStore } from '#utils/store';
 import { TextInput } from '#views/components/text_input';
-import { isTicked } from '#views/users/onboarding_record';
 
-export interface ConsentFormStateOptions {
+export interface ConsentFormDeps {
+  /** The signed-in patient (the session record): who signs, for which clinic. */
+  user: { readonly pid: number; readonly locationId: string };
+  /** The form's fetch and its signature. */
+  model: ConsentFormModel;
   /** The carousel's page animation and the settling wait after it, during which ticks are ignored. */
   pageAnimationMs?: number;
   settleMs?: number;
@@ -44,12 +53,12 @@ export class ConsentFormState extends VersionedStore {
 
   constructor(
     readonly code: string,
-    options: ConsentFormStateOptions = {},
+    private readonly deps: ConsentFormDeps,
   ) {
     super();
-    this.pageAnimationMs = options.pageAnimationMs ?? 300;
-    this.settleMs = options.settleMs ?? 500;
-    this.sleep = options.sleep ?? defaultSleep;
+    this.pageAnimationMs = deps.pageAnimationMs ?? 300;
+    this.settleMs = deps.settleMs ?? 500;
+    this.sleep = deps.sleep ?? defaultSleep;
   }
 
   get view(): ConsentFormView {
@@ -95,7 +104,7 @@ export class ConsentFormState extends VersionedStore {
     this.changed();
     try {
       // A form with nothing to sign loads as such: the screen says so rather than blame the connection.
-      const category = parseCategory(await callFunction('getConsentFieldsByType', { type: this.code }), `"${this.code}"`);
+      const category = await this.deps.model.getConsentFieldsByType(this.code);
       if (attempt !== this.loadCount) return;
       this.inputs.clear();
       for (const key of category.keyOrder) this.inputs.set(key, new TextInput());
@@ -147,12 +156,7 @@ export class ConsentFormState extends VersionedStore {
     this.saveFailed = false;
     this.changed();
     try {
-      await callFunction('saveConsent', {
-        type: this.code,
-        pid: User.instance.pid,
-        consents: Object.fromEntries(keys.map((key) => [key, '1' as const])),
-        location_id: User.instance.locationId,
-      });
+      await this.deps.model.saveConsent(this.code, keys, this.deps.user);
       this.saved = true;
     } catch (error) {
       this.record(error, 'saveConsent');

@@ -5,6 +5,7 @@
 import { useEffect, useId, useState, type JSX } from 'react';
 import { ConnectionWatch } from '#utils/connection_watch';
 import type { OfflinePass } from '#models/offline_pass';
+import { User } from '#models/user';
 import { directionsUrl } from '#platform/launchers';
 import { formatWithClinicZone, inClinicZone, isValidTimeZone } from '#utils/date_time';
 import { useOnOpen } from '#app/screen_hooks';
@@ -15,7 +16,7 @@ import { NavigationArrowIcon } from '#views/components/icon/navigation_arrow';
 import { PhoneIcon } from '#views/components/icon/phone';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { passScreens } from './pass_screens';
-import { PassState, deviceAccountUid, sessionUid } from './pass_state';
+import { PassState, deviceAccountUid } from './pass_state';
 
 export { passKeptOnPhone } from './pass_state';
 import styles from './pass.module.css';
@@ -85,10 +86,13 @@ export function PassCard({ pass }: { pass: OfflinePass }): JSX.Element {
 }
 
 function usePass(accountUid: () => Promise<string>): PassState {
-  const [state] = useState(() => new PassState(accountUid));
+  const [state] = useState(() => new PassState({ accountUid }));
   useOnOpen(() => void state.load());
   return state;
 }
+
+/** The signed-in patient of a running app. */
+const sessionUid = async (): Promise<string> => User.instance.uid;
 
 /** The pass on its own screen, opened from the offline notice of a running app. */
 export function OfflinePassScreen(): JSX.Element {

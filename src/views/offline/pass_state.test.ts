@@ -29,7 +29,7 @@ describe('the pass screens’ state', () => {
     ['nobody', async () => '', null],
     ['an account that cannot be read', () => Promise.reject(new Error('storage')), null],
   ])('for %s it ends loading with %j', async (_case, accountUid, expected) => {
-    const state = new PassState(accountUid, () => NOW);
+    const state = new PassState({ accountUid, now: () => NOW });
     expect(state.getSnapshot()).toEqual({ status: 'loading' });
     await state.load();
     expect(state.getSnapshot()).toEqual({ status: 'ready', pass: expected });

@@ -1,7 +1,8 @@
-// The appointment pass screens' state: which account the phone is signed in
-// to (read without the network) and the pass kept for it.
+// The appointment pass screens' state: the pass kept for the account the
+// screen names (the signed-in patient of a running app, or, at a start without
+// a network, the account the phone is signed in to, read without it). Its read
+// always ends, with a pass or with none.
 
-import { User } from '#models/user';
 import { readOfflinePass, type OfflinePass } from '#models/offline_pass';
 import { firebase } from '#platform/firebase';
 import { Store } from '#utils/store';
@@ -19,18 +20,16 @@ export async function passKeptOnPhone(now: Date = new Date()): Promise<boolean> 
   return (await readOfflinePass(await deviceAccountUid(), now)) !== null;
 }
 
-/** The signed-in patient of a running app. */
-export async function sessionUid(): Promise<string> {
-  return User.instance.uid;
+interface PassDeps {
+  /** The account whose pass is shown. */
+  accountUid: () => Promise<string>;
+  now?: () => Date;
 }
 
 export class PassState extends Store<PassSnapshot> {
   private started = false;
 
-  constructor(
-    private readonly accountUid: () => Promise<string>,
-    private readonly now: () => Date = () => new Date(),
-  ) {
+  constructor(private readonly deps: PassDeps) {
     super({ status: 'loading' });
   }
 
@@ -40,13 +39,13 @@ export class PassState extends Store<PassSnapshot> {
     this.started = true;
     let uid = '';
     try {
-      uid = await this.accountUid();
+      uid = await this.deps.accountUid();
     } catch {
       uid = '';
     }
     let pass: OfflinePass | null = null;
     try {
-      pass = await readOfflinePass(uid, this.now());
+      pass = await readOfflinePass(uid, this.deps.now?.() ?? new Date());
     } catch {
       pass = null;
     }

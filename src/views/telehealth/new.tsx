@@ -91,41 +91,37 @@ function ContactRow({
 export default function TelehealthRequestScreen(): JSX.Element {
   const nav = useNavigator();
   const isShown = useIsShown();
-  const [state] = useState(
-    () =>
-      new TelehealthState({ formattedPhoneNumber: User.instance.formattedPhoneNumber(), email: User.instance.email }, (message) =>
-        Appointment.telehealthRequest(message),
-      ),
-  );
-  const { chosenType, notes, submitting, noContact } = useStore(state);
   const groupName = useId();
   const contactId = useId();
   const rowsId = useId();
   const noContactId = useId();
   const requestId = useId();
   const notesId = useId();
-
-  const submit = (): void => {
-    void state.submit({
-      isShown,
-      onAccepted: () => {
-        void nav.replaceNamed('/home');
-        void ModalDialog.show(nav, CONFIRMATION);
-      },
-      onRefused: () => void Alert.alert(nav),
-      // The first thing to fix gets the focus, which brings it into view from "Submit" below, with its message under it.
-      onIncomplete: () => {
-        const { noContact: none, blank } = state.getSnapshot();
-        const [firstRow] = CONTACT_ROWS;
-        const [firstBlank] = blank;
-        const target = none && firstRow ? boxIdOf(rowsId, firstRow.method) : firstBlank ? fieldIdOf(rowsId, firstBlank) : null;
-        if (target === null) return;
-        document.getElementById(target)?.focus();
-        // The message is drawn with the next frame; then it too is brought into view.
-        afterNextPaint(() => document.getElementById(none ? noContactId : `${target}-error`)?.scrollIntoView({ block: 'nearest' }));
-      },
-    });
-  };
+  const [state] = useState(
+    () =>
+      new TelehealthState({
+        defaults: { formattedPhoneNumber: User.instance.formattedPhoneNumber(), email: User.instance.email },
+        send: (message) => Appointment.telehealthRequest(message),
+        isShown,
+        onAccepted: () => {
+          void nav.replaceNamed('/home');
+          void ModalDialog.show(nav, CONFIRMATION);
+        },
+        onRefused: () => void Alert.alert(nav),
+        // The first thing to fix gets the focus, which brings it into view from "Submit" below, with its message under it.
+        onIncomplete: ({ noContact: none, blank }) => {
+          const [firstRow] = CONTACT_ROWS;
+          const [firstBlank] = blank;
+          const target = none && firstRow ? boxIdOf(rowsId, firstRow.method) : firstBlank ? fieldIdOf(rowsId, firstBlank) : null;
+          if (target === null) return;
+          document.getElementById(target)?.focus();
+          // The message is drawn with the next frame; then it too is brought into view.
+          afterNextPaint(() => document.getElementById(none ? noContactId : `${target}-error`)?.scrollIntoView({ block: 'nearest' }));
+        },
+      }),
+  );
+  const { chosenType, notes, submitting, noContact } = useStore(state);
+  const submit = (): void => void state.submit();
 
   return (
     <div className={styles.screen}>

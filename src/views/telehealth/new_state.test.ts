@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TelehealthRequestJson } from '#platform/callables';
-import { TelehealthState, type ContactMethod, type SubmitOutcome } from './new_state';
+import { TelehealthState, type ContactMethod } from './new_state';
 
 const defaults = { formattedPhoneNumber: '+1 (212) 555-0101', email: 'ava@example.com' };
 
 function setUp(answer: (message: TelehealthRequestJson) => Promise<boolean> = async () => true) {
   const send = vi.fn(answer);
-  const state = new TelehealthState(defaults, send);
   const outcome = {
     isShown: vi.fn(() => true),
     onAccepted: vi.fn(),
     onRefused: vi.fn(),
     onIncomplete: vi.fn(),
-  } satisfies SubmitOutcome;
+  };
+  const state = new TelehealthState({ defaults, send, ...outcome });
   return { state, send, outcome };
 }
 
@@ -113,7 +113,7 @@ describe('a request that does not say how to reach the patient', () => {
   ])('%s: sends nothing and says what to fix', async (_case, arrange, problems) => {
     const { state, send, outcome } = setUp();
     arrange(state);
-    await state.submit(outcome);
+    await state.submit();
     expect(send).not.toHaveBeenCalled();
     expect(outcome.onIncomplete).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot()).toMatchObject({ ...problems, submitting: false });
@@ -124,12 +124,12 @@ describe('a request that does not say how to reach the patient', () => {
     ['typing in the blank field clears its message', 'blank', (s: TelehealthState) => s.edit('phone', '2'), []],
     ['unticking the blank field clears its message', 'blank', (s: TelehealthState) => s.tick('phone', false), []],
   ] as const)('%s', async (_case, key, fix, cleared) => {
-    const { state, outcome } = setUp();
+    const { state } = setUp();
     if (key === 'blank') {
       state.tick('phone', true);
       state.edit('phone', '');
     }
-    await state.submit(outcome);
+    await state.submit();
     expect(state.getSnapshot()[key]).not.toEqual(cleared);
     fix(state);
     expect(state.getSnapshot()[key]).toEqual(cleared);
@@ -137,9 +137,9 @@ describe('a request that does not say how to reach the patient', () => {
 
   it('goes out once the form is put right', async () => {
     const { state, send, outcome } = setUp();
-    await state.submit(outcome);
+    await state.submit();
     state.tick('whatsapp', true);
-    await state.submit(outcome);
+    await state.submit();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0]?.[0]).toMatchObject({ customerwhatsapp: '+1 (212) 555-0101', customerphone: '' });
     expect(outcome.onAccepted).toHaveBeenCalledTimes(1);
@@ -151,8 +151,8 @@ describe('submitting', () => {
     let accept: (accepted: boolean) => void = () => undefined;
     const { state, send, outcome } = setUp(() => new Promise((resolve) => (accept = resolve)));
     state.tick('phone', true);
-    const first = state.submit(outcome);
-    void state.submit(outcome);
+    const first = state.submit();
+    void state.submit();
     expect(state.getSnapshot().submitting).toBe(true);
     expect(send).toHaveBeenCalledTimes(1);
     accept(true);
@@ -171,7 +171,7 @@ describe('submitting', () => {
     state.edit('phone', '212-555-0199');
     state.setNotes('Before my appointment');
     const before = state.requestMap();
-    await state.submit(outcome);
+    await state.submit();
     expect(outcome.onRefused).toHaveBeenCalledTimes(1);
     expect(outcome.onAccepted).not.toHaveBeenCalled();
     expect(state.getSnapshot()).toMatchObject({ submitting: false, chosenType: 'Treatment Consultation', notes: 'Before my appointment' });
@@ -183,7 +183,7 @@ describe('submitting', () => {
     const { state, outcome } = setUp(async () => false);
     state.tick('phone', true);
     outcome.isShown.mockReturnValue(false);
-    await state.submit(outcome);
+    await state.submit();
     expect(outcome.onRefused).not.toHaveBeenCalled();
     expect(outcome.onAccepted).not.toHaveBeenCalled();
   });

@@ -60,29 +60,24 @@ interface TelehealthSnapshot {
   readonly blank: readonly ContactMethod[];
 }
 
-export interface SubmitOutcome {
+export interface TelehealthDeps {
+  /** The patient's own details the contact fields start from (the session record's, as the screen hands them in). */
+  defaults: { formattedPhoneNumber: string; email: string };
+  /** Sends the request; true when it was accepted. */
+  send: (message: TelehealthRequestJson) => Promise<boolean>;
   /** Whether the screen is still shown; after an await nothing follows for a closed screen. */
   isShown: () => boolean;
   /** The request was accepted: the screen gives way to home and the confirmation. */
   onAccepted: () => void;
   /** The request was refused or could not be sent: the form stays as it was and the error alert shows. */
   onRefused: () => void;
-  /** Nothing was sent: the form does not say how to reach the patient yet (see `noContact` and `blank`). */
-  onIncomplete: () => void;
-}
-
-/** The patient's own details the contact fields start from. */
-interface ContactDefaults {
-  formattedPhoneNumber: string;
-  email: string;
+  /** Nothing was sent: the form does not say how to reach the patient yet, and this is what to fix. */
+  onIncomplete: (problems: { noContact: boolean; blank: readonly ContactMethod[] }) => void;
 }
 
 export class TelehealthState extends Store<TelehealthSnapshot> {
-  constructor(
-    defaults: ContactDefaults,
-    /** Sends the request; true when it was accepted. */
-    private readonly send: (message: TelehealthRequestJson) => Promise<boolean>,
-  ) {
+  constructor(private readonly deps: TelehealthDeps) {
+    const { defaults } = deps;
     super({
       chosenType: REQUEST_TYPES[0],
       ticked: { phone: false, facetime: false, hangouts: false, whatsapp: false },
@@ -145,26 +140,26 @@ export class TelehealthState extends Store<TelehealthSnapshot> {
   }
 
   /** Sends the request once at a time; a press while it runs does nothing, and an incomplete form sends nothing. */
-  async submit(outcome: SubmitOutcome): Promise<void> {
+  async submit(): Promise<void> {
     if (this.snapshot.submitting) return;
     const { ticked, values } = this.snapshot;
     const chosen = CONTACT_ROWS.map((row) => row.method).filter((method) => ticked[method]);
     const blank = chosen.filter((method) => values[method].trim() === '');
     if (chosen.length === 0 || blank.length > 0) {
       this.publish({ ...this.snapshot, noContact: chosen.length === 0, blank });
-      outcome.onIncomplete();
+      this.deps.onIncomplete({ noContact: chosen.length === 0, blank });
       return;
     }
     this.publish({ ...this.snapshot, submitting: true, noContact: false, blank: [] });
     let accepted = false;
     try {
-      accepted = await this.send(this.requestMap());
+      accepted = await this.deps.send(this.requestMap());
     } catch {
       accepted = false;
     }
-    if (!outcome.isShown()) return;
+    if (!this.deps.isShown()) return;
     this.publish({ ...this.snapshot, submitting: false });
-    if (accepted) outcome.onAccepted();
-    else outcome.onRefused();
+    if (accepted) this.deps.onAccepted();
+    else this.deps.onRefused();
   }
 }

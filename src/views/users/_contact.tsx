@@ -1,7 +1,7 @@
 // Contact page: the postal address.
 
 import type { JSX } from 'react';
-import { STATES } from '#models/reference_lists';
+import { STATES } from '#models/onboarding/reference_lists';
 import { ChoiceList, FieldRow, TextField } from './_fields';
 import type { Section } from './new_state';
 import type { FormKey, TextInput } from '#views/components/text_input';

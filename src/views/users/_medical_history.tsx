@@ -3,7 +3,7 @@
 
 import { useId, type JSX } from 'react';
 import { capitalize } from '#utils/string_extensions';
-import { answerAdvances } from '#models/consent_catalog';
+import { answerAdvances } from '#models/onboarding/consent_catalog';
 import { TextField } from './_fields';
 import type { MedicalInputs } from './new_state';
 import { useText } from '#views/components/text_input';

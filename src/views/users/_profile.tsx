@@ -1,7 +1,7 @@
 // Profile page: names, sex, skin type and date of birth.
 
 import { useState, type JSX } from 'react';
-import { MONTHS, SEXES, SKIN_TYPES, dayOptions, yearOptions } from '#models/reference_lists';
+import { MONTHS, SEXES, SKIN_TYPES, dayOptions, yearOptions } from '#models/onboarding/reference_lists';
 import { ChoiceList, FieldRow, TextField, type Choice } from './_fields';
 import type { Section } from './new_state';
 import { useText, type FormKey, type TextInput } from '#views/components/text_input';

@@ -1,7 +1,7 @@
 // Visit information page: how the patient heard of us and why they come.
 
 import type { JSX } from 'react';
-import { REFERRALS, VISIT_REASONS } from '#models/reference_lists';
+import { REFERRALS, VISIT_REASONS } from '#models/onboarding/reference_lists';
 import { ChoiceList } from './_fields';
 import type { Section } from './new_state';
 import type { FormKey, TextInput } from '#views/components/text_input';

@@ -28,6 +28,7 @@ import { Hipaa } from './_hipaa';
 import { MedicalHistory } from './_medical_history';
 import { Profile } from './_profile';
 import { VisitInfo } from './_visit_info';
+import { onboardingModel } from '#models/onboarding/operations';
 import { OnboardingState, type QuestionnairePage } from './new_state';
 import { TextInput } from '#views/components/text_input';
 import styles from './new.module.css';
@@ -160,6 +161,8 @@ export default function OnboardingScreen(): JSX.Element {
   const isShown = useIsShown();
   const makeState = () =>
     new OnboardingState({
+      user: User.instance,
+      model: onboardingModel,
       showSnackBar: (text) => void showSnackBar(text, { durationMs: 2000, aboveKeyboard: true }),
       showAlert: () => void Alert.alert(nav, () => nav.pop()),
       goHome: () => void nav.replaceNamed('/home'),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '#models/user';
-import { installFakes, type Fakes } from '#platform/testing';
+import { onboardingModel } from '#models/onboarding/operations';
+import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY, ONBOARDING_UNREADABLE_KEY } from '#models/onboarding/storage';
 import {
   BOTOX_KEYS,
   GENERAL_KEYS,
@@ -10,18 +10,23 @@ import {
   catalogueFixture,
   fullRecord,
   serviceFixture,
-} from './onboarding_fixtures';
-import { MSG_ANSWER, MSG_CHECK_BOXES, MSG_PHONE, MSG_REQUIRED, MSG_ZIP, OnboardingState, type OnboardingUi } from './new_state';
-import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY, ONBOARDING_UNREADABLE_KEY } from './onboarding_storage';
+} from '#models/onboarding/testing';
+import { User } from '#models/user';
+import { installFakes, type Fakes } from '#platform/testing';
+import { MSG_ANSWER, MSG_CHECK_BOXES, MSG_PHONE, MSG_REQUIRED, MSG_ZIP, OnboardingState, type OnboardingDeps } from './new_state';
+
+type ScreenDeps = Omit<OnboardingDeps, 'user' | 'model'>;
 
 let fakes: Fakes;
-let ui: OnboardingUi & { snacks: string[]; alerts: number; homes: number };
+let ui: ScreenDeps & { snacks: string[]; alerts: number; homes: number; shown: boolean };
 const UID = 'uid-jane';
+/** The account handed in; the session record itself stays signed out, so nothing here reads it. */
+let account: { uid: string; pid: number };
 
 beforeEach(() => {
   fakes = installFakes();
   User.reset(-1);
-  User.instance.uid = UID;
+  account = { uid: UID, pid: -1 };
   fakes.firebase.functions.set('getAllConsentFields', () => catalogueFixture());
   fakes.firebase.functions.set('getConsentFieldsByType', (data) => {
     const type = (data as { type: string }).type;
@@ -33,6 +38,7 @@ beforeEach(() => {
     snacks: [],
     alerts: 0,
     homes: 0,
+    shown: true,
     showSnackBar(text) {
       ui.snacks.push(text);
     },
@@ -43,9 +49,13 @@ beforeEach(() => {
       ui.homes += 1;
     },
     blur() {},
-    isShown: () => true,
+    isShown: () => ui.shown,
   };
 });
+
+function newState(extra: Partial<OnboardingDeps> = {}): OnboardingState {
+  return new OnboardingState({ ...ui, user: account, model: onboardingModel, ...extra });
+}
 
 function store(record: unknown, owner: string | null = UID): void {
   fakes.preferences.values.set(ONBOARDING_KEY, typeof record === 'string' ? record : JSON.stringify(record));
@@ -53,7 +63,7 @@ function store(record: unknown, owner: string | null = UID): void {
 }
 
 async function opened(): Promise<OnboardingState> {
-  const state = new OnboardingState(ui, { sleep: async () => {} });
+  const state = newState({ sleep: async () => {} });
   await state.load();
   return state;
 }
@@ -407,7 +417,7 @@ describe('Next and Back', () => {
   it('ignores a second Next, Back or self-advance while a page change runs', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const state = new OnboardingState(ui, { sleep: () => gate });
+    const state = newState({ sleep: () => gate });
     await state.load();
     answerUpTo(state);
     const first = state.goNext();
@@ -422,7 +432,7 @@ describe('Next and Back', () => {
   it('says it is busy at once, saves before the frame and turns the page only after it; presses in between do nothing', async () => {
     let paint!: () => void;
     const painted = new Promise<void>((resolve) => (paint = resolve));
-    const state = new OnboardingState(ui, { sleep: async () => {}, afterPaint: () => painted });
+    const state = newState({ sleep: async () => {}, afterPaint: () => painted });
     await state.load();
     answerUpTo(state);
     const heard = vi.fn();
@@ -462,7 +472,7 @@ describe('Save Profile', () => {
     const sent = calls('createNewPatient')[0] as { patientInfo: string; userId: string };
     expect(sent.userId).toBe(UID);
     expect(JSON.parse(sent.patientInfo)).toEqual(fullRecord('botox'));
-    expect([User.instance.pid, ui.homes]).toEqual([50001, 1]);
+    expect([account.pid, ui.homes]).toEqual([50001, 1]);
     expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(true);
   });
 
@@ -485,8 +495,20 @@ describe('Save Profile', () => {
     fakes.firebase.functions.set('createNewPatient', handler);
     const state = await opened();
     await state.saveToServer();
-    expect([state.saving, state.errors, ui.alerts, User.instance.pid]).toEqual([false, [], 1, -1]);
+    expect([state.saving, state.errors, ui.alerts, account.pid]).toEqual([false, [], 1, -1]);
     expect(fakes.preferences.values.has(ONBOARDING_KEY)).toBe(true);
+  });
+  it.each([
+    ['registered', () => ({ patient_id: 50001, errors: null }), 50001],
+    ['failed', () => Promise.reject(new Error('deadline-exceeded')), -1],
+  ])('opens nothing and alerts nobody when the screen closed before the registration %s', async (_name, handler, pid) => {
+    store(fullRecord('botox'));
+    fakes.firebase.functions.set('createNewPatient', handler);
+    const state = await opened();
+    const saving = state.saveToServer();
+    ui.shown = false;
+    await saving;
+    expect([account.pid, ui.homes, ui.alerts]).toEqual([pid, 0, 0]);
   });
 });
 
@@ -663,7 +685,7 @@ describe('Review my answers', () => {
     const sent = calls('createNewPatient') as { patientInfo: string }[];
     expect(sent).toHaveLength(2);
     expect((JSON.parse(sent[1]!.patientInfo) as { account: unknown }).account).toEqual({ email: 'jane.doe@example.com', location: '7' });
-    expect([User.instance.pid, ui.homes]).toEqual([50001, 1]);
+    expect([account.pid, ui.homes]).toEqual([50001, 1]);
   });
 
   it('leads from a mended page to the next page that needs something, not through every page', async () => {

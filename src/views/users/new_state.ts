@@ -1,47 +1,49 @@
-// The onboarding screen's state: the answer store, the consent
-// catalogue, the page list and the wizard's moves. It is a plain class so that
-// the whole questionnaire (loading, resuming, checking, saving, submitting) runs
-// and is tested without drawing anything; the screen subscribes to it and
-// hands it the few things only a screen can do (snack bar, alert, navigation).
+// The onboarding screen's state (`OnboardingState`): the questionnaire's pages,
+// their order and the moves between them, over the answers its fields edit.
+// The record, its storage, the consent catalogue and the registration are the
+// model's (src/models/onboarding/), reached through the operations the screen
+// hands in with the session record, so the whole questionnaire (loading,
+// resuming, checking, saving, submitting) runs and is tested without drawing
+// and without a global. The rules it keeps:
+// - one move at a time: while a page change (its checks, its save, the slide
+//   and its settling wait) runs, Next, Back and a page's own advance do nothing;
+// - a page is saved before the questionnaire moves past it, and reported once;
+// - the page list ends with exactly one set of treatment consents, those of
+//   the reason the record holds;
+// - every wait ends: a load or a consents fetch that fails offers "Try again",
+//   a failed save or registration brings its button back with the alert;
+// - the registration goes out once however often "Save Profile" is pressed,
+//   and only with answers every page would accept.
 
 import isEmail from 'validator/lib/isEmail';
-import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
-import { callFunction } from '#platform/firebase';
 import { nextPaint, whenIdle } from '#utils/after_paint';
 import { EventLogger } from '#models/event_logger';
 import { capitalize } from '#utils/string_extensions';
 import { Store, VersionedStore } from '#utils/store';
 import {
-  type ConsentCatalogue,
   type ConsentCategory,
   type ConsentField,
   OVERALL_HEALTH_KEY,
-  category,
-  checkboxFields,
-  fieldsOfType,
   orderedFields,
-  parseCatalogue,
-  parseCategory,
-} from '#models/consent_catalog';
+  questionnaireFields,
+} from '#models/onboarding/consent_catalog';
+import type { Refusal } from '#models/onboarding/new_patient';
+import type { OnboardingModel } from '#models/onboarding/operations';
 import { isValidUsPhoneNumber } from '#models/phone_number';
-import { hasServiceConsents } from '#models/reference_lists';
+import { hasServiceConsents } from '#models/onboarding/reference_lists';
 import {
   type FixedSection,
+  type KnownEntries,
   type ParsedRecord,
   type RecordValues,
   PERSONAL_SECTIONS,
-  RecordError,
   SECTION_KEYS,
-  decodeRecord,
-  encodeRecord,
+  emptyRecord,
   isTicked,
-  newPatientId,
-  refusals,
-  sectionComplete,
-  type Refusal,
-} from './onboarding_record';
-import { readOwnRecordText, setAsideUnreadable, writeOwnRecordText } from './onboarding_storage';
+  resumeIndex,
+  serviceTypeToResume,
+} from '#models/onboarding/record';
 import { FormKey, TextInput, type FieldErrors } from '#views/components/text_input';
 
 export const MSG_REQUIRED = 'required';
@@ -80,8 +82,11 @@ export type QuestionnairePage = PageBase &
     | { kind: 'serviceConsent'; code: string; key: string; label: string }
   );
 
-/** What only the screen can do. */
-export interface OnboardingUi {
+export interface OnboardingDeps {
+  /** The signed-in account (the session record): whose answers are kept, and who registers. */
+  user: { readonly uid: string; pid: number };
+  /** The catalogue, the stored record and the registration. */
+  model: OnboardingModel;
   showSnackBar(text: string): void;
   /** The generic error alert. */
   showAlert(): void;
@@ -91,16 +96,6 @@ export interface OnboardingUi {
   blur(): void;
   /** Whether the onboarding screen is still in the navigator's stack. */
   isShown(): boolean;
-}
-
-/** A truth value to observe on its own. */
-class Flag extends Store<boolean> {
-  set(value: boolean): void {
-    this.publish(value);
-  }
-}
-
-interface OnboardingStateOptions {
   /** The carousel's page animation; the wizard waits for it. */
   pageAnimationMs?: number;
   /** The settling wait after a page change, during which Next and Back are ignored. */
@@ -108,6 +103,13 @@ interface OnboardingStateOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Resolves once the frame that shows the pressed button has gone out; the turn is drawn after it. */
   afterPaint?: () => Promise<void>;
+}
+
+/** A truth value to observe on its own. */
+class Flag extends Store<boolean> {
+  set(value: boolean): void {
+    this.publish(value);
+  }
 }
 
 type LoadPhase = 'loading' | 'ready' | 'failed' | 'unreadable';
@@ -189,12 +191,13 @@ export class OnboardingState extends VersionedStore {
   /** Per service type, per consent key. Kept when the reason changes, so switching back restores the ticks. */
   readonly serviceConsents = new Map<string, Map<string, TextInput>>();
 
-  // ---- the catalogue ----------------------------------------------------
-  catalogue: ConsentCatalogue = new Map();
+  // ---- what the catalogue asks -------------------------------------------
   readonly hipaaCheckboxes = new Map<string, ConsentField>();
   readonly medicalQuestions = new Map<string, ConsentField>();
   readonly generalConsentFields = new Map<string, ConsentField>();
   readonly serviceCategories = new Map<string, ConsentCategory>();
+  private arbitrationLabel = '';
+  private catalogueLoaded = false;
   currentServiceType: string | null = null;
   serviceConsentsLoaded = false;
 
@@ -242,15 +245,12 @@ export class OnboardingState extends VersionedStore {
   /** The pending load: started once, shared by every caller. */
   private consentProgress: Promise<void> | undefined;
 
-  constructor(
-    private readonly ui: OnboardingUi,
-    options: OnboardingStateOptions = {},
-  ) {
+  constructor(private readonly deps: OnboardingDeps) {
     super();
-    this.pageAnimationMs = options.pageAnimationMs ?? 300;
-    this.settleMs = options.settleMs ?? 500;
-    this.sleep = options.sleep ?? defaultSleep;
-    this.afterPaint = options.afterPaint ?? nextPaint;
+    this.pageAnimationMs = deps.pageAnimationMs ?? 300;
+    this.settleMs = deps.settleMs ?? 500;
+    this.sleep = deps.sleep ?? defaultSleep;
+    this.afterPaint = deps.afterPaint ?? nextPaint;
   }
 
   // ---- observing --------------------------------------------------------
@@ -283,19 +283,19 @@ export class OnboardingState extends VersionedStore {
   /** Loads the catalogue, then the record. Never rejects: a failure becomes a phase with "Try again". */
   private async loadCatalogueAndRecord(): Promise<void> {
     try {
-      if (this.catalogue.size === 0) {
-        const data: unknown = await callFunction('getAllConsentFields', {});
-        this.catalogue = parseCatalogue(data);
-        const hipaa = category(this.catalogue, 'hipaa');
-        for (const [key, field] of checkboxFields(hipaa)) this.hipaaCheckboxes.set(key, field);
-        for (const [key, field] of fieldsOfType(hipaa, 'radio')) {
+      if (!this.catalogueLoaded) {
+        const fields = questionnaireFields(await this.deps.model.getAllConsentFields());
+        for (const [key, field] of fields.hipaaCheckboxes) this.hipaaCheckboxes.set(key, field);
+        for (const [key, field] of fields.medicalQuestions) {
           this.medicalQuestions.set(key, field);
           this.medicalHistory.set(key, { answer: new TextInput(), extra: new TextInput() });
         }
-        for (const [key, field] of orderedFields(category(this.catalogue, 'veloura'))) {
+        for (const [key, field] of fields.generalConsents) {
           this.generalConsents.set(key, new TextInput());
           this.generalConsentFields.set(key, field);
         }
+        this.arbitrationLabel = fields.arbitrationLabel;
+        this.catalogueLoaded = true;
       }
       this.formKeys = FIXED_PAGES.map((kind) => this.fixedFormKey(kind));
       await this.resumeFromRecord();
@@ -315,36 +315,22 @@ export class OnboardingState extends VersionedStore {
   /** Reads the record into the answer store, builds the page list and finds where to resume. */
   private async resumeFromRecord(): Promise<void> {
     const record = await this.readRecord();
-    let resume = 0;
-    let visitInfoComplete = false;
-
-    // Each later complete section overrides, whether or not the earlier ones were complete.
-    PERSONAL_SECTIONS.forEach((name, position) => {
+    for (const name of [...PERSONAL_SECTIONS, 'hipaa'] as const) {
       const inputs = this.sectionInputs(name);
       for (const [key, text] of record.fixed[name]) {
         const input = inputs.get(key);
         if (input) input.text = text;
       }
-      if (sectionComplete(name, texts(inputs))) {
-        resume = position + 1;
-        if (name === 'visitInfo') visitInfoComplete = true;
-      }
-    });
-
-    const pages: QuestionnairePage[] = FIXED_PAGES.map((kind, i) => ({ id: kind, kind, formKey: this.formKeys[i] ?? new FormKey() }));
-
-    for (const [key, text] of record.fixed.hipaa) {
-      const input = this.hipaa.get(key);
-      if (input) input.text = text;
     }
-    if (sectionComplete('hipaa', texts(this.hipaa))) resume = FIXED_PAGE_COUNT;
-
     for (const [key, inputs] of this.medicalHistory) {
       const stored = record.medicalHistory.get(key);
       inputs.answer.text = stored?.answer ?? '';
       inputs.extra.text = stored?.extra ?? '';
-      if (inputs.answer.text !== '') resume += 1;
     }
+    for (const [key, input] of this.generalConsents) input.text = record.generalConsents.get(key) ?? '';
+    this.arbitrationInput.text = record.arbitration;
+
+    const pages: QuestionnairePage[] = FIXED_PAGES.map((kind, i) => ({ id: kind, kind, formKey: this.formKeys[i] ?? new FormKey() }));
     for (const [key, field] of this.medicalQuestions) {
       const formKey = this.addFormKey();
       pages.push({
@@ -357,56 +343,45 @@ export class OnboardingState extends VersionedStore {
         formKey,
       });
     }
-
-    for (const [key, input] of this.generalConsents) {
-      input.text = record.generalConsents.get(key) ?? '';
-      if (input.text !== '') resume += 1;
-    }
-    const arbitrationInput = this.arbitrationInput;
-    arbitrationInput.text = record.arbitration;
     for (const [key, field] of this.generalConsentFields) {
       pages.push({ id: `generalConsent:${key}`, kind: 'generalConsent', key, label: field.label, formKey: this.addFormKey() });
     }
-
-    const arbitrationLabel = category(this.catalogue, 'arbitration').fields.get('arbitration_consent')?.label ?? '';
-    pages.push({ id: 'arbitration', kind: 'arbitration', label: arbitrationLabel, formKey: this.addFormKey() });
-    if (arbitrationInput.text !== '') resume += 1;
-
+    pages.push({ id: 'arbitration', kind: 'arbitration', label: this.arbitrationLabel, formKey: this.addFormKey() });
     this.pages = pages;
 
-    const reason = this.reasonInput.text;
-    if (visitInfoComplete && !this.serviceConsentsLoaded && hasServiceConsents(reason)) {
-      this.currentServiceType = reason;
-      await this.addServiceConsentPages(reason);
+    const code = serviceTypeToResume(record);
+    let service: { code: string; keys: readonly string[] } | undefined;
+    if (code !== null && !this.serviceConsentsLoaded) {
+      this.currentServiceType = code;
+      await this.addServiceConsentPages(code);
       this.serviceConsentsLoaded = true;
-      const inputs = this.serviceConsents.get(reason);
-      const stored = record.services.get(reason);
-      const cat = this.serviceCategories.get(reason);
-      for (const key of cat?.keyOrder ?? []) {
+      const inputs = this.serviceConsents.get(code);
+      const stored = record.services.get(code);
+      const keys = this.serviceCategories.get(code)?.keyOrder ?? [];
+      for (const key of keys) {
         const input = inputs?.get(key);
-        if (!input) continue;
-        input.text = stored?.get(key) ?? '';
-        if (input.text !== '') resume += 1;
+        if (input) input.text = stored?.get(key) ?? '';
       }
+      service = { code, keys };
     }
 
+    const resume = resumeIndex(record, this.knownEntries(), service);
     this.pageIndex = resume;
     this.progress = this.progressFor(resume);
   }
 
-  /** The account's stored record, or an empty one; an unreadable one is set aside first. */
+  /** The catalogue's questions and consents: the record's entries that are read. */
+  private knownEntries(): KnownEntries {
+    return { questions: new Set(this.medicalQuestions.keys()), consents: new Set(this.generalConsentFields.keys()) };
+  }
+
+  /** The account's stored record, or an empty one; an unreadable one has been set aside by the model. */
   private async readRecord(): Promise<ParsedRecord> {
-    const text = await readOwnRecordText();
-    if (text === null) return decodeRecord(JSON.stringify(this.currentProgress()));
-    const known = { questions: new Set(this.medicalQuestions.keys()), consents: new Set(this.generalConsentFields.keys()) };
-    try {
-      return decodeRecord(text, known);
-    } catch (error) {
-      if (!(error instanceof RecordError)) throw error;
-      await setAsideUnreadable(text);
-      this.record(error, 'onboarding record set aside');
-      throw new UnreadableRecord(error.message);
-    }
+    const stored = await this.deps.model.readRecord(this.deps.user, this.knownEntries());
+    if (stored.kind === 'none') return emptyRecord();
+    if (stored.kind === 'read') return stored.record;
+    this.record(stored.error, 'onboarding record set aside');
+    throw new UnreadableRecord(stored.error.message);
   }
 
   /**
@@ -419,7 +394,7 @@ export class OnboardingState extends VersionedStore {
     this.loadingServiceConsents = true;
     this.changed();
     try {
-      const cat = this.serviceCategories.get(code) ?? (await this.fetchServiceConsents(code));
+      const cat = this.serviceCategories.get(code) ?? (await this.deps.model.getConsentFieldsByType(code));
       if (cat.keyOrder.length === 0) throw new EmptyServiceCategory(code);
       this.serviceCategories.set(code, cat);
       this.removeServicePages();
@@ -443,11 +418,6 @@ export class OnboardingState extends VersionedStore {
       this.loadingServiceConsents = false;
       this.changed();
     }
-  }
-
-  private async fetchServiceConsents(code: string): Promise<ConsentCategory> {
-    const data: unknown = await callFunction('getConsentFieldsByType', { type: code });
-    return parseCategory(data, `"${code}"`);
   }
 
   private removeServicePages(): void {
@@ -512,8 +482,8 @@ export class OnboardingState extends VersionedStore {
     return this.arbitration.get('isChecked') as TextInput;
   }
 
-  /** The record object built from the answer store. */
-  private currentProgress(): ReturnType<typeof encodeRecord> {
+  /** The answers as the record takes them. */
+  private recordValues(): RecordValues {
     const code = this.currentServiceType;
     const ticks = code === null ? undefined : this.serviceConsents.get(code);
     const values: RecordValues = {
@@ -532,11 +502,11 @@ export class OnboardingState extends VersionedStore {
       arbitration: this.arbitrationInput.text,
       service: code === null || ticks === undefined ? null : { code, ticks: texts(ticks) },
     };
-    return encodeRecord(values);
+    return values;
   }
 
   async saveProgress(): Promise<void> {
-    await writeOwnRecordText(JSON.stringify(this.currentProgress()));
+    await this.deps.model.saveRecord(this.deps.user, this.recordValues());
   }
 
   // ---- the wizard's moves -----------------------------------------------
@@ -619,7 +589,7 @@ export class OnboardingState extends VersionedStore {
       }
       const message = this.pageCheck(index);
       if (message !== null) {
-        this.ui.showSnackBar(message);
+        this.deps.showSnackBar(message);
         this.busy = false;
         return;
       }
@@ -633,7 +603,7 @@ export class OnboardingState extends VersionedStore {
       // The answers are saved and the report is out; the turn itself (title, progress, slide) is drawn in
       // the task after the tap's frame, so that frame is not held back by restyling the questionnaire.
       await this.afterPaint();
-      this.ui.blur();
+      this.deps.blur();
       if (this.pageNote?.index === index) this.pageNote = null;
       if (this.reviewing) {
         const unaccepted = this.firstUnacceptedPage();
@@ -656,7 +626,7 @@ export class OnboardingState extends VersionedStore {
     } catch (error) {
       this.busy = false;
       this.record(error, 'onboarding next');
-      if (this.ui.isShown()) this.ui.showAlert();
+      if (this.deps.isShown()) this.deps.showAlert();
     } finally {
       this.changed();
     }
@@ -727,24 +697,19 @@ export class OnboardingState extends VersionedStore {
     this.saving = true;
     this.changed();
     try {
-      const result: unknown = await callFunction('createNewPatient', {
-        patientInfo: JSON.stringify(this.currentProgress()),
-        userId: User.instance.uid,
-      });
-      const refused = refusals(result);
-      if (refused === null) {
-        User.instance.pid = newPatientId(result);
+      const outcome = await this.deps.model.createNewPatient(this.recordValues(), this.deps.user);
+      if (outcome.kind === 'registered') {
         // Saving stays set: the spinner shows until home replaces the screen.
-        if (this.ui.isShown()) this.ui.goHome();
+        if (this.deps.isShown()) this.deps.goHome();
         return;
       }
-      this.refused = refused;
-      this.errors = refused.map(({ line }) => line);
+      this.refused = outcome.refusals;
+      this.errors = outcome.refusals.map(({ line }) => line);
       this.saving = false;
     } catch (error) {
       this.saving = false;
       this.record(error, 'createNewPatient');
-      if (this.ui.isShown()) this.ui.showAlert();
+      if (this.deps.isShown()) this.deps.showAlert();
     } finally {
       this.changed();
     }

@@ -2,6 +2,9 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '#models/location';
+import { daysInMonth, yearOptions } from '#models/onboarding/reference_lists';
+import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from '#models/onboarding/storage';
+import { catalogueFixture, fullRecord } from '#models/onboarding/testing';
 import { builtInLocations } from '#models/locations_data';
 import { User } from '#models/user';
 import { installFakes, type Fakes } from '#platform/testing';
@@ -10,9 +13,6 @@ import { Account } from './_account';
 import { GeneralConsent } from './_general_consent';
 import { MedicalHistory } from './_medical_history';
 import { Profile } from './_profile';
-import { catalogueFixture, fullRecord } from './onboarding_fixtures';
-import { daysInMonth, yearOptions } from '#models/reference_lists';
-import { ONBOARDING_KEY, ONBOARDING_OWNER_KEY } from './onboarding_storage';
 import { FormKey, TextInput } from '#views/components/text_input';
 import OnboardingScreen from './new';
 

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Availability } from '#models/availability';
-import { Clinician } from '#models/clinician';
+import { Appointment } from '#models/appointment';
+import { Clinician, type ShiftRow } from '#models/clinician';
 import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { TreatmentItem } from '#models/treatment_item';
@@ -15,6 +15,7 @@ import type { NavigatorState } from '#app/navigator';
 import { mountNavigator } from '#app/navigator_testing';
 import { clinic, clinics } from '#views/locations/clinic_fixtures';
 import { AvailabilitySearchScreen } from './search';
+import { bookingSearch, clinicianSearch, rescheduleSearch } from './search_state';
 
 const ZONE = 'America/Chicago';
 
@@ -43,6 +44,11 @@ function calls(name: string): unknown[] {
   return fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === name);
 }
 
+/** What the app sent to a callable, call by call. */
+function sent(name: string): unknown[] {
+  return fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === name).map((c) => c.args[1]);
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -53,8 +59,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+const lhrAt = (location: Location, item: TreatmentItem | null = null) =>
+  bookingSearch({ location, package: null, treatmentType: lhr, numbing: false, item });
+
 async function openSearch(): Promise<void> {
-  act(() => void AvailabilitySearchScreen.open(nav, { location: chicago, package: null, treatmentType: lhr, numbing: false, item: null }));
+  act(() => void AvailabilitySearchScreen.open(nav, lhrAt(chicago)));
   await screen.findByRole('button', { name: 'Next' });
 }
 
@@ -90,7 +99,7 @@ afterEach(() => {
 describe('the slot search screen', () => {
   it('searches, then shows the top row, the title with results and "Next"', async () => {
     answerSlots(wireSlot(20, 'a'), wireSlot(21, 'b'));
-    act(() => void AvailabilitySearchScreen.open(nav, { location: chicago, treatmentType: lhr, item: lhr.treatments[0]! }));
+    act(() => void AvailabilitySearchScreen.open(nav, lhrAt(chicago, lhr.treatments[0]!)));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Searching for LHR Full Legs availability in Chicago - Loop');
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
     await screen.findByRole('button', { name: 'Next' });
@@ -103,7 +112,7 @@ describe('the slot search screen', () => {
   it('with nothing found: the empty-result view, no top row, no "Next"; going back closes the screen', async () => {
     const user = userEvent.setup();
     answerSlots();
-    act(() => void AvailabilitySearchScreen.open(nav, { location: chicago, treatmentType: lhr }));
+    act(() => void AvailabilitySearchScreen.open(nav, lhrAt(chicago)));
     await screen.findByText('No Available Appointments');
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close' })).not.toBeInTheDocument();
@@ -252,35 +261,28 @@ describe('the confirm sheet', () => {
 });
 
 describe('the clinician path', () => {
-  const clinician = new Clinician('Maya R.', 'Maya Rodriguez', 'CHICAGO - LOOP', []);
+  const clinician = (schedule: ShiftRow[]) => new Clinician('Maya R.', 'Maya Rodriguez', 'CHICAGO - LOOP', schedule);
 
-  /** A pre-fetched slot `days` clinic days from today at 10:00. */
-  function shiftSlot(days: number): Availability {
-    const start = parseClinicIso(wireSlot(days, 'x').start_time, ZONE);
-    return new Availability(
-      start,
-      inClinicZone(new Date(start.getTime() + 30 * 60_000), ZONE),
-      Clinician.slotToken(start, chicago),
-      false,
-      chicago,
-    );
+  /** A half-hour shift `days` clinic days from today at 10:00. */
+  function shiftOn(days: number): ShiftRow {
+    const [year, month, day] = wireSlot(days, 'x').start_time.slice(0, 10).split('-');
+    return [`${month}/${day}/${year}`, '10:00am - 10:30am', 'CHICAGO - LOOP'];
   }
 
-  async function openClinicianSearch(slots: Availability[]): Promise<void> {
-    act(() => void AvailabilitySearchScreen.open(nav, { numbing: false, clinician, availabilities: slots }));
+  async function openClinicianSearch(schedule: ShiftRow[]): Promise<void> {
+    act(() => void AvailabilitySearchScreen.open(nav, clinicianSearch(clinician(schedule))));
     await screen.findByRole('group', { name: 'Available days' });
-    // The top row and "Next" follow the picker's report that days exist, one render later.
     await screen.findByRole('button', { name: 'Next' });
   }
 
   it('shows the clinician in the top row and no title', async () => {
-    await openClinicianSearch([shiftSlot(20)]);
+    await openClinicianSearch([shiftOn(20)]);
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Maya R.']);
     expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 
   it('a clinician with no slot ahead gets the empty-result view and no "Next"', async () => {
-    act(() => void AvailabilitySearchScreen.open(nav, { numbing: false, clinician, availabilities: [shiftSlot(-1)] }));
+    act(() => void AvailabilitySearchScreen.open(nav, clinicianSearch(clinician([shiftOn(-1)]))));
     expect(await screen.findByText('No Available Appointments')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Next' })).not.toBeInTheDocument();
   });
@@ -292,7 +294,7 @@ describe('the clinician path', () => {
       if (fail) throw new CallableError('unavailable', 'down');
       return { ok: true };
     });
-    await openClinicianSearch([shiftSlot(20)]);
+    await openClinicianSearch([shiftOn(20)]);
     await pickAndNext(user);
     const sheet = screen.getByRole('dialog', { name: /^Confirm new service request for/ });
     expect(sheet).toHaveTextContent('Note: this is not a booking confirmation');
@@ -312,7 +314,7 @@ describe('the clinician path', () => {
     const user = userEvent.setup();
     const answer = deferred<unknown>();
     fakes.firebase.functions.set('appointmentZendeskRequest', () => answer.promise);
-    await openClinicianSearch([shiftSlot(20)]);
+    await openClinicianSearch([shiftOn(20)]);
     await pickAndNext(user);
     const button = within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm Request' });
     await user.click(button);
@@ -320,5 +322,55 @@ describe('the clinician path', () => {
     await act(async () => answer.resolve({ ok: true }));
     expect(await screen.findByRole('dialog', { name: 'Your request has been sent!' })).toBeInTheDocument();
     expect(calls('appointmentZendeskRequest')).toHaveLength(1);
+  });
+});
+
+describe('moving an appointment', () => {
+  it('searches from the appointment’s clinic day, picks a time, and moves it; the account screen follows with the server’s words and nothing stale beneath', async () => {
+    const user = userEvent.setup();
+    // 21:30 in Chicago on 19 June is 02:30 UTC on the 20th: the search asks for the 19th.
+    const start = parseClinicIso('2027-06-19T21:30:00', ZONE);
+    const appointment = new Appointment(
+      '5210003',
+      'Confirmed',
+      start,
+      inClinicZone(new Date(start.getTime() + 30 * 60_000), ZONE),
+      'Botox',
+      '70',
+    );
+    const slot = { start_time: '2027-06-21T10:00:00-05:00', end_time: '2027-06-21T10:30:00-05:00', reschedule_token: 'same' };
+    fakes.firebase.answerRaw('selfBookAvailabilityReschedule', () => ({ '70': { '2027-06-21': [slot, slot] } }));
+    fakes.firebase.answerRaw('rescheduleAppointment', () => ({ heading: 'Appointment rescheduled!', message: 'Moved to Monday.' }));
+    // As the appointment's detail does it: the search takes the detail's place.
+    act(() => void nav.push(() => <main>appointment detail</main>));
+    act(() => void AvailabilitySearchScreen.replace(nav, rescheduleSearch(appointment, chicago)));
+
+    expect(await screen.findByRole('heading', { level: 1, name: 'Botox Availabilities' })).toBeInTheDocument();
+    expect(sent('selfBookAvailabilityReschedule')).toEqual([{ appointmentId: '5210003', startDate: '2027-06-19' }]);
+    // Two records are two cards, even with one time and one token.
+    const times = within(screen.getByRole('group', { name: /^Available times/ })).getAllByRole('button');
+    expect(times).toHaveLength(2);
+    // The clinic cannot be changed, and a move has no bottom bar.
+    expect(screen.getByText('Chicago - Loop')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /change clinic/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Book an appointment' })).toBeNull();
+
+    await user.click(times[1]!);
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    // No readiness warning when moving.
+    const sheet = await screen.findByRole('dialog', { name: /Confirm appointment reschedule details for/ });
+    expect(sheet).toHaveTextContent('Veloura Chicago - Loop');
+    expect(sheet).toHaveTextContent(/Monday, June 21\s*10:00 AM/);
+    expect(sheet).not.toHaveTextContent('Note: this is not a booking confirmation');
+    await user.click(within(sheet).getByRole('button', { name: 'Confirm reschedule' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Appointment rescheduled!' });
+    expect(dialog).toHaveTextContent('Moved to Monday.');
+    await waitFor(() => expect(nav.routeNames.filter((n) => n !== '')).toEqual(['/', '/account']));
+    // Under the account and its dialog only the first screen is left: neither the spent search nor the old detail.
+    expect(nav.routeNames).toEqual(['/', '/account', '']);
+    expect(screen.queryByRole('heading', { level: 1, name: 'Botox Availabilities', hidden: true })).toBeNull();
+    expect(screen.queryByText('appointment detail')).toBeNull();
+    expect(sent('rescheduleAppointment')).toEqual([{ token: 'same', source: expect.any(String) as unknown }]);
   });
 });

@@ -1,162 +1,310 @@
-// The slot search screen's state (`AvailabilitySearchScreen`): the selection, the warned and
-// has-results flags, the moves behind "Next", and the two actions its sheets
-// run, the booking and the clinician request. It is a plain class so every
-// branch (warning once, a sheet closed mid-call, a report failing after the
-// booking went through) is tested without drawing anything.
+// The slot search's state, one for every way a slot is taken: a booking from
+// the wizard, a request for a clinician, and moving an appointment. It owns
+// the slots with their days, the selection, the warned flag, "Next" and the
+// confirm its sheet runs. How the three differ (where the slots come from,
+// what confirming one books, the texts, where a success lands) is the
+// `SlotFlow` handed in (`search_flows.ts`); the rules they share are here:
 //
-// A booking is the one thing here that must never happen twice. While a
-// booking runs, every confirm on this screen waits for it and shows its
-// outcome, whatever slot its sheet shows: a patient who closed the sheet
-// mid-call and confirmed another slot has already committed to the first, and
-// two bookings would hold two chairs. A finished booking is kept by booking
-// token for as long as the screen lives, so confirming that slot again (after
-// a success nobody saw) shows the same outcome instead of booking again. A
-// failed booking is forgotten, so the next confirm books normally.
+// - The screen searches once, when it opens. A search that fails is an answer
+//   with nothing to pick: the selection becomes the empty-result marker and
+//   there is no "Next".
+// - The selection is a day and, on it, perhaps a time. Tapping a day clears
+//   the time; "Next" without a time says one is missing until one is picked.
+//   What is searched and what is selected are plain values, so a screen can
+//   be kept and opened again (`input`, `selection`, `restore`).
+// - The readiness warning comes at most once per screen, and only where the
+//   flow asks for it.
+// - A slot is taken once. While one confirm runs, every confirm on this
+//   screen waits for it and shows its outcome, whatever slot its sheet shows:
+//   a patient who closed the sheet mid-call and confirmed another slot has
+//   already committed to the first, and two calls would hold two chairs (or
+//   move one appointment twice). A finished one is kept by its token for as
+//   long as the screen lives, so confirming that slot again (after a success
+//   nobody saw) shows the same outcome instead of calling again. A failed
+//   one is forgotten, so the next confirm calls anew.
+// - Once the backend has taken the slot, nothing that follows (the lead
+//   report, navigation, the review prompt) may turn it into "Oops!"; when the
+//   sheet was closed meanwhile, nothing follows at all.
 
-import { Appointment, type BookingOutcome } from '#models/appointment';
-import { Availability, type SlotDays } from '#models/availability';
-import type { Clinician } from '#models/clinician';
+import type { Appointment, BookingOutcome } from '#models/appointment';
+import type { Slot, SlotDays } from '#models/availability';
+import type { Clinician, ShiftRow } from '#models/clinician';
+import { EventLogger, type LeadOptions } from '#models/event_logger';
 import type { Location } from '#models/location';
 import type { Package } from '#models/package';
-import { SentinelAvailability } from '#models/sentinel_availability';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
-import { User } from '#models/user';
-import { reviewPrompt } from '#platform/review_prompt';
-import { formatWithClinicZone } from '#utils/date_time';
-import { EventLogger, type LeadOptions } from '#models/event_logger';
 import { Store } from '#utils/store';
-import { reportLead, reportQuietly } from '#views/appointments/_after_success';
+import { afterSuccess, reportLead, type AfterSuccess, type SheetUi } from '#views/appointments/_after_success';
 
-/**
- * What the slot search screen is opened with. The booking wizard gives the
- * clinic, package or service, numbing and item; the clinician search gives
- * numbing false, the clinician and the clinician's slots.
- */
-export interface AvailabilitySearchArgs {
-  location?: Location | null;
-  package?: Package | null;
-  treatmentType?: TreatmentType | null;
-  numbing?: boolean | null;
-  item?: TreatmentItem | null;
-  clinician?: Clinician | null;
-  /** Pre-fetched slots: shown as they are instead of searching. */
-  availabilities?: readonly Availability[] | null;
+// ---- what is searched: plain values -------------------------------------
+
+/** A booking from the wizard: a package, or a service with its item and numbing choice, at one clinic. */
+export interface BookingSearch {
+  readonly kind: 'booking';
+  readonly locationId: number;
+  readonly package: { readonly id: number; readonly name: string; readonly category: string } | null;
+  /** `category` is what the slot search asks for: the service's searchable name. */
+  readonly service: { readonly name: string; readonly category: string } | null;
+  readonly item: { readonly id: string; readonly vanityName: string } | null;
+  readonly numbing: boolean;
 }
 
-interface AvailabilitySearchSnapshot {
-  /** None, a slot, or the empty-result marker. */
-  readonly selectedSlot: Availability | null;
+/** A clinician picked in the clinician search: their shifts as half-hour slots, ending in a request to the desk. */
+export interface ClinicianSearch {
+  readonly kind: 'clinician';
+  readonly clinician: {
+    readonly displayName: string;
+    readonly name: string;
+    readonly location: string;
+    readonly schedule: readonly ShiftRow[];
+  };
+}
+
+/** Moving an appointment to another slot of its own clinic. */
+export interface RescheduleSearch {
+  readonly kind: 'reschedule';
+  readonly locationId: number;
+  readonly appointment: {
+    readonly id: string;
+    readonly treatmentType: string;
+    /** ISO 8601, an instant: the search starts on the clinic's day of it. */
+    readonly startTime: string;
+  };
+}
+
+export type SlotSearchInput = BookingSearch | ClinicianSearch | RescheduleSearch;
+
+/** An instant in UTC ("2025-06-03T19:00:00.000Z"), whatever zone the date is kept in. */
+function isoInstant(date: Date): string {
+  return new Date(date.getTime()).toISOString();
+}
+
+/** The wizard's choice. */
+export function bookingSearch(choice: {
+  location: Location;
+  package: Package | null;
+  treatmentType: TreatmentType | null;
+  item: TreatmentItem | null;
+  numbing: boolean;
+}): BookingSearch {
+  const { location, package: pkg, treatmentType, item, numbing } = choice;
+  return {
+    kind: 'booking',
+    locationId: location.id,
+    package: pkg ? { id: pkg.id, name: pkg.name, category: pkg.category } : null,
+    service: treatmentType ? { name: treatmentType.name, category: treatmentType.availabilitySearchableName } : null,
+    item: item ? { id: item.id, vanityName: item.vanityName } : null,
+    numbing,
+  };
+}
+
+export function clinicianSearch(clinician: Clinician): ClinicianSearch {
+  const { displayName, name, location, schedule } = clinician;
+  return { kind: 'clinician', clinician: { displayName, name, location, schedule } };
+}
+
+export function rescheduleSearch(appointment: Appointment, location: Location): RescheduleSearch {
+  return {
+    kind: 'reschedule',
+    locationId: location.id,
+    appointment: { id: appointment.id, treatmentType: appointment.treatmentType, startTime: isoInstant(appointment.startTime) },
+  };
+}
+
+/** What is selected, as plain values: the clinic day ("yyyy-MM-dd") and the picked time's start (ISO 8601), if any. */
+export interface SlotSelection {
+  readonly dayKey: string;
+  readonly slotStart: string | null;
+}
+
+// ---- how one kind of search differs ---------------------------------------
+
+/** What the top row names. */
+export type SearchHeader =
+  { readonly kind: 'clinic'; readonly name: string; readonly changeable: boolean } | { readonly kind: 'clinician'; readonly name: string };
+
+/** What the confirm sheet shows for a slot. */
+export interface Confirmation {
+  readonly intro: string;
+  /** In large pink letters. */
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly clinicName: string;
+  readonly when: string;
+  /** "Note: this is not a booking confirmation" and the call-back text. */
+  readonly requestNote: boolean;
+  readonly button: string;
+  /** The button gives way to a spinner while the call runs; the desk request keeps its button in place. */
+  readonly spinner: boolean;
+}
+
+/** What confirming a slot does. */
+export interface SlotBooking {
+  /** Confirms with the same key share one call: the slot's token. */
+  readonly key: string;
+  /** The backend call; rejects when the slot was not taken. */
+  run(): Promise<BookingOutcome>;
+  readonly lead: LeadOptions;
+  readonly after: AfterSuccess;
+}
+
+/** One kind of slot search: data and a few functions, nothing drawn. */
+export interface SlotFlow<S extends Slot> {
+  readonly input: SlotSearchInput;
+  readonly header: SearchHeader;
+  /** The booking screens show the bottom bar; a move does not. */
+  readonly bottomBar: boolean;
+  /** The slots. May reject: that is an answer with nothing to pick. */
+  search(): Promise<readonly S[]>;
+  groupByDay(slots: readonly S[]): SlotDays<S>;
+  /** The selection when the search found nothing. */
+  emptyMarker(): S;
+  /** The title under the top row; none on the clinician path. */
+  title(hasResults: boolean): string | null;
+  /** Whether the readiness warning comes before the sheet. */
+  needsWarning(slot: S): boolean;
+  /** Read as the sheet opens: the patient record may have been created meanwhile. */
+  confirmation(slot: S): Confirmation;
+  booking(slot: S): SlotBooking;
+}
+
+// ---- the state -----------------------------------------------------------
+
+export interface SlotSearchSnapshot<S> {
+  /** None while the search runs. */
+  readonly days: SlotDays<S> | null;
+  /** The selected day; none before an answer, or when it has no day. */
+  readonly dayKey: string | null;
+  /** None, a time of the selected day, or the empty-result marker. */
+  readonly selectedSlot: S | null;
+  /** The selected time's card on the selected day, or -1. */
+  readonly timeIndex: number;
   readonly warned: boolean;
-  readonly hasResults: boolean;
   /** "Next" was pressed before a time was picked: the screen says a time is missing until one is. */
   readonly timeMissing: boolean;
 }
 
-/** What only the screen can do for "Next" and the clinic change. */
-export interface AvailabilitySearchUi {
-  /** Whether the slot search screen is still in the stack. */
+/** What only the screen can do. */
+export interface SlotSearchUi {
+  /** Whether the search screen is still in the stack. */
   isShown(): boolean;
   /** The readiness warning; true when the patient confirmed the statements. */
   showWarning(): Promise<boolean>;
-  openConfirmAppointment(slot: Availability): void;
-  openClinicianRequest(slot: Availability): void;
+  openConfirm(confirmation: Confirmation, confirm: (sheet: SheetUi) => Promise<void>): void;
   /** The change-clinic sheet; the chosen open clinic, or undefined. */
   chooseLocation(): Promise<Location | undefined>;
-  /** Replaces the slot search screen by a new one. */
-  replaceScreen(args: AvailabilitySearchArgs): void;
+  /** Replaces the search screen by a new one. */
+  replaceScreen(input: SlotSearchInput): void;
+  /** Takes the search screen out of the stack, wherever it is. */
+  leave(): void;
 }
 
-/** What only a confirm sheet can do. */
-export interface SheetUi {
-  /** Whether the sheet is still in the stack. */
-  isShown(): boolean;
-  /** Replaces the sheet by a route and shows the success dialog over it. */
-  finish(route: '/account' | '/home', message: string, heading: string | undefined): void;
-  /** Takes the sheet away when finishing could not (nothing may spin for ever). */
-  close(): void;
-  /** The generic error alert. */
-  showAlert(): void;
+interface Taken {
+  readonly outcome: BookingOutcome;
+  readonly after: AfterSuccess;
 }
 
-export const REQUEST_SENT_HEADING = 'Your request has been sent!';
-export const REQUEST_SENT_MESSAGE = 'A Veloura team member will reach out shortly. Thank you for choosing Veloura!';
-
-export class AvailabilitySearchState extends Store<AvailabilitySearchSnapshot> {
-  readonly location: Location | null;
-  readonly package: Package | null;
-  readonly treatmentType: TreatmentType | null;
-  readonly numbing: boolean;
-  readonly item: TreatmentItem | null;
-  readonly clinician: Clinician | null;
-  readonly availabilities: readonly Availability[] | null;
-  /** When the screen opened: the search starts on the clinic's day of it. */
-  readonly openedAt: Date;
-
-  private readonly now: () => Date;
-  private readonly bookings = new Map<string, Promise<BookingOutcome>>();
-  private runningBooking: Promise<BookingOutcome> | null = null;
-  private readonly requests = new Map<string, Promise<boolean>>();
+export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSearchSnapshot<S>> {
+  private started = false;
+  private toRestore: SlotSelection | null = null;
   private nextRunning = false;
+  private readonly taken = new Map<string, Promise<Taken>>();
+  private running: Promise<Taken> | null = null;
 
-  constructor(args: AvailabilitySearchArgs, options: { now?: () => Date } = {}) {
-    // Even slots handed over ready-made are a result only once they group into a day to pick:
-    // a clinician whose shifts are all past or at unknown clinics has nothing to offer.
-    super({ selectedSlot: null, warned: false, hasResults: false, timeMissing: false });
-    const availabilities = args.availabilities ?? null;
-    this.location = args.location ?? null;
-    this.package = args.package ?? null;
-    this.treatmentType = args.treatmentType ?? null;
-    this.numbing = args.numbing ?? false;
-    this.item = args.item ?? null;
-    this.clinician = args.clinician ?? null;
-    this.availabilities = availabilities;
-    this.now = options.now ?? (() => new Date());
-    this.openedAt = this.now();
+  constructor(
+    readonly flow: SlotFlow<S>,
+    private readonly ui: SlotSearchUi,
+  ) {
+    super({ days: null, dayKey: null, selectedSlot: null, timeIndex: -1, warned: false, timeMissing: false });
   }
 
-  get args(): AvailabilitySearchArgs {
-    return {
-      location: this.location,
-      package: this.package,
-      treatmentType: this.treatmentType,
-      numbing: this.numbing,
-      item: this.item,
-      clinician: this.clinician,
-      availabilities: this.availabilities,
-    };
+  get input(): SlotSearchInput {
+    return this.flow.input;
   }
 
-  private update(change: Partial<AvailabilitySearchSnapshot>): void {
+  /** Only a day to pick from is a result: an answer that groups to nothing keeps "Next" away. */
+  get hasResults(): boolean {
+    return this.getSnapshot().days?.hasResults === true;
+  }
+
+  private update(change: Partial<SlotSearchSnapshot<S>>): void {
     this.publish({ ...this.getSnapshot(), ...change });
   }
 
-  // ---- the picker ------------------------------------------------------
+  // ---- the slots -------------------------------------------------------
 
-  /** The picker's slots: the pre-fetched ones, or a search from the clinic's today. */
-  loadSlots = (): Promise<readonly Availability[]> => {
-    if (this.availabilities !== null) return Promise.resolve(this.availabilities);
-    const location = this.location;
-    if (location === null) return Promise.resolve([]);
-    const category = this.package ? this.package.category : (this.treatmentType?.availabilitySearchableName ?? '');
-    return Availability.search(location, category, this.package, this.numbing, this.item, this.openedAt);
+  /** When the screen opens: the one search, then its days, the first selected. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    let slots: readonly S[];
+    try {
+      slots = await this.flow.search();
+    } catch (error) {
+      console.debug(`slot search: no slots (${error instanceof Error ? error.message : String(error)})`);
+      slots = [];
+    }
+    if (!this.ui.isShown()) return;
+    let days: SlotDays<S>;
+    try {
+      days = this.flow.groupByDay(slots);
+    } catch {
+      // A grouping that cannot be built is an answer with nothing to pick.
+      days = this.flow.groupByDay([]);
+    }
+    this.update({
+      days,
+      dayKey: days.days[0]?.key ?? null,
+      selectedSlot: days.hasResults ? null : this.flow.emptyMarker(),
+      timeIndex: -1,
+    });
+    const selection = this.toRestore;
+    this.toRestore = null;
+    if (selection) this.restore(selection);
+  }
+
+  /** A day card: its times show, and none of them is selected. */
+  readonly pickDay = (dayKey: string): void => {
+    if (!this.getSnapshot().days?.day(dayKey)) return;
+    this.update({ dayKey, selectedSlot: null, timeIndex: -1 });
   };
+
+  /** A time card of the selected day, by its place in the row. */
+  readonly pickTime = (index: number): void => {
+    const { days, dayKey } = this.getSnapshot();
+    const card = dayKey === null ? undefined : days?.day(dayKey)?.slots[index];
+    if (!card) return;
+    this.update({ selectedSlot: card.slot, timeIndex: index, timeMissing: false });
+  };
+
+  /** The selection as plain values; none before an answer with days. */
+  get selection(): SlotSelection | null {
+    const { dayKey, selectedSlot } = this.getSnapshot();
+    if (dayKey === null) return null;
+    const picked = selectedSlot !== null && !selectedSlot.isSentinel;
+    return { dayKey, slotStart: picked ? isoInstant(selectedSlot.startTime) : null };
+  }
 
   /**
-   * Pre-fetched slots are cut from a clinician's shifts and may already have
-   * started; only slots still ahead can be asked for.
+   * Selects what was selected before (a screen opened again). A day no longer
+   * offered is dropped, and so is a time no longer offered on it; before the
+   * answer is in, the selection waits for it.
    */
-  groupByDay = (slots: readonly Availability[]): SlotDays<Availability> =>
-    Availability.groupByDay(slots, this.availabilities === null ? undefined : this.openedAt);
+  restore(selection: SlotSelection): void {
+    const { days } = this.getSnapshot();
+    if (days === null) {
+      this.toRestore = selection;
+      return;
+    }
+    const day = days.day(selection.dayKey);
+    if (!day) return;
+    const start = selection.slotStart === null ? Number.NaN : Date.parse(selection.slotStart);
+    const index = day.slots.findIndex((card) => card.slot.startTime.getTime() === start);
+    this.update({ dayKey: day.key, selectedSlot: day.slots[index]?.slot ?? null, timeIndex: index });
+  }
 
-  createEmptyMarker = (): Availability => new SentinelAvailability(this.now());
-
-  sameSlot = (a: Availability, b: Availability): boolean => a.equals(b);
-
-  availabilityChanged = (slot: Availability | null): void => {
-    const picked = slot !== null && !slot.isSentinel;
-    this.update({ selectedSlot: slot, timeMissing: picked ? false : this.getSnapshot().timeMissing });
-  };
+  // ---- "Next" ----------------------------------------------------------
 
   /** A time is picked, so "Next" can act (the empty-result marker is no time). */
   canGoNext(): boolean {
@@ -164,210 +312,89 @@ export class AvailabilitySearchState extends Store<AvailabilitySearchSnapshot> {
     return slot !== null && !slot.isSentinel;
   }
 
-  slotsLoaded = (days: SlotDays<Availability>): void => {
-    // Only a day to pick from is a result: an answer that groups to nothing keeps "Next" away.
-    this.update({ hasResults: days.hasResults });
-  };
-
-  // ---- texts -----------------------------------------------------------
-
-  /** The service's name, else the package's category. */
-  private get serviceName(): string {
-    return this.treatmentType ? this.treatmentType.name : (this.package?.category ?? '');
-  }
-
-  /** A blank and the item's vanity name, or nothing. */
-  private get treatmentItemString(): string {
-    return this.item ? ` ${this.item.vanityName}` : '';
-  }
-
-  /** The title under the top row (there is none on the clinician path). */
-  searchingTitle(hasResults: boolean = this.getSnapshot().hasResults): string {
-    const what = `${this.serviceName}${this.treatmentItemString}`;
-    return hasResults ? `${what} Availabilities` : `Searching for ${what} availability in ${this.location?.name ?? ''}`;
-  }
-
-  /** A request instead of a booking: a long slot, or a patient without a patient record yet. */
-  isRequestMode(slot: Availability): boolean {
-    return slot.over30Minutes() || User.instance.pid === -1;
-  }
-
-  // ---- "Next" ----------------------------------------------------------
-
   /**
-   * "Next". A slot less than two weeks away leaves little time to get ready,
-   * so the readiness warning comes first; once the patient has gone on past
-   * it, the same screen does not ask again. Then the confirm sheet.
+   * "Next". Where the flow asks for it, a slot less than two weeks away
+   * brings the readiness warning first; once the patient has gone on past it,
+   * the same screen does not ask again. Then the confirm sheet.
    */
-  async next(ui: AvailabilitySearchUi): Promise<void> {
+  async next(): Promise<void> {
     const slot = this.getSnapshot().selectedSlot;
-    // The marker stands for "nothing found"; it is never offered for booking.
+    // The marker stands for "nothing found"; it is never offered.
     if (slot === null || slot.isSentinel) {
       this.update({ timeMissing: true });
       return;
     }
     if (this.nextRunning) return;
-    if (!this.getSnapshot().warned && slot.needsReadinessWarning(this.now())) {
+    if (!this.getSnapshot().warned && this.flow.needsWarning(slot)) {
       this.nextRunning = true;
       let confirmed: boolean;
       try {
-        confirmed = await ui.showWarning();
+        confirmed = await this.ui.showWarning();
       } finally {
         this.nextRunning = false;
       }
-      if (!confirmed || !ui.isShown()) return;
+      if (!confirmed || !this.ui.isShown()) return;
       this.update({ warned: true });
     }
-    this.openSheet(slot, ui);
-  }
-
-  private openSheet(slot: Availability, ui: AvailabilitySearchUi): void {
-    if (this.clinician) ui.openClinicianRequest(slot);
-    else ui.openConfirmAppointment(slot);
+    this.ui.openConfirm(this.flow.confirmation(slot), (sheet) => this.confirm(slot, sheet));
   }
 
   /**
-   * Changing the clinic. The slots shown (and any handed in beforehand)
-   * belong to the old clinic, so the chosen one gets a search screen of its
-   * own; the service, package, item and numbing choice carry over.
+   * Changing the clinic of a booking. The slots shown belong to the old
+   * clinic, so the chosen one gets a search screen of its own; the rest of
+   * what is searched carries over. A clinician's clinics and a moved
+   * appointment's clinic cannot be changed.
    */
-  async changeLocation(ui: AvailabilitySearchUi): Promise<void> {
-    if (this.clinician) return;
-    const location = await ui.chooseLocation();
-    if (location === undefined || !ui.isShown()) return;
-    ui.replaceScreen({ ...this.args, location, availabilities: null, clinician: null });
+  async changeLocation(): Promise<void> {
+    const input = this.input;
+    if (input.kind !== 'booking') return;
+    const location = await this.ui.chooseLocation();
+    if (location === undefined || !this.ui.isShown()) return;
+    this.ui.replaceScreen({ ...input, locationId: location.id });
   }
 
-  // ---- booking ---------------------------------------------------------
+  // ---- taking the slot ---------------------------------------------------
 
-  /**
-   * The booking a confirm waits for: the one still running (for any slot),
-   * else the one already made for this slot's token, else a new one.
-   */
-  book(slot: Availability): Promise<BookingOutcome> {
-    if (this.runningBooking) return this.runningBooking;
-    const token = slot.bookingToken;
-    const made = this.bookings.get(token);
+  /** What a confirm waits for: the call still running (for any slot), else the one made for this token, else a new one. */
+  private take(slot: S): Promise<Taken> {
+    if (this.running) return this.running;
+    const booking = this.flow.booking(slot);
+    const made = this.taken.get(booking.key);
     if (made) return made;
-    const booking = this.runBooking(slot);
-    this.bookings.set(token, booking);
-    this.runningBooking = booking;
+    const call = this.run(booking);
+    this.taken.set(booking.key, call);
+    this.running = call;
     const ended = (): void => {
-      if (this.runningBooking === booking) this.runningBooking = null;
+      if (this.running === call) this.running = null;
     };
-    booking.then(ended, () => {
+    call.then(ended, () => {
       ended();
-      if (this.bookings.get(token) === booking) this.bookings.delete(token);
+      if (this.taken.get(booking.key) === call) this.taken.delete(booking.key);
     });
-    return booking;
+    return call;
   }
 
-  private async runBooking(slot: Availability): Promise<BookingOutcome> {
-    const outcome = await Appointment.request(slot.bookingToken);
-    // Booked: from here on nothing may turn this into a failure.
-    const lead: LeadOptions = this.treatmentType ? { service: this.treatmentType.name } : { service: this.package?.category };
-    reportLead(() => EventLogger.lead(lead));
-    return outcome;
+  private async run(booking: SlotBooking): Promise<Taken> {
+    const outcome = await booking.run();
+    // Taken: from here on nothing may turn this into a failure.
+    reportLead(() => EventLogger.lead(booking.lead));
+    return { outcome, after: booking.after };
   }
 
   /**
-   * The confirm sheet's action. Rejects only when the booking failed (the
+   * The confirm sheet's action. Rejects only when the slot was not taken (the
    * sheet's button comes back); the alert is shown first, if the sheet is
-   * still there.
+   * still there. Closed mid-call, the call still lands and nothing follows.
    */
-  async confirmBooking(slot: Availability, sheet: SheetUi): Promise<void> {
-    let outcome: BookingOutcome;
+  async confirm(slot: S, sheet: SheetUi): Promise<void> {
+    let taken: Taken;
     try {
-      outcome = await this.book(slot);
+      taken = await this.take(slot);
     } catch (error) {
       if (sheet.isShown()) sheet.showAlert();
       throw error;
     }
     if (!sheet.isShown()) return;
-    this.finish(sheet, '/account', outcome.message, outcome.heading);
-    await this.askForReview();
-  }
-
-  private finish(sheet: SheetUi, route: '/account' | '/home', message: string, heading: string | undefined): void {
-    try {
-      sheet.finish(route, message, heading);
-    } catch (error) {
-      reportQuietly(error, 'after booking');
-    }
-    if (sheet.isShown()) {
-      try {
-        sheet.close();
-      } catch (error) {
-        reportQuietly(error, 'after booking');
-      }
-    }
-  }
-
-  private async askForReview(): Promise<void> {
-    try {
-      if (await reviewPrompt.isAvailable()) await reviewPrompt.requestReview();
-    } catch (error) {
-      reportQuietly(error, 'review prompt');
-    }
-  }
-
-  // ---- the clinician request ---------------------------------------------
-
-  /** The message to the support desk, line by line. */
-  clinicianRequestMessage(slot: Availability): string {
-    const user = User.instance;
-    const clinician = this.clinician?.displayName ?? '';
-    const when = formatWithClinicZone(slot.startTime, 'EEEE, MMMM d \nh:mm aaa');
-    return [
-      'Hi,',
-      `I would like to book with ${clinician} at ${slot.location.name} on ${when}. My phone number is ${user.phoneNumber} and my name is ${user.name}.`,
-      'Thank You.',
-      '',
-      '(this message was generated by Veloura Mobile).',
-    ].join('\n');
-  }
-
-  private request(slot: Availability): Promise<boolean> {
-    const token = slot.bookingToken;
-    const running = this.requests.get(token);
-    if (running) return running;
-    const request = (async () => {
-      const accepted = await Appointment.zendeskRequest(this.clinicianRequestMessage(slot));
-      if (accepted) {
-        const clinician = this.clinician?.displayName;
-        reportLead(() => EventLogger.lead(clinician === undefined ? {} : { clinician }));
-      }
-      return accepted;
-    })();
-    this.requests.set(token, request);
-    // A request the desk did not take is forgotten, so pressing again sends it again.
-    const forget = (): void => {
-      if (this.requests.get(token) === request) this.requests.delete(token);
-    };
-    void request.then((accepted) => {
-      if (!accepted) forget();
-    }, forget);
-    return request;
-  }
-
-  /**
-   * The clinician request sheet's action. Rejects when the support desk did
-   * not take the request: the alert is shown (if the sheet is still there)
-   * and the sheet stays, so the patient can try again.
-   */
-  async confirmClinicianRequest(slot: Availability, sheet: SheetUi): Promise<void> {
-    let accepted: boolean;
-    try {
-      accepted = await this.request(slot);
-    } catch (error) {
-      if (sheet.isShown()) sheet.showAlert();
-      throw error;
-    }
-    if (!accepted) {
-      if (sheet.isShown()) sheet.showAlert();
-      throw new Error('the support desk did not take the request');
-    }
-    if (!sheet.isShown()) return;
-    this.finish(sheet, '/home', REQUEST_SENT_MESSAGE, REQUEST_SENT_HEADING);
+    await afterSuccess(taken.outcome, taken.after, sheet, () => this.ui.leave());
   }
 }

@@ -4,7 +4,7 @@ import type { LoadResult } from '#models/load_result';
 import { Location } from '#models/location';
 import { builtInLocations } from '#models/locations_data';
 import { installFakes, type Fakes } from '#platform/testing';
-import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
+import { clinicianSearch, type ClinicianSearch } from '#views/appointments/availabilities/search_state';
 import { clinic } from '#views/locations/clinic_fixtures';
 import { ClinicianSearchState, type ClinicianSearchUi } from './search_state';
 
@@ -21,7 +21,7 @@ function deferred<T>() {
 
 function fakeUi() {
   let shown = true;
-  const opened: AvailabilitySearchArgs[] = [];
+  const opened: ClinicianSearch[] = [];
   const ui: ClinicianSearchUi & { keyboardDismissed: number } = {
     keyboardDismissed: 0,
     isShown: () => shown,
@@ -202,34 +202,14 @@ describe('trying again', () => {
 });
 
 describe('picking a clinician', () => {
-  it('reports the pick and opens the slot search with the half-hour slots, numbing false', async () => {
+  it('reports the pick and opens the slot search for the clinician, whose shifts it cuts into slots', async () => {
     const state = new ClinicianSearchState({ now: () => NOW });
     const { ui, opened } = fakeUi();
     state.select(dana, ui);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(events('clinician_select')).toEqual([{ clinician: 'Dana Whitfield', location: 'SPRINGFIELD' }]);
-    expect(opened).toHaveLength(1);
-    const args = opened[0]!;
-    expect(args).toMatchObject({ location: null, package: null, treatmentType: null, item: null, numbing: false, clinician: dana });
-    const slots = args.availabilities ?? [];
-    expect(slots.map((slot) => `${slot.startTime.getHours()}:${String(slot.startTime.getMinutes()).padStart(2, '0')}`)).toEqual([
-      '9:00',
-      '9:30',
-      '10:00',
-      '10:00',
-      '10:30',
-    ]);
-    expect(slots.every((slot) => slot.location.name === 'Springfield' && !slot.numbing)).toBe(true);
-  });
-
-  it('opens the slot search with no slots when no shift is at a listed clinic', () => {
-    const state = new ClinicianSearchState({ now: () => NOW });
-    const { ui, opened } = fakeUi();
-    state.select(
-      new Clinician('Marisol R.', 'Marisol Reyes', 'AUSTIN ARBORETUM', [['05/09/2025', '10:00am - 02:00pm', 'AUSTIN ARBORETUM']]),
-      ui,
-    );
-    expect(opened[0]).toMatchObject({ clinician: { name: 'Marisol Reyes' }, availabilities: [] });
+    expect(opened).toEqual([clinicianSearch(dana)]);
+    expect(opened[0]?.clinician.schedule).toEqual(dana.schedule);
   });
 });

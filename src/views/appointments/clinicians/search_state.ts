@@ -10,7 +10,7 @@ import { Clinician } from '#models/clinician';
 import type { LoadResult } from '#models/load_result';
 import { EventLogger } from '#models/event_logger';
 import { Store } from '#utils/store';
-import type { AvailabilitySearchArgs } from '#views/appointments/availabilities/search_state';
+import { clinicianSearch, type ClinicianSearch } from '#views/appointments/availabilities/search_state';
 
 /**
  * How long a search may take before it counts as failed. The scheduling
@@ -36,7 +36,7 @@ export interface ClinicianSearchUi {
   isShown(): boolean;
   dismissKeyboard(): void;
   /** Pushes the slot search in its clinician form. */
-  openSearch(args: AvailabilitySearchArgs): void;
+  openSearch(search: ClinicianSearch): void;
 }
 
 interface ClinicianSearchOptions {
@@ -112,14 +112,6 @@ export class ClinicianSearchState extends Store<ClinicianSearchSnapshot> {
   /** A tap on a clinician's card: their shifts as half-hour slots, in the slot search. */
   select(clinician: Clinician, ui: ClinicianSearchUi): void {
     void EventLogger.logEvent('clinician_select', { params: { clinician: clinician.name, location: clinician.location } });
-    ui.openSearch({
-      location: null,
-      package: null,
-      treatmentType: null,
-      numbing: false,
-      item: null,
-      clinician,
-      availabilities: clinician.slots(this.now()),
-    });
+    ui.openSearch(clinicianSearch(clinician));
   }
 }

@@ -27,7 +27,7 @@ const PERKS_LINE = 'Our Vantor Membership is loaded with over $2,500 in perks.';
 export function MembershipPurchase(): JSX.Element | null {
   const nav = useNavigator();
   const isShown = useStillShown();
-  const [state] = useState(() => new MembershipCardState(isShown));
+  const [state] = useState(() => new MembershipCardState({ isShown }));
   const mode = useStore(state);
   useOnOpen(() => void state.load());
   const shown = mode !== null;

@@ -20,22 +20,25 @@ describe('the membership card on home', () => {
     [true, null, null],
     [false, 'tessan', null],
   ])('eligible %s, tier %s: %s', async (eligible, tier, mode) => {
-    const state = new MembershipCardState(() => true, {
-      canPurchaseVantor: async () => eligible,
-      getAccount: async () => (tier === null ? null : account(tier)),
+    const state = new MembershipCardState({
+      isShown: () => true,
+      service: { canPurchaseVantor: async () => eligible, getAccount: async () => (tier === null ? null : account(tier)) },
     });
     await state.load();
     expect(state.getSnapshot()).toBe(mode);
   });
 
   it('stays hidden when the check fails or the screen has gone', async () => {
-    const failing = new MembershipCardState(() => true, {
-      canPurchaseVantor: () => Promise.reject(new Error('down')),
-      getAccount: async () => account('tessan'),
+    const failing = new MembershipCardState({
+      isShown: () => true,
+      service: { canPurchaseVantor: () => Promise.reject(new Error('down')), getAccount: async () => account('tessan') },
     });
     await failing.load();
     expect(failing.getSnapshot()).toBeNull();
-    const gone = new MembershipCardState(() => false, { canPurchaseVantor: async () => true, getAccount: async () => account('tessan') });
+    const gone = new MembershipCardState({
+      isShown: () => false,
+      service: { canPurchaseVantor: async () => true, getAccount: async () => account('tessan') },
+    });
     await gone.load();
     expect(gone.getSnapshot()).toBeNull();
   });

@@ -8,14 +8,21 @@ import { Store } from '#utils/store';
 
 type MembershipMode = 'renewal' | 'upgrade' | null;
 
+interface MembershipCardDeps {
+  isShown: () => boolean;
+  /** The eligibility and the account; the model's own unless a test hands in others. */
+  service?: Pick<typeof MembershipPurchaseService, 'canPurchaseVantor' | 'getAccount'>;
+}
+
 export class MembershipCardState extends Store<MembershipMode> {
   private loaded = false;
+  private readonly isShown: () => boolean;
+  private readonly service: Pick<typeof MembershipPurchaseService, 'canPurchaseVantor' | 'getAccount'>;
 
-  constructor(
-    private readonly isShown: () => boolean,
-    private readonly service: Pick<typeof MembershipPurchaseService, 'canPurchaseVantor' | 'getAccount'> = MembershipPurchaseService,
-  ) {
+  constructor({ isShown, service = MembershipPurchaseService }: MembershipCardDeps) {
     super(null);
+    this.isShown = isShown;
+    this.service = service;
   }
 
   async load(): Promise<void> {

@@ -1,6 +1,7 @@
 // What the settings screen's confirm sheets do once confirmed. Kept apart
 // from the screen so the order of the sign-out steps, and what a failure
-// leaves behind, are tested without drawing.
+// leaves behind, are tested without drawing. Not a screen state: the screen
+// keeps nothing, and each sheet shows its own spinner while its action runs.
 
 import { User } from '#models/user';
 import { reportUncaught } from '#platform/crash';

@@ -1,10 +1,12 @@
 // The consent-field catalogue the server describes the questionnaire's
-// questions and consents with, and the few rules about its fields. Remote JSON
-// arrives as `unknown` and is checked against the contract's schema; a shape
-// we cannot trust is a CatalogueError, never a half-read value.
+// questions and consents with, the few rules about its fields, and the calls
+// that fetch it and sign a treatment's consent form. Remote JSON arrives as
+// `unknown` and is checked against the contract's schema; a shape we cannot
+// trust is a CatalogueError, never a half-read value.
 
 import type { InferOutput } from 'valibot';
 import { checkAnswer, consentCatalogJson, consentCategoryJson } from '#platform/callables';
+import { callFunction } from '#platform/firebase';
 
 // ---------------------------------------------------------------------------
 // The consent-field catalogue
@@ -60,7 +62,7 @@ export function parseCatalogue(raw: unknown): ConsentCatalogue {
   return catalogue;
 }
 
-export function category(catalogue: ConsentCatalogue, name: string): ConsentCategory {
+function category(catalogue: ConsentCatalogue, name: string): ConsentCategory {
   return catalogue.get(name) ?? EMPTY_CATEGORY;
 }
 
@@ -69,7 +71,7 @@ function isType(field: ConsentField | undefined, type: 'checkbox' | 'radio'): bo
 }
 
 /** The fields of a category of one type, in display order. */
-export function fieldsOfType(cat: ConsentCategory, type: 'checkbox' | 'radio'): [string, ConsentField][] {
+function fieldsOfType(cat: ConsentCategory, type: 'checkbox' | 'radio'): [string, ConsentField][] {
   const out: [string, ConsentField][] = [];
   for (const key of cat.keyOrder) {
     const field = cat.fields.get(key);
@@ -84,7 +86,7 @@ export function fieldsOfType(cat: ConsentCategory, type: 'checkbox' | 'radio'): 
  * "fields" rather than "keyOrder", which orders the questions and need not
  * name the acknowledgements at all.
  */
-export function checkboxFields(cat: ConsentCategory): [string, ConsentField][] {
+function checkboxFields(cat: ConsentCategory): [string, ConsentField][] {
   return [...cat.fields].filter(([, field]) => field.type === 'checkbox');
 }
 
@@ -101,6 +103,35 @@ export function orderedFields(cat: ConsentCategory): [string, ConsentField][] {
 /** The question that answers with health words and has no "Anything to add?" box. */
 export const OVERALL_HEALTH_KEY = 'overallhealth';
 
+/** What the questionnaire takes from the catalogue, each by key in the order its pages come. */
+export interface QuestionnaireFields {
+  /** The privacy acknowledgements of the privacy page. */
+  hipaaCheckboxes: ReadonlyMap<string, ConsentField>;
+  /** One page each. */
+  medicalQuestions: ReadonlyMap<string, ConsentField>;
+  /** One page each. */
+  generalConsents: ReadonlyMap<string, ConsentField>;
+  /** The text of the arbitration page's box. */
+  arbitrationLabel: string;
+}
+
+/**
+ * The questionnaire's fields: the "hipaa" category's checkboxes (the privacy
+ * acknowledgements) and radio fields (the questions), every "veloura" field
+ * (the general consents) and the "arbitration_consent" label. A question is a
+ * radio field in any letter case, so every question that has answers has a
+ * page too.
+ */
+export function questionnaireFields(catalogue: ConsentCatalogue): QuestionnaireFields {
+  const hipaa = category(catalogue, 'hipaa');
+  return {
+    hipaaCheckboxes: new Map(checkboxFields(hipaa)),
+    medicalQuestions: new Map(fieldsOfType(hipaa, 'radio')),
+    generalConsents: new Map(orderedFields(category(catalogue, 'veloura'))),
+    arbitrationLabel: category(catalogue, 'arbitration').fields.get('arbitration_consent')?.label ?? '',
+  };
+}
+
 /** Answers that settle a question, so its page moves on by itself. */
 const SELF_ADVANCING_ANSWERS: ReadonlySet<string> = new Set(['excellent', 'very good', 'good', 'fair', 'poor']);
 
@@ -115,4 +146,34 @@ export const PATIENT_NAME_PLACEHOLDER = '%patient_name%';
 
 export function substituteName(label: string, name: string): string {
   return label.split(PATIENT_NAME_PLACEHOLDER).join(name);
+}
+
+// ---------------------------------------------------------------------------
+// The calls
+
+/** `getAllConsentFields`: the whole catalogue. Rejects when the call fails or its answer is not a catalogue. */
+export async function getAllConsentFields(): Promise<ConsentCatalogue> {
+  return parseCatalogue(await callFunction('getAllConsentFields', {}));
+}
+
+/** `getConsentFieldsByType`: the consents of one treatment, by its reason code. */
+export async function getConsentFieldsByType(code: string): Promise<ConsentCategory> {
+  return parseCategory(await callFunction('getConsentFieldsByType', { type: code }), `"${code}"`);
+}
+
+/**
+ * `saveConsent`: signs a treatment's consent form, every key given, for the
+ * patient and their clinic as the session record holds them when it runs.
+ */
+export async function saveConsent(
+  code: string,
+  keys: readonly string[],
+  patient: { readonly pid: number; readonly locationId: string },
+): Promise<void> {
+  await callFunction('saveConsent', {
+    type: code,
+    pid: patient.pid,
+    consents: Object.fromEntries(keys.map((key) => [key, '1' as const])),
+    location_id: patient.locationId,
+  });
 }

@@ -1,11 +1,11 @@
 // The record the new-patient questionnaire keeps on the phone between pages
-// and finally sends whole, and the reading of the submission's answer.
+// and finally sends whole, and where a questionnaire reopens from it.
 //
 // Everything here is pure. Stored JSON arrives as `unknown` and is checked key
 // by key; a shape we cannot trust is a RecordError, never a half-read value.
 
 import type { ConsentTicksJson, MedicalAnswerJson, PatientInfoJson } from '#platform/callables';
-import { MONTHS, SKIN_TYPES, VISIT_REASONS, reasonCode } from '#models/reference_lists';
+import { MONTHS, SKIN_TYPES, VISIT_REASONS, hasServiceConsents, reasonCode } from './reference_lists';
 import { isRecord } from '#platform/json';
 
 // ---------------------------------------------------------------------------
@@ -86,7 +86,7 @@ function normaliseProfile(profile: Map<string, string>): void {
 }
 
 /** The question and consent keys the catalogue lists; entries for any other key are never read. */
-interface KnownEntries {
+export interface KnownEntries {
   questions: ReadonlySet<string>;
   consents: ReadonlySet<string>;
 }
@@ -199,43 +199,46 @@ export function isTicked(text: string): boolean {
   return text.toLowerCase() === 'true';
 }
 
-// ---------------------------------------------------------------------------
-// Submission answers
-
-/** One refused answer: the key the server refused it under and its line. */
-export interface Refusal {
-  key: string;
-  line: string;
+/** The record of a questionnaire not begun: every answer empty. */
+export function emptyRecord(): ParsedRecord {
+  const fixed = {} as { [S in FixedSection]: Map<string, string> };
+  for (const section of Object.keys(SECTION_KEYS) as FixedSection[]) fixed[section] = new Map();
+  return { fixed, medicalHistory: new Map(), generalConsents: new Map(), arbitration: '', services: new Map() };
 }
 
 /**
- * The refusals of a refused submission: one per entry of the "errors" map, in
- * its order, its texts joined with a blank. Returns null when the answer is
- * not a refusal (no "errors", or null). Anything else that is not a usable
- * map of lists is a malformed answer and throws.
+ * The treatment whose consents a reopened questionnaire shows: the record's
+ * reason, once the visit section is complete and the reason has a form.
  */
-export function refusals(result: unknown): Refusal[] | null {
-  if (!isRecord(result)) throw new Error('createNewPatient: the answer must be a map');
-  const errors = result.errors;
-  if (errors === undefined || errors === null) return null;
-  if (!isRecord(errors)) throw new Error('createNewPatient: "errors" must be a map');
-  const out: Refusal[] = [];
-  for (const [key, messages] of Object.entries(errors)) {
-    const texts = Array.isArray(messages)
-      ? messages.filter((m): m is string => typeof m === 'string')
-      : typeof messages === 'string'
-        ? [messages]
-        : [];
-    if (texts.length > 0) out.push({ key, line: texts.join(' ') });
-  }
-  if (out.length === 0) throw new Error('createNewPatient: "errors" holds no message');
-  return out;
+export function serviceTypeToResume(record: ParsedRecord): string | null {
+  const reason = record.fixed.visitInfo.get('reason') ?? '';
+  return sectionComplete('visitInfo', record.fixed.visitInfo) && hasServiceConsents(reason) ? reason : null;
 }
 
-/** The new patient id of an accepted submission. */
-export function newPatientId(result: unknown): number {
-  const id = isRecord(result) ? result.patient_id : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
-    throw new Error('createNewPatient: "patient_id" must be a whole number');
-  return id;
+/** The personal sections' pages, then the privacy page: the pages before the first question. */
+const PAGES_BEFORE_QUESTIONS = PERSONAL_SECTIONS.length + 1;
+
+/**
+ * The page a questionnaire reopens on. A complete personal section puts it
+ * past that section's page, each later complete one overriding (whether or
+ * not the earlier ones were complete); both privacy acknowledgements touched
+ * put it past the privacy page; then each answered question, each touched
+ * consent, the touched arbitration box and each touched consent of the
+ * treatment shown (`service`, the keys of its pages) move it one page on.
+ * Only the catalogue's questions and consents count. A fully answered record
+ * resumes at the number of pages: the finishing view.
+ */
+export function resumeIndex(record: ParsedRecord, known: KnownEntries, service?: { code: string; keys: readonly string[] }): number {
+  let resume = 0;
+  PERSONAL_SECTIONS.forEach((name, position) => {
+    if (sectionComplete(name, record.fixed[name])) resume = position + 1;
+  });
+  if (sectionComplete('hipaa', record.fixed.hipaa)) resume = PAGES_BEFORE_QUESTIONS;
+  const touched = (text: string | undefined) => (text ?? '') !== '';
+  for (const key of known.questions) if (touched(record.medicalHistory.get(key)?.answer)) resume += 1;
+  for (const key of known.consents) if (touched(record.generalConsents.get(key))) resume += 1;
+  if (touched(record.arbitration)) resume += 1;
+  const ticks = service === undefined ? undefined : record.services.get(service.code);
+  for (const key of service?.keys ?? []) if (touched(ticks?.get(key))) resume += 1;
+  return resume;
 }
