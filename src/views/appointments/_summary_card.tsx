@@ -3,33 +3,56 @@
 // cancelled appointment keeps its card, labelled so, with nothing to press:
 // there is nothing left to do about it.
 
-import type { JSX } from 'react';
+import { useEffect, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useNavigator } from '#app/navigator';
+import { whenIdle } from '#utils/after_paint';
+import { useNavigator, type NavigatorState } from '#app/navigator';
+import { retryingImport } from '#platform/code_loader';
 import { Helpers } from '#views/helpers/index';
-import { ArrowRightIcon } from '#views/components/icons';
+import { Alert } from '#views/components/alert';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
-import { AppointmentScreen } from './show';
 import styles from './_summary_card.module.css';
+
+// The detail comes with the booking road's code: fetched once home has drawn
+// its cards, so it is there for the tap without holding home's first screen.
+const loadShow = /* @__PURE__ */ retryingImport(() => import('./show'), ['AppointmentScreen']);
+
+function openShow(nav: NavigatorState, appointment: Appointment): void {
+  void loadShow().then(
+    ({ AppointmentScreen }) => AppointmentScreen.open(nav, appointment),
+    () => Alert.alert(nav),
+  );
+}
 
 interface AppointmentSummaryCardProps {
   appointment: Appointment;
+  /** The card may be in the first screenful: its picture loads at once, ahead of the rest. */
+  priority?: boolean;
 }
 
-export function AppointmentSummaryCard({ appointment }: AppointmentSummaryCardProps): JSX.Element {
+export function AppointmentSummaryCard({ appointment, priority = false }: AppointmentSummaryCardProps): JSX.Element {
   const nav = useNavigator();
   const clinic = clinicName(appointment);
+  useEffect(() => whenIdle(() => void loadShow().catch(() => undefined), 2000), []);
   return (
     <article className={styles.card}>
-      <img className={styles.picture} src={`/${Helpers.summaryImage(appointment.id)}`} alt="" width={1080} height={540} loading="lazy" />
+      <img
+        className={styles.picture}
+        src={`/${Helpers.summaryImage(appointment.id)}`}
+        alt=""
+        width={1080}
+        height={540}
+        {...(priority ? { fetchPriority: 'high' } : { loading: 'lazy' })}
+      />
       <div className={styles.body}>
         <StatusBadge appointment={appointment} />
         <h3 className={styles.type}>{appointment.treatmentType}</h3>
         <p className={styles.line}>{appointmentWhen(appointment)}</p>
         {clinic !== '' && <p className={styles.clinic}>{clinic}</p>}
         {!appointment.isCanceled() && (
-          <button type="button" className={styles.link} onClick={() => void AppointmentScreen.open(nav, appointment)}>
+          <button type="button" className={styles.link} onClick={() => openShow(nav, appointment)}>
             View Appointment
             <ArrowRightIcon size={20} />
           </button>

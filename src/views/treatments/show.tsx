@@ -9,7 +9,7 @@ import { careSiteUrl } from '#utils/care_site';
 import type { NavigatorState } from '#app/navigator';
 import { Helpers } from '#views/helpers/index';
 import { BackButton } from '#views/components/back_button';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { areasText, treatmentDate } from './_treatment_texts';
 import styles from './show.module.css';

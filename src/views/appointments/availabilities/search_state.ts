@@ -35,7 +35,7 @@ import type { Package } from '#models/package';
 import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { Store } from '#utils/store';
-import { afterSuccess, LEAD_WAIT_MS, reportLead, type AfterSuccess, type SheetUi } from '#views/appointments/_after_success';
+import { afterSuccess, reportLead, type AfterSuccess, type SheetUi } from '#views/appointments/_after_success';
 
 // ---- what is searched: plain values -------------------------------------
 
@@ -206,7 +206,6 @@ interface Taken {
 }
 
 export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSearchSnapshot<S>> {
-  private readonly leadWaitMs: number;
   private started = false;
   private toRestore: SlotSelection | null = null;
   private nextRunning = false;
@@ -216,10 +215,8 @@ export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSe
   constructor(
     readonly flow: SlotFlow<S>,
     private readonly ui: SlotSearchUi,
-    options: { leadWaitMs?: number } = {},
   ) {
     super({ days: null, dayKey: null, selectedSlot: null, timeIndex: -1, warned: false, timeMissing: false });
-    this.leadWaitMs = options.leadWaitMs ?? LEAD_WAIT_MS;
   }
 
   get input(): SlotSearchInput {
@@ -380,7 +377,7 @@ export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSe
   private async run(booking: SlotBooking): Promise<Taken> {
     const outcome = await booking.run();
     // Taken: from here on nothing may turn this into a failure.
-    await reportLead(() => EventLogger.lead(booking.lead), this.leadWaitMs);
+    reportLead(() => EventLogger.lead(booking.lead));
     return { outcome, after: booking.after };
   }
 
