@@ -1,7 +1,7 @@
 // Lint keeps the layer walls and catches obvious bugs; the look of the code is
 // Prettier's business (see .prettierrc.json), so no rule here is about style.
 //
-//   main.tsx, startup.ts, dev_hooks.ts (the app root)  →  views  →  app services (src/app)
+//   entry.ts, main.tsx, startup.ts, dev_hooks.ts (the app root)  →  views  →  app services (src/app)
 //     →  models (with the event logger)  →  utils  →  platform  →  config
 //   backend  →  src/platform/callables.ts (the contract), src/platform/json.ts and src/models
 //
@@ -154,7 +154,7 @@ export default defineConfig([
   },
 
   // The walls. A later block replaces an earlier one's list for the files it matches.
-  // The app root (main.tsx, startup.ts, dev_hooks.ts, later_screens.ts) reaches every floor.
+  // The app root (entry.ts, main.tsx, startup.ts, dev_hooks.ts, later_screens.ts) reaches every floor.
   { files: ['src/**'], rules: restrict(everywhereInSrc) },
   { files: ['src/views/**'], rules: wall('views') },
   { files: ['src/app/**'], rules: wall('app services') },

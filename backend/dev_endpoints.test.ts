@@ -93,6 +93,35 @@ describe('reports', () => {
     expect(kept[0]).toBe(`op${count - kept.length}`);
   });
 
+  it('keeps a batch of reports in the order it lists them, after the ones before it', async () => {
+    await server.post('/__dev/reports', { seam: 'crash', op: 'setCustomKey' });
+    const answer = await server.post('/__dev/reports', {
+      reports: [
+        { seam: 'marketing', op: 'initialize', args: [{ apiKey: 'a…' }] },
+        { seam: 'analytics', op: 'logEvent', args: ['x'] },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    const all = (await server.request('/__dev/reports')).body as { seq: number; op: string; args: unknown[] }[];
+    expect(all.map((r) => r.op)).toEqual(['setCustomKey', 'initialize', 'logEvent']);
+    expect((answer.body as { seqs: number[] }).seqs).toEqual(all.slice(1).map((r) => r.seq));
+    expect(all[1]?.args).toEqual([{ apiKey: 'a…' }]);
+  });
+
+  it.each([[{ reports: [{ seam: 'a', op: 'b' }, { seam: 'a' }] }], [{ reports: { seam: 'a', op: 'b' } }], [{ reports: ['text'] }]])(
+    'keeps nothing of a batch with a malformed report: %j',
+    async (batch) => {
+      expect((await server.post('/__dev/reports', batch)).status).toBe(400);
+      expect((await server.request('/__dev/reports')).body).toEqual([]);
+    },
+  );
+
+  it('refuses a batch larger than 64 KiB', async () => {
+    const batch = { reports: [sized(40 * 1024, 'one'), sized(40 * 1024, 'two')] };
+    expect((await server.post('/__dev/reports', batch)).status).toBe(413);
+    expect((await server.request('/__dev/reports')).body).toEqual([]);
+  });
+
   it.each([[{ op: 'x' }], [{ seam: 'a', op: '' }], [{ seam: 'a', op: 'b', args: 'c' }], ['text']])(
     'refuses the report %j',
     async (report) => {

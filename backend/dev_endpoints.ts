@@ -139,19 +139,35 @@ export function createDevEndpoints(opts: {
     }
   }
 
-  async function addReport(incoming: Incoming): Promise<Reply> {
-    const body = await objectBody(incoming);
-    const { seam, op, args = [] } = body;
+  /** One report of a posted body, checked before anything of the body is kept. */
+  function parseReport(entry: unknown): Omit<DevReport, 'seq' | 'at'> {
+    if (!isRecord(entry)) throw new RequestError(400, 'A report must be a JSON object');
+    const { seam, op, args = [] } = entry;
     if (typeof seam !== 'string' || seam === '' || typeof op !== 'string' || op === '') {
       throw new RequestError(400, 'A report needs "seam" and "op" texts');
     }
     if (!Array.isArray(args)) throw new RequestError(400, '"args" must be a list');
-    const bytes = Buffer.byteLength(await incoming.text());
-    if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
-    const report: DevReport = { seq: lastSeq + 1, seam, op, args, at: new Date(now()).toISOString() };
+    return { seam, op, args: args as unknown[] };
+  }
+
+  function addOne(entry: Omit<DevReport, 'seq' | 'at'>, bytes: number): DevReport {
+    const report: DevReport = { seq: lastSeq + 1, ...entry, at: new Date(now()).toISOString() };
     keepReport(report, bytes);
     reportChanges?.push(reportChange.encode({ kind: 'add', report, bytes }));
-    return ok({ seq: report.seq });
+    return report;
+  }
+
+  // One report ({"seam", "op", "args"}), or the app's batch of them in the order made ({"reports": [...]}),
+  // all kept or, when one is malformed, none.
+  async function addReport(incoming: Incoming): Promise<Reply> {
+    const body = await objectBody(incoming);
+    const bytes = Buffer.byteLength(await incoming.text());
+    if (bytes > MAX_REPORT_BYTES) throw new RequestError(413, `A report must be at most ${MAX_REPORT_BYTES / 1024} KiB`);
+    if (!('reports' in body)) return ok({ seq: addOne(parseReport(body), bytes).seq });
+    if (!Array.isArray(body.reports)) throw new RequestError(400, '"reports" must be a list');
+    const entries = (body.reports as unknown[]).map(parseReport);
+    const kept = entries.map((entry) => addOne(entry, Buffer.byteLength(JSON.stringify(entry))));
+    return ok({ seqs: kept.map((report) => report.seq) });
   }
 
   function clearReports(): void {

@@ -19,26 +19,22 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { createBackend, type Backend } from './app.ts';
-import { dataDirFrom, devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
+import { dataDirFrom, devSwitchOn, extraOriginsFrom, portFrom } from './serve_settings.ts';
 import { createStaticHandler } from './static_files.ts';
 
 for (const [name, value] of Object.entries(loadEnv('production', process.cwd(), ['VITE_', 'VELOURA_', 'PORT']))) {
   process.env[name] ??= value;
 }
 
-const port = Number(process.env.PORT ?? '8080');
 const host = '127.0.0.1';
 const dev = devSwitchOn(process.env.VELOURA_BACKEND_DEV);
+let port: number;
 let extraOrigins: string[];
 try {
+  port = portFrom(process.env.PORT, 8080);
   extraOrigins = extraOriginsFrom(process.env.VELOURA_BACKEND_ORIGINS);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-}
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT ?? ''}"`);
   process.exit(1);
 }
 

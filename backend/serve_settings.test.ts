@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataDirFrom, devSwitchOn, extraOriginsFrom } from './serve_settings.ts';
+import { dataDirFrom, devSwitchOn, extraOriginsFrom, portFrom } from './serve_settings.ts';
 
 describe('VELOURA_BACKEND_DEV', () => {
   it.each([
@@ -47,5 +47,21 @@ describe('VELOURA_BACKEND_DATA', () => {
   ])('%j keeps the state in %j', (value, folder) => {
     // Blank is memory only, never the folder the server was started in.
     expect(dataDirFrom(value)).toBe(folder);
+  });
+});
+
+describe('PORT', () => {
+  it.each([
+    [undefined, 8080],
+    ['', 8080],
+    [' 5173 ', 5173],
+    ['0', 0],
+    ['65535', 65535],
+  ])('%j listens on %i', (value, port) => {
+    expect(portFrom(value, 8080)).toBe(port);
+  });
+
+  it.each(['65536', '80a', '-1', '1e3', '0x50', '8080.5'])('refuses %j', (value) => {
+    expect(() => portFrom(value, 8080)).toThrow(`PORT must be a port number, not "${value}"`);
   });
 });

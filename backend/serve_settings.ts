@@ -46,3 +46,16 @@ export function dataDirFrom(value: string | undefined): string | undefined {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? undefined : trimmed;
 }
+
+/**
+ * PORT, for `npm start` and `npm run dev` alike: unset or blank, the given
+ * default. Throws on anything but a whole number from 0 to 65535, so "80a"
+ * never quietly becomes a port Number() made up.
+ */
+export function portFrom(value: string | undefined, fallback: number): number {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed === '') return fallback;
+  const port = /^\d{1,5}$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, not "${value ?? ''}"`);
+  return port;
+}

@@ -207,26 +207,31 @@ test('an account without a patient record can only request, even a short visit',
   expect(await supportRequests(page)).toContainEqual(expect.objectContaining({ kind: 'booking-request', appointmentId: request.id }));
 });
 
-test('a booking whose lead report never answers still shows success, without "Oops!", and books once', async ({ page }) => {
-  await signInAsAva(page);
-  const search = await AvailabilitySearchPage.open(page, UNDERARMS);
-  await search.pickTime(0);
-  const sheet = await (await search.nextToWarning()).confirm();
-  const before = (await heldAppointments(page)).length;
+test.describe('with the report held', () => {
+  // Requests a service worker passes on cannot be held by the browser driver; without the worker the report can.
+  test.use({ serviceWorkers: 'block' });
 
-  // The local analytics and advertising seams report through /__dev/reports; the lead's report is held there unanswered.
-  let held = 0;
-  await page.route('**/__dev/reports', (route) => {
-    if (!/"(lead|logGenerateLead)"/.test(route.request().postData() ?? '')) return route.fallback();
-    held += 1; // never answered
+  test('a booking whose lead report never answers still shows success, without "Oops!", and books once', async ({ page }) => {
+    await signInAsAva(page);
+    const search = await AvailabilitySearchPage.open(page, UNDERARMS);
+    await search.pickTime(0);
+    const sheet = await (await search.nextToWarning()).confirm();
+    const before = (await heldAppointments(page)).length;
+
+    // The local analytics and advertising seams report through /__dev/reports; the lead's report is held there unanswered.
+    let held = 0;
+    await page.route('**/__dev/reports', (route) => {
+      if (!/"(lead|logGenerateLead)"/.test(route.request().postData() ?? '')) return route.fallback();
+      held += 1; // never answered
+    });
+    await sheet.button().click();
+    await expect(page.getByRole('dialog').filter({ hasText: "You're booked!" })).toBeVisible();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(new ErrorAlert(page).alert()).toHaveCount(0);
+    expect(await heldAppointments(page)).toHaveLength(before + 1);
+    expect(held).toBeGreaterThan(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
-  await sheet.button().click();
-  await expect(page.getByRole('dialog').filter({ hasText: "You're booked!" })).toBeVisible();
-  await expect(page).toHaveURL(/\/account$/);
-  await expect(new ErrorAlert(page).alert()).toHaveCount(0);
-  expect(await heldAppointments(page)).toHaveLength(before + 1);
-  expect(held).toBeGreaterThan(0);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('the clinic name opens the clinic sheet; another clinic replaces the screen with a search there', async ({ page }) => {

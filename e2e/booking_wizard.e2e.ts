@@ -14,7 +14,7 @@ import {
 import { HomePage } from './pages/home_page';
 import { PhonePage } from './pages/sign_in_pages';
 import { WelcomePage } from './pages/welcome_page';
-import { expect, expectAccessible, test, type Backend } from './support';
+import { devHooks, expect, expectAccessible, test, type Backend } from './support';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -266,6 +266,7 @@ test('swiping changes the page, reports it and closes the keyboard', async ({ pa
 
 test('the route "/clinicians" on its own, and back', async ({ page }) => {
   await signInAsAva(page);
+  await devHooks(page);
   await page.evaluate(() => window.__velouraDev!.openRoute('/clinicians'));
   await expect(page).toHaveURL(/\/clinicians$/);
   const clinicians = new ClinicianSearchPage(page);

@@ -34,14 +34,15 @@ const screenFailed = (page: Page) => page.getByRole('heading', { name: 'Somethin
 test('a screen whose code failed to download once opens on "Try again"', async ({ page }) => {
   await page.goto('/');
   await signInThroughSdk(page, '+12125550101');
-  const download = await failOnce(page, 'Your Profile');
+  const download = await failOnce(page, 'Patient App Features');
   await page.reload();
   const home = new HomePage(page);
   await home.expectLoaded();
 
   await home.bar().getByRole('button', { name: 'Your profile' }).click();
   await expect(screenFailed(page)).toBeVisible();
-  expect(download.failed()).toMatch(/\/assets\/show-[^/]*\.js$/);
+  // The account screen's own chunk, beside the chunk the account screens share (scripts/chunk_groups.ts).
+  expect(download.failed()).toMatch(/\/assets\/account_show-[^/]*\.js$/);
   await expect(page.getByText('This screen could not be shown. Please try again.')).toBeVisible();
   await expectAccessible(page);
 

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { HomePage, UpdatePrompt } from './pages/home_page';
 import { AppDownloadPromo } from './pages/rewards_pages';
-import { expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
+import { devHooks, expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
 
 /** Signs in and starts the app again on home; whatever comes over it first is the journey's to expect. */
 async function startSignedIn(page: Page, phoneNumber: string): Promise<HomePage> {
@@ -114,6 +114,7 @@ test.describe('with the app-download points still to claim', () => {
       await prompt.expectShown();
       // The promotion has its offer and would have opened by now.
       await offers;
+      await devHooks(page);
       await expect.poll(() => page.evaluate((itbl) => window.__velouraDev!.push.opened({ data: { itbl } }), SHOP)).toBe(1);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       await expect(new AppDownloadPromo(page).dialog()).toHaveCount(0);

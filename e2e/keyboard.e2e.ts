@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { consentCatalog, serviceConsents } from '../backend/functions/onboarding/seed';
 import { LocationPickerSheet } from './pages/locations_page';
 import { openRoute } from './pages/onboarding_pages';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { devHooks, expect, expectAccessible, signInThroughSdk, test } from './support';
 
 /** Presses Tab (or Shift+Tab) until the target has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, { backwards = false, max = 40 } = {}): Promise<void> {
@@ -81,6 +81,7 @@ test('a visitor signs in from the welcome screen with the keyboard alone', async
 
 test('the clinic picker is worked from the ZIP field to a chosen clinic', async ({ page }) => {
   await signInAs(page, '+12125550101', /\/home$/);
+  await devHooks(page);
   const chosen = page.evaluate(() => window.__velouraDev!.openLocationPicker());
   const picker = new LocationPickerSheet(page);
   await expect(picker.sheet()).toBeVisible();

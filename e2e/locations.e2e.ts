@@ -1,5 +1,5 @@
 import { LocationPickerSheet, LocationsPage } from './pages/locations_page';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { devHooks, expect, expectAccessible, signInThroughSdk, test } from './support';
 import type { Page } from '@playwright/test';
 
 /** Downtown Austin, TX. */
@@ -46,6 +46,7 @@ test.describe('with the device position granted', () => {
 
   test('the picker sheet finds clinics by ZIP code and hands back the one chosen', async ({ page }) => {
     await signInAsAva(page);
+    await devHooks(page);
     const chosen = page.evaluate(() => window.__velouraDev!.openLocationPicker());
     const picker = new LocationPickerSheet(page);
     await expect(picker.sheet()).toBeVisible();
@@ -137,6 +138,7 @@ test.describe('the ZIP table, a shard at a time', () => {
     await signInAsAva(page);
     expect(zipFiles).toEqual([]);
 
+    await devHooks(page);
     const chosen = page.evaluate(() => window.__velouraDev!.openLocationPicker());
     const picker = new LocationPickerSheet(page);
     await expect(picker.sheet()).toBeVisible();

@@ -3,7 +3,7 @@ import { HomePage } from './pages/home_page';
 import { ActivitySheet, AppDownloadPromo, ProgramExplainer, RewardsPage } from './pages/rewards_pages';
 import { PhonePage } from './pages/sign_in_pages';
 import { WelcomePage } from './pages/welcome_page';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { devHooks, expect, expectAccessible, signInThroughSdk, test } from './support';
 
 const ADDED = 'Your points have been added! They will take 2 business days to appear in your account.';
 
@@ -42,6 +42,7 @@ test('a member sees her balance and rewards, claims the app-download points once
   page.on('request', (request) => {
     if (request.url().endsWith('/applyAurelleOffers')) claims.push(request.method());
   });
+  await devHooks(page);
   await page.evaluate(() => window.__velouraDev!.openRoute('/download'));
   const promo = new AppDownloadPromo(page);
   await expect(promo.dialog()).toBeVisible();
@@ -59,6 +60,7 @@ test('a member sees her balance and rewards, claims the app-download points once
   const after = await RewardsPage.openFromTabBar(page);
   await expect(after.balance()).toHaveText('12,450 Points');
   await expect(after.cards('Available')).toHaveCount(3);
+  await devHooks(page);
   await page.evaluate(() => window.__velouraDev!.openRoute('/download'));
   await expect(page).toHaveURL(/\/download$/);
   await expect(after.balance()).toHaveText('12,450 Points');

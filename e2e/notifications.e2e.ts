@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { AccountPage } from './pages/account_pages';
 import { BookingWizardPage, ClinicSheet } from './pages/booking_wizard_page';
 import { HomePage } from './pages/home_page';
-import { expect, signInThroughSdk, test, type Backend } from './support';
+import { devHooks, expect, signInThroughSdk, test, type Backend } from './support';
 
 const itbl = (type: string) => JSON.stringify({ defaultAction: { type } });
 const message = (type: string, title = 'Spring is here', body = '20% off every facial this week') => ({
@@ -24,11 +24,13 @@ async function signInAsAva(page: Page): Promise<HomePage> {
   await page.reload();
   const home = new HomePage(page);
   await home.expectLoaded();
+  await devHooks(page);
   return home;
 }
 
 /** Delivers a foreground message once home has subscribed; the message is delivered exactly once. */
 async function deliverForeground(page: Page, value: unknown): Promise<void> {
+  await devHooks(page);
   await expect.poll(() => page.evaluate((m) => window.__velouraDev!.push.foreground(m), value)).toBe(1);
 }
 
@@ -46,6 +48,7 @@ async function browserNotifications(page: Page): Promise<{ title: string; tag: s
 
 /** A tap on the notification the app showed for a message: it comes back with the message's data. */
 async function tap(page: Page, value: { data: unknown }): Promise<void> {
+  await devHooks(page);
   await expect.poll(() => page.evaluate((m) => window.__velouraDev!.push.opened(m), { data: value.data })).toBe(1);
 }
 
@@ -120,6 +123,7 @@ test('a message whose notification started the app opens its screen once', async
   const home = await signInAsAva(page);
   // This start has asked for its own launching message (there was none); the next start will find one.
   await expect.poll(async () => (await backend.reports()).some((r) => r.seam === 'push' && r.op === 'getInitialMessage')).toBe(true);
+  await devHooks(page);
   await page.evaluate((m) => window.__velouraDev!.push.launching(m), { data: { itbl: itbl('account') } });
 
   await page.reload();
@@ -141,6 +145,7 @@ test('taps reported while the app is open, by the worker or the marketing SDK, o
 
   // The marketing SDK's bridge hands over "additionalData" with its JSON texts decoded.
   const tapped = { additionalData: { itbl: itbl('account').replaceAll('"', '&quot;') } };
+  await devHooks(page);
   expect(await page.evaluate((m) => window.__velouraDev!.push.marketingOpened(m), tapped)).toBe(true);
   await expect(page).toHaveURL(/\/account$/);
 
@@ -151,6 +156,7 @@ test('taps reported while the app is open, by the worker or the marketing SDK, o
     { data: null },
     'shop',
   ]) {
+    await devHooks(page);
     await page.evaluate((m) => window.__velouraDev!.push.opened(m), hostile);
   }
   await page.waitForTimeout(300);
@@ -158,7 +164,9 @@ test('taps reported while the app is open, by the worker or the marketing SDK, o
 
   const settings = await new AccountPage(page).openSettings();
   await settings.signOut();
+  await devHooks(page);
   await page.evaluate((m) => window.__velouraDev!.push.opened(m), { data: { itbl: itbl('offers') } });
+  await devHooks(page);
   await page.evaluate((m) => window.__velouraDev!.push.foreground(m), message('offers'));
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/$/);

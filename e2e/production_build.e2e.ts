@@ -77,12 +77,29 @@ test('with every vendor unreachable, the app starts, signs in and works, and rea
 }) => {
   // The start-up code itself holds none of the vendors' SDKs.
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  // The entry itself is named in a meta tag and started once the splash is painted (scripts/vite_paint_first.ts).
+  // The entry itself is named in a meta tag and started once the splash is painted, and the page's starter
+  // preloads each first screen's code from the list beside it (scripts/vite_paint_first.ts).
+  const firstScreens = JSON.parse(
+    /<script type="application\/json" id="veloura-first-screens">(.*?)<\/script>/.exec(html)?.[1] ?? '{}',
+  ) as {
+    entry?: string[];
+    always?: { js: string[] };
+    screens?: Record<string, { startUp: { js: string[] }; screen: { js: string[] } }>;
+  };
+  const preloaded = [
+    ...(firstScreens.entry ?? []),
+    ...(firstScreens.always?.js ?? []),
+    ...Object.values(firstScreens.screens ?? {}).flatMap((files) => [...files.startUp.js, ...files.screen.js]),
+  ];
+  expect(Object.keys(firstScreens.screens ?? {}).sort()).toEqual(['new-patient', 'patient', 'signed-out']);
   const startUpFiles = [
-    ...html.matchAll(
-      /<script[^>]+src="([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"|<meta[^>]+name="veloura-entry"[^>]+content="([^"]+)"/g,
-    ),
-  ].map((m) => m[1] ?? m[2] ?? m[3] ?? '');
+    ...[
+      ...html.matchAll(
+        /<script[^>]+src="([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"|<meta[^>]+name="veloura-entry"[^>]+content="([^"]+)"/g,
+      ),
+    ].map((m) => m[1] ?? m[2] ?? m[3] ?? ''),
+    ...preloaded,
+  ];
   expect(startUpFiles.some((file) => /\/index-[^/]+\.js$/.test(file))).toBe(true);
   expect(startUpFiles.length).toBeGreaterThan(0);
   expect(vendorsIn(DIST, startUpFiles)).toEqual([]);

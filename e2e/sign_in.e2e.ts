@@ -2,7 +2,7 @@ import { HomePage } from './pages/home_page';
 import { ServicesPage } from './pages/services_page';
 import { PhonePage } from './pages/sign_in_pages';
 import { WelcomePage } from './pages/welcome_page';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { devHooks, expect, expectAccessible, signInThroughSdk, test } from './support';
 
 test('a new account signs in from the welcome screen and lands on onboarding', async ({ page }) => {
   const welcome = new WelcomePage(page);
@@ -124,6 +124,7 @@ test('re-authenticating deletes the account and returns to the welcome screen', 
   await new HomePage(page).expectShown();
 
   // The settings screen that leads here is not built yet; open the route directly.
+  await devHooks(page);
   await page.evaluate(() => window.__velouraDev!.openRoute('/login'));
   await expect(page.getByRole('heading', { name: /For your security, please enter your phone number/ })).toBeVisible();
   await expectAccessible(page);

@@ -1,5 +1,5 @@
 import { PhonePage, type CodePage } from './pages/sign_in_pages';
-import { expect, expectAccessible, test } from './support';
+import { devHooks, expect, expectAccessible, test } from './support';
 
 async function codeScreenFor(page: import('@playwright/test').Page, digits: string): Promise<CodePage> {
   await page.goto('/');
@@ -65,6 +65,7 @@ test('a failure after the sign-in signs the patient out again, and a new code si
   await alert.getByRole('button', { name: 'Continue' }).click();
   await expect(code.notice()).toHaveText('Tap Resend for a new code.');
   // Signed out again: nothing is left of the sign-in.
+  await devHooks(page);
   expect(await page.evaluate(() => window.__velouraDev?.currentUid())).toBeNull();
 
   await backend.put('user-docs/demo-signed-up', { name: 'jordan lee', email: 'jordan.lee@example.com', location_id: 7 });

@@ -4,12 +4,13 @@ test('a fresh visitor opens on the welcome route', async ({ page, backend }) => 
   await page.goto('/');
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('button', { name: 'Log In' }).or(page.getByRole('heading', { name: /Welcome/ }))).toBeVisible();
-  const reports = await backend.reports();
-  const featureInit = reports.find((r) => r.seam === 'featureConfigs' && r.op === 'initialize');
-  expect(featureInit?.args).toEqual([null]);
+  // The reports travel on their own, after the screen.
+  await expect
+    .poll(async () => (await backend.reports()).find((r) => r.seam === 'featureConfigs' && r.op === 'initialize')?.args)
+    .toEqual([null]);
 });
 
-test('an existing patient opens on home, with the start-up reports in order', async ({ page, backend }) => {
+test('an existing patient opens on home, each start-up report after what it depends on', async ({ page, backend }) => {
   await page.goto('/');
   await signInThroughSdk(page, '+12125550101');
   await page.request.delete('/__dev/reports');
@@ -23,14 +24,16 @@ test('an existing patient opens on home, with the start-up reports in order', as
   const reports = await backend.reports();
   const order = reports.map((r) => `${r.seam}.${r.op}`);
   const at = (name: string) => order.indexOf(name);
+  // Steps that need nothing else run side by side, in no fixed order; each of these needs the one before it.
   expect(at('marketing.initialize')).toBeGreaterThanOrEqual(0);
-  expect(at('marketing.initialize')).toBeLessThan(at('crash.setCustomKey'));
-  expect(reports.find((r) => r.op === 'setCustomKey')?.args).toEqual(['environment', 'production']);
-  expect(at('crash.setCustomKey')).toBeLessThan(at('featureConfigs.initialize'));
+  expect(at('marketing.initialize')).toBeLessThan(at('marketing.setDeepLinkHandler'));
+  expect(at('marketing.initialize')).toBeLessThan(at('marketing.setEmail'));
+  // The patient id that keys the feature configs comes from the users document the session record read.
+  expect(at('crash.setUserIdentifier')).toBeGreaterThanOrEqual(0);
+  expect(at('crash.setUserIdentifier')).toBeLessThan(at('featureConfigs.initialize'));
   expect(reports.find((r) => r.seam === 'featureConfigs' && r.op === 'initialize')?.args).toEqual([{ userId: '40123' }]);
-  expect(at('featureConfigs.initialize')).toBeLessThan(at('chat.initialize'));
-  expect(reports.find((r) => r.seam === 'crash' && r.op === 'setUserIdentifier')).toBeDefined();
-  expect(order).toContain('analytics.logScreenView');
+  expect(reports.find((r) => r.op === 'setCustomKey')?.args).toEqual(['environment', 'production']);
+  expect(order).toEqual(expect.arrayContaining(['packageInfo.resetBadge', 'chat.initialize', 'analytics.logScreenView']));
 });
 
 test('an account without a patient record opens on onboarding', async ({ page }) => {

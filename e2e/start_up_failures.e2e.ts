@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { HomePage } from './pages/home_page';
 import { StartUpFailurePage } from './pages/start_up_failure_page';
 import { WelcomePage } from './pages/welcome_page';
 import { expect, expectAccessible, signInThroughSdk, test } from './support';
@@ -40,19 +42,38 @@ test('a users document out of reach is told as a connection problem, and "Try ag
   await expect(page).toHaveURL(/\/onboarding$/);
 });
 
-test('start-up shows the brand while it runs, and does not wait long for a slow clinic list', async ({ page }) => {
+/** Holds the clinic-locations service's answers until `release` is called; `asked` counts the requests held. */
+async function holdClinicList(page: Page): Promise<{ release: () => void; asked: () => number }> {
   let release!: () => void;
+  let asked = 0;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/locations**', async (route) => {
+    asked += 1;
     await held;
     await route.continue().catch(() => undefined);
   });
-  const started = Date.now();
+  return { release, asked: () => asked };
+}
+
+test('a signed-out start does not wait for the clinic list: the welcome shows while it is still on its way', async ({ page }) => {
+  const list = await holdClinicList(page);
   await page.goto('/');
+  await new WelcomePage(page).expectShown();
+  expect(list.asked()).toBe(1);
+  list.release();
+});
+
+test('a signed-in start shows the brand while it runs, and does not wait long for a slow clinic list', async ({ page }) => {
+  await page.goto('/');
+  await signInThroughSdk(page, '+12125550101');
+  const list = await holdClinicList(page);
+  const started = Date.now();
+  await page.reload();
   await expect(page.getByRole('progressbar', { name: 'Loading Veloura' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Veloura' })).toBeVisible();
-  await new WelcomePage(page).expectShown();
+  await new HomePage(page).expectLoaded();
   // The service never answered: the app started on the built-in list after a short wait, not the ten-second time-out.
   expect(Date.now() - started).toBeLessThan(8000);
-  release();
+  expect(list.asked()).toBe(1);
+  list.release();
 });

@@ -41,9 +41,18 @@ export class Backend {
   }
 }
 
+/**
+ * Waits for the test hooks of the local build (`window.__velouraDev`), which
+ * the app installs once its first screen is drawn, so their code is not the
+ * first screen's.
+ */
+export async function devHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velouraDev !== undefined);
+}
+
 /** Signs in through the real SDK against the local backend, without the sign-in screens. */
 export async function signInThroughSdk(page: Page, phoneNumber: string, code = '123456'): Promise<void> {
-  await page.waitForFunction(() => window.__velouraDev !== undefined);
+  await devHooks(page);
   await page.evaluate(([phone, c]) => window.__velouraDev!.signIn(phone!, c!), [phoneNumber, code]);
 }
 

@@ -15,10 +15,11 @@ import { gzipBytes, loadUntilUsable, scriptsBy, serveBuild, watchUsable } from '
 import { vendorsIn } from '../e2e/vendor_marks.ts';
 
 // Lowered from 130 KB once the first paint stopped waiting for this code, then from 120 KB once
-// start-up stopped carrying what only later screens need, then raised from 115 KB once the count
-// took in the modules start-up imports before the welcome shows, which reading index.html missed
-// (120.1 KB when it did); the goal stays 110 KB.
-const BUDGET_KB = 121;
+// start-up stopped carrying what only later screens need, then raised from 115 KB to 121 KB once
+// the count took in the modules start-up imports before the welcome shows, which reading
+// index.html missed (120.1 KB when it did), and lowered to 112 KB once a start that keeps no
+// session drew the welcome without Firebase's SDK (89 KB then); the goal is 110 KB.
+const BUDGET_KB = 112;
 const GOAL_KB = 110;
 const dist = process.argv[2] ? `${resolve(process.argv[2])}/` : new URL('../dist/', import.meta.url).pathname;
 

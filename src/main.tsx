@@ -1,14 +1,12 @@
 import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import './styles/tokens.css';
-import './styles/global.css';
 import { localPlatform } from './config';
 import { User } from '#models/user';
 import { crash, describeError } from '#platform/crash';
 import { registerServiceWorker } from '#platform/service_worker';
-import { installVendorAdapters } from '#platform/vendor_adapters';
 import { retryingImport } from '#platform/code_loader';
 import { appServerReachable, servedByServiceWorker } from '#platform/connection_probe';
+import { sessionHint, type SessionHint } from '#platform/session_hint';
 import {
   attemptStart,
   firstRoute,
@@ -19,6 +17,7 @@ import {
   type StartUpProblem,
 } from './startup';
 import { lazyScreen } from '#app/lazy_screen';
+import { whenIdle } from '#utils/after_paint';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Navigator, type RouteTable } from '#app/navigator';
 import { SIGNED_OUT_ROUTES, type RouteAddresses } from '#app/routes';
@@ -51,6 +50,11 @@ const firstScreens: Readonly<Record<string, { preload(): Promise<void> }>> = {
   '/': Welcome,
   '/home': HomeScreen,
   '/onboarding': OnboardingScreen,
+};
+const hintedScreens: Readonly<Record<SessionHint, { preload(): Promise<void> }>> = {
+  'signed-out': Welcome,
+  patient: HomeScreen,
+  'new-patient': OnboardingScreen,
 };
 const laterScreensModule = /* @__PURE__ */ retryingImport(() => import('./later_screens'), ['laterScreens']);
 // How the routes' arguments map to their addresses: no first screen needs them.
@@ -163,12 +167,14 @@ export function Veloura({
   initialLink,
   addresses,
   fromAddress = true,
+  onShown,
 }: {
   user: User;
   initialLink: string;
   addresses?: RouteAddresses;
   /** False when the routes' addresses a deeper screen's address needs could not be fetched: start on the first route. */
   fromAddress?: boolean;
+  onShown?: () => void;
 }) {
   const [initialRoute] = useState(() => firstRoute(user));
   // A reload shows the screen it left, a link to a screen of the table opens it,
@@ -183,10 +189,15 @@ export function Veloura({
   const handledInitialLink = useRef(false);
 
   useEffect(() => {
-    // The first screen is up: fetch what the next tap may open. A failed fetch is tried again by the screen it serves.
-    void laterScreensModule().catch(() => undefined);
-    if (!addresses) void routeAddresses().then(setLaterAddresses);
-  }, [addresses]);
+    onShown?.();
+    // The first screen is up: fetch what the next tap may open, once the browser has a moment, so that the first
+    // screen's own data and pictures go first. A failed fetch is tried again by the screen it serves.
+    return whenIdle(() => {
+      void laterScreensModule().catch(() => undefined);
+      if (!addresses) void routeAddresses().then(setLaterAddresses);
+    }, 2000);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first screen
+  }, []);
 
   useEffect(() => {
     // Opening the app at a path outside the route table is a link. It goes on
@@ -222,36 +233,39 @@ export const START_UP_MESSAGES: Readonly<Record<StartUpProblem, string>> = {
 
 let root: Root | undefined;
 
-/** What browser journeys drive the local build with; only called there, so a production build leaves the hooks out. */
+/**
+ * What browser journeys drive the local build with; only called there, so a
+ * production build leaves the hooks out. Installed once the first screen is
+ * up (or start-up has failed), so their code is not among the first screen's.
+ */
 function installDevHooks(): void {
   void import('./dev_hooks').then((hooks) => hooks.installDevHooks());
 }
 
-const FIRST_ROUTE_KEY = 'veloura.firstRoute';
-
-/** Where the previous start opened ("/" for a first visit): only a hint for fetching ahead. */
-function lastFirstRoute(): string {
-  try {
-    return window.localStorage.getItem(FIRST_ROUTE_KEY) ?? '/';
-  } catch {
-    return '/';
-  }
-}
-
-function rememberFirstRoute(route: string): void {
-  try {
-    window.localStorage.setItem(FIRST_ROUTE_KEY, route);
-  } catch {
-    // A phone without storage just fetches the first screen a little later.
-  }
+/** A start the page's entry began before this code arrived (src/entry.ts), and what to tell it once the first screen is drawn. */
+export interface EarlyStart {
+  started: Promise<User> | undefined;
+  firstScreenShown: () => void;
 }
 
 let devHooksInstalled = false;
 
+function devHooksOnce(): void {
+  if (!localPlatform || devHooksInstalled) return;
+  devHooksInstalled = true;
+  installDevHooks();
+}
+
+/** A start-up run, and what tells it that its first screen is drawn. */
+function freshStart(): EarlyStart {
+  let drawn!: () => void;
+  const firstScreenShown = new Promise<void>((resolve) => (drawn = resolve));
+  return { started: startUp({ firstScreenShown }), firstScreenShown: drawn };
+}
+
 /** Shows the app for the record start-up read. */
-async function showApp(user: User): Promise<void> {
+async function showApp(user: User, shown: () => void): Promise<void> {
   const route = firstRoute(user);
-  rememberFirstRoute(route);
   // A failed fetch is left to the route's own loading, which tries again. A page opened on a deeper
   // screen's address (a reload, a link) needs the routes' addresses to rebuild its stack.
   const needsAddresses = startNeedsAddresses(FIRST_ROUTES);
@@ -259,6 +273,10 @@ async function showApp(user: User): Promise<void> {
     firstScreens[route]?.preload().catch(() => undefined),
     needsAddresses ? routeAddresses() : undefined,
   ]);
+  const firstScreenShown = (): void => {
+    shown();
+    whenIdle(devHooksOnce, 1000);
+  };
   root?.render(
     <StrictMode>
       <Suspense fallback={<Splash />}>
@@ -267,6 +285,7 @@ async function showApp(user: User): Promise<void> {
           initialLink={`${window.location.pathname}${window.location.search}`}
           addresses={addresses}
           fromAddress={!needsAddresses || addresses !== undefined}
+          onShown={firstScreenShown}
         />
       </Suspense>
     </StrictMode>,
@@ -276,6 +295,7 @@ async function showApp(user: User): Promise<void> {
 }
 
 function showFailure(error: unknown, { problem, accountBlocked }: StartUpFailureKind): void {
+  devHooksOnce();
   void crash.recordError(error, describeError(error).stack, { fatal: true, reason: 'start-up' }).catch(() => undefined);
   const signOut = async (): Promise<void> => {
     await signOutAfterFailedStart();
@@ -294,13 +314,15 @@ function showFailure(error: unknown, { problem, accountBlocked }: StartUpFailure
  * screen meanwhile: true when the app (or the failure view) took over.
  */
 async function startAgain(): Promise<boolean> {
-  const outcome = await attemptStart({ startUp, passKept });
-  if (outcome.view === 'app') await showApp(outcome.user);
+  const { started, firstScreenShown } = freshStart();
+  const outcome = await attemptStart({ startUp: () => started ?? startUp(), passKept });
+  if (outcome.view === 'app') await showApp(outcome.user, firstScreenShown);
   else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
   return outcome.view !== 'offline';
 }
 
 function showOfflineStart(): void {
+  devHooksOnce();
   root?.render(
     <ErrorBoundary>
       <Suspense fallback={<Splash />}>
@@ -310,7 +332,7 @@ function showOfflineStart(): void {
   );
 }
 
-async function boot(): Promise<void> {
+export async function boot(early?: EarlyStart): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   root ??= createRoot(container, {
@@ -319,27 +341,19 @@ async function boot(): Promise<void> {
   });
   // index.html already shows this very splash: drawing it again would only swap its pictures for copies.
   if (!container.querySelector('[data-static-splash]')) root.render(<Splash />);
-  // The screen the last start opened is the likeliest this time: fetch it while start-up works.
-  void firstScreens[lastFirstRoute()]?.preload().catch(() => undefined);
-  if (localPlatform && !devHooksInstalled) {
-    devHooksInstalled = true;
-    installDevHooks();
-  }
+  // The screen the last start or sign-in opened is the likeliest this time: fetch it while start-up works.
+  void hintedScreens[sessionHint() ?? 'signed-out'].preload().catch(() => undefined);
   if (!navigator.onLine) {
     // Nothing of the start can work: the patient gets the appointment pass kept on the phone.
     showOfflineStart();
     return;
   }
+  // The entry began the first start as the page was read; "Try again" and a later boot start afresh.
+  const { started, firstScreenShown } = early?.started === undefined ? freshStart() : early;
   // A page the service worker served says nothing of the network: ask the server alongside start-up.
   const reachable = servedByServiceWorker() ? appServerReachable() : undefined;
-  const outcome = await attemptStart({ startUp, reachable, passKept });
-  if (outcome.view === 'app') await showApp(outcome.user);
+  const outcome = await attemptStart({ startUp: () => started ?? startUp(), reachable, passKept });
+  if (outcome.view === 'app') await showApp(outcome.user, firstScreenShown);
   else if (outcome.view === 'failure') showFailure(outcome.error, outcome.kind);
   else showOfflineStart();
-}
-
-if (import.meta.env.MODE !== 'test') {
-  // Before anything can report: the vendors sit behind their seams from the first call on.
-  installVendorAdapters();
-  void boot();
 }

@@ -4,6 +4,7 @@ import { isIgnoredError } from '#platform/crash';
 import { installFakes, type Fakes } from '#platform/testing';
 import { navigatorKey, NavigatorStore } from '#app/navigator_store';
 import type { RouteTable } from '#app/routes';
+import { rememberSession, SESSION_HINT_KEY } from '#platform/session_hint';
 import {
   attemptStart,
   firstRoute,
@@ -12,6 +13,7 @@ import {
   signOutAfterFailedStart,
   startUp,
   startUpFailureKind,
+  startUpSettled,
 } from './startup';
 
 let fakes: Fakes;
@@ -21,40 +23,110 @@ beforeEach(() => {
   User.reset(-1);
 });
 
+/** A promise the test settles itself. */
+function held<T = void>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('startUp', () => {
-  it('runs the steps in order, keying feature configs by the patient id', async () => {
+  const ava = () => {
     fakes.firebase.user = { uid: 'u1', phoneNumber: '+12125550101' };
-    fakes.firebase.docs.set('u1', { pid: 40123 });
+    fakes.firebase.docs.set('u1', { pid: 40123, email: 'ava@example.com', iterableJwt: 'jwt' });
     fakes.firebase.functions.set('createUserFromCustomer', () => ({ ok: true }));
     fakes.http.routes.set('', { status: 500, body: '' });
+  };
+  const at = (op: string) => fakes.ops().indexOf(op);
 
+  afterEach(async () => {
+    // What a start asks on its own must not reach the next test's fakes.
+    await startUpSettled();
+    window.localStorage.removeItem(SESSION_HINT_KEY);
+  });
+
+  it('starts what needs no other step at once, and keeps each step that needs another behind it', async () => {
+    ava();
     const user = await startUp();
 
     expect(user.pid).toBe(40123);
-    const ops = fakes.ops().filter((op) => !op.startsWith('firebase.getIdToken') && !op.startsWith('firebase.currentUser'));
-    expect(ops).toEqual([
-      'firebase.initializeApp',
-      'packageInfo.version',
-      'marketing.initialize',
-      'marketing.setDeepLinkHandler',
-      'crash.setCustomKey',
-      'packageInfo.resetBadge',
-      'firebase.callFunction',
-      'crash.setUserIdentifier',
-      'firebase.readUserDoc',
-      'featureConfigs.initialize',
-      'chat.initialize',
-    ]);
+    // Side by side, before the backend has been asked anything: none of these waits for the session.
+    for (const op of ['packageInfo.version', 'marketing.initialize', 'crash.setCustomKey', 'packageInfo.resetBadge', 'chat.initialize']) {
+      expect(at(op), op).toBeGreaterThanOrEqual(0);
+      expect(at(op), op).toBeLessThan(at('firebase.callFunction'));
+    }
+    expect(fakes.http.requests).toHaveLength(1);
+    // What needs another step comes after it.
+    expect(at('firebase.hasKeptSession')).toBeLessThan(at('firebase.initializeApp'));
+    expect(at('firebase.initializeApp')).toBeLessThan(at('firebase.currentUser'));
+    expect(fakes.log.find((c) => c.op === 'callFunction')?.args[0]).toBe('createUserFromCustomer');
+    expect(at('firebase.callFunction')).toBeLessThan(at('firebase.readUserDoc'));
+    expect(at('marketing.initialize')).toBeLessThan(at('marketing.setEmail'));
+    expect(at('firebase.readUserDoc')).toBeLessThan(at('featureConfigs.initialize'));
     expect(fakes.log.find((c) => c.op === 'setCustomKey')?.args).toEqual(['environment', 'production']);
     expect(fakes.log.find((c) => c.seam === 'featureConfigs')?.args).toEqual([{ userId: '40123' }]);
     expect(fakes.log.find((c) => c.seam === 'marketing' && c.op === 'initialize')?.args[0]).toMatchObject({ activeLogDebug: true });
-    // The clinic list was asked for between the app version and the marketing SDK.
-    expect(fakes.http.requests).toHaveLength(1);
+    expect(at('marketing.setDeepLinkHandler')).toBeGreaterThan(at('marketing.initialize'));
   });
 
-  it('initialises feature configs without a user when there is no patient id', async () => {
-    await startUp();
+  it('waits for the clinic list before a signed-in first screen, but not for the feature configs', async () => {
+    ava();
+    const clinics = held<{ status: number; body: string }>();
+    fakes.http.routes.set('', () => clinics.promise);
+    const configs = held();
+    fakes.featureConfigs.initialize = () => configs.promise;
+    let done = false;
+    void startUp().then(() => (done = true));
+    await vi.waitFor(() => expect(fakes.ops()).toContain('firebase.readUserDoc'));
+    await settle();
+    expect(done).toBe(false);
+    clinics.release({ status: 500, body: '' });
+    await vi.waitFor(() => expect(done).toBe(true));
+    configs.release();
+  });
+
+  it('keeps no session: resolves for the welcome screen without Firebase, which starts once that screen is drawn', async () => {
+    const shown = held();
+    const user = await startUp({ firstScreenShown: shown.promise });
+    expect(user.uid).toBe('');
+    expect(firstRoute(user)).toBe('/');
+    expect(fakes.ops('firebase')).toEqual(['hasKeptSession']);
     expect(fakes.log.find((c) => c.seam === 'featureConfigs')?.args).toEqual([null]);
+    shown.release();
+    await startUpSettled();
+    expect(fakes.ops('firebase')).toEqual(['hasKeptSession', 'initializeApp']);
+  });
+
+  it('opens welcome for a kept session the SDK no longer confirms', async () => {
+    fakes.firebase.keptSession = true;
+    const user = await startUp();
+    expect(firstRoute(user)).toBe('/');
+    expect(fakes.ops('firebase')).toContain('currentUser');
+    expect(fakes.log.find((c) => c.seam === 'featureConfigs')?.args).toEqual([null]);
+  });
+
+  it('asks for home’s appointments once the backend has the account, beside the users document, when home is likely', async () => {
+    ava();
+    rememberSession('patient');
+    fakes.firebase.functions.set('getAppointmentsForUserV2', () => []);
+    fakes.firebase.functions.set('fetchAurelleAccount', () => ({ account: { integration_id: 'aur-40123' } }));
+    fakes.firebase.functions.set('verifyMembershipEligibility', () => ({ eligible: false, catalog_object_id: null }));
+    fakes.firebase.functions.set('fetchAurelleOffers', () => ({ offers: [] }));
+    const doc = held();
+    const read = fakes.firebase.readUserDoc.bind(fakes.firebase);
+    fakes.firebase.readUserDoc = async (uid) => {
+      await doc.promise;
+      return read(uid);
+    };
+    const starting = startUp();
+    const called = () => fakes.log.filter((c) => c.op === 'callFunction').map((c) => c.args[0]);
+    await vi.waitFor(() => expect(called()).toEqual(['createUserFromCustomer', 'getAppointmentsForUserV2']));
+    doc.release();
+    await starting;
+    // The record says home: what its panels show is asked for too, together.
+    await vi.waitFor(() => expect(called()).toEqual(expect.arrayContaining(['fetchAurelleAccount', 'verifyMembershipEligibility'])));
   });
 
   it('does not wait for the crash key, the badge or the chat', async () => {
@@ -263,7 +335,11 @@ describe('what a start ends on', () => {
     [
       'a failure not of the network, a pass kept',
       'failure',
-      (): void => void (fakes.firebase.initializeApp = () => Promise.reject(new Error('bad config'))),
+      (): void => {
+        // A kept session: a start for nobody opens Firebase only after its first screen.
+        signedIn();
+        fakes.firebase.initializeApp = () => Promise.reject(new Error('bad config'));
+      },
       { passKept: true },
     ],
   ] as const)(

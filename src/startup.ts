@@ -1,5 +1,5 @@
-// The start-up sequence. Kept apart from main.tsx (which renders) so the order
-// of the steps can be tested with the seam fakes.
+// The start-up sequence. Kept apart from main.tsx (which renders) so the
+// steps and what each waits for can be tested with the seam fakes.
 
 import { config } from './config';
 import { Location } from '#models/location';
@@ -11,6 +11,7 @@ import { featureConfigs } from '#platform/feature_configs';
 import { firebase, isNetworkError } from '#platform/firebase';
 import { marketing, type DeepLinkHandler, type NotificationOpenedHandler } from '#platform/marketing';
 import { packageInfo } from '#platform/package_info';
+import { sessionHint } from '#platform/session_hint';
 import { AppVersion } from '#utils/app_version';
 
 let hooksInstalled = false;
@@ -55,37 +56,134 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
-/** Runs the start-up steps in their fixed order and returns the session record. */
-export async function startUp(): Promise<User> {
+export interface StartUpOptions {
+  /**
+   * Resolves once the first screen is drawn. A start that keeps no session
+   * loads Firebase's SDK only then: the welcome screen needs none of it, and
+   * its code would share the slow network with the welcome's own.
+   */
+  firstScreenShown?: Promise<void>;
+  /**
+   * Called once a kept session has been confirmed or refused: the page may
+   * now fetch the first screen's code, which would otherwise take the
+   * connections the session's own calls need.
+   */
+  sessionChecked?: () => void;
+}
+
+let settling: Promise<void> = Promise.resolve();
+
+/**
+ * Every step of the latest start, those the first screen did not wait for
+ * included, has finished (a failed one too: start-up reports its failures).
+ */
+export function startUpSettled(): Promise<void> {
+  return settling;
+}
+
+/**
+ * Runs the start-up steps and resolves with the session record as soon as
+ * the first screen can be chosen and drawn. What needs no other step starts
+ * at once, side by side: the clinic list, the session (whether one is kept
+ * is read without Firebase's SDK), marketing, the crash key, the badge and
+ * the chat. What needs another waits for that one only: the users document
+ * is read once the backend has refreshed it from the clinics' record
+ * (`createUserFromCustomer`, which needs the confirmed session), and the
+ * feature configs are keyed by the patient id it holds. Nobody signed in:
+ * the welcome screen draws at once and the rest goes on beside it. A
+ * patient: home's appointments are asked for as soon as the backend has
+ * the account, while home's code is still arriving. The first screen does
+ * not wait for the feature configs; what they steer is drawn when they come.
+ */
+export async function startUp({
+  firstScreenShown = Promise.resolve(),
+  sessionChecked = () => undefined,
+}: StartUpOptions = {}): Promise<User> {
+  // 5. The error hooks first: the steps below run side by side, and any of them may fail.
+  installErrorHooks();
   // 1. Platform bindings: nothing to bind in a browser beyond the page itself.
-  // 2. Firebase app.
-  await firebase.initializeApp();
+  // 2. Whether a session is kept decides what else is needed before the first screen.
+  const kept = firebase.hasKeptSession().catch(() => true);
+  const homeLikely = sessionHint() === 'patient';
   // 3. App version.
   await AppVersion.initialize();
   // 4. Clinic list; never fails, the built-in list stays on any problem.
-  await Location.fetch();
-  // 5. Error hooks.
-  installErrorHooks();
-  // 6. Marketing SDK.
-  await marketing.initialize({
-    apiKey: config.marketing.apiKey,
-    pushIntegrationName: config.marketing.pushIntegrationName,
-    activeLogDebug: true,
-  });
-  // 7. Deep-link handler; the notification handler waits on the session record until its marketing identity is set.
-  marketing.setDeepLinkHandler(marketingDeepLinkOpened);
+  const clinics = Location.fetch();
+  // 6. and 7. Marketing, then its deep-link handler; the notification handler waits on the session record until its marketing identity is set.
+  const marketingReady = marketing
+    .initialize({
+      apiKey: config.marketing.apiKey,
+      pushIntegrationName: config.marketing.pushIntegrationName,
+      activeLogDebug: true,
+    })
+    .then(() => marketing.setDeepLinkHandler(marketingDeepLinkOpened));
   User.setNotificationOpenedHandler(marketingNotificationOpened);
   // 8. and 9. are left to finish on their own.
   void crash.setCustomKey('environment', 'production').catch(() => undefined);
   void packageInfo.resetBadge().catch(() => undefined);
-  // 10. and 11. The session record.
-  await User.createFromCustomer();
-  const user = await User.read();
-  // 12. Feature configs, keyed by the patient id when there is one.
-  await featureConfigs.initialize(config.statsigClientKey, user.pid === -1 ? null : { userId: user.pid.toString() });
-  // 13. Chat, not awaited; a failure is ignored.
+  // 13. Chat, not awaited; a failure is ignored. Nothing depends on it.
   void chat.initialize({ channelKey: config.chatChannelKey }).catch(() => undefined);
+
+  if (!(await kept)) {
+    // Nobody is signed in: the welcome screen needs nothing more. Firebase comes once it is drawn, for the sign-in.
+    const rest = Promise.all([
+      featureConfigs.initialize(config.statsigClientKey, null),
+      firstScreenShown.then(() => firebase.initializeApp()),
+      marketingReady,
+      clinics,
+    ]).then(() => undefined);
+    settling = rest.catch(reportUncaught);
+    return User.instance;
+  }
+
+  // 2. Firebase app, for the session it keeps.
+  try {
+    await firebase.initializeApp();
+  } finally {
+    // Without the SDK the screens' code is wanted all the same, for the failure the first screen will show.
+    void firebase
+      .currentUser()
+      .catch(() => null)
+      .then(() => sessionChecked());
+  }
+  // 10. The account, once the session is confirmed; never fails.
+  const created = User.createFromCustomer();
+  const appointmentsAhead = homeLikely ? created.then(() => askAppointmentsAhead()).catch(reportUncaught) : undefined;
+  // 11. The record: the refreshed document, and the marketing identity, which needs the SDK set up.
+  const read = Promise.all([created, marketingReady]).then(() => User.read());
+  // 12. Feature configs, keyed by the patient id when there is one.
+  const configs = read.then((user) =>
+    featureConfigs.initialize(config.statsigClientKey, user.pid === -1 ? null : { userId: user.pid.toString() }),
+  );
+  // Once the record says home opens, what its panels show is asked for too.
+  const panelsAhead = read.then((user) => (user.pid >= 0 && user.uid !== '' ? askPanelsAhead() : undefined));
+  settling = Promise.allSettled([read, configs, clinics, marketingReady, appointmentsAhead, panelsAhead]).then(() => undefined);
+  // The clinic list before the first screen: home and onboarding show clinics.
+  const [user] = await Promise.all([read, clinics]);
   return user;
+}
+
+// Home's data, asked for as soon as what each ask needs is known, so that it is
+// on its way together while home's code arrives: the appointments once the
+// backend has the account, when the last start or sign-in opened home (its
+// code is then fetched ahead too), and the rest once the record says home
+// opens. A failure here is home's to meet, when it asks again.
+const homeModule = /* @__PURE__ */ retryingImport(() => import('#models/home'), ['Home']);
+
+async function askAppointmentsAhead(): Promise<void> {
+  const account = await firebase.currentUser();
+  if (!account) return;
+  const { Home } = await homeModule();
+  Home.askAppointmentsAhead(account.uid);
+}
+
+async function askPanelsAhead(): Promise<void> {
+  try {
+    const { Home } = await homeModule();
+    Home.askPanelsAhead();
+  } catch (error) {
+    reportUncaught(error);
+  }
 }
 
 /** Why start-up failed, in the terms the failure view speaks. */

@@ -2,7 +2,8 @@
 // still on screen after an await, work that runs once when it opens, and a
 // press that lets its own frame paint before the work it starts.
 
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { featureConfigs, type FeatureConfigs } from '#platform/feature_configs';
 import { afterNextPaint } from '#utils/after_paint';
 import { useIsShown } from './navigator';
 
@@ -65,4 +66,34 @@ export function useAfterPaintPress<A extends unknown[] = []>(work: (...args: A) 
     },
     [stillShown],
   );
+}
+
+// One subscription to the feature configs for every screen that draws from them, counting their changes.
+const configListeners = new Set<() => void>();
+let configsVersion = 0;
+let unsubscribeConfigs: (() => void) | undefined;
+
+function subscribeToConfigs(listener: () => void): () => void {
+  configListeners.add(listener);
+  unsubscribeConfigs ??= featureConfigs.subscribe(() => {
+    configsVersion += 1;
+    for (const each of [...configListeners]) each();
+  });
+  return () => {
+    configListeners.delete(listener);
+    if (configListeners.size === 0) {
+      unsubscribeConfigs?.();
+      unsubscribeConfigs = undefined;
+    }
+  };
+}
+
+/**
+ * The feature configs, for a control that draws from them: it is drawn
+ * again when they change. The first screen does not wait for them, so what
+ * they steer shows once they have come.
+ */
+export function useFeatureConfigs(): FeatureConfigs {
+  useSyncExternalStore(subscribeToConfigs, () => configsVersion);
+  return featureConfigs;
 }

@@ -229,6 +229,40 @@ describe('Appointment.upcoming', () => {
     fakes.firebase.answer('getAppointmentsForUserV2', () => []);
     await expect(Appointment.loadUpcoming()).resolves.toEqual({ ok: true, value: [] });
   });
+
+  it('makes one call for screens asking together, each given records of its own', async () => {
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [lms({ id: 1 })]);
+    const [a, b] = await Promise.all([Appointment.loadUpcoming(), Appointment.loadUpcoming()]);
+    expect(calls()).toHaveLength(1);
+    expect(a.ok && b.ok && a.value[0] !== b.value[0] && a.value[0]?.id === b.value[0]?.id).toBe(true);
+  });
+
+  it('hands the list asked for ahead to the next load of that account, once; a failed one is asked again', async () => {
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [lms({ id: 1 })]);
+    Appointment.askUpcomingAhead('uid-1');
+    const first = await Appointment.loadUpcoming();
+    expect(first.ok && first.value.map((a) => a.id)).toEqual(['1']);
+    expect(calls()).toHaveLength(1);
+    await Appointment.loadUpcoming();
+    expect(calls()).toHaveLength(2);
+
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => {
+      throw new CallableError('unavailable', 'offline');
+    });
+    Appointment.askUpcomingAhead('uid-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [lms({ id: 2 })]);
+    const after = await Appointment.loadUpcoming();
+    expect(after.ok && after.value.map((a) => a.id)).toEqual(['2']);
+    expect(calls()).toHaveLength(4);
+  });
+
+  it('never hands one account the list asked for another', async () => {
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', (data) => [lms({ id: (data as { userId: string }).userId === 'uid-1' ? 1 : 9 })]);
+    Appointment.askUpcomingAhead('uid-other');
+    const result = await Appointment.loadUpcoming();
+    expect(result.ok && result.value.map((a) => a.id)).toEqual(['1']);
+  });
 });
 
 describe('appointmentChanges', () => {

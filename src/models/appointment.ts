@@ -9,17 +9,34 @@
 // navigation) must not be reported to the patient as a failed booking.
 
 import type { TZDate } from '@date-fns/tz';
+import { retryingImport } from '#platform/code_loader';
 import { callFunction } from '#platform/firebase';
 import { appointmentJson, bookingOutcomeJson, checkAnswer, type TelehealthRequestJson } from '#platform/callables';
 import { AppVersion } from '#utils/app_version';
 import { clinicZone, isAfterNow, parseClinicIso } from '#utils/date_time';
 import { EventLogger } from './event_logger';
 import { VersionedStore } from '#utils/store';
-import { SENTINEL_TOKEN } from './availability';
 import { settle, type LoadResult } from './load_result';
 import { Location } from './location';
-import { rememberUpcoming } from './offline_pass';
+import { AskedAhead, SharedCalls } from './shared_calls';
+import { SENTINEL_TOKEN } from './slot_token';
 import { User } from './user';
+
+// The list as the backend answered it: several screens open together (home
+// and what lies beneath it) share one call, and start-up may ask for home's
+// list ahead, while home's code is still on its way. Each asker converts the
+// answer itself, so it sees the clinic list as it stands by then.
+const upcomingCalls = new SharedCalls();
+/** A list asked for ahead is handed to home only while it is this fresh. */
+const ASKED_AHEAD_FRESH_MS = 30_000;
+const upcomingAhead = new AskedAhead<unknown>(ASKED_AHEAD_FRESH_MS);
+
+// The pass is kept on the phone after each list that loads; its code is fetched then, and again after a failed download.
+const offlinePassModule = /* @__PURE__ */ retryingImport(() => import('./offline_pass'), ['rememberUpcoming']);
+
+function callUpcoming(uid: string): Promise<unknown> {
+  return upcomingCalls.run(uid, () => callFunction('getAppointmentsForUserV2', { userId: uid }));
+}
 
 export type AppointmentStatus = 'Not Confirmed' | 'Confirmed' | 'Arrived' | 'Needs Review' | 'Canceled' | 'Unknown';
 
@@ -172,14 +189,29 @@ export class Appointment {
    */
   static async loadUpcoming(): Promise<LoadResult<Appointment[]>> {
     const uid = User.instance.uid;
-    const result = await settle(async () => {
-      const data: unknown = await callFunction('getAppointmentsForUserV2', { userId: uid });
-      return Appointment.listFromJson(data);
-    });
+    const answer = upcomingAhead.take(uid) ?? callUpcoming(uid);
+    const result = await settle(async () => Appointment.listFromJson(await answer));
     if (!result.ok) console.debug(`getAppointmentsForUserV2: no appointments (${describe(result.error)})`);
     // Every list that loads refreshes the offline pass, unless the patient signed out while it loaded.
-    else if (uid !== '' && uid === User.instance.uid) void rememberUpcoming(uid, result.value).catch(() => undefined);
+    // The pass's code is fetched then, not with the list's screen.
+    else if (uid !== '' && uid === User.instance.uid) {
+      const list = result.value;
+      void offlinePassModule()
+        .then(({ rememberUpcoming }) => rememberUpcoming(uid, list))
+        .catch(() => undefined);
+    }
     return result;
+  }
+
+  /**
+   * Asks for an account's list before the screen that shows it has opened
+   * (start-up knows the account before the session record is filled); the
+   * next `loadUpcoming` of that account within half a minute takes this
+   * answer instead of calling again.
+   */
+  static askUpcomingAhead(uid: string): void {
+    if (uid === '') return;
+    upcomingAhead.put(uid, callUpcoming(uid));
   }
 
   /**
@@ -260,7 +292,7 @@ export class Appointment {
       console.debug(`telehealthRequest failed (${describe(error)})`);
       return false;
     }
-    await EventLogger.logEvent('telehealth_request');
+    void EventLogger.logEvent('telehealth_request');
     return true;
   }
 

@@ -25,8 +25,9 @@ import type { Location } from './location';
 import type { Package } from './package';
 import type { TreatmentItem } from './treatment_item';
 
-/** The booking token of the empty-result markers; no slot carries it. */
-export const SENTINEL_TOKEN = '00000';
+import { SENTINEL_TOKEN } from './slot_token';
+
+export { SENTINEL_TOKEN } from './slot_token';
 
 /** Slots less than this many calendar days away bring the readiness warning. */
 const READINESS_WINDOW_DAYS = 14;

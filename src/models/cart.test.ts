@@ -114,6 +114,14 @@ describe('the catalogue', () => {
     await expect(Catalog.all()).rejects.toThrow(CatalogAnswerError);
   });
 
+  it('makes one call for the shop and home asking together, and calls again once it has answered', async () => {
+    fakes.firebase.answerRaw('getCatalogV2', () => ({ items: [] }));
+    await Promise.all([Catalog.all(), Catalog.all(), Catalog.all()]);
+    expect(calls('getCatalogV2')).toHaveLength(1);
+    await Catalog.all();
+    expect(calls('getCatalogV2')).toHaveLength(2);
+  });
+
   it('never throws anything but its own error for any item', () => {
     fc.assert(
       fc.property(fc.anything(), (value) => {
@@ -198,6 +206,12 @@ describe('cart operations', () => {
       'featureConfigs.logEvent',
       'firebase.callFunction',
     ]);
+  });
+
+  it('adds without waiting for the report: a report service that never answers holds the bag up not at all', async () => {
+    fakes.featureConfigs.logEvent = () => new Promise<void>(() => undefined);
+    await expect(Cart.addItemById('Botox', 'VAR-BOTOX-20')).resolves.toBeInstanceOf(Cart);
+    expect(calls('addToCart')).toEqual([{ customerId: 40123, itemId: 'VAR-BOTOX-20' }]);
   });
 
   it('hands a failing call to the caller', async () => {

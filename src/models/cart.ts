@@ -171,7 +171,7 @@ export class Cart {
 
   /** One more of a variation; `name` is what the add-to-cart report carries. */
   static async addItemById(name: string, catalogObjectId: string): Promise<Cart> {
-    await reportAddToCart(name);
+    reportAddToCart(name);
     return changingCart(async () =>
       Cart.fromOrder(await callFunction('addToCart', { customerId: User.instance.pid, itemId: catalogObjectId })),
     );
@@ -247,11 +247,15 @@ export class Cart {
   }
 }
 
-/** The add-to-cart report goes first, but a purchase never waits on analytics failing. */
-export async function reportAddToCart(name: string): Promise<void> {
+/**
+ * The add-to-cart report is made first, so the services see it before the
+ * bag changes, but the bag never waits for it, nor for it failing.
+ */
+export function reportAddToCart(name: string): void {
   try {
-    await EventLogger.addToCart(name);
-  } catch {
     // Swallowed on purpose: the report is not part of the purchase.
+    void EventLogger.addToCart(name).catch(() => undefined);
+  } catch {
+    // A report that cannot even start changes nothing either.
   }
 }

@@ -7,6 +7,10 @@ import { catalogItemJson, catalogJson, checkAnswer } from '#platform/callables';
 import { callFunction } from '#platform/firebase';
 import { formatCentsAsWholeDollars } from '#utils/money';
 import { BankOption, CatalogAnswerError } from './bank_option';
+import { SharedCalls } from './shared_calls';
+
+/** The catalogue is the same for every patient: the shop and home's product cards asking together make one call. */
+const catalogCalls = new SharedCalls();
 
 export class Catalog {
   constructor(
@@ -42,7 +46,11 @@ export class Catalog {
    * any item cannot be read. A failing call, or an answer without its item
    * list, reaches the caller as an error.
    */
-  static async all(): Promise<Catalog[]> {
+  static all(): Promise<Catalog[]> {
+    return catalogCalls.run('catalog', () => Catalog.call());
+  }
+
+  private static async call(): Promise<Catalog[]> {
     const data: unknown = await callFunction('getCatalogV2', {});
     const { items } = checkAnswer(catalogJson, data, (problem) => new CatalogAnswerError(`catalogue answer: ${problem}`));
     try {

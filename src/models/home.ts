@@ -5,10 +5,18 @@
 // panel (or its card) out rather than reaching the screen.
 
 import { Appointment } from './appointment';
+import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 import { Offer } from './offer';
+import { retryingImport } from '#platform/code_loader';
 import { httpsAddress, safeWebAddress } from '#platform/launchers';
 import { capitalize } from '#utils/string_extensions';
 import { isRecord } from '#platform/json';
+
+// The membership's code comes with its card, below home's appointments: fetched with the ask for eligibility, not before home.
+const purchaseServiceModule = /* @__PURE__ */ retryingImport(
+  () => import('#models/loyalty/aurelle/membership/purchase_service'),
+  ['MembershipPurchaseService'],
+);
 
 type PartOfDay = 'morning' | 'afternoon' | 'evening';
 
@@ -53,10 +61,31 @@ export class Home {
    * to book again.
    */
   static async all(points: number): Promise<Home[]> {
-    const upcoming = await Appointment.loadUpcoming();
+    const [upcoming, offers] = await Promise.all([Appointment.loadUpcoming(), Offer.available(points)]);
     if (!upcoming.ok) throw new HomeLoadError(upcoming.error);
-    const offers = await Offer.available(points);
     return [new Home(upcoming.value, offers)];
+  }
+
+  /** The appointments of the account start-up is opening, asked for before home's code is here. */
+  static askAppointmentsAhead(uid: string): void {
+    Appointment.askUpcomingAhead(uid);
+  }
+
+  /**
+   * What home's panels show, asked for in one go when home opens rather
+   * than panel by panel once the appointments have come: the loyalty
+   * account, the membership eligibility and the app-download offer. The
+   * panels find the answers cached or on their way; their failures are
+   * the panels' to show.
+   */
+  static askPanelsAhead(): void {
+    const quietly = (ask: () => Promise<unknown>): void => {
+      void ask().catch(() => undefined);
+    };
+    quietly(() => aurellePointsRepository.getCustomerAccount());
+    // Its code comes with the membership card's, below the appointments: fetched with this ask, not before home.
+    quietly(() => purchaseServiceModule().then(({ MembershipPurchaseService }) => MembershipPurchaseService.canPurchaseVantor()));
+    quietly(() => aurellePointsRepository.getPromotionalOffer());
   }
 }
 

@@ -4,11 +4,16 @@ import { featureConfigs } from '#platform/feature_configs';
 import { firebase } from '#platform/firebase';
 import { marketing, type NotificationOpenedHandler } from '#platform/marketing';
 import { packageInfo } from '#platform/package_info';
+import { rememberSession } from '#platform/session_hint';
 import { forgetOfflinePass } from './offline_pass_key';
 import { retryingImport } from '#platform/code_loader';
 
 // The date module is loaded only on the rare path that needs it, to keep start-up small.
-const dateTimeModule = /* @__PURE__ */ retryingImport(() => import('#utils/date_time'), ['format', 'formatInZone']);
+// By name, so that the build keeps only what is used of the date module (its parser pulls in date-fns's).
+const dateTimeModule = /* @__PURE__ */ retryingImport(
+  () => import('#utils/date_time').then(({ format, formatInZone }) => ({ format, formatInZone })),
+  ['format', 'formatInZone'],
+);
 
 /** A users document whose values do not have the types the app relies on. */
 export class UserDocumentError extends Error {
@@ -104,6 +109,7 @@ export class User {
   static async empty(): Promise<User> {
     const user = User.instance;
     user.uid = '';
+    rememberSession('signed-out');
     User.notifyReset();
     return user;
   }
@@ -207,6 +213,7 @@ export class User {
     }
     user.uid = account.uid;
     user.phoneNumber = account.phoneNumber ?? '';
+    rememberSession(user.pid === -1 ? 'new-patient' : 'patient');
 
     if (user.email !== '' && user.iterableJwt !== undefined && !user.iterableEmailSet) {
       try {
@@ -247,6 +254,7 @@ export class User {
    * stands alone; none can stop the sign-out.
    */
   private static async forgetAccountOnDevice(): Promise<void> {
+    rememberSession('signed-out');
     const steps: (() => Promise<void>)[] = [
       () => forgetOfflinePass(),
       () => analytics.setUserId(null),

@@ -1,21 +1,16 @@
 // The one door to Firebase: app, phone sign-in, callable functions and the
-// "users" documents. Only the authentication core is loaded at start-up;
-// phone verification, functions and Firestore are separate chunks loaded the
-// first time they are needed, so the signed-out welcome screen stays small.
+// "users" documents. Every part of the SDK is a chunk of its own, loaded the
+// first time it is needed: the app and authentication when start-up begins
+// for a kept session and once the welcome screen is up otherwise (whether a
+// session is kept is read without the SDK), then phone verification,
+// functions and Firestore, so the signed-out welcome screen stays small.
 
-import { initializeApp as initializeFirebaseApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  deleteUser,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signOut as signOutOfAuth,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { config, localBackend } from '#config';
 import type { CallableArgs, CallableName, CallableResult } from './callables';
+import type { FirebaseCore } from './firebase_core';
 import { AuthError, type AuthUser, type PhoneCredential, type PhoneVerificationEvents } from './firebase_sign_in';
+import { keptSession } from './kept_session';
 import { createSeam } from './seam';
 import { retryingImport } from './code_loader';
 
@@ -41,6 +36,12 @@ export interface UserDocSnapshot {
 }
 
 export interface FirebaseSeam {
+  /**
+   * Whether the device may keep a signed-in session, read without the SDK
+   * and before `initializeApp`. False only when surely none is kept;
+   * `currentUser` confirms a true.
+   */
+  hasKeptSession(): Promise<boolean>;
   initializeApp(): Promise<void>;
   /** The signed-in account once the persisted session has been restored, or null. */
   currentUser(): Promise<AuthUser | null>;
@@ -131,24 +132,39 @@ const phoneModule = /* @__PURE__ */ retryingImport(
   ['verifyPhoneNumber', 'signInWithCode', 'reauthenticateWithCode'],
 );
 const authErrorsModule = /* @__PURE__ */ retryingImport(() => import('./firebase_auth_errors'), ['toAuthError']);
+const coreModule = /* @__PURE__ */ retryingImport(() => import('./firebase_core'), ['openFirebase', 'deleteUser', 'signOut']);
 
 function sdkFirebase(): FirebaseSeam {
-  let app: FirebaseApp | undefined;
-  let auth: Auth | undefined;
+  let core: Promise<FirebaseCore> | undefined;
   let functionsReady: Promise<import('firebase/functions').Functions> | undefined;
   let firestoreReady:
     Promise<{ db: import('firebase/firestore/lite').Firestore; users: typeof import('./firebase_users_doc') }> | undefined;
   const local = localBackend;
 
-  function requireAuth(): Auth {
-    if (!auth) throw new Error('Firebase is not initialised');
-    return auth;
+  /**
+   * The app and authentication, opened on first use: start-up opens them
+   * (for a signed-out start once the welcome screen is up), and anything
+   * asked of Firebase before then waits for them rather than failing.
+   */
+  function ready(): Promise<FirebaseCore> {
+    if (!core) {
+      const opening = coreModule().then(({ openFirebase }) => openFirebase(config.firebase, local ? emulatorHost().origin : null));
+      core = opening;
+      // The SDK's chunk that did not arrive is asked for again by the next call.
+      opening.catch(() => {
+        if (core === opening) core = undefined;
+      });
+    }
+    return core;
+  }
+
+  async function requireAuth(): Promise<Auth> {
+    return (await ready()).auth;
   }
 
   // A failed download is forgotten, so that the next call downloads it again.
   function functions(): Promise<import('firebase/functions').Functions> {
-    const ready = (functionsReady ??= functionsModule().then((mod) => {
-      if (!app) throw new Error('Firebase is not initialised');
+    const loading = (functionsReady ??= Promise.all([ready(), functionsModule()]).then(([{ app }, mod]) => {
       const fns = mod.getFunctions(app, config.firebase.region);
       if (local) {
         const host = emulatorHost();
@@ -156,67 +172,66 @@ function sdkFirebase(): FirebaseSeam {
       }
       return fns;
     }));
-    ready.catch(() => {
-      if (functionsReady === ready) functionsReady = undefined;
+    loading.catch(() => {
+      if (functionsReady === loading) functionsReady = undefined;
     });
-    return ready;
+    return loading;
   }
 
   function firestore() {
-    const ready = (firestoreReady ??= usersDocModule().then((users) => {
-      if (!app) throw new Error('Firebase is not initialised');
-      return { db: users.openFirestore(app, local ? emulatorHost() : null), users };
-    }));
-    ready.catch(() => {
-      if (firestoreReady === ready) firestoreReady = undefined;
+    const loading = (firestoreReady ??= Promise.all([ready(), usersDocModule()]).then(([{ app }, users]) => ({
+      db: users.openFirestore(app, local ? emulatorHost() : null),
+      users,
+    })));
+    loading.catch(() => {
+      if (firestoreReady === loading) firestoreReady = undefined;
     });
-    return ready;
+    return loading;
   }
 
   return {
+    hasKeptSession: () => keptSession(config.firebase.apiKey),
+
     async initializeApp() {
-      if (app) return;
-      app = initializeFirebaseApp(config.firebase);
-      // initializeAuth rather than getAuth: getAuth on a phone browser loads a
-      // Google script even against the local backend.
-      auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-      if (local) connectAuthEmulator(auth, emulatorHost().origin, { disableWarnings: true });
+      await ready();
     },
 
     async currentUser() {
-      const a = requireAuth();
+      const a = await requireAuth();
       await a.authStateReady();
       const user = a.currentUser;
       return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
     },
 
     async getIdToken(forceRefresh) {
-      const user = requireAuth().currentUser;
+      const user = (await requireAuth()).currentUser;
       if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
       return user.getIdToken(forceRefresh);
     },
 
     async verifyPhoneNumber(phoneNumber, events, resendToken) {
-      const phone = await phoneModule();
-      await phone.verifyPhoneNumber(requireAuth(), phoneNumber, events, resendToken ?? null, local);
+      const [auth, phone] = await Promise.all([requireAuth(), phoneModule()]);
+      await phone.verifyPhoneNumber(auth, phoneNumber, events, resendToken ?? null, local);
     },
 
     async signInWithCredential(credential) {
-      const phone = await phoneModule();
-      return phone.signInWithCode(requireAuth(), credential);
+      const [auth, phone] = await Promise.all([requireAuth(), phoneModule()]);
+      return phone.signInWithCode(auth, credential);
     },
 
     async reauthenticateWithCredential(credential) {
-      const phone = await phoneModule();
-      return phone.reauthenticateWithCode(requireAuth(), credential);
+      const [auth, phone] = await Promise.all([requireAuth(), phoneModule()]);
+      return phone.reauthenticateWithCode(auth, credential);
     },
 
     async signOut() {
-      await signOutOfAuth(requireAuth());
+      const [auth, { signOut }] = await Promise.all([requireAuth(), coreModule()]);
+      await signOut(auth);
     },
 
     async deleteAccount() {
-      const user = requireAuth().currentUser;
+      const [auth, { deleteUser }] = await Promise.all([requireAuth(), coreModule()]);
+      const user = auth.currentUser;
       if (!user) throw new AuthError('no-current-user', 'Nobody is signed in');
       try {
         await deleteUser(user);

@@ -12,9 +12,15 @@ describe('the local review prompt', () => {
     vi.stubGlobal('fetch', fetch);
     await expect(reviewPrompt.isAvailable()).resolves.toBe(true);
     await reviewPrompt.requestReview();
-    expect(fetch).toHaveBeenCalledWith(
-      '/__dev/reports',
-      expect.objectContaining({ method: 'POST', body: JSON.stringify({ seam: 'reviewPrompt', op: 'requestReview', args: [] }) }),
+    // The report travels in the channel's next batch, after the caller has moved on.
+    await vi.waitFor(() =>
+      expect(fetch).toHaveBeenCalledWith(
+        '/__dev/reports',
+        expect.objectContaining({
+          method: 'POST',
+          body: JSON.stringify({ reports: [{ seam: 'reviewPrompt', op: 'requestReview', args: [] }] }),
+        }),
+      ),
     );
   });
 

@@ -173,20 +173,36 @@ function fakeMarketing(log: CallLog): FakeMarketing {
 
 export interface FakeFeatureConfigs extends FeatureConfigs, Failing {
   configs: Record<string, FeatureConfigValue>;
+  /** Replaces the configs as a late answer of the service would, and tells the subscribers. */
+  arrive(configs: Record<string, FeatureConfigValue>): void;
 }
 
 function fakeFeatureConfigs(log: CallLog): FakeFeatureConfigs {
   const rec = recorder(log, 'featureConfigs');
+  const listeners = new Set<() => void>();
+  const changed = (): void => {
+    for (const listener of [...listeners]) listener();
+  };
   const self: FakeFeatureConfigs = {
     failing: new Set(),
     configs: {},
+    arrive(configs) {
+      self.configs = configs;
+      changed();
+    },
     async initialize(_key, user) {
       rec('initialize', user);
       maybeFail(self, 'initialize');
+      changed();
     },
     async updateUser(user) {
       rec('updateUser', user);
       maybeFail(self, 'updateUser');
+      changed();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     getConfig(name) {
       rec('getConfig', name);
@@ -530,6 +546,8 @@ type TypedCallableHandler<N extends CallableName> = (args: CallableArgs<N>) => C
 
 export interface FakeFirebase extends FirebaseSeam {
   user: AuthUser | null;
+  /** What the device's kept session says before the SDK is up; null: whether `user` is set. */
+  keptSession: boolean | null;
   tokenFails: boolean;
   /** The users documents by uid; a missing entry reads as "does not exist". */
   docs: Map<string, Record<string, unknown>>;
@@ -548,6 +566,7 @@ function fakeFirebase(log: CallLog): FakeFirebase {
   const rec = recorder(log, 'firebase');
   const self: FakeFirebase = {
     user: null,
+    keptSession: null,
     tokenFails: false,
     docs: new Map(),
     docReadFails: false,
@@ -559,6 +578,10 @@ function fakeFirebase(log: CallLog): FakeFirebase {
     },
     answerRaw(name, handler) {
       self.functions.set(name, handler);
+    },
+    async hasKeptSession() {
+      rec('hasKeptSession');
+      return self.keptSession ?? self.user !== null;
     },
     async initializeApp() {
       rec('initializeApp');

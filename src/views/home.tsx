@@ -6,13 +6,13 @@
 
 import { useEffect, useState, type JSX } from 'react';
 import { appointmentChanges } from '#models/appointment';
-import { appointmentsToShow, greeting, Home as HomeData } from '#models/home';
+import { appointmentsToShow, greeting, Home as HomeData, parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { User } from '#models/user';
 import { EventLogger } from '#models/event_logger';
 import { openSupportChat } from '#app/support_chat';
 import { useIsShown } from '#app/navigator';
-import { Notifications } from '#app/notifications';
-import { useOnOpen } from '#app/screen_hooks';
+import { useFeatureConfigs, useOnOpen } from '#app/screen_hooks';
+import { whenIdle } from '#utils/after_paint';
 import { useStore } from '#utils/store';
 import { NewCard } from '#views/appointments/_new_card';
 import { AppointmentSummaryCard } from '#views/appointments/_summary_card';
@@ -22,10 +22,7 @@ import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CatalogTeaser } from '#views/drivers/catalog';
 import { PanelBoundary } from '#views/drivers/_panel_boundary';
 import { Promos } from '#views/drivers/promos';
-import { MembershipPurchase } from '#views/loyalty/aurelle/membership/purchase';
 import { Overview } from '#views/loyalty/aurelle/overview.tsx';
-import { PromoAppDownload } from '#views/loyalty/aurelle/promo/app_download';
-import { AvailableRewards } from '#views/loyalty/aurelle/rewards/available';
 import { HomeState } from './home_state';
 import styles from './home.module.css';
 import { retryingImport } from '#platform/code_loader';
@@ -33,17 +30,25 @@ import { lazyScreen } from '#app/lazy_screen';
 
 // The shop's product screen comes with it: loaded only when home has promotions to show.
 const ProductPromotions = lazyScreen(retryingImport(() => import('#views/drivers/products/index'), ['default']));
+// Push set-up is not waited for, so its code need not come with home's.
+const notificationsModule = /* @__PURE__ */ retryingImport(() => import('#app/notifications'), ['Notifications']);
+// Below the appointments, so not in the first screenful: its code comes once the content is drawn.
+const LowerPanels = lazyScreen(retryingImport(() => import('#views/_home_lower_panels'), ['default']));
 
 export const HOME_FAILED_TEXT = 'We couldn’t load your home screen. Please check your connection and try again.';
 
 function Content({ home }: { home: HomeData }): JSX.Element {
   const appointments = appointmentsToShow(home.appointments);
+  // The shop's code is fetched only when the config names products to show.
+  const products = parseProductIds(useFeatureConfigs().getConfig(PRODUCT_PROMOTIONS_CONFIG)).length > 0;
   return (
     <>
       <Overview />
-      <PanelBoundary>
-        <ProductPromotions />
-      </PanelBoundary>
+      {products && (
+        <PanelBoundary>
+          <ProductPromotions />
+        </PanelBoundary>
+      )}
       <Promos />
       <CatalogTeaser />
       <section className={styles.section} aria-labelledby="home-upcoming">
@@ -51,17 +56,22 @@ function Content({ home }: { home: HomeData }): JSX.Element {
           Upcoming Appointments
         </h2>
         {appointments.length === 0 ? (
-          <NewCard title="Let's get you booked!" subtitle="Click ahead to schedule your next appointment." buttonLabel="Book Now" />
+          <NewCard
+            title="Let's get you booked!"
+            subtitle="Click ahead to schedule your next appointment."
+            buttonLabel="Book Now"
+            priority
+          />
         ) : (
           appointments.map((appointment, index) => (
             // Records compare by identity; an id seen twice must not merge two cards.
-            <AppointmentSummaryCard key={`${appointment.id}-${index}`} appointment={appointment} />
+            <AppointmentSummaryCard key={`${appointment.id}-${index}`} appointment={appointment} priority={index === 0} />
           ))
         )}
       </section>
-      <MembershipPurchase />
-      <AvailableRewards offers={home.offers} />
-      <PromoAppDownload oncePerStart />
+      <PanelBoundary>
+        <LowerPanels offers={home.offers} />
+      </PanelBoundary>
     </>
   );
 }
@@ -75,7 +85,13 @@ export default function HomeScreen(): JSX.Element {
         points: () => User.instance.points,
         isShown,
         initEvents: () => EventLogger.init(),
-        setupNotifications: () => Notifications.setup(),
+        askPanelsAhead: () => HomeData.askPanelsAhead(),
+        // Push set-up is not waited for, so its code need not come with home's.
+        // Once the browser has a moment: home's own data and pictures go first.
+        setupNotifications: () =>
+          new Promise<void>((resolve) => whenIdle(resolve, 2000))
+            .then(() => notificationsModule())
+            .then(({ Notifications }) => Notifications.setup()),
       }),
   );
   useOnOpen(() => state.open());

@@ -30,6 +30,7 @@ function state(overrides: Partial<HomeStateDeps> = {}): HomeState {
     isShown: () => shown,
     initEvents: async () => void setUps.push('events'),
     setupNotifications: async () => void setUps.push('notifications'),
+    askPanelsAhead: () => void setUps.push('panels'),
     ...overrides,
   });
 }
@@ -38,11 +39,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const home = new Home([], []);
 
 describe('HomeState', () => {
-  it('opens once: both set-ups, then one load with the session points', async () => {
+  it('opens once: both set-ups, the panels asked for with the appointments, one load with the session points', async () => {
     const s = state();
     s.open();
     s.open();
-    expect(setUps).toEqual(['events', 'notifications']);
+    expect(setUps).toEqual(['events', 'notifications', 'panels']);
     expect(loads.map((l) => l.points)).toEqual([7450]);
     expect(s.getSnapshot()).toEqual({ status: 'loading' });
     loads[0]?.resolve([home]);
@@ -50,16 +51,19 @@ describe('HomeState', () => {
     expect(s.getSnapshot()).toEqual({ status: 'loaded', home });
   });
 
-  it('loads even when the set-ups fail, and reports their failures', async () => {
+  it('loads even when the set-ups or the asks ahead fail, and reports their failures', async () => {
     const s = state({
       initEvents: () => Promise.reject(new Error('no app events')),
       setupNotifications: () => Promise.reject(new Error('no push')),
+      askPanelsAhead: () => {
+        throw new Error('no repository');
+      },
     });
     s.open();
     loads[0]?.resolve([home]);
     await settle();
     expect(s.getSnapshot().status).toBe('loaded');
-    expect(fakes.ops('crash').filter((op) => op === 'recordError')).toHaveLength(2);
+    expect(fakes.ops('crash').filter((op) => op === 'recordError')).toHaveLength(3);
   });
 
   it.each([

@@ -17,6 +17,8 @@ export interface HomeStateDeps {
   initEvents: () => Promise<void>;
   /** Push set-up; not waited for, and it subscribes only once whatever the number of openings. */
   setupNotifications: () => Promise<void>;
+  /** Asks for what the panels show, together with the appointments, rather than once each panel is drawn. */
+  askPanelsAhead: () => void;
 }
 
 const LOADING: HomeSnapshot = { status: 'loading' };
@@ -37,6 +39,12 @@ export class HomeState extends Store<HomeSnapshot> {
     // Neither set-up may hold the page up, and a failing one is reported, never shown.
     void this.deps.initEvents().catch(reportUncaught);
     void this.deps.setupNotifications().catch(reportUncaught);
+    try {
+      this.deps.askPanelsAhead();
+    } catch (error) {
+      // The panels ask again themselves.
+      reportUncaught(error);
+    }
     void this.load();
   }
 

@@ -4,7 +4,7 @@
 import type { JSX, MouseEvent } from 'react';
 import { useCloseRoute, useNavigator } from '#app/navigator';
 import { BackButton } from '#views/components/back_button';
-import { CaretRightIcon } from '#views/components/icons';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
 import { ShowcaseService } from './showcase_services';
 import styles from './services.module.css';
 

@@ -5,7 +5,7 @@ import { useNavigator } from '#app/navigator';
 import { useAfterPaintPress } from '#app/screen_hooks';
 import { SignUpScreen } from '#views/auth/sign_in_screens';
 import { Button } from '#views/components/button';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import styles from './welcome.module.css';
 
 /** The sign-in screens' code (phone numbering plan, code field), through the object the route table draws. */
@@ -45,7 +45,15 @@ export default function Welcome(): JSX.Element {
       {/* The WebP is an eighth of the PNG's size: on a phone's network the picture arrives with the logo. */}
       <picture className={styles.picture}>
         <source srcSet="/images/welcome_bg.webp" type="image/webp" />
-        <img className={styles.background} src="/images/welcome_bg.png" alt="" width={1080} height={2340} decoding="async" />
+        <img
+          className={styles.background}
+          src="/images/welcome_bg.png"
+          alt=""
+          width={1080}
+          height={2340}
+          decoding="async"
+          fetchPriority="low"
+        />
       </picture>
       <h1 className={styles.brand}>
         <img className={styles.logo} src="/images/logo-white.png" alt="Veloura" width={1200} height={300} />

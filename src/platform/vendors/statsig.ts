@@ -6,7 +6,7 @@
 // address stays out of the events, as campaign links carry tracking queries.
 
 import { LogLevel, StatsigClient, type StatsigUser } from '@statsig/js-client';
-import type { FeatureConfigs, FeatureConfigValue, FeatureUser } from '#platform/feature_configs';
+import type { FeatureConfigsClient, FeatureConfigValue, FeatureUser } from '#platform/feature_configs';
 import { isRecord } from '#platform/json';
 
 export const STATSIG_INITIALIZE_URL = 'https://featureassets.org/v1/initialize';
@@ -18,7 +18,7 @@ function statsigUser(user: FeatureUser | null): StatsigUser {
   return user === null ? {} : { userID: user.userId };
 }
 
-export function statsigFeatureConfigs(): FeatureConfigs {
+export function statsigFeatureConfigs(): FeatureConfigsClient {
   let client: StatsigClient | undefined;
   return {
     async initialize(clientKey, user) {

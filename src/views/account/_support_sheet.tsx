@@ -5,7 +5,8 @@ import { config } from '#config';
 import { reportUncaught } from '#platform/crash';
 import { launchers } from '#platform/launchers';
 import { useCloseRoute, useNavigator } from '#app/navigator';
-import { ChatCircleDotsIcon, PhoneIcon } from '#views/components/icons';
+import { ChatCircleDotsIcon } from '#views/components/icon/chat_circle_dots';
+import { PhoneIcon } from '#views/components/icon/phone';
 import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import styles from './_support_sheet.module.css';
 

@@ -4,7 +4,7 @@
 import type { JSX } from 'react';
 import { useNavigator } from '#app/navigator';
 import { BackButton } from '#views/components/back_button';
-import { CaretRightIcon } from '#views/components/icons';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
 import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { SupportSheet } from './_support_sheet';

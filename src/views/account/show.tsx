@@ -10,11 +10,13 @@ import { clearOnboardingRecord } from '#models/onboarding/storage';
 import { AppVersion } from '#utils/app_version';
 import { EventLogger } from '#models/event_logger';
 import { useNavigator, type NavigatorState } from '#app/navigator';
+import { useFeatureConfigs } from '#app/screen_hooks';
 import { showSnackBar } from '#app/snack_bar';
 import { openSupportChat } from '#app/support_chat';
 import { AppointmentSummaryList } from '#views/appointments/_summary_list';
 import { SummaryListNewCard } from '#views/appointments/_summary_list_new_card';
-import { ArrowRightIcon, GearSixIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { GearSixIcon } from '#views/components/icon/gear_six';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { Links } from '#views/loyalty/aurelle/navigation/links';
 import { MembershipLine } from '#views/loyalty/aurelle/navigation/profile';
@@ -73,6 +75,8 @@ function FeatureRows({ rows }: { rows: readonly FeatureRow[] }): JSX.Element {
 export default function AccountScreen(): JSX.Element {
   const nav = useNavigator();
   const user = User.instance;
+  // The administrators' list is a feature config, which may still be on its way when the screen opens.
+  useFeatureConfigs();
   return (
     <div className={styles.screen}>
       <main className={styles.scroll}>

@@ -6,13 +6,6 @@ import type { BookingOutcome } from '#models/appointment';
 import { crash } from '#platform/crash';
 import { reviewPrompt } from '#platform/review_prompt';
 
-/**
- * How long a success waits for its lead report before moving on. The report
- * is part of the success, but a report service that never answers must not
- * keep the patient on a spinner after the change went through.
- */
-export const LEAD_WAIT_MS = 3000;
-
 /** What only a confirm sheet can do. */
 export interface SheetUi {
   /** Whether the sheet is still in the stack. */
@@ -49,18 +42,18 @@ export function reportQuietly(error: unknown, reason: string): void {
   }
 }
 
-/** Awaits the report for at most `ms`; a failure or a late one is reported, never thrown. */
-export async function reportLead(lead: () => Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * Starts the lead report and moves on: the change went through, and no
+ * screen waits for a report. A failure is reported, never thrown.
+ */
+export function reportLead(lead: () => Promise<void>): void {
   let report: Promise<void>;
   try {
     report = lead();
   } catch (error) {
     report = Promise.reject(error);
   }
-  const reported = report.catch((error: unknown) => reportQuietly(error, 'lead event'));
-  await Promise.race([reported, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
+  void report.catch((error: unknown) => reportQuietly(error, 'lead event'));
 }
 
 function quietly(step: () => void, reason: string): void {

@@ -7,7 +7,7 @@ import { Location } from '#models/location';
 import { Treatment, type TreatmentsAtLocation } from '#models/treatment';
 import { useCloseRoute } from '#app/navigator';
 import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
-import { CaretRightIcon } from '#views/components/icons';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { RetryNotice } from '#views/components/retry_notice';
 import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';

@@ -3,20 +3,29 @@
 
 import type { JSX } from 'react';
 import { useNavigator } from '#app/navigator';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import styles from './_new_card.module.css';
 
 interface NewCardProps {
   title: string;
   subtitle: string;
   buttonLabel: string;
+  /** The card may be in the first screenful: its picture loads at once, ahead of the rest. */
+  priority?: boolean;
 }
 
-export function NewCard({ title, subtitle, buttonLabel }: NewCardProps): JSX.Element {
+export function NewCard({ title, subtitle, buttonLabel, priority = false }: NewCardProps): JSX.Element {
   const nav = useNavigator();
   return (
     <article className={styles.card}>
-      <img className={styles.picture} src="/images/get_booked.png" alt="" width={1080} height={528} loading="lazy" />
+      <img
+        className={styles.picture}
+        src="/images/get_booked.png"
+        alt=""
+        width={1080}
+        height={528}
+        {...(priority ? { fetchPriority: 'high' } : { loading: 'lazy' })}
+      />
       <div className={styles.body}>
         <h3 className={styles.title}>{title}</h3>
         <p className={styles.subtitle}>{subtitle}</p>

@@ -4,7 +4,7 @@
 
 import type { JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { CheckIcon } from '#views/components/icons';
+import { CheckIcon } from '#views/components/icon/check';
 import styles from './_status_badge.module.css';
 
 const CANCELED_LABEL = 'Canceled';

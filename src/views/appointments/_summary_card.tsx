@@ -3,26 +3,38 @@
 // cancelled appointment keeps its card, labelled so, with nothing to press:
 // there is nothing left to do about it.
 
-import type { JSX } from 'react';
+import { useEffect, type JSX } from 'react';
 import type { Appointment } from '#models/appointment';
-import { useNavigator, usePreloadNamed } from '#app/navigator';
+import { whenIdle } from '#utils/after_paint';
+import { useNavigator } from '#app/navigator';
 import { Helpers } from '#views/helpers/index';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { appointmentWhen, clinicName } from './_appointment_texts';
 import { StatusBadge } from './_status_badge';
 import styles from './_summary_card.module.css';
 
 interface AppointmentSummaryCardProps {
   appointment: Appointment;
+  /** The card may be in the first screenful: its picture loads at once, ahead of the rest. */
+  priority?: boolean;
 }
 
-export function AppointmentSummaryCard({ appointment }: AppointmentSummaryCardProps): JSX.Element {
+export function AppointmentSummaryCard({ appointment, priority = false }: AppointmentSummaryCardProps): JSX.Element {
   const nav = useNavigator();
-  usePreloadNamed('/appointments/show');
   const clinic = clinicName(appointment);
+  // The detail comes with the booking road's code: fetched once home has drawn
+  // its cards, so it is there for the tap without holding home's first screen.
+  useEffect(() => whenIdle(() => void nav.preloadNamed('/appointments/show'), 2000), [nav]);
   return (
     <article className={styles.card}>
-      <img className={styles.picture} src={`/${Helpers.summaryImage(appointment.id)}`} alt="" width={1080} height={540} loading="lazy" />
+      <img
+        className={styles.picture}
+        src={`/${Helpers.summaryImage(appointment.id)}`}
+        alt=""
+        width={1080}
+        height={540}
+        {...(priority ? { fetchPriority: 'high' } : { loading: 'lazy' })}
+      />
       <div className={styles.body}>
         <StatusBadge appointment={appointment} />
         <h3 className={styles.type}>{appointment.treatmentType}</h3>

@@ -12,15 +12,13 @@ import type { RouteArgs } from '#app/routes';
 import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
 import { BackButton } from '#views/components/back_button';
-import {
-  BookOpenTextIcon,
-  CalendarPlusIcon,
-  CaretRightIcon,
-  ClockClockwiseIcon,
-  NavigationArrowIcon,
-  XCircleIcon,
-  type Icon,
-} from '#views/components/icons';
+import { BookOpenTextIcon } from '#views/components/icon/book_open_text';
+import { CalendarPlusIcon } from '#views/components/icon/calendar_plus';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
+import { ClockClockwiseIcon } from '#views/components/icon/clock_clockwise';
+import { NavigationArrowIcon } from '#views/components/icon/navigation_arrow';
+import { XCircleIcon } from '#views/components/icon/x_circle';
+import { type Icon } from '#views/components/icons';
 import { ModalDialog } from '#views/components/modal_dialog';
 import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
 import { RecordFromAddress } from '#views/components/record_from_address';

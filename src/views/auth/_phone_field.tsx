@@ -9,7 +9,8 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { whenIdle } from '#utils/after_paint';
 import { useCloseRoute } from '#app/navigator';
 import { useFocusOnOpen } from '#views/components/focus_on_open';
-import { CaretDownIcon, CheckIcon } from '#views/components/icons';
+import { CaretDownIcon } from '#views/components/icon/caret_down';
+import { CheckIcon } from '#views/components/icon/check';
 import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';
 import { usPhoneMetadata } from '#models/us_phone_metadata';
 import styles from './_phone_field.module.css';

@@ -146,6 +146,19 @@ describe('the payment sequence', () => {
     expect(payCalls()).toBe(1);
   });
 
+  it('waits for no report: with the analytics services never answering, card entry opens and the payment goes through', async () => {
+    const asked: string[] = [];
+    fakes.featureConfigs.logEvent = (name) => {
+      asked.push(name);
+      return new Promise<void>(() => undefined);
+    };
+    const state = await withCard(bag());
+    expect(cardEntriesOpened()).toBe(1);
+    await state.processPayment();
+    expect(events).toEqual(['close', 'complete']);
+    expect(asked).toEqual(['payment_start', 'process_payment']);
+  });
+
   it.each([
     ['a payment answered "FAILED"', () => ({ id: 'pay_1', status: 'FAILED', order_id: 'ord_1' })],
     [

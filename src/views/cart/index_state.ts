@@ -144,7 +144,7 @@ export class BagState extends Store<BagSnapshot> {
     const { phase, openingCardEntry, linesBusy, card } = this.snapshot;
     if (phase !== 'ready' || openingCardEntry || linesBusy || card !== null) return;
     this.update({ openingCardEntry: true });
-    await EventLogger.logEvent('payment_start');
+    void EventLogger.logEvent('payment_start');
     void Cart.initSquarePayment().catch(() => undefined);
     const opened = await Cart.onStartCardEntryFlow((entered) => {
       if (this.deps.isShown() && this.snapshot.phase === 'ready') this.update({ card: entered });
@@ -164,12 +164,13 @@ export class BagState extends Store<BagSnapshot> {
         this.showPaymentError(MEMBERSHIP_PAYMENT_ERROR);
         return;
       }
-      await EventLogger.logEvent('process_payment');
     } catch {
       // Nothing was sent to be charged.
       this.showPaymentError(DEFAULT_PAYMENT_ERROR);
       return;
     }
+    // A validated order is about to be paid: said first, never waited for.
+    void EventLogger.logEvent('process_payment');
     let answer: PaymentAnswer;
     try {
       answer = await Cart.pay(cart, card);

@@ -2,7 +2,7 @@
 
 import type { JSX } from 'react';
 import { useCloseRoute } from '#app/navigator';
-import { CaretLeftIcon } from './icons';
+import { CaretLeftIcon } from '#views/components/icon/caret_left';
 import styles from './back_button.module.css';
 
 export interface BackButtonProps {

@@ -5,7 +5,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type JSX, type Ref } from 'react';
 import { crash } from '#platform/crash';
 import { useIsShown } from '#app/navigator';
-import { XIcon } from './icons';
+import { XIcon } from '#views/components/icon/x';
 import { LoadingIndicator } from './loading_indicator';
 import styles from './button.module.css';
 

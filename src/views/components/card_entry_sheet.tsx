@@ -8,7 +8,7 @@ import { CardEntryError, registerCardSheetHost, type CardSheetSession, type Fiel
 import { navigatorKey, useCloseRoute, useIsShown } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { BusyButton, Button } from './button';
-import { CreditCardIcon } from './icons';
+import { CreditCardIcon } from '#views/components/icon/credit_card';
 import { SheetFrame } from './widget_bottom_sheet';
 import { CardEntrySheetState, MSG_SOMETHING_WRONG, type CardField } from './card_entry_sheet_state';
 import styles from './card_entry_sheet.module.css';

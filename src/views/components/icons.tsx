@@ -2,38 +2,12 @@
 // wherever they sit. The SVG files come in as text at build time and are
 // inlined, so an icon takes the colour of its surface and costs no request.
 //
-// To add one: import `@phosphor-icons/core/light/<name>-light.svg?raw` and
-// export `const <Name>Icon = /* @__PURE__ */ icon(<name>, '<Name>Icon')`.
+// Each icon is a module of its own under icon/, so a chunk carries the icons
+// its screens draw and no others. To add one: a file icon/<name>.tsx that
+// imports `@phosphor-icons/core/light/<name>-light.svg?raw` as `svg` and
+// exports `const <Name>Icon = /* @__PURE__ */ icon(svg, '<Name>Icon')`.
 
 import type { JSX } from 'react';
-import arrowRight from '@phosphor-icons/core/light/arrow-right-light.svg?raw';
-import calendarDots from '@phosphor-icons/core/light/calendar-dots-light.svg?raw';
-import caretDown from '@phosphor-icons/core/light/caret-down-light.svg?raw';
-import caretLeft from '@phosphor-icons/core/light/caret-left-light.svg?raw';
-import caretRight from '@phosphor-icons/core/light/caret-right-light.svg?raw';
-import check from '@phosphor-icons/core/light/check-light.svg?raw';
-import clock from '@phosphor-icons/core/light/clock-light.svg?raw';
-import heart from '@phosphor-icons/core/light/heart-light.svg?raw';
-import house from '@phosphor-icons/core/light/house-light.svg?raw';
-import info from '@phosphor-icons/core/light/info-light.svg?raw';
-import magnifyingGlass from '@phosphor-icons/core/light/magnifying-glass-light.svg?raw';
-import mapPin from '@phosphor-icons/core/light/map-pin-light.svg?raw';
-import phone from '@phosphor-icons/core/light/phone-light.svg?raw';
-import storefront from '@phosphor-icons/core/light/storefront-light.svg?raw';
-import user from '@phosphor-icons/core/light/user-light.svg?raw';
-import warningCircle from '@phosphor-icons/core/light/warning-circle-light.svg?raw';
-import bookOpenText from '@phosphor-icons/core/light/book-open-text-light.svg?raw';
-import calendarPlus from '@phosphor-icons/core/light/calendar-plus-light.svg?raw';
-import clockClockwise from '@phosphor-icons/core/light/clock-clockwise-light.svg?raw';
-import navigationArrow from '@phosphor-icons/core/light/navigation-arrow-light.svg?raw';
-import xCircle from '@phosphor-icons/core/light/x-circle-light.svg?raw';
-import x from '@phosphor-icons/core/light/x-light.svg?raw';
-import chatCircleDots from '@phosphor-icons/core/light/chat-circle-dots-light.svg?raw';
-import gearSix from '@phosphor-icons/core/light/gear-six-light.svg?raw';
-import minus from '@phosphor-icons/core/light/minus-light.svg?raw';
-import plus from '@phosphor-icons/core/light/plus-light.svg?raw';
-import trash from '@phosphor-icons/core/light/trash-light.svg?raw';
-import creditCard from '@phosphor-icons/core/light/credit-card-light.svg?raw';
 
 export interface IconProps {
   /** Width and height in pixels. Default 24. */
@@ -61,7 +35,7 @@ function parse(svg: string): Drawing {
 }
 
 /** Makes one icon component from one Phosphor file. */
-function icon(svg: string, name: string): Icon {
+export function icon(svg: string, name: string): Icon {
   const { viewBox, body } = parse(svg);
   const component = ({ size = 24, className, label }: IconProps): JSX.Element => (
     <svg
@@ -81,32 +55,3 @@ function icon(svg: string, name: string): Icon {
   );
   return Object.assign(component, { displayName: name });
 }
-
-export const ArrowRightIcon = /* @__PURE__ */ icon(arrowRight, 'ArrowRightIcon');
-export const CalendarDotsIcon = /* @__PURE__ */ icon(calendarDots, 'CalendarDotsIcon');
-export const CaretDownIcon = /* @__PURE__ */ icon(caretDown, 'CaretDownIcon');
-export const CaretLeftIcon = /* @__PURE__ */ icon(caretLeft, 'CaretLeftIcon');
-export const CaretRightIcon = /* @__PURE__ */ icon(caretRight, 'CaretRightIcon');
-export const CheckIcon = /* @__PURE__ */ icon(check, 'CheckIcon');
-export const ClockIcon = /* @__PURE__ */ icon(clock, 'ClockIcon');
-export const HeartIcon = /* @__PURE__ */ icon(heart, 'HeartIcon');
-export const HouseIcon = /* @__PURE__ */ icon(house, 'HouseIcon');
-export const InfoIcon = /* @__PURE__ */ icon(info, 'InfoIcon');
-export const MagnifyingGlassIcon = /* @__PURE__ */ icon(magnifyingGlass, 'MagnifyingGlassIcon');
-export const MapPinIcon = /* @__PURE__ */ icon(mapPin, 'MapPinIcon');
-export const PhoneIcon = /* @__PURE__ */ icon(phone, 'PhoneIcon');
-export const StorefrontIcon = /* @__PURE__ */ icon(storefront, 'StorefrontIcon');
-export const UserIcon = /* @__PURE__ */ icon(user, 'UserIcon');
-export const WarningCircleIcon = /* @__PURE__ */ icon(warningCircle, 'WarningCircleIcon');
-export const XIcon = /* @__PURE__ */ icon(x, 'XIcon');
-export const BookOpenTextIcon = /* @__PURE__ */ icon(bookOpenText, 'BookOpenTextIcon');
-export const CalendarPlusIcon = /* @__PURE__ */ icon(calendarPlus, 'CalendarPlusIcon');
-export const ClockClockwiseIcon = /* @__PURE__ */ icon(clockClockwise, 'ClockClockwiseIcon');
-export const NavigationArrowIcon = /* @__PURE__ */ icon(navigationArrow, 'NavigationArrowIcon');
-export const XCircleIcon = /* @__PURE__ */ icon(xCircle, 'XCircleIcon');
-export const ChatCircleDotsIcon = /* @__PURE__ */ icon(chatCircleDots, 'ChatCircleDotsIcon');
-export const GearSixIcon = /* @__PURE__ */ icon(gearSix, 'GearSixIcon');
-export const MinusIcon = /* @__PURE__ */ icon(minus, 'MinusIcon');
-export const PlusIcon = /* @__PURE__ */ icon(plus, 'PlusIcon');
-export const TrashIcon = /* @__PURE__ */ icon(trash, 'TrashIcon');
-export const CreditCardIcon = /* @__PURE__ */ icon(creditCard, 'CreditCardIcon');

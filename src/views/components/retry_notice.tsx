@@ -4,7 +4,7 @@
 import { useRef, useState, type JSX } from 'react';
 import { useStillShown } from '#app/screen_hooks';
 import { BusyButton } from './button';
-import { WarningCircleIcon } from './icons';
+import { WarningCircleIcon } from '#views/components/icon/warning_circle';
 import styles from './retry_notice.module.css';
 
 interface RetryNoticeProps {

@@ -13,7 +13,15 @@ export function Splash(): JSX.Element {
     <div className="veloura-splash" aria-busy="true">
       <picture>
         <source srcSet="/images/welcome_bg.webp" type="image/webp" />
-        <img className="veloura-splash-background" src="/images/welcome_bg.png" alt="" width={1080} height={2340} decoding="async" />
+        <img
+          className="veloura-splash-background"
+          src="/images/welcome_bg.png"
+          alt=""
+          width={1080}
+          height={2340}
+          decoding="async"
+          fetchPriority="low"
+        />
       </picture>
       <img className="veloura-splash-logo" src="/images/logo-white.png" alt="Veloura" width={1200} height={300} fetchPriority="high" />
       <div className="veloura-splash-indicator">

@@ -14,7 +14,7 @@ import { useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { Alert } from './alert';
 import { Button } from './button';
-import { CheckIcon } from './icons';
+import { CheckIcon } from '#views/components/icon/check';
 import { LoadingIndicator } from './loading_indicator';
 import { ModalDialog } from './modal_dialog';
 import { SheetFrame } from './widget_bottom_sheet';

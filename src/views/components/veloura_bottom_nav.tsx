@@ -1,7 +1,12 @@
 import { useNavigator } from '#app/navigator';
 import { snackAbove } from '#app/snack_bar';
 import type { PlainRouteName } from '#app/routes';
-import { CalendarDotsIcon, HeartIcon, HouseIcon, StorefrontIcon, UserIcon, type Icon } from './icons';
+import { CalendarDotsIcon } from '#views/components/icon/calendar_dots';
+import { HeartIcon } from '#views/components/icon/heart';
+import { HouseIcon } from '#views/components/icon/house';
+import { StorefrontIcon } from '#views/components/icon/storefront';
+import { UserIcon } from '#views/components/icon/user';
+import { type Icon } from '#views/components/icons';
 import styles from './veloura_bottom_nav.module.css';
 
 interface Tab {

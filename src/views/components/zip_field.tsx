@@ -4,7 +4,7 @@
 // exactly the new one, never a trimmed version of it.
 
 import { useEffect, useId, useLayoutEffect, useRef, type ChangeEvent, type JSX, type Ref } from 'react';
-import { MagnifyingGlassIcon } from './icons';
+import { MagnifyingGlassIcon } from '#views/components/icon/magnifying_glass';
 import styles from './zip_field.module.css';
 
 export const ZIP_LENGTH = 5;

@@ -3,7 +3,7 @@
 import type { JSX } from 'react';
 import { EventLogger } from '#models/event_logger';
 import { useCloseRoute, useNavigator, usePreloadNamed } from '#app/navigator';
-import { CaretRightIcon } from '#views/components/icons';
+import { CaretRightIcon } from '#views/components/icon/caret_right';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONSENT_FORM_REASONS } from '#models/onboarding/reference_lists';
 import { ConsentHeader } from './_header';

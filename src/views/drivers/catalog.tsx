@@ -4,7 +4,7 @@
 import type { JSX } from 'react';
 import { User } from '#models/user';
 import { useNavigator } from '#app/navigator';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import styles from './drivers.module.css';
 
 export function CatalogTeaser(): JSX.Element | null {

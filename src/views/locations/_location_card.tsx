@@ -5,7 +5,7 @@ import { useId, type JSX } from 'react';
 import type { Location } from '#models/location';
 import { launchers } from '#platform/launchers';
 import { Button } from '#views/components/button';
-import { MapPinIcon } from '#views/components/icons';
+import { MapPinIcon } from '#views/components/icon/map_pin';
 import styles from './_location_card.module.css';
 
 /** "10 Main St Suite 5 Springfield, IL 62701"; the second line only when there is one. */

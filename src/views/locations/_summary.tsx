@@ -6,7 +6,7 @@ import { useId, useLayoutEffect, useRef, useState, type JSX, type Ref } from 're
 import { useOnOpen, useStillShown } from '#app/screen_hooks';
 import { useStore } from '#utils/store';
 import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
-import { CaretDownIcon } from '#views/components/icons';
+import { CaretDownIcon } from '#views/components/icon/caret_down';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { RetryNotice } from '#views/components/retry_notice';
 import { ZIP_LENGTH, ZipField } from '#views/components/zip_field';

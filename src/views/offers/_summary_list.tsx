@@ -9,7 +9,7 @@ import { Offer } from '#models/offer';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
 import { Button } from '#views/components/button';
-import { CheckIcon } from '#views/components/icons';
+import { CheckIcon } from '#views/components/icon/check';
 import { Helpers } from '#views/helpers/index';
 import styles from './_summary_list.module.css';
 

@@ -9,7 +9,7 @@ import { formatWholeDollars } from '#utils/money';
 import { useCloseRoute, useIsShown, useNavigator } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '#views/components/button';
-import { InfoIcon } from '#views/components/icons';
+import { InfoIcon } from '#views/components/icon/info';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { WidgetBottomSheet } from '#views/components/widget_bottom_sheet';

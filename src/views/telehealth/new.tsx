@@ -10,7 +10,7 @@ import { useStore } from '#utils/store';
 import { Alert } from '#views/components/alert';
 import { BackButton } from '#views/components/back_button';
 import { BusyButton } from '#views/components/button';
-import { CheckIcon } from '#views/components/icons';
+import { CheckIcon } from '#views/components/icon/check';
 import { ModalDialog } from '#views/components/modal_dialog';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { CONFIRMATION, CONTACT_ROWS, NO_CONTACT_MESSAGE, REQUEST_TYPES, TelehealthState, type ContactMethod } from './new_state';

@@ -5,7 +5,7 @@
 import type { JSX, ReactNode } from 'react';
 import { Treatment } from '#models/treatment';
 import { useNavigator, usePreloadNamed } from '#app/navigator';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { LoadView, useLoadState } from '#views/components/load_view';
 import { treatmentDate, treatmentKey } from './_treatment_texts';
 import styles from '#views/components/history_card.module.css';

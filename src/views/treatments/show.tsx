@@ -12,7 +12,7 @@ import { careSiteUrl } from '#utils/care_site';
 import type { RouteArgs, TreatmentKey } from '#app/routes';
 import { Helpers } from '#views/helpers/index';
 import { BackButton } from '#views/components/back_button';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { RecordFromAddress } from '#views/components/record_from_address';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { areasText, treatmentDate, treatmentKey } from './_treatment_texts';

@@ -103,6 +103,25 @@ describe('account fetch', () => {
     expect(calls('fetchAurelleAccount')).toHaveLength(2);
   });
 
+  it('makes one call for panels asking at once, and shares its failure without keeping it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('fetchAurelleAccount', async () => {
+      await held;
+      throw new CallableError('unavailable', 'down');
+    });
+    const asks = [1, 2, 3, 4].map(() => repo.getCustomerAccount());
+    release();
+    const outcomes = await Promise.allSettled(asks);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    expect(calls('fetchAurelleAccount')).toHaveLength(1);
+
+    answer('fetchAurelleAccount', () => AVA);
+    const again = await Promise.all([1, 2, 3, 4].map(() => repo.getCustomerAccount()));
+    expect(again.map((account) => account?.points)).toEqual([7450, 7450, 7450, 7450]);
+    expect(calls('fetchAurelleAccount')).toHaveLength(2);
+  });
+
   it('keeps one entry per identifier', async () => {
     answer('fetchAurelleAccount', (data) => ({ account: { points_available: Number((data as { identifier: string }).identifier) } }));
     expect((await repo.fetchAccountBy('1'))?.points).toBe(1);
@@ -120,6 +139,13 @@ describe('account fetch', () => {
 });
 
 describe('offers fetch', () => {
+  it('makes one offers call, and one account call, for asks made together', async () => {
+    const offers = await Promise.all([repo.fetchOffers(), repo.getPromotionalOffer(), repo.fetchOffers()]);
+    expect(offers[1]?.slug).toBe('app_download');
+    expect(calls('fetchAurelleOffers')).toHaveLength(1);
+    expect(calls('fetchAurelleAccount')).toHaveLength(1);
+  });
+
   it('keeps the offers whatever their age, keyed by slug', async () => {
     answer('fetchAurelleOffers', () => ({
       offers: [APP_DOWNLOAD, 'junk', { id: 'o2', slug: 'app_download', name: 'Later wins' }, { id: 'o3', slug: 'spring', name: 'Spring' }],
@@ -302,6 +328,22 @@ describe('the cache belongs to the signed-in patient', () => {
     expect((await repo.getCustomerAccount())?.points).toBe(1);
     expect((await repo.fetchOffers()).size).toBe(0);
     expect(calls('fetchAurelleOffers')).toEqual([{ integration_id: 'aur-40123' }, { integration_id: 'aur-other' }]);
+  });
+
+  it('never shares a call made for one patient with the next', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('fetchAurelleAccount', async (data) => {
+      if ((data as { identifier: string }).identifier === '40123') await held;
+      return { account: { points_available: Number((data as { identifier: string }).identifier) } };
+    });
+    const ava = repo.fetchAccountBy('40123');
+    signInAs('uid-other', 40123);
+    const other = repo.fetchAccountBy('40123');
+    expect(calls('fetchAurelleAccount')).toHaveLength(2);
+    release();
+    expect((await ava)?.points).toBe(40123);
+    expect((await other)?.points).toBe(40123);
   });
 
   it('does not keep an answer that arrives after the patient changed', async () => {

@@ -2,7 +2,10 @@
 // promotional offers and point activity, and claiming an offer.
 //
 // Account answers are cached for five minutes, a no-account answer included;
-// failures never are. The offers map is kept until a claim redeems it. Every
+// failures never are. The offers map is kept until a claim redeems it. Asks
+// made while the same call is on its way share it: the panels that open
+// together make one call, and its failure reaches each of them but is not
+// kept, so the next ask calls again. Every
 // entry belongs to the patient who was signed in when it was written: when
 // the session changes (sign-out, another account) everything is dropped, and
 // an answer that arrives after such a change is handed to its caller but not
@@ -14,10 +17,12 @@ import { aurelleAccountFoundJson, checkAnswer, offerCreditJson, offerRefusalJson
 import { callFunction } from '#platform/firebase';
 import { preferences } from '#platform/preferences';
 import { AurelleAccount } from './account';
-import { parseActivityPage, type ActivityPage } from './activity';
+import type { ActivityPage } from './activity';
 import { PromotionalOffer } from '#models/loyalty/aurelle/promotional/offer';
 import { Cache, DEFAULT_TTL_SECONDS, systemClock, type Clock } from '#models/loyalty/aurelle/repository/cache';
 import { isRecord } from '#platform/json';
+import { retryingImport } from '#platform/code_loader';
+import { SharedCalls } from '#models/shared_calls';
 
 /** A loyalty answer of a shape the app cannot use. */
 export class LoyaltyAnswerError extends Error {
@@ -41,6 +46,9 @@ type PromotionalOffers = ReadonlyMap<string, PromotionalOffer>;
 export function accountKey(identifier: string): string {
   return JSON.stringify(['lms_customer_id', identifier, 'account']);
 }
+
+// The activity's parser comes with the list that shows it, not with home's loyalty card; a failed download is asked for again.
+const activityModule = /* @__PURE__ */ retryingImport(() => import('./activity'), ['parseActivityPage']);
 
 export const OFFERS_KEY = JSON.stringify(['promotional', 'offers']);
 
@@ -67,6 +75,8 @@ export class AurellePointsRepository {
   private owner: string | undefined;
   /** Moves on every drop; a write started before a drop is not kept. */
   private generation = 0;
+  /** Keyed by generation too: a call made for the patient before a switch is never shared with the next. */
+  private readonly inFlight = new SharedCalls();
 
   constructor({ clock = systemClock, session = sessionOfUser }: RepositoryOptions = {}) {
     this.clock = clock;
@@ -122,11 +132,13 @@ export class AurellePointsRepository {
     const cached = this.cacheEntry(key);
     if (cached && !cached.isExpired(this.clock) && isAccountValue(cached.value)) return cached.value;
     const startedIn = this.adopt();
-    const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
-    // An answer that is no map (null above all) is no account.
-    const account = v.is(aurelleAccountFoundJson, data) ? AurelleAccount.fromJson(data) : null;
-    this.keep(startedIn, key, this.entry(account));
-    return account;
+    return this.inFlight.run(`${startedIn}:${key}`, async () => {
+      const data: unknown = await callFunction('fetchAurelleAccount', { by: 'lms_customer_id', identifier });
+      // An answer that is no map (null above all) is no account.
+      const account = v.is(aurelleAccountFoundJson, data) ? AurelleAccount.fromJson(data) : null;
+      this.keep(startedIn, key, this.entry(account));
+      return account;
+    });
   }
 
   /** The signed-in patient's account. */
@@ -144,6 +156,10 @@ export class AurellePointsRepository {
     const cached = this.cacheEntry(OFFERS_KEY);
     if (cached && isOffersValue(cached.value)) return cached.value;
     const startedIn = this.adopt();
+    return this.inFlight.run(`${startedIn}:${OFFERS_KEY}`, () => this.callOffers(startedIn));
+  }
+
+  private async callOffers(startedIn: number): Promise<PromotionalOffers> {
     const account = await this.getCustomerAccount();
     if (!account || account.integrationId === '') return new Map();
     const data: unknown = await callFunction('fetchAurelleOffers', { integration_id: account.integrationId });
@@ -229,6 +245,7 @@ export class AurellePointsRepository {
     if (account.integrationId === '') return { entries: [], nextCursor: null, faults: [] };
     const args = cursor === null ? { integration_id: account.integrationId } : { integration_id: account.integrationId, cursor };
     const data: unknown = await callFunction('fetchAurelleActivity', args);
+    const { parseActivityPage } = await activityModule();
     return parseActivityPage(data);
   }
 }

@@ -14,7 +14,7 @@ import { useOnOpen } from '#app/screen_hooks';
 import { bookingSearchArgs, type SlotSearchInput } from '#app/routes';
 import { useStore } from '#utils/store';
 import { BackButton } from '#views/components/back_button';
-import { MapPinIcon } from '#views/components/icons';
+import { MapPinIcon } from '#views/components/icon/map_pin';
 import { VelouraBottomNav } from '#views/components/veloura_bottom_nav';
 import { AvailabilityPicker } from '#views/appointments/_availability_picker';
 import { ConfirmAppointment } from '#views/appointments/_confirm_appointment';

@@ -220,8 +220,8 @@ function deferred<T>() {
 }
 
 /** A search screen for the input, its search answered. */
-async function opened(input: SlotSearchInput, { ui = fakeUi(), leadWaitMs = 3000 } = {}) {
-  const state = new AvailabilitySearchState(slotFlow(input, env), ui, { leadWaitMs });
+async function opened(input: SlotSearchInput, { ui = fakeUi() } = {}) {
+  const state = new AvailabilitySearchState(slotFlow(input, env), ui);
   await state.start();
   return { state, ui };
 }
@@ -683,8 +683,8 @@ describe.each(KINDS)('taking a slot: %s', (kind) => {
     throw new CallableError('unavailable', 'down');
   };
 
-  async function screen(leadWaitMs = 3000) {
-    return opened(offering(kind), { leadWaitMs });
+  async function screen() {
+    return opened(offering(kind));
   }
 
   it(`takes it with its token, reports the lead, lands on ${route}${review ? ' and asks for a review' : ''}`, async () => {
@@ -846,18 +846,15 @@ describe.each(KINDS)('taking a slot: %s', (kind) => {
     const sheet = fakeSheet();
     await state.confirm(pick(state), sheet);
     expect(sheet.events).toEqual([finished(kind)]);
-    expect(fakes.ops('crash')).toContain('recordError');
+    await vi.waitFor(() => expect(fakes.ops('crash')).toContain('recordError'));
   });
 
-  it('moves on after a lead report that never answers', async () => {
+  it('does not wait for the lead report: one that never answers holds nothing up', async () => {
     answerTaking(kind, yes);
-    const { state } = await screen(1000);
-    vi.useFakeTimers();
+    const { state } = await screen();
     vi.spyOn(fakes.analytics, 'logGenerateLead').mockReturnValue(new Promise(() => undefined));
     const sheet = fakeSheet();
-    const confirming = state.confirm(pick(state), sheet);
-    await vi.advanceTimersByTimeAsync(1000);
-    await confirming;
+    await state.confirm(pick(state), sheet);
     expect(sheet.events).toEqual([finished(kind)]);
   });
 

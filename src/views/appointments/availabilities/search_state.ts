@@ -36,7 +36,7 @@ import type { TreatmentItem } from '#models/treatment_item';
 import type { TreatmentType } from '#models/treatment_types';
 import { Store } from '#utils/store';
 import type { BookingSearch, ClinicianSearch, RescheduleSearch, SlotSearchInput } from '#app/routes';
-import { afterSuccess, LEAD_WAIT_MS, reportLead, type AfterSuccess, type SheetUi } from '#views/appointments/_after_success';
+import { afterSuccess, reportLead, type AfterSuccess, type SheetUi } from '#views/appointments/_after_success';
 
 // ---- what is searched: plain values (their shapes are route arguments) ----
 
@@ -171,7 +171,6 @@ interface Taken {
 }
 
 export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSearchSnapshot<S>> {
-  private readonly leadWaitMs: number;
   private started = false;
   private toRestore: SlotSelection | null = null;
   private nextRunning = false;
@@ -181,10 +180,8 @@ export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSe
   constructor(
     readonly flow: SlotFlow<S>,
     private readonly ui: SlotSearchUi,
-    options: { leadWaitMs?: number } = {},
   ) {
     super({ days: null, dayKey: null, selectedSlot: null, timeIndex: -1, warned: false, timeMissing: false });
-    this.leadWaitMs = options.leadWaitMs ?? LEAD_WAIT_MS;
   }
 
   get input(): SlotSearchInput {
@@ -345,7 +342,7 @@ export class AvailabilitySearchState<S extends Slot = Slot> extends Store<SlotSe
   private async run(booking: SlotBooking): Promise<Taken> {
     const outcome = await booking.run();
     // Taken: from here on nothing may turn this into a failure.
-    await reportLead(() => EventLogger.lead(booking.lead), this.leadWaitMs);
+    reportLead(() => EventLogger.lead(booking.lead));
     return { outcome, after: booking.after };
   }
 

@@ -7,7 +7,7 @@ import type { TreatmentType } from '#models/treatment_types';
 import { useCloseRoute, type NavigatorState } from '#app/navigator';
 import { useStore } from '#utils/store';
 import { Button } from '#views/components/button';
-import { CaretDownIcon } from '#views/components/icons';
+import { CaretDownIcon } from '#views/components/icon/caret_down';
 import { SheetFrame } from '#views/components/widget_bottom_sheet';
 import { itemEntries, type TreatmentSelectorState } from '#views/appointments/_treatment_selector_state';
 import styles from './_treatment_item_picker.module.css';

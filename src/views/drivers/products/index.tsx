@@ -8,9 +8,9 @@ import { config } from '#config';
 import { Catalog } from '#models/catalog';
 import { parseProductIds, PRODUCT_PROMOTIONS_CONFIG } from '#models/home';
 import { settle } from '#models/load_result';
-import { featureConfigs } from '#platform/feature_configs';
 import { safeWebAddress } from '#platform/launchers';
 import { useNavigator, usePreloadNamed } from '#app/navigator';
+import { useFeatureConfigs } from '#app/screen_hooks';
 import { Button } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { useLoadState } from '#views/components/load_view';
@@ -23,7 +23,7 @@ export function promotedItems(catalogue: readonly Catalog[], ids: readonly strin
   return catalogue.filter((item) => wanted.has(item.itemId));
 }
 
-function ProductCard({ item }: { item: Catalog }): JSX.Element {
+function ProductCard({ item, first }: { item: Catalog; first: boolean }): JSX.Element {
   const nav = useNavigator();
   usePreloadNamed('/catalog/show');
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -32,7 +32,14 @@ function ProductCard({ item }: { item: Catalog }): JSX.Element {
     : (safeWebAddress(item.verticalImageUrl) ?? config.fallbackProductImageUrl);
   return (
     <article className={styles.card}>
-      <img className={styles.portrait} src={picture} alt="" loading="lazy" onError={() => setPictureFailed(true)} />
+      <img
+        className={styles.portrait}
+        src={picture}
+        alt=""
+        // The first card is in the first screenful; its size is the portrait style's, reserved before it loads.
+        {...(first ? { fetchPriority: 'high' } : { loading: 'lazy' })}
+        onError={() => setPictureFailed(true)}
+      />
       <div className={styles.body}>
         <h3 className={styles.title}>{item.name}</h3>
         {item.shortDescription !== '' && <p className={styles.text}>{item.shortDescription}</p>}
@@ -63,14 +70,14 @@ function Loaded({ ids }: { ids: readonly string[] }): JSX.Element | null {
   return (
     <section className={styles.panel} aria-label="Featured treatments">
       {items.map((item) => (
-        <ProductCard key={item.itemId} item={item} />
+        <ProductCard key={item.itemId} item={item} first={item === items[0]} />
       ))}
     </section>
   );
 }
 
 export default function ProductPromotions(): JSX.Element | null {
-  const ids = parseProductIds(featureConfigs.getConfig(PRODUCT_PROMOTIONS_CONFIG));
+  const ids = parseProductIds(useFeatureConfigs().getConfig(PRODUCT_PROMOTIONS_CONFIG));
   if (ids.length === 0) return null;
   return <Loaded ids={ids} />;
 }

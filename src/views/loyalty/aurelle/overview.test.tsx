@@ -68,7 +68,8 @@ describe('Overview', () => {
     open(() => ({ account: { tier: 'tessan', points_available: 10, integration_id: 'aur-1', join_date: '2023-04-18' } }));
     fakes.firebase.answer('fetchAurelleActivity', () => ({ activity: [], page: { next_cursor: null } }));
     await userEvent.click(await screen.findByRole('button', { name: 'See Activity' }));
-    expect(screen.getByRole('dialog', { name: 'Point Activity' })).toBeVisible();
+    // The sheet's code is fetched on the tap when the card's idle moment has not fetched it yet.
+    expect(await screen.findByRole('dialog', { name: 'Point Activity' })).toBeVisible();
     expect(await screen.findByText('No activity yet.')).toBeVisible();
     expect(fakes.log.filter((c) => c.seam === 'analytics' && c.op === 'logEvent').map((c) => c.args[0])).toEqual(['loyalty_activity']);
   });

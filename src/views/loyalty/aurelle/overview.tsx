@@ -5,7 +5,7 @@ import { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { Button } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { useCustomerAccount } from './_use_customer_account';
-import { LoyaltyCard } from '#views/loyalty/aurelle/overview/_account';
+import { LoyaltyCard, LoyaltyCardPlaceholder } from '#views/loyalty/aurelle/overview/_account';
 import styles from './panels.module.css';
 
 /** The patient's loyalty card; a patient without a loyalty account gets the card's invitation. */
@@ -13,9 +13,9 @@ export function Overview(): JSX.Element {
   const { fetch, retry } = useCustomerAccount();
   if (fetch.state === 'loading') {
     return (
-      <div className={styles.loading}>
-        <LoadingIndicator label="Loading your Aurelle Points" />
-      </div>
+      <LoyaltyCardPlaceholder>
+        <LoadingIndicator darkTheme label="Loading your Aurelle Points" />
+      </LoyaltyCardPlaceholder>
     );
   }
   if (fetch.state === 'failed') {

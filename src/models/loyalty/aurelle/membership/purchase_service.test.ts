@@ -46,6 +46,20 @@ const orderWith = (...ids: string[]) =>
   });
 
 describe('eligibility and its cache', () => {
+  it('makes one call for asks made together; a fresh ask shares only with fresh ones', async () => {
+    const answers = await Promise.all([Service.canPurchaseVantor(), Service.canPurchaseVantor(), Service.canPurchaseVantor()]);
+    expect(answers).toEqual([true, true, true]);
+    expect(calls('verifyMembershipEligibility')).toBe(1);
+    expect(calls('fetchAurelleAccount')).toBe(1);
+    aurellePointsRepository.clear();
+    await Promise.all([
+      Service.canPurchaseVantor(),
+      Service.canPurchaseVantor({ refresh: true }),
+      Service.canPurchaseVantor({ refresh: true }),
+    ]);
+    expect(calls('verifyMembershipEligibility')).toBe(3);
+  });
+
   it.each([
     [299, 1],
     [300, 2],

@@ -8,10 +8,12 @@
 // A patient without a loyalty account cannot have the membership in the bag,
 // so their bag is never held up by the membership check.
 
-import { Cart, changingCart, reportAddToCart } from '#models/cart';
+import type { Cart } from '#models/cart';
 import { User } from '#models/user';
 import { checkAnswer, membershipEligibilityJson } from '#platform/callables';
+import { retryingImport } from '#platform/code_loader';
 import { callFunction } from '#platform/firebase';
+import { SharedCalls } from '#models/shared_calls';
 import type { AurelleAccount } from '#models/loyalty/aurelle/account';
 import { aurellePointsRepository } from '#models/loyalty/aurelle/repository/singleton';
 
@@ -33,6 +35,18 @@ interface EligibilityAnswer {
 export class EligibilityAnswerError extends Error {
   override readonly name = 'EligibilityAnswerError';
 }
+
+/**
+ * Eligibility asks made while one is on its way share it (home's membership
+ * card and the bag may ask together). A fresh ask, the one before paying,
+ * shares only with other fresh asks: it must not take an answer to a
+ * question put before it.
+ */
+const eligibilityCalls = new SharedCalls();
+const eligibilityCallKey = (refresh: boolean): string => `${User.instance.uid}\u0000${User.instance.pid}\u0000${refresh ? 'fresh' : 'any'}`;
+
+// The bag's code comes with the sheet's button, not with home's membership card; a failed download is asked for again.
+const cartModule = /* @__PURE__ */ retryingImport(() => import('#models/cart'), ['Cart', 'changingCart', 'reportAddToCart']);
 
 /** A member is an account with an integration id; an account without one is how "no membership" reads. */
 function isMember(account: AurelleAccount | null): account is AurelleAccount {
@@ -59,13 +73,15 @@ export class MembershipPurchaseService {
   static async canPurchaseVantor({ refresh = false }: { refresh?: boolean } = {}): Promise<boolean> {
     const cached = aurellePointsRepository.cacheEntry(ELIGIBILITY_KEY);
     if (!refresh && cached && !cached.isExpired(aurellePointsRepository.clock) && typeof cached.value === 'boolean') return cached.value;
-    const answer = await MembershipPurchaseService.verifyMembershipEligibility();
-    MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
-    aurellePointsRepository.addCache(
-      CATALOG_OBJECT_ID_KEY,
-      aurellePointsRepository.entry(answer.catalogObjectId, CATALOG_OBJECT_ID_TTL_SECONDS),
-    );
-    return answer.eligible;
+    return eligibilityCalls.run(eligibilityCallKey(refresh), async () => {
+      const answer = await MembershipPurchaseService.verifyMembershipEligibility();
+      MembershipPurchaseService.setCanPurchaseVantor(answer.eligible);
+      aurellePointsRepository.addCache(
+        CATALOG_OBJECT_ID_KEY,
+        aurellePointsRepository.entry(answer.catalogObjectId, CATALOG_OBJECT_ID_TTL_SECONDS),
+      );
+      return answer.eligible;
+    });
   }
 
   static setCanPurchaseVantor(value: boolean, { ttlSeconds = ELIGIBILITY_TTL_SECONDS }: { ttlSeconds?: number } = {}): void {
@@ -101,9 +117,12 @@ export class MembershipPurchaseService {
 
   /** Puts the membership into the bag; without an account, an empty cart. */
   static async addMembershipToCart(): Promise<Cart> {
-    const account = await aurellePointsRepository.getCustomerAccount();
+    const [account, { Cart, changingCart, reportAddToCart }] = await Promise.all([
+      aurellePointsRepository.getCustomerAccount(),
+      cartModule(),
+    ]);
     if (!isMember(account)) return Cart.empty();
-    await reportAddToCart(MEMBERSHIP_NAME);
+    reportAddToCart(MEMBERSHIP_NAME);
     const data: unknown = await changingCart(() =>
       callFunction('addVantorMembershipToCart', { lms_customer_id: User.instance.pid, integration_id: account.integrationId }),
     );

@@ -6,7 +6,7 @@ import { benefitsPageUrl } from '#models/loyalty/aurelle/program_pages';
 import { launchers } from '#platform/launchers';
 import { reportUncaught } from '#platform/crash';
 import { LoadingIndicator } from '#views/components/loading_indicator';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
 import { showActivitySheet } from '#views/loyalty/aurelle/overview/activity/activity_sheet';
 import panels from '#views/loyalty/aurelle/panels.module.css';

@@ -10,7 +10,7 @@ import { useNavigator } from '#app/navigator';
 import { Button } from '#views/components/button';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { OfferSummaryList } from '#views/offers/_summary_list';
-import { ArrowRightIcon } from '#views/components/icons';
+import { ArrowRightIcon } from '#views/components/icon/arrow_right';
 import { failureText, useCustomerAccount } from '#views/loyalty/aurelle/_use_customer_account';
 import panels from '#views/loyalty/aurelle/panels.module.css';
 import styles from './available.module.css';
