@@ -108,7 +108,7 @@ test('a marketing message arriving mid-booking leaves the booking and its picked
   await deliverForeground(page, sale);
   await expect.poll(() => shownReports(backend)).toEqual([expect.objectContaining({ title: 'Summer sale' })]);
   // Still the slot search of this booking, with the same day and time picked.
-  await expect(page).toHaveURL(/\/appointments$/);
+  await expect(page).toHaveURL(/\/appointments\/search\?location=/);
   await expect(search.title()).toHaveText('LHR Availabilities');
   await expect(search.days().nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(search.times().nth(2)).toHaveAttribute('aria-pressed', 'true');

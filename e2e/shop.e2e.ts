@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HistoryPages } from './pages/appointments_pages';
+import { HomePage } from './pages/home_page';
 import { BagPage, CardSheet, ShopPage, messageDialog } from './pages/shop_pages';
 import { expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
 
@@ -275,6 +276,8 @@ async function failNext(backend: Backend, callable: string): Promise<void> {
 
 test('failing shop calls leave every screen usable and say so', async ({ page, backend }) => {
   await signIn(page, '+12125550101');
+  // Home's featured treatments ask for the catalogue too: the fault below is for the shop's own call.
+  await expect(new HomePage(page).productPromotions().getByRole('heading')).toHaveText(['Botox', 'HydraFacial']);
 
   // The catalogue: "error" with a way to try again; a malformed answer is a failure too.
   await backend.post('faults', { callable: 'getCatalogV2', malformed: true, times: 1 });
