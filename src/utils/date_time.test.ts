@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { UTCDate } from '@date-fns/utc';
+import { TZDate, tz } from '@date-fns/tz';
+import { format as formatFns } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import {
   DATE_PATTERNS,
   DateTimeFormatError,
@@ -144,9 +147,39 @@ describe('format', () => {
     expect(() => format(new Date(Number.NaN), 'h:mm aaa')).toThrow(DateTimeFormatError);
   });
 
-  it('maps every supported pattern to one date-fns accepts', () => {
-    const date = new UTCDate(2024, 2, 5, 15, 30);
-    for (const pattern of DATE_PATTERNS) expect(format(date, pattern)).not.toBe('');
+  // The app's letters are date-fns' but for "aaa", its upper-case marker "a"; the line break is quoted there.
+  const fnsPattern = (pattern: string): string => pattern.replace('aaa', 'a').replace('\n', "'\n'");
+  // Years 1000–9999 (four digits either way), every minute of the day, and the kinds of date the app formats.
+  const instants = fc.date({ min: new Date(Date.UTC(1000, 0, 1)), max: new Date(Date.UTC(9999, 11, 30)), noInvalidDate: true });
+
+  it('prints every pattern as date-fns does, for a plain date, a UTC date and a zoned one', () => {
+    fc.assert(
+      fc.property(
+        instants,
+        fc.constantFrom(...DATE_PATTERNS),
+        fc.constantFrom('America/Chicago', 'Asia/Kolkata', 'Australia/Lord_Howe'),
+        (instant, pattern, zone) => {
+          for (const date of [new Date(instant.getTime()), new UTCDate(instant.getTime()), new TZDate(instant.getTime(), zone)]) {
+            expect(format(date, pattern)).toBe(formatFns(date, fnsPattern(pattern), { locale: enUS }));
+          }
+          expect(formatInZone(instant, pattern, zone)).toBe(formatFns(instant, fnsPattern(pattern), { locale: enUS, in: tz(zone) }));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    // midnight and noon, the hours either side, and a single-digit day and month
+    [new UTCDate(2027, 0, 4, 0, 5), 'h:mm aaa', '12:05 AM'],
+    [new UTCDate(2027, 0, 4, 11, 59), 'hh:mma', '11:59AM'],
+    [new UTCDate(2027, 0, 4, 12, 0), 'h:mma', '12:00PM'],
+    [new UTCDate(2027, 0, 4, 13, 7, 9, 45), 'yyyy-MM-dd HH:mm:ss.SSS', '2027-01-04 13:07:09.045'],
+    [new UTCDate(2027, 8, 9, 18, 30), 'EEEE, MMMM d \nh:mm aaa', 'Thursday, September 9 \n6:30 PM'],
+    [new UTCDate(2027, 8, 9), 'MMM dd, yyyy', 'Sep 09, 2027'],
+    [new UTCDate(2027, 8, 9), 'MM/dd/yyyy h:mm aaa', '09/09/2027 12:00 AM'],
+  ] as const)('%s with %j is %j', (date, pattern, shown) => {
+    expect(format(date, pattern)).toBe(shown);
   });
 });
 

@@ -14,16 +14,15 @@
 // Times that belong to a clinic have their own section at the end ("Clinic
 // time"): they are parsed straight into the clinic's zone.
 //
-// Patterns are the app's own: a fixed list below, each mapped by hand to
-// date-fns. The app's patterns write "aaa" for the upper-case AM/PM marker,
-// which is date-fns' `a` (its `aaa` is lower-case), and one pattern holds a
-// line break, which date-fns would silently drop unless quoted. A closed list
-// means a pattern nobody mapped fails loudly instead of printing a wrong text.
+// Patterns are the app's own: a fixed list below, written with date-fns'
+// letters (the app's "aaa" is the upper-case AM/PM marker) and printed by a
+// small formatter of our own that knows just those letters, so the first
+// screens do not carry date-fns' formatter and locale (some 6 KB gzip). A
+// closed list means a pattern nobody added fails loudly instead of printing a
+// wrong text; the tests hold every pattern to date-fns' own output.
 
-import { format as formatFns, isValid, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { UTCDate } from '@date-fns/utc';
-import { TZDate, tz, tzName, tzOffset } from '@date-fns/tz';
+import { TZDate, tzName, tzOffset } from '@date-fns/tz';
 
 /** A text that is not a date-time in the expected form. */
 export class DateTimeParseError extends Error {
@@ -41,62 +40,117 @@ export class DateTimeFormatError extends Error {
   override readonly name = 'DateTimeFormatError';
 }
 
-// App pattern → date-fns pattern. Add a pattern here (and a row to the
-// formatting table in the tests) before a screen uses it.
-const PATTERNS = {
-  'EEE, MMM d yyyy • h:mm aaa': 'EEE, MMM d yyyy • h:mm a',
-  'EEE, MMM d': 'EEE, MMM d',
-  'EEE, MMM d yyyy': 'EEE, MMM d yyyy',
-  'h:mm aaa': 'h:mm a',
-  'EEEE, MMMM d \nh:mm aaa': "EEEE, MMMM d '\n'h:mm a",
-  'MM/dd/yyyy h:mm aaa': 'MM/dd/yyyy h:mm a',
-  'MMM dd, yyyy': 'MMM dd, yyyy',
-  EEE: 'EEE',
-  MMM: 'MMM',
-  d: 'd',
-  'h:mma': 'h:mma',
-  'hh:mma': 'hh:mma',
-  'yyyy-MM-dd': 'yyyy-MM-dd',
-  'yyyy-MM-dd HH:mm:ss': 'yyyy-MM-dd HH:mm:ss',
-  'yyyy-MM-dd HH:mm:ss.SSS': 'yyyy-MM-dd HH:mm:ss.SSS',
-} as const satisfies Record<string, string>;
+// Add a pattern here (and a row to the formatting table in the tests) before a screen uses it.
+const PATTERNS = [
+  'EEE, MMM d yyyy • h:mm aaa',
+  'EEE, MMM d',
+  'EEE, MMM d yyyy',
+  'h:mm aaa',
+  'EEEE, MMMM d \nh:mm aaa',
+  'MM/dd/yyyy h:mm aaa',
+  'MMM dd, yyyy',
+  'EEE',
+  'MMM',
+  'd',
+  'h:mma',
+  'hh:mma',
+  'yyyy-MM-dd',
+  'yyyy-MM-dd HH:mm:ss',
+  'yyyy-MM-dd HH:mm:ss.SSS',
+] as const;
 
 /** Every pattern `format` and `formatInZone` accept. */
-export type DatePattern = keyof typeof PATTERNS;
+export type DatePattern = (typeof PATTERNS)[number];
 
-export const DATE_PATTERNS = Object.keys(PATTERNS) as readonly DatePattern[];
+export const DATE_PATTERNS: readonly DatePattern[] = PATTERNS;
 
-function isDatePattern(pattern: string): pattern is DatePattern {
-  return Object.hasOwn(PATTERNS, pattern);
+const KNOWN_PATTERNS: ReadonlySet<string> = new Set(PATTERNS);
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+// Longest first, so "EEEE" is never read as "EEE" and "E".
+const FIELD = /EEEE|EEE|MMMM|MMM|MM|yyyy|dd|d|hh|h|HH|mm|ss|SSS|aaa|a/g;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
 }
 
-function datePatternFor(pattern: string): string {
-  if (!isDatePattern(pattern)) throw new DateTimeFormatError(`Unsupported date pattern ${JSON.stringify(pattern)}`);
-  return PATTERNS[pattern];
+/** The letters of the app's patterns, read from the calendar fields of `date` itself (its own zone). */
+function field(date: Date, letters: string): string {
+  const hours = date.getHours();
+  switch (letters) {
+    case 'EEEE':
+      return WEEKDAY_NAMES[date.getDay()] ?? '';
+    case 'EEE':
+      return WEEKDAYS[date.getDay()] ?? '';
+    case 'MMMM':
+      return MONTH_NAMES[date.getMonth()] ?? '';
+    case 'MMM':
+      return MONTHS[date.getMonth()] ?? '';
+    case 'MM':
+      return pad(date.getMonth() + 1, 2);
+    case 'yyyy':
+      return pad(date.getFullYear(), 4);
+    case 'dd':
+      return pad(date.getDate(), 2);
+    case 'd':
+      return String(date.getDate());
+    case 'hh':
+      return pad(hours % 12 || 12, 2);
+    case 'h':
+      return String(hours % 12 || 12);
+    case 'HH':
+      return pad(hours, 2);
+    case 'mm':
+      return pad(date.getMinutes(), 2);
+    case 'ss':
+      return pad(date.getSeconds(), 2);
+    case 'SSS':
+      return pad(date.getMilliseconds(), 3);
+    default:
+      // "a" and "aaa": the upper-case marker.
+      return hours < 12 ? 'AM' : 'PM';
+  }
 }
 
-function checkValid(date: Date): void {
-  if (!(date instanceof Date) || !isValid(date)) throw new DateTimeFormatError('Cannot format an invalid date');
+function formatFields(date: Date, pattern: string): string {
+  if (!KNOWN_PATTERNS.has(pattern)) throw new DateTimeFormatError(`Unsupported date pattern ${JSON.stringify(pattern)}`);
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw new DateTimeFormatError('Cannot format an invalid date');
+  return pattern.replace(FIELD, (letters) => field(date, letters));
 }
 
 /** `date` in US English with one of the app's patterns, in the zone the value carries. */
 export function format(date: Date, pattern: DatePattern): string {
-  const fnsPattern = datePatternFor(pattern);
-  checkValid(date);
-  return formatFns(date, fnsPattern, { locale: enUS });
+  return formatFields(date, pattern);
 }
 
 /** The instant `date` as the wall clock in `timeZone` (an IANA name) shows it. */
 export function formatInZone(date: Date, pattern: DatePattern, timeZone: string): string {
-  const fnsPattern = datePatternFor(pattern);
-  checkValid(date);
+  if (!KNOWN_PATTERNS.has(pattern)) throw new DateTimeFormatError(`Unsupported date pattern ${JSON.stringify(pattern)}`);
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw new DateTimeFormatError('Cannot format an invalid date');
   try {
-    // Intl is the authority on zone names; date-fns would only report "Invalid time value".
+    // Intl is the authority on zone names.
     new Intl.DateTimeFormat('en-US', { timeZone });
   } catch {
     throw new DateTimeFormatError(`Unknown time zone ${JSON.stringify(timeZone)}`);
   }
-  return formatFns(date, fnsPattern, { locale: enUS, in: tz(timeZone) });
+  return formatFields(new TZDate(date.getTime(), timeZone), pattern);
 }
 
 /** The same instant as a plain local `Date` (device time). */
@@ -198,9 +252,9 @@ function utcMilliseconds(f: Omit<IsoFields, 'offset'>): number {
 }
 
 // One or two digits for month, day and hour are tolerated (the scheduling
-// service writes "9:30am"); the year must have four, or date-fns would take
-// "05/06/25" as the year 25.
-const DATE_TIME_SHAPE = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}[AaPp][Mm]$/;
+// service writes "9:30am"); the year must have four, so "05/06/25" is
+// refused rather than read as the year 25.
+const DATE_TIME_FIELDS = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2})([AaPp])[Mm]$/;
 const DATE_TIME_EXPECTED = 'a date-time like 05/06/2025 09:30AM';
 
 /**
@@ -211,11 +265,16 @@ const DATE_TIME_EXPECTED = 'a date-time like 05/06/2025 09:30AM';
  * @throws DateTimeParseError
  */
 export function parseDateTime(text: string): Date {
-  if (typeof text !== 'string' || !DATE_TIME_SHAPE.test(text)) {
-    throw new DateTimeParseError(String(text), DATE_TIME_EXPECTED);
+  const fields = typeof text === 'string' ? DATE_TIME_FIELDS.exec(text) : null;
+  if (!fields) throw new DateTimeParseError(String(text), DATE_TIME_EXPECTED);
+  const [, month, day, year, hour, minute, marker] = fields;
+  const [m, d, y, h, min] = [month, day, year, hour, minute].map(Number) as [number, number, number, number, number];
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m) || h < 1 || h > 12 || min > 59) {
+    throw new DateTimeParseError(text, DATE_TIME_EXPECTED);
   }
-  const parsed = parse(text, 'MM/dd/yyyy hh:mma', new Date(2000, 0, 1), { locale: enUS });
-  if (!isValid(parsed)) throw new DateTimeParseError(text, DATE_TIME_EXPECTED);
+  const parsed = new Date(2000, 0, 1, (h % 12) + (marker?.toLowerCase() === 'p' ? 12 : 0), min);
+  // setFullYear, since the Date constructor reads years below 100 as 19xx.
+  parsed.setFullYear(y, m - 1, d);
   return parsed;
 }
 
@@ -457,9 +516,6 @@ export function clinicZoneAbbreviation(date: Date): string {
 }
 
 const zoneNames = new Map<string, string>();
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /**
  * A day card's three lines, "EEE", "MMM" and "d" in US English ("Tue", "Mar",
