@@ -169,12 +169,14 @@ export async function startUp({
 // code is then fetched ahead too), and the rest once the record says home
 // opens. A failure here is home's to meet, when it asks again.
 const homeModule = /* @__PURE__ */ retryingImport(() => import('#models/home'), ['Home']);
+// Home's first picture is asked for as soon as the appointments say which it is (it comes with home's code).
+const homePicturesModule = /* @__PURE__ */ retryingImport(() => import('#views/home_pictures'), ['preloadFirstCardPicture']);
 
 async function askAppointmentsAhead(): Promise<void> {
   const account = await firebase.currentUser();
   if (!account) return;
-  const { Home } = await homeModule();
-  Home.askAppointmentsAhead(account.uid);
+  const [{ Home }, pictures] = await Promise.all([homeModule(), homePicturesModule().catch(() => undefined)]);
+  Home.askAppointmentsAhead(account.uid, pictures?.preloadFirstCardPicture);
 }
 
 async function askPanelsAhead(): Promise<void> {

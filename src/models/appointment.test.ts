@@ -239,7 +239,7 @@ describe('Appointment.upcoming', () => {
 
   it('hands the list asked for ahead to the next load of that account, once; a failed one is asked again', async () => {
     fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [lms({ id: 1 })]);
-    Appointment.askUpcomingAhead('uid-1');
+    void Appointment.askUpcomingAhead('uid-1');
     const first = await Appointment.loadUpcoming();
     expect(first.ok && first.value.map((a) => a.id)).toEqual(['1']);
     expect(calls()).toHaveLength(1);
@@ -249,7 +249,7 @@ describe('Appointment.upcoming', () => {
     fakes.firebase.answerRaw('getAppointmentsForUserV2', () => {
       throw new CallableError('unavailable', 'offline');
     });
-    Appointment.askUpcomingAhead('uid-1');
+    void Appointment.askUpcomingAhead('uid-1');
     await new Promise((resolve) => setTimeout(resolve, 0));
     fakes.firebase.answerRaw('getAppointmentsForUserV2', () => [lms({ id: 2 })]);
     const after = await Appointment.loadUpcoming();
@@ -259,7 +259,7 @@ describe('Appointment.upcoming', () => {
 
   it('never hands one account the list asked for another', async () => {
     fakes.firebase.answerRaw('getAppointmentsForUserV2', (data) => [lms({ id: (data as { userId: string }).userId === 'uid-1' ? 1 : 9 })]);
-    Appointment.askUpcomingAhead('uid-other');
+    void Appointment.askUpcomingAhead('uid-other');
     const result = await Appointment.loadUpcoming();
     expect(result.ok && result.value.map((a) => a.id)).toEqual(['1']);
   });

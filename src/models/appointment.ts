@@ -209,9 +209,12 @@ export class Appointment {
    * next `loadUpcoming` of that account within half a minute takes this
    * answer instead of calling again.
    */
-  static askUpcomingAhead(uid: string): void {
-    if (uid === '') return;
-    upcomingAhead.put(uid, callUpcoming(uid));
+  static askUpcomingAhead(uid: string): Promise<Appointment[]> {
+    if (uid === '') return Promise.resolve([]);
+    const answer = callUpcoming(uid);
+    upcomingAhead.put(uid, answer);
+    // A look ahead for whoever asked (which picture home will show first); the list's own reader meets its failures.
+    return answer.then((data) => Appointment.listFromJson(data)).catch(() => []);
   }
 
   /**

@@ -100,6 +100,24 @@ describe('Home.all and the appointments home shows', () => {
   it('shows none when the only appointment is at an unknown clinic', () => {
     expect(appointmentsToShow(Appointment.listFromJson([visit(1, CLOSED, '2026-03-04T16:00:00Z')]))).toEqual([]);
   });
+
+  it.each([
+    [
+      'the cards home will show, first card first',
+      () => [visit(3, SCOTTSDALE, '2026-03-09T16:00:00Z'), visit(1, CLOSED, '2026-03-04T16:00:00Z')],
+      ['3'],
+      1,
+    ],
+    // A failed answer is not handed on: home asks again.
+    ['none for a failing call, which home meets when it asks', () => Promise.reject(new CallableError('unavailable', 'down')), [], 2],
+    ['none for an answer that is not a list', () => ({ appointments: [] }), [], 1],
+  ])('asked ahead, tells %s; home asks no more than it must', async (_case, answer, shown, asked) => {
+    fakes.firebase.answerRaw('getAppointmentsForUserV2', answer);
+    const known = new Promise<Appointment[]>((resolve) => Home.askAppointmentsAhead('uid-1', resolve));
+    expect((await known).map((a) => a.id)).toEqual(shown);
+    await Home.all(7450).catch(() => undefined);
+    expect(fakes.log.filter((c) => c.op === 'callFunction' && c.args[0] === 'getAppointmentsForUserV2')).toHaveLength(asked);
+  });
 });
 
 describe('the promotion configs', () => {

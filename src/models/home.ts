@@ -67,8 +67,10 @@ export class Home {
   }
 
   /** The appointments of the account start-up is opening, asked for before home's code is here. */
-  static askAppointmentsAhead(uid: string): void {
-    Appointment.askUpcomingAhead(uid);
+  static askAppointmentsAhead(uid: string, whenKnown?: (shown: Appointment[]) => void): void {
+    const list = Appointment.askUpcomingAhead(uid);
+    // What home will show first is known with the answer, before home draws: its picture can be on its way.
+    if (whenKnown) void list.then((all) => whenKnown(appointmentsToShow(all))).catch(() => undefined);
   }
 
   /**

@@ -4,6 +4,7 @@
 import type { JSX } from 'react';
 import { useNavigator } from '#app/navigator';
 import { ArrowRightIcon } from '#views/components/icon/arrow_right';
+import { BOOKING_INVITATION_PICTURE } from '#views/home_pictures';
 import styles from './_new_card.module.css';
 
 interface NewCardProps {
@@ -20,7 +21,7 @@ export function NewCard({ title, subtitle, buttonLabel, priority = false }: NewC
     <article className={styles.card}>
       <img
         className={styles.picture}
-        src="/images/get_booked.png"
+        src={BOOKING_INVITATION_PICTURE}
         alt=""
         width={1080}
         height={528}
