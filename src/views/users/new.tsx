@@ -4,7 +4,6 @@
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type JSX, type Ref, type RefObject } from 'react';
 import { User } from '#models/user';
-import { marketing } from '#platform/marketing';
 import { EventLogger } from '#models/event_logger';
 import { useIsShown, useNavigator } from '#app/navigator';
 import { afterNextPaint } from '#utils/after_paint';
@@ -18,6 +17,7 @@ import { Button } from '#views/components/button';
 import { focusIfAvailable, focusIsLost } from '#views/components/focus_on_open';
 import { LoadingIndicator } from '#views/components/loading_indicator';
 import { OkCancelBottomSheet } from '#views/components/ok_cancel_bottom_sheet';
+import { signOutAndLeave } from '#views/account/settings_actions';
 import { Account } from './_account';
 import { ArbitrationAgreement } from './_arbitration_agreement';
 import { Carousel, type Slide } from '#views/components/carousel';
@@ -237,12 +237,8 @@ export default function OnboardingScreen(): JSX.Element {
               onPressed={() =>
                 void OkCancelBottomSheet.show(
                   'Logout',
-                  async () => {
-                    await marketing.signOut();
-                    await User.signOut();
-                    showSnackBar('Signed out');
-                    await nav.pushNamedAndRemoveAll('/');
-                  },
+                  // The settings screen's sign-out: it never waits on the marketing service.
+                  () => signOutAndLeave(nav),
                   'Are you sure you want to logout?',
                   0.4,
                 )

@@ -164,6 +164,17 @@ describe('the onboarding screen', () => {
     fakes.preferences.values.set(ONBOARDING_OWNER_KEY, 'uid-jane');
   });
 
+  it('signs out from its welcome page without waiting for the marketing service', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(fakes.marketing, 'signOut').mockReturnValue(new Promise<void>(() => undefined));
+    const routes: RouteTable = { '/': () => <h1>Welcome</h1>, '/onboarding': () => <OnboardingScreen />, '/home': () => <h1>Home</h1> };
+    render(<Navigator routes={routes} initialRoute="/onboarding" onUnknownRoute={() => undefined} />);
+    await user.click(await screen.findByRole('button', { name: 'Logout' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('heading', { name: 'Welcome' })).toBeVisible();
+    expect(fakes.ops('firebase')).toContain('signOut');
+  });
+
   it('continues a finished questionnaire straight to Save Profile and shows refusals as lines', async () => {
     const user = userEvent.setup();
     fakes.firebase.functions.set('createNewPatient', () => ({ errors: { dob: ['DATE OF BIRTH', 'is not a real date.'] } }));
