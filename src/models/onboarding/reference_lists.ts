@@ -3,6 +3,8 @@
 // the birth-date helpers. The questionnaire's pages show them and the backend
 // checks a submission against the very same lists, so they live here, once.
 
+import { MONTH_NAMES } from '#utils/date_time';
+
 // ---------------------------------------------------------------------------
 // Visit reasons
 
@@ -64,20 +66,7 @@ export const SKIN_TYPES = [
   'Other',
 ] as const;
 
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export const MONTHS = MONTH_NAMES;
 
 /** The 50 states and the District of Columbia, ordered by their full names. */
 export const STATES = [
