@@ -57,6 +57,8 @@ import {
   watchUsable,
   type Screen,
   type UsableLoad,
+  PHONE,
+  PROBE_HELPERS,
 } from './usable_load.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -258,10 +260,7 @@ async function withPhone<T>(work: (context: BrowserContext, page: Page) => Promi
     executablePath: executablePath ?? undefined,
     headless: true,
     args: CHROMIUM_FLAGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: 'en-US',
     // The worker's install fetches the whole app outside the page's throttled network and fills the
     // HTTP cache with it, so with a worker the page would find its later chunks already there.
@@ -472,10 +471,7 @@ async function tapThrough(): Promise<Tap[]> {
   const taps: Tap[] = [];
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
       locale: 'en-US',
     });
     await observeEvents(context);
@@ -551,12 +547,7 @@ function tapWatch(): string {
     .join(',\n    ');
   return `(() => {
   if (!location.protocol.startsWith('http')) return;
-  const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-  const shown = (el) => {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
+  ${PROBE_HELPERS}
   const tests = {
     ${tests}
   };
@@ -643,10 +634,7 @@ async function openScreens(): Promise<Opening[]> {
   const openings: Opening[] = [];
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
       locale: 'en-US',
       serviceWorkers: 'block',
     });

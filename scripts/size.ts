@@ -11,7 +11,7 @@
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { gzipBytes, loadUntilUsable, scriptsBy, serveBuild, watchUsable } from './usable_load.ts';
+import { gzipBytes, loadUntilUsable, PHONE, scriptsBy, serveBuild, watchUsable } from './usable_load.ts';
 import { vendorsIn } from '../e2e/vendor_marks.ts';
 
 // Lowered from 130 KB once the first paint stopped waiting for this code, then from 120 KB once
@@ -36,10 +36,7 @@ let foreign: string[];
 try {
   // No service worker: its install fetches would run outside the throttled page and fill the cache.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     serviceWorkers: 'block',
   });
   await watchUsable(context, 'welcome');

@@ -52,17 +52,23 @@ export const READY_TEXT: Record<Screen, string> = {
 
 const USABLE_KEY = '__velouraUsable';
 
+/** The phone every measurement runs on. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+/** What the in-page probes share: an element's name, and whether it is drawn. */
+export const PROBE_HELPERS = `const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };`;
+
 // A script of its own text rather than a function, so the runner's
 // transpiler cannot wrap its inner functions in helpers the page lacks.
 function probe(screen: Screen): string {
   return `(() => {
   if (!location.protocol.startsWith('http')) return;
-  const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-  const shown = (el) => {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
+  ${PROBE_HELPERS}
   const ready = () => { ${READY[screen]} };
   const frame = () => {
     if (!ready()) return requestAnimationFrame(frame);
