@@ -50,6 +50,16 @@ async function appWith(localPlatform: boolean) {
       },
     };
   });
+  // The adapters' modules are loaded here, before any wait is timed: on a machine busy with the whole suite,
+  // the test runner's first load of a module can take seconds, and that is not what these tests measure.
+  await Promise.all([
+    import('#platform/vendors/sentry'),
+    import('#platform/vendors/firebase_analytics'),
+    import('#platform/vendors/facebook_pixel'),
+    import('#platform/vendors/zendesk'),
+    import('#platform/vendors/statsig'),
+    import('#platform/vendors/iterable'),
+  ]);
   const [root, gate, crash, analytics, appEvents, chat, featureConfigs, marketing] = await Promise.all([
     import('./vendor_adapters'),
     import('./vendor_loading'),
@@ -93,7 +103,7 @@ describe('a build with the vendors', () => {
     root.installVendorAdapters();
     gate.allowVendors();
     await seams[seam]();
-    // The adapter arrives by a dynamic import, which a loaded machine may take well over a second to answer.
+    // The adapter arrives by a dynamic import (its module already loaded, see appWith).
     await vi.waitFor(() => expect(vendors.calls).toEqual([call]), { timeout: 5000 });
   });
 
