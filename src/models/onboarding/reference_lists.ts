@@ -3,8 +3,6 @@
 // the birth-date helpers. The questionnaire's pages show them and the backend
 // checks a submission against the very same lists, so they live here, once.
 
-import { MONTH_NAMES } from '#utils/date_time';
-
 // ---------------------------------------------------------------------------
 // Visit reasons
 
@@ -66,7 +64,21 @@ export const SKIN_TYPES = [
   'Other',
 ] as const;
 
-export const MONTHS = MONTH_NAMES;
+// A list of its own, not the date formatter's: importing that would carry the formatter into the screen kit the welcome screen loads.
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 
 /** The 50 states and the District of Columbia, ordered by their full names. */
 export const STATES = [
