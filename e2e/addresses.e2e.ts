@@ -3,27 +3,16 @@
 // reload shows the same screen, and an address opened by somebody who may not
 // see it starts the app where it always starts.
 
-import type { Page } from '@playwright/test';
 import { AvailabilitySearchPage, ReadinessWarning } from './pages/availability_search_page';
 import { AppointmentsPage, HistoryPages } from './pages/appointments_pages';
 import { BookingWizardPage, ClinicSheet, ItemSheet, NumbingSheet } from './pages/booking_wizard_page';
-import { HomePage } from './pages/home_page';
 import { ShopPage } from './pages/shop_pages';
 import { PhonePage } from './pages/sign_in_pages';
 import { WelcomePage } from './pages/welcome_page';
-import { expect, signInThroughSdk, test } from './support';
-
-async function signInAsAva(page: Page): Promise<HomePage> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  const home = new HomePage(page);
-  await home.expectLoaded();
-  return home;
-}
+import { expect, homeAsAva, test } from './support';
 
 test('home → an appointment → back → forward, each at its address, and a reload of the appointment shows it again', async ({ page }) => {
-  const home = await signInAsAva(page);
+  const home = await homeAsAva(page);
   const service = (await home.appointmentTitles().first().textContent()) ?? '';
   const detail = await home.openAppointmentCard(service);
   await expect(page).toHaveURL(/\/appointments\/show\?id=\d+$/);
@@ -54,7 +43,7 @@ test('home → an appointment → back → forward, each at its address, and a r
 });
 
 test('the shop, a product, the bag, a treatment and a consent form each show their address and come back on a reload', async ({ page }) => {
-  await signInAsAva(page);
+  await homeAsAva(page);
   const shop = await ShopPage.openFromTabBar(page);
   const product = await shop.openItem('HydraFacial');
   await expect(page).toHaveURL(/\/catalog\/show\?id=[\w-]+$/);
@@ -113,7 +102,7 @@ test('a reload on the code screen returns to the number, still typed in', async 
 test('a reload mid-booking with a time picked shows the same slot search with the same day and time, and the wizard beneath keeps its choice', async ({
   page,
 }) => {
-  await signInAsAva(page);
+  await homeAsAva(page);
   const wizard = await BookingWizardPage.openFromTab(page);
   await wizard.expectLoaded();
   await wizard.tapService('Clear + Brilliant');
@@ -154,7 +143,7 @@ test('a reload mid-booking with a time picked shows the same slot search with th
 });
 
 test('a clinician’s slots and an appointment’s move come back on a reload', async ({ page }) => {
-  await signInAsAva(page);
+  await homeAsAva(page);
   const wizard = await BookingWizardPage.openFromTab(page);
   const clinicians = await wizard.showClinicians();
   await clinicians.search('Dana');

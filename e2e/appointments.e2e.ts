@@ -6,18 +6,11 @@ import type { Page } from '@playwright/test';
 import { AvailabilitySearchPage, ErrorAlert } from './pages/availability_search_page';
 import { AppointmentsPage, HistoryPages } from './pages/appointments_pages';
 import { HomePage } from './pages/home_page';
-import { expect, expectAccessible, signInThroughSdk, test, type Backend } from './support';
+import { type Backend, expect, expectAccessible, signInAsAva, test } from './support';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 const CHICAGO = 'America/Chicago';
-
-async function signInAsAva(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 interface DevAppointment {
   id: number;

@@ -5,19 +5,12 @@ import type { Page } from '@playwright/test';
 import { AvailabilitySearchPage, ConfirmSheet, ErrorAlert, type SearchFor } from './pages/availability_search_page';
 import { LocationPickerSheet } from './pages/locations_page';
 import { openRoute } from './pages/onboarding_pages';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { expect, expectAccessible, signInAsAva, signInThroughSdk, test } from './support';
 
 /** Austin - Domain (America/Chicago); laser hair removal of the underarms, a 15-minute visit that books outright. */
 const UNDERARMS: SearchFor = { locationId: 7, service: 'Laser Hair Removal', itemId: 'UJZDE8GXD6NCF10EPF91DHOD' };
 
 test.use({ timezoneId: 'Asia/Kolkata' });
-
-async function signInAsAva(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 test('pick a day and a time, pass the warning, book, and the time is gone from a new search', async ({ page, backend }) => {
   await signInAsAva(page);

@@ -1,16 +1,8 @@
-import type { Page } from '@playwright/test';
 import { LocationsPage } from './pages/locations_page';
-import { expect, signInThroughSdk, test } from './support';
+import { expect, signInAsAva, test } from './support';
 
 /** Downtown Austin, TX. */
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
-
-async function signInAsAva(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 test.use({ geolocation: AUSTIN, permissions: ['geolocation'] });
 

@@ -2,7 +2,7 @@
 // themselves, and the checks the size journeys make on each screen.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect } from './support';
+import { expect, settled } from './support';
 
 export interface Size {
   name: string;
@@ -33,23 +33,6 @@ export async function setTextSize(page: Page, standard: number, fixed: number): 
     textSizeSessions.set(page, cdp);
   }
   await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed } });
-}
-
-/** Waits until nothing moves by the clock (a sheet sliding up, a dialog fading in): only then do boxes stand still. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            !(animation.timeline instanceof DocumentTimeline) ||
-            animation.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    undefined,
-    { timeout: 5_000 },
-  );
 }
 
 /**

@@ -1,18 +1,10 @@
 import { LocationPickerSheet, LocationsPage } from './pages/locations_page';
-import { devHooks, expect, expectAccessible, signInThroughSdk, test } from './support';
-import type { Page } from '@playwright/test';
+import { devHooks, expect, expectAccessible, signInAsAva, test } from './support';
 
 /** Downtown Austin, TX. */
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
 
 /** Signs in as the demo patient and waits for home, where the journeys start. */
-async function signInAsAva(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 test.describe('with the device position granted', () => {
   test.use({ geolocation: AUSTIN, permissions: ['geolocation'] });
 

@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home_page';
 import { ActivitySheet, AppDownloadPromo, ProgramExplainer, RewardsPage } from './pages/rewards_pages';
 import { PhonePage } from './pages/sign_in_pages';
 import { WelcomePage } from './pages/welcome_page';
-import { devHooks, expect, expectAccessible, signInThroughSdk, test } from './support';
+import { devHooks, expect, expectAccessible, signInAsAva, test } from './support';
 
 const ADDED = 'Your points have been added! They will take 2 business days to appear in your account.';
 
@@ -11,13 +10,6 @@ const ADDED = 'Your points have been added! They will take 2 business days to ap
 test.use({ appDownloadClaimed: false });
 
 /** Signs in as the demo patient Ava Martinez ((212) 555-0101, code 123456) and waits for home. */
-async function signInAsAva(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 test('a member sees her balance and rewards, claims the app-download points once, and calls to redeem', async ({ page, backend }) => {
   await signInAsAva(page);
   // Home offers the points first; she leaves them for later.

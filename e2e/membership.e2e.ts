@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { BagPage, messageDialog } from './pages/shop_pages';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { expect, expectAccessible, signInAsAva, test } from './support';
 
 const WELCOME = 'WELCOME TO AURELLE POINTS VANTOR!';
 const MEMBERSHIP = 'Aurelle Points Vantor Membership';
-
-async function signInAsAva(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 const upgradeCard = (page: Page) => page.getByRole('button', { name: /^Ready for an upgrade\?/ });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Unlock More Benefits' });

@@ -4,22 +4,12 @@
 // pass; after sign-out the phone keeps no pass.
 
 import type { Page } from '@playwright/test';
-import { HomePage } from './pages/home_page';
 import { OfflinePage } from './pages/offline_pages';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { expect, expectAccessible, homeAsAva, test } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
 /** The demo patient Ava Martinez ((212) 555-0101, code 123456), on the loaded home screen. */
-async function signInAsAva(page: Page): Promise<HomePage> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  const home = new HomePage(page);
-  await home.expectLoaded();
-  return home;
-}
-
 /** Waits until the worker has kept the app shell: it is active only once everything is kept. */
 async function appKeptForOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -45,7 +35,7 @@ async function nextAppointment(page: Page): Promise<DevAppointment> {
 const keptPass = (page: Page) => page.evaluate(() => localStorage.getItem('veloura.prefs.offline_pass'));
 
 test('without a network the app opens on the appointment pass, and after sign-out on none', async ({ page, context }) => {
-  const home = await signInAsAva(page);
+  const home = await homeAsAva(page);
   const next = await nextAppointment(page);
   // Home's appointment list has loaded, and with it the pass.
   await expect.poll(() => keptPass(page)).not.toBeNull();
@@ -96,7 +86,7 @@ test('without a network the app opens on the appointment pass, and after sign-ou
 });
 
 test('a start that cannot reach the account details shows the kept pass, and goes on by itself once they can be read', async ({ page }) => {
-  const home = await signInAsAva(page);
+  const home = await homeAsAva(page);
   const next = await nextAppointment(page);
   await expect.poll(() => keptPass(page)).not.toBeNull();
 

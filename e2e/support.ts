@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { HomePage } from './pages/home_page';
 
 interface DevReport {
   seq: number;
@@ -56,11 +57,8 @@ export async function signInThroughSdk(page: Page, phoneNumber: string, code = '
   await page.evaluate(([phone, c]) => window.__velouraDev!.signIn(phone!, c!), [phoneNumber, code]);
 }
 
-/** Runs an accessibility scan of the page and expects no violations. */
-export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
-  // A dialog still fading in has its text at part opacity, which axe reads as poor contrast.
-  // Endless animations (spinners) never finish and are left alone, and so are those that follow a
-  // scroll position (the shade that says more lies below) rather than the clock.
+/** Waits until nothing moves by the clock (a sheet sliding up, a dialog fading in); spinners and scroll-driven shades are left alone. */
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -74,6 +72,34 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
     undefined,
     { timeout: 5_000 },
   );
+}
+
+const AVA = '+12125550101';
+
+/** Ava, the demo patient, signed in through the SDK and the app opened again, on home. */
+export async function signInAsAva(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInThroughSdk(page, AVA);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The same, once home shows its appointments. */
+export async function homeAsAva(page: Page): Promise<HomePage> {
+  await page.goto('/');
+  await signInThroughSdk(page, AVA);
+  await page.reload();
+  const home = new HomePage(page);
+  await home.expectLoaded();
+  return home;
+}
+
+/** Runs an accessibility scan of the page and expects no violations. */
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  // A dialog still fading in has its text at part opacity, which axe reads as poor contrast.
+  // Endless animations (spinners) never finish and are left alone, and so are those that follow a
+  // scroll position (the shade that says more lies below) rather than the clock.
+  await settled(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   for (const selector of exclude) builder = builder.exclude(selector);
   const results = await builder.analyze();

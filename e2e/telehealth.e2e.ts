@@ -5,18 +5,9 @@
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/home_page';
 import { HelpTopicsPage, TelehealthPage } from './pages/telehealth_pages';
-import { expect, expectAccessible, signInThroughSdk, test } from './support';
+import { expect, expectAccessible, homeAsAva, test } from './support';
 
 /** The demo patient Ava Martinez ((212) 555-0101, code 123456), on the loaded home screen. */
-async function signInAsAva(page: Page): Promise<HomePage> {
-  await page.goto('/');
-  await signInThroughSdk(page, '+12125550101');
-  await page.reload();
-  const home = new HomePage(page);
-  await home.expectLoaded();
-  return home;
-}
-
 async function openTelehealth(home: HomePage): Promise<TelehealthPage> {
   const account = await home.openAccount();
   await account.row('Ask A Nurse').click();
@@ -31,7 +22,7 @@ async function telehealthRequests(page: Page): Promise<unknown[]> {
 }
 
 test('a patient asks a nurse for a consultation and lands on home with the confirmation', async ({ page, backend }) => {
-  const telehealth = await openTelehealth(await signInAsAva(page));
+  const telehealth = await openTelehealth(await homeAsAva(page));
   await expect(telehealth.requestType('Telehealth Exam (GFE)')).toBeChecked();
   await expect(telehealth.field('WhatsApp number')).toBeHidden();
   await expectAccessible(page);
@@ -65,7 +56,7 @@ test('a patient asks a nurse for a consultation and lands on home with the confi
 });
 
 test('a request is not sent until it says how to reach the patient', async ({ page }) => {
-  const telehealth = await openTelehealth(await signInAsAva(page));
+  const telehealth = await openTelehealth(await homeAsAva(page));
   await expect(telehealth.noContactMessage()).toBeEmpty();
   await telehealth.notes().fill('Is a peel safe before laser?');
   await telehealth.submit().click();
@@ -105,7 +96,7 @@ test('a request is not sent until it says how to reach the patient', async ({ pa
 });
 
 test('a request the backend refuses keeps the form with the error alert, and can be sent again', async ({ page, backend }) => {
-  const telehealth = await openTelehealth(await signInAsAva(page));
+  const telehealth = await openTelehealth(await homeAsAva(page));
   await backend.post('faults', {
     callable: 'telehealthRequest',
     fail: { status: 'UNAVAILABLE', message: 'down for maintenance' },
@@ -134,7 +125,7 @@ test('a request the backend refuses keeps the form with the error alert, and can
 });
 
 test('the help topics: chosen by keys and by turning the wheel, and "Next" opens the chat', async ({ page, backend }) => {
-  const account = await (await signInAsAva(page)).openAccount();
+  const account = await (await homeAsAva(page)).openAccount();
   const settings = await account.openSettings();
   await settings.row('Support').click();
   await settings
